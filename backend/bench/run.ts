@@ -1,0 +1,21 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Runs every bench/*.bench.ts in turn; each prints its own figures. */
+async function main(): Promise<void> {
+  const files = fs
+    .readdirSync(__dirname)
+    .filter((file) => file.endsWith('.bench.ts'))
+    .sort();
+  if (files.length === 0) console.log('No benchmarks yet.');
+  for (const file of files) {
+    const bench = (await import(path.join(__dirname, file))) as { run: () => Promise<void> };
+    console.log(`\n== ${file.replace('.bench.ts', '')}`);
+    await bench.run();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,47 @@
+import Fastify, { FastifyError, FastifyInstance } from 'fastify';
+
+import type { BackendConfig } from './config';
+import type { AppContext } from './context';
+import { openDatabase } from './db';
+import { registerControllers } from './controllers';
+import { registerDevOutbox } from './devOutbox';
+import { registerDocStore } from './docstore';
+import { Outbox } from './outbox';
+import { registerPages } from './pages';
+import { registerPushRelay } from './push';
+import { registerWebApp } from './web';
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  ctx: AppContext;
+}
+
+/** Builds the whole backend on one fastify instance; nothing listens yet. */
+export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
+  const db = openDatabase(config.dataDir);
+  const ctx: AppContext = { config, db, outbox: new Outbox(db) };
+  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit });
+
+  // 5xx details stay in the server; callers get a generic JSON message.
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    if (status >= 500) {
+      console.error(error);
+      return reply.status(500).send({ error: 'internal_error', message: 'Internal error' });
+    }
+    return reply.status(status).send({ error: error.code ?? 'bad_request', message: error.message });
+  });
+
+  await registerControllers(app, ctx);
+  await registerPages(app, ctx);
+  await registerDocStore(app, ctx);
+  await registerPushRelay(app, ctx);
+  await registerDevOutbox(app, ctx);
+  // Last: its catch-all answers every GET the others left.
+  await registerWebApp(app, ctx);
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return { app, ctx };
+}

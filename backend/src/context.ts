@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { BackendConfig } from './config';
+import type { Db } from './db';
+import type { Outbox } from './outbox';
+
+/** What every part of the backend is built with. */
+export interface AppContext {
+  config: BackendConfig;
+  db: Db;
+  outbox: Outbox;
+}
+
+/** One area of the backend (controllers, document service, push relay, ...). */
+export type BackendPlugin = (app: FastifyInstance, ctx: AppContext) => Promise<void>;

@@ -1,0 +1,30 @@
+import type { BackendPlugin } from './context';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The development outbox: the mails and pushes the server sent. Off outside development. */
+export const registerDevOutbox: BackendPlugin = async (app, { config, outbox }) => {
+  if (!config.isDevelopment) return;
+  app.get('/dev/outbox.json', async () => outbox.list());
+  app.get('/dev/outbox', async (_request, reply) => {
+    const rows = outbox
+      .list()
+      .reverse()
+      .map(
+        (entry) =>
+          `<tr><td>${escapeHtml(entry.created_at)}</td><td>${entry.kind}</td><td>${escapeHtml(
+            entry.recipient,
+          )}</td><td>${escapeHtml(entry.subject)}</td><td><pre>${escapeHtml(entry.body)}</pre></td></tr>`,
+      )
+      .join('');
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html lang="es"><meta charset="utf-8"><title>Bandeja de salida</title>` +
+          `<body style="font-family:sans-serif"><h1>Bandeja de salida (desarrollo)</h1>` +
+          `<table border="1" cellpadding="6"><tr><th>Fecha</th><th>Tipo</th><th>Para</th><th>Asunto</th><th>Contenido</th></tr>${rows}</table></body></html>`,
+      );
+  });
+};

@@ -1,0 +1,28 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+
+import type { BackendPlugin } from '../context';
+
+/** Serves the built web app at "/", answering unknown page addresses with its index. */
+export const registerWebApp: BackendPlugin = async (app, { config }) => {
+  const indexFile = path.join(config.webDir, 'index.html');
+  if (!fs.existsSync(indexFile)) {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The web app is not built yet: run "npm run build:web" at the repository root.'),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false });
+  app.get('/*', async (request, reply) => {
+    const file = path.normalize(decodeURIComponent((request.params as { '*': string })['*']));
+    const full = path.join(config.webDir, file);
+    if (full.startsWith(config.webDir + path.sep) && fs.existsSync(full) && fs.statSync(full).isFile()) {
+      return reply.sendFile(path.relative(config.webDir, full));
+    }
+    return reply.sendFile('index.html');
+  });
+};

@@ -1,0 +1,33 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { buildTestApp, TestBackend } from './helpers';
+
+describe('web app serving', () => {
+  let backend: TestBackend;
+  let webDir: string;
+
+  beforeAll(async () => {
+    const probe = await buildTestApp();
+    await probe.close();
+    webDir = path.join(probe.dataDir, 'web');
+    fs.mkdirSync(path.join(webDir, '_expo'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
+    fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(probe.dataDir, 'secret.txt'), 'secret');
+    backend = await buildTestApp({ dataDir: probe.dataDir, webDir });
+  });
+  afterAll(() => backend.close());
+
+  it.each([
+    ['/', 200, '<html>app</html>'],
+    ['/_expo/app.js', 200, 'console.log(1)'],
+    ['/some/route', 200, '<html>app</html>'],
+    ['/..%2Fsecret.txt', 200, '<html>app</html>'],
+    ['/%2E%2E/secret.txt', 200, '<html>app</html>'],
+  ])('GET %s answers %i with the right file', async (url, status, body) => {
+    const reply = await backend.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.body).toBe(body);
+  });
+});

@@ -1,0 +1,119 @@
+import { createContext, ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+
+import { logError } from '../common/log';
+import { storage } from '../platform/storage';
+import {
+  AUTH_STORAGE_KEY,
+  AuthRecord,
+  INITIAL_RECORD,
+  LogoutReply,
+  SIGNED_OUT_RECORD,
+  SignInBarbershop,
+  SignInUser,
+  buildLoginRecord,
+  buildLogoutRecord,
+  parseStoredRecord,
+} from './authRecord';
+
+export type AuthChange = AuthRecord | ((latest: AuthRecord) => AuthRecord);
+
+export interface AuthContextValue {
+  auth: AuthRecord;
+  /** Replaces the record in memory only; a function is applied to the latest record. */
+  setAuth: (change: AuthChange) => void;
+  /** Replaces the record and writes it to storage in the background. */
+  updateAuth: (record: AuthRecord) => Promise<void>;
+  loginAuth: (user: SignInUser, barbershops: SignInBarbershop[] | false) => Promise<void>;
+  logoutAuth: (reply: LogoutReply) => Promise<void>;
+  /** Restores the stored record, then calls `onDone` whatever happened. */
+  isLoggedIn: (onDone: () => void) => Promise<void>;
+}
+
+export const AuthContext = createContext<AuthContextValue>({
+  auth: INITIAL_RECORD,
+  setAuth: () => undefined,
+  updateAuth: async () => undefined,
+  loginAuth: async () => undefined,
+  logoutAuth: async () => undefined,
+  isLoggedIn: async (onDone) => onDone(),
+});
+
+// Storage writes are started and not awaited; a failed write is only logged.
+function writeRecord(record: AuthRecord): void {
+  storage
+    .setItem(AUTH_STORAGE_KEY, JSON.stringify(record))
+    .catch((error: unknown) => logError('Error in user data save ', error));
+}
+
+function removeRecord(): void {
+  storage
+    .removeItem(AUTH_STORAGE_KEY)
+    .catch((error: unknown) => logError('Error in user data remove ', error));
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [auth, setAuthState] = useState<AuthRecord>(INITIAL_RECORD);
+  // Every change is built from the latest record, even between two renders.
+  const latest = useRef<AuthRecord>(INITIAL_RECORD);
+
+  const replace = useCallback((record: AuthRecord) => {
+    latest.current = record;
+    setAuthState(record);
+  }, []);
+
+  const setAuth = useCallback(
+    (change: AuthChange) => replace(typeof change === 'function' ? change(latest.current) : change),
+    [replace],
+  );
+
+  const updateAuth = useCallback(
+    async (record: AuthRecord) => {
+      replace({ ...record });
+      writeRecord(record);
+    },
+    [replace],
+  );
+
+  const loginAuth = useCallback(
+    async (user: SignInUser, barbershops: SignInBarbershop[] | false) => {
+      const record = buildLoginRecord(latest.current, user, barbershops);
+      replace(record);
+      writeRecord(record);
+    },
+    [replace],
+  );
+
+  const logoutAuth = useCallback(
+    async (reply: LogoutReply) => {
+      const record = buildLogoutRecord(latest.current, reply);
+      if (record) {
+        writeRecord(record);
+        replace(record);
+      } else {
+        removeRecord();
+        replace({ ...SIGNED_OUT_RECORD });
+      }
+    },
+    [replace],
+  );
+
+  const isLoggedIn = useCallback(
+    async (onDone: () => void) => {
+      try {
+        const text = await storage.getItem(AUTH_STORAGE_KEY);
+        replace(text === null ? { type: '' } : parseStoredRecord(text));
+      } catch (error) {
+        logError('errorr ', error);
+      }
+      onDone();
+    },
+    [replace],
+  );
+
+  const value = useMemo(
+    () => ({ auth, setAuth, updateAuth, loginAuth, logoutAuth, isLoggedIn }),
+    [auth, setAuth, updateAuth, loginAuth, logoutAuth, isLoggedIn],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}

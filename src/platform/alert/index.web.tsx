@@ -1,0 +1,96 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertButton, AlertOptions, ShowAlert } from './types';
+
+export type { AlertButton } from './types';
+
+interface PendingAlert {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  options?: AlertOptions;
+}
+
+type Listener = (alert: PendingAlert) => void;
+let listener: Listener | undefined;
+const waiting: PendingAlert[] = [];
+
+// react-native-web's Alert does nothing, so alerts are drawn by AlertHost.
+export const showAlert: ShowAlert = (title, message, buttons, options) => {
+  const alert = { title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }], options };
+  if (listener) listener(alert);
+  else waiting.push(alert);
+};
+
+/** Draws modal alerts on the web; mounted once at the root. */
+export function AlertHost() {
+  const [queue, setQueue] = useState<PendingAlert[]>([]);
+
+  useEffect(() => {
+    listener = (alert) => setQueue((current) => [...current, alert]);
+    if (waiting.length > 0) setQueue(waiting.splice(0));
+    return () => {
+      listener = undefined;
+    };
+  }, []);
+
+  const current = queue[0];
+  if (!current) return null;
+
+  const close = () => setQueue((rest) => rest.slice(1));
+  const handlePress = (button: AlertButton) => {
+    close();
+    button.onPress?.();
+  };
+
+  return (
+    <Modal transparent visible onRequestClose={current.options?.cancelable ? close : undefined}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={current.options?.cancelable ? close : undefined}
+        accessible={false}
+      >
+        <View style={styles.box} role="alertdialog" aria-label={current.title || current.message}>
+          {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                role="button"
+                aria-label={button.text}
+                onPress={() => handlePress(button)}
+                style={styles.button}
+              >
+                <Text style={styles.buttonText}>{button.text.toUpperCase()}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    padding: 24,
+    paddingBottom: 8,
+    width: '85%',
+    maxWidth: 420,
+  },
+  title: { fontSize: 18, fontWeight: '600', marginBottom: 12, color: '#202020' },
+  message: { fontSize: 15, color: '#505050', marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingHorizontal: 12, paddingVertical: 10 },
+  buttonText: { color: '#900C3F', fontWeight: '600' },
+});

@@ -1,0 +1,21 @@
+import { logError } from '../../common/log';
+import { Linking } from 'react-native';
+
+import type { LinkOpener } from './types';
+
+export const linking: LinkOpener = {
+  async openUrl(url) {
+    try {
+      await Linking.openURL(url);
+    } catch (error) {
+      logError('Error in open url ', error);
+    }
+  },
+  async openAppSettings() {
+    try {
+      await Linking.openSettings();
+    } catch (error) {
+      logError('Error in open settings ', error);
+    }
+  },
+};

@@ -1,0 +1,1 @@
+export type ShowToast = (message: string) => void;

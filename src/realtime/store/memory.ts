@@ -1,0 +1,142 @@
+import { evaluateQuery } from './evaluate';
+import {
+  DocData,
+  DocStore,
+  DocValue,
+  QuerySpec,
+  SERVER_TIMESTAMP,
+  StoreDoc,
+  StoreTimestamp,
+  WriteBatch,
+  WriteOp,
+  isServerTimestamp,
+} from './types';
+
+export class MemoryTimestamp implements StoreTimestamp {
+  constructor(private readonly millis: number) {}
+  toDate(): Date {
+    return new Date(this.millis);
+  }
+  toMillis(): number {
+    return this.millis;
+  }
+}
+
+interface Watcher {
+  spec: QuerySpec;
+  onResult: (docs: StoreDoc[]) => void;
+}
+
+function resolveTimestamps(data: DocData, now: number): DocData {
+  const resolve = (value: DocValue): DocValue => {
+    if (isServerTimestamp(value)) return new MemoryTimestamp(now);
+    if (Array.isArray(value)) return value.map(resolve);
+    if (value && typeof value === 'object' && !('toMillis' in value)) {
+      return Object.fromEntries(
+        Object.entries(value).map(([key, inner]) => [key, resolve(inner)]),
+      );
+    }
+    return value;
+  };
+  return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, resolve(value)]));
+}
+
+/** An in-process document store with the semantics of the hosted one. */
+export function createMemoryStore(clock: () => number = Date.now): DocStore {
+  const collections = new Map<string, Map<string, DocData>>();
+  const watchers = new Set<Watcher>();
+  let nextId = 1;
+
+  const collectionOf = (name: string) => {
+    let docs = collections.get(name);
+    if (!docs) {
+      docs = new Map();
+      collections.set(name, docs);
+    }
+    return docs;
+  };
+
+  const run = (spec: QuerySpec): StoreDoc[] =>
+    evaluateQuery(
+      [...collectionOf(spec.collection).entries()].map(([id, data]) => ({ id, data: { ...data } })),
+      spec,
+    );
+
+  const notify = (touched: Set<string>) => {
+    for (const watcher of [...watchers]) {
+      if (touched.has(watcher.spec.collection) && watchers.has(watcher)) {
+        watcher.onResult(run(watcher.spec));
+      }
+    }
+  };
+
+  const apply = async (ops: WriteOp[]) => {
+    const now = clock();
+    for (const op of ops) {
+      if (op.kind === 'update' && !collectionOf(op.collection).has(op.id)) {
+        throw new Error(`No document to update: ${op.collection}/${op.id}`);
+      }
+    }
+    const touched = new Set<string>();
+    for (const op of ops) {
+      const docs = collectionOf(op.collection);
+      touched.add(op.collection);
+      if (op.kind === 'set') docs.set(op.id, resolveTimestamps(op.data, now));
+      if (op.kind === 'update') {
+        docs.set(op.id, { ...docs.get(op.id), ...resolveTimestamps(op.data, now) });
+      }
+      if (op.kind === 'delete') docs.delete(op.id);
+    }
+    // Results reach watchers after the writer's promise settles, as over a network.
+    await Promise.resolve();
+    notify(touched);
+  };
+
+  return {
+    async get(collection, id) {
+      const data = collectionOf(collection).get(id);
+      return data ? { id, data: { ...data } } : null;
+    },
+    set: (collection, id, data) => apply([{ kind: 'set', collection, id, data }]),
+    async add(collection, data) {
+      const id = `m${String(nextId++).padStart(8, '0')}`;
+      await apply([{ kind: 'set', collection, id, data }]);
+      return id;
+    },
+    update: (collection, id, data) => apply([{ kind: 'update', collection, id, data }]),
+    delete: (collection, id) => apply([{ kind: 'delete', collection, id }]),
+    async query(spec) {
+      return run(spec);
+    },
+    watch(spec, onResult) {
+      const watcher: Watcher = { spec, onResult };
+      watchers.add(watcher);
+      Promise.resolve().then(() => {
+        if (watchers.has(watcher)) onResult(run(spec));
+      });
+      return () => {
+        watchers.delete(watcher);
+      };
+    },
+    batch(): WriteBatch {
+      const ops: WriteOp[] = [];
+      const batch: WriteBatch = {
+        set(collection, id, data) {
+          ops.push({ kind: 'set', collection, id, data });
+          return batch;
+        },
+        update(collection, id, data) {
+          ops.push({ kind: 'update', collection, id, data });
+          return batch;
+        },
+        delete(collection, id) {
+          ops.push({ kind: 'delete', collection, id });
+          return batch;
+        },
+        commit: () => apply(ops),
+      };
+      return batch;
+    },
+    serverTimestamp: () => SERVER_TIMESTAMP,
+  };
+}

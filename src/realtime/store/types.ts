@@ -1,0 +1,112 @@
+/**
+ * The document store port: what the app's realtime operations need from a
+ * hosted document database, and nothing more. Adapters: memory (tests),
+ * local (the backend's WebSocket document service), firestore (hosted).
+ */
+
+/** A timestamp as documents read it back. */
+export interface StoreTimestamp {
+  toDate(): Date;
+  toMillis(): number;
+}
+
+/** Marker value replaced by the store's clock when a write is applied. */
+export interface ServerTimestampSentinel {
+  readonly __serverTimestamp: true;
+}
+
+export type DocValue =
+  | string
+  | number
+  | boolean
+  | null
+  | StoreTimestamp
+  | ServerTimestampSentinel
+  | DocValue[]
+  | { [key: string]: DocValue };
+
+export type DocData = { [field: string]: DocValue };
+
+export interface StoreDoc<T extends DocData = DocData> {
+  id: string;
+  data: T;
+}
+
+export type FilterOp = '==' | '!=' | 'in';
+
+export interface Filter {
+  field: string;
+  op: FilterOp;
+  value: DocValue;
+}
+
+export interface OrderBy {
+  field: string;
+  direction?: 'asc' | 'desc';
+}
+
+export interface QuerySpec {
+  collection: string;
+  where?: Filter[];
+  orderBy?: OrderBy;
+}
+
+export type WriteOp =
+  | { kind: 'set'; collection: string; id: string; data: DocData }
+  | { kind: 'update'; collection: string; id: string; data: DocData }
+  | { kind: 'delete'; collection: string; id: string };
+
+export interface WriteBatch {
+  set(collection: string, id: string, data: DocData): WriteBatch;
+  /** Fails the whole batch at commit when the document does not exist. */
+  update(collection: string, id: string, data: DocData): WriteBatch;
+  delete(collection: string, id: string): WriteBatch;
+  /** Applies every write, or none of them. */
+  commit(): Promise<void>;
+}
+
+export type Unsubscribe = () => void;
+
+export interface DocStore {
+  get(collection: string, id: string): Promise<StoreDoc | null>;
+  /** Creates or replaces the document. */
+  set(collection: string, id: string, data: DocData): Promise<void>;
+  /** Creates a document with a generated id and gives the id back. */
+  add(collection: string, data: DocData): Promise<string>;
+  /** Merges fields into an existing document; rejects when it does not exist. */
+  update(collection: string, id: string, data: DocData): Promise<void>;
+  delete(collection: string, id: string): Promise<void>;
+  query(spec: QuerySpec): Promise<StoreDoc[]>;
+  /** Delivers the full result at once and after every change that touches it. */
+  watch(
+    spec: QuerySpec,
+    onResult: (docs: StoreDoc[]) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe;
+  batch(): WriteBatch;
+  serverTimestamp(): ServerTimestampSentinel;
+}
+
+export const SERVER_TIMESTAMP: ServerTimestampSentinel = Object.freeze({
+  __serverTimestamp: true as const,
+});
+
+export function isServerTimestamp(value: unknown): value is ServerTimestampSentinel {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { __serverTimestamp?: unknown }).__serverTimestamp === true
+  );
+}
+
+export function isStoreTimestamp(value: unknown): value is StoreTimestamp {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as StoreTimestamp).toMillis === 'function' &&
+    typeof (value as StoreTimestamp).toDate === 'function'
+  );
+}
+
+/** Hosted stores cap membership filters at this many values. */
+export const MAX_IN_VALUES = 30;
