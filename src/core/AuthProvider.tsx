@@ -51,10 +51,16 @@ function removeRecord(): void {
     .catch((error: unknown) => logError('Error in user data remove ', error));
 }
 
-export function AuthProvider({ children }: { children: ReactNode }) {
-  const [auth, setAuthState] = useState<AuthRecord>(INITIAL_RECORD);
+interface AuthProviderProps {
+  children: ReactNode;
+  /** The record held before anything is restored; screen tests start from their own. */
+  initialRecord?: AuthRecord;
+}
+
+export function AuthProvider({ children, initialRecord = INITIAL_RECORD }: AuthProviderProps) {
+  const [auth, setAuthState] = useState<AuthRecord>(initialRecord);
   // Every change is built from the latest record, even between two renders.
-  const latest = useRef<AuthRecord>(INITIAL_RECORD);
+  const latest = useRef<AuthRecord>(initialRecord);
 
   const replace = useCallback((record: AuthRecord) => {
     latest.current = record;

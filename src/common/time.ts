@@ -1,0 +1,132 @@
+import { addMinutes, differenceInCalendarDays, format, getDaysInMonth, isSameDay } from 'date-fns';
+
+import type { StoreTimestamp } from '../realtime/store/types';
+import { timeFormat3 } from './format';
+
+/** One appointment or break of a barber's day: from `start_time` up to, not including, `finish_time`. */
+export type BusyInterval = { start_time: string; finish_time: string };
+
+const SLOT_STEP_MINUTES = 30;
+
+/** Minutes since midnight of an "HH:MM" or "HH:MM:SS" text; seconds are ignored. */
+function minutesOfDay(time: string): number {
+  const [hours, minutes] = time.split(':').map((part) => Number.parseInt(part, 10));
+  return hours * 60 + minutes;
+}
+
+function slotText(minutes: number): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+}
+
+/** The present time rounded to a half hour: up to 5 minutes past goes back, later goes forward. */
+function roundedNowMinutes(now: Date): number {
+  const minute = now.getMinutes();
+  if (minute <= 5) {
+    return now.getHours() * 60;
+  }
+  if (minute <= 35) {
+    return now.getHours() * 60 + 30;
+  }
+  return (now.getHours() + 1) * 60;
+}
+
+/**
+ * The free half-hour starts of a barber's day, earliest first. `day` is the day of month asked
+ * for ("07"); on the current day of month the starts begin at the present time rounded to a
+ * half hour, never before opening. A start is offered when it is free itself: the booking's
+ * length is checked by the server, so `durationMinutes` does not shorten the list.
+ */
+export function generateTimeSlots(
+  open: string,
+  close: string,
+  durationMinutes: number,
+  busy: readonly BusyInterval[],
+  day: string,
+): string[] {
+  const now = new Date();
+  const openMinutes = minutesOfDay(open);
+  const isToday = format(now, 'dd') === day;
+  const start = isToday ? Math.max(openMinutes, roundedNowMinutes(now)) : openMinutes;
+  const end = minutesOfDay(close);
+  const intervals = busy.map((interval) => ({
+    from: minutesOfDay(interval.start_time),
+    to: minutesOfDay(interval.finish_time),
+  }));
+  const slots: string[] = [];
+  for (let point = start; point < end; point += SLOT_STEP_MINUTES) {
+    if (!intervals.some(({ from, to }) => from <= point && point < to)) {
+      slots.push(slotText(point));
+    }
+  }
+  return slots;
+}
+
+/** "HH:MM" of start plus minutes, wrapping past midnight (23:30 plus 60 gives 00:30). */
+export function calculateFinishTime(start: string, minutes: number): string {
+  return format(addMinutes(timeFormat3(start), minutes), 'HH:mm');
+}
+
+/**
+ * The day-of-month numbers of the 30 days from today. Days past the end of the month take the
+ * current month's length off once, so every number in the list is distinct: screens key days
+ * by their day of month alone.
+ */
+export function getNext30Days(): number[] {
+  const today = new Date();
+  const first = today.getDate();
+  const monthLength = getDaysInMonth(today);
+  return Array.from({ length: 30 }, (_, i) => {
+    const day = first + i;
+    return day > monthLength ? day - monthLength : day;
+  });
+}
+
+/** How long ago a store timestamp was: "Ahora", "Hace 5 minutos", "Hace 1 hora", "Hace 3 días". */
+export function calculateElapsedTime(timestamp: Pick<StoreTimestamp, 'toDate'>): string {
+  const then = timestamp.toDate();
+  const now = new Date();
+  const diff = now.getTime() - then.getTime();
+  // The device clock can run behind the store's, which puts fresh timestamps in the future.
+  if (diff < 0) {
+    return 'Ahora';
+  }
+  if (!isSameDay(now, then)) {
+    const days = differenceInCalendarDays(now, then);
+    return `Hace ${days} día${days === 1 ? '' : 's'}`;
+  }
+  const minutes = Math.floor(diff / 60000);
+  if (minutes === 0) {
+    return 'Ahora';
+  }
+  const hours = Math.floor(diff / 3600000);
+  if (hours === 0) {
+    return `Hace ${minutes} minuto${minutes === 1 ? '' : 's'}`;
+  }
+  return `Hace ${hours} hora${hours === 1 ? '' : 's'}`;
+}
+
+/** Whole 24-hour periods elapsed since an instant. */
+export function calculateDaysDifference(date: Date): number {
+  return Math.floor((Date.now() - date.getTime()) / 86400000);
+}
+
+/**
+ * Whether two lists hold the same service ids the same number of times, in any order. Ids
+ * compare strictly: the number 3 is not the text "3".
+ */
+export function checkCombos(
+  a: readonly (number | string)[],
+  b: readonly (number | string)[],
+): boolean {
+  if (a.length !== b.length) {
+    return false;
+  }
+  const byText = (x: number | string, y: number | string) => {
+    const [tx, ty] = [String(x), String(y)];
+    return tx < ty ? -1 : tx > ty ? 1 : 0;
+  };
+  const sortedA = [...a].sort(byText);
+  const sortedB = [...b].sort(byText);
+  return sortedA.every((id, i) => id === sortedB[i]);
+}

@@ -1,0 +1,78 @@
+import { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { useContext, useEffect, useState } from 'react';
+
+import { colors } from '../common/colors';
+import { APP_FONTS, fonts } from '../common/fonts';
+import { documentStoreSettings } from '../config';
+import { watchHasNotifications } from '../realtime/notifications';
+import { initDocStore } from '../realtime/store';
+import { AuthContext } from './AuthProvider';
+import { HeaderBackButton } from './HeaderBackButton';
+import { reviewAppVersion } from './reviewAppVersion';
+import { chooseRootView, HeaderKind, routesFor } from './routes';
+import { Splash } from './Splash';
+import { UpdateApp } from './UpdateApp';
+
+const Stack = createNativeStackNavigator();
+
+const headerTitleStyle = { fontFamily: fonts.semiBold, color: colors.text };
+
+function screenOptions(header: HeaderKind, title: string): NativeStackNavigationOptions {
+  switch (header) {
+    case 'none':
+      return { headerShown: false, title };
+    case 'plain':
+      return { title, headerTitleStyle };
+    case 'back':
+      return { title, headerTitleStyle, headerLeft: () => <HeaderBackButton />, headerBackVisible: false };
+    case 'transparent':
+      return {
+        title: '',
+        headerTransparent: true,
+        headerLeft: () => <HeaderBackButton tintColor="#fff" />,
+        headerBackVisible: false,
+      };
+  }
+}
+
+export function AppNavigation() {
+  const { auth, setAuth, isLoggedIn } = useContext(AuthContext);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isUpdateRequired, setIsUpdateRequired] = useState(false);
+  useFonts(APP_FONTS);
+
+  useEffect(() => {
+    initDocStore(documentStoreSettings);
+    (async () => {
+      await isLoggedIn(() => setIsLoading(false));
+      await reviewAppVersion(() => setIsUpdateRequired(true));
+    })();
+  }, [isLoggedIn]);
+
+  const userId = auth.id;
+  useEffect(() => {
+    if (userId === undefined || userId === null || userId === '') return undefined;
+    return watchHasNotifications(userId, (hasNotifications) =>
+      setAuth((latest) => ({ ...latest, newNotifications: hasNotifications })),
+    );
+  }, [userId, setAuth]);
+
+  const view = chooseRootView(isLoading, isUpdateRequired, auth);
+  if (view === 'splash') return <Splash />;
+  if (view === 'update') return <UpdateApp />;
+
+  return (
+    // A new key per table drops the previous stack and starts at the table's first route.
+    <Stack.Navigator key={view} screenOptions={{ contentStyle: { backgroundColor: colors.background } }}>
+      {routesFor(view, auth).map((route) => (
+        <Stack.Screen
+          key={route.name}
+          name={route.name}
+          component={route.component}
+          options={screenOptions(route.header, route.title)}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,25 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { colors } from '../common/colors';
+
+/** The back button of the signed-in tables' headers: goes back one screen. */
+export function HeaderBackButton({ tintColor }: { tintColor?: string }) {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      role="button"
+      aria-label="Volver"
+      hitSlop={12}
+      onPress={() => navigation.goBack()}
+      style={styles.button}
+    >
+      <Ionicons name="arrow-back" size={24} color={tintColor ?? colors.text} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingRight: 16, paddingVertical: 4 },
+});

@@ -1,0 +1,16 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import splash from '../../assets/splash.png';
+
+export function Splash() {
+  return (
+    <View style={styles.container} testID="splash" aria-label="Cortelo">
+      <Image source={splash} style={styles.image} resizeMode="cover" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#900C3F' },
+  image: { width: '100%', height: '100%' },
+});

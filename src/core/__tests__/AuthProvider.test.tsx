@@ -1,0 +1,129 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, waitFor } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../../test/renderWithProviders';
+
+const KEY = 'userData';
+
+async function storedRecord(): Promise<unknown> {
+  const text = await AsyncStorage.getItem(KEY);
+  return text === null ? null : JSON.parse(text);
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function restore(stored?: string) {
+  if (stored !== undefined) await AsyncStorage.setItem(KEY, stored);
+  const view = renderWithProviders(<></>, { withNavigation: false });
+  const onDone = jest.fn();
+  await act(() => view.authContext().isLoggedIn(onDone));
+  return { view, onDone };
+}
+
+describe('isLoggedIn', () => {
+  it('leaves {type: ""} when nothing is stored and ends the loading', async () => {
+    const { view, onDone } = await restore();
+    expect(view.authContext().auth).toEqual({ type: '' });
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('restores a barber with the live counters reset, writing nothing', async () => {
+    const stored = JSON.stringify({ type: 'barber', id: 7, unconfirmedAppointments: 4, newNotifications: true });
+    const { view } = await restore(stored);
+    expect(view.authContext().auth).toEqual({
+      type: 'barber',
+      id: 7,
+      unconfirmedAppointments: 0,
+      newNotifications: false,
+    });
+    expect(await AsyncStorage.getItem(KEY)).toBe(stored);
+  });
+
+  it('logs a stored text that is not JSON, stays signed out and ends the loading', async () => {
+    const { view, onDone } = await restore('{not json');
+    expect(view.authContext().auth).toEqual({ type: '' });
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(console.log).toHaveBeenCalledWith('errorr ', expect.any(SyntaxError));
+  });
+});
+
+describe('setAuth', () => {
+  it('applies a change to the latest record, so changes made in between survive', async () => {
+    const view = renderWithProviders(<></>, { auth: { type: 'barber', id: 7 }, withNavigation: false });
+    act(() => {
+      view.authContext().setAuth((latest) => ({ ...latest, requests: 2 }));
+      view.authContext().setAuth((latest) => ({ ...latest, unconfirmedAppointments: 3 }));
+    });
+    expect(view.authContext().auth).toEqual({ type: 'barber', id: 7, requests: 2, unconfirmedAppointments: 3 });
+    expect(await storedRecord()).toBeNull();
+  });
+});
+
+describe('updateAuth', () => {
+  it('replaces the record and stores it, a left-out field being removed', async () => {
+    const view = renderWithProviders(<></>, {
+      auth: { type: 'barber', id: 7, createNewService: true },
+      withNavigation: false,
+    });
+    await act(() => view.authContext().updateAuth({ type: 'barber', id: 7, barbershop: null }));
+    expect(view.authContext().auth).toEqual({ type: 'barber', id: 7, barbershop: null });
+    await waitFor(async () => expect(await storedRecord()).toEqual({ type: 'barber', id: 7, barbershop: null }));
+  });
+
+  it('keeps the record in memory when storage fails', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    const view = renderWithProviders(<></>, { withNavigation: false });
+    await act(() => view.authContext().updateAuth({ type: 'customer', id: 41 }));
+    expect(view.authContext().auth).toEqual({ type: 'customer', id: 41 });
+  });
+});
+
+describe('loginAuth and logoutAuth', () => {
+  const user = {
+    id: 7,
+    type: 'barber',
+    name: 'Mateo',
+    barbershop: '0',
+    requested_barbershop: null,
+    password: 'hash',
+    barbershop_services: '',
+    open_time: '08:00:00',
+    close_time: '18:00:00',
+  };
+
+  it('stores the signed-in record without private fields', async () => {
+    const view = renderWithProviders(<></>, {
+      auth: { type: 'customer', id: 41, token: 'tok' },
+      withNavigation: false,
+    });
+    await act(() => view.authContext().loginAuth(user, false));
+    await waitFor(async () => expect(await storedRecord()).not.toBeNull());
+    const stored = (await storedRecord()) as Record<string, unknown>;
+    expect(stored).toMatchObject({ id: 7, type: 'barber', barbershop: null, barbershopData: false, previousId: 41, token: 'tok' });
+    expect(Object.keys(stored)).not.toEqual(expect.arrayContaining(['password']));
+    expect(stored).not.toHaveProperty('barbershop_services');
+    expect(stored).not.toHaveProperty('requested_barbershop');
+  });
+
+  it('"no_previous_user" removes the stored record and drops the token', async () => {
+    await AsyncStorage.setItem(KEY, '{"type":"barber"}');
+    const view = renderWithProviders(<></>, { auth: { type: 'barber', id: 7, token: 'tok' }, withNavigation: false });
+    await act(() => view.authContext().logoutAuth('no_previous_user'));
+    expect(view.authContext().auth).toEqual({ type: '', name: '' });
+    await waitFor(async () => expect(await AsyncStorage.getItem(KEY)).toBeNull());
+  });
+
+  it('a previous customer is stored as a customer with the current token', async () => {
+    const view = renderWithProviders(<></>, { auth: { type: 'barber', id: 7, token: 'tok' }, withNavigation: false });
+    const previous = { id: 41, name: 'Ana', type: 'admin', phone: '310', image: 'a_user.jpg', ratings: 'no' };
+    await act(() => view.authContext().logoutAuth(previous));
+    const expected = { id: 41, name: 'Ana', type: 'customer', phone: '310', image: 'a_user.jpg', token: 'tok', ratings: 'no' };
+    expect(view.authContext().auth).toEqual(expected);
+    await waitFor(async () => expect(await storedRecord()).toEqual(expected));
+  });
+});

@@ -1,0 +1,142 @@
+import {
+  AuthRecord,
+  buildLoginRecord,
+  buildLogoutRecord,
+  parseStoredRecord,
+  SignInBarbershop,
+  SignInUser,
+} from '../authRecord';
+
+const barberUser: SignInUser = {
+  id: 7,
+  type: 'barber',
+  name: 'Mateo Ríos',
+  username: 'mateo',
+  phone: '3001234567',
+  email: 'mateo@example.co',
+  image: '1700000000000_user.jpg',
+  barbershop: 3,
+  requested_barbershop: 0,
+  open_time: '08:00:00',
+  close_time: '18:00:00',
+  password: 'scrypt-hash',
+  barbershop_services: 'x',
+};
+
+const shop: SignInBarbershop = {
+  id: 3,
+  name: 'La Navaja',
+  adress: 'Cl. 10 #43-20, Medellín',
+  adressDetails: 'Local 2',
+  latitude: '6.2518',
+  longitude: '-75.5636',
+  logo: 'http://x/view/images/barbershop_logos/1_logo.png',
+  banner: 'http://x/view/images/barbershop_banners/1_banner.png',
+  rating: '4.5',
+};
+
+describe('buildLoginRecord', () => {
+  const customer: AuthRecord = { type: 'customer', id: 41, name: 'Ana', token: 'tok-1', ratings: 'yes' };
+
+  it('takes over the reply, carries the token and the replaced id, and drops private fields', () => {
+    const record = buildLoginRecord(customer, barberUser, [shop]);
+    expect(record).toMatchObject({
+      id: 7,
+      type: 'barber',
+      name: 'Mateo Ríos',
+      previousId: 41,
+      token: 'tok-1',
+      unconfirmedAppointments: 0,
+      requests: 0,
+      requestedBarbershop: 0,
+      barbershop: 3,
+      openTime: '08:00:00',
+      closeTime: '18:00:00',
+      open_time: '08:00:00',
+      close_time: '18:00:00',
+    });
+    expect(record).not.toHaveProperty('password');
+    expect(record).not.toHaveProperty('barbershop_services');
+    expect(record).not.toHaveProperty('requested_barbershop');
+    expect(record).not.toHaveProperty('ratings');
+  });
+
+  it('turns the barbershop coordinates into numbers', () => {
+    const record = buildLoginRecord(customer, barberUser, [shop]);
+    expect(record.barbershopData).toEqual({ ...shop, latitude: 6.2518, longitude: -75.5636 });
+  });
+
+  it('gives barbershopData false when the reply had no barbershop data', () => {
+    expect(buildLoginRecord(customer, barberUser, false).barbershopData).toBe(false);
+  });
+
+  it.each([0, '0', ''])('turns barbershop %p into null', (barbershop) => {
+    expect(buildLoginRecord(customer, { ...barberUser, barbershop }, false).barbershop).toBeNull();
+  });
+
+  it('has no previousId or token when nobody was signed in', () => {
+    const record = buildLoginRecord({ type: '' }, barberUser, false);
+    expect(record).not.toHaveProperty('previousId');
+    expect(record).not.toHaveProperty('token');
+    expect(JSON.parse(JSON.stringify(record))).not.toHaveProperty('password');
+  });
+});
+
+describe('buildLogoutRecord', () => {
+  const barber: AuthRecord = { type: 'barber', id: 7, name: 'Mateo', token: 'tok-9', previousId: 41 };
+
+  it('signs out completely on "no_previous_user"', () => {
+    expect(buildLogoutRecord(barber, 'no_previous_user')).toBeNull();
+  });
+
+  it('returns to the previous customer with the current token, whatever type the reply says', () => {
+    const record = buildLogoutRecord(barber, {
+      id: 41,
+      name: 'Ana',
+      type: 'barber',
+      phone: '3100000000',
+      image: null,
+      ratings: 'yes',
+      email: 'not-kept@example.co',
+    });
+    expect(record).toEqual({
+      id: 41,
+      name: 'Ana',
+      type: 'customer',
+      phone: '3100000000',
+      image: null,
+      token: 'tok-9',
+      ratings: 'yes',
+    });
+  });
+});
+
+describe('parseStoredRecord', () => {
+  it.each<[string, AuthRecord, AuthRecord]>([
+    [
+      'a barber loses the live counters',
+      { type: 'barber', id: 7, unconfirmedAppointments: 4, newNotifications: true, requests: 2 },
+      { type: 'barber', id: 7, unconfirmedAppointments: 0, newNotifications: false, requests: 2 },
+    ],
+    [
+      'an administrator too',
+      { type: 'admin', id: 8, unconfirmedAppointments: 1 },
+      { type: 'admin', id: 8, unconfirmedAppointments: 0, newNotifications: false },
+    ],
+    [
+      'a customer only gets newNotifications false',
+      { type: 'customer', id: 41, name: 'Ana', newNotifications: true, ratings: 'yes' },
+      { type: 'customer', id: 41, name: 'Ana', newNotifications: false, ratings: 'yes' },
+    ],
+  ])('%s', (_case, stored, restored) => {
+    expect(parseStoredRecord(JSON.stringify(stored))).toEqual(restored);
+  });
+
+  it.each(['not json', '', 'null', '[1,2]', '42'])('refuses the stored text %p', (text) => {
+    expect(() => parseStoredRecord(text)).toThrow();
+  });
+
+  it('reads a record without a type as signed out', () => {
+    expect(parseStoredRecord('{"name":"x"}').type).toBe('');
+  });
+});

@@ -1,0 +1,37 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import { ReactElement, useContext } from 'react';
+
+import { AuthContext, AuthContextValue, AuthProvider } from '../core/AuthProvider';
+import type { AuthRecord } from '../core/authRecord';
+
+export interface RenderedWithProviders extends ReturnType<typeof render> {
+  /** The auth context as the tree sees it now. */
+  authContext: () => AuthContextValue;
+}
+
+/** Renders a screen inside the navigation container and the auth state, as the app does. */
+export function renderWithProviders(
+  ui: ReactElement,
+  { auth, withNavigation = true }: { auth?: AuthRecord; withNavigation?: boolean } = {},
+): RenderedWithProviders {
+  let context: AuthContextValue | undefined;
+  function ContextProbe() {
+    context = useContext(AuthContext);
+    return null;
+  }
+  const tree = (
+    <AuthProvider initialRecord={auth}>
+      <ContextProbe />
+      {ui}
+    </AuthProvider>
+  );
+  const rendered = render(withNavigation ? <NavigationContainer>{tree}</NavigationContainer> : tree);
+  return {
+    ...rendered,
+    authContext: () => {
+      if (!context) throw new Error('The auth context was not rendered');
+      return context;
+    },
+  };
+}
