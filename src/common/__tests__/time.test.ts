@@ -1,0 +1,185 @@
+import {
+  BusyInterval,
+  calculateDaysDifference,
+  calculateElapsedTime,
+  calculateFinishTime,
+  checkCombos,
+  generateTimeSlots,
+  getNext30Days,
+} from '../time';
+
+/** A Bogota wall-clock time (UTC-5 all year) as an instant. */
+function bogota(dateTime: string): Date {
+  return new Date(`${dateTime}-05:00`);
+}
+
+/** The whole numbers from first to last, both included. */
+function range(first: number, last: number): number[] {
+  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+}
+
+function storeTimestamp(date: Date) {
+  return { toDate: () => date, toMillis: () => date.getTime() };
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('generateTimeSlots', () => {
+  const busy: BusyInterval[] = [
+    { start_time: '09:00', finish_time: '10:00' },
+    { start_time: '10:30', finish_time: '11:00' },
+  ];
+  const wholeDay = ['08:00', '08:30', '10:00', '11:00', '11:30'];
+  const busyOnly = (start_time: string, finish_time: string) => [{ start_time, finish_time }];
+
+  it.each<[string, string, string, BusyInterval[], string[]]>([
+    ['another day', '2026-03-07T07:00:00', '09', busy, wholeDay],
+    ['before opening today', '2026-03-07T06:20:00', '07', busy, wholeDay],
+    ['today at 08:04 (rounds down)', '2026-03-07T08:04:00', '07', busy, wholeDay],
+    ['today at 08:05 (rounds down)', '2026-03-07T08:05:59', '07', busy, wholeDay],
+    ['today at 08:06 (rounds up)', '2026-03-07T08:06:00', '07', busy, ['08:30', '10:00', '11:00', '11:30']],
+    ['today at 08:20', '2026-03-07T08:20:00', '07', busy, ['08:30', '10:00', '11:00', '11:30']],
+    ['today at 10:35, a busy 10:30', '2026-03-07T10:35:00', '07', busy, ['11:00', '11:30']],
+    ['today at 10:35, nothing busy', '2026-03-07T10:35:00', '07', [], ['10:30', '11:00', '11:30']],
+    ['today at 10:36', '2026-03-07T10:36:00', '07', [], ['11:00', '11:30']],
+    ['today at 11:40', '2026-03-07T11:40:00', '07', busy, []],
+    ['today at 23:50 (next hour is midnight)', '2026-03-07T23:50:00', '07', [], []],
+    ['the same day of another month counts as today', '2026-04-07T10:36:00', '07', [], ['11:00', '11:30']],
+    ['a single-digit day keeps its zero', '2026-03-09T10:36:00', '09', [], ['11:00', '11:30']],
+  ])('%s', (_, now, day, intervals, expected) => {
+    jest.useFakeTimers({ now: bogota(now) });
+    expect(generateTimeSlots('08:00', '12:00', 45, intervals, day)).toEqual(expected);
+  });
+
+  it.each<[string, string, string, BusyInterval[], string[]]>([
+    ['closing equal to opening', '08:00', '08:00', [], []],
+    ['closing before opening', '10:00', '08:00', [], []],
+    ['a closing off the half hour', '08:00', '09:15', [], ['08:00', '08:30', '09:00']],
+    ['an opening off the half hour', '08:15', '10:00', [], ['08:15', '08:45', '09:15', '09:45']],
+    ['HH:MM:SS times', '08:00:00', '10:00:00', busyOnly('08:30:00', '09:00:00'), ['08:00', '09:00', '09:30']],
+    ['a busy end at a point frees it', '08:00', '10:00', busyOnly('07:30', '08:30'), ['08:30', '09:00', '09:30']],
+    ['a busy start at a point takes it', '08:00', '10:00', busyOnly('09:00', '09:10'), ['08:00', '08:30', '09:30']],
+    ['busy between two points', '08:00', '10:00', busyOnly('08:40', '08:50'), ['08:00', '08:30', '09:00', '09:30']],
+    ['busy over a point from before', '08:00', '10:00', busyOnly('08:10', '08:31'), ['08:00', '09:00', '09:30']],
+  ])('another day: %s', (_, open, close, intervals, expected) => {
+    jest.useFakeTimers({ now: bogota('2026-03-07T07:00:00') });
+    expect(generateTimeSlots(open, close, 30, intervals, '20')).toEqual(expected);
+  });
+
+  it.each([
+    ['08:05', ['08:15', '08:45', '09:15', '09:45']],
+    ['08:20', ['08:30', '09:00', '09:30']],
+    ['08:40', ['09:00', '09:30']],
+  ])('today at %s with an opening at 08:15 starts from the later of the two', (time, expected) => {
+    jest.useFakeTimers({ now: bogota(`2026-03-07T${time}:00`) });
+    expect(generateTimeSlots('08:15', '10:00', 30, [], '07')).toEqual(expected);
+  });
+
+  it('offers a start whatever the length of the service', () => {
+    jest.useFakeTimers({ now: bogota('2026-03-07T07:00:00') });
+    expect(generateTimeSlots('08:00', '12:00', 240, busy, '08')).toEqual(
+      generateTimeSlots('08:00', '12:00', 15, busy, '08'),
+    );
+  });
+});
+
+describe('calculateFinishTime', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: bogota('2026-03-07T13:04:00') });
+  });
+
+  it.each([
+    ['09:30', 45, '10:15'],
+    ['08:00', 30, '08:30'],
+    ['11:45', 90, '13:15'],
+    ['23:30', 60, '00:30'],
+    ['09:30:00', 45, '10:15'],
+    ['07:05', 0, '07:05'],
+  ])('%s plus %d minutes is %s', (start, minutes, expected) => {
+    expect(calculateFinishTime(start, minutes)).toBe(expected);
+  });
+});
+
+describe('getNext30Days', () => {
+  it.each<[string, string, number[]]>([
+    ['a mid-month day', '2026-03-10T09:00:00', [...range(10, 31), ...range(1, 8)]],
+    ['31 January of a common year', '2027-01-31T09:00:00', [31, ...range(1, 29)]],
+    ['15 December, into January', '2026-12-15T23:59:00', [...range(15, 31), ...range(1, 13)]],
+    ['1 February of a common year', '2027-02-01T00:00:00', [...range(1, 28), 1, 2]],
+  ])('on %s', (_, now, expected) => {
+    jest.useFakeTimers({ now: bogota(now) });
+    const days = getNext30Days();
+    expect(days).toEqual(expected);
+    expect(days).toHaveLength(30);
+  });
+
+  it('gives 30 distinct day numbers', () => {
+    jest.useFakeTimers({ now: bogota('2027-01-31T09:00:00') });
+    expect(new Set(getNext30Days()).size).toBe(30);
+  });
+});
+
+describe('calculateElapsedTime', () => {
+  it.each([
+    ['the same instant', '2026-03-07T13:04:00', '2026-03-07T13:04:00', 'Ahora'],
+    ['59 seconds ago', '2026-03-07T13:04:00', '2026-03-07T13:03:01', 'Ahora'],
+    ['1 minute ago', '2026-03-07T13:04:00', '2026-03-07T13:03:00', 'Hace 1 minuto'],
+    ['59 minutes ago', '2026-03-07T13:04:00', '2026-03-07T12:05:00', 'Hace 59 minutos'],
+    ['1 hour ago', '2026-03-07T13:04:00', '2026-03-07T12:04:00', 'Hace 1 hora'],
+    ['2 hours ago', '2026-03-07T13:04:00', '2026-03-07T11:04:00', 'Hace 2 horas'],
+    ['since just after midnight', '2026-03-07T13:04:00', '2026-03-07T00:00:01', 'Hace 13 horas'],
+    ['1 day ago', '2026-03-07T13:04:00', '2026-03-06T13:04:00', 'Hace 1 día'],
+    ['3 days ago', '2026-03-07T13:04:00', '2026-03-04T13:04:00', 'Hace 3 días'],
+    ['late yesterday, less than 24 hours ago', '2026-03-07T00:30:00', '2026-03-06T23:50:00', 'Hace 1 día'],
+    ['three dates back, under 3 full days', '2026-03-07T08:00:00', '2026-03-04T20:00:00', 'Hace 3 días'],
+    ['the last day of the month before', '2026-03-01T10:00:00', '2026-02-28T22:00:00', 'Hace 1 día'],
+    ['30 minutes in the future', '2026-03-07T13:04:00', '2026-03-07T13:34:00', 'Ahora'],
+    ['in the future, past midnight', '2026-03-07T23:50:00', '2026-03-08T00:10:00', 'Ahora'],
+  ])('reads %s', (_, now, then, expected) => {
+    jest.useFakeTimers({ now: bogota(now) });
+    expect(calculateElapsedTime(storeTimestamp(bogota(then)))).toBe(expected);
+  });
+});
+
+describe('calculateDaysDifference', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: bogota('2026-03-07T13:04:00') });
+  });
+
+  it.each([
+    ['a moment ago', '2026-03-07T13:00:00', 0],
+    ['late yesterday, less than 24 hours', '2026-03-06T23:00:00', 0],
+    ['exactly 24 hours', '2026-03-06T13:04:00', 1],
+    ['47 hours', '2026-03-05T14:04:00', 1],
+    ['six days', '2026-03-01T13:04:00', 6],
+    ['an hour in the future', '2026-03-07T14:04:00', -1],
+  ])('counts %s as %d', (_, date, expected) => {
+    expect(calculateDaysDifference(bogota(date))).toBe(expected);
+  });
+});
+
+describe('checkCombos', () => {
+  it.each<[(number | string)[], (number | string)[], boolean]>([
+    [[1, 2, 3], [3, 1, 2], true],
+    [[1, 2], [1, 2, 2], false],
+    [[1, 1, 2], [1, 2, 2], false],
+    [[10, 9], [9, 10], true],
+    [[10, 9, 100], [100, 9, 10], true],
+    [[4], [5], false],
+    [[3], ['3'], false],
+    [[], [], true],
+  ])('%p against %p is %p', (a, b, expected) => {
+    expect(checkCombos(a, b)).toBe(expected);
+    expect(checkCombos(b, a)).toBe(expected);
+  });
+
+  it('leaves both lists in their order', () => {
+    const a = [3, 10, 1];
+    const b = [1, 3, 10];
+    checkCombos(a, b);
+    expect(a).toEqual([3, 10, 1]);
+    expect(b).toEqual([1, 3, 10]);
+  });
+});
