@@ -21,8 +21,11 @@ export interface AuthContextValue {
   auth: AuthRecord;
   /** Replaces the record in memory only; a function is applied to the latest record. */
   setAuth: (change: AuthChange) => void;
-  /** Replaces the record and writes it to storage in the background. */
-  updateAuth: (record: AuthRecord) => Promise<void>;
+  /**
+   * Replaces the record and writes it to storage in the background; a function is applied to
+   * the latest record, for callers that wait on something (a permission dialog) in between.
+   */
+  updateAuth: (change: AuthChange) => Promise<void>;
   loginAuth: (user: SignInUser, barbershops: SignInBarbershop[] | false) => Promise<void>;
   logoutAuth: (reply: LogoutReply) => Promise<void>;
   /** Restores the stored record, then calls `onDone` whatever happened. */
@@ -73,7 +76,8 @@ export function AuthProvider({ children, initialRecord = INITIAL_RECORD }: AuthP
   );
 
   const updateAuth = useCallback(
-    async (record: AuthRecord) => {
+    async (change: AuthChange) => {
+      const record = typeof change === 'function' ? change(latest.current) : change;
       replace({ ...record });
       writeRecord(record);
     },

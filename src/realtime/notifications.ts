@@ -1,6 +1,26 @@
+import { logError } from '../common/log';
 import type { Id } from '../core/authRecord';
 import { getDocStore } from './store';
-import type { Unsubscribe } from './store/types';
+import type { DocData, DocValue, StoreDoc, StoreTimestamp, Unsubscribe } from './store/types';
+
+const NOTIFICATIONS = 'notifications';
+
+/**
+ * An in-app notification. The first "-" of `description` stands for `name` ("no" when
+ * the text has none); `image` is a picture's file name, or false or "" for none.
+ */
+export interface NotificationFields extends DocData {
+  receiver: Id;
+  name: string;
+  image: string | false;
+  description: string;
+  dateTime: StoreTimestamp;
+}
+
+export type NotificationDoc = StoreDoc<NotificationFields>;
+
+/** What a writer gives; any `dateTime` among it is replaced by the store's clock. */
+export type NewNotification = Omit<NotificationFields, 'dateTime'> & { dateTime?: DocValue };
 
 /** Watches whether the user has any notification document at all. */
 export function watchHasNotifications(
@@ -8,7 +28,44 @@ export function watchHasNotifications(
   onChange: (hasNotifications: boolean) => void,
 ): Unsubscribe {
   return getDocStore().watch(
-    { collection: 'notifications', where: [{ field: 'receiver', op: '==', value: receiver }] },
+    { collection: NOTIFICATIONS, where: [{ field: 'receiver', op: '==', value: receiver }] },
     (docs) => onChange(docs.length > 0),
   );
+}
+
+/** Writes a notification stamped by the store. Never rejects: gives whether it was written. */
+export async function notificationDocNew(fields: NewNotification): Promise<boolean> {
+  const store = getDocStore();
+  try {
+    await store.add(NOTIFICATIONS, { ...fields, dateTime: store.serverTimestamp() });
+    return true;
+  } catch (error) {
+    logError('Error in appointment book', error);
+    return false;
+  }
+}
+
+/** The user's inbox, newest first. */
+export function watchInbox(
+  receiver: Id,
+  onDocs: (docs: NotificationDoc[]) => void,
+): Unsubscribe {
+  return getDocStore().watch(
+    {
+      collection: NOTIFICATIONS,
+      where: [{ field: 'receiver', op: '==', value: receiver }],
+      orderBy: { field: 'dateTime', direction: 'desc' },
+    },
+    (docs) => onDocs(docs as NotificationDoc[]),
+  );
+}
+
+/** Notifications are read once: all of the user's go, also those that arrived meanwhile, one write each. */
+export async function deleteNotifications(receiver: Id): Promise<void> {
+  const store = getDocStore();
+  const docs = await store.query({
+    collection: NOTIFICATIONS,
+    where: [{ field: 'receiver', op: '==', value: receiver }],
+  });
+  await Promise.all(docs.map((notification) => store.delete(NOTIFICATIONS, notification.id)));
 }

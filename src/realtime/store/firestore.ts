@@ -1,4 +1,37 @@
-import type { DocStore } from './types';
+import { initializeApp } from 'firebase/app';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  DocumentData,
+  DocumentSnapshot,
+  getDoc,
+  getDocs,
+  getFirestore,
+  onSnapshot,
+  orderBy,
+  query,
+  QueryConstraint,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
+
+import {
+  DocData,
+  DocStore,
+  DocValue,
+  isServerTimestamp,
+  isStoreTimestamp,
+  QuerySpec,
+  SERVER_TIMESTAMP,
+  StoreDoc,
+  WriteBatch,
+} from './types';
 
 export interface FirestoreSettings {
   projectId: string;
@@ -6,7 +39,119 @@ export interface FirestoreSettings {
   apiKey: string;
 }
 
+/** The port's values as the SDK writes them: the sentinel and foreign timestamps become its own. */
+function toFirestoreValue(value: DocValue): unknown {
+  if (isServerTimestamp(value)) return serverTimestamp();
+  if (value instanceof Timestamp) return value;
+  if (isStoreTimestamp(value)) return Timestamp.fromMillis(value.toMillis());
+  if (Array.isArray(value)) return value.map(toFirestoreValue);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, inner]) => [key, toFirestoreValue(inner)]),
+    );
+  }
+  return value;
+}
+
+function toFirestoreData(data: DocData): DocumentData {
+  return Object.fromEntries(
+    Object.entries(data).map(([field, value]) => [field, toFirestoreValue(value)]),
+  );
+}
+
+/** The SDK's values as the port reads them; its Timestamp already has toDate/toMillis. */
+function fromFirestoreValue(value: unknown): DocValue {
+  if (value instanceof Timestamp) return value;
+  if (Array.isArray(value)) return value.map(fromFirestoreValue);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, inner]) => [key, fromFirestoreValue(inner)]),
+    );
+  }
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+    return value;
+  }
+  return null;
+}
+
+function toStoreDoc(snapshot: DocumentSnapshot): StoreDoc {
+  // A pending server timestamp reads back as the local estimate instead of null.
+  const data = snapshot.data({ serverTimestamps: 'estimate' }) ?? {};
+  return {
+    id: snapshot.id,
+    data: Object.fromEntries(
+      Object.entries(data).map(([field, value]) => [field, fromFirestoreValue(value)]),
+    ),
+  };
+}
+
 /** The hosted document store through the firebase SDK. */
-export function createFirestoreStore(_settings: FirestoreSettings): DocStore {
-  throw new Error('The hosted document store adapter is not built yet');
+export function createFirestoreStore(settings: FirestoreSettings): DocStore {
+  const app = initializeApp({
+    projectId: settings.projectId,
+    appId: settings.appId,
+    apiKey: settings.apiKey,
+  });
+  const db = getFirestore(app);
+
+  const toQuery = (spec: QuerySpec) => {
+    const constraints: QueryConstraint[] = (spec.where ?? []).map((filter) =>
+      where(filter.field, filter.op, toFirestoreValue(filter.value)),
+    );
+    if (spec.orderBy) {
+      constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction ?? 'asc'));
+    }
+    return query(collection(db, spec.collection), ...constraints);
+  };
+
+  return {
+    async get(collectionName, id) {
+      const snapshot = await getDoc(doc(db, collectionName, id));
+      return snapshot.exists() ? toStoreDoc(snapshot) : null;
+    },
+    async set(collectionName, id, data) {
+      await setDoc(doc(db, collectionName, id), toFirestoreData(data));
+    },
+    async add(collectionName, data) {
+      const ref = await addDoc(collection(db, collectionName), toFirestoreData(data));
+      return ref.id;
+    },
+    async update(collectionName, id, data) {
+      await updateDoc(doc(db, collectionName, id), toFirestoreData(data));
+    },
+    async delete(collectionName, id) {
+      await deleteDoc(doc(db, collectionName, id));
+    },
+    async query(spec) {
+      const snapshot = await getDocs(toQuery(spec));
+      return snapshot.docs.map(toStoreDoc);
+    },
+    watch(spec, onResult, onError) {
+      return onSnapshot(
+        toQuery(spec),
+        (snapshot) => onResult(snapshot.docs.map(toStoreDoc)),
+        (error) => onError?.(error),
+      );
+    },
+    batch(): WriteBatch {
+      const writes = writeBatch(db);
+      const batch: WriteBatch = {
+        set(collectionName, id, data) {
+          writes.set(doc(db, collectionName, id), toFirestoreData(data));
+          return batch;
+        },
+        update(collectionName, id, data) {
+          writes.update(doc(db, collectionName, id), toFirestoreData(data));
+          return batch;
+        },
+        delete(collectionName, id) {
+          writes.delete(doc(db, collectionName, id));
+          return batch;
+        },
+        commit: () => writes.commit(),
+      };
+      return batch;
+    },
+    serverTimestamp: () => SERVER_TIMESTAMP,
+  };
 }

@@ -1,0 +1,223 @@
+import { logError } from '../../common/log';
+import type { AuthChange } from '../../core/AuthProvider';
+import type { AuthRecord } from '../../core/authRecord';
+import { AlertButton, showAlert } from '../../platform/alert';
+import { linking } from '../../platform/linking';
+import { pushNotifications } from '../../platform/notifications';
+import { userTokenNew } from '../../server/user';
+import { registerNotifications, requestNotificationsPermission, sendPushNotifications } from '../push';
+
+jest.mock('../../common/log', () => ({ logError: jest.fn() }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/linking', () => ({
+  linking: { openUrl: jest.fn(), openAppSettings: jest.fn(() => Promise.resolve()) },
+}));
+jest.mock('../../platform/notifications', () => ({
+  pushNotifications: {
+    ensureDefaultChannel: jest.fn(),
+    isPhysicalDevice: jest.fn(),
+    isPermissionGranted: jest.fn(),
+    requestPermission: jest.fn(),
+    getPushToken: jest.fn(),
+  },
+}));
+jest.mock('../../server/user', () => ({ userTokenNew: jest.fn(() => Promise.resolve('token_added')) }));
+
+const mockSettings = { pushProjectId: 'project-1', pushRelayBaseUrl: 'https://relay.test' };
+jest.mock('../../config', () => ({
+  get pushProjectId() {
+    return mockSettings.pushProjectId;
+  },
+  get pushRelayBaseUrl() {
+    return mockSettings.pushRelayBaseUrl;
+  },
+}));
+
+const device = jest.mocked(pushNotifications);
+const TOKEN = 'PushToken[abc]';
+
+interface DeviceCase {
+  isPhysicalDevice?: boolean;
+  isGranted?: boolean;
+  grantsOnRequest?: boolean;
+  projectId?: string;
+  tokenFailure?: Error;
+}
+
+function givenDevice({
+  isPhysicalDevice = true,
+  isGranted = true,
+  grantsOnRequest = false,
+  projectId = 'project-1',
+  tokenFailure,
+}: DeviceCase) {
+  device.ensureDefaultChannel.mockResolvedValue();
+  device.isPhysicalDevice.mockReturnValue(isPhysicalDevice);
+  device.isPermissionGranted.mockResolvedValue(isGranted);
+  device.requestPermission.mockResolvedValue(grantsOnRequest);
+  if (tokenFailure) device.getPushToken.mockRejectedValue(tokenFailure);
+  else device.getPushToken.mockResolvedValue(TOKEN);
+  mockSettings.pushProjectId = projectId;
+}
+
+afterEach(() => {
+  jest.clearAllMocks();
+  jest.restoreAllMocks();
+});
+
+describe('registerNotifications', () => {
+  const tokenFailure = new Error('token service down');
+
+  it.each<[string, DeviceCase, string | false, unknown[] | undefined]>([
+    ['permission already granted', {}, TOKEN, undefined],
+    ['permission granted when asked', { isGranted: false, grantsOnRequest: true }, TOKEN, undefined],
+    ['permission refused', { isGranted: false }, 'denied', undefined],
+    ['an emulator', { isPhysicalDevice: false }, false, ['Debes usar un dispositivo físico para las notificaciones push']],
+    ['no project id', { projectId: '' }, false, ['ID del proyecto no encontrado']],
+    ['a failing token service', { tokenFailure }, false, ['Error en las notificaciones,', tokenFailure]],
+  ])('with %s', async (_case, given, expected, logged) => {
+    givenDevice(given);
+
+    await expect(registerNotifications()).resolves.toBe(expected);
+
+    expect(device.ensureDefaultChannel).toHaveBeenCalledTimes(1);
+    if (logged) expect(logError).toHaveBeenCalledWith(...logged);
+    else expect(logError).not.toHaveBeenCalled();
+  });
+
+  it('asks for the token under the project id, and only once the permission is granted', async () => {
+    givenDevice({ isGranted: false });
+    await registerNotifications();
+    expect(device.getPushToken).not.toHaveBeenCalled();
+
+    givenDevice({ isGranted: true });
+    await registerNotifications();
+    expect(device.requestPermission).toHaveBeenCalledTimes(1);
+    expect(device.getPushToken).toHaveBeenCalledWith('project-1');
+  });
+});
+
+/** An updateAuth that applies each change to `latest`, as the auth state does. */
+function recordingUpdateAuth(latest: AuthRecord) {
+  const storedRecords: AuthRecord[] = [];
+  const updateAuth = jest.fn(async (change: AuthChange) => {
+    storedRecords.push(typeof change === 'function' ? change(latest) : change);
+  });
+  return { updateAuth, storedRecords };
+}
+
+describe('requestNotificationsPermission', () => {
+  const customer: AuthRecord = { type: 'customer', id: 41, name: 'Ana' };
+
+  it('keeps what changed in the record while the permission was asked', async () => {
+    givenDevice({});
+    const latest: AuthRecord = { ...customer, newNotifications: true };
+    const { updateAuth, storedRecords } = recordingUpdateAuth(latest);
+
+    await requestNotificationsPermission(customer, updateAuth);
+
+    expect(storedRecords).toEqual([{ ...latest, token: TOKEN }]);
+  });
+
+  it.each<[string, DeviceCase, AuthRecord, AuthRecord | undefined, boolean]>([
+    ['a token', {}, customer, { ...customer, token: TOKEN }, false],
+    ['a token right after registering', {}, { ...customer, firstTime: true }, { ...customer, firstTime: true, token: TOKEN }, false],
+    ['a refusal right after registering', { isGranted: false }, { ...customer, firstTime: true }, customer, false],
+    ['an emulator right after registering', { isPhysicalDevice: false }, { ...customer, firstTime: true }, customer, false],
+    ['a refusal', { isGranted: false }, customer, undefined, true],
+    ['a failing token service', { tokenFailure: new Error('down') }, customer, undefined, true],
+  ])('with %s', async (_case, given, record, stored, isAlertShown) => {
+    givenDevice(given);
+    const { updateAuth, storedRecords } = recordingUpdateAuth(record);
+
+    await requestNotificationsPermission(record, updateAuth);
+
+    expect(storedRecords).toEqual(stored ? [stored] : []);
+    if (stored?.token) {
+      expect(userTokenNew).toHaveBeenCalledTimes(1);
+      expect(userTokenNew).toHaveBeenCalledWith(41, TOKEN);
+    } else {
+      expect(userTokenNew).not.toHaveBeenCalled();
+    }
+    expect(showAlert).toHaveBeenCalledTimes(isAlertShown ? 1 : 0);
+  });
+
+  it('offers to open the system settings when there is no token', async () => {
+    givenDevice({ isGranted: false });
+
+    await requestNotificationsPermission(customer, jest.fn());
+
+    const [title, message, buttons] = jest.mocked(showAlert).mock.calls[0];
+    expect(title).toBe('Permisos de notificaciones');
+    expect(message).toBe(
+      'Las notificaciones están deshabilitadas, por favor, habilítalas en la configuración de la aplicación.',
+    );
+    expect(buttons?.map((button: AlertButton) => button.text)).toEqual(['Cancelar', 'Abrir configuración']);
+
+    buttons?.[0].onPress?.();
+    expect(linking.openAppSettings).not.toHaveBeenCalled();
+    buttons?.[1].onPress?.();
+    expect(linking.openAppSettings).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sendPushNotifications', () => {
+  function mockFetch(implementation?: () => Promise<Response>) {
+    return jest
+      .spyOn(global, 'fetch')
+      .mockImplementation(implementation ?? (() => Promise.resolve(new Response('{"data":[]}'))));
+  }
+
+  function sentMessages(fetchMock: jest.SpyInstance): unknown[][] {
+    return fetchMock.mock.calls.map(([, init]) => JSON.parse(String((init as RequestInit).body)));
+  }
+
+  it("sends one request with a message per token, in the list's order", async () => {
+    const fetchMock = mockFetch();
+
+    await sendPushNotifications(['PushToken[1]', 'PushToken[2]'], 'Ana');
+
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe('https://relay.test/--/api/v2/push/send');
+    expect(init).toMatchObject({
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    });
+    expect(sentMessages(fetchMock)).toEqual([
+      [
+        { to: 'PushToken[1]', sound: 'default', title: '', body: 'Ana te envió un mensaje' },
+        { to: 'PushToken[2]', sound: 'default', title: '', body: 'Ana te envió un mensaje' },
+      ],
+    ]);
+  });
+
+  it('splits 150 tokens into requests of 100 and 50, keeping the order', async () => {
+    const fetchMock = mockFetch();
+    const tokens = Array.from({ length: 150 }, (_, index) => `PushToken[${index}]`);
+
+    await sendPushNotifications(tokens, 'Mateo');
+
+    const requests = sentMessages(fetchMock) as { to: string }[][];
+    expect(requests.map((messages) => messages.length)).toEqual([100, 50]);
+    expect(requests.flat().map((message) => message.to)).toEqual(tokens);
+  });
+
+  it('sends nothing for a recipient without tokens', async () => {
+    const fetchMock = mockFetch();
+
+    await sendPushNotifications([], 'Ana');
+
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('reports no failure and still sends the remaining requests', async () => {
+    const fetchMock = mockFetch(() => Promise.reject(new TypeError('Network request failed')));
+    const tokens = Array.from({ length: 101 }, (_, index) => `PushToken[${index}]`);
+
+    await expect(sendPushNotifications(tokens, 'Ana')).resolves.toBeUndefined();
+
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(logError).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,150 @@
+import { logError } from '../common/log';
+import type { Id } from '../core/authRecord';
+import { watchMembership } from './membership';
+import { getDocStore } from './store';
+import type { DocData, StoreDoc, StoreTimestamp, Unsubscribe } from './store/types';
+
+const MESSAGES = 'messages';
+
+export const WITHDRAWN_CONTENT = 'Mensaje eliminado';
+
+export type MessageStatus = 'received' | 'seen';
+
+/** One chat message; user and appointment ids are kept as the app received them. */
+export interface MessageFields extends DocData {
+  sender: Id;
+  recipient: Id;
+  content: string;
+  appointment: Id;
+  status: MessageStatus;
+  dateTime: StoreTimestamp;
+}
+
+export type MessageDoc = StoreDoc<MessageFields>;
+
+export interface NewMessage {
+  sender: Id;
+  recipient: Id;
+  content: string;
+  appointment: Id;
+}
+
+/** The sending device's clock, stored as a timestamp. */
+function deviceTimestamp(millis: number): StoreTimestamp {
+  return { toDate: () => new Date(millis), toMillis: () => millis };
+}
+
+/** Sends a message, unread and stamped with this device's clock. Never rejects: gives whether it was written. */
+export async function messageNew(message: NewMessage): Promise<boolean> {
+  const fields: MessageFields = {
+    ...message,
+    status: 'received',
+    dateTime: deviceTimestamp(Date.now()),
+  };
+  try {
+    await getDocStore().add(MESSAGES, fields);
+    return true;
+  } catch (error) {
+    logError('Error in appointment book', error);
+    return false;
+  }
+}
+
+/** The conversation of one appointment, oldest first. */
+export function watchChatMessages(
+  appointment: Id,
+  onDocs: (docs: MessageDoc[]) => void,
+): Unsubscribe {
+  return getDocStore().watch(
+    {
+      collection: MESSAGES,
+      where: [{ field: 'appointment', op: '==', value: appointment }],
+      orderBy: { field: 'dateTime', direction: 'asc' },
+    },
+    (docs) => onDocs(docs as MessageDoc[]),
+  );
+}
+
+/** Marks every unread message of the other party to the user as seen, in all their chats, in one batch. */
+export async function markAllMessagesAsSeen(otherParty: Id, ownId: Id): Promise<void> {
+  const store = getDocStore();
+  const unread = await store.query({
+    collection: MESSAGES,
+    where: [
+      { field: 'sender', op: '==', value: otherParty },
+      { field: 'recipient', op: '==', value: ownId },
+      { field: 'status', op: '==', value: 'received' },
+    ],
+  });
+  if (unread.length === 0) return;
+  const batch = store.batch();
+  unread.forEach((message) => batch.update(MESSAGES, message.id, { status: 'seen' }));
+  await batch.commit();
+}
+
+/** How many of the user's sent messages, in all chats, are still unread. */
+export async function countUnreadSentMessages(ownId: Id): Promise<number> {
+  const unread = await getDocStore().query({
+    collection: MESSAGES,
+    where: [
+      { field: 'sender', op: '==', value: ownId },
+      { field: 'status', op: '==', value: 'received' },
+    ],
+  });
+  return unread.length;
+}
+
+/** Withdraws messages for everybody: their text becomes "Mensaje eliminado", their status stays. */
+export async function withdrawMessages(ids: readonly string[]): Promise<void> {
+  if (ids.length === 0) return;
+  const batch = getDocStore().batch();
+  ids.forEach((id) => batch.update(MESSAGES, id, { content: WITHDRAWN_CONTENT }));
+  await batch.commit();
+}
+
+/** The appointment ended: its whole conversation goes, in one batch. */
+export async function deleteAppointmentChat(appointment: Id): Promise<void> {
+  const store = getDocStore();
+  const messages = await store.query({
+    collection: MESSAGES,
+    where: [{ field: 'appointment', op: '==', value: appointment }],
+  });
+  if (messages.length === 0) return;
+  const batch = store.batch();
+  messages.forEach((message) => batch.delete(MESSAGES, message.id));
+  await batch.commit();
+}
+
+function distinctAppointments(docs: StoreDoc[]): Id[] {
+  return [...new Set((docs as MessageDoc[]).map((message) => message.data.appointment))];
+}
+
+/** Which of the shown appointments have any message at all. */
+export function watchAppointmentsWithMessages(
+  appointmentIds: readonly Id[],
+  onIds: (ids: Id[]) => void,
+): Unsubscribe {
+  return watchMembership({ collection: MESSAGES }, 'appointment', appointmentIds, (docs) =>
+    onIds(distinctAppointments(docs)),
+  );
+}
+
+/** Which of the shown appointments have messages to the user that are still unread. */
+export function watchUnreadAppointments(
+  appointmentIds: readonly Id[],
+  ownId: Id,
+  onIds: (ids: Id[]) => void,
+): Unsubscribe {
+  return watchMembership(
+    {
+      collection: MESSAGES,
+      where: [
+        { field: 'recipient', op: '==', value: ownId },
+        { field: 'status', op: '==', value: 'received' },
+      ],
+    },
+    'appointment',
+    appointmentIds,
+    (docs) => onIds(distinctAppointments(docs)),
+  );
+}
