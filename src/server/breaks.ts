@@ -1,0 +1,51 @@
+import type { Id } from '../core/authRecord';
+import { postForm } from './request';
+import type { JsonValue, OtherStatus } from './request';
+
+const BREAKS = 'breaks.php';
+
+export type YesNo = 'yes' | 'no';
+
+export interface BreakEntry {
+  id: Id;
+  startTime: string;
+  finishTime: string;
+  /** "yes" for a break repeated every day. */
+  pinned: YesNo;
+}
+
+export type BreakNewReply = 'appointment_exists' | 'break_exists' | 'break_created' | OtherStatus;
+
+/** `deleteEveryDay` "yes" removes a daily break from every day, "no" from this day only. */
+export function breakDelete(
+  id: Id,
+  date: string,
+  deleteEveryDay: YesNo,
+): Promise<JsonValue | undefined> {
+  return postForm<JsonValue>(
+    BREAKS,
+    'break_delete',
+    { id, date, delete_every_day: deleteEveryDay },
+    'Error in break delete',
+  );
+}
+
+/** Times as HH:MM on the 24-hour clock; `pinned` "yes" repeats the break every day. */
+export function breakNew(
+  user: Id,
+  date: string,
+  startTime: string,
+  finishTime: string,
+  pinned: YesNo,
+): Promise<BreakNewReply | undefined> {
+  return postForm<BreakNewReply>(
+    BREAKS,
+    'break_new',
+    { user, date, start_time: startTime, finish_time: finishTime, pinned },
+    'Error in time cancel',
+  );
+}
+
+export function breaksGet(user: Id, date: string): Promise<BreakEntry[] | undefined> {
+  return postForm<BreakEntry[]>(BREAKS, 'breaks_get', { user, date }, 'Error in breaks get');
+}

@@ -1,0 +1,65 @@
+import type { Id } from '../core/authRecord';
+import { postForm } from './request';
+import type { OtherStatus } from './request';
+
+const COMBOS = 'combos.php';
+
+export interface ComboService {
+  id: number;
+  description: string;
+}
+
+export interface ComboEntry {
+  id: Id;
+  services: ComboService[];
+  /** Minutes. */
+  time: number;
+  value: number;
+}
+
+export type ComboDeleteReply = 'combo_deleted' | OtherStatus;
+export type ComboNewReply = 'combo_created' | OtherStatus;
+export type ComboUpdateReply = 'combo_updated' | OtherStatus;
+
+export function comboDelete(id: Id): Promise<ComboDeleteReply | undefined> {
+  return postForm<ComboDeleteReply>(COMBOS, 'combo_delete', { id }, 'Error in combo delete');
+}
+
+/** `services`: the chosen service ids; `time` in minutes, `value` the price. */
+export function comboNew(
+  user: Id,
+  services: readonly Id[],
+  time: number,
+  value: number,
+): Promise<ComboNewReply | undefined> {
+  return postForm<ComboNewReply>(
+    COMBOS,
+    'combo_new',
+    { user, services, time, value },
+    'Error in combo new',
+  );
+}
+
+export function comboUpdate(
+  id: Id,
+  services: readonly Id[],
+  time: number,
+  value: number,
+): Promise<ComboUpdateReply | undefined> {
+  return postForm<ComboUpdateReply>(
+    COMBOS,
+    'combo_update',
+    { id, services, time, value },
+    'Error in combo update',
+  );
+}
+
+export function combosGet(id: Id): Promise<ComboEntry[] | undefined> {
+  // The combos screen asks without a type.
+  return postForm<ComboEntry[]>(
+    COMBOS,
+    'combos_get',
+    { id, type: undefined },
+    'Error in combos get',
+  );
+}

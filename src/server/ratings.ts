@@ -1,0 +1,48 @@
+import type { Id } from '../core/authRecord';
+import { postForm } from './request';
+import type { JsonValue } from './request';
+
+const RATINGS = 'ratings.php';
+
+/** A finished appointment's barber still to be rated. */
+export interface RatingPrompt {
+  barber_id: Id;
+  /** The barber's name. */
+  barber: string;
+  barber_image: string | null;
+  barbershop: Id;
+}
+
+export type RatingsSearchReply = 'no_registers' | RatingPrompt;
+
+export function dontAskAgain(user: Id): Promise<JsonValue | undefined> {
+  return postForm<JsonValue>(RATINGS, 'dont_ask_again', { user }, 'Error in dont ask again');
+}
+
+export function rateCancel(user: Id): Promise<JsonValue | undefined> {
+  return postForm<JsonValue>(RATINGS, 'rate_cancel', { user }, 'Error in rate cancel');
+}
+
+/** `stars`: 1 to 5. */
+export function ratingNew(
+  customer: Id,
+  barber: Id,
+  barbershop: Id,
+  stars: number,
+): Promise<JsonValue | undefined> {
+  return postForm<JsonValue>(
+    RATINGS,
+    'rating_new',
+    { customer, barber, barbershop, stars },
+    'Error in rating new',
+  );
+}
+
+export function ratingsSearch(user: Id): Promise<RatingsSearchReply | undefined> {
+  return postForm<RatingsSearchReply>(
+    RATINGS,
+    'ratings_search',
+    { user },
+    'Error in ratings search',
+  );
+}

@@ -1,0 +1,32 @@
+import type { Id } from '../core/authRecord';
+import { postForm } from './request';
+import type { OtherStatus } from './request';
+
+const SCHEDULE = 'schedule.php';
+
+export interface CanceledDay {
+  /** YYYY-MM-DD. */
+  date: string;
+}
+
+export type CanceledDaysReply = 'no_registers' | CanceledDay[];
+export type DayActivateReply = 'day_activated' | OtherStatus;
+export type DayCancelReply = 'day_canceled' | OtherStatus;
+
+export function canceledDaysGet(user: Id): Promise<CanceledDaysReply | undefined> {
+  return postForm<CanceledDaysReply>(
+    SCHEDULE,
+    'canceled_days_get',
+    { user },
+    'Error in canceled days get',
+  );
+}
+
+/** The server knows whose day it is: no user is sent. */
+export function dayActivate(date: string): Promise<DayActivateReply | undefined> {
+  return postForm<DayActivateReply>(SCHEDULE, 'day_activate', { date }, 'Error in day activate');
+}
+
+export function dayCancel(user: Id, date: string): Promise<DayCancelReply | undefined> {
+  return postForm<DayCancelReply>(SCHEDULE, 'day_cancel', { user, date }, 'Error in day cancel');
+}
