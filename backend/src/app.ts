@@ -9,6 +9,7 @@ import { registerDocStore } from './docstore';
 import { Outbox } from './outbox';
 import { registerPages } from './pages';
 import { registerPushRelay } from './push';
+import { seedDemoWorld } from './seed';
 import { registerWebApp } from './web';
 
 export interface BuiltApp {
@@ -21,6 +22,8 @@ export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
   const db = openDatabase(config.dataDir);
   const ctx: AppContext = { config, db, outbox: new Outbox(db) };
   const app = Fastify({ logger: false, bodyLimit: config.bodyLimit });
+  // Only an empty database is seeded.
+  if (config.seedDemo) await seedDemoWorld(ctx);
 
   // 5xx details stay in the server; callers get a generic JSON message.
   app.setErrorHandler((error: FastifyError, _request, reply) => {

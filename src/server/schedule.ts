@@ -22,9 +22,9 @@ export function canceledDaysGet(user: Id): Promise<CanceledDaysReply | undefined
   );
 }
 
-/** The server knows whose day it is: no user is sent. */
-export function dayActivate(date: string): Promise<DayActivateReply | undefined> {
-  return postForm<DayActivateReply>(SCHEDULE, 'day_activate', { date }, 'Error in day activate');
+/** The barber is sent after the date so that only that barber's cancelled day comes back. */
+export function dayActivate(date: string, user: Id): Promise<DayActivateReply | undefined> {
+  return postForm<DayActivateReply>(SCHEDULE, 'day_activate', { date, user }, 'Error in day activate');
 }
 
 export function dayCancel(user: Id, date: string): Promise<DayCancelReply | undefined> {

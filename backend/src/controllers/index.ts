@@ -1,4 +1,88 @@
-import type { BackendPlugin } from '../context';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 
-/** The application server's controllers at /controller/{name}.php. */
-export const registerControllers: BackendPlugin = async () => {};
+import type { BackendPlugin } from '../context';
+import { Mailer } from '../mail';
+import { createRepositories } from '../repositories';
+import { appointmentActions } from './appointments';
+import { barberActions } from './barbers';
+import { barbershopActions } from './barbershops';
+import { breakActions } from './breaks';
+import { comboActions } from './combos';
+import { favoriteActions } from './favorites';
+import { BadInput } from './form';
+import { ratingActions } from './ratings';
+import { requestActions } from './requests';
+import { readRequestBody } from './requestBody';
+import { scheduleActions } from './schedule';
+import { serviceActions } from './services';
+import type { ActionTable, ControllerDeps, WireReply } from './types';
+import { userActions } from './user';
+
+const MAX_UPLOAD_FILES = 3;
+const MAX_FIELDS = 40;
+const MAX_FIELD_BYTES = 64 * 1024;
+
+/** The application server's controllers: a form-encoded (or multipart) POST to /controller/{name}.php. */
+export const registerControllers: BackendPlugin = async (app, ctx) => {
+  await app.register(formbody);
+  await app.register(multipart, {
+    // Keep a file name as sent, so that one with a folder in it is refused rather than shortened.
+    preservePath: true,
+    limits: {
+      fileSize: ctx.config.bodyLimit,
+      files: MAX_UPLOAD_FILES,
+      fields: MAX_FIELDS,
+      fieldSize: MAX_FIELD_BYTES,
+    },
+  });
+
+  const mailer = new Mailer(ctx);
+  const deps: ControllerDeps = { ctx, repos: createRepositories(ctx.db), mailer };
+  const controllers: Record<string, ActionTable> = {
+    'appointments.php': appointmentActions(deps),
+    'user.php': userActions(deps),
+    'barbershops.php': barbershopActions(deps),
+    'schedule.php': scheduleActions(deps),
+    'breaks.php': breakActions(deps),
+    'ratings.php': ratingActions(deps),
+    'barbers.php': barberActions(deps),
+    'favorites.php': favoriteActions(deps),
+    'requests.php': requestActions(deps),
+    'services.php': serviceActions(deps),
+    'combos.php': comboActions(deps),
+  };
+  app.addHook('onClose', async () => mailer.close());
+
+  app.post<{ Params: { controller: string } }>(
+    '/controller/:controller',
+    async (request, reply) => {
+      const actions = Object.hasOwn(controllers, request.params.controller)
+        ? controllers[request.params.controller]
+        : undefined;
+      if (!actions) {
+        return reply.status(404).send({ error: 'not_found', message: 'Unknown controller' });
+      }
+      const { form, files } = await readRequestBody(request);
+      const name = form.optional('action') ?? '';
+      const handler = Object.hasOwn(actions, name) ? actions[name] : undefined;
+      let answer: WireReply;
+      if (!handler) {
+        answer = 'error';
+      } else {
+        try {
+          answer = await handler.run({
+            form,
+            files,
+            baseUrl: `${request.protocol}://${request.host}`,
+          });
+        } catch (error) {
+          if (!(error instanceof BadInput)) throw error;
+          answer = handler.failure;
+        }
+      }
+      // Status words are JSON texts too ("error", not error).
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+    },
+  );
+};

@@ -300,9 +300,9 @@ const formCases: FormCase[] = [
   },
   {
     name: 'dayActivate',
-    call: () => schedule.dayActivate('2026-03-09'),
+    call: () => schedule.dayActivate('2026-03-09', 7),
     path: '/controller/schedule.php',
-    body: 'action=day_activate&date=2026-03-09',
+    body: 'action=day_activate&date=2026-03-09&user=7',
     message: 'Error in day activate',
   },
   {

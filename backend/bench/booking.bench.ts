@@ -1,0 +1,209 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../src/app';
+import { readConfig } from '../src/config';
+import { addDays, businessToday } from '../src/domain/calendar';
+
+const ITERATIONS = 300;
+const WARM_UP = 30;
+
+type Fields = Record<string, string | number>;
+
+async function post(app: FastifyInstance, url: string, fields: Fields): Promise<unknown> {
+  const payload = new URLSearchParams(
+    Object.entries(fields).map(([k, v]) => [k, String(v)]),
+  ).toString();
+  const reply = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload,
+  });
+  if (reply.statusCode !== 200) throw new Error(`${url} answered ${reply.statusCode}`);
+  return reply.json();
+}
+
+const action = (app: FastifyInstance, controller: string, name: string, fields: Fields) =>
+  post(app, `/controller/${controller}.php`, { action: name, ...fields });
+
+function percentile(samples: number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+function report(name: string, samples: number[], echo: number[]): void {
+  const [p50, p99, echo50, echo99] = [
+    percentile(samples, 50),
+    percentile(samples, 99),
+    percentile(echo, 50),
+    percentile(echo, 99),
+  ];
+  console.log(
+    `${name.padEnd(34)} p50 ${p50.toFixed(3)} ms  p99 ${p99.toFixed(3)} ms  ` +
+      `echo p50 ${echo50.toFixed(3)} ms  p99 ${echo99.toFixed(3)} ms  ratio p50 ${(p50 / echo50).toFixed(1)}x  p99 ${(p99 / echo99).toFixed(1)}x`,
+  );
+}
+
+/** A barber with hours 08:00-20:00 and a 30-minute service. */
+async function barber(
+  app: FastifyInstance,
+  username: string,
+): Promise<{ id: number; service: number }> {
+  const boundary = '----bench';
+  const fields: Fields = {
+    action: 'barber_register',
+    name: 'Barbero',
+    phone: '3000000000',
+    email: `${username}@example.com`,
+    username,
+    password: 'clave-bench',
+  };
+  const body = Object.entries(fields)
+    .map(
+      ([name, value]) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    )
+    .join('');
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/controller/user.php',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: `${body}--${boundary}--\r\n`,
+  });
+  const id = reply.json() as number;
+  await action(app, 'user', 'work_time_update', {
+    user: id,
+    open_time: '08:00',
+    close_time: '20:00',
+  });
+  const service = (await action(app, 'services', 'service_new', {
+    user: id,
+    description: 'Corte',
+    time: 30,
+    value: 20000,
+  })) as number;
+  return { id, service };
+}
+
+function halfHour(index: number): [string, string] {
+  const start = 8 * 60 + index * 30;
+  const time = (minutes: number) =>
+    `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+  return [time(start), time(start + 30)];
+}
+
+const walkIn = (barberId: number, service: number, date: string, slot: number): Fields => {
+  const [start, finish] = halfHour(slot);
+  return {
+    barbershop: 0,
+    barber: barberId,
+    customer_id: 100,
+    customer_name: 'Cliente',
+    services: service,
+    start_time: start,
+    finish_time: finish,
+    value: 20000,
+    date,
+    status: 'confirmed',
+    pinned: 'no',
+  };
+};
+
+/**
+ * Availability of a barber whose 30 coming days are fully booked, and booking throughput,
+ * each beside a bare echo route of the same server in the same run.
+ */
+export async function run(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cortelo-bench-'));
+  const { app } = await buildApp({
+    ...readConfig({ NODE_ENV: 'test' }),
+    dataDir,
+    webDir: path.join(dataDir, 'no-web'),
+  });
+  app.post('/bench/echo', async (request) => request.body);
+  await app.ready();
+  try {
+    const today = businessToday();
+    const full = await barber(app, 'lleno');
+    // 24 half hours a day on each of the 30 days, but for one free half hour at closing on the last day.
+    for (let offset = 0; offset < 30; offset += 1) {
+      for (let slot = 0; slot < 24; slot += 1) {
+        if (offset === 29 && slot === 23) continue;
+        await action(
+          app,
+          'appointments',
+          'appointment_new',
+          walkIn(full.id, full.service, addDays(today, offset), slot),
+        );
+      }
+      await action(app, 'breaks', 'break_new', {
+        user: full.id,
+        date: addDays(today, offset),
+        start_time: '20:00',
+        finish_time: '20:30',
+        pinned: 'no',
+      });
+    }
+
+    const echoFields = { action: 'unavailable_days_get', user: full.id, duration: 30 };
+    const echo = () => post(app, '/bench/echo', echoFields);
+    const availability = async (i: number) => {
+      await action(app, 'appointments', 'unavailable_days_get', { user: full.id, duration: 30 });
+      await action(app, 'appointments', 'breaks_appointments_get', {
+        user: full.id,
+        date: addDays(today, i % 30),
+      });
+    };
+    for (let i = 0; i < WARM_UP; i += 1) {
+      await echo();
+      await availability(i);
+    }
+    const availabilitySamples: number[] = [];
+    const availabilityEcho: number[] = [];
+    for (let i = 0; i < ITERATIONS; i += 1) {
+      availabilityEcho.push((await timed(echo)) + (await timed(echo)));
+      availabilitySamples.push(await timed(() => availability(i)));
+    }
+
+    const free = await barber(app, 'libre');
+    const bookingSamples: number[] = [];
+    const bookingEcho: number[] = [];
+    let booked = 0;
+    for (let i = 0; i < ITERATIONS; i += 1) {
+      // Every booking takes a new half hour: 11 a day from tomorrow on.
+      const fields = walkIn(
+        free.id,
+        free.service,
+        addDays(today, 1 + Math.floor(i / 11)),
+        (i % 11) * 2 + 1,
+      );
+      bookingEcho.push(
+        await timed(() => post(app, '/bench/echo', { action: 'appointment_new', ...fields })),
+      );
+      bookingSamples.push(
+        await timed(async () => {
+          const reply = await action(app, 'appointments', 'appointment_new', fields);
+          if (typeof reply === 'object') booked += 1;
+        }),
+      );
+    }
+
+    console.log(`${ITERATIONS} requests each, app.inject, one SQLite file`);
+    report('availability (2 requests, full agenda)', availabilitySamples, availabilityEcho);
+    report(`booking (appointment_new, ${booked} booked)`, bookingSamples, bookingEcho);
+  } finally {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,194 @@
+import { busyTimesBetween, daySchedulesBetween } from '../domain/agenda';
+import { firstStartToday, hasFreeStart } from '../domain/availability';
+import { bookAppointment, ensureSeriesPlanned } from '../domain/booking';
+import { addDays, BOOKING_WINDOW_DAYS, businessNow, businessToday } from '../domain/calendar';
+import { ACTIVE_STATUSES, AppointmentStatus } from '../repositories/appointments';
+import { WALK_IN_CUSTOMER_ID } from '../repositories/users';
+import { BadInput } from './form';
+import { appointmentEntries } from './presenters';
+import { action, ActionTable, ControllerDeps } from './types';
+
+/** Appointments that still wait for the barber's confirmation. */
+const WAITING: AppointmentStatus[] = ['unseen', 'unconfirmed'];
+
+/** "no" books once; "false" (what the app sends for a pinned walk-in) and "yes" repeat weekly. */
+const PIN_FLAGS = ['no', 'false', 'yes'] as const;
+
+const MAX_PRICE = 100_000_000;
+const MINUTES_PER_DAY = 24 * 60;
+
+/** The typed name of a booking; blanks are a name, nothing at all is not. */
+function bookingName(name: string): string {
+  if (name === '') throw new BadInput('customer_name');
+  return name;
+}
+
+/** Booking, the barber's and the customer's lists, confirming, finishing and cancelling. */
+export function appointmentActions({ repos }: ControllerDeps): ActionTable {
+  const { users, appointments } = repos;
+
+  /** The barber whose agenda is read, with the pinned walk-ins planned up to the window's end. */
+  function agendaOwner(id: number) {
+    const barber = users.findStaff(id);
+    if (barber) ensureSeriesPlanned(repos, barber.id);
+    return barber;
+  }
+
+  function inWriteTransaction<T>(work: () => T): T {
+    return repos.db.transaction(work).immediate();
+  }
+
+  return {
+    all_appointments_status_change: action('error', ({ form }) => {
+      const barber = users.findStaff(form.id('user'));
+      if (!barber) return 'error';
+      appointments.markUnseenAsUnconfirmed(barber.id);
+      return 'appointments_updated';
+    }),
+
+    appointment_confirm: action('error', ({ form }) => {
+      const id = form.id('id');
+      return inWriteTransaction(() => {
+        const appointment = appointments.findById(id);
+        if (!appointment || !ACTIVE_STATUSES.includes(appointment.status)) return 'error';
+        appointments.setStatus(id, 'confirmed');
+        return 'appointment_confirmed';
+      });
+    }),
+
+    appointment_delete: action('error', ({ form }) => {
+      const id = form.id('id');
+      const cancelledBy = form.oneOf('type', ['customer', 'barber', 'admin'] as const);
+      const date = form.date('date');
+      return inWriteTransaction(() => {
+        const appointment = appointments.findById(id);
+        if (
+          !appointment ||
+          !ACTIVE_STATUSES.includes(appointment.status) ||
+          appointment.date !== date
+        ) {
+          return 'error';
+        }
+        const isWalkIn = appointment.customer_id === WALK_IN_CUSTOMER_ID;
+        if (cancelledBy === 'customer' && isWalkIn) return 'error';
+        appointments.cancel(id, cancelledBy);
+        // Cancelling a pinned walk-in ends its weekly repetition.
+        if (appointment.series_id !== null) {
+          repos.series.end(appointment.series_id);
+          appointments.cancelSeriesFrom(appointment.series_id, date, cancelledBy);
+        }
+        return 'appointment_deleted';
+      });
+    }),
+
+    appointment_finish: action('error', ({ form }) => {
+      const id = form.id('appointment');
+      const customerId = form.id('customer');
+      const date = form.date('date');
+      return inWriteTransaction(() => {
+        const appointment = appointments.findById(id);
+        const isFinishable =
+          appointment !== undefined &&
+          ACTIVE_STATUSES.includes(appointment.status) &&
+          appointment.customer_id === customerId &&
+          appointment.date === date &&
+          date <= businessToday();
+        if (!isFinishable) return 'error';
+        appointments.finish(id, customerId === WALK_IN_CUSTOMER_ID ? null : 'pending');
+        return 'appointment_finished';
+      });
+    }),
+
+    appointment_new: action('appointment_not_booked', ({ form }) => {
+      const barberId = form.id('barber');
+      const customerId = form.id('customer_id');
+      const request = {
+        barberId,
+        customerId,
+        customerName: bookingName(form.textOrEmpty('customer_name')),
+        serviceIds: form.idList('services'),
+        startTime: form.time('start_time'),
+        finishTime: form.time('finish_time'),
+        value: form.integer('value', 0, MAX_PRICE),
+        date: form.date('date'),
+        pinned: form.oneOf('pinned', PIN_FLAGS) !== 'no',
+      };
+      const id = bookAppointment(repos, request);
+      if (id === undefined) return 'appointment_not_booked';
+      return { appointment: id, barber: String(barberId), customer: String(customerId) };
+    }),
+
+    breaks_appointments_get: action('error', ({ form }) => {
+      const userId = form.id('user');
+      const date = form.date('date');
+      const barber = agendaOwner(userId);
+      if (!barber) return 'error';
+      const busy = busyTimesBetween(repos, barber.id, date, date).get(date) ?? [];
+      if (busy.length === 0) return 'no_registers';
+      return busy.map((time) => ({ start_time: time.startTime, finish_time: time.finishTime }));
+    }),
+
+    customer_appointments_get: action('error', ({ form }) => {
+      const customer = users.findCustomer(form.id('user'));
+      if (!customer) return 'error';
+      return appointmentEntries(repos, appointments.listForCustomer(customer.id, businessToday()));
+    }),
+
+    day_appointments_get: action('error', ({ form }) => {
+      const userId = form.id('user');
+      const date = form.date('date');
+      const barber = agendaOwner(userId);
+      if (!barber) return 'error';
+      return appointmentEntries(repos, appointments.listForBarberOn(barber.id, date));
+    }),
+
+    today_appointments_get: action('error', ({ form }) => {
+      const barber = agendaOwner(form.id('user'));
+      if (!barber) return 'error';
+      return appointmentEntries(repos, appointments.listForBarberOn(barber.id, businessToday()));
+    }),
+
+    unavailable_days_get: action('error', ({ form }) => {
+      const userId = form.id('user');
+      const duration = form.integer('duration', 0, MINUTES_PER_DAY);
+      const barber = agendaOwner(userId);
+      if (!barber) return 'error';
+      const now = businessNow();
+      const last = addDays(now.date, BOOKING_WINDOW_DAYS - 1);
+      const unavailable: string[] = [];
+      for (const [date, day] of daySchedulesBetween(repos, barber, now.date, last)) {
+        const earliest = date === now.date ? firstStartToday(now.minutes) : 0;
+        if (!day || !hasFreeStart(day, duration, earliest)) unavailable.push(date);
+      }
+      return {
+        open_time: barber.open_time,
+        close_time: barber.close_time,
+        unavailable_days: unavailable.length === 0 ? 'all_available' : unavailable,
+      };
+    }),
+
+    unconfirmed_appointments_number_get: action('error', ({ form }) => {
+      const barber = users.findStaff(form.id('user'));
+      if (!barber) return 'error';
+      return appointments.countForBarberByStatus(barber.id, WAITING, businessToday());
+    }),
+
+    unconfirmed_appointments_get: action('error', ({ form }) => {
+      const barber = users.findStaff(form.id('user'));
+      if (!barber) return 'error';
+      return appointmentEntries(
+        repos,
+        appointments.listForBarberByStatus(barber.id, WAITING, businessToday()),
+      );
+    }),
+
+    unseen_appointments_get: action('error', ({ form }) => {
+      const barber = users.findStaff(form.id('user'));
+      if (!barber) return 'error';
+      return appointmentEntries(
+        repos,
+        appointments.listForBarberByStatus(barber.id, ['unseen'], businessToday()),
+      );
+    }),
+  };
+}

@@ -1,0 +1,108 @@
+import { discardPicture, PictureKind, storePicture } from '../domain/pictures';
+import type { BarbershopFields } from '../repositories/barbershops';
+import type { FormFields } from './form';
+import { barbershopDetails, barbershopSummary, roundRating } from './presenters';
+import { action, ActionTable, ControllerDeps, UploadedFile } from './types';
+
+function barbershopFields(form: FormFields): BarbershopFields {
+  return {
+    name: form.textOrEmpty('name').trim(),
+    adress: form.textOrEmpty('adress').trim(),
+    adressDetails: form.textOrEmpty('adress_details').trim(),
+    latitude: form.decimal('latitude', -90, 90),
+    longitude: form.decimal('longitude', -180, 180),
+  };
+}
+
+/** Barbershops: the list with favourites, details, rating, creating one and editing it. */
+export function barbershopActions({ ctx, repos }: ControllerDeps): ActionTable {
+  const { users, barbershops } = repos;
+  const dataDir = ctx.config.dataDir;
+
+  /** Stores the uploads that came; undefined (and nothing kept) when one of them is refused. */
+  function storeUploads(
+    uploads: [PictureKind, UploadedFile | undefined][],
+  ): Map<PictureKind, string> | undefined {
+    const stored = new Map<PictureKind, string>();
+    for (const [kind, upload] of uploads) {
+      if (!upload) continue;
+      const name = storePicture(dataDir, kind, upload);
+      if (!name) {
+        stored.forEach((storedName, storedKind) => discardPicture(dataDir, storedKind, storedName));
+        return undefined;
+      }
+      stored.set(kind, name);
+    }
+    return stored;
+  }
+
+  return {
+    barbershop_details_get: action('no_existence', ({ form }) => {
+      const barbershop = barbershops.findById(form.id('id'));
+      return barbershop ? barbershopDetails(barbershop) : 'no_existence';
+    }),
+
+    barbershop_rating_get: action('error', ({ form }) => {
+      const barbershop = barbershops.findById(form.id('barbershop'));
+      return barbershop ? roundRating(barbershop.rating) : 'error';
+    }),
+
+    barbershops_get: action('no_registers', ({ form }) => {
+      const userId = form.optionalId('user');
+      const all = barbershops.list();
+      if (all.length === 0) return 'no_registers';
+      const favorites = userId === undefined ? [] : repos.favorites.list(userId);
+      return {
+        barbershops: all.map(barbershopSummary),
+        favorites: favorites.map((barbershop) => ({ barbershop })),
+      };
+    }),
+
+    barbershop_new: action({ title: 'barbershop_not_created' }, ({ form, files }) => {
+      const user = users.findStaff(form.id('user_id'));
+      const fields = barbershopFields(form);
+      const refused = { title: 'barbershop_not_created' };
+      // A barber who already works in or owns a barbershop cannot open another one.
+      if (user?.type !== 'barber' || user.barbershop_id !== null || !files.logo || !files.banner)
+        return refused;
+      const stored = storeUploads([
+        ['logo', files.logo],
+        ['banner', files.banner],
+      ]);
+      const logo = stored?.get('logo');
+      const banner = stored?.get('banner');
+      if (!logo || !banner) return refused;
+      const id = repos.db
+        .transaction(() => {
+          const pending = repos.requests.findPendingOf(user.id);
+          if (pending) repos.requests.answer(pending.id, 'withdrawn');
+          const barbershopId = barbershops.insert(user.id, fields, logo, banner);
+          users.makeOwner(user.id, barbershopId);
+          return barbershopId;
+        })
+        .immediate();
+      return { title: 'barbershop_created', id };
+    }),
+
+    barbershop_update: action({ title: 'barbershop_not_updated' }, ({ form, files }) => {
+      const barbershop = barbershops.findById(form.id('barbershop_id'));
+      const userId = form.id('user_id');
+      const fields = barbershopFields(form);
+      const refused = { title: 'barbershop_not_updated' };
+      if (!barbershop || barbershop.owner_id !== userId) return refused;
+      const stored = storeUploads([
+        ['logo', files.logo],
+        ['banner', files.banner],
+      ]);
+      if (!stored) return refused;
+      repos.db.transaction(() => {
+        barbershops.update(barbershop.id, fields);
+        const logo = stored.get('logo');
+        const banner = stored.get('banner');
+        if (logo) barbershops.setLogo(barbershop.id, logo);
+        if (banner) barbershops.setBanner(barbershop.id, banner);
+      })();
+      return { title: 'barbershop_updated' };
+    }),
+  };
+}

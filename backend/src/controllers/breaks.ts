@@ -1,0 +1,74 @@
+import type { BreakRow } from '../repositories/schedule';
+import { action, ActionTable, ControllerDeps } from './types';
+
+/** The far end used for a daily break, which holds until it is deleted. */
+const END_OF_TIME = '9999-12-31';
+
+function overlaps(row: BreakRow, start: string, finish: string): boolean {
+  return row.start_time < finish && start < row.finish_time;
+}
+
+/** A barber's breaks: one-off ones, and daily (pinned) ones that hold every day from their date on. */
+export function breakActions({ repos }: ControllerDeps): ActionTable {
+  const { users, schedule, appointments } = repos;
+
+  return {
+    break_delete: action('error', ({ form }) => {
+      const id = form.id('id');
+      const date = form.date('date');
+      const everyDay = form.oneOf('delete_every_day', ['yes', 'no'] as const) === 'yes';
+      const row = schedule.findBreak(id);
+      if (!row) return 'error';
+      if (row.pinned === 0) {
+        if (row.date !== date) return 'error';
+        schedule.deleteBreak(id);
+      } else if (everyDay) {
+        schedule.deleteBreak(id);
+      } else {
+        if (date < row.date) return 'error';
+        schedule.skipBreakOn(id, date);
+      }
+      return 'break_deleted';
+    }),
+
+    break_new: action('error', ({ form }) => {
+      const barber = users.findStaff(form.id('user'));
+      const date = form.date('date');
+      const startTime = form.time('start_time');
+      const finishTime = form.time('finish_time');
+      const pinned = form.oneOf('pinned', ['yes', 'no'] as const) === 'yes';
+      if (!barber || finishTime <= startTime) return 'error';
+      const lastDay = pinned ? END_OF_TIME : date;
+      return repos.db
+        .transaction(() => {
+          if (appointments.hasOverlap(barber.id, date, lastDay, startTime, finishTime))
+            return 'appointment_exists';
+          const others = pinned
+            ? schedule.breaksFrom(barber.id, date)
+            : schedule
+                .breaksBetween(barber.id, date, date)
+                .filter(({ row, skipped }) => row.pinned === 0 || !skipped.has(date))
+                .map(({ row }) => row);
+          if (others.some((row) => overlaps(row, startTime, finishTime))) return 'break_exists';
+          schedule.insertBreak({ barberId: barber.id, date, startTime, finishTime, pinned });
+          return 'break_created';
+        })
+        .immediate();
+    }),
+
+    breaks_get: action('error', ({ form }) => {
+      const barber = users.findStaff(form.id('user'));
+      const date = form.date('date');
+      if (!barber) return 'error';
+      return schedule
+        .breaksBetween(barber.id, date, date)
+        .filter(({ row, skipped }) => row.pinned === 0 || !skipped.has(date))
+        .map(({ row }) => ({
+          id: row.id,
+          startTime: row.start_time,
+          finishTime: row.finish_time,
+          pinned: row.pinned === 1 ? 'yes' : 'no',
+        }));
+    }),
+  };
+}

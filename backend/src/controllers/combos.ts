@@ -1,0 +1,61 @@
+import type { FormFields } from './form';
+import type { ComboFields } from '../repositories/combos';
+import { comboEntry } from './presenters';
+import { action, ActionTable, ControllerDeps } from './types';
+
+const MAX_MINUTES = 24 * 60;
+const MAX_PRICE = 100_000_000;
+
+function comboFields(form: FormFields): ComboFields {
+  return {
+    serviceIds: form.idList('services'),
+    time: form.integer('time', 1, MAX_MINUTES),
+    value: form.integer('value', 1, MAX_PRICE),
+  };
+}
+
+/** A barber's combos: two or more of the barber's own services at one price and length. */
+export function comboActions({ repos }: ControllerDeps): ActionTable {
+  const { users, services, combos } = repos;
+
+  function isValidSelection(barberId: number, serviceIds: number[]): boolean {
+    const own = new Set(services.listActive(barberId).map((service) => service.id));
+    return (
+      serviceIds.length >= 2 &&
+      new Set(serviceIds).size === serviceIds.length &&
+      serviceIds.every((id) => own.has(id))
+    );
+  }
+
+  return {
+    combo_delete: action('error', ({ form }) => {
+      const combo = combos.findById(form.id('id'));
+      if (!combo) return 'error';
+      combos.delete(combo.id);
+      return 'combo_deleted';
+    }),
+
+    combo_new: action('combo_not_created', ({ form }) => {
+      const barber = users.findStaff(form.id('user'));
+      const fields = comboFields(form);
+      if (!barber || !isValidSelection(barber.id, fields.serviceIds)) return 'combo_not_created';
+      repos.db.transaction(() => combos.insert(barber.id, fields))();
+      return 'combo_created';
+    }),
+
+    combo_update: action('combo_not_updated', ({ form }) => {
+      const combo = combos.findById(form.id('id'));
+      const fields = comboFields(form);
+      if (!combo || !isValidSelection(combo.barberId, fields.serviceIds))
+        return 'combo_not_updated';
+      repos.db.transaction(() => combos.update(combo.id, fields))();
+      return 'combo_updated';
+    }),
+
+    combos_get: action('error', ({ form }) => {
+      const barber = users.findStaff(form.id('id'));
+      if (!barber) return 'error';
+      return combos.list(barber.id).map(comboEntry);
+    }),
+  };
+}

@@ -1,0 +1,101 @@
+import { parseDate, parseTime } from '../domain/calendar';
+
+/** A request field that is missing or malformed; the action answers its own failure word. */
+export class BadInput extends Error {
+  constructor(field: string) {
+    super(`Bad field: ${field}`);
+  }
+}
+
+/** Texts that the app sends for a value it does not have. */
+const ABSENT = new Set(['undefined', 'null']);
+
+const MAX_TEXT_LENGTH = 500;
+
+/** Reads the text fields of one request, the way the app writes them. */
+export class FormFields {
+  constructor(private readonly fields: Record<string, string>) {}
+
+  /** The raw text, or undefined for a field that is missing, "undefined" or "null". */
+  optional(name: string): string | undefined {
+    const value = this.fields[name];
+    return value === undefined || ABSENT.has(value) ? undefined : value;
+  }
+
+  /** A text with something in it besides blanks, at most 500 characters. */
+  text(name: string): string {
+    const value = this.optional(name);
+    if (value === undefined || value.trim() === '' || value.length > MAX_TEXT_LENGTH)
+      throw new BadInput(name);
+    return value;
+  }
+
+  /** A text that may be empty (an absent value counts as empty), at most 500 characters. */
+  textOrEmpty(name: string): string {
+    const value = this.optional(name) ?? '';
+    if (value.length > MAX_TEXT_LENGTH) throw new BadInput(name);
+    return value;
+  }
+
+  /** A whole number from `min` to `max`. */
+  integer(name: string, min: number, max: number): number {
+    const value = this.optional(name)?.trim() ?? '';
+    if (!/^-?\d{1,15}$/.test(value)) throw new BadInput(name);
+    const number = Number(value);
+    if (number < min || number > max) throw new BadInput(name);
+    return number;
+  }
+
+  /** A record id: a positive whole number. */
+  id(name: string): number {
+    return this.integer(name, 1, Number.MAX_SAFE_INTEGER);
+  }
+
+  /** An id, or undefined for an absent value or 0 (the app's "none"). */
+  optionalId(name: string): number | undefined {
+    const value = this.optional(name)?.trim();
+    if (value === undefined || value === '' || value === '0') return undefined;
+    return this.id(name);
+  }
+
+  /** Ids joined by ",". */
+  idList(name: string): number[] {
+    const value = this.optional(name) ?? '';
+    const parts = value.split(',').map((part) => part.trim());
+    if (parts.length > 50 || !parts.every((part) => /^\d{1,15}$/.test(part) && Number(part) > 0)) {
+      throw new BadInput(name);
+    }
+    return parts.map(Number);
+  }
+
+  /** A decimal number from `min` to `max`. */
+  decimal(name: string, min: number, max: number): number {
+    const value = this.optional(name)?.trim() ?? '';
+    if (!/^-?\d{1,4}(\.\d{1,15})?$/.test(value)) throw new BadInput(name);
+    const number = Number(value);
+    if (number < min || number > max) throw new BadInput(name);
+    return number;
+  }
+
+  /** A calendar date YYYY-MM-DD. */
+  date(name: string): string {
+    const date = parseDate(this.optional(name) ?? '');
+    if (!date) throw new BadInput(name);
+    return date;
+  }
+
+  /** A time of day HH:MM or HH:MM:SS, as HH:MM:SS. */
+  time(name: string): string {
+    const time = parseTime(this.optional(name) ?? '');
+    if (!time) throw new BadInput(name);
+    return time;
+  }
+
+  /** One of the listed words. */
+  oneOf<T extends string>(name: string, words: readonly T[]): T {
+    const value = this.optional(name);
+    const word = words.find((candidate) => candidate === value);
+    if (word === undefined) throw new BadInput(name);
+    return word;
+  }
+}

@@ -1,0 +1,63 @@
+import { action, ActionTable, ControllerDeps } from './types';
+
+/** Ratings of barbers by the customers of finished appointments. */
+export function ratingActions({ repos }: ControllerDeps): ActionTable {
+  const { users, appointments } = repos;
+
+  return {
+    dont_ask_again: action('error', ({ form }) => {
+      const customer = users.findCustomer(form.id('user'));
+      if (!customer) return 'error';
+      users.setRatingsPrompt(customer.id, 'no');
+      return 'ratings_disabled';
+    }),
+
+    rate_cancel: action('error', ({ form }) => {
+      const customer = users.findCustomer(form.id('user'));
+      if (!customer) return 'error';
+      appointments.dismissPendingRatings(customer.id);
+      return 'rating_canceled';
+    }),
+
+    rating_new: action('error', ({ form }) => {
+      const customerId = form.id('customer');
+      const barberId = form.id('barber');
+      const stars = form.integer('stars', 1, 5);
+      return repos.db
+        .transaction(() => {
+          // Only a customer who was served by the barber rates them, once per finished appointment.
+          const pending = appointments
+            .pendingRatings(customerId)
+            .filter((a) => a.barber_id === barberId);
+          const [latest] = pending;
+          if (!latest) return 'error';
+          repos.ratings.insert({
+            appointmentId: latest.id,
+            customerId,
+            barberId,
+            barbershopId: latest.barbershop_id,
+            stars,
+          });
+          pending.forEach((appointment) => appointments.setRatingState(appointment.id, 'rated'));
+          users.refreshRating(barberId);
+          if (latest.barbershop_id !== null) repos.barbershops.refreshRating(latest.barbershop_id);
+          return 'rating_created';
+        })
+        .immediate();
+    }),
+
+    ratings_search: action('no_registers', ({ form }) => {
+      const customer = users.findCustomer(form.id('user'));
+      if (!customer || customer.ratings !== 'yes') return 'no_registers';
+      const [latest] = appointments.pendingRatings(customer.id);
+      const barber = latest ? users.findById(latest.barber_id) : undefined;
+      if (!latest || !barber) return 'no_registers';
+      return {
+        barber_id: barber.id,
+        barber: barber.name,
+        barber_image: barber.image ?? '',
+        barbershop: latest.barbershop_id ?? 0,
+      };
+    }),
+  };
+}

@@ -1,0 +1,46 @@
+import { addDays, BOOKING_WINDOW_DAYS, businessToday } from '../domain/calendar';
+import { action, ActionTable, ControllerDeps } from './types';
+
+/** Whole days a barber cancels and re-activates. */
+export function scheduleActions({ repos }: ControllerDeps): ActionTable {
+  const { users, schedule } = repos;
+
+  return {
+    canceled_days_get: action('error', ({ form }) => {
+      const barber = users.findStaff(form.id('user'));
+      if (!barber) return 'error';
+      // Only the agenda's window: the app tells days apart by their day of the month alone.
+      const today = businessToday();
+      const days = schedule.cancelledDays(
+        barber.id,
+        today,
+        addDays(today, BOOKING_WINDOW_DAYS - 1),
+      );
+      return days.length === 0 ? 'no_registers' : days.map((date) => ({ date }));
+    }),
+
+    day_activate: action('error', ({ form }) => {
+      const date = form.date('date');
+      const userId = form.optionalId('user');
+      if (userId !== undefined) {
+        const barber = users.findStaff(userId);
+        if (!barber) return 'error';
+        schedule.activateDay(barber.id, date);
+        return 'day_activated';
+      }
+      // Without a barber the day is re-activated only when it cannot be someone else's.
+      const barbers = schedule.barbersWithCancelledDay(date);
+      if (barbers.length > 1) return 'error';
+      if (barbers.length === 1) schedule.activateDay(barbers[0], date);
+      return 'day_activated';
+    }),
+
+    day_cancel: action('error', ({ form }) => {
+      const barber = users.findStaff(form.id('user'));
+      const date = form.date('date');
+      if (!barber) return 'error';
+      schedule.cancelDay(barber.id, date);
+      return 'day_canceled';
+    }),
+  };
+}

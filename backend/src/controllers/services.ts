@@ -1,0 +1,57 @@
+import type { FormFields } from './form';
+import type { ServiceFields } from '../repositories/services';
+import { bookingCombo, serviceEntry } from './presenters';
+import { action, ActionTable, ControllerDeps } from './types';
+
+const MAX_MINUTES = 24 * 60;
+const MAX_PRICE = 100_000_000;
+
+function serviceFields(form: FormFields): ServiceFields {
+  return {
+    description: form.text('description').trim(),
+    time: form.integer('time', 1, MAX_MINUTES),
+    value: form.integer('value', 0, MAX_PRICE),
+  };
+}
+
+/** A barber's services. */
+export function serviceActions({ repos }: ControllerDeps): ActionTable {
+  const { users, services, combos } = repos;
+
+  return {
+    service_delete: action('error', ({ form }) => {
+      const service = services.findActive(form.id('id'));
+      if (!service) return 'error';
+      repos.db.transaction(() => {
+        services.markDeleted(service.id);
+        combos.deleteContaining(service.id);
+      })();
+      return 'service_deleted';
+    }),
+
+    service_new: action('service_not_created', ({ form }) => {
+      const barber = users.findStaff(form.id('user'));
+      const fields = serviceFields(form);
+      if (!barber) return 'service_not_created';
+      return services.insert(barber.id, fields);
+    }),
+
+    service_update: action('error', ({ form }) => {
+      const service = services.findActive(form.id('id'));
+      const fields = serviceFields(form);
+      if (!service) return 'error';
+      services.update(service.id, fields);
+      return 'service_updated';
+    }),
+
+    services_get: action('error', ({ form }) => {
+      const barber = users.findStaff(form.id('id'));
+      const view = form.oneOf('type', ['customer', 'barber', 'admin'] as const);
+      if (!barber) return 'error';
+      const list = services.listActive(barber.id).map(serviceEntry);
+      if (view === 'customer')
+        return { services: list, combos: combos.list(barber.id).map(bookingCombo) };
+      return { services: list.length === 0 ? 'no_registers' : list };
+    }),
+  };
+}

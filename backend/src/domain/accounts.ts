@@ -1,0 +1,30 @@
+import type { Repositories } from '../repositories';
+import type { UserRow } from '../repositories/users';
+
+/**
+ * Closes a barber's or administrator's account for good: an owned barbershop closes with it (its
+ * barbers stay, without barbershop), bookings still open are cancelled, the catalogue, schedule,
+ * tokens and recovery code go, and the personal data is wiped. Past appointments and ratings stay,
+ * anonymous, for the other side's history.
+ */
+export function closeAccount(repos: Repositories, user: UserRow): void {
+  repos.db
+    .transaction(() => {
+      const owned = repos.barbershops.findByOwner(user.id);
+      if (owned) {
+        repos.users.releaseMembers(owned.id);
+        repos.barbershops.delete(owned.id);
+      }
+      const pending = repos.requests.findPendingOf(user.id);
+      if (pending) repos.requests.answer(pending.id, 'withdrawn');
+      repos.series.endAllOf(user.id);
+      repos.appointments.cancelAllActiveOf(user.id, 'account_closed');
+      repos.combos.deleteAll(user.id);
+      repos.services.markAllDeleted(user.id);
+      repos.schedule.deleteAll(user.id);
+      repos.tokens.removeAll(user.id);
+      repos.recovery.delete(user.id);
+      repos.users.anonymize(user.id);
+    })
+    .immediate();
+}

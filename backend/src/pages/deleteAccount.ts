@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+
+import { closeAccount } from '../domain/accounts';
+import { verifySecret } from '../domain/passwords';
+import type { Repositories } from '../repositories';
+import { escapeHtml, page } from './html';
+
+const TITLE = 'Eliminar cuenta';
+
+function deleteForm(message = ''): string {
+  const error = message ? `<p class="error">${escapeHtml(message)}</p>` : '';
+  return page(
+    TITLE,
+    `<p>Al eliminar tu cuenta de barbero se borran tus datos personales, tus servicios, combos, horario y
+descansos, y se cancelan tus citas pendientes. Si eres dueño de una barbería, la barbería también se
+elimina. Esta acción no se puede deshacer.</p>
+${error}
+<form method="post" action="/view/delete_account.php">
+  <label>Usuario <input name="username" autocomplete="username" autocapitalize="none" required></label>
+  <label>Contraseña <input name="password" type="password" autocomplete="current-password" required></label>
+  <button type="submit">Eliminar mi cuenta</button>
+</form>`,
+  );
+}
+
+/** The page where a barber confirms with user name and password that the account goes. */
+export function registerDeleteAccount(app: FastifyInstance, repos: Repositories): void {
+  const html = 'text/html; charset=utf-8';
+  app.get('/view/delete_account.php', async (_request, reply) =>
+    reply.type(html).send(deleteForm()),
+  );
+  app.post('/view/delete_account.php', async (request, reply) => {
+    const body = (
+      typeof request.body === 'object' && request.body !== null ? request.body : {}
+    ) as Record<string, unknown>;
+    const username = typeof body.username === 'string' ? body.username.trim() : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    const user = username ? repos.users.findStaffByUsername(username) : undefined;
+    if (!user || !password || !(await verifySecret(password, user.password_hash))) {
+      return reply.status(401).type(html).send(deleteForm('Usuario y/o contraseña incorrectos'));
+    }
+    closeAccount(repos, user);
+    return reply
+      .type(html)
+      .send(page(TITLE, '<p>Tu cuenta ha sido eliminada. Gracias por haber usado Cortelo.</p>'));
+  });
+}

@@ -1,0 +1,95 @@
+import type { Db } from '../db';
+import { prepared } from './statements';
+
+export interface BarbershopRow {
+  id: number;
+  owner_id: number;
+  name: string;
+  adress: string;
+  adress_details: string;
+  latitude: number;
+  longitude: number;
+  logo: string;
+  banner: string;
+  rating: number;
+  rating_count: number;
+  created_at: string;
+}
+
+export interface BarbershopFields {
+  name: string;
+  adress: string;
+  adressDetails: string;
+  latitude: number;
+  longitude: number;
+}
+
+export class BarbershopRepository {
+  constructor(private readonly db: Db) {}
+
+  findById(id: number): BarbershopRow | undefined {
+    return prepared(this.db, 'SELECT * FROM barbershops WHERE id = ?').get(id) as
+      BarbershopRow | undefined;
+  }
+
+  findByOwner(ownerId: number): BarbershopRow | undefined {
+    return prepared(this.db, 'SELECT * FROM barbershops WHERE owner_id = ?').get(ownerId) as
+      BarbershopRow | undefined;
+  }
+
+  list(): BarbershopRow[] {
+    return prepared(
+      this.db,
+      'SELECT * FROM barbershops ORDER BY rating DESC, name, id',
+    ).all() as BarbershopRow[];
+  }
+
+  insert(ownerId: number, fields: BarbershopFields, logo: string, banner: string): number {
+    const result = prepared(
+      this.db,
+      `INSERT INTO barbershops (owner_id, name, adress, adress_details, latitude, longitude, logo, banner, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      ownerId,
+      fields.name,
+      fields.adress,
+      fields.adressDetails,
+      fields.latitude,
+      fields.longitude,
+      logo,
+      banner,
+      new Date().toISOString(),
+    );
+    return Number(result.lastInsertRowid);
+  }
+
+  update(id: number, fields: BarbershopFields): void {
+    prepared(
+      this.db,
+      'UPDATE barbershops SET name = ?, adress = ?, adress_details = ?, latitude = ?, longitude = ? WHERE id = ?',
+    ).run(fields.name, fields.adress, fields.adressDetails, fields.latitude, fields.longitude, id);
+  }
+
+  setLogo(id: number, logo: string): void {
+    prepared(this.db, 'UPDATE barbershops SET logo = ? WHERE id = ?').run(logo, id);
+  }
+
+  setBanner(id: number, banner: string): void {
+    prepared(this.db, 'UPDATE barbershops SET banner = ? WHERE id = ?').run(banner, id);
+  }
+
+  /** Recomputes the average of the ratings given to the barbershop's barbers while they worked there. */
+  refreshRating(id: number): void {
+    prepared(
+      this.db,
+      `UPDATE barbershops SET
+         rating = COALESCE((SELECT AVG(stars) FROM ratings WHERE barbershop_id = barbershops.id), 0),
+         rating_count = (SELECT COUNT(*) FROM ratings WHERE barbershop_id = barbershops.id)
+       WHERE id = ?`,
+    ).run(id);
+  }
+
+  delete(id: number): void {
+    prepared(this.db, 'DELETE FROM barbershops WHERE id = ?').run(id);
+  }
+}

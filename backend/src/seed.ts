@@ -1,0 +1,291 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import type { AppContext } from './context';
+import { addDays, businessToday } from './domain/calendar';
+import { hashSecret } from './domain/passwords';
+import { pictureFolder, PictureKind } from './domain/pictures';
+import { createRepositories, Repositories } from './repositories';
+
+type Rgb = [number, number, number];
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A small valid PNG: a background with a diagonal band and a centred disc, in two colours. */
+function demoPng(width: number, height: number, background: Rgb, accent: Rgb): Buffer {
+  const rows: Buffer[] = [];
+  const radius = Math.min(width, height) / 3;
+  for (let y = 0; y < height; y += 1) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x += 1) {
+      const inDisc = (x - width / 2) ** 2 + (y - height / 2) ** 2 < radius ** 2;
+      const inBand = Math.abs(x - y * (width / height)) < width / 10;
+      const [r, g, b] = inDisc !== inBand ? accent : background;
+      row.set([r, g, b], 1 + x * 3);
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+let pictureNumber = 1_700_000_000_000;
+
+function writeDemoPicture(dataDir: string, kind: PictureKind, png: Buffer): string {
+  pictureNumber += 1;
+  const name = `${pictureNumber}_${kind}.png`;
+  const folder = pictureFolder(dataDir, kind);
+  fs.mkdirSync(folder, { recursive: true });
+  fs.writeFileSync(path.join(folder, name), png);
+  return name;
+}
+
+interface DemoBarber {
+  name: string;
+  username: string;
+  phone: string;
+  colour: Rgb;
+  openTime: string;
+  closeTime: string;
+}
+
+interface DemoBarbershop {
+  name: string;
+  adress: string;
+  adressDetails: string;
+  latitude: number;
+  longitude: number;
+  colours: [Rgb, Rgb];
+  owner: DemoBarber;
+  barbers: DemoBarber[];
+}
+
+const BARBERSHOPS: DemoBarbershop[] = [
+  {
+    name: 'Barbería El Poblado',
+    adress: 'Carrera 43A 10-50',
+    adressDetails: 'Local 102, El Poblado',
+    latitude: 6.2088,
+    longitude: -75.5673,
+    colours: [
+      [144, 12, 63],
+      [250, 230, 238],
+    ],
+    owner: {
+      name: 'Carlos Restrepo',
+      username: 'carlos',
+      phone: '3001112233',
+      colour: [40, 40, 40],
+      openTime: '08:00:00',
+      closeTime: '18:00:00',
+    },
+    barbers: [
+      {
+        name: 'Andrés Gómez',
+        username: 'andres',
+        phone: '3002223344',
+        colour: [20, 90, 160],
+        openTime: '09:00:00',
+        closeTime: '19:00:00',
+      },
+    ],
+  },
+  {
+    name: 'Laureles Barber Club',
+    adress: 'Circular 74B 39B-20',
+    adressDetails: 'Segundo piso, Laureles',
+    latitude: 6.2449,
+    longitude: -75.5906,
+    colours: [
+      [25, 25, 25],
+      [230, 180, 60],
+    ],
+    owner: {
+      name: 'Juliana Ochoa',
+      username: 'juliana',
+      phone: '3013334455',
+      colour: [150, 60, 20],
+      openTime: '08:00:00',
+      closeTime: '17:00:00',
+    },
+    barbers: [
+      {
+        name: 'Mateo Zapata',
+        username: 'mateo',
+        phone: '3024445566',
+        colour: [30, 120, 60],
+        openTime: '10:00:00',
+        closeTime: '20:00:00',
+      },
+    ],
+  },
+  {
+    name: 'Barbería La 70',
+    adress: 'Carrera 70 44-15',
+    adressDetails: 'Frente al estadio',
+    latitude: 6.2521,
+    longitude: -75.5884,
+    colours: [
+      [10, 60, 110],
+      [240, 240, 240],
+    ],
+    owner: {
+      name: 'Santiago Vélez',
+      username: 'santiago',
+      phone: '3045556677',
+      colour: [90, 20, 120],
+      openTime: '07:30:00',
+      closeTime: '16:30:00',
+    },
+    barbers: [],
+  },
+];
+
+/** A barber who belongs to no barbershop yet, to try the join requests. */
+const FREE_BARBER: DemoBarber = {
+  name: 'Felipe Arango',
+  username: 'felipe',
+  phone: '3056667788',
+  colour: [0, 110, 110],
+  openTime: '08:00:00',
+  closeTime: '18:00:00',
+};
+
+const SERVICES = [
+  { description: 'Corte clásico', time: 30, value: 25000 },
+  { description: 'Arreglo de barba', time: 30, value: 15000 },
+  { description: 'Corte y diseño', time: 60, value: 40000 },
+  { description: 'Cejas', time: 30, value: 8000 },
+];
+
+function createBarber(
+  repos: Repositories,
+  dataDir: string,
+  barber: DemoBarber,
+  passwordHash: string,
+): number {
+  const id = repos.users.insertBarber({
+    name: barber.name,
+    username: barber.username,
+    phone: barber.phone,
+    email: `${barber.username}@demo.cortelo.co`,
+    passwordHash,
+    image: writeDemoPicture(dataDir, 'user', demoPng(96, 96, barber.colour, [255, 255, 255])),
+  });
+  repos.users.setWorkTime(id, barber.openTime, barber.closeTime);
+  const serviceIds = SERVICES.map((service) => repos.services.insert(id, service));
+  // Haircut and beard together cost less than apart.
+  repos.combos.insert(id, { serviceIds: [serviceIds[0], serviceIds[1]], time: 60, value: 35000 });
+  return id;
+}
+
+/**
+ * Seeds a demo world around Medellín into an empty database: barbershops with logos and banners,
+ * their owners and barbers with services, combos and hours, a barber without barbershop, and a
+ * customer with a favourite, an upcoming appointment and a finished one to rate. Every demo account
+ * has the password of the DEMO_PASSWORD setting.
+ */
+export async function seedDemoWorld(ctx: AppContext): Promise<void> {
+  const repos = createRepositories(ctx.db);
+  if (repos.users.countPeople() > 0) return;
+  const dataDir = ctx.config.dataDir;
+  const passwordHash = await hashSecret(ctx.config.demoPassword);
+  const today = businessToday();
+
+  ctx.db
+    .transaction(() => {
+      const barberIds: number[] = [];
+      const barbershopIds: number[] = [];
+      for (const shop of BARBERSHOPS) {
+        const [background, accent] = shop.colours;
+        const ownerId = createBarber(repos, dataDir, shop.owner, passwordHash);
+        const barbershopId = repos.barbershops.insert(
+          ownerId,
+          {
+            name: shop.name,
+            adress: shop.adress,
+            adressDetails: shop.adressDetails,
+            latitude: shop.latitude,
+            longitude: shop.longitude,
+          },
+          writeDemoPicture(dataDir, 'logo', demoPng(128, 128, background, accent)),
+          writeDemoPicture(dataDir, 'banner', demoPng(480, 200, accent, background)),
+        );
+        repos.users.makeOwner(ownerId, barbershopId);
+        barberIds.push(ownerId);
+        barbershopIds.push(barbershopId);
+        for (const barber of shop.barbers) {
+          const id = createBarber(repos, dataDir, barber, passwordHash);
+          repos.users.setMembership(id, barbershopId, null);
+          barberIds.push(id);
+        }
+      }
+      createBarber(repos, dataDir, FREE_BARBER, passwordHash);
+
+      const [carlos, andres] = barberIds;
+      repos.schedule.insertBreak({
+        barberId: andres,
+        date: today,
+        startTime: '12:00:00',
+        finishTime: '13:00:00',
+        pinned: true,
+      });
+
+      const customerId = repos.users.insertCustomer('Laura Martínez');
+      repos.favorites.add(customerId, barbershopIds[0]);
+      const [haircut] = repos.services.listActive(andres);
+      repos.appointments.insert({
+        barberId: andres,
+        customerId,
+        customerName: 'Laura Martínez',
+        barbershopId: barbershopIds[0],
+        seriesId: null,
+        date: addDays(today, 1),
+        startTime: '10:00:00',
+        finishTime: '10:30:00',
+        value: haircut.value,
+        status: 'confirmed',
+        services: [
+          { serviceId: haircut.id, description: haircut.description, value: haircut.value },
+        ],
+      });
+      const [carlosHaircut] = repos.services.listActive(carlos);
+      const finishedId = repos.appointments.insert({
+        barberId: carlos,
+        customerId,
+        customerName: 'Laura Martínez',
+        barbershopId: barbershopIds[0],
+        seriesId: null,
+        date: addDays(today, -2),
+        startTime: '15:00:00',
+        finishTime: '15:30:00',
+        value: carlosHaircut.value,
+        status: 'confirmed',
+        services: [
+          {
+            serviceId: carlosHaircut.id,
+            description: carlosHaircut.description,
+            value: carlosHaircut.value,
+          },
+        ],
+      });
+      repos.appointments.finish(finishedId, 'pending');
+    })
+    .immediate();
+}

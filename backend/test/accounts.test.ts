@@ -1,0 +1,326 @@
+import { buildTestApp, TestBackend } from './helpers';
+import { photo } from './support/pictures';
+import { call, postMultipart } from './support/wire';
+import { book, day, newCustomer, PASSWORD, registerBarber, TestBarber } from './support/world';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await buildTestApp();
+});
+afterAll(() => backend.close());
+
+const login = (username: string, password: string, token = 'undefined') =>
+  call(backend.app, 'user', 'login', { username, password, token });
+
+describe('signing in', () => {
+  let barber: TestBarber;
+  beforeAll(async () => {
+    barber = await registerBarber(backend.app, {
+      openTime: '08:00',
+      closeTime: '18:00',
+      name: 'Pedro Pérez',
+    });
+  });
+
+  it('answers the user record without any password, and "null" for a barber who owns no barbershop', async () => {
+    const reply = await login(barber.username, PASSWORD);
+    expect(reply).toEqual({
+      user_data: {
+        id: barber.id,
+        type: 'barber',
+        name: 'Pedro Pérez',
+        username: barber.username,
+        phone: '3000000000',
+        email: barber.email,
+        image: expect.stringMatching(/^\d+_user\.jpg$/),
+        barbershop: 0,
+        requested_barbershop: 0,
+        open_time: '08:00:00',
+        close_time: '18:00:00',
+        rating: 0,
+      },
+      barbershop_data: 'null',
+    });
+    expect(JSON.stringify(reply)).not.toMatch(/password|scrypt/);
+  });
+
+  it('answers the owned barbershop with complete picture addresses for an administrator', async () => {
+    const owner = await registerBarber(backend.app);
+    const { json: created } = await postMultipart(backend.app, 'barbershops', [
+      ['action', 'barbershop_new'],
+      ['user_id', owner.id],
+      ['name', 'La Esquina'],
+      ['adress', 'Calle 10 43-12'],
+      ['adress_details', 'Local 3'],
+      ['longitude', '-75.5671'],
+      ['latitude', '6.2088'],
+      ['logo', photo('logo', { filename: '1700000000999_logo.jpg' })],
+      ['banner', photo('banner', { filename: '1700000000999_banner.jpg' })],
+    ]);
+    const { id } = created as { id: number };
+
+    const reply = (await login(owner.username, PASSWORD)) as {
+      user_data: { type: string; barbershop: number };
+      barbershop_data: unknown;
+    };
+    expect(reply.user_data).toMatchObject({ type: 'admin', barbershop: id });
+    expect(reply.barbershop_data).toEqual([
+      {
+        id,
+        name: 'La Esquina',
+        adress: 'Calle 10 43-12',
+        adressDetails: 'Local 3',
+        latitude: 6.2088,
+        longitude: -75.5671,
+        logo: 'http://localhost:80/view/images/barbershop_logos/1700000000999_logo.jpg',
+        banner: 'http://localhost:80/view/images/barbershop_banners/1700000000999_banner.jpg',
+        rating: 0,
+      },
+    ]);
+  });
+
+  it.each([
+    ['a wrong password', () => barber.username, 'otra-clave'],
+    ['an unknown user name', () => 'nadie', PASSWORD],
+    ['an empty password', () => barber.username, ''],
+  ])('answers "error" for %s', async (_case, username, password) => {
+    expect(await login(username(), password)).toBe('error');
+  });
+
+  it('takes the user name in any capitals', async () => {
+    expect(await login(barber.username.toUpperCase(), PASSWORD)).toHaveProperty(
+      'user_data.id',
+      barber.id,
+    );
+  });
+
+  it('keeps only a scrypt hash of the password', () => {
+    const row = backend.ctx.db
+      .prepare('SELECT password_hash FROM users WHERE id = ?')
+      .get(barber.id) as {
+      password_hash: string;
+    };
+    expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    expect(row.password_hash).not.toContain(PASSWORD);
+  });
+});
+
+describe('push tokens', () => {
+  it('are added by sign-in and "user_token_new", given to the other side of an appointment, and dropped by sign-out', async () => {
+    const barber = await registerBarber(backend.app);
+    const customer = await newCustomer(backend.app);
+    await login(barber.username, PASSWORD, 'token-barbero');
+    await call(backend.app, 'user', 'user_token_new', { user: customer, token: 'token-cliente' });
+    await book(backend.app, barber, { customer, date: day(1), start: '09:00' });
+
+    const [entry] = (await call(backend.app, 'appointments', 'customer_appointments_get', {
+      user: customer,
+    })) as {
+      barberTokens: string[];
+      customerTokens: string[];
+    }[];
+    expect(entry).toMatchObject({
+      barberTokens: ['token-barbero'],
+      customerTokens: ['token-cliente'],
+    });
+
+    await call(backend.app, 'user', 'logout', {
+      user: barber.id,
+      previous_id: 'undefined',
+      token: 'token-barbero',
+    });
+    const [after] = (await call(backend.app, 'appointments', 'customer_appointments_get', {
+      user: customer,
+    })) as {
+      barberTokens: string[];
+    }[];
+    expect(after.barberTokens).toEqual([]);
+  });
+
+  it('ignore a sign-in without a token ("undefined")', async () => {
+    const barber = await registerBarber(backend.app);
+    await login(barber.username, PASSWORD, 'undefined');
+    const count = backend.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM user_tokens WHERE user_id = ?')
+      .get(barber.id);
+    expect(count).toEqual({ n: 0 });
+  });
+});
+
+describe('signing out', () => {
+  it('answers "no_previous_user" without a customer identity before the barber', async () => {
+    const barber = await registerBarber(backend.app);
+    expect(
+      await call(backend.app, 'user', 'logout', {
+        user: barber.id,
+        previous_id: 'undefined',
+        token: 'undefined',
+      }),
+    ).toBe('no_previous_user');
+  });
+
+  it('answers the previous customer identity, which keeps the device token', async () => {
+    const customer = await newCustomer(backend.app, 'Marta');
+    const barber = await registerBarber(backend.app);
+    const reply = await call(backend.app, 'user', 'logout', {
+      user: barber.id,
+      previous_id: customer,
+      token: 'tok-1',
+    });
+    expect(reply).toEqual({ id: customer, name: 'Marta', phone: '', image: null, ratings: 'yes' });
+    const tokens = backend.ctx.db
+      .prepare('SELECT token FROM user_tokens WHERE user_id = ?')
+      .all(customer);
+    expect(tokens).toEqual([{ token: 'tok-1' }]);
+  });
+
+  it('answers "error" for an unknown user', async () => {
+    expect(
+      await call(backend.app, 'user', 'logout', {
+        user: 999_999,
+        previous_id: 'undefined',
+        token: 'undefined',
+      }),
+    ).toBe('error');
+  });
+});
+
+describe('registering a barber', () => {
+  const register = (fields: Record<string, string>) =>
+    postMultipart(backend.app, 'user', [
+      ['action', 'barber_register'],
+      ['id', fields.id ?? 'undefined'],
+      ['image', fields.image ?? 'undefined'],
+      ['name', 'Nuevo'],
+      ['phone', '3001234567'],
+      ['email', fields.email ?? 'nuevo@example.com'],
+      ['username', fields.username ?? 'nuevo'],
+      ['password', 'clave'],
+    ]);
+
+  it('refuses a taken e-mail or user name, and an address of the wrong form', async () => {
+    const barber = await registerBarber(backend.app);
+    expect((await register({ email: barber.email.toUpperCase(), username: 'otro1' })).json).toBe(
+      'existing_email',
+    );
+    expect((await register({ email: 'otro1@example.com', username: barber.username })).json).toBe(
+      'existing_username',
+    );
+    expect((await register({ email: 'otro1@example.info', username: 'otro1' })).json).toBe(
+      'barber_not_registered',
+    );
+  });
+
+  it('never gives the walk-in id 100 to a person, even on a new database', async () => {
+    const fresh = await buildTestApp();
+    try {
+      const first = (await call(fresh.app, 'user', 'user_new', { name: 'Primera' })) as {
+        id: number;
+      };
+      expect(first.id).toBeGreaterThan(100);
+      const walkIn = fresh.ctx.db.prepare('SELECT type FROM users WHERE id = 100').get();
+      expect(walkIn).toEqual({ type: 'walk_in' });
+      expect(
+        await call(fresh.app, 'appointments', 'customer_appointments_get', { user: 100 }),
+      ).toBe('error');
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it("carries over the picture of the customer who registers, but not a stranger's", async () => {
+    const customer = await newCustomer(backend.app);
+    const picture = photo('user');
+    await postMultipart(backend.app, 'user', [
+      ['image', picture],
+      ['action', 'user_image_update'],
+      ['id', customer],
+    ]);
+
+    const own = (
+      await register({
+        id: String(customer),
+        image: picture.filename,
+        email: 'c1@example.com',
+        username: 'c1',
+      })
+    ).json;
+    const stranger = (
+      await register({
+        id: 'undefined',
+        image: picture.filename,
+        email: 'c2@example.com',
+        username: 'c2',
+      })
+    ).json;
+    const imageOf = (id: unknown) =>
+      (
+        backend.ctx.db.prepare('SELECT image FROM users WHERE id = ?').get(id) as {
+          image: string | null;
+        }
+      ).image;
+    expect(imageOf(own)).toBe(picture.filename);
+    expect(imageOf(stranger)).toBeNull();
+  });
+});
+
+describe('profile and password', () => {
+  it('changes the password only with the current one', async () => {
+    const barber = await registerBarber(backend.app);
+    const change = (old: string) =>
+      call(backend.app, 'user', 'password_update', {
+        user: barber.id,
+        old_password: old,
+        new_password: 'nueva-clave',
+      });
+    expect(await change('equivocada')).toBe('old_password_incorrect');
+    expect(await change(PASSWORD)).toBe('password_updated');
+    expect(await login(barber.username, 'nueva-clave')).toHaveProperty('user_data');
+    expect(await login(barber.username, PASSWORD)).toBe('error');
+  });
+
+  it('refuses a user name or e-mail that another barber uses', async () => {
+    const [first, second] = [await registerBarber(backend.app), await registerBarber(backend.app)];
+    const update = (username: string, email: string) =>
+      call(backend.app, 'user', 'user_update', {
+        id: second.id,
+        name: 'B',
+        username,
+        phone: '300',
+        email,
+      });
+    expect(await update(first.username, second.email)).toBe('existing_username');
+    expect(await update(second.username, first.email)).toBe('existing_email');
+    expect(await update('libre', 'libre@example.com')).toBe('user_updated');
+    expect(await login('libre', PASSWORD)).toHaveProperty('user_data.email', 'libre@example.com');
+  });
+
+  it('lets a customer change name and phone, ignoring the user name the app sends', async () => {
+    const customer = await newCustomer(backend.app);
+    const reply = await call(backend.app, 'user', 'user_update', {
+      id: customer,
+      name: 'Nuevo nombre',
+      username: 'undefined',
+      phone: '3110000000',
+      email: '',
+    });
+    expect(reply).toBe('user_updated');
+    const row = backend.ctx.db
+      .prepare('SELECT name, username, phone FROM users WHERE id = ?')
+      .get(customer);
+    expect(row).toEqual({ name: 'Nuevo nombre', username: null, phone: '3110000000' });
+  });
+
+  it('keeps and answers the working hours', async () => {
+    const barber = await registerBarber(backend.app);
+    await call(backend.app, 'user', 'work_time_update', {
+      user: barber.id,
+      open_time: '08:00',
+      close_time: '18:00',
+    });
+    expect(await call(backend.app, 'user', 'work_time_get', { user: barber.id })).toEqual({
+      openTime: '08:00:00',
+      closeTime: '18:00:00',
+    });
+  });
+});

@@ -1,0 +1,356 @@
+import type { Db } from '../src/db';
+import { buildTestApp, TestBackend } from './helpers';
+import { call, post } from './support/wire';
+import { day, finishTime, newCustomer, registerBarber, TestBarber } from './support/world';
+
+let backend: TestBackend;
+let barber: TestBarber;
+let customer: number;
+beforeAll(async () => {
+  backend = await buildTestApp();
+  barber = await registerBarber(backend.app);
+  customer = await newCustomer(backend.app);
+});
+afterAll(() => backend.close());
+
+/** Every row of every table, to prove that a refused request changed nothing. */
+function snapshot(db: Db): string {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .all() as { name: string }[];
+  return JSON.stringify(
+    tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]),
+  );
+}
+
+/** A booking the server would take, with one field replaced. */
+const booking = (change: Record<string, string>) => () => ({
+  barbershop: '0',
+  barber: String(barber.id),
+  customer_id: String(customer),
+  customer_name: 'Ana',
+  services: String(barber.services[0]),
+  start_time: '09:00',
+  finish_time: finishTime('09:00', 30),
+  value: '20000',
+  date: day(1),
+  status: 'unseen',
+  pinned: 'no',
+  ...change,
+});
+
+type Case = [string, string, string, () => Record<string, string>, unknown];
+
+const CASES: Case[] = [
+  ['an unknown action', 'user', 'user_delete_everything', () => ({}), 'error'],
+  ['no action at all', 'appointments', '', () => ({}), 'error'],
+  [
+    'a booking without a barber',
+    'appointments',
+    'appointment_new',
+    booking({ barber: 'undefined' }),
+    'appointment_not_booked',
+  ],
+  [
+    'a booking for a barber that does not exist',
+    'appointments',
+    'appointment_new',
+    booking({ barber: '999999' }),
+    'appointment_not_booked',
+  ],
+  [
+    'a booking on 30 February',
+    'appointments',
+    'appointment_new',
+    booking({ date: '2030-02-30' }),
+    'appointment_not_booked',
+  ],
+  [
+    'a booking dated the other way round',
+    'appointments',
+    'appointment_new',
+    booking({ date: '04/03/2030' }),
+    'appointment_not_booked',
+  ],
+  [
+    'a booking at 25:00',
+    'appointments',
+    'appointment_new',
+    booking({ start_time: '25:00' }),
+    'appointment_not_booked',
+  ],
+  [
+    'a booking at 9:00 without the leading zero',
+    'appointments',
+    'appointment_new',
+    booking({ start_time: '9:00' }),
+    'appointment_not_booked',
+  ],
+  [
+    'a booking with services that are not ids',
+    'appointments',
+    'appointment_new',
+    booking({ services: 'a,b' }),
+    'appointment_not_booked',
+  ],
+  [
+    'a booking with a price that is not a number',
+    'appointments',
+    'appointment_new',
+    booking({ value: '20.000' }),
+    'appointment_not_booked',
+  ],
+  [
+    'a booking with an unknown pin flag',
+    'appointments',
+    'appointment_new',
+    booking({ pinned: 'maybe' }),
+    'appointment_not_booked',
+  ],
+  [
+    'a busy list for a day that is not a date',
+    'appointments',
+    'breaks_appointments_get',
+    () => ({ user: String(barber.id), date: 'hoy' }),
+    'error',
+  ],
+  [
+    'a day list for a user id that is text',
+    'appointments',
+    'day_appointments_get',
+    () => ({ user: 'abc', date: day(1) }),
+    'error',
+  ],
+  [
+    'a day list for a user that does not exist',
+    'appointments',
+    'today_appointments_get',
+    () => ({ user: '999999' }),
+    'error',
+  ],
+  [
+    'a negative duration',
+    'appointments',
+    'unavailable_days_get',
+    () => ({ user: String(barber.id), duration: '-5' }),
+    'error',
+  ],
+  [
+    'confirming an appointment that does not exist',
+    'appointments',
+    'appointment_confirm',
+    () => ({ id: '999999' }),
+    'error',
+  ],
+  [
+    'cancelling with an unknown kind of user',
+    'appointments',
+    'appointment_delete',
+    () => ({ id: '1', type: 'root', date: day(1) }),
+    'error',
+  ],
+  [
+    'a break at 10:60',
+    'breaks',
+    'break_new',
+    () => ({
+      user: String(barber.id),
+      date: day(1),
+      start_time: '10:60',
+      finish_time: '11:00',
+      pinned: 'no',
+    }),
+    'error',
+  ],
+  [
+    'a break with an unknown pin flag',
+    'breaks',
+    'break_new',
+    () => ({
+      user: String(barber.id),
+      date: day(1),
+      start_time: '10:00',
+      finish_time: '11:00',
+      pinned: 'si',
+    }),
+    'error',
+  ],
+  [
+    'deleting a break that does not exist',
+    'breaks',
+    'break_delete',
+    () => ({ id: '999999', date: day(1), delete_every_day: 'yes' }),
+    'error',
+  ],
+  [
+    'cancelling an empty date',
+    'schedule',
+    'day_cancel',
+    () => ({ user: String(barber.id), date: '' }),
+    'error',
+  ],
+  [
+    'hours that are not times',
+    'user',
+    'work_time_update',
+    () => ({ user: String(barber.id), open_time: '8am', close_time: '18:00' }),
+    'error',
+  ],
+  ['signing in without fields', 'user', 'login', () => ({}), 'error'],
+  [
+    'signing in with SQL in the user name',
+    'user',
+    'login',
+    () => ({ username: "' OR 1=1 --", password: 'x', token: 'undefined' }),
+    'error',
+  ],
+  [
+    'a customer without a name',
+    'user',
+    'user_new',
+    () => ({ name: '   ' }),
+    { title: 'user_not_created' },
+  ],
+  [
+    'a name of 600 characters',
+    'user',
+    'user_new',
+    () => ({ name: 'a'.repeat(600) }),
+    { title: 'user_not_created' },
+  ],
+  [
+    'a service lasting "x" minutes',
+    'services',
+    'service_new',
+    () => ({ user: String(barber.id), description: 'Corte', time: 'x', value: '1' }),
+    'service_not_created',
+  ],
+  [
+    'services of a kind of user that does not exist',
+    'services',
+    'services_get',
+    () => ({ id: String(barber.id), type: 'undefined' }),
+    'error',
+  ],
+  [
+    'details of an absent barbershop id',
+    'barbershops',
+    'barbershop_details_get',
+    () => ({ id: 'undefined' }),
+    'no_existence',
+  ],
+  [
+    'a request to a "null" barbershop',
+    'requests',
+    'request_new',
+    () => ({ user: String(barber.id), barbershop: 'null' }),
+    'request_not_created',
+  ],
+  [
+    'a rating of nine stars',
+    'ratings',
+    'rating_new',
+    () => ({ customer: String(customer), barber: String(barber.id), barbershop: '0', stars: '9' }),
+    'error',
+  ],
+  [
+    'a combo with ids that are not numbers',
+    'combos',
+    'combo_new',
+    () => ({ user: String(barber.id), services: '1;2', time: '30', value: '1' }),
+    'combo_not_created',
+  ],
+  [
+    'a barbershop list of an unknown barbershop',
+    'barbers',
+    'barbers_get',
+    () => ({ barbershop: '999999', type: 'admin', customer_id: 'undefined' }),
+    'error',
+  ],
+];
+
+describe('bad input changes nothing and gets a status word', () => {
+  it.each(CASES)(
+    '%s (%s.php %s) answers %j',
+    async (_case, controller, action, fields, expected) => {
+      const before = snapshot(backend.ctx.db);
+      const reply = await post(backend.app, controller, action, fields());
+      expect(reply).toEqual({ status: 200, json: expected });
+      expect(snapshot(backend.ctx.db)).toEqual(before);
+    },
+  );
+});
+
+describe('requests the server does not serve', () => {
+  it.each([
+    [
+      'an unknown controller',
+      404,
+      { method: 'POST' as const, url: '/controller/admin.php', payload: 'action=x' },
+    ],
+    [
+      'a path outside the controllers',
+      404,
+      { method: 'POST' as const, url: '/controller/../user.php', payload: 'action=login' },
+    ],
+    ['a GET of a controller', 404, { method: 'GET' as const, url: '/controller/user.php' }],
+    [
+      'a body in XML',
+      415,
+      {
+        method: 'POST' as const,
+        url: '/controller/user.php',
+        payload: '<a/>',
+        contentType: 'application/xml',
+      },
+    ],
+  ])(
+    '%s answers %i with a JSON message',
+    async (
+      _case,
+      status,
+      request: {
+        method: 'GET' | 'POST';
+        url: string;
+        payload?: string;
+        contentType?: string;
+      },
+    ) => {
+      const before = snapshot(backend.ctx.db);
+      const reply = await backend.app.inject({
+        method: request.method,
+        url: request.url,
+        payload: request.payload,
+        headers: { 'content-type': request.contentType ?? 'application/x-www-form-urlencoded' },
+      });
+      expect(reply.statusCode).toBe(status);
+      expect(reply.json()).toEqual(expect.objectContaining({ message: expect.any(String) }));
+      expect(snapshot(backend.ctx.db)).toEqual(before);
+    },
+  );
+
+  it('answers 413 with a JSON message for a body over the size limit', async () => {
+    const small = await buildTestApp({ bodyLimit: 256 });
+    try {
+      const reply = await small.app.inject({
+        method: 'POST',
+        url: '/controller/user.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `action=user_new&name=${'a'.repeat(1000)}`,
+      });
+      expect(reply.statusCode).toBe(413);
+      expect(reply.json()).toEqual(expect.objectContaining({ message: expect.any(String) }));
+      expect(
+        small.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE type = 'customer'").get(),
+      ).toEqual({ n: 0 });
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('keeps answering after all of the above', async () => {
+    expect(
+      await call(backend.app, 'user', 'user_new', { name: 'Todavía funciona' }),
+    ).toHaveProperty('title', 'user_created');
+  });
+});

@@ -1,0 +1,159 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { buildTestApp, TestBackend } from './helpers';
+import { attempts, fire, Outcome, overlap, span } from './support/race';
+import { call } from './support/wire';
+import { book, day, isBooked, newCustomer, registerBarber, TestBarber } from './support/world';
+
+const run = promisify(execFile);
+
+// Four servers, scrypt registrations and child processes take a while on a busy machine.
+jest.setTimeout(60_000);
+const TSX = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+const RACER = path.join(__dirname, 'support', 'racer.ts');
+
+interface StoredAppointment {
+  id: number;
+  startTime: string;
+  finishTime: string;
+}
+
+async function storedOn(
+  backend: TestBackend,
+  barber: TestBarber,
+  date: string,
+): Promise<StoredAppointment[]> {
+  return (await call(backend.app, 'appointments', 'day_appointments_get', {
+    user: barber.id,
+    date,
+  })) as StoredAppointment[];
+}
+
+/**
+ * For each day: winners never overlap, each is stored, and every loser was refused because a
+ * winner holds its time.
+ */
+async function expectSoundOutcome(
+  backend: TestBackend,
+  barber: TestBarber,
+  outcomes: Outcome[],
+): Promise<void> {
+  const losers = outcomes.filter((outcome) => !isBooked(outcome.reply));
+  expect(losers.every((loser) => loser.reply === 'appointment_not_booked')).toBe(true);
+  for (const date of new Set(outcomes.map((outcome) => outcome.date))) {
+    const stored = await storedOn(backend, barber, date);
+    const winners = outcomes.filter((outcome) => outcome.date === date && isBooked(outcome.reply));
+    const winnerIds = winners.map(
+      (winner) => (winner.reply as { appointment: number }).appointment,
+    );
+    expect(stored.map((a) => a.id).sort()).toEqual(winnerIds.sort());
+
+    const spans = stored.map((a) => ({
+      start: a.startTime.slice(0, 5),
+      finish: a.finishTime.slice(0, 5),
+    }));
+    spans.forEach((a, i) => spans.slice(i + 1).forEach((b) => expect(overlap(a, b)).toBe(false)));
+    for (const loser of losers.filter((outcome) => outcome.date === date)) {
+      expect(spans.some((winner) => overlap(winner, span(loser)))).toBe(true);
+    }
+  }
+}
+
+describe('racing bookers', () => {
+  let backends: TestBackend[];
+  let barber: TestBarber;
+  let customers: number[];
+
+  beforeAll(async () => {
+    const first = await buildTestApp();
+    // Three more servers on the same file: four connections competing for the write lock.
+    const others = await Promise.all([1, 2, 3].map(() => buildTestApp({ dataDir: first.dataDir })));
+    backends = [first, ...others];
+    barber = await registerBarber(first.app, { openTime: '08:00', closeTime: '20:00' });
+    customers = [];
+    for (let i = 0; i < 5; i += 1) customers.push(await newCustomer(first.app, `Cliente ${i}`));
+  });
+  afterAll(async () => {
+    for (const backend of backends) await backend.close();
+  });
+
+  it('lets exactly one of 40 identical bookings win', async () => {
+    const same = Array.from({ length: 40 }, (_, i) => ({
+      date: day(2),
+      customer: customers[i % customers.length],
+      start: '10:00',
+      minutes: 60,
+      services: barber.services.slice(0, 2),
+      value: 30000,
+    }));
+    const outcomes = (
+      await Promise.all(
+        backends.map((backend, i) => fire(backend.app, barber, same.slice(i * 10, i * 10 + 10))),
+      )
+    ).flat();
+    expect(outcomes.filter((outcome) => isBooked(outcome.reply))).toHaveLength(1);
+    await expectSoundOutcome(backends[0], barber, outcomes);
+  });
+
+  it('never double-books 240 overlapping bookings of mixed lengths sent at once over four connections', async () => {
+    const list = attempts(barber, customers, [day(3)], 240, 7);
+    const outcomes = (
+      await Promise.all(
+        backends.map((backend, i) => fire(backend.app, barber, list.slice(i * 60, i * 60 + 60))),
+      )
+    ).flat();
+    await expectSoundOutcome(backends[0], barber, outcomes);
+  });
+
+  it('never double-books when eight processes book the same days at the same instant', async () => {
+    const processes = 8;
+    const perProcess = 40;
+    const dates = Array.from({ length: 10 }, (_, i) => day(4 + i));
+    const list = attempts(barber, customers, dates, processes * perProcess, 11);
+    const startAt = Date.now() + 4000;
+    const results = await Promise.all(
+      Array.from({ length: processes }, (_, i) =>
+        run(TSX, [
+          RACER,
+          backends[0].dataDir,
+          String(startAt),
+          JSON.stringify({ barber, list: list.slice(i * perProcess, (i + 1) * perProcess) }),
+        ]),
+      ),
+    );
+    const outcomes = results.flatMap(({ stdout }) => JSON.parse(stdout) as Outcome[]);
+    expect(outcomes).toHaveLength(processes * perProcess);
+    await expectSoundOutcome(backends[0], barber, outcomes);
+  });
+});
+
+describe('a restart', () => {
+  it('keeps every committed booking', async () => {
+    let backend = await buildTestApp();
+    const barber = await registerBarber(backend.app);
+    const customer = await newCustomer(backend.app);
+    const replies = await Promise.all(
+      ['09:00', '10:00', '11:00'].map((start) =>
+        book(backend.app, barber, { customer, date: day(1), start }),
+      ),
+    );
+    const before = await storedOn(backend, barber, day(1));
+    await backend.close();
+
+    backend = await buildTestApp({ dataDir: backend.dataDir });
+    try {
+      const after = await storedOn(backend, barber, day(1));
+      expect(after).toEqual(before);
+      expect(after.map((a) => a.id)).toEqual(
+        replies.map((reply) => (reply as { appointment: number }).appointment),
+      );
+      expect(await book(backend.app, barber, { customer, date: day(1), start: '10:00' })).toBe(
+        'appointment_not_booked',
+      );
+    } finally {
+      await backend.close();
+    }
+  });
+});

@@ -1,0 +1,173 @@
+import { buildTestApp, TestBackend } from './helpers';
+import { call } from './support/wire';
+import { registerBarber, TestBarber } from './support/world';
+
+let backend: TestBackend;
+let barber: TestBarber;
+beforeAll(async () => {
+  backend = await buildTestApp();
+});
+beforeEach(async () => {
+  barber = await registerBarber(backend.app);
+});
+afterAll(() => backend.close());
+
+const servicesFor = (type: string) =>
+  call(backend.app, 'services', 'services_get', { id: barber.id, type });
+const combos = () =>
+  call(backend.app, 'combos', 'combos_get', { id: barber.id, type: 'undefined' });
+
+describe('services', () => {
+  it('are listed for the booking with the combos as id lists, and for the barber alone', async () => {
+    const [haircut, beard] = barber.services;
+    await call(backend.app, 'combos', 'combo_new', {
+      user: barber.id,
+      services: `${beard},${haircut}`,
+      time: 50,
+      value: 25000,
+    });
+    expect(await servicesFor('customer')).toEqual({
+      services: [
+        { id: haircut, description: 'Corte', time: 30, value: 20000 },
+        { id: beard, description: 'Barba', time: 30, value: 10000 },
+        expect.objectContaining({ description: 'Tinte' }),
+      ],
+      combos: [{ id: expect.any(Number), services: `${beard},${haircut}`, time: 50, value: 25000 }],
+    });
+    expect(await servicesFor('barber')).toEqual({
+      services: expect.arrayContaining([expect.objectContaining({ id: haircut })]),
+    });
+  });
+
+  it('answers "no_registers" in the barber\'s list when there are none', async () => {
+    for (const id of barber.services) await call(backend.app, 'services', 'service_delete', { id });
+    expect(await servicesFor('barber')).toEqual({ services: 'no_registers' });
+    expect(await servicesFor('customer')).toEqual({ services: [], combos: [] });
+  });
+
+  it('are updated, and deleting one removes the combos built on it', async () => {
+    const [haircut, beard, dye] = barber.services;
+    await call(backend.app, 'combos', 'combo_new', {
+      user: barber.id,
+      services: `${haircut},${beard}`,
+      time: 50,
+      value: 25000,
+    });
+    await call(backend.app, 'combos', 'combo_new', {
+      user: barber.id,
+      services: `${beard},${dye}`,
+      time: 100,
+      value: 55000,
+    });
+    expect(
+      await call(backend.app, 'services', 'service_update', {
+        id: haircut,
+        description: 'Corte moderno',
+        time: 45,
+        value: 22000,
+      }),
+    ).toBe('service_updated');
+    expect(await call(backend.app, 'services', 'service_delete', { id: dye })).toBe(
+      'service_deleted',
+    );
+    expect(await combos()).toEqual([
+      {
+        id: expect.any(Number),
+        services: [
+          { id: haircut, description: 'Corte moderno' },
+          { id: beard, description: 'Barba' },
+        ],
+        time: 50,
+        value: 25000,
+      },
+    ]);
+  });
+
+  it.each([
+    ['no description', { description: '' }],
+    ['no time', { time: '' }],
+    ['a time of zero minutes', { time: 0 }],
+    ['a negative price', { value: -1 }],
+    ['an absent price', { value: 'undefined' }],
+  ])('refuses a new service with %s', async (_case, change) => {
+    const reply = await call(backend.app, 'services', 'service_new', {
+      user: barber.id,
+      description: 'Afeitado',
+      time: 30,
+      value: 12000,
+      ...change,
+    });
+    expect(reply).toBe('service_not_created');
+  });
+
+  it('accepts a service priced 0', async () => {
+    expect(
+      await call(backend.app, 'services', 'service_new', {
+        user: barber.id,
+        description: 'Lavado',
+        time: 15,
+        value: 0,
+      }),
+    ).toEqual(expect.any(Number));
+  });
+});
+
+describe('combos', () => {
+  it.each([
+    ['a single service', (s: number[]) => `${s[0]}`, 'combo_not_created'],
+    ['the same service twice', (s: number[]) => `${s[0]},${s[0]}`, 'combo_not_created'],
+    ["another barber's service", (s: number[]) => `${s[0]},999999`, 'combo_not_created'],
+    ["two of the barber's services", (s: number[]) => `${s[0]},${s[1]}`, 'combo_created'],
+  ])('with %s answers %s', async (_case, services, expected) => {
+    expect(
+      await call(backend.app, 'combos', 'combo_new', {
+        user: barber.id,
+        services: services(barber.services),
+        time: 45,
+        value: 25000,
+      }),
+    ).toBe(expected);
+  });
+
+  it('are edited and deleted; an edit down to one service is refused', async () => {
+    const [haircut, beard, dye] = barber.services;
+    await call(backend.app, 'combos', 'combo_new', {
+      user: barber.id,
+      services: `${haircut},${beard}`,
+      time: 50,
+      value: 25000,
+    });
+    const [combo] = (await combos()) as { id: number }[];
+    expect(
+      await call(backend.app, 'combos', 'combo_update', {
+        id: combo.id,
+        services: `${haircut}`,
+        time: 30,
+        value: 1,
+      }),
+    ).toBe('combo_not_updated');
+    expect(
+      await call(backend.app, 'combos', 'combo_update', {
+        id: combo.id,
+        services: `${dye},${haircut}`,
+        time: 110,
+        value: 60000,
+      }),
+    ).toBe('combo_updated');
+    expect(await combos()).toEqual([
+      {
+        id: combo.id,
+        services: [
+          { id: dye, description: 'Tinte' },
+          { id: haircut, description: 'Corte' },
+        ],
+        time: 110,
+        value: 60000,
+      },
+    ]);
+    expect(await call(backend.app, 'combos', 'combo_delete', { id: combo.id })).toBe(
+      'combo_deleted',
+    );
+    expect(await combos()).toEqual([]);
+  });
+});

@@ -1,0 +1,143 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { buildTestApp, TestBackend } from './helpers';
+import { JPEG_BYTES, photo, PNG_BYTES } from './support/pictures';
+import { FilePart, postMultipart } from './support/wire';
+import { newCustomer, registerBarber } from './support/world';
+
+let backend: TestBackend;
+let customer: number;
+beforeAll(async () => {
+  backend = await buildTestApp();
+  customer = await newCustomer(backend.app);
+});
+afterAll(() => backend.close());
+
+const upload = (image: FilePart) =>
+  postMultipart(backend.app, 'user', [
+    ['image', image],
+    ['action', 'user_image_update'],
+    ['id', customer],
+  ]);
+
+/** Every file under the data folder, as paths relative to it. */
+function filesUnder(folder: string): string[] {
+  return fs
+    .readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(folder, path.join(entry.parentPath, entry.name)));
+}
+
+describe('uploading a profile picture', () => {
+  it.each([
+    ['a JPEG', '1700000000100_user.jpg', JPEG_BYTES],
+    ['a JPEG named .jpeg', '1700000000101_user.jpeg', JPEG_BYTES],
+    ['a PNG', '1700000000102_user.png', PNG_BYTES],
+  ])('stores and serves %s under its own name', async (_case, filename, data) => {
+    expect((await upload({ filename, contentType: 'image/jpg', data })).json).toBe('image_updated');
+    const served = await backend.app.inject({
+      method: 'GET',
+      url: `/view/images/users/${filename}`,
+    });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(data)).toBe(true);
+    expect(served.headers['content-type']).toBe(
+      filename.endsWith('.png') ? 'image/png' : 'image/jpeg',
+    );
+  });
+
+  it.each([
+    ['a path that climbs out of the folder', '../../1700000000200_user.jpg', JPEG_BYTES],
+    ['an absolute path', '/tmp/1700000000201_user.jpg', JPEG_BYTES],
+    ['a name with a folder in it', 'sub/1700000000202_user.jpg', JPEG_BYTES],
+    ['a logo name for a user picture', '1700000000203_logo.jpg', JPEG_BYTES],
+    ['another extension', '1700000000204_user.gif', JPEG_BYTES],
+    ['a double extension', '1700000000205_user.jpg.html', JPEG_BYTES],
+    ['letters instead of the time', 'abc_user.jpg', JPEG_BYTES],
+    ['a JPEG name holding a PNG', '1700000000206_user.jpg', PNG_BYTES],
+    [
+      'a picture name holding a web page',
+      '1700000000207_user.png',
+      Buffer.from('<html><script>x</script></html>'),
+    ],
+    ['an empty file', '1700000000208_user.jpg', Buffer.alloc(0)],
+  ])('refuses %s and writes no file', async (_case, filename, data) => {
+    const before = filesUnder(backend.dataDir);
+    expect((await upload({ filename, contentType: 'image/jpg', data })).json).toBe(
+      'image_not_updated',
+    );
+    expect(
+      filesUnder(backend.dataDir).filter((file) => !file.startsWith('cortelo.sqlite')),
+    ).toEqual(before.filter((file) => !file.startsWith('cortelo.sqlite')));
+    expect(fs.existsSync(path.join(backend.dataDir, '..', '..', '1700000000200_user.jpg'))).toBe(
+      false,
+    );
+  });
+
+  it('never overwrites a stored picture with another upload of the same name', async () => {
+    const first = photo('user');
+    await upload(first);
+    const other = { ...first, data: Buffer.concat([JPEG_BYTES, Buffer.from('other')]) };
+    expect((await upload(other)).json).toBe('image_not_updated');
+    const served = await backend.app.inject({
+      method: 'GET',
+      url: `/view/images/users/${first.filename}`,
+    });
+    expect(served.rawPayload.equals(first.data)).toBe(true);
+  });
+});
+
+describe('serving pictures', () => {
+  it.each([
+    '/view/images/users/..%2F..%2Fcortelo.sqlite',
+    '/view/images/users/%2E%2E%2Fcortelo.sqlite',
+    '/view/images/users/1700000000999_user.jpg',
+    '/view/images/barbershop_logos/1700000000100_user.jpg',
+  ])('answers 404 for %s', async (url) => {
+    const reply = await backend.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ error: 'not_found', message: 'No such picture' });
+  });
+});
+
+describe('barbershop pictures', () => {
+  it('creates no barbershop and keeps no file when one of its pictures is refused', async () => {
+    const barber = await registerBarber(backend.app);
+    const banner = photo('banner');
+    const { json } = await postMultipart(backend.app, 'barbershops', [
+      ['action', 'barbershop_new'],
+      ['user_id', barber.id],
+      ['name', 'Sin logo'],
+      ['adress', 'Calle 1'],
+      ['adress_details', ''],
+      ['longitude', '-75.57'],
+      ['latitude', '6.25'],
+      ['logo', photo('logo', { filename: '../1700000000300_logo.jpg' })],
+      ['banner', banner],
+    ]);
+    expect(json).toEqual({ title: 'barbershop_not_created' });
+    expect(backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM barbershops').get()).toEqual({ n: 0 });
+    expect(
+      fs.existsSync(path.join(backend.dataDir, 'images', 'barbershop_banners', banner.filename)),
+    ).toBe(false);
+  });
+});
+
+describe('an upload over the size limit', () => {
+  it('is refused with 413 and a JSON message', async () => {
+    const small = await buildTestApp({ bodyLimit: 1024 });
+    try {
+      const big = photo('user', { data: Buffer.concat([JPEG_BYTES, Buffer.alloc(4096)]) });
+      const reply = await postMultipart(small.app, 'user', [
+        ['image', big],
+        ['action', 'user_image_update'],
+        ['id', 101],
+      ]);
+      expect(reply.status).toBe(413);
+      expect(reply.json).toEqual(expect.objectContaining({ message: expect.any(String) }));
+    } finally {
+      await small.close();
+    }
+  });
+});

@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { buildTestApp } from './helpers';
+import { call } from './support/wire';
+
+describe('the demo world', () => {
+  it('is seeded once into an empty database, with pictures that are real PNG files', async () => {
+    let backend = await buildTestApp({ seedDemo: true, demoPassword: 'demo-clave' });
+    try {
+      const login = await call(backend.app, 'user', 'login', {
+        username: 'carlos',
+        password: 'demo-clave',
+        token: 'undefined',
+      });
+      expect(login).toMatchObject({ user_data: { type: 'admin', name: 'Carlos Restrepo' } });
+
+      const { barbershops } = (await call(backend.app, 'barbershops', 'barbershops_get', {
+        user: 'undefined',
+      })) as {
+        barbershops: { latitude: number; longitude: number; logo: string }[];
+      };
+      expect(barbershops).toHaveLength(3);
+      for (const shop of barbershops) {
+        expect(Math.abs(shop.latitude - 6.25)).toBeLessThan(0.1);
+        expect(Math.abs(shop.longitude + 75.57)).toBeLessThan(0.1);
+        const logo = await backend.app.inject({
+          method: 'GET',
+          url: `/view/images/barbershop_logos/${shop.logo}`,
+        });
+        expect(logo.statusCode).toBe(200);
+        expect(logo.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+      }
+      const directory = (await call(backend.app, 'barbers', 'barbers_get', {
+        barbershop: 'none',
+        type: 'customer',
+        customer_id: 'undefined',
+      })) as {
+        barbers: { username: string }[];
+      };
+      expect(directory.barbers.map((barber) => barber.username).sort()).toEqual([
+        'andres',
+        'carlos',
+        'felipe',
+        'juliana',
+        'mateo',
+        'santiago',
+      ]);
+      await backend.close();
+
+      backend = await buildTestApp({ dataDir: backend.dataDir, seedDemo: true });
+      expect(backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM barbershops').get()).toEqual({
+        n: 3,
+      });
+      expect(fs.readdirSync(path.join(backend.dataDir, 'images', 'barbershop_logos'))).toHaveLength(
+        3,
+      );
+    } finally {
+      await backend.close();
+    }
+  });
+});

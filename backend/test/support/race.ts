@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+
+import { book, finishTime, TestBarber } from './world';
+
+/** The lengths a booking can have with the test barber's services, and what each costs. */
+const SHAPES = [
+  { minutes: 30, pick: [0], value: 20000 },
+  { minutes: 60, pick: [0, 1], value: 30000 },
+  { minutes: 90, pick: [2], value: 50000 },
+  { minutes: 150, pick: [2, 0, 1], value: 80000 },
+];
+
+export interface Attempt {
+  date: string;
+  customer: number;
+  start: string;
+  minutes: number;
+  services: number[];
+  value: number;
+}
+
+export interface Outcome extends Attempt {
+  reply: unknown;
+}
+
+/** `count` bookings of mixed lengths over 08:00-16:00 of the given days, the same list for the same seed. */
+export function attempts(
+  barber: TestBarber,
+  customers: number[],
+  dates: string[],
+  count: number,
+  seed: number,
+): Attempt[] {
+  let state = seed;
+  const next = (limit: number) => {
+    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+    return state % limit;
+  };
+  return Array.from({ length: count }, () => {
+    const shape = SHAPES[next(SHAPES.length)];
+    const halfHour = next(16);
+    const start = `${String(8 + Math.floor(halfHour / 2)).padStart(2, '0')}:${halfHour % 2 ? '30' : '00'}`;
+    return {
+      date: dates[next(dates.length)],
+      customer: customers[next(customers.length)],
+      start,
+      minutes: shape.minutes,
+      services: shape.pick.map((index) => barber.services[index]),
+      value: shape.value,
+    };
+  });
+}
+
+/** Sends every booking at once and pairs each with its reply. */
+export function fire(
+  app: FastifyInstance,
+  barber: TestBarber,
+  list: Attempt[],
+): Promise<Outcome[]> {
+  return Promise.all(
+    list.map(async (attempt) => ({ ...attempt, reply: await book(app, barber, attempt) })),
+  );
+}
+
+export interface Span {
+  start: string;
+  finish: string;
+}
+
+export function span(attempt: Attempt): Span {
+  return { start: attempt.start, finish: finishTime(attempt.start, attempt.minutes) };
+}
+
+export function overlap(a: Span, b: Span): boolean {
+  return a.start < b.finish && b.start < a.finish;
+}

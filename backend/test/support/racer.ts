@@ -1,0 +1,28 @@
+import { buildApp } from '../../src/app';
+import { readConfig } from '../../src/config';
+import { Attempt, fire } from './race';
+import type { TestBarber } from './world';
+
+/**
+ * One booking process of the cross-process race: opens its own connection to the shared database,
+ * waits for the common start instant, fires its bookings at once and prints the outcomes as JSON.
+ */
+async function main(): Promise<void> {
+  const [dataDir, startAt, payload] = process.argv.slice(2);
+  const { barber, list } = JSON.parse(payload) as { barber: TestBarber; list: Attempt[] };
+  const { app } = await buildApp({
+    ...readConfig({ NODE_ENV: 'test' }),
+    dataDir,
+    webDir: `${dataDir}/no-web`,
+  });
+  await app.ready();
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, Number(startAt) - Date.now())));
+  const outcomes = await fire(app, barber, list);
+  await app.close();
+  process.stdout.write(JSON.stringify(outcomes));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify';
+
+import { addDays, businessToday } from '../../src/domain/calendar';
+import { photo } from './pictures';
+import { call, postMultipart } from './wire';
+
+export const PASSWORD = 'secreto-123';
+
+export interface TestBarber {
+  id: number;
+  username: string;
+  email: string;
+  /** Service ids in creation order: haircut 30 min $20.000, beard 30 min $10.000, dye 90 min $50.000. */
+  services: number[];
+}
+
+let sequence = 0;
+
+/** A day of the booking window, `offset` days from today (Bogota). */
+export function day(offset: number): string {
+  return addDays(businessToday(), offset);
+}
+
+/** Registers a barber through the multipart form, gives them hours and three services. */
+export async function registerBarber(
+  app: FastifyInstance,
+  { openTime = '08:00', closeTime = '18:00', name = 'Barbero de prueba' } = {},
+): Promise<TestBarber> {
+  sequence += 1;
+  const username = `barbero${sequence}`;
+  const email = `barbero${sequence}@example.com`;
+  const { json: id } = await postMultipart(app, 'user', [
+    ['action', 'barber_register'],
+    ['id', 'undefined'],
+    ['image', photo('user')],
+    ['name', name],
+    ['phone', '3000000000'],
+    ['email', email],
+    ['username', username],
+    ['password', PASSWORD],
+  ]);
+  if (typeof id !== 'number') throw new Error(`barber not registered: ${JSON.stringify(id)}`);
+  await call(app, 'user', 'work_time_update', {
+    user: id,
+    open_time: openTime,
+    close_time: closeTime,
+  });
+  const services: number[] = [];
+  for (const [description, time, value] of [
+    ['Corte', 30, 20000],
+    ['Barba', 30, 10000],
+    ['Tinte', 90, 50000],
+  ] as const) {
+    services.push(
+      (await call(app, 'services', 'service_new', {
+        user: id,
+        description,
+        time,
+        value,
+      })) as number,
+    );
+  }
+  return { id, username, email, services };
+}
+
+export async function newCustomer(
+  app: FastifyInstance,
+  name = 'Cliente de prueba',
+): Promise<number> {
+  const reply = (await call(app, 'user', 'user_new', { name })) as { id: number };
+  return reply.id;
+}
+
+export interface Booking {
+  barber: number;
+  customer: number;
+  date: string;
+  start: string;
+  /** Minutes the chosen services last; the finish time is computed from it. */
+  minutes?: number;
+  services?: number[];
+  value?: number;
+  customerName?: string;
+  pinned?: 'no' | 'false';
+}
+
+export function finishTime(start: string, minutes: number): string {
+  const [hours, mins] = start.split(':').map(Number);
+  const total = hours * 60 + mins + minutes;
+  return `${String(Math.floor(total / 60) % 24).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
+}
+
+/** Sends "appointment_new" with the fields in the app's order; the default is one 30-minute haircut. */
+export async function book(
+  app: FastifyInstance,
+  barber: TestBarber,
+  booking: Omit<Booking, 'barber'>,
+) {
+  const services = booking.services ?? [barber.services[0]];
+  const minutes = booking.minutes ?? 30;
+  const isWalkIn = booking.customer === 100;
+  return call(app, 'appointments', 'appointment_new', {
+    barbershop: 0,
+    barber: barber.id,
+    customer_id: booking.customer,
+    customer_name: booking.customerName ?? (isWalkIn ? 'Ana' : 'Cliente de prueba'),
+    services: services.join(','),
+    start_time: booking.start,
+    finish_time: finishTime(booking.start, minutes),
+    value: booking.value ?? 20000,
+    date: booking.date,
+    status: isWalkIn ? 'confirmed' : 'unseen',
+    pinned: booking.pinned ?? 'no',
+  });
+}
+
+export interface BookedReply {
+  appointment: number;
+  barber: string;
+  customer: string;
+}
+
+export function isBooked(reply: unknown): reply is BookedReply {
+  return typeof reply === 'object' && reply !== null && 'appointment' in reply;
+}
+
+export interface BusyInterval {
+  start_time: string;
+  finish_time: string;
+}
+
+export async function busyOn(
+  app: FastifyInstance,
+  barber: TestBarber,
+  date: string,
+): Promise<BusyInterval[]> {
+  const reply = await call(app, 'appointments', 'breaks_appointments_get', {
+    user: barber.id,
+    date,
+  });
+  return reply === 'no_registers' ? [] : (reply as BusyInterval[]);
+}
