@@ -1,4 +1,60 @@
-import type { BackendPlugin } from '../context';
+import type { FastifyReply } from 'fastify';
 
-/** The push relay (/--/api/v2/push/send) and the token service for web clients. */
-export const registerPushRelay: BackendPlugin = async () => {};
+import type { BackendPlugin } from '../context';
+import { PushMessage, PushRequestError, readPushMessages } from './messages';
+import { PushLog } from './pushLog';
+import { PushTokenRepository } from './tokens';
+
+type Ticket =
+  | { status: 'ok'; id: string }
+  | { status: 'error'; message: string; details: { error: 'DeviceNotRegistered' } };
+
+const NOT_REGISTERED: Ticket = {
+  status: 'error',
+  message: 'The recipient is not a registered push notification recipient',
+  details: { error: 'DeviceNotRegistered' },
+};
+
+const MAX_ID_LENGTH = 200;
+
+function isShortText(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0 && value.length <= MAX_ID_LENGTH;
+}
+
+function refuse(reply: FastifyReply, code: string, message: string) {
+  return reply.status(400).send({ error: code, message });
+}
+
+/** The push relay (/--/api/v2/push/send) and the token service for web clients (/push/token). */
+export const registerPushRelay: BackendPlugin = async (app, { config, db, outbox }) => {
+  const tokens = new PushTokenRepository(db);
+  const log = new PushLog(db, outbox);
+
+  app.post('/push/token', async (request, reply) => {
+    const { projectId, deviceId } = (request.body ?? {}) as { projectId?: unknown; deviceId?: unknown };
+    if (!isShortText(projectId) || !isShortText(deviceId)) {
+      const message = `"projectId" and "deviceId" must be texts of 1 to ${MAX_ID_LENGTH} characters`;
+      return refuse(reply, 'validation_error', message);
+    }
+    return { data: tokens.tokenFor(projectId, deviceId) };
+  });
+
+  app.post('/--/api/v2/push/send', async (request, reply) => {
+    let messages: PushMessage[];
+    try {
+      messages = readPushMessages(request.body);
+    } catch (error) {
+      if (error instanceof PushRequestError) return refuse(reply, error.code, error.message);
+      throw error;
+    }
+    const isIssued = messages.map((message) => tokens.isIssued(message.to));
+    const ids = log.record(messages.filter((_message, index) => isIssued[index]));
+    let nextId = 0;
+    const data: Ticket[] = messages.map((_message, index) =>
+      isIssued[index] ? { status: 'ok', id: ids[nextId++] } : NOT_REGISTERED,
+    );
+    return { data };
+  });
+
+  if (config.isDevelopment) app.get('/dev/pushes.json', async () => log.list());
+};

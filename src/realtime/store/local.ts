@@ -1,6 +1,340 @@
-import type { DocStore } from './types';
+import {
+  DocData,
+  DocStore,
+  DocValue,
+  QuerySpec,
+  SERVER_TIMESTAMP,
+  StoreDoc,
+  StoreTimestamp,
+  Unsubscribe,
+  WriteBatch,
+  WriteOp,
+  isServerTimestamp,
+  isStoreTimestamp,
+} from './types';
 
-/** A WebSocket client of the backend's document service. */
-export function createLocalStore(_url: string): DocStore {
-  throw new Error('The local document store client is not built yet');
+export interface LocalStoreOptions {
+  /** The WebSocket class; the global one by default (node tests pass `ws`). */
+  WebSocketImpl?: typeof WebSocket;
+  /** First wait before reconnecting; it doubles after each failed try, up to 30 s. */
+  reconnectDelayMs?: number;
+}
+
+export interface LocalDocStore extends DocStore {
+  /** Closes the connection for good: pending requests are rejected and live queries stop. */
+  close(): void;
+}
+
+/** A refusal by the document service, with its error code ("not_found", "too_large", ...). */
+export class DocStoreRequestError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DocStoreRequestError';
+  }
+}
+
+const DEFAULT_RECONNECT_DELAY_MS = 500;
+const MAX_RECONNECT_DELAY_MS = 30_000;
+
+/** Values as the service speaks them: timestamps are {"$ts": millis}. */
+type WireValue = string | number | boolean | null | WireValue[] | { [key: string]: WireValue };
+type WireData = { [field: string]: WireValue };
+
+interface WireDoc {
+  id: string;
+  data: WireData;
+}
+
+type WireWrite =
+  | { kind: 'set' | 'update'; collection: string; docId: string; data: WireData }
+  | { kind: 'delete'; collection: string; docId: string };
+
+interface OkReply {
+  type: 'reply';
+  id: number | null;
+  ok: true;
+  doc?: WireDoc | null;
+  docId?: string;
+  docs?: WireDoc[];
+}
+
+interface ErrorReply {
+  type: 'reply';
+  id: number | null;
+  ok: false;
+  error: { code: string; message: string };
+}
+
+interface ResultFrame {
+  type: 'result';
+  watch: number;
+  docs: WireDoc[];
+}
+
+type ServerFrame = OkReply | ErrorReply | ResultFrame;
+
+class LocalTimestamp implements StoreTimestamp {
+  constructor(private readonly millis: number) {}
+  toDate(): Date {
+    return new Date(this.millis);
+  }
+  toMillis(): number {
+    return this.millis;
+  }
+}
+
+function encodeValue(value: DocValue): WireValue {
+  if (isServerTimestamp(value)) return { $serverTimestamp: true };
+  if (isStoreTimestamp(value)) return { $ts: value.toMillis() };
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, encodeValue(inner)]));
+  }
+  return value;
+}
+
+function encodeData(data: DocData): WireData {
+  return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, encodeValue(value)]));
+}
+
+function decodeValue(value: WireValue): DocValue {
+  if (Array.isArray(value)) return value.map(decodeValue);
+  if (value !== null && typeof value === 'object') {
+    const keys = Object.keys(value);
+    if (keys.length === 1 && keys[0] === '$ts' && typeof value.$ts === 'number') {
+      return new LocalTimestamp(value.$ts);
+    }
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, decodeValue(inner)]));
+  }
+  return value;
+}
+
+function decodeDoc(doc: WireDoc): StoreDoc {
+  return {
+    id: doc.id,
+    data: Object.fromEntries(Object.entries(doc.data).map(([key, value]) => [key, decodeValue(value)])),
+  };
+}
+
+function encodeQuery(spec: QuerySpec) {
+  return {
+    collection: spec.collection,
+    where: (spec.where ?? []).map((filter) => ({ ...filter, value: encodeValue(filter.value) })),
+    orderBy: spec.orderBy,
+  };
+}
+
+function encodeWrite(op: WriteOp): WireWrite {
+  if (op.kind === 'delete') return { kind: 'delete', collection: op.collection, docId: op.id };
+  return { kind: op.kind, collection: op.collection, docId: op.id, data: encodeData(op.data) };
+}
+
+function isServerFrame(value: unknown): value is ServerFrame {
+  if (typeof value !== 'object' || value === null) return false;
+  const frame = value as { [key: string]: unknown };
+  if (frame.type === 'result') return typeof frame.watch === 'number' && Array.isArray(frame.docs);
+  if (frame.type !== 'reply' || (typeof frame.id !== 'number' && frame.id !== null)) return false;
+  if (frame.ok === true) return true;
+  const error = frame.error as { code?: unknown; message?: unknown } | undefined;
+  return frame.ok === false && typeof error?.code === 'string' && typeof error.message === 'string';
+}
+
+interface Waiting {
+  resolve: (reply: OkReply) => void;
+  reject: (error: Error) => void;
+}
+
+interface Watch {
+  id: number;
+  frame: string;
+  onResult: (docs: StoreDoc[]) => void;
+  onError?: (error: unknown) => void;
+}
+
+/**
+ * A WebSocket client of the backend's document service. It connects at the
+ * first use, queues requests while connecting, and after a dropped connection
+ * reconnects by itself with backoff and opens its live queries again, whose
+ * callbacks then get the current result.
+ */
+export function createLocalStore(url: string, options: LocalStoreOptions = {}): LocalDocStore {
+  const baseDelay = options.reconnectDelayMs ?? DEFAULT_RECONNECT_DELAY_MS;
+  let socket: WebSocket | null = null;
+  let isOpen = false;
+  let isClosedForGood = false;
+  let failedTries = 0;
+  let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  let nextId = 1;
+  const queued: string[] = [];
+  const waiting = new Map<number, Waiting>();
+  const watches = new Map<number, Watch>();
+
+  const stopReconnecting = () => {
+    if (reconnectTimer !== null) clearTimeout(reconnectTimer);
+    reconnectTimer = null;
+  };
+
+  const dropConnection = (reason: string) => {
+    socket = null;
+    isOpen = false;
+    queued.length = 0;
+    const lost = [...waiting.values()];
+    waiting.clear();
+    for (const request of lost) request.reject(new Error(reason));
+    if (watches.size > 0 && !isClosedForGood && reconnectTimer === null) {
+      const delay = Math.min(baseDelay * 2 ** failedTries, MAX_RECONNECT_DELAY_MS);
+      failedTries += 1;
+      reconnectTimer = setTimeout(connect, delay);
+    }
+  };
+
+  const receive = (text: string) => {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isServerFrame(frame)) return;
+    if (frame.type === 'result') {
+      watches.get(frame.watch)?.onResult(frame.docs.map(decodeDoc));
+      return;
+    }
+    if (frame.id === null) return;
+    const request = waiting.get(frame.id);
+    if (request) {
+      waiting.delete(frame.id);
+      if (frame.ok) request.resolve(frame);
+      else request.reject(new DocStoreRequestError(frame.error.code, frame.error.message));
+      return;
+    }
+    const watch = watches.get(frame.id);
+    if (watch && !frame.ok) {
+      watches.delete(frame.id);
+      watch.onError?.(new DocStoreRequestError(frame.error.code, frame.error.message));
+    }
+  };
+
+  function connect(): void {
+    stopReconnecting();
+    const SocketImpl = options.WebSocketImpl ?? globalThis.WebSocket;
+    let opened: WebSocket;
+    try {
+      opened = new SocketImpl(url);
+    } catch (error) {
+      dropConnection(`Cannot connect to the document service: ${String(error)}`);
+      return;
+    }
+    socket = opened;
+    opened.onopen = () => {
+      if (socket !== opened) return;
+      isOpen = true;
+      failedTries = 0;
+      for (const watch of watches.values()) opened.send(watch.frame);
+      for (const frame of queued.splice(0)) opened.send(frame);
+    };
+    opened.onmessage = (event: MessageEvent) => {
+      if (socket === opened) receive(typeof event.data === 'string' ? event.data : String(event.data));
+    };
+    opened.onclose = () => {
+      if (socket === opened) dropConnection('The connection to the document service was lost');
+    };
+    // A failing socket also closes; the close handler does the work.
+    opened.onerror = () => undefined;
+  }
+
+  const sendOrQueue = (frame: string) => {
+    if (socket && isOpen) socket.send(frame);
+    else if (socket) queued.push(frame);
+    else {
+      queued.push(frame);
+      connect();
+    }
+  };
+
+  const request = (body: { op: string; [key: string]: unknown }): Promise<OkReply> => {
+    if (isClosedForGood) return Promise.reject(new Error('The document store is closed'));
+    const id = nextId++;
+    return new Promise<OkReply>((resolve, reject) => {
+      waiting.set(id, { resolve, reject });
+      sendOrQueue(JSON.stringify({ ...body, id }));
+    });
+  };
+
+  return {
+    async get(collection, id) {
+      const reply = await request({ op: 'get', collection, docId: id });
+      return reply.doc ? decodeDoc(reply.doc) : null;
+    },
+    async set(collection, id, data) {
+      await request({ op: 'set', collection, docId: id, data: encodeData(data) });
+    },
+    async add(collection, data) {
+      const reply = await request({ op: 'add', collection, data: encodeData(data) });
+      if (typeof reply.docId !== 'string') throw new Error('The document service gave no id');
+      return reply.docId;
+    },
+    async update(collection, id, data) {
+      await request({ op: 'update', collection, docId: id, data: encodeData(data) });
+    },
+    async delete(collection, id) {
+      await request({ op: 'delete', collection, docId: id });
+    },
+    async query(spec) {
+      const reply = await request({ op: 'query', query: encodeQuery(spec) });
+      return (reply.docs ?? []).map(decodeDoc);
+    },
+    watch(spec, onResult, onError): Unsubscribe {
+      if (isClosedForGood) return () => undefined;
+      const id = nextId++;
+      const watch: Watch = {
+        id,
+        frame: JSON.stringify({ op: 'watch', id, query: encodeQuery(spec) }),
+        onResult,
+        onError,
+      };
+      watches.set(id, watch);
+      if (socket && isOpen) socket.send(watch.frame);
+      else if (!socket) connect();
+      return () => {
+        if (!watches.delete(id)) return;
+        if (socket && isOpen) socket.send(JSON.stringify({ op: 'unwatch', id: nextId++, watch: id }));
+        // Nothing is left to reopen after a drop.
+        if (watches.size === 0) stopReconnecting();
+      };
+    },
+    batch(): WriteBatch {
+      const ops: WriteOp[] = [];
+      const batch: WriteBatch = {
+        set(collection, id, data) {
+          ops.push({ kind: 'set', collection, id, data });
+          return batch;
+        },
+        update(collection, id, data) {
+          ops.push({ kind: 'update', collection, id, data });
+          return batch;
+        },
+        delete(collection, id) {
+          ops.push({ kind: 'delete', collection, id });
+          return batch;
+        },
+        async commit() {
+          await request({ op: 'batch', writes: ops.map(encodeWrite) });
+        },
+      };
+      return batch;
+    },
+    serverTimestamp: () => SERVER_TIMESTAMP,
+    close() {
+      isClosedForGood = true;
+      stopReconnecting();
+      watches.clear();
+      const closing = socket;
+      dropConnection('The document store is closed');
+      closing?.close();
+    },
+  };
 }

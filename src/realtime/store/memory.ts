@@ -72,10 +72,15 @@ export function createMemoryStore(clock: () => number = Date.now): DocStore {
 
   const apply = async (ops: WriteOp[]) => {
     const now = clock();
+    // Each write sees the writes before it in the batch, as the hosted store applies them in order.
+    const existsAfter = new Map<string, boolean>();
     for (const op of ops) {
-      if (op.kind === 'update' && !collectionOf(op.collection).has(op.id)) {
+      const key = JSON.stringify([op.collection, op.id]);
+      const exists = existsAfter.get(key) ?? collectionOf(op.collection).has(op.id);
+      if (op.kind === 'update' && !exists) {
         throw new Error(`No document to update: ${op.collection}/${op.id}`);
       }
+      existsAfter.set(key, op.kind !== 'delete');
     }
     const touched = new Set<string>();
     for (const op of ops) {

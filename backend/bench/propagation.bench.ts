@@ -1,0 +1,133 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import WebSocket from 'ws';
+
+import { createLocalStore, LocalDocStore } from '../../src/realtime/store/local';
+import { buildApp } from '../src/app';
+import { readConfig } from '../src/config';
+
+const LIVE_QUERIES = 1_000;
+const WATCHING_CLIENTS = 10;
+const WARM_UP_ROUNDS = 50;
+const ROUNDS = 500;
+
+const WebSocketImpl = WebSocket as unknown as typeof globalThis.WebSocket;
+
+function percentile(sorted: number[], fraction: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))];
+}
+
+function summary(samples: number[]) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return { p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99) };
+}
+
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+
+/** Opens the background live queries, spread over several clients, and waits for their first results. */
+async function openBackgroundQueries(url: string, count: number): Promise<LocalDocStore[]> {
+  const clients = Array.from({ length: WATCHING_CLIENTS }, () => createLocalStore(url, { WebSocketImpl }));
+  await Promise.all(
+    Array.from(
+      { length: count },
+      (_unused, index) =>
+        new Promise<void>((resolve) => {
+          const client = clients[index % clients.length];
+          client.watch(
+            { collection: 'messages', where: [{ field: 'appointment', op: '==', value: `other-${index}` }] },
+            () => resolve(),
+          );
+        }),
+    ),
+  );
+  return clients;
+}
+
+/** From one client's write to the callback of another client's live query. */
+async function measurePropagation(url: string, rounds: number): Promise<number[]> {
+  const writer = createLocalStore(url, { WebSocketImpl });
+  const reader = createLocalStore(url, { WebSocketImpl });
+  let expected = -1;
+  let arrived: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => {
+    arrived = resolve;
+  });
+  const stop = reader.watch(
+    { collection: 'messages', where: [{ field: 'appointment', op: '==', value: 'measured' }] },
+    (docs) => {
+      if (expected < 0 || docs[0]?.data.round === expected) arrived();
+    },
+  );
+  await opened;
+
+  const samples: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const delivered = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
+    expected = round;
+    const start = performance.now();
+    await Promise.all([writer.set('messages', 'measured', { appointment: 'measured', round }), delivered]);
+    samples.push(performance.now() - start);
+  }
+  stop();
+  writer.close();
+  reader.close();
+  return samples;
+}
+
+/** A bare WebSocket round trip on the same server, for scale. */
+async function measureEcho(url: string, rounds: number): Promise<number[]> {
+  const socket = new WebSocket(url);
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  const samples: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const start = performance.now();
+    await new Promise<void>((resolve) => {
+      socket.once('message', () => resolve());
+      socket.send(JSON.stringify({ appointment: 'measured', round }));
+    });
+    samples.push(performance.now() - start);
+  }
+  socket.close();
+  return samples;
+}
+
+export async function run(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cortelo-bench-'));
+  const { app } = await buildApp({
+    ...readConfig({ NODE_ENV: 'test' }),
+    dataDir,
+    webDir: path.join(dataDir, 'no-web'),
+  });
+  app.get('/bench/echo', { websocket: true }, (socket) => {
+    socket.on('message', (data) => socket.send(data));
+  });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = address.replace(/^http/, 'ws');
+
+  try {
+    // One measured query plus the background ones make the thousand open live queries.
+    const background = await openBackgroundQueries(`${base}/docstore`, LIVE_QUERIES - 1);
+    await measurePropagation(`${base}/docstore`, WARM_UP_ROUNDS);
+    await measureEcho(`${base}/bench/echo`, WARM_UP_ROUNDS);
+    const propagation = summary(await measurePropagation(`${base}/docstore`, ROUNDS));
+    const echo = summary(await measureEcho(`${base}/bench/echo`, ROUNDS));
+    for (const client of background) client.close();
+
+    console.log(`live queries open: ${LIVE_QUERIES}, rounds: ${ROUNDS}`);
+    console.log(`propagation  p50 ${ms(propagation.p50)}  p99 ${ms(propagation.p99)}`);
+    console.log(`echo         p50 ${ms(echo.p50)}  p99 ${ms(echo.p99)}`);
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}x`;
+    console.log(`ratio        p50 ${ratio(propagation.p50, echo.p50)}  p99 ${ratio(propagation.p99, echo.p99)}`);
+  } finally {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,67 @@
+import type { QuerySpec } from './query';
+import { matchesQuery, runQuery, sortResult } from './query';
+import type { DocChange } from './repository';
+import type { StoredData, StoredDoc } from './values';
+
+/** An open live query with the documents of its current result. */
+export interface LiveQuery {
+  readonly spec: QuerySpec;
+  readonly result: Map<string, StoredData>;
+  readonly deliver: (docs: StoredDoc[]) => void;
+}
+
+function currentResult(query: LiveQuery): StoredDoc[] {
+  return sortResult(
+    [...query.result.entries()].map(([id, data]) => ({ id, data })),
+    query.spec,
+  );
+}
+
+/**
+ * Every open live query, by collection. After a commit each query whose result a
+ * document entered, changed in or left gets its whole result again; the others
+ * hear nothing.
+ */
+export class LiveQueryHub {
+  private readonly byCollection = new Map<string, Set<LiveQuery>>();
+
+  /** Opens a query over the collection's documents and delivers its first result. */
+  open(spec: QuerySpec, documents: StoredDoc[], deliver: (docs: StoredDoc[]) => void): LiveQuery {
+    const initial = runQuery(documents, spec);
+    const query: LiveQuery = {
+      spec,
+      result: new Map(initial.map((doc) => [doc.id, doc.data])),
+      deliver,
+    };
+    let queries = this.byCollection.get(spec.collection);
+    if (!queries) {
+      queries = new Set();
+      this.byCollection.set(spec.collection, queries);
+    }
+    queries.add(query);
+    deliver(initial);
+    return query;
+  }
+
+  close(query: LiveQuery): void {
+    const queries = this.byCollection.get(query.spec.collection);
+    queries?.delete(query);
+    if (queries?.size === 0) this.byCollection.delete(query.spec.collection);
+  }
+
+  publish(changes: DocChange[]): void {
+    const touched = new Set<LiveQuery>();
+    for (const change of changes) {
+      for (const query of this.byCollection.get(change.collection) ?? []) {
+        const after = change.after;
+        if (after !== null && matchesQuery(after, query.spec)) {
+          query.result.set(change.id, after);
+          touched.add(query);
+        } else if (query.result.delete(change.id)) {
+          touched.add(query);
+        }
+      }
+    }
+    for (const query of touched) query.deliver(currentResult(query));
+  }
+}

@@ -1,0 +1,98 @@
+import type { Db } from '../db';
+import { DocStoreError } from './errors';
+import type { Write } from './protocol';
+import {
+  MAX_DOCUMENT_BYTES,
+  StoredData,
+  StoredDoc,
+  resolveServerTimestamps,
+  storedSize,
+} from './values';
+
+/** One document before and after a commit; null where it did not or no longer exists. */
+export interface DocChange {
+  collection: string;
+  id: string;
+  before: StoredData | null;
+  after: StoredData | null;
+}
+
+interface Row {
+  id: string;
+  data: string;
+}
+
+/** The documents in SQLite. Every commit runs in one transaction: all of its writes or none. */
+export class DocumentRepository {
+  private readonly selectOne;
+  private readonly selectCollection;
+  private readonly upsert;
+  private readonly remove;
+  private readonly commitWrites;
+
+  constructor(db: Db) {
+    this.selectOne = db.prepare<[string, string], Row>(
+      'SELECT id, data FROM documents WHERE collection = ? AND id = ?',
+    );
+    this.selectCollection = db.prepare<[string], Row>(
+      'SELECT id, data FROM documents WHERE collection = ?',
+    );
+    this.upsert = db.prepare<[string, string, string, number]>(
+      `INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+    );
+    this.remove = db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
+    this.commitWrites = db.transaction((writes: Write[], now: number) => this.applyAll(writes, now));
+  }
+
+  get(collection: string, id: string): StoredData | null {
+    const row = this.selectOne.get(collection, id);
+    return row ? (JSON.parse(row.data) as StoredData) : null;
+  }
+
+  list(collection: string): StoredDoc[] {
+    return this.selectCollection
+      .all(collection)
+      .map((row) => ({ id: row.id, data: JSON.parse(row.data) as StoredData }));
+  }
+
+  /** Applies the writes in order at the clock `now`; throws, changing nothing, when one of them fails. */
+  commit(writes: Write[], now: number): DocChange[] {
+    return this.commitWrites(writes, now);
+  }
+
+  private applyAll(writes: Write[], now: number): DocChange[] {
+    const changes = new Map<string, DocChange>();
+    for (const write of writes) {
+      const before = this.get(write.collection, write.docId);
+      const after = this.applyOne(write, before, now);
+      const key = JSON.stringify([write.collection, write.docId]);
+      const earlier = changes.get(key);
+      changes.set(key, {
+        collection: write.collection,
+        id: write.docId,
+        before: earlier ? earlier.before : before,
+        after,
+      });
+    }
+    return [...changes.values()].filter((change) => change.before !== null || change.after !== null);
+  }
+
+  private applyOne(write: Write, before: StoredData | null, now: number): StoredData | null {
+    if (write.kind === 'delete') {
+      this.remove.run(write.collection, write.docId);
+      return null;
+    }
+    if (write.kind === 'update' && before === null) {
+      throw new DocStoreError('not_found', `No document to update: ${write.collection}/${write.docId}`);
+    }
+    const resolved = resolveServerTimestamps(write.data, now);
+    const after = write.kind === 'update' ? { ...before, ...resolved } : resolved;
+    const json = JSON.stringify(after);
+    if (storedSize(json) > MAX_DOCUMENT_BYTES) {
+      throw new DocStoreError('too_large', `The document ${write.collection}/${write.docId} is over 1 MiB`);
+    }
+    this.upsert.run(write.collection, write.docId, json, now);
+    return after;
+  }
+}

@@ -1,0 +1,43 @@
+import { PUSH_TOKEN_PATTERN } from './tokens';
+
+/** The relay takes at most this many messages per request. */
+export const MAX_MESSAGES = 100;
+
+export interface PushMessage {
+  to: string;
+  title: string;
+  body: string;
+  sound: string | null;
+}
+
+export class PushRequestError extends Error {
+  constructor(
+    readonly code: 'validation_error' | 'too_many_messages',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PushRequestError';
+  }
+}
+
+function readMessage(raw: unknown, index: number): PushMessage {
+  const fail = (what: string) => new PushRequestError('validation_error', `Message ${index}: ${what}`);
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw fail('must be an object');
+  const { to, title, body, sound } = raw as { [key: string]: unknown };
+  if (typeof to !== 'string' || !PUSH_TOKEN_PATTERN.test(to)) throw fail('"to" must be a push token');
+  if (typeof body !== 'string') throw fail('"body" must be a text');
+  if (title !== undefined && typeof title !== 'string') throw fail('"title" must be a text');
+  if (sound !== undefined && sound !== null && typeof sound !== 'string') {
+    throw fail('"sound" must be a text or null');
+  }
+  return { to, title: title ?? '', body, sound: sound ?? null };
+}
+
+/** Reads the relay's body: one message or a list of at most 100. */
+export function readPushMessages(body: unknown): PushMessage[] {
+  const list = Array.isArray(body) ? body : [body];
+  if (list.length > MAX_MESSAGES) {
+    throw new PushRequestError('too_many_messages', `At most ${MAX_MESSAGES} messages per request`);
+  }
+  return list.map(readMessage);
+}

@@ -1,0 +1,195 @@
+import { createLocalStore, LocalDocStore } from '../../src/realtime/store/local';
+import type { QuerySpec, StoreDoc } from '../../src/realtime/store/types';
+
+/** A WebSocket stand-in: the test opens, answers and drops it by hand. */
+class FakeSocket {
+  static made: FakeSocket[] = [];
+  readonly sent: { [key: string]: unknown }[] = [];
+  onopen: (() => void) | null = null;
+  onmessage: ((event: { data: string }) => void) | null = null;
+  onclose: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+
+  constructor(readonly url: string) {
+    FakeSocket.made.push(this);
+  }
+
+  send(text: string): void {
+    this.sent.push(JSON.parse(text) as { [key: string]: unknown });
+  }
+
+  close(): void {
+    this.onclose?.();
+  }
+
+  open(): void {
+    this.onopen?.();
+  }
+
+  receive(frame: object): void {
+    this.onmessage?.({ data: JSON.stringify(frame) });
+  }
+
+  reply(request: { [key: string]: unknown }, body: object = {}): void {
+    this.receive({ type: 'reply', id: request.id, ok: true, ...body });
+  }
+}
+
+const latest = () => FakeSocket.made[FakeSocket.made.length - 1];
+
+describe('the local document store client', () => {
+  let store: LocalDocStore;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    FakeSocket.made = [];
+    store = createLocalStore('ws://127.0.0.1:1/docstore', {
+      WebSocketImpl: FakeSocket as unknown as typeof WebSocket,
+      reconnectDelayMs: 100,
+    });
+  });
+  afterEach(() => {
+    store.close();
+    jest.useRealTimers();
+  });
+
+  it('connects at the first use and sends requests queued while connecting, in order', async () => {
+    expect(FakeSocket.made).toHaveLength(0);
+
+    const got = store.get('requests', '1');
+    const set = store.set('requests', '2', { status: 'pending' });
+    expect(FakeSocket.made).toHaveLength(1);
+    expect(latest().sent).toEqual([]);
+
+    latest().open();
+    expect(latest().sent.map((frame) => frame.op)).toEqual(['get', 'set']);
+    const [getFrame, setFrame] = latest().sent;
+    latest().reply(setFrame);
+    latest().reply(getFrame, { doc: { id: '1', data: { at: { $ts: 5 } } } });
+
+    await expect(set).resolves.toBeUndefined();
+    const doc = await got;
+    expect(doc?.id).toBe('1');
+    expect((doc?.data.at as { toMillis(): number }).toMillis()).toBe(5);
+  });
+
+  it('rejects the requests in flight and those queued when the connection drops', async () => {
+    const inFlight = store.get('requests', '1');
+    latest().open();
+    latest().close();
+    const queued = store.get('requests', '2');
+    latest().close();
+
+    await expect(inFlight).rejects.toThrow('lost');
+    await expect(queued).rejects.toThrow('lost');
+  });
+
+  it('rejects with the service\'s error code', async () => {
+    const update = store.update('requests', '1', { status: 'accepted' });
+    latest().open();
+    const error = { code: 'not_found', message: 'No document' };
+    latest().receive({ type: 'reply', id: latest().sent[0].id, ok: false, error });
+
+    await expect(update).rejects.toMatchObject({ code: 'not_found' });
+  });
+
+  it('does not reconnect by itself while no live query is open', () => {
+    void store.get('requests', '1').catch(() => undefined);
+    latest().open();
+    latest().close();
+
+    jest.advanceTimersByTime(60_000);
+    expect(FakeSocket.made).toHaveLength(1);
+  });
+
+  it('reconnects with growing waits while live queries are open and opens them again', () => {
+    const results: StoreDoc[][] = [];
+    const where: QuerySpec['where'] = [{ field: 'user', op: '==', value: '4' }];
+    store.watch({ collection: 'requests', where }, (docs) => results.push(docs));
+    latest().open();
+    const watchFrame = latest().sent[0];
+    latest().receive({ type: 'result', watch: watchFrame.id, docs: [] });
+
+    latest().close();
+    jest.advanceTimersByTime(99);
+    expect(FakeSocket.made).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(FakeSocket.made).toHaveLength(2);
+
+    // Each failed try doubles the wait: 200 ms, then 400 ms.
+    latest().close();
+    jest.advanceTimersByTime(199);
+    expect(FakeSocket.made).toHaveLength(2);
+    jest.advanceTimersByTime(1);
+    expect(FakeSocket.made).toHaveLength(3);
+    latest().close();
+    jest.advanceTimersByTime(400);
+    expect(FakeSocket.made).toHaveLength(4);
+
+    latest().open();
+    expect(latest().sent).toEqual([watchFrame]);
+    latest().receive({ type: 'result', watch: watchFrame.id, docs: [{ id: '1', data: { user: '4' } }] });
+    expect(results).toEqual([[], [{ id: '1', data: { user: '4' } }]]);
+
+    // A successful connection starts the waits over.
+    latest().close();
+    jest.advanceTimersByTime(100);
+    expect(FakeSocket.made).toHaveLength(5);
+  });
+
+  it('stops reconnecting once the last live query closes', () => {
+    const stop = store.watch({ collection: 'requests' }, () => undefined);
+    latest().open();
+    latest().close();
+    stop();
+
+    jest.advanceTimersByTime(60_000);
+    expect(FakeSocket.made).toHaveLength(1);
+  });
+
+  it('tells the server when a live query closes and ignores its late results', () => {
+    const results: StoreDoc[][] = [];
+    const stop = store.watch({ collection: 'requests' }, (docs) => results.push(docs));
+    latest().open();
+    const watchId = latest().sent[0].id;
+    stop();
+    latest().receive({ type: 'result', watch: watchId, docs: [] });
+
+    expect(latest().sent[1]).toMatchObject({ op: 'unwatch', watch: watchId });
+    expect(results).toEqual([]);
+  });
+
+  it('gives a refused live query to its error callback and does not open it again', () => {
+    const onError = jest.fn();
+    store.watch({ collection: '' }, () => undefined, onError);
+    latest().open();
+    const error = { code: 'bad_query', message: 'A query needs a collection' };
+    latest().receive({ type: 'reply', id: latest().sent[0].id, ok: false, error });
+
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'bad_query' }));
+    latest().close();
+    jest.advanceTimersByTime(60_000);
+    expect(FakeSocket.made).toHaveLength(1);
+  });
+
+  it('sends timestamps and the server-timestamp marker tagged', () => {
+    void store.set('messages', 'm', {
+      sent: { toDate: () => new Date(7), toMillis: () => 7 },
+      stamped: store.serverTimestamp(),
+      nested: [{ at: store.serverTimestamp() }],
+    }).catch(() => undefined);
+    latest().open();
+
+    expect(latest().sent[0].data).toEqual({
+      sent: { $ts: 7 },
+      stamped: { $serverTimestamp: true },
+      nested: [{ at: { $serverTimestamp: true } }],
+    });
+  });
+
+  it('refuses requests after it is closed', async () => {
+    store.close();
+    await expect(store.get('requests', '1')).rejects.toThrow('closed');
+    expect(FakeSocket.made).toHaveLength(0);
+  });
+});
