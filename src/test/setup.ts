@@ -3,3 +3,20 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Native modules that do not exist under jest: screens that use them render against stand-ins.
+jest.mock('@react-native-community/datetimepicker', () =>
+  require('../platform/timePicker/__tests__/nativePickerMock'),
+);
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { MAX: 5 },
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  getExpoPushTokenAsync: jest.fn(async () => ({ data: 'ExponentPushToken[test]' })),
+}));
+jest.mock('expo-device', () => ({ isDevice: false }));
+jest.mock('react-native/Libraries/Components/ToastAndroid/ToastAndroid', () => ({
+  __esModule: true,
+  default: { show: jest.fn(), SHORT: 0, LONG: 1 },
+}));

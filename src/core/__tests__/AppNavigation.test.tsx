@@ -40,8 +40,10 @@ function routeNames(): string[] {
   return navigation.getRootState()?.routeNames ?? [];
 }
 
+/** The root stack's current route (tab shells nest their own routes under it). */
 function currentRoute(): string | undefined {
-  return navigation.getCurrentRoute()?.name;
+  const state = navigation.getRootState();
+  return state?.routes[state.index]?.name;
 }
 
 beforeEach(async () => {
@@ -67,7 +69,7 @@ describe('the route table follows the record', () => {
     ['a barber with a barbershop', barber, 'BarberNavigation', ['MoreSettings', 'Requests', 'Chat'], ['Barbershops', 'CustomerNavigation']],
     ['a barber without barbershop', { ...barber, barbershop: null }, 'BarberNavigation', ['Barbershops', 'MoreSettings'], []],
     ['an administrator', admin, 'BarberNavigation', ['Requests', 'BarbershopNew'], ['MoreSettings', 'Barbershops']],
-  ])('%s starts on %s', async (_case, stored, first, present, absent) => {
+  ])('%s starts on the right route', async (_case, stored, first, present, absent) => {
     await start({ stored });
     expect(currentRoute()).toBe(first);
     expect(routeNames()[0]).toBe(first);
@@ -138,7 +140,7 @@ describe('the version gate', () => {
   it('hides every table, also for somebody signed out', async () => {
     await start({ version: 117 });
     await waitFor(() => expect(screen.getByText('Actualiza tu aplicación a la versión más reciente')).toBeTruthy());
-    expect(screen.queryByTestId('placeholder-Welcome')).toBeNull();
+    expect(navigation.isReady()).toBe(false);
   });
 
   it('stays open and logs when the version document is missing', async () => {
