@@ -1,0 +1,2 @@
+/** Vibrates the device once for the given number of milliseconds. */
+export type Vibrate = (milliseconds: number) => void;

@@ -1,0 +1,96 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ref } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../common/colors';
+import { fonts } from '../../common/fonts';
+import { timeFormat2 } from '../../common/format';
+import { MessageDoc, MessageStatus, WITHDRAWN_CONTENT } from '../../realtime/messages';
+import { sentAt } from './groupMessagesByDay';
+
+interface MessageBubbleProps {
+  message: MessageDoc;
+  /** The signed-in user wrote it: it sits on the right, shows its status and can be selected. */
+  isOwn: boolean;
+  isSelected: boolean;
+  onPress: (message: MessageDoc) => void;
+  onLongPress: (message: MessageDoc) => void;
+  ref?: Ref<View>;
+}
+
+function StatusIcon({ status }: { status: MessageStatus }) {
+  const isSeen = status === 'seen';
+  return (
+    <View role="img" aria-label={isSeen ? 'Visto' : 'Recibido'}>
+      <Ionicons
+        name={isSeen ? 'checkmark-done' : 'checkmark'}
+        size={15}
+        color={isSeen ? colors.accent : colors.muted}
+      />
+    </View>
+  );
+}
+
+export function MessageBubble({ message, isOwn, isSelected, onPress, onLongPress, ref }: MessageBubbleProps) {
+  const { content, status } = message.data;
+  const isWithdrawn = content === WITHDRAWN_CONTENT;
+  const sent = sentAt(message);
+
+  const body = (
+    <>
+      <View style={styles.contentRow}>
+        {isWithdrawn && <Ionicons name="ban" size={14} color={colors.muted} style={styles.withdrawnIcon} />}
+        <Text style={[styles.content, isWithdrawn && styles.withdrawn]}>{content}</Text>
+      </View>
+      <View style={styles.footer}>
+        {sent && <Text style={styles.time}>{timeFormat2(sent, true, true)}</Text>}
+        {isOwn && !isWithdrawn && <StatusIcon status={status} />}
+      </View>
+    </>
+  );
+
+  if (!isOwn) {
+    return (
+      <View ref={ref} style={[styles.bubble, styles.other]}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <View ref={ref} style={styles.ownRow}>
+      <Pressable
+        role="button"
+        aria-label={content}
+        aria-selected={isSelected}
+        onPress={() => onPress(message)}
+        onLongPress={() => onLongPress(message)}
+        style={[styles.bubble, styles.own]}
+      >
+        {body}
+        {isSelected && <View style={styles.selectedLayer} pointerEvents="none" />}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ownRow: { alignItems: 'flex-end' },
+  bubble: {
+    maxWidth: '80%',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    paddingBottom: 4,
+    marginVertical: 3,
+    overflow: 'hidden',
+  },
+  own: { backgroundColor: '#fbe3ec', borderBottomRightRadius: 2 },
+  other: { alignSelf: 'flex-start', backgroundColor: '#efefef', borderBottomLeftRadius: 2 },
+  contentRow: { flexDirection: 'row', alignItems: 'center' },
+  content: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, flexShrink: 1 },
+  withdrawn: { color: colors.muted, fontStyle: 'italic' },
+  withdrawnIcon: { marginRight: 4 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4, marginTop: 2 },
+  time: { fontFamily: fonts.regular, fontSize: 11, color: colors.muted },
+  selectedLayer: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(144, 12, 63, 0.25)' },
+});

@@ -1,0 +1,97 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Fragment } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../common/colors';
+import { fonts } from '../../common/fonts';
+import { calculateElapsedTime } from '../../common/time';
+import { serverBaseUrl } from '../../config';
+import { isStoreTimestamp, StoreTimestamp } from '../../realtime/store/types';
+
+interface NotificationCardProps {
+  /** A user picture ("..._user.jpg") or a barbershop logo; empty or false for none. */
+  image: string | false | null | undefined;
+  name: string;
+  /** The text, in which the first "-" stands for the name. */
+  description: string;
+  dateTime: StoreTimestamp | null | undefined;
+}
+
+interface TextPart {
+  text: string;
+  isName: boolean;
+}
+
+const words = (text: string) => text.split(/\s+/).filter((word) => word.length > 0);
+
+/** The description with its first "-" replaced by the name, words joined by single spaces. */
+export function notificationTextParts(description: string, name: string): TextPart[] {
+  const dash = description.indexOf('-');
+  const parts: TextPart[] =
+    dash === -1
+      ? [{ text: words(description).join(' '), isName: false }]
+      : [
+          { text: words(description.slice(0, dash)).join(' '), isName: false },
+          { text: words(name).join(' '), isName: true },
+          { text: words(description.slice(dash + 1)).join(' '), isName: false },
+        ];
+  return parts.filter((part) => part.text.length > 0);
+}
+
+function pictureUrl(image: string): string {
+  const folder = image.includes('user') ? 'users' : 'barbershop_logos';
+  return `${serverBaseUrl}/view/images/${folder}/${image}`;
+}
+
+export function NotificationCard({ image, name, description, dateTime }: NotificationCardProps) {
+  const parts = notificationTextParts(description, name);
+  return (
+    <View style={styles.card}>
+      <View style={styles.frame}>
+        {image ? (
+          <Image source={{ uri: pictureUrl(image) }} style={styles.picture} testID="notification-picture" />
+        ) : (
+          <Ionicons name="person" size={24} color={colors.accent} testID="notification-default-picture" />
+        )}
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.text}>
+          {parts.map((part, index) => (
+            <Fragment key={index}>
+              {index > 0 && ' '}
+              <Text style={part.isName ? styles.name : undefined}>{part.text}</Text>
+            </Fragment>
+          ))}
+        </Text>
+        {/* A store timestamp still pending reads back empty: the notification was just written. */}
+        <Text style={styles.elapsed}>{isStoreTimestamp(dateTime) ? calculateElapsedTime(dateTime) : 'Ahora'}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  frame: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fbe3ec',
+  },
+  picture: { width: 48, height: 48 },
+  body: { flex: 1 },
+  text: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+  name: { fontFamily: fonts.bold },
+  elapsed: { fontFamily: fonts.regular, fontSize: 12, color: '#a0a0a0', marginTop: 2 },
+});

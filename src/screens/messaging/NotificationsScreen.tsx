@@ -1,0 +1,65 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useContext, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../common/colors';
+import { fonts } from '../../common/fonts';
+import { logError } from '../../common/log';
+import { AuthContext } from '../../core/AuthProvider';
+import { deleteNotifications, NotificationDoc, watchInbox } from '../../realtime/notifications';
+import { NotificationCard } from './NotificationCard';
+
+export function NotificationsScreen() {
+  const { auth } = useContext(AuthContext);
+  const ownId = auth.id;
+  const [isLoading, setIsLoading] = useState(true);
+  const [notifications, setNotifications] = useState<NotificationDoc[]>([]);
+
+  useEffect(() => {
+    if (ownId === undefined) return undefined;
+    const unsubscribe = watchInbox(ownId, (docs) => {
+      setNotifications(docs);
+      setIsLoading(false);
+    });
+    // A notification is shown once: leaving the inbox deletes all of them, also those that arrived meanwhile.
+    return () => {
+      unsubscribe();
+      deleteNotifications(ownId).catch((error: unknown) => logError('Error in notifications delete', error));
+    };
+  }, [ownId]);
+
+  if (isLoading) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" color="gray" aria-label="Cargando" />
+      </View>
+    );
+  }
+  if (notifications.length === 0) {
+    return (
+      <View style={styles.centered}>
+        <Ionicons name="notifications-outline" size={56} color={colors.muted} />
+        <Text style={styles.emptyText}>No tienes notificaciones</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={notifications}
+      keyExtractor={(notification) => notification.id}
+      renderItem={({ item }) => (
+        <NotificationCard
+          image={item.data.image}
+          name={item.data.name}
+          description={item.data.description}
+          dateTime={item.data.dateTime}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { marginTop: 12, fontFamily: fonts.medium, fontSize: 15, color: colors.muted },
+});

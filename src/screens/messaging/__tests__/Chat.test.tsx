@@ -1,0 +1,398 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Keyboard, ScrollView, View } from 'react-native';
+
+import { vibrate } from '../../../platform/vibration';
+import { setDocStore } from '../../../realtime/store';
+import { createMemoryStore } from '../../../realtime/store/memory';
+import type { DocStore } from '../../../realtime/store/types';
+import {
+  APPOINTMENT,
+  BARBER_ID,
+  CHAT_PARAMS,
+  CUSTOMER,
+  renderChat,
+  seedMessage,
+  seedOwnMessage,
+  storedMessages,
+} from './chatHarness';
+
+jest.mock('../../../common/log', () => ({ logError: jest.fn() }));
+jest.mock('../../../platform/vibration', () => ({ vibrate: jest.fn() }));
+jest.mock('../../../platform/appState', () => {
+  // Names in the factory must start with "mock": jest hoists it above every import.
+  const mockListeners = new Set<(mockState: string) => void>();
+  const mockControl = { state: 'active' };
+  return {
+    appState: {
+      current: () => mockControl.state,
+      watch: (mockOnChange: (mockState: string) => void) => {
+        mockListeners.add(mockOnChange);
+        return () => mockListeners.delete(mockOnChange);
+      },
+    },
+    setAppStateForTest: (mockState: string) => {
+      mockControl.state = mockState;
+      mockListeners.forEach((mockListener) => mockListener(mockState));
+    },
+  };
+});
+
+const { setAppStateForTest } = jest.requireMock<{ setAppStateForTest: (state: string) => void }>(
+  '../../../platform/appState',
+);
+
+const HOUR = 3_600_000;
+/** A Thursday evening in Bogotá, 02:00 of the next day in UTC. */
+const NOW = new Date('2026-03-12T21:00:00-05:00').getTime();
+
+let store: DocStore;
+const fetchMock = jest.fn((_url: string, _init?: RequestInit) =>
+  Promise.resolve({ ok: true, json: async () => ({ data: [] }) }),
+);
+
+/** Lets the store's writes, queries and live results run their course. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+beforeEach(() => {
+  // Only the clock stands still; timers run, so the store and the screen behave as in the app.
+  jest.useFakeTimers({
+    now: NOW,
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'hrtime',
+      'performance',
+    ],
+  });
+  store = createMemoryStore();
+  setDocStore(store);
+  setAppStateForTest('active');
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+afterEach(() => {
+  setDocStore(undefined);
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+describe('Chat: header', () => {
+  it('shows the other party with their picture and a back arrow, nothing to delete', async () => {
+    renderChat();
+
+    expect(await screen.findByRole('heading', { name: 'Mateo Ríos' })).toBeTruthy();
+    expect(screen.getByTestId('chat-recipient-picture').props.source).toEqual({
+      uri: expect.stringMatching(/\/view\/images\/users\/1700000000000_user\.jpg$/),
+    });
+    expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Eliminar mensajes' })).toBeNull();
+    expect(screen.getByText('Los mensajes de este chat están cifrados de extremo a extremo')).toBeTruthy();
+  });
+
+  it('shows the default user icon when the other party has no picture', async () => {
+    renderChat({ recipientImg: '' });
+
+    await screen.findByRole('heading', { name: 'Mateo Ríos' });
+    expect(screen.getByTestId('chat-recipient-picture').props.source).toBeUndefined();
+  });
+});
+
+describe('Chat: day groups', () => {
+  it.each([
+    // 22:00 of the day before is less than 24 hours ago: still today.
+    ['23 hours', 'Hoy', 23 * HOUR],
+    ['30 hours', 'Ayer', 30 * HOUR],
+    ['three days', 'Lunes', 72 * HOUR],
+    // 21:00 on the 5th is already the 6th in UTC; the label keeps the local date.
+    ['a week', '05/03/2026', 168 * HOUR],
+  ])('labels a message sent %s ago "%s"', async (_age, label, ago) => {
+    await seedMessage(store, { content: 'Hola', sentAt: NOW - ago });
+
+    renderChat();
+
+    expect(await screen.findByText(label)).toBeTruthy();
+    expect(screen.getByText('Hola')).toBeTruthy();
+  });
+
+  it('keeps the groups in the order their labels first occur, each with its messages in order', async () => {
+    await seedMessage(store, { content: 'primero', sentAt: NOW - 72 * HOUR });
+    await seedMessage(store, { content: 'segundo', sentAt: NOW - 71 * HOUR });
+    await seedMessage(store, { content: 'tercero', sentAt: NOW - HOUR });
+
+    renderChat();
+
+    await screen.findByText('tercero');
+    const texts = within(screen.getByTestId('chat-messages'))
+      .getAllByText(/^(Lunes|Hoy|primero|segundo|tercero)$/)
+      .map((node) => node.props.children);
+    expect(texts).toEqual(['Lunes', 'primero', 'segundo', 'Hoy', 'tercero']);
+  });
+});
+
+describe('Chat: bubbles', () => {
+  it('shows the time on the 12-hour clock and the status only on own messages', async () => {
+    const ninePastFive = new Date('2026-03-12T09:05:00-05:00').getTime();
+    await seedOwnMessage(store, { content: 'Voy en camino', sentAt: ninePastFive });
+    await seedOwnMessage(store, { content: 'Ya llegué', status: 'seen' });
+    await seedMessage(store, { content: 'Te espero', sentAt: ninePastFive });
+
+    renderChat();
+
+    const received = await screen.findByRole('button', { name: 'Voy en camino' });
+    expect(within(received).getByText('9:05 a.m')).toBeTruthy();
+    expect(within(received).getByLabelText('Recibido')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Ya llegué' })).getByLabelText('Visto')).toBeTruthy();
+    // The other party's message is not a control and has no ticks.
+    expect(screen.queryByRole('button', { name: 'Te espero' })).toBeNull();
+    expect(screen.getAllByText('9:05 a.m')).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^(Recibido|Visto)$/)).toHaveLength(2);
+  });
+
+  it('shows a withdrawn message in grey italics without status, on both sides', async () => {
+    await seedOwnMessage(store, { content: 'Mensaje eliminado' });
+    await seedMessage(store, { content: 'Mensaje eliminado' });
+
+    renderChat();
+
+    await screen.findByRole('button', { name: 'Mensaje eliminado' });
+    const texts = screen.getAllByText('Mensaje eliminado');
+    expect(texts).toHaveLength(2);
+    texts.forEach((text) => expect(text).toHaveStyle({ fontStyle: 'italic', color: '#6b6b6b' }));
+    expect(screen.queryAllByLabelText(/^(Recibido|Visto)$/)).toHaveLength(0);
+  });
+});
+
+describe('Chat: marking as seen', () => {
+  async function seedUnread() {
+    return {
+      here: await seedMessage(store, { content: 'aquí' }),
+      // Another chat with the same barber: marked too.
+      otherChat: await seedMessage(store, { content: 'otra cita', appointment: 58 }),
+      // Another barber's message to the customer stays unread.
+      otherSender: await seedMessage(store, { sender: 9, content: 'otro barbero', appointment: 59 }),
+    };
+  }
+
+  it('marks every unread message of the other party to the user as seen while in the foreground', async () => {
+    const ids = await seedUnread();
+
+    renderChat();
+
+    await waitFor(async () => expect((await storedMessages(store))[ids.here].status).toBe('seen'));
+    const stored = await storedMessages(store);
+    expect(stored[ids.otherChat].status).toBe('seen');
+    expect(stored[ids.otherSender].status).toBe('received');
+  });
+
+  it('leaves them unread in the background and marks them when the app comes back', async () => {
+    setAppStateForTest('background');
+    const ids = await seedUnread();
+
+    renderChat();
+    await screen.findByText('aquí');
+    await settle();
+    expect((await storedMessages(store))[ids.here].status).toBe('received');
+
+    act(() => setAppStateForTest('active'));
+
+    await waitFor(async () => expect((await storedMessages(store))[ids.here].status).toBe('seen'));
+  });
+
+  it('marks nothing when this chat has no messages yet', async () => {
+    const otherChat = await seedMessage(store, { appointment: 58 });
+
+    renderChat();
+    await screen.findByRole('heading', { name: 'Mateo Ríos' });
+    await settle();
+
+    expect((await storedMessages(store))[otherChat].status).toBe('received');
+  });
+});
+
+describe('Chat: sending', () => {
+  const TOKENS = CHAT_PARAMS.recipientTokens ?? [];
+  async function send(text: string) {
+    fireEvent.changeText(await screen.findByPlaceholderText('Escribe algo...'), text);
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await settle();
+  }
+
+  it('sends nothing for an empty input', async () => {
+    renderChat();
+
+    await send('');
+
+    expect(await store.query({ collection: 'messages' })).toEqual([]);
+  });
+
+  it('sends blanks exactly as typed, unread, and empties the input at once', async () => {
+    renderChat();
+
+    await send('   ');
+
+    const [doc] = await store.query({ collection: 'messages' });
+    expect(doc.data).toMatchObject({
+      sender: CUSTOMER.id,
+      recipient: BARBER_ID,
+      content: '   ',
+      appointment: APPOINTMENT,
+      status: 'received',
+    });
+    expect(screen.getByPlaceholderText('Escribe algo...').props.value).toBe('');
+  });
+
+  const readHere = { appointment: APPOINTMENT, status: 'seen' as const };
+  const unreadHere = { appointment: APPOINTMENT, status: 'received' as const };
+  const unreadInOtherChat = { appointment: 58, status: 'received' as const };
+
+  it.each([
+    // [case, push requests, the customer's earlier messages, the barber's tokens]
+    ['the first unread message', 1, [], TOKENS],
+    ['a message after the earlier one was read', 1, [readHere], TOKENS],
+    ['a second message before the first is read', 0, [unreadHere], TOKENS],
+    ['a message while one in another chat is unread', 0, [unreadInOtherChat], TOKENS],
+    ['a message to a recipient without tokens', 0, [], []],
+  ])('%s: %i push request(s)', async (_case, requests, earlier, recipientTokens) => {
+    for (const message of earlier) {
+      await seedOwnMessage(store, { content: 'antes', ...message });
+    }
+    renderChat({ recipientTokens });
+
+    await send('¿Sigue en pie la cita?');
+
+    await waitFor(async () =>
+      expect(await store.query({ collection: 'messages' })).toHaveLength(earlier.length + 1),
+    );
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(requests);
+    if (requests === 0) return;
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toMatch(/\/--\/api\/v2\/push\/send$/);
+    expect(JSON.parse(String(init?.body))).toEqual([
+      { to: 'ExponentPushToken[a]', sound: 'default', title: '', body: 'Ana Gómez te envió un mensaje' },
+      { to: 'ExponentPushToken[b]', sound: 'default', title: '', body: 'Ana Gómez te envió un mensaje' },
+    ]);
+  });
+});
+
+describe('Chat: selection and withdrawal', () => {
+  async function seedOwn() {
+    const first = await seedOwnMessage(store, { content: 'uno', status: 'seen' });
+    const second = await seedOwnMessage(store, { content: 'dos' });
+    await seedMessage(store, { content: 'del barbero' });
+    return { first, second };
+  }
+
+  it('selects by long press with a short vibration, counts in the header and withdraws in one go', async () => {
+    const { first, second } = await seedOwn();
+    renderChat();
+
+    fireEvent(await screen.findByRole('button', { name: 'uno' }), 'longPress');
+    expect(vibrate).toHaveBeenCalledWith(100);
+    expect(screen.getByRole('heading', { name: '1' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'dos' }));
+    expect(screen.getByRole('heading', { name: '2' })).toBeTruthy();
+    expect(vibrate).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar mensajes' }));
+    await settle();
+
+    const stored = await storedMessages(store);
+    // The status stays as it was: the other party may not have read it.
+    expect(stored[first]).toEqual({ content: 'Mensaje eliminado', status: 'seen' });
+    expect(stored[second]).toEqual({ content: 'Mensaje eliminado', status: 'received' });
+    expect(screen.queryByRole('button', { name: 'Eliminar mensajes' })).toBeNull();
+    expect(await screen.findAllByText('Mensaje eliminado')).toHaveLength(2);
+    expect(screen.getByText('del barbero')).toBeTruthy();
+  });
+
+  it('takes a pressed or long-pressed message out of the selection, and the back arrow empties it', async () => {
+    await seedOwn();
+    renderChat();
+
+    fireEvent(await screen.findByRole('button', { name: 'uno' }), 'longPress');
+    fireEvent(screen.getByRole('button', { name: 'dos' }), 'longPress');
+    fireEvent(screen.getByRole('button', { name: 'uno' }), 'longPress');
+    expect(screen.getByRole('heading', { name: '1' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'dos' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'dos' }));
+    expect(screen.getByRole('heading', { name: 'Mateo Ríos' })).toBeTruthy();
+
+    fireEvent(screen.getByRole('button', { name: 'uno' }), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar selección' }));
+
+    expect(screen.getByRole('heading', { name: 'Mateo Ríos' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'uno' })).not.toBeSelected();
+  });
+
+  it('does not select with a plain press, nor a withdrawn message at all', async () => {
+    await seedOwnMessage(store, { content: 'Mensaje eliminado' });
+    await seedOwnMessage(store, { content: 'vigente' });
+    renderChat();
+
+    fireEvent.press(await screen.findByRole('button', { name: 'vigente' }));
+    fireEvent(screen.getByRole('button', { name: 'Mensaje eliminado' }), 'longPress');
+
+    expect(vibrate).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Eliminar mensajes' })).toBeNull();
+
+    fireEvent(screen.getByRole('button', { name: 'vigente' }), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: 'Mensaje eliminado' }));
+    expect(screen.getByRole('heading', { name: '1' })).toBeTruthy();
+  });
+});
+
+describe('Chat: scrolling when the keyboard opens', () => {
+  const LIST = { top: 100, height: 500 };
+
+  it.each([
+    ['at the end of the conversation', true, 1500, { top: 2000, height: 60 }],
+    ['reading older messages far from the end', false, 200, { top: 2000, height: 60 }],
+    ['reading with the last message still partly in sight', true, 1000, { top: 560, height: 60 }],
+  ])('%s: scrolls to the end: %s', async (_case, isScrolled, offset, lastMessage) => {
+    let onKeyboardShown: () => void = () => undefined;
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
+      if (event === 'keyboardDidShow') onKeyboardShown = () => listener({} as never);
+      return { remove: jest.fn() } as unknown as ReturnType<typeof Keyboard.addListener>;
+    });
+    jest.spyOn(View.prototype, 'measure').mockImplementation(function measure(
+      this: { props: { testID?: string } },
+      callback,
+    ) {
+      const frame = this.props.testID === 'chat-messages' ? LIST : lastMessage;
+      callback(0, 0, 400, frame.height, 0, frame.top);
+    });
+    const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+    await seedMessage(store, { content: 'último' });
+    renderChat();
+    await screen.findByText('último');
+
+    const list = screen.getByTestId('chat-messages');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { height: LIST.height } } });
+    fireEvent.scroll(within(list).getByTestId('chat-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        layoutMeasurement: { width: 400, height: LIST.height },
+        contentSize: { width: 400, height: 2000 },
+      },
+    });
+    scrollToEnd.mockClear();
+
+    await act(async () => onKeyboardShown());
+
+    if (isScrolled) expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
+    else expect(scrollToEnd).not.toHaveBeenCalled();
+  });
+});

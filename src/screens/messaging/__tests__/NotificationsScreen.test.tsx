@@ -1,0 +1,244 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ComponentProps } from 'react';
+import { Pressable, StyleProp, StyleSheet, Text, TextStyle } from 'react-native';
+
+import { fonts } from '../../../common/fonts';
+import type { AuthRecord } from '../../../core/authRecord';
+import { HeaderBackButton } from '../../../core/HeaderBackButton';
+import { notificationDocNew } from '../../../realtime/notifications';
+import { setDocStore } from '../../../realtime/store';
+import { createMemoryStore, MemoryTimestamp } from '../../../realtime/store/memory';
+import type { DocStore } from '../../../realtime/store/types';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { NotificationCard } from '../NotificationCard';
+import { NotificationsScreen } from '../NotificationsScreen';
+
+jest.mock('../../../common/log', () => ({ logError: jest.fn() }));
+
+const CUSTOMER: AuthRecord = { type: 'customer', id: 41, name: 'Ana Gómez' };
+const MINUTE = 60_000;
+const NOW = new Date('2026-03-12T15:00:00-05:00').getTime();
+
+let store: DocStore;
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+interface SeedNotification {
+  description: string;
+  name?: string;
+  receiver?: number;
+  ago?: number;
+}
+
+function seedNotification(fields: SeedNotification) {
+  return store.add('notifications', {
+    receiver: fields.receiver ?? 41,
+    name: fields.name ?? 'no',
+    image: '',
+    description: fields.description,
+    dateTime: new MemoryTimestamp(NOW - (fields.ago ?? 0)),
+  });
+}
+
+/** What these tests read of a rendered element. */
+interface HostNode {
+  type: unknown;
+  props: { style?: StyleProp<TextStyle>; children?: unknown };
+  findAll(predicate: (node: HostNode) => boolean): HostNode[];
+}
+
+/** The texts drawn in bold inside a text. */
+function boldParts(text: HostNode): unknown[] {
+  return text
+    .findAll(
+      (node) =>
+        node !== text && node.type === 'Text' && StyleSheet.flatten(node.props.style)?.fontFamily === fonts.bold,
+    )
+    .map((node) => node.props.children);
+}
+
+/** Which of these whole notification texts are shown, top to bottom. */
+function shownInOrder(texts: string[]): string[] {
+  const treeOrder = (screen.root as HostNode).findAll((node) => typeof node.type === 'string');
+  const position = (text: string) => treeOrder.indexOf(screen.getByText(text));
+  return [...texts].sort((x, y) => position(x) - position(y));
+}
+
+function receiverIds(docs: { data: { receiver?: unknown } }[]) {
+  return docs.map((doc) => doc.data.receiver);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({
+    now: NOW,
+    // Only the clock stands still; timers run, so the store and the screen behave as in the app.
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'queueMicrotask',
+    ],
+  });
+  store = createMemoryStore(() => NOW);
+  setDocStore(store);
+});
+
+afterEach(() => {
+  setDocStore(undefined);
+  jest.useRealTimers();
+});
+
+describe('NotificationCard', () => {
+  const STYLE_ACCEPTED = 'Tu solicitud para unirse a Estilo ha sido aceptada';
+
+  /** The card alone; the icon font loads once per test file and updates the icon afterwards. */
+  async function renderCard(props: Partial<ComponentProps<typeof NotificationCard>>) {
+    renderWithProviders(
+      <NotificationCard
+        image=""
+        name="no"
+        description="Tu cita ha sido finalizada"
+        dateTime={new MemoryTimestamp(NOW)}
+        {...props}
+      />,
+      { withNavigation: false },
+    );
+    await settle();
+  }
+
+  it.each([
+    // [case, description, name, text shown, bold part]
+    ['a name at the start', '- ha cancelado tu cita', 'Juan  Pérez', 'Juan Pérez ha cancelado tu cita', 'Juan Pérez'],
+    ['a name at the end', 'Fuiste expulsado de -', 'La 70', 'Fuiste expulsado de La 70', 'La 70'],
+    ['a name inside', 'Tu solicitud para unirse a - ha sido aceptada', 'Estilo', STYLE_ACCEPTED, 'Estilo'],
+    ['no name', 'Tu cita ha sido finalizada', 'no', 'Tu cita ha sido finalizada', undefined],
+  ])('puts %s in bold in place of the first "-"', async (_case, description, name, text, bold) => {
+    await renderCard({ name, description });
+
+    expect(boldParts(screen.getByText(text))).toEqual(bold ? [bold] : []);
+  });
+
+  it('replaces only the first "-"', async () => {
+    await renderCard({ name: 'Juan', description: '- calificó tu servicio - 5 estrellas' });
+
+    expect(screen.getByText('Juan calificó tu servicio - 5 estrellas')).toBeTruthy();
+  });
+
+  it.each([
+    ['a user picture', '1700000000000_user.jpg', /\/view\/images\/users\/1700000000000_user\.jpg$/],
+    ['a barbershop logo', '1700000000000_logo.png', /\/view\/images\/barbershop_logos\/1700000000000_logo\.png$/],
+  ])('takes %s from its folder', async (_case, image, url) => {
+    await renderCard({ image });
+
+    expect(screen.getByTestId('notification-picture').props.source).toEqual({ uri: expect.stringMatching(url) });
+  });
+
+  it.each([
+    ['empty', ''],
+    ['false', false],
+  ] as const)('shows the default user icon when the picture is %s', async (_case, image) => {
+    await renderCard({ image });
+
+    expect(screen.queryByTestId('notification-picture')).toBeNull();
+    expect(screen.getByTestId('notification-default-picture')).toBeTruthy();
+  });
+
+  it.each([
+    [30 * 1000, 'Ahora'],
+    [MINUTE, 'Hace 1 minuto'],
+    [2 * 60 * MINUTE, 'Hace 2 horas'],
+  ])('shows how long ago it came: %i ms is "%s"', async (ago, elapsed) => {
+    await renderCard({ dateTime: new MemoryTimestamp(NOW - ago) });
+
+    expect(screen.getByText(elapsed)).toBeTruthy();
+  });
+});
+
+const Stack = createNativeStackNavigator();
+
+function Home({ navigation }: { navigation: { navigate: (route: string) => void } }) {
+  return (
+    <Pressable role="button" aria-label="Notificaciones" onPress={() => navigation.navigate('NotificationsScreen')}>
+      <Text>Inicio</Text>
+    </Pressable>
+  );
+}
+
+/** The inbox opened from a bell, so that it can be left again with the back arrow. */
+function renderInbox() {
+  const rendered = renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen
+          name="NotificationsScreen"
+          component={NotificationsScreen}
+          options={{ headerLeft: () => <HeaderBackButton /> }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { auth: CUSTOMER, withNavigation: false },
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Notificaciones' }));
+  return rendered;
+}
+
+describe('NotificationsScreen', () => {
+  it('shows a spinner, then the newest notification first', async () => {
+    await seedNotification({ description: 'Tu cita ha sido finalizada', ago: 3 * 60 * MINUTE });
+    await seedNotification({ description: '- ha cancelado tu cita', name: 'Mateo Ríos', ago: 5 * MINUTE });
+    await seedNotification({ description: 'Para otra persona', receiver: 9 });
+
+    renderInbox();
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+
+    await screen.findByText('Mateo Ríos ha cancelado tu cita');
+    expect(shownInOrder(['Tu cita ha sido finalizada', 'Mateo Ríos ha cancelado tu cita'])).toEqual([
+      'Mateo Ríos ha cancelado tu cita',
+      'Tu cita ha sido finalizada',
+    ]);
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    expect(screen.getByText('Hace 5 minutos')).toBeTruthy();
+    expect(screen.getByText('Hace 3 horas')).toBeTruthy();
+    expect(screen.queryByText('Para otra persona')).toBeNull();
+  });
+
+  it('shows the empty state when there is nothing', async () => {
+    renderInbox();
+
+    expect(await screen.findByText('No tienes notificaciones')).toBeTruthy();
+  });
+
+  it('adds a notification that arrives while open, and deletes all of the user’s when left', async () => {
+    await seedNotification({ description: 'Tu cita ha sido finalizada', ago: MINUTE });
+    await seedNotification({ description: 'Para otra persona', receiver: 9 });
+    renderInbox();
+    await screen.findByText('Tu cita ha sido finalizada');
+
+    await act(async () => {
+      await notificationDocNew({
+        receiver: 41,
+        name: 'Mateo Ríos',
+        image: false,
+        description: '- calificó tu servicio con 3 estrellas',
+      });
+    });
+    const rating = 'Mateo Ríos calificó tu servicio con 3 estrellas';
+    await screen.findByText(rating);
+    expect(shownInOrder(['Tu cita ha sido finalizada', rating])).toEqual([
+      rating,
+      'Tu cita ha sido finalizada',
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await settle();
+
+    await waitFor(async () => expect(receiverIds(await store.query({ collection: 'notifications' }))).toEqual([9]));
+  });
+});
