@@ -1,5 +1,23 @@
 import { ComponentType } from 'react';
 
+import { AccountRecover } from '../screens/account/AccountRecover';
+import { BarberRegister } from '../screens/account/BarberRegister';
+import { CodeVerify } from '../screens/account/CodeVerify';
+import { CustomerRegister } from '../screens/account/CustomerRegister';
+import { Login } from '../screens/account/Login';
+import { MoreSettings } from '../screens/account/MoreSettings';
+import { PasswordChange } from '../screens/account/PasswordChange';
+import { PasswordRestore } from '../screens/account/PasswordRestore';
+import { ProfileEdit } from '../screens/account/ProfileEdit';
+import { Settings } from '../screens/account/Settings';
+import { Welcome } from '../screens/account/Welcome';
+import { Services } from '../screens/admin/Services';
+import { BarberNavigation } from '../screens/barber/BarberNavigation';
+import { UnconfirmedAppointments } from '../screens/barber/UnconfirmedAppointments';
+import { AppointmentBook } from '../screens/customer/AppointmentBook';
+import { CustomerNavigation } from '../screens/customer/CustomerNavigation';
+import { Chat } from '../screens/messaging/Chat';
+import { NotificationsScreen } from '../screens/messaging/NotificationsScreen';
 import type { AuthRecord } from './authRecord';
 import { placeholderScreen } from './PlaceholderScreen';
 
@@ -36,46 +54,46 @@ function toEntries(rows: RouteRow[]): RouteEntry[] {
 }
 
 export const signedOutRoutes: RouteEntry[] = toEntries([
-  ['Welcome', '', 'none', 'Bienvenido'],
-  ['CustomerRegister', 'Registrarse como cliente', 'plain'],
-  ['BarberRegister', 'Registrarse como barbero', 'plain'],
-  ['Login', 'Iniciar Sesión', 'plain'],
-  ['AccountRecover', 'Recuperar Cuenta', 'plain'],
-  ['CodeVerify', 'Verificar Código', 'plain'],
-  ['PasswordRestore', 'Nueva Contraseña', 'plain'],
+  ['Welcome', '', 'none', Welcome],
+  ['CustomerRegister', 'Registrarse como cliente', 'plain', CustomerRegister],
+  ['BarberRegister', 'Registrarse como barbero', 'plain', BarberRegister],
+  ['Login', 'Iniciar Sesión', 'plain', Login],
+  ['AccountRecover', 'Recuperar Cuenta', 'plain', AccountRecover],
+  ['CodeVerify', 'Verificar Código', 'plain', CodeVerify],
+  ['PasswordRestore', 'Nueva Contraseña', 'plain', PasswordRestore],
 ]);
 
 /** At the end of both signed-in tables, in this order. */
 const sharedRoutes: RouteEntry[] = toEntries([
-  ['ProfileEdit', 'Editar Perfil', 'back'],
+  ['ProfileEdit', 'Editar Perfil', 'back', ProfileEdit],
   ['BarbershopDetails', '', 'transparent', 'Barbería'],
-  ['NotificationsScreen', 'Notificaciones', 'back'],
-  ['PasswordChange', 'Cambiar Contraseña', 'back'],
-  ['AccountRecover', 'Recuperar Cuenta', 'back'],
-  ['CodeVerify', 'Verificar Código', 'back'],
-  ['PasswordRestore', 'Nueva Contraseña', 'back'],
-  ['Chat', '', 'back', 'Chat'],
-  ['AppointmentBook', 'Reservar Cita', 'back'],
+  ['NotificationsScreen', 'Notificaciones', 'back', NotificationsScreen],
+  ['PasswordChange', 'Cambiar Contraseña', 'back', PasswordChange],
+  ['AccountRecover', 'Recuperar Cuenta', 'back', AccountRecover],
+  ['CodeVerify', 'Verificar Código', 'back', CodeVerify],
+  ['PasswordRestore', 'Nueva Contraseña', 'back', PasswordRestore],
+  ['Chat', '', 'back', Chat],
+  ['AppointmentBook', 'Reservar Cita', 'back', AppointmentBook],
 ]);
 
 const barberOnlyRoutes: RouteEntry[] = toEntries([
-  ['BarberNavigation', '', 'none', 'Inicio'],
-  ['UnconfirmedAppointments', 'Citas sin confirmar', 'back'],
+  ['BarberNavigation', '', 'none', BarberNavigation],
+  ['UnconfirmedAppointments', 'Citas sin confirmar', 'back', UnconfirmedAppointments],
   ['Requests', 'Solicitudes', 'back'],
   ['Barbers', 'Barberos', 'back'],
-  ['Services', 'Servicios', 'back'],
+  ['Services', 'Servicios', 'back', Services],
   ['Combos', 'Combos', 'back'],
-  ['Settings', 'Ajustes', 'back'],
+  ['Settings', 'Ajustes', 'back', Settings],
   ['BarbershopNew', 'Crear tu barbería', 'back'],
   ['SelectAdress', 'Seleccionar dirección', 'back'],
   ['Barbershops', 'Unirse a una barbería', 'back'],
-  ['MoreSettings', 'Más Ajustes', 'back'],
+  ['MoreSettings', 'Más Ajustes', 'back', MoreSettings],
 ]);
 
 const customerOnlyRoutes: RouteEntry[] = toEntries([
-  ['CustomerNavigation', '', 'none', 'Inicio'],
-  ['Login', 'Iniciar Sesión', 'back'],
-  ['BarberRegister', 'Registrarse', 'back'],
+  ['CustomerNavigation', '', 'none', CustomerNavigation],
+  ['Login', 'Iniciar Sesión', 'back', Login],
+  ['BarberRegister', 'Registrarse', 'back', BarberRegister],
 ]);
 
 function hasNoBarbershop(auth: AuthRecord): boolean {

@@ -6,8 +6,8 @@ import type { ShowToast } from './types';
 type Listener = (message: string) => void;
 const listeners = new Set<Listener>();
 
-/** How long a toast stays, like Android's short toast. */
-const TOAST_MILLIS = 2000;
+/** How long a toast stays, like Android's long toast. */
+const TOAST_MILLIS = 3500;
 
 export const showToast: ShowToast = (message) => {
   listeners.forEach((listener) => listener(message));

@@ -1,0 +1,305 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ParamListBase, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useContext, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { serverBaseUrl } from '../config';
+import { AuthContext } from '../core/AuthProvider';
+import type { AuthRecord, Id } from '../core/authRecord';
+import { showToast } from '../platform/toast';
+import { appointmentDocDelete } from '../realtime/appointments';
+import { deleteAppointmentChat } from '../realtime/messages';
+import { notificationDocNew } from '../realtime/notifications';
+import type { NewNotification } from '../realtime/notifications';
+import { barberCancelledText, customerCancelledText } from '../realtime/notificationTexts';
+import { appointmentDelete } from '../server/appointments';
+import type { AppointmentService } from '../server/appointments';
+import { CancelModal } from './CancelModal';
+import { colors } from './colors';
+import { fonts } from './fonts';
+import { dateFormat, moneyFormat, timeFormat } from './format';
+import { logError } from './log';
+import { showServerUnreachable } from './serverUnreachable';
+
+/** The customer id of a walk-in booked by the barber: there is nobody to chat with. */
+const WALK_IN_CUSTOMER_ID = 100;
+
+const CONFIRMED_GREEN = '#1E8E3E';
+const UNCONFIRMED_AMBER = '#B7791F';
+
+/** What the chat of one appointment is opened with. */
+export interface ChatParams {
+  appointmentId: Id;
+  recipientId: Id;
+  recipientName: string;
+  recipientImg: string | null;
+  recipientTokens: string[];
+}
+
+export interface AppointmentCardProps {
+  id: Id;
+  /** The barber, given by the customer's list. */
+  barberId?: Id;
+  barberName?: string;
+  barberUsername?: string;
+  barberImg?: string | null;
+  barberTokens?: string[];
+  /** The customer; the customer's list gives only its own name and picture. */
+  customerId?: Id;
+  customerName?: string;
+  customerImg?: string | null;
+  customerTokens?: string[];
+  services: AppointmentService[];
+  value: number;
+  /** YYYY-MM-DD. */
+  date: string;
+  startTime: string;
+  status: string;
+  hasMessages: boolean;
+  /** Called with the id once the appointment is gone. */
+  onRefresh: (id: Id) => void;
+}
+
+/** The card shows the other party: a customer sees the barber, a barber sees the customer. */
+type CardView = 'customer' | 'barber';
+
+function cardView(auth: AuthRecord): CardView {
+  return auth.type === 'customer' ? 'customer' : 'barber';
+}
+
+function pictureUri(image: string | null | undefined): string | null {
+  return image ? `${serverBaseUrl}/view/images/users/${image}` : null;
+}
+
+/** The file name of a picture given as a path or an address. */
+function fileName(image: string): string {
+  return image.slice(image.lastIndexOf('/') + 1);
+}
+
+/** Who hears of a cancellation, and how, for each view. */
+function cancellationNotice(view: CardView, auth: AuthRecord, props: AppointmentCardProps): NewNotification {
+  if (view === 'customer') {
+    return {
+      receiver: props.barberId ?? '',
+      ...customerCancelledText(props.customerName ?? ''),
+      image: props.customerImg ? fileName(props.customerImg) : false,
+    };
+  }
+  return {
+    receiver: props.customerId ?? '',
+    ...barberCancelledText(auth.name ?? ''),
+    image: auth.image ? auth.image : false,
+  };
+}
+
+function chatParams(view: CardView, props: AppointmentCardProps): ChatParams {
+  if (view === 'customer') {
+    return {
+      appointmentId: props.id,
+      recipientId: props.barberId ?? '',
+      recipientName: props.barberName ?? '',
+      recipientImg: props.barberImg ?? null,
+      recipientTokens: props.barberTokens ?? [],
+    };
+  }
+  return {
+    appointmentId: props.id,
+    recipientId: props.customerId ?? '',
+    recipientName: props.customerName ?? '',
+    recipientImg: props.customerImg ?? null,
+    recipientTokens: props.customerTokens ?? [],
+  };
+}
+
+function Party({ image, name, username }: { image: string | null; name: string; username?: string }) {
+  return (
+    <View style={styles.party}>
+      <View style={styles.picture}>
+        {image ? (
+          <Image source={{ uri: image }} style={styles.image} aria-label={`Foto de ${name}`} />
+        ) : (
+          <Ionicons name="person" size={24} color={colors.accent} />
+        )}
+      </View>
+      <View style={styles.partyTexts}>
+        <Text style={styles.partyName} numberOfLines={1}>
+          {name}
+        </Text>
+        {username !== undefined && <Text style={styles.username}>@{username}</Text>}
+      </View>
+    </View>
+  );
+}
+
+/** One appointment of the customer's list or of the barber's agenda. */
+export function AppointmentCard(props: AppointmentCardProps) {
+  const { id, services, value, date, startTime, status, hasMessages, onRefresh } = props;
+  const { auth } = useContext(AuthContext);
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const [isCancelModalShown, setIsCancelModalShown] = useState(false);
+  const [isCancelling, setIsCancelling] = useState(false);
+  const view = cardView(auth);
+
+  function handleGoToChat() {
+    navigation.navigate('Chat', chatParams(view, props));
+  }
+
+  async function handleCancelPress() {
+    setIsCancelling(true);
+    const reply = await appointmentDelete(id, auth.type, date);
+    if (reply === undefined) {
+      // Nothing changed on the server: the card, the document and the chat stay.
+      showServerUnreachable();
+    } else {
+      void notificationDocNew(cancellationNotice(view, auth, props));
+      showToast('Se canceló una cita');
+      onRefresh(id);
+      appointmentDocDelete(id).catch((error: unknown) => logError('Error in appointment doc delete', error));
+      deleteAppointmentChat(id).catch((error: unknown) => logError('Error in appointment chat delete', error));
+    }
+    setIsCancelling(false);
+    setIsCancelModalShown(false);
+  }
+
+  const hasChat = status === 'confirmed' && String(props.customerId) !== String(WALK_IN_CUSTOMER_ID);
+  const servicesSum = services.reduce((sum, service) => sum + Number(service.value), 0);
+
+  return (
+    <View style={styles.card} testID={`appointment-${id}`}>
+      <View style={styles.top}>
+        {view === 'customer' ? (
+          <Party
+            image={pictureUri(props.barberImg)}
+            name={(props.barberName ?? '').split(' ').slice(0, 2).join(' ')}
+            username={props.barberUsername ?? ''}
+          />
+        ) : (
+          <Party image={pictureUri(props.customerImg)} name={(props.customerName ?? '').split(' ')[0]} />
+        )}
+        <View style={styles.actions}>
+          {hasChat && (
+            <Pressable role="button" aria-label="Abrir chat" onPress={handleGoToChat} style={styles.roundButton}>
+              <Ionicons name="chatbubble-ellipses-outline" size={18} color={colors.text} />
+              {hasMessages && <View style={styles.dot} testID="unread-dot" />}
+            </Pressable>
+          )}
+          <Pressable
+            role="button"
+            aria-label="Cancelar cita"
+            onPress={() => setIsCancelModalShown(true)}
+            style={styles.roundButton}
+          >
+            <Ionicons name="close-circle-outline" size={18} color={colors.text} />
+          </Pressable>
+        </View>
+      </View>
+
+      {services.map((service, index) => (
+        <View key={index} style={styles.serviceRow}>
+          <Ionicons name="cut-outline" size={14} color="grey" />
+          <Text style={styles.serviceText}>
+            {service.description} - {moneyFormat(service.value)}
+          </Text>
+        </View>
+      ))}
+
+      <View style={styles.totalRow}>
+        <Text style={styles.total}>Total: {moneyFormat(value)}</Text>
+        {servicesSum > value && <Text style={styles.fullPrice}>{moneyFormat(servicesSum)}</Text>}
+      </View>
+
+      <View style={styles.whenRow}>
+        <Ionicons name="calendar-outline" size={14} color="grey" />
+        <Text style={styles.whenText}>{dateFormat(new Date(date), true)}</Text>
+        <Ionicons name="time-outline" size={14} color="grey" />
+        <Text style={styles.whenText}>{timeFormat(startTime)}</Text>
+      </View>
+
+      {view === 'customer' &&
+        (status === 'confirmed' ? (
+          <View style={[styles.strip, styles.confirmedStrip]}>
+            <Ionicons name="checkmark-circle" size={14} color={CONFIRMED_GREEN} />
+            <Text style={[styles.stripText, styles.confirmedText]}>Confirmada</Text>
+          </View>
+        ) : (
+          <View style={[styles.strip, styles.unconfirmedStrip]}>
+            <Ionicons name="time" size={14} color={UNCONFIRMED_AMBER} />
+            <Text style={[styles.stripText, styles.unconfirmedText]}>Sin confirmar</Text>
+          </View>
+        ))}
+
+      <CancelModal
+        visible={isCancelModalShown}
+        loading={isCancelling}
+        onClose={() => setIsCancelModalShown(false)}
+        onCancel={handleCancelPress}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginBottom: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.background,
+    overflow: 'hidden',
+    paddingTop: 12,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, marginBottom: 8 },
+  party: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  picture: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#F9E7EE',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  image: { width: 44, height: 44 },
+  partyTexts: { flex: 1 },
+  partyName: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
+  username: { fontFamily: fonts.regular, fontSize: 12, color: 'grey' },
+  actions: { flexDirection: 'row', gap: 8 },
+  roundButton: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: '#F2F2F2',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: 'red',
+  },
+  serviceRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, marginTop: 2 },
+  serviceText: { fontFamily: fonts.regular, fontSize: 13, color: colors.text },
+  totalRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, marginTop: 6 },
+  total: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
+  fullPrice: { fontFamily: fonts.regular, fontSize: 13, color: 'grey', textDecorationLine: 'line-through' },
+  whenRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    marginTop: 6,
+    marginBottom: 12,
+  },
+  whenText: { fontFamily: fonts.regular, fontSize: 13, color: colors.text, marginRight: 8 },
+  strip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, paddingHorizontal: 12 },
+  confirmedStrip: { backgroundColor: '#E6F4EA' },
+  unconfirmedStrip: { backgroundColor: '#FEF3E2' },
+  stripText: { fontFamily: fonts.semiBold, fontSize: 12 },
+  confirmedText: { color: CONFIRMED_GREEN },
+  unconfirmedText: { color: UNCONFIRMED_AMBER },
+});

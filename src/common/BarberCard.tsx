@@ -1,0 +1,186 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useContext, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { serverBaseUrl } from '../config';
+import { AuthContext } from '../core/AuthProvider';
+import type { Id } from '../core/authRecord';
+import { showAlert } from '../platform/alert';
+import { notificationDocNew } from '../realtime/notifications';
+import { expelledText } from '../realtime/notificationTexts';
+import { barberRemove } from '../server/barbers';
+import type { Rating } from '../server/barbershops';
+import { colors } from './colors';
+import { DeleteModal } from './DeleteModal';
+import { fonts } from './fonts';
+import { showServerUnreachable } from './serverUnreachable';
+
+const PICTURE_PINK = '#EADBE1';
+const STAR_YELLOW = '#FFC107';
+const SELECTED_LAYER = 'rgba(0, 0, 0, 0.5)';
+
+interface BarberCardProps {
+  id: Id;
+  name: string;
+  /** File name in the users image folder, or empty. */
+  image: string | null;
+  rating: Rating;
+  /** The first card of a row has no gap at its left. */
+  first?: boolean;
+  selected?: boolean;
+  onChange?: (id: Id) => void;
+  /** Called with the id once the barber has been expelled. */
+  onResfreshRemove?: (id: Id) => void;
+}
+
+/** The file name at the end of a picture's address. */
+function lastPathSegment(address: string): string {
+  return address.slice(address.lastIndexOf('/') + 1);
+}
+
+function BarberPicture({ image, size }: { image: string | null; size: number }) {
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  return (
+    <View style={[styles.picture, round]}>
+      {image ? (
+        <Image source={{ uri: `${serverBaseUrl}/view/images/users/${image}` }} style={round} />
+      ) : (
+        <Ionicons name="person" size={size * 0.5} color={colors.accent} />
+      )}
+    </View>
+  );
+}
+
+/** A barber: to choose in a booking (customers), or a tile of the roster with its expel button. */
+export function BarberCard({ id, name, image, rating, first, selected, onChange, onResfreshRemove }: BarberCardProps) {
+  const { auth } = useContext(AuthContext);
+  const [isExpelShown, setIsExpelShown] = useState(false);
+  const [isBusy, setIsBusy] = useState(false);
+  const isOwn = String(id) === String(auth.id);
+  const ownMark = isOwn ? ' (Tú)' : '';
+  const shownRating = rating ?? 0;
+
+  async function handleBarberRemove() {
+    setIsBusy(true);
+    const barbershopData = auth.barbershopData || undefined;
+    // The barber learns it even when the server refuses next.
+    void notificationDocNew({
+      receiver: id,
+      ...expelledText(barbershopData?.name ?? ''),
+      image: lastPathSegment(barbershopData?.logo ?? ''),
+    });
+    const barbershop = auth.barbershop;
+    const reply =
+      barbershop === null || barbershop === undefined ? 'no_barbershop' : await barberRemove(id, barbershop);
+    if (reply === 'barber_removed') {
+      setIsExpelShown(false);
+      onResfreshRemove?.(id);
+    } else if (reply === undefined) {
+      showServerUnreachable();
+    } else {
+      showAlert('', 'No se expulsó al barbero', [{ text: 'Cerrar' }]);
+    }
+    setIsBusy(false);
+  }
+
+  if (auth.type === 'customer') {
+    const firstName = name.split(' ')[0];
+    return (
+      <Pressable
+        role="button"
+        aria-label={`${name}${ownMark}`}
+        aria-selected={selected}
+        onPress={() => onChange?.(id)}
+        style={[styles.customerCard, !first && styles.gap]}
+      >
+        <View>
+          <BarberPicture image={image} size={72} />
+          {selected ? (
+            <View style={styles.selectedLayer} testID="barber-card-check">
+              <Ionicons name="checkmark" size={32} color="#fff" />
+            </View>
+          ) : null}
+        </View>
+        <Text style={styles.firstName} numberOfLines={1}>
+          {`${firstName}${ownMark}`}
+        </Text>
+        <View style={styles.ratingRow}>
+          <Ionicons name="star" size={13} color={STAR_YELLOW} />
+          <Text style={styles.rating}>{shownRating}</Text>
+        </View>
+      </Pressable>
+    );
+  }
+
+  return (
+    <View style={[styles.tile, !first && styles.gap]} testID={`barber-tile-${id}`}>
+      {isOwn ? null : (
+        <Pressable
+          role="button"
+          aria-label={`Expulsar a ${name}`}
+          hitSlop={6}
+          onPress={() => setIsExpelShown(true)}
+          style={styles.expelButton}
+        >
+          <Ionicons name="close" size={14} color="#fff" />
+        </Pressable>
+      )}
+      <BarberPicture image={image} size={56} />
+      <Text style={styles.fullName} numberOfLines={2}>
+        {`${name}${ownMark}`}
+      </Text>
+      <View style={styles.ratingRow}>
+        <Ionicons name="star" size={13} color={STAR_YELLOW} />
+        <Text style={styles.rating}>{shownRating}</Text>
+      </View>
+      <DeleteModal
+        title="Expulsar Barbero"
+        text={`¿Estás seguro de expulsar a ${name} de tu barbería?`}
+        actionBtnText="SÍ, EXPULSAR"
+        visible={isExpelShown}
+        onClose={() => setIsExpelShown(false)}
+        onDelete={handleBarberRemove}
+        loading={isBusy}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  customerCard: { width: 84, alignItems: 'center' },
+  gap: { marginLeft: 12 },
+  picture: { backgroundColor: PICTURE_PINK, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  selectedLayer: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 36,
+    backgroundColor: SELECTED_LAYER,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  firstName: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text, marginTop: 6 },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 3, marginTop: 2 },
+  rating: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
+  tile: {
+    width: 120,
+    alignItems: 'center',
+    backgroundColor: colors.background,
+    borderRadius: 14,
+    paddingVertical: 14,
+    paddingHorizontal: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  fullName: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text, marginTop: 8, textAlign: 'center' },
+  expelButton: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+});

@@ -1,0 +1,140 @@
+import { ReactNode, useEffect, useRef } from 'react';
+import { AccessibilityActionEvent, Animated, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { colors } from './colors';
+
+export type SheetPosition = 'up' | 'down';
+
+const PANEL_SHARE = 0.82;
+const SCHEDULE_DOWN_SHARE = 0.46;
+const FINDER_DOWN_SHARE = 0.52;
+const DRAG_AREA_HEIGHT = 32;
+const HANDLE_GREY = '#C7C7CC';
+const SCHEDULE_BORDER = '#E5E5EA';
+
+interface BottomSheetViewProps {
+  children?: ReactNode;
+  /** Called with the position each time the panel is sent to one. */
+  onChange?: (position: SheetPosition) => void;
+  hidden?: boolean;
+  /** "schedule" for the agenda; the finder otherwise. */
+  screen?: string;
+  /** The panel follows a drag only while this is set. */
+  active?: boolean;
+  /** While set, the panel is sent up each time it is drawn. */
+  scrollY?: boolean;
+  /** Each change of this value, and the first showing, sends the panel down. */
+  scrollDown?: unknown;
+}
+
+/** How far down the panel is moved in each position, for a window `windowHeight` high. */
+export function sheetOffsets(windowHeight: number, screen?: string): { panelHeight: number; up: number; down: number } {
+  const panelHeight = PANEL_SHARE * windowHeight;
+  const visibleWhenDown = (screen === 'schedule' ? SCHEDULE_DOWN_SHARE : FINDER_DOWN_SHARE) * windowHeight;
+  return { panelHeight, up: 0, down: panelHeight - visibleWhenDown };
+}
+
+/** A panel docked at the bottom of its screen, dragged up or down by its handle. */
+export function BottomSheetView({ children, onChange, hidden, screen, active, scrollY, scrollDown }: BottomSheetViewProps) {
+  const { height: windowHeight } = useWindowDimensions();
+  const offsets = sheetOffsets(windowHeight, screen);
+  const translateY = useRef(new Animated.Value(offsets.down)).current;
+
+  // The drag handlers are made once; they read the latest properties through this.
+  const latest = useRef({ offsets, active, onChange, position: 'down' as SheetPosition, dragStart: offsets.down });
+  latest.current.offsets = offsets;
+  latest.current.active = active;
+  latest.current.onChange = onChange;
+
+  function sendTo(position: SheetPosition) {
+    latest.current.position = position;
+    latest.current.onChange?.(position);
+    Animated.spring(translateY, {
+      toValue: latest.current.offsets[position],
+      useNativeDriver: false,
+    }).start();
+  }
+
+  const panResponder = useRef(
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderGrant: () => {
+        translateY.stopAnimation((value) => {
+          latest.current.dragStart = value;
+        });
+      },
+      onPanResponderMove: (_event, gesture) => {
+        if (!latest.current.active) return;
+        const { up, down } = latest.current.offsets;
+        translateY.setValue(Math.min(down, Math.max(up, latest.current.dragStart + gesture.dy)));
+      },
+      onPanResponderRelease: (_event, gesture) => sendTo(gesture.dy < 0 ? 'up' : 'down'),
+      onPanResponderTerminate: (_event, gesture) => sendTo(gesture.dy < 0 ? 'up' : 'down'),
+    }),
+  ).current;
+
+  // A new window height moves the panel to where its position now lies.
+  useEffect(() => {
+    translateY.setValue(offsets[latest.current.position]);
+  }, [offsets.down, offsets.panelHeight, translateY]);
+
+  useEffect(() => {
+    sendTo('down');
+  }, [scrollDown]);
+
+  useEffect(() => {
+    if (scrollY) sendTo('up');
+  });
+
+  function handleAccessibilityAction(event: AccessibilityActionEvent) {
+    if (event.nativeEvent.actionName === 'increment') sendTo('up');
+    if (event.nativeEvent.actionName === 'decrement') sendTo('down');
+  }
+
+  return (
+    <Animated.View
+      testID="bottom-sheet"
+      style={[
+        styles.panel,
+        screen === 'schedule' && styles.scheduleBorder,
+        { height: hidden ? 0 : offsets.panelHeight, transform: [{ translateY }] },
+        hidden && styles.hidden,
+      ]}
+    >
+      <View
+        {...panResponder.panHandlers}
+        style={styles.dragArea}
+        role="slider"
+        aria-label="Mover panel"
+        accessibilityActions={[
+          { name: 'increment', label: 'Subir panel' },
+          { name: 'decrement', label: 'Bajar panel' },
+        ]}
+        onAccessibilityAction={handleAccessibilityAction}
+        testID="bottom-sheet-handle"
+      >
+        <View style={styles.handle} />
+      </View>
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.background,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+    zIndex: 10,
+  },
+  scheduleBorder: { borderWidth: StyleSheet.hairlineWidth, borderColor: SCHEDULE_BORDER },
+  hidden: { borderWidth: 0 },
+  dragArea: { height: DRAG_AREA_HEIGHT, alignItems: 'center', justifyContent: 'center', userSelect: 'none' },
+  handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: HANDLE_GREY },
+});

@@ -1,0 +1,77 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from './colors';
+import { fonts } from './fonts';
+
+const DELETE_RED = '#E02424';
+
+export interface MenuModalProps {
+  visible: boolean;
+  /** The barber's only service cannot be deleted: "Eliminar" is not offered. */
+  lastService?: boolean;
+  onClose: () => void;
+  onEditPress: () => void;
+  onDeletePress: () => void;
+}
+
+/** The small action sheet of a service or combo card. */
+export function MenuModal({ visible, lastService = false, onClose, onEditPress, onDeletePress }: MenuModalProps) {
+  function closeThen(action: () => void) {
+    return () => {
+      onClose();
+      action();
+    };
+  }
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.screen}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessible={false}
+          tabIndex={-1}
+          testID="menu-backdrop"
+        />
+        <View style={styles.panel} role="menu">
+          <Pressable role="menuitem" aria-label="Editar" onPress={closeThen(onEditPress)} style={styles.entry}>
+            <Text style={styles.entryText}>Editar</Text>
+          </Pressable>
+          {!lastService && (
+            <>
+              <View style={styles.separator} />
+              <Pressable
+                role="menuitem"
+                aria-label="Eliminar"
+                onPress={closeThen(onDeletePress)}
+                style={styles.entry}
+              >
+                <Text style={[styles.entryText, styles.deleteText]}>Eliminar</Text>
+              </Pressable>
+            </>
+          )}
+        </View>
+        <Pressable role="button" aria-label="Cancelar" onPress={onClose} style={[styles.panel, styles.entry]}>
+          <Text style={[styles.entryText, styles.cancelText]}>Cancelar</Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    paddingHorizontal: 12,
+    paddingBottom: 24,
+    gap: 10,
+  },
+  panel: { backgroundColor: colors.background, borderRadius: 14, overflow: 'hidden' },
+  entry: { paddingVertical: 16, alignItems: 'center' },
+  entryText: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },
+  deleteText: { color: DELETE_RED },
+  cancelText: { fontFamily: fonts.semiBold },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#CFCFCF' },
+});

@@ -1,0 +1,67 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useContext, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../common/colors';
+import { fonts } from '../../common/fonts';
+import { showServerUnreachable } from '../../common/serverUnreachable';
+import { showToast } from '../../common/showToast';
+import { TextField } from '../../common/TextField';
+import { AuthContext } from '../../core/AuthProvider';
+import { showAlert } from '../../platform/alert';
+import { accountVerify } from '../../server/user';
+import { isEmailAddress } from './emailAddress';
+import type { AccountStackParams } from './params';
+import { SubmitButton } from './SubmitButton';
+
+/** The code could not be made or mailed; the server has already said nothing went out. */
+export function isCodeNotSent(reply: unknown): boolean {
+  return reply === 'code_not_created_updated' || reply === 'email_not_sent';
+}
+
+/** The first step of recovering a barber's account: the server mails a code to its address. */
+export function AccountRecover() {
+  const navigation = useNavigation<NativeStackNavigationProp<AccountStackParams>>();
+  const { auth } = useContext(AuthContext);
+  const [email, setEmail] = useState('');
+  const [isBusy, setIsBusy] = useState(false);
+
+  async function handleSave() {
+    setIsBusy(true);
+    if (email === '') {
+      showToast('No deje el campo vacío');
+    } else if (!isEmailAddress(email)) {
+      showToast('Correo eléctronico inválido');
+    } else if ((auth.type === 'barber' || auth.type === 'admin') && email !== auth.email) {
+      // A signed-in barber may only recover the own account.
+      showAlert('', 'El correo ingresado no concuerda con el correo de la cuenta', [{ text: 'Aceptar' }]);
+    } else {
+      const reply = await accountVerify(email);
+      if (reply === undefined) showServerUnreachable();
+      else if (reply === 'account_doesnt_exist') {
+        showAlert('', 'No existe una cuenta con este correo', [{ text: 'Aceptar' }]);
+      } else if (!isCodeNotSent(reply)) navigation.navigate('CodeVerify', { email });
+    }
+    setIsBusy(false);
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.intro}>Enviaremos un código a tu correo eléctronico para confirmar que eres tú</Text>
+      <TextField
+        placeholder="Correo Electrónico"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        keyboardType="email-address"
+      />
+      <SubmitButton label="Enviar" onPress={handleSave} isBusy={isBusy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background, padding: 24 },
+  intro: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, marginBottom: 20 },
+});

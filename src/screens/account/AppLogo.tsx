@@ -1,0 +1,32 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import icon from '../../../assets/icon.png';
+import { colors } from '../../common/colors';
+import { fonts } from '../../common/fonts';
+
+/** The app's logo: its icon over its name. */
+export function AppLogo({ size = 110 }: { size?: number }) {
+  return (
+    <View style={styles.column} role="img" aria-label="Cortelo">
+      <Image source={icon} style={{ width: size, height: size, borderRadius: size * 0.22 }} />
+      <Text style={[styles.name, { fontSize: size * 0.3 }]}>Cortelo</Text>
+    </View>
+  );
+}
+
+/** The secondary logo: the name beside a small icon, `width` wide. */
+export function SecondaryLogo({ width = 170 }: { width?: number }) {
+  const iconSize = width * 0.26;
+  return (
+    <View style={[styles.row, { width }]} role="img" aria-label="Cortelo" testID="secondary-logo">
+      <Image source={icon} style={{ width: iconSize, height: iconSize, borderRadius: iconSize * 0.22 }} />
+      <Text style={[styles.name, { fontSize: width * 0.17 }]}>Cortelo</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, alignSelf: 'center' },
+  name: { fontFamily: fonts.bold, color: colors.accent },
+});

@@ -1,0 +1,172 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useContext, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors } from '../../common/colors';
+import { fonts } from '../../common/fonts';
+import { pickUploadImage } from '../../common/pickUploadImage';
+import { showServerUnreachable } from '../../common/serverUnreachable';
+import { showToast } from '../../common/showToast';
+import { TextField } from '../../common/TextField';
+import { serverBaseUrl } from '../../config';
+import { AuthContext } from '../../core/AuthProvider';
+import { showAlert } from '../../platform/alert';
+import { barberRegister } from '../../server/user';
+import type { UploadPicture } from '../../server/uploadPicture';
+import { barberFormMistake, barberRecord, registeredId } from './barberRegistration';
+import { TERMS_NOTICE } from './CustomerRegister';
+import { SubmitButton } from './SubmitButton';
+
+const PICTURE_PINK = '#EADBE1';
+const PHOTO_SIZE = 110;
+
+/** A barber account; a signed-in customer who registers keeps the customer identity for later. */
+export function BarberRegister() {
+  const { auth, updateAuth } = useContext(AuthContext);
+  // The customer's own picture is sent by name unless another one is picked.
+  const [preview, setPreview] = useState<string | null>(() =>
+    auth.image ? `${serverBaseUrl}/view/images/users/${auth.image}` : null,
+  );
+  const [photo, setPhoto] = useState<UploadPicture | string | null>(() => auth.image || null);
+  const [name, setName] = useState(auth.name ?? '');
+  const [phone, setPhone] = useState(auth.phone ?? '');
+  const [email, setEmail] = useState(auth.email ?? '');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [isPasswordShown, setIsPasswordShown] = useState(false);
+  const [isConfirmationShown, setIsConfirmationShown] = useState(false);
+  const [isBusy, setIsBusy] = useState(false);
+  const phoneRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInput>(null);
+  const usernameRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const confirmationRef = useRef<TextInput>(null);
+
+  async function handleOpenImagePicker() {
+    const picture = await pickUploadImage('user');
+    if (!picture) return;
+    setPhoto(picture);
+    setPreview(picture.uri);
+  }
+
+  async function handleRegisterPress() {
+    const form = { name, phone, email, username, password, confirmation };
+    const mistake = barberFormMistake(form);
+    if (mistake) {
+      showToast(mistake);
+      return;
+    }
+    setIsBusy(true);
+    const reply = await barberRegister({ id: auth.id, image: photo, name, phone, email, username, password });
+    if (reply === undefined) {
+      showServerUnreachable();
+    } else if (reply === 'existing_email') {
+      showAlert('', 'Ya hay una cuenta registrada con este correo electrónico, por favor cámbialo', [{ text: 'Aceptar' }]);
+    } else if (reply === 'existing_username') {
+      showAlert('', 'Ya hay una cuenta registrada con este usuario, por favor cámbialo', [{ text: 'Aceptar' }]);
+    } else {
+      const id = registeredId(reply);
+      if (id !== null) await updateAuth(barberRecord(auth, id, form, photo));
+    }
+    setIsBusy(false);
+  }
+
+  const keepKeyboard = { returnKeyType: 'next', submitBehavior: 'submit' } as const;
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="always">
+      <Pressable role="button" aria-label="Elegir foto de perfil" onPress={handleOpenImagePicker} style={styles.photo}>
+        {preview ? (
+          <Image source={{ uri: preview }} style={styles.photoImage} aria-label="Foto de perfil" testID="photo-preview" />
+        ) : (
+          <Ionicons name="person" size={54} color={colors.accent} />
+        )}
+        <View style={styles.photoBadge}>
+          <Ionicons name="camera" size={16} color="#fff" />
+        </View>
+      </Pressable>
+      <TextField placeholder="Nombre" value={name} onChangeText={setName} {...keepKeyboard} onSubmitEditing={() => phoneRef.current?.focus()} />
+      <TextField
+        ref={phoneRef}
+        placeholder="Celular"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="numeric"
+        {...keepKeyboard}
+        onSubmitEditing={() => emailRef.current?.focus()}
+      />
+      <TextField
+        ref={emailRef}
+        placeholder="Correo Electrónico"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        keyboardType="email-address"
+        {...keepKeyboard}
+        onSubmitEditing={() => usernameRef.current?.focus()}
+      />
+      <TextField
+        ref={usernameRef}
+        placeholder="Usuario"
+        value={username}
+        onChangeText={setUsername}
+        autoCapitalize="none"
+        {...keepKeyboard}
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <TextField
+        ref={passwordRef}
+        placeholder="Contraseña"
+        value={password}
+        onChangeText={setPassword}
+        autoCapitalize="none"
+        secureTextEntry={!isPasswordShown}
+        icon={isPasswordShown ? 'invisible' : 'visible'}
+        handleAction={() => setIsPasswordShown((shown) => !shown)}
+        {...keepKeyboard}
+        onSubmitEditing={() => confirmationRef.current?.focus()}
+      />
+      <TextField
+        ref={confirmationRef}
+        placeholder="Confirmar Contraseña"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        autoCapitalize="none"
+        secureTextEntry={!isConfirmationShown}
+        icon={isConfirmationShown ? 'invisible' : 'visible'}
+        handleAction={() => setIsConfirmationShown((shown) => !shown)}
+      />
+      <SubmitButton label="Registrarse" onPress={handleRegisterPress} isBusy={isBusy} />
+      <Text style={styles.notice}>{TERMS_NOTICE}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 24 },
+  photo: {
+    alignSelf: 'center',
+    width: PHOTO_SIZE,
+    height: PHOTO_SIZE,
+    borderRadius: PHOTO_SIZE / 2,
+    backgroundColor: PICTURE_PINK,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  photoImage: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2 },
+  photoBadge: {
+    position: 'absolute',
+    right: 4,
+    bottom: 4,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  notice: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted, marginTop: 18, textAlign: 'center' },
+});

@@ -1,0 +1,78 @@
+import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../common/colors';
+import { fonts } from '../../common/fonts';
+import { hideEmail } from '../../common/format';
+import { showServerUnreachable } from '../../common/serverUnreachable';
+import { showToast } from '../../common/showToast';
+import { showAlert } from '../../platform/alert';
+import { accountVerify, codeVerify } from '../../server/user';
+import { isCodeNotSent } from './AccountRecover';
+import { CodeInput } from './CodeInput';
+import type { AccountStackParams } from './params';
+import { SubmitButton } from './SubmitButton';
+
+const CODE_LENGTH = 6;
+
+/** The six digits mailed to the account's address; they may be mailed again. */
+export function CodeVerify() {
+  const navigation = useNavigation<NativeStackNavigationProp<AccountStackParams>>();
+  const { email } = useRoute<RouteProp<AccountStackParams, 'CodeVerify'>>().params;
+  const [code, setCode] = useState('');
+  const [isSending, setIsSending] = useState(false);
+  const [isResending, setIsResending] = useState(false);
+
+  async function handleSend() {
+    setIsSending(true);
+    if (code.length !== CODE_LENGTH) {
+      showToast('No deje ningún campo vacío');
+    } else {
+      const reply = await codeVerify(code);
+      if (reply === undefined) showServerUnreachable();
+      else if (reply !== 'code_matches') showAlert('', 'El código ingresado no coincide', [{ text: 'Aceptar' }]);
+      else navigation.navigate('PasswordRestore', { code, email });
+    }
+    setIsSending(false);
+  }
+
+  async function handleResend() {
+    setIsResending(true);
+    const reply = await accountVerify(email);
+    if (reply === undefined) showServerUnreachable();
+    else if (!isCodeNotSent(reply)) showToast('Se reenvió el código');
+    setIsResending(false);
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.sentTo}>
+        {'Hemos enviado a '}
+        <Text style={styles.email}>{hideEmail(email)}</Text>
+        {' el codigo de recuperación'}
+      </Text>
+      <CodeInput length={CODE_LENGTH} onChangeCode={setCode} />
+      <SubmitButton label="Enviar" onPress={handleSend} isBusy={isSending} />
+      <View style={styles.resend}>
+        {isResending ? (
+          <Text style={styles.resending}>Reenviando código...</Text>
+        ) : (
+          <Pressable role="link" aria-label="Enviar código de nuevo" onPress={handleResend} hitSlop={8}>
+            <Text style={styles.link}>Enviar código de nuevo</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background, padding: 24 },
+  sentTo: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted },
+  email: { fontStyle: 'italic' },
+  resend: { alignItems: 'center', marginTop: 22 },
+  resending: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted },
+  link: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
+});

@@ -1,0 +1,54 @@
+import { useContext, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../common/colors';
+import { fonts } from '../../common/fonts';
+import { showServerUnreachable } from '../../common/serverUnreachable';
+import { showToast } from '../../common/showToast';
+import { TextField } from '../../common/TextField';
+import { AuthContext } from '../../core/AuthProvider';
+import { userNew } from '../../server/user';
+import { SecondaryLogo } from './AppLogo';
+import { SubmitButton } from './SubmitButton';
+
+export const TERMS_NOTICE =
+  'Al unirte a nuestra aplicación, aceptas nuestros Terminos de Uso y Politicas de Privacidad';
+
+/** A customer account needs nothing but a name. */
+export function CustomerRegister() {
+  const { updateAuth } = useContext(AuthContext);
+  const [name, setName] = useState('');
+  const [isBusy, setIsBusy] = useState(false);
+
+  async function handleRegister() {
+    setIsBusy(true);
+    if (name === '') {
+      showToast('No deje ningún campo vacío');
+    } else {
+      const reply = await userNew(name);
+      if (reply === undefined) showServerUnreachable();
+      else if (reply.title === 'user_created' && reply.id !== undefined && reply.id !== null) {
+        // The root shows the customer's tabs as soon as the record has the customer type.
+        await updateAuth({ id: reply.id, name, ratings: 'yes', type: 'customer', firstTime: true });
+      }
+    }
+    setIsBusy(false);
+  }
+
+  return (
+    <View style={styles.screen}>
+      <TextField placeholder="¿Cuál es tu nombre?" value={name} onChangeText={setName} />
+      <Text style={styles.notice}>{TERMS_NOTICE}</Text>
+      <SubmitButton label="Registrarse" onPress={handleRegister} isBusy={isBusy} />
+      <View style={styles.logo}>
+        <SecondaryLogo />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background, padding: 24 },
+  notice: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted, marginBottom: 18 },
+  logo: { flex: 1, justifyContent: 'flex-end', paddingBottom: 24 },
+});

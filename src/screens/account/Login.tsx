@@ -1,0 +1,130 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors } from '../../common/colors';
+import { fonts } from '../../common/fonts';
+import { showServerUnreachable } from '../../common/serverUnreachable';
+import { showToast } from '../../common/showToast';
+import { TextField } from '../../common/TextField';
+import { AuthContext } from '../../core/AuthProvider';
+import { showAlert } from '../../platform/alert';
+import { loginApi } from '../../server/user';
+import { SecondaryLogo } from './AppLogo';
+import type { AccountStackParams } from './params';
+import { SubmitButton } from './SubmitButton';
+
+/** Barbers and administrators sign in with user name and password. */
+export function Login() {
+  const navigation = useNavigation<NativeStackNavigationProp<AccountStackParams>>();
+  const { auth, loginAuth } = useContext(AuthContext);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [isPasswordShown, setIsPasswordShown] = useState(false);
+  const [isBusy, setIsBusy] = useState(false);
+  const [isKeyboardShown, setIsKeyboardShown] = useState(false);
+  const passwordRef = useRef<TextInput>(null);
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => setIsKeyboardShown(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setIsKeyboardShown(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  async function handleLogin() {
+    setIsBusy(true);
+    if (username !== '' && password !== '') {
+      const reply = await loginApi(username, password, auth.token);
+      if (reply === undefined) {
+        showServerUnreachable();
+      } else if (reply === 'error') {
+        showAlert('', 'Usuario y/o contraseña incorrectos', [{ text: 'Aceptar' }]);
+      } else if (typeof reply === 'object' && reply.user_data) {
+        const barbershops = reply.barbershop_data === 'null' ? false : reply.barbershop_data;
+        await loginAuth(reply.user_data, barbershops);
+      }
+    } else {
+      showToast('No deje ningún campo vacío');
+    }
+    setIsBusy(false);
+  }
+
+  // The keyboard events come only after the keyboard has opened; focusing shrinks the logo at once.
+  const handleFieldFocus = () => setIsKeyboardShown(true);
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.logo}>
+        <SecondaryLogo width={isKeyboardShown ? 130 : 170} />
+      </View>
+      {isKeyboardShown ? null : (
+        <Text style={styles.intro}>Inicia sesión o regístrate como barbero y solicita unirte a una barbería</Text>
+      )}
+      <TextField
+        placeholder="Usuario"
+        value={username}
+        onChangeText={setUsername}
+        autoCapitalize="none"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        onChangeFocus={handleFieldFocus}
+      />
+      <TextField
+        ref={passwordRef}
+        placeholder="Contraseña"
+        value={password}
+        onChangeText={setPassword}
+        autoCapitalize="none"
+        secureTextEntry={!isPasswordShown}
+        icon={isPasswordShown ? 'invisible' : 'visible'}
+        handleAction={() => setIsPasswordShown((shown) => !shown)}
+        onChangeFocus={handleFieldFocus}
+      />
+      <Pressable
+        role="link"
+        aria-label="¿Olvidó su contraseña?"
+        onPress={() => navigation.navigate('AccountRecover')}
+        style={styles.forgotten}
+        hitSlop={8}
+      >
+        <Text style={styles.link}>¿Olvidó su contraseña?</Text>
+      </Pressable>
+      <SubmitButton label="Iniciar Sesión" onPress={handleLogin} isBusy={isBusy} />
+      {!isKeyboardShown && auth.type !== '' ? (
+        <View style={styles.registerRow}>
+          <Text style={styles.or}>O</Text>
+          <Pressable
+            role="link"
+            aria-label="regístrate como barbero"
+            onPress={() => navigation.navigate('BarberRegister')}
+            hitSlop={8}
+          >
+            <Text style={styles.link}>regístrate como barbero</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 24, paddingTop: 32 },
+  logo: { alignItems: 'center', marginBottom: 20 },
+  intro: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.muted,
+    textAlign: 'center',
+    marginBottom: 24,
+  },
+  forgotten: { alignSelf: 'flex-end', marginBottom: 18 },
+  link: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
+  registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 20 },
+  or: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+});

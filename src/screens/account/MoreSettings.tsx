@@ -1,0 +1,22 @@
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { colors } from '../../common/colors';
+import { linking } from '../../platform/linking';
+import { SettingsEntry } from './settings/SettingsEntry';
+import { WEB_PAGE_LINKS } from './settings/webPages';
+
+/** The server's pages, which a plain barber does not get on the settings page itself. */
+export function MoreSettings() {
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {WEB_PAGE_LINKS.map((link) => (
+        <SettingsEntry key={link.label} label={link.label} icon={link.icon} onPress={() => void linking.openUrl(link.url)} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 20 },
+});

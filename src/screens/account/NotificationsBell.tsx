@@ -1,0 +1,45 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ParamListBase, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useContext } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AuthContext } from '../../core/AuthProvider';
+
+const DOT_RED = '#FF3B30';
+
+interface NotificationsBellProps {
+  /** Floats over a map: a white bell on a dark translucent circle. */
+  isOverMap?: boolean;
+}
+
+/** Opens the notifications inbox; a red dot tells that there is something in it. */
+export function NotificationsBell({ isOverMap = false }: NotificationsBellProps) {
+  const { auth } = useContext(AuthContext);
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  return (
+    <Pressable
+      role="button"
+      aria-label="Notificaciones"
+      onPress={() => navigation.navigate('NotificationsScreen')}
+      style={[styles.button, isOverMap && styles.overMap]}
+      hitSlop={6}
+    >
+      <Ionicons name="notifications-outline" size={22} color={isOverMap ? '#fff' : '#000'} />
+      {auth.newNotifications ? <View style={styles.dot} testID="notifications-dot" /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginHorizontal: 14, padding: 4 },
+  overMap: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  dot: { position: 'absolute', top: 4, right: 4, width: 9, height: 9, borderRadius: 5, backgroundColor: DOT_RED },
+});

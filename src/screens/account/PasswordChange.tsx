@@ -1,0 +1,107 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useContext, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors } from '../../common/colors';
+import { fonts } from '../../common/fonts';
+import { showServerUnreachable } from '../../common/serverUnreachable';
+import { showToast } from '../../common/showToast';
+import { TextField } from '../../common/TextField';
+import { AuthContext } from '../../core/AuthProvider';
+import { showAlert } from '../../platform/alert';
+import { passwordUpdate } from '../../server/user';
+import type { AccountStackParams } from './params';
+import { SubmitButton } from './SubmitButton';
+
+/** A barber's new password, given the current one. */
+export function PasswordChange() {
+  const navigation = useNavigation<NativeStackNavigationProp<AccountStackParams>>();
+  const { auth } = useContext(AuthContext);
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [isNewHidden, setIsNewHidden] = useState(true);
+  const [isConfirmationHidden, setIsConfirmationHidden] = useState(true);
+  const [isSaving, setIsSaving] = useState(false);
+  const newRef = useRef<TextInput>(null);
+  const confirmationRef = useRef<TextInput>(null);
+
+  async function handleSave() {
+    setIsSaving(true);
+    if (currentPassword === '' || newPassword === '' || confirmation === '') {
+      showToast('No deje ningún campo vacío');
+    } else if (newPassword !== confirmation) {
+      showAlert('', 'Las contraseñas no coinciden', [{ text: 'Aceptar' }]);
+    } else if (auth.id !== undefined) {
+      const reply = await passwordUpdate(auth.id, currentPassword, newPassword);
+      if (reply === undefined) {
+        showServerUnreachable();
+      } else if (reply === 'old_password_incorrect') {
+        showAlert('', 'Contraseña actual incorrecta', [{ text: 'Aceptar' }]);
+      } else if (reply === 'password_updated') {
+        showToast('Se actualizó la contraseña');
+        navigation.navigate('ProfileEdit');
+      } else {
+        showToast('No se actualizó la contraseña');
+      }
+    }
+    setIsSaving(false);
+  }
+
+  return (
+    <View style={styles.screen}>
+      <TextField
+        placeholder="Contraseña Actual"
+        value={currentPassword}
+        onChangeText={setCurrentPassword}
+        autoCapitalize="none"
+        secureTextEntry
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => newRef.current?.focus()}
+      />
+      <TextField
+        ref={newRef}
+        placeholder="Nueva Contraseña"
+        value={newPassword}
+        onChangeText={setNewPassword}
+        autoCapitalize="none"
+        secureTextEntry={isNewHidden}
+        icon={isNewHidden ? 'visible' : 'invisible'}
+        handleAction={() => setIsNewHidden((hidden) => !hidden)}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => confirmationRef.current?.focus()}
+      />
+      <TextField
+        ref={confirmationRef}
+        placeholder="Confirmar Contraseña"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        autoCapitalize="none"
+        secureTextEntry={isConfirmationHidden}
+        icon={isConfirmationHidden ? 'visible' : 'invisible'}
+        handleAction={() => setIsConfirmationHidden((hidden) => !hidden)}
+      />
+      <SubmitButton label="Guardar" onPress={handleSave} isBusy={isSaving} />
+      <Pressable
+        role="link"
+        aria-label="Olvidé mi contraseña"
+        onPress={() => navigation.navigate('AccountRecover')}
+        style={styles.forgotten}
+        hitSlop={8}
+      >
+        <Ionicons name="help-circle-outline" size={18} color={colors.accent} />
+        <Text style={styles.link}>Olvidé mi contraseña</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background, padding: 24 },
+  forgotten: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 22 },
+  link: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
+});

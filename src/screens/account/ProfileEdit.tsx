@@ -1,0 +1,197 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useContext, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors } from '../../common/colors';
+import { fonts } from '../../common/fonts';
+import { pickUploadImage } from '../../common/pickUploadImage';
+import { showServerUnreachable } from '../../common/serverUnreachable';
+import { showToast } from '../../common/showToast';
+import { TextField } from '../../common/TextField';
+import { serverBaseUrl } from '../../config';
+import { AuthContext } from '../../core/AuthProvider';
+import { linking } from '../../platform/linking';
+import { userImgUpdateApi, userUpdate } from '../../server/user';
+import type { AccountStackParams } from './params';
+import { SubmitButton } from './SubmitButton';
+
+const PICTURE_PINK = '#EADBE1';
+const DELETE_RED = '#dc0000';
+const PICTURE_SIZE = 120;
+
+/** The signed-in user's picture and profile fields; barbers also reach their password here. */
+export function ProfileEdit() {
+  const navigation = useNavigation<NativeStackNavigationProp<AccountStackParams>>();
+  const { auth, updateAuth } = useContext(AuthContext);
+  const [isUploading, setIsUploading] = useState(false);
+  const [name, setName] = useState('');
+  const [username, setUsername] = useState('');
+  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState('');
+  const usernameRef = useRef<TextInput>(null);
+  const phoneRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInput>(null);
+  const isCustomer = auth.type === 'customer';
+
+  // Refilled on focus only: a record change while the page is shown keeps what is being typed.
+  const latestAuth = useRef(auth);
+  latestAuth.current = auth;
+  useFocusEffect(
+    useCallback(() => {
+      const record = latestAuth.current;
+      setName(record.name ?? '');
+      setUsername(record.username ?? '');
+      setPhone(record.phone ?? '');
+      setEmail(record.email ?? '');
+    }, []),
+  );
+
+  const isChanged =
+    name !== (auth.name ?? '') ||
+    username !== (auth.username ?? '') ||
+    phone !== (auth.phone ?? '') ||
+    email !== (auth.email ?? '');
+
+  async function handleOpenImagePicker() {
+    const picture = await pickUploadImage('user');
+    if (picture) await userImgUpdate(picture);
+  }
+
+  async function userImgUpdate(picture: NonNullable<Awaited<ReturnType<typeof pickUploadImage>>>) {
+    if (auth.id === undefined) return;
+    setIsUploading(true);
+    const reply = await userImgUpdateApi(auth.id, picture);
+    if (reply === undefined) {
+      showServerUnreachable();
+    } else if (reply === 'image_updated') {
+      await updateAuth((latest) => ({ ...latest, image: picture.name }));
+      showToast('Imagen de perfil actualizada');
+    }
+    setIsUploading(false);
+  }
+
+  async function handleSavePress() {
+    // A customer has no user name of its own: the record's goes back unchanged.
+    const savedUsername = isCustomer ? auth.username : username;
+    await updateAuth((latest) => ({ ...latest, name, username: savedUsername, phone, email }));
+    showToast('Se actualizó el perfil');
+    if (auth.id === undefined) return;
+    void userUpdate(auth.id, name, savedUsername ?? '', phone, email).then((reply) => {
+      if (reply === undefined) showServerUnreachable();
+    });
+  }
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Pressable
+        role="button"
+        aria-label="Cambiar foto de perfil"
+        aria-busy={isUploading}
+        disabled={isUploading}
+        onPress={handleOpenImagePicker}
+        style={styles.picture}
+      >
+        {auth.image ? (
+          <Image
+            source={{ uri: `${serverBaseUrl}/view/images/users/${auth.image}` }}
+            style={styles.pictureImage}
+            aria-label="Foto de perfil"
+            testID="profile-picture"
+          />
+        ) : (
+          <Ionicons name="person" size={60} color={colors.accent} />
+        )}
+        {isUploading ? <View style={styles.uploadingLayer} testID="uploading-layer" /> : null}
+      </Pressable>
+      <TextField
+        inactive
+        placeholder="Nombre"
+        value={name}
+        onChangeText={setName}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => (isCustomer ? phoneRef : usernameRef).current?.focus()}
+      />
+      {isCustomer ? null : (
+        <TextField
+          ref={usernameRef}
+          inactive
+          placeholder="Usuario"
+          value={username}
+          onChangeText={setUsername}
+          autoCapitalize="none"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => phoneRef.current?.focus()}
+        />
+      )}
+      <TextField
+        ref={phoneRef}
+        inactive
+        placeholder="Celular"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="numeric"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => emailRef.current?.focus()}
+      />
+      <TextField
+        ref={emailRef}
+        inactive
+        placeholder="Email"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        keyboardType="email-address"
+      />
+      <SubmitButton label="Guardar" onPress={handleSavePress} isInactive={!isChanged} />
+      {isCustomer ? null : (
+        <View style={styles.accountActions}>
+          <Pressable
+            role="button"
+            aria-label="Cambiar contraseña"
+            onPress={() => navigation.navigate('PasswordChange')}
+            style={styles.action}
+          >
+            <Ionicons name="lock-closed-outline" size={20} color={colors.text} />
+            <Text style={styles.actionText}>Cambiar contraseña</Text>
+          </Pressable>
+          <Pressable
+            role="button"
+            aria-label="Eliminar cuenta"
+            onPress={() => void linking.openUrl(`${serverBaseUrl}/view/delete_account.php`)}
+            style={styles.action}
+          >
+            <Ionicons name="trash-outline" size={20} color={DELETE_RED} />
+            <Text style={[styles.actionText, styles.deleteText]}>Eliminar cuenta</Text>
+          </Pressable>
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 24 },
+  picture: {
+    alignSelf: 'center',
+    width: PICTURE_SIZE,
+    height: PICTURE_SIZE,
+    borderRadius: PICTURE_SIZE / 2,
+    backgroundColor: PICTURE_PINK,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginBottom: 24,
+  },
+  pictureImage: { width: PICTURE_SIZE, height: PICTURE_SIZE },
+  uploadingLayer: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  accountActions: { marginTop: 28, gap: 6 },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  actionText: { fontFamily: fonts.medium, fontSize: 15, color: colors.text },
+  deleteText: { color: DELETE_RED },
+});

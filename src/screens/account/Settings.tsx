@@ -1,0 +1,179 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ParamListBase, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useContext, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../common/colors';
+import { DeleteModal } from '../../common/DeleteModal';
+import { fonts } from '../../common/fonts';
+import { sliceName } from '../../common/format';
+import { showServerUnreachable } from '../../common/serverUnreachable';
+import { showToast } from '../../common/showToast';
+import { APP_VERSION_TEXT, serverBaseUrl } from '../../config';
+import { AuthContext } from '../../core/AuthProvider';
+import type { Id } from '../../core/authRecord';
+import { showAlert } from '../../platform/alert';
+import { linking } from '../../platform/linking';
+import { barbershopLeave, logoutApi } from '../../server/user';
+import { UpdateWorkTimeModal } from '../barber/UpdateWorkTimeModal';
+import { NotificationsBell } from './NotificationsBell';
+import { SettingsEntry } from './settings/SettingsEntry';
+import { WEB_PAGE_LINKS } from './settings/webPages';
+
+const PICTURE_PINK = '#EADBE1';
+const SPINNER_GREY = '#C7C7CC';
+
+function hasBarbershop(barbershop: Id | null | undefined): barbershop is Id {
+  return barbershop !== null && barbershop !== undefined && barbershop !== '' && barbershop !== 0;
+}
+
+/** The user's profile summary and account actions; what it offers depends on the kind of user. */
+export function Settings() {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const { auth, updateAuth, logoutAuth } = useContext(AuthContext);
+  const [isWorkTimeShown, setIsWorkTimeShown] = useState(false);
+  const [isLeaveShown, setIsLeaveShown] = useState(false);
+  const [isSigningOut, setIsSigningOut] = useState(false);
+  const isCustomer = auth.type === 'customer';
+  const isBarber = auth.type === 'barber';
+  const isStaff = isBarber || auth.type === 'admin';
+  const canLeave = isBarber && hasBarbershop(auth.barbershop);
+
+  useLayoutEffect(() => {
+    if (!isCustomer) return;
+    navigation.setOptions({ headerRight: () => <NotificationsBell /> });
+  }, [navigation, isCustomer, auth.newNotifications]);
+
+  function handleLinking(url: string) {
+    void linking.openUrl(url);
+  }
+
+  async function handleLogout() {
+    if (auth.id === undefined) return;
+    setIsSigningOut(true);
+    const reply = await logoutApi(auth.id, auth.previousId, auth.token);
+    if (reply === undefined) showServerUnreachable();
+    else if (reply === 'error') showAlert('', 'No se cerró la sesión', [{ text: 'Aceptar' }]);
+    else await logoutAuth(reply);
+    setIsSigningOut(false);
+  }
+
+  async function handleLeaveBarbershop() {
+    const { id, barbershop } = auth;
+    if (id !== undefined && hasBarbershop(barbershop)) {
+      void barbershopLeave(id, barbershop).then((reply) => {
+        if (reply === undefined) showServerUnreachable();
+      });
+    }
+    setIsLeaveShown(false);
+    await updateAuth((latest) => ({ ...latest, barbershop: null }));
+    showToast('Has dejado tu barbería');
+  }
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.profile}>
+        <View style={styles.picture}>
+          {auth.image ? (
+            <Image
+              source={{ uri: `${serverBaseUrl}/view/images/users/${auth.image}` }}
+              style={styles.pictureImage}
+              aria-label="Foto de perfil"
+              testID="settings-picture"
+            />
+          ) : (
+            <Ionicons name="person" size={34} color={colors.accent} />
+          )}
+        </View>
+        <View style={styles.profileTexts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {sliceName(auth.name ?? '', 20)}
+          </Text>
+          <Text style={styles.phone}>{`+57${auth.phone ?? ''}`}</Text>
+        </View>
+        <Pressable role="button" aria-label="Editar" onPress={() => navigation.navigate('ProfileEdit')} style={styles.editButton}>
+          <Text style={styles.editText}>Editar</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.entries}>
+        {isCustomer ? (
+          <SettingsEntry label="Soy Barbero" icon="cut-outline" isEmphasized onPress={() => navigation.navigate('Login')} />
+        ) : null}
+        {isBarber ? (
+          <>
+            <SettingsEntry label="Servicios" icon="list-outline" isEmphasized onPress={() => navigation.navigate('Services')} />
+            <SettingsEntry label="Combos" icon="layers-outline" isEmphasized onPress={() => navigation.navigate('Combos')} />
+          </>
+        ) : null}
+        {isStaff ? (
+          <SettingsEntry label="Horario de Trabajo" icon="time-outline" isEmphasized onPress={() => setIsWorkTimeShown(true)} />
+        ) : null}
+        {canLeave ? (
+          <SettingsEntry label="Dejar mi Barbería" icon="exit-outline" isEmphasized onPress={() => setIsLeaveShown(true)} />
+        ) : null}
+        {isBarber ? (
+          <SettingsEntry label="Más Ajustes" icon="settings-outline" onPress={() => navigation.navigate('MoreSettings')} />
+        ) : (
+          WEB_PAGE_LINKS.map((link) => (
+            <SettingsEntry key={link.label} label={link.label} icon={link.icon} onPress={() => handleLinking(link.url)} />
+          ))
+        )}
+      </View>
+
+      <View style={styles.footer}>
+        <Text style={styles.version}>{APP_VERSION_TEXT}</Text>
+        {isStaff ? (
+          isSigningOut ? (
+            <ActivityIndicator size="large" color={SPINNER_GREY} testID="logout-spinner" />
+          ) : (
+            <Pressable role="button" aria-label="Cerrar Sesión" onPress={handleLogout} style={styles.logoutButton}>
+              <Text style={styles.logoutText}>Cerrar Sesión</Text>
+            </Pressable>
+          )
+        ) : null}
+      </View>
+
+      {isStaff ? (
+        <UpdateWorkTimeModal type="update" visible={isWorkTimeShown} onClose={() => setIsWorkTimeShown(false)} />
+      ) : null}
+      {canLeave ? (
+        <DeleteModal
+          title="Dejar Barbería"
+          text="¿Estás seguro de dejar tu barbería actual?"
+          actionBtnText="SÍ, DEJAR"
+          visible={isLeaveShown}
+          onClose={() => setIsLeaveShown(false)}
+          onDelete={handleLeaveBarbershop}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, padding: 20 },
+  profile: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 18 },
+  picture: {
+    width: 64,
+    height: 64,
+    borderRadius: 16,
+    backgroundColor: PICTURE_PINK,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  pictureImage: { width: 64, height: 64 },
+  profileTexts: { flex: 1 },
+  name: { fontFamily: fonts.semiBold, fontSize: 17, color: colors.text },
+  phone: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted },
+  editButton: { borderWidth: 1, borderColor: '#BDBDBD', borderRadius: 10, paddingHorizontal: 14, paddingVertical: 6 },
+  editText: { fontFamily: fonts.medium, fontSize: 14, color: colors.muted },
+  entries: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border, paddingTop: 6 },
+  footer: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', gap: 14, paddingTop: 28 },
+  version: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
+  logoutButton: { alignSelf: 'stretch', backgroundColor: '#000', borderRadius: 14, paddingVertical: 15, alignItems: 'center' },
+  logoutText: { fontFamily: fonts.semiBold, fontSize: 16, color: '#fff' },
+});

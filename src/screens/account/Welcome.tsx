@@ -1,0 +1,121 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { ComponentProps, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../common/colors';
+import { fonts } from '../../common/fonts';
+import { AppLogo } from './AppLogo';
+import type { AccountStackParams } from './params';
+
+type Role = 'customer' | 'barber';
+
+const INACTIVE_GREY = '#BDBDBD';
+
+interface RoleCardProps {
+  title: string;
+  text: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  isChosen: boolean;
+  onPress: () => void;
+}
+
+function RoleCard({ title, text, icon, isChosen, onPress }: RoleCardProps) {
+  const tint = isChosen ? '#fff' : colors.text;
+  return (
+    <Pressable
+      role="button"
+      aria-label={title}
+      aria-selected={isChosen}
+      onPress={onPress}
+      style={[styles.card, isChosen && styles.cardChosen]}
+    >
+      <Ionicons name={icon} size={34} color={isChosen ? '#fff' : colors.accent} />
+      <View style={styles.cardTexts}>
+        <Text style={[styles.cardTitle, { color: tint }]}>{title}</Text>
+        <Text style={[styles.cardText, { color: tint }]}>{text}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The first screen of a person without an account: register as customer or barber, or sign in. */
+export function Welcome() {
+  const navigation = useNavigation<NativeStackNavigationProp<AccountStackParams>>();
+  const [role, setRole] = useState<Role | null>(null);
+
+  function handleContinue() {
+    if (role === 'customer') navigation.navigate('CustomerRegister');
+    else if (role === 'barber') navigation.navigate('BarberRegister');
+  }
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="welcome">
+      <View style={styles.logo}>
+        <AppLogo />
+      </View>
+      <Text style={styles.heading} role="heading">
+        Regístrate como:
+      </Text>
+      <RoleCard
+        title="Cliente"
+        text="Regístrate como cliente y reserva citas con tu barbero favorito"
+        icon="person"
+        isChosen={role === 'customer'}
+        onPress={() => setRole('customer')}
+      />
+      <RoleCard
+        title="Barbero"
+        text="Regístrate como barbero y ofrece tus servicios a tus clientes"
+        icon="cut"
+        isChosen={role === 'barber'}
+        onPress={() => setRole('barber')}
+      />
+      <View style={styles.loginRow}>
+        <Text style={styles.loginText}>¿Ya tienes una cuenta?</Text>
+        <Pressable role="link" aria-label="Inicia Sesión" onPress={() => navigation.navigate('Login')} hitSlop={8}>
+          <Text style={styles.link}>Inicia Sesión</Text>
+        </Pressable>
+      </View>
+      <View style={styles.spacer} />
+      <Pressable
+        role="button"
+        aria-label="Siguiente"
+        aria-disabled={role === null}
+        onPress={handleContinue}
+        style={[styles.nextButton, { backgroundColor: role === null ? INACTIVE_GREY : '#000' }]}
+      >
+        <Text style={styles.nextText}>Siguiente</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, padding: 24, paddingTop: 48 },
+  logo: { alignItems: 'center', marginBottom: 28 },
+  heading: { fontFamily: fonts.semiBold, fontSize: 18, color: colors.text, marginBottom: 14 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    padding: 18,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.background,
+    marginBottom: 14,
+  },
+  cardChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
+  cardTexts: { flex: 1 },
+  cardTitle: { fontFamily: fonts.bold, fontSize: 17 },
+  cardText: { fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
+  loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 8 },
+  loginText: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+  link: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
+  spacer: { flex: 1, minHeight: 24 },
+  nextButton: { borderRadius: 14, paddingVertical: 15, alignItems: 'center' },
+  nextText: { fontFamily: fonts.semiBold, fontSize: 16, color: '#fff' },
+});

@@ -1,0 +1,88 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { AuthRecord } from '../../../core/authRecord';
+import { showAlert } from '../../../platform/alert';
+import { showToast } from '../../../platform/toast';
+import { passwordUpdate, PasswordUpdateReply } from '../../../server/user';
+import { PasswordChange } from '../PasswordChange';
+import { openedRoute, renderScreen, settle } from './harness';
+
+jest.mock('../../../server/user', () => ({ passwordUpdate: jest.fn() }));
+jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
+
+const barber: AuthRecord = { type: 'barber', id: 7, name: 'Mateo' };
+
+afterEach(() => jest.clearAllMocks());
+
+async function renderChange() {
+  renderScreen('PasswordChange', PasswordChange, { auth: barber, otherRoutes: ['ProfileEdit', 'AccountRecover'] });
+  await settle();
+}
+
+async function save(current: string, next: string, confirmation: string) {
+  await renderChange();
+  fireEvent.changeText(screen.getByLabelText('Contraseña Actual'), current);
+  fireEvent.changeText(screen.getByLabelText('Nueva Contraseña'), next);
+  fireEvent.changeText(screen.getByLabelText('Confirmar Contraseña'), confirmation);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+  });
+}
+
+describe('PasswordChange', () => {
+  it.each([
+    ['', 'nueva', 'nueva'],
+    ['vieja', '', 'nueva'],
+    ['vieja', 'nueva', ''],
+  ])('asks to fill every field (%p, %p, %p)', async (current, next, confirmation) => {
+    await save(current, next, confirmation);
+    expect(showToast).toHaveBeenCalledWith('No deje ningún campo vacío');
+    expect(passwordUpdate).not.toHaveBeenCalled();
+  });
+
+  it('tells that the new passwords differ before sending', async () => {
+    await save('vieja', 'nueva', 'otra');
+    expect(showAlert).toHaveBeenCalledWith('', 'Las contraseñas no coinciden', [{ text: 'Aceptar' }]);
+    expect(passwordUpdate).not.toHaveBeenCalled();
+  });
+
+  it('goes back to the profile after the update', async () => {
+    jest.mocked(passwordUpdate).mockResolvedValue('password_updated');
+    await save('vieja', 'nueva', 'nueva');
+    expect(passwordUpdate).toHaveBeenCalledWith(7, 'vieja', 'nueva');
+    expect(showToast).toHaveBeenCalledWith('Se actualizó la contraseña');
+    await settle();
+    expect(openedRoute()).toBe('ProfileEdit {}');
+  });
+
+  it.each<[PasswordUpdateReply | undefined, string | null, string | null]>([
+    ['old_password_incorrect', 'Contraseña actual incorrecta', null],
+    ['error', null, 'No se actualizó la contraseña'],
+    [undefined, null, 'No se pudo conectar con el servidor'],
+  ])('after %p stays with the fields filled', async (reply, alert, toast) => {
+    jest.mocked(passwordUpdate).mockResolvedValue(reply);
+    await save('vieja', 'nueva', 'nueva');
+    if (alert) expect(showAlert).toHaveBeenCalledWith('', alert, [{ text: 'Aceptar' }]);
+    if (toast) expect(showToast).toHaveBeenCalledWith(toast);
+    expect(openedRoute()).toBeNull();
+    expect(screen.getByLabelText('Contraseña Actual').props.value).toBe('vieja');
+    expect(screen.getByRole('button', { name: 'Guardar' })).toBeTruthy();
+  });
+
+  it('hides the current password always, and the other two each by its own eye button', async () => {
+    await renderChange();
+    expect(screen.getByLabelText('Contraseña Actual').props.secureTextEntry).toBe(true);
+    expect(screen.getAllByRole('button', { name: /^Mostrar/ })).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar nueva contraseña' }));
+    expect(screen.getByLabelText('Nueva Contraseña').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Confirmar Contraseña').props.secureTextEntry).toBe(true);
+  });
+
+  it('opens the recovery from "Olvidé mi contraseña"', async () => {
+    await renderChange();
+    fireEvent.press(screen.getByRole('link', { name: 'Olvidé mi contraseña' }));
+    await settle();
+    expect(openedRoute()).toBe('AccountRecover {}');
+  });
+});

@@ -1,0 +1,164 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { pickUploadImage } from '../../../common/pickUploadImage';
+import { serverBaseUrl } from '../../../config';
+import type { AuthRecord } from '../../../core/authRecord';
+import { linking } from '../../../platform/linking';
+import { showToast } from '../../../platform/toast';
+import { userImgUpdateApi, UserImageUpdateReply, userUpdate } from '../../../server/user';
+import { ProfileEdit } from '../ProfileEdit';
+import { deferred, openedRoute, renderScreen, settle, storedRecord } from './harness';
+
+jest.mock('../../../server/user', () => ({ userImgUpdateApi: jest.fn(), userUpdate: jest.fn() }));
+jest.mock('../../../common/pickUploadImage', () => ({ pickUploadImage: jest.fn() }));
+jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../../platform/linking', () => ({ linking: { openUrl: jest.fn() } }));
+
+const barber: AuthRecord = {
+  type: 'barber',
+  id: 7,
+  name: 'Mateo',
+  username: 'mateo',
+  phone: '3001234567',
+  email: 'mateo@correo.co',
+  image: null,
+  barbershop: 3,
+};
+const customer: AuthRecord = { type: 'customer', id: 41, name: 'Ana', phone: '3001112233', image: null };
+const photo = { uri: 'file:///cache/scaled.jpg', name: '1767600000000_user.jpg', type: 'image/jpg' };
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.mocked(userUpdate).mockResolvedValue('user_updated');
+});
+afterEach(() => jest.clearAllMocks());
+
+async function renderProfile(auth: AuthRecord = barber) {
+  const view = renderScreen('ProfileEdit', ProfileEdit, { auth, otherRoutes: ['PasswordChange'] });
+  await settle();
+  return view;
+}
+
+function saveButton() {
+  return screen.getByRole('button', { name: 'Guardar' });
+}
+
+describe('ProfileEdit', () => {
+  it("fills the fields from the record and keeps 'Guardar' inactive until one differs", async () => {
+    await renderProfile();
+    expect(screen.getByLabelText('Nombre').props.value).toBe('Mateo');
+    expect(screen.getByLabelText('Usuario').props.value).toBe('mateo');
+    expect(screen.getByText('+57')).toBeTruthy();
+    expect(saveButton()).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Celular'), '3009999999');
+    expect(saveButton()).toBeEnabled();
+    fireEvent.changeText(screen.getByLabelText('Celular'), '3001234567');
+    expect(saveButton()).toBeDisabled();
+  });
+
+  it('stores the new values at once, tells so and sends them', async () => {
+    const view = await renderProfile();
+    fireEvent.changeText(screen.getByLabelText('Nombre'), 'Mateo Ríos');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'otro@correo.co');
+    await act(async () => {
+      fireEvent.press(saveButton());
+    });
+    expect(view.authContext().auth).toEqual({ ...barber, name: 'Mateo Ríos', email: 'otro@correo.co' });
+    expect(showToast).toHaveBeenCalledWith('Se actualizó el perfil');
+    expect(userUpdate).toHaveBeenCalledWith(7, 'Mateo Ríos', 'mateo', '3001234567', 'otro@correo.co');
+    await settle();
+    expect(await storedRecord()).toMatchObject({ name: 'Mateo Ríos', email: 'otro@correo.co' });
+    expect(saveButton()).toBeDisabled();
+  });
+
+  it('keeps the new values but tells when the server could not be reached', async () => {
+    jest.mocked(userUpdate).mockResolvedValue(undefined);
+    const view = await renderProfile();
+    fireEvent.changeText(screen.getByLabelText('Nombre'), 'Mateo Ríos');
+    await act(async () => {
+      fireEvent.press(saveButton());
+    });
+    expect(view.authContext().auth.name).toBe('Mateo Ríos');
+    expect(showToast).toHaveBeenLastCalledWith('No se pudo conectar con el servidor');
+  });
+
+  it('shows a customer three fields only, and sends its user name unchanged', async () => {
+    await renderProfile(customer);
+    expect(screen.queryByLabelText('Usuario')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cambiar contraseña' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Eliminar cuenta' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ana@correo.co');
+    await act(async () => {
+      fireEvent.press(saveButton());
+    });
+    expect(userUpdate).toHaveBeenCalledWith(41, 'Ana', '', '3001112233', 'ana@correo.co');
+  });
+
+  it('drops unsaved typing when the page is left and shown again', async () => {
+    await renderProfile();
+    fireEvent.changeText(screen.getByLabelText('Nombre'), 'Sin guardar');
+    fireEvent.press(screen.getByRole('button', { name: 'Cambiar contraseña' }));
+    await settle();
+    expect(openedRoute()).toBe('PasswordChange {}');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    });
+    expect(screen.getByLabelText('Nombre').props.value).toBe('Mateo');
+    expect(saveButton()).toBeDisabled();
+  });
+
+  it('opens the account deletion page', async () => {
+    await renderProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar cuenta' }));
+    expect(linking.openUrl).toHaveBeenCalledWith(`${serverBaseUrl}/view/delete_account.php`);
+  });
+
+  describe('the picture', () => {
+    async function pickPicture() {
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Cambiar foto de perfil' }));
+      });
+    }
+
+    it('uploads the picked picture, dimmed meanwhile, and stores its name', async () => {
+      jest.mocked(pickUploadImage).mockResolvedValue(photo);
+      const reply = deferred<UserImageUpdateReply | undefined>();
+      jest.mocked(userImgUpdateApi).mockReturnValue(reply.promise);
+      const view = await renderProfile();
+      await pickPicture();
+      expect(userImgUpdateApi).toHaveBeenCalledWith(7, photo);
+      expect(screen.getByTestId('uploading-layer')).toBeTruthy();
+      await pickPicture();
+      expect(pickUploadImage).toHaveBeenCalledTimes(1);
+
+      await act(async () => reply.resolve('image_updated'));
+      expect(view.authContext().auth.image).toBe(photo.name);
+      expect(showToast).toHaveBeenCalledWith('Imagen de perfil actualizada');
+      expect(screen.queryByTestId('uploading-layer')).toBeNull();
+      expect(screen.getByTestId('profile-picture').props.source).toEqual({
+        uri: `${serverBaseUrl}/view/images/users/${photo.name}`,
+      });
+    });
+
+    it.each<[UserImageUpdateReply | undefined, string[]]>([
+      ['image_not_updated', []],
+      [undefined, ['No se pudo conectar con el servidor']],
+    ])('keeps the old picture after %p', async (reply, toasts) => {
+      jest.mocked(pickUploadImage).mockResolvedValue(photo);
+      jest.mocked(userImgUpdateApi).mockResolvedValue(reply);
+      const view = await renderProfile();
+      await pickPicture();
+      expect(view.authContext().auth.image).toBeNull();
+      expect(jest.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(toasts);
+      expect(screen.queryByTestId('uploading-layer')).toBeNull();
+    });
+
+    it('sends nothing when no picture is picked', async () => {
+      jest.mocked(pickUploadImage).mockResolvedValue(undefined);
+      await renderProfile();
+      await pickPicture();
+      expect(userImgUpdateApi).not.toHaveBeenCalled();
+    });
+  });
+});

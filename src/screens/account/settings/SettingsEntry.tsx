@@ -1,0 +1,32 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from '../../../common/colors';
+import { fonts } from '../../../common/fonts';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+interface SettingsEntryProps {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  /** The account's own actions stand out in bold accent. */
+  isEmphasized?: boolean;
+}
+
+/** One line of the settings: an icon and a label. */
+export function SettingsEntry({ label, icon, onPress, isEmphasized = false }: SettingsEntryProps) {
+  return (
+    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.entry}>
+      <Ionicons name={icon} size={22} color={isEmphasized ? colors.accent : colors.text} />
+      <Text style={[styles.label, isEmphasized && styles.emphasized]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14 },
+  label: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  emphasized: { fontFamily: fonts.bold, color: colors.accent },
+});

@@ -1,0 +1,64 @@
+import { useEffect, useState } from 'react';
+
+import { showServerUnreachable } from '../../common/serverUnreachable';
+import { showToast } from '../../platform/toast';
+import { serviceUpdate } from '../../server/services';
+import type { ServiceEntry } from '../../server/services';
+import { ServiceFormModal, ServiceFormValues } from './ServiceFormModal';
+
+export interface EditServiceModalProps {
+  visible: boolean;
+  onClose: () => void;
+  id: ServiceEntry['id'] | undefined;
+  description: string | undefined;
+  time: number | undefined;
+  value: number | undefined;
+  /** Called with the changed service. */
+  onRefresh: (service: ServiceEntry) => void;
+}
+
+/** "Editar Servicio": the chosen service's description, minutes and price. */
+export function EditServiceModal(props: EditServiceModalProps) {
+  const { visible, onClose, id, description, time, value, onRefresh } = props;
+  const [form, setForm] = useState<ServiceFormValues>({ description: '', time: '', value: null });
+  const [isSaving, setIsSaving] = useState(false);
+
+  // The chosen service is copied in each time the form is shown or hidden.
+  useEffect(() => {
+    setForm((current) => ({
+      description: description ?? '',
+      time: time === undefined ? current.time : String(time),
+      value: value ?? null,
+    }));
+    // Only showing or hiding copies; the chosen service changes just before the form is shown.
+  }, [visible]);
+
+  async function handleSave() {
+    setIsSaving(true);
+    if (!form.description || !form.time || form.value === null) {
+      showToast('No deje ningún campo vacío');
+    } else if (id !== undefined) {
+      const reply = await serviceUpdate(id, form.description, Number(form.time), form.value);
+      if (reply === undefined) {
+        showServerUnreachable();
+      } else if (reply === 'service_updated') {
+        onClose();
+        showToast('Se actualizó un servicio');
+        onRefresh({ id, description: form.description, time: Number(form.time), value: form.value });
+      }
+    }
+    setIsSaving(false);
+  }
+
+  return (
+    <ServiceFormModal
+      visible={visible}
+      title="Editar Servicio"
+      values={form}
+      onChange={setForm}
+      isSaving={isSaving}
+      onDismiss={onClose}
+      onSave={handleSave}
+    />
+  );
+}

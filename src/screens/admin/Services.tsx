@@ -1,0 +1,170 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useContext, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../common/colors';
+import { DeleteModal } from '../../common/DeleteModal';
+import { fonts } from '../../common/fonts';
+import { SearchInput } from '../../common/SearchInput';
+import { showServerUnreachable } from '../../common/serverUnreachable';
+import { AuthContext } from '../../core/AuthProvider';
+import { showToast } from '../../platform/toast';
+import { serviceDelete, servicesGet } from '../../server/services';
+import type { ServiceEntry } from '../../server/services';
+import { EditServiceModal } from './EditServiceModal';
+import { NewServiceModal } from './NewServiceModal';
+import { ServiceCard } from './ServiceCard';
+
+type Dialog = 'new' | 'edit' | 'delete';
+
+/** Case-blind, accents kept: "corte" finds "Corte", "cafe" does not find "Café". */
+export function filterServices(services: ServiceEntry[], search: string): ServiceEntry[] {
+  if (search === '') return services;
+  const wanted = search.toLowerCase();
+  return services.filter((service) => service.description.toLowerCase().includes(wanted));
+}
+
+/** The signed-in barber's own services: search, add, edit, delete. */
+export function Services() {
+  const { auth } = useContext(AuthContext);
+  const [services, setServices] = useState<ServiceEntry[]>([]);
+  // On until the first reply, so the empty state never flashes before it.
+  const [isLoading, setIsLoading] = useState(true);
+  const [search, setSearch] = useState('');
+  // A newly registered barber starts with the new-service form open.
+  const [dialog, setDialog] = useState<Dialog | undefined>(() => (auth.createNewService ? 'new' : undefined));
+  const [picked, setPicked] = useState<ServiceEntry>();
+  const [isDeleting, setIsDeleting] = useState(false);
+  const userId = auth.id;
+
+  useEffect(() => {
+    if (userId === undefined) return;
+    (async function loadServices() {
+      setIsLoading(true);
+      const reply = await servicesGet(userId, 'barber');
+      if (reply === undefined) showServerUnreachable();
+      setServices(reply && Array.isArray(reply.services) ? reply.services : []);
+      setIsLoading(false);
+    })();
+  }, [userId]);
+
+  function closeDialog() {
+    setDialog(undefined);
+  }
+
+  function handleEditServicePress(service: ServiceEntry) {
+    setPicked(service);
+    setDialog('edit');
+  }
+
+  function handlePressDelete(id: ServiceEntry['id']) {
+    setPicked(services.find((service) => service.id === id));
+    setDialog('delete');
+  }
+
+  async function handleDelete() {
+    if (!picked) return;
+    setIsDeleting(true);
+    const reply = await serviceDelete(picked.id);
+    if (reply === undefined) {
+      showServerUnreachable();
+    } else if (reply === 'service_deleted') {
+      closeDialog();
+      showToast('Se eliminó un servicio');
+      setServices((current) => current.filter((service) => service.id !== picked.id));
+    }
+    setIsDeleting(false);
+  }
+
+  function refreshNewService(service: ServiceEntry) {
+    setServices((current) => [...current, service]);
+  }
+
+  function refreshEditService(service: ServiceEntry) {
+    setServices((current) => current.map((existing) => (existing.id === service.id ? service : existing)));
+  }
+
+  const shown = filterServices(services, search);
+  const isLastService = services.length === 1;
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.search}>
+        <SearchInput placeholder="Buscar" value={search} onChangeText={setSearch} />
+      </View>
+
+      {isLoading ? (
+        <ActivityIndicator size="large" color="#C4C4C4" style={styles.spinner} aria-label="Cargando servicios" />
+      ) : shown.length === 0 ? (
+        <View style={styles.empty}>
+          <Ionicons name="cut" size={64} color="#C4C4C4" />
+          <Text style={styles.emptyText}>{search ? 'Servicio no encontrado' : 'No hay servicios'}</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={(service) => String(service.id)}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <ServiceCard
+              {...item}
+              lastService={isLastService}
+              onEditPress={handleEditServicePress}
+              onDeletePress={handlePressDelete}
+            />
+          )}
+        />
+      )}
+
+      <Pressable role="button" aria-label="Nuevo servicio" onPress={() => setDialog('new')} style={styles.add}>
+        <Ionicons name="add" size={30} color="#fff" />
+      </Pressable>
+
+      <NewServiceModal visible={dialog === 'new'} onClose={closeDialog} onRefresh={refreshNewService} />
+      <EditServiceModal
+        visible={dialog === 'edit'}
+        onClose={closeDialog}
+        id={picked?.id}
+        description={picked?.description}
+        time={picked?.time}
+        value={picked?.value}
+        onRefresh={refreshEditService}
+      />
+      <DeleteModal
+        title="Eliminar Servicio"
+        text="¿Estás seguro de eliminar este servicio?"
+        actionBtnText="Sí, ELIMINAR"
+        visible={dialog === 'delete'}
+        loading={isDeleting}
+        onClose={closeDialog}
+        onDelete={handleDelete}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F7F7F7' },
+  search: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  spinner: { marginTop: 40 },
+  empty: { alignItems: 'center', marginTop: 60, gap: 8 },
+  emptyText: { fontFamily: fonts.regular, fontSize: 15, color: colors.muted },
+  list: { padding: 16, paddingBottom: 100 },
+  add: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 56,
+    height: 56,
+    borderRadius: 14,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});

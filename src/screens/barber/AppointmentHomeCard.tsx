@@ -1,0 +1,295 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useContext, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ChatParams } from '../messaging/Chat';
+import { CancelModal } from '../../common/CancelModal';
+import { colors } from '../../common/colors';
+import { fonts } from '../../common/fonts';
+import { dateFormat, moneyFormat, timeFormat } from '../../common/format';
+import { logError } from '../../common/log';
+import { showServerUnreachable } from '../../common/serverUnreachable';
+import { serverBaseUrl } from '../../config';
+import { AuthContext } from '../../core/AuthProvider';
+import type { AuthRecord, Id } from '../../core/authRecord';
+import { showAlert } from '../../platform/alert';
+import { showToast } from '../../platform/toast';
+import { appointmentDocConfirm, appointmentDocDelete } from '../../realtime/appointments';
+import { deleteAppointmentChat } from '../../realtime/messages';
+import { notificationDocNew } from '../../realtime/notifications';
+import {
+  appointmentConfirmedText,
+  appointmentFinishedText,
+  barberCancelledText,
+} from '../../realtime/notificationTexts';
+import { appointmentConfirm, appointmentDelete, appointmentFinish } from '../../server/appointments';
+import type { AppointmentService } from '../../server/appointments';
+import type { BarberStackParams } from './routeParams';
+import { isWalkIn } from './walkIn';
+
+const FINISH_GREEN = '#2E9E5B';
+const FINISH_GREEN_LIGHT = '#DDF3E6';
+
+export interface AppointmentHomeCardProps {
+  id: Id;
+  customerId: Id;
+  /** Already the typed name for a walk-in. */
+  customerName: string;
+  customerImg: string | null;
+  services: AppointmentService[];
+  value: number;
+  /** YYYY-MM-DD. */
+  date: string;
+  startTime: string;
+  /** "unconfirmed" gives the card "Confirmar" instead of "Finalizar". */
+  type?: 'unconfirmed';
+  /** The server's status; absent in the lists of new and unconfirmed appointments. */
+  status?: string;
+  hasMessages?: boolean;
+  customerTokens?: string[];
+  /** Called with the id once the card has confirmed, finished or cancelled its appointment. */
+  onChange: (id: Id) => void;
+}
+
+/** The picture of notifications the barber sends: the barber's own, or none. */
+function ownPicture(auth: AuthRecord): string {
+  return auth.image || '';
+}
+
+function lowerUnconfirmedCount(latest: AuthRecord): AuthRecord {
+  return { ...latest, unconfirmedAppointments: (latest.unconfirmedAppointments ?? 0) - 1 };
+}
+
+function logStoreError(message: string) {
+  return (error: unknown) => logError(message, error);
+}
+
+/** The barber's card of one appointment, with cancel and confirm or finish. */
+export function AppointmentHomeCard(props: AppointmentHomeCardProps) {
+  const { id, customerId, customerName, customerImg, services, value, date, startTime, type, status } = props;
+  const { auth, setAuth } = useContext(AuthContext);
+  const navigation = useNavigation<NativeStackNavigationProp<BarberStackParams>>();
+  const [isCancelModalShown, setIsCancelModalShown] = useState(false);
+  const [isCancelling, setIsCancelling] = useState(false);
+  const [isConfirmingOrFinishing, setIsConfirmingOrFinishing] = useState(false);
+
+  function handleGoToChat() {
+    const params: ChatParams = {
+      appointmentId: id,
+      recipientId: customerId,
+      recipientName: customerName,
+      recipientImg: customerImg,
+      recipientTokens: props.customerTokens ?? [],
+    };
+    navigation.navigate('Chat', params);
+  }
+
+  async function handleConfirmPress() {
+    setIsConfirmingOrFinishing(true);
+    void notificationDocNew({
+      receiver: customerId,
+      ...appointmentConfirmedText(date, startTime),
+      image: ownPicture(auth),
+    });
+    const reply = await appointmentConfirm(id);
+    if (reply === undefined) {
+      // The server was never reached: the document stays as it is, so both sides still agree.
+      showServerUnreachable();
+      setIsConfirmingOrFinishing(false);
+      return;
+    }
+    await appointmentDocConfirm(id).catch(logStoreError('Error in appointment doc confirm'));
+    setAuth(lowerUnconfirmedCount);
+    showToast('Se confirmó una cita');
+    props.onChange(id);
+    setIsConfirmingOrFinishing(false);
+  }
+
+  async function handleFinishPress() {
+    setIsConfirmingOrFinishing(true);
+    const reply = await appointmentFinish(id, customerId, date);
+    if (reply === undefined) {
+      showServerUnreachable();
+    } else if (reply !== 'appointment_finished') {
+      showAlert('', 'No se finalizó la cita', [{ text: 'Aceptar' }]);
+    } else {
+      showToast('Se finalizó una cita');
+      props.onChange(id);
+      void notificationDocNew({ receiver: customerId, ...appointmentFinishedText(), image: ownPicture(auth) });
+      appointmentDocDelete(id).catch(logStoreError('Error in appointment doc delete'));
+      deleteAppointmentChat(id).catch(logStoreError('Error in appointment chat delete'));
+    }
+    setIsConfirmingOrFinishing(false);
+  }
+
+  async function handleCancelPress() {
+    setIsCancelling(true);
+    setIsCancelModalShown(false);
+    void notificationDocNew({
+      receiver: customerId,
+      ...barberCancelledText(auth.name ?? ''),
+      image: ownPicture(auth),
+    });
+    // The cancellation does not wait for the server; an unreachable one is still told.
+    void appointmentDelete(id, auth.type, date).then((reply) => {
+      if (reply === undefined) showServerUnreachable();
+    });
+    await appointmentDocDelete(id).catch(logStoreError('Error in appointment doc delete'));
+    showToast('Se canceló una cita');
+    props.onChange(id);
+    setIsCancelling(false);
+    if (status !== undefined && status !== 'confirmed') setAuth(lowerUnconfirmedCount);
+    deleteAppointmentChat(id).catch(logStoreError('Error in appointment chat delete'));
+  }
+
+  const hasChat = status === 'confirmed' && !isWalkIn(customerId);
+  const servicesSum = services.reduce((sum, service) => sum + Number(service.value), 0);
+  const firstName = customerName.split(' ')[0];
+  const isConfirmVariant = type === 'unconfirmed';
+  const actionLabel = isConfirmVariant ? 'Confirmar' : 'Finalizar';
+
+  return (
+    <View style={styles.card} testID={`appointment-${id}`}>
+      <View style={styles.top}>
+        <View style={styles.picture}>
+          {customerImg ? (
+            <Image
+              source={{ uri: `${serverBaseUrl}/view/images/users/${customerImg}` }}
+              style={styles.image}
+              aria-label={`Foto de ${firstName}`}
+            />
+          ) : (
+            <Ionicons name="person-circle" size={44} color="#BDBDBD" />
+          )}
+        </View>
+        <Text style={styles.name} numberOfLines={1}>
+          {firstName}
+        </Text>
+        {hasChat && (
+          <Pressable role="button" aria-label="Abrir chat" onPress={handleGoToChat} style={styles.chatButton}>
+            <Ionicons name="chatbubble-ellipses-outline" size={22} color={colors.text} />
+            {props.hasMessages && <View style={styles.dot} testID="chat-dot" />}
+          </Pressable>
+        )}
+      </View>
+
+      {services.map((service, index) => (
+        <View key={`${service.description}-${index}`} style={styles.row}>
+          <Ionicons name="cut" size={14} color={colors.muted} />
+          <Text style={styles.serviceText}>
+            {service.description} - {moneyFormat(service.value)}
+          </Text>
+        </View>
+      ))}
+
+      <View style={styles.row}>
+        <Text style={styles.total}>Total: {moneyFormat(value)}</Text>
+        {servicesSum > value && <Text style={styles.fullPrice}>{moneyFormat(servicesSum)}</Text>}
+      </View>
+
+      <View style={styles.row}>
+        <Ionicons name="calendar-outline" size={14} color={colors.muted} />
+        <Text style={styles.whenText}>{dateFormat(new Date(date), true)}</Text>
+        <Ionicons name="time-outline" size={14} color={colors.muted} />
+        <Text style={styles.whenText}>{timeFormat(startTime)}</Text>
+      </View>
+
+      <View style={styles.buttons}>
+        {isCancelling ? (
+          <View style={[styles.button, styles.busyDark]}>
+            <ActivityIndicator color="#fff" aria-label="Cancelando" />
+          </View>
+        ) : (
+          <Pressable
+            role="button"
+            aria-label="Cancelar"
+            onPress={() => setIsCancelModalShown(true)}
+            style={[styles.button, styles.cancelButton]}
+          >
+            <Ionicons name="close-circle-outline" size={18} color={colors.text} />
+            <Text style={styles.cancelText}>Cancelar</Text>
+          </Pressable>
+        )}
+        {isConfirmingOrFinishing ? (
+          <View style={[styles.button, styles.busyGreen]}>
+            <ActivityIndicator color="#fff" aria-label={isConfirmVariant ? 'Confirmando' : 'Finalizando'} />
+          </View>
+        ) : (
+          <Pressable
+            role="button"
+            aria-label={actionLabel}
+            onPress={isConfirmVariant ? handleConfirmPress : handleFinishPress}
+            style={[styles.button, styles.finishButton]}
+          >
+            <Ionicons name="checkmark-circle-outline" size={18} color={FINISH_GREEN} />
+            <Text style={styles.finishText}>{actionLabel}</Text>
+          </Pressable>
+        )}
+      </View>
+
+      <CancelModal
+        visible={isCancelModalShown}
+        onClose={() => setIsCancelModalShown(false)}
+        onCancel={handleCancelPress}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.background,
+    borderRadius: 14,
+    padding: 14,
+    marginBottom: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
+  picture: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  image: { width: 44, height: 44 },
+  name: { flex: 1, fontFamily: fonts.semiBold, fontSize: 16, color: colors.text },
+  chatButton: { padding: 6 },
+  dot: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 9,
+    height: 9,
+    borderRadius: 5,
+    backgroundColor: 'red',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  serviceText: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+  total: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.accent },
+  fullPrice: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, textDecorationLine: 'line-through' },
+  whenText: { fontFamily: fonts.regular, fontSize: 13, color: colors.text, marginRight: 10 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    height: 42,
+    borderRadius: 10,
+  },
+  cancelButton: { backgroundColor: '#EDEDED' },
+  cancelText: { fontFamily: fonts.medium, fontSize: 14, color: colors.text },
+  finishButton: { backgroundColor: FINISH_GREEN_LIGHT },
+  finishText: { fontFamily: fonts.medium, fontSize: 14, color: FINISH_GREEN },
+  busyDark: { backgroundColor: '#333' },
+  busyGreen: { backgroundColor: FINISH_GREEN },
+});

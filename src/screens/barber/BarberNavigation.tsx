@@ -1,0 +1,114 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useContext, useEffect, useState } from 'react';
+import { View, StyleSheet } from 'react-native';
+
+import { colors } from '../../common/colors';
+import { fonts } from '../../common/fonts';
+import { AuthContext } from '../../core/AuthProvider';
+import { placeholderScreen } from '../../core/PlaceholderScreen';
+import { AppointmentsModal } from './AppointmentsModal';
+import { BarberPoleIcon } from './BarberPoleIcon';
+import { MyBarbershopHeaderRight, StandardHeaderRight } from './HeaderButtons';
+import { HeaderLogo } from './HeaderLogo';
+import { Home } from './Home';
+import { NewServiceInfoModal } from './NewServiceInfoModal';
+import type { BarberStackParams } from './routeParams';
+import { UpdateWorkTimeModal } from './UpdateWorkTimeModal';
+import { useBarberLiveState } from './useBarberLiveState';
+
+const INACTIVE_TAB = '#ADADAD';
+
+const Tab = createBottomTabNavigator();
+
+// The barbershop page and the agenda are built by their own screens later.
+const MyBarbershop = placeholderScreen('MyBarbershop', 'Mi Barbería');
+const Schedule = placeholderScreen('Schedule', 'Agenda');
+
+const tabOptions: BottomTabNavigationOptions = {
+  tabBarActiveTintColor: colors.accent,
+  tabBarInactiveTintColor: INACTIVE_TAB,
+  tabBarHideOnKeyboard: true,
+  // Poppins runs taller than the system font: a taller bar keeps the labels whole.
+  tabBarStyle: { height: 58 },
+  tabBarLabelStyle: { fontFamily: fonts.medium, fontSize: 11 },
+  headerShadowVisible: false,
+  headerTitleStyle: { fontFamily: fonts.semiBold, color: colors.text },
+};
+
+/** The barber workspace: three tabs and the live counters and modals they share. */
+export function BarberNavigation() {
+  const { auth } = useContext(AuthContext);
+  const navigation = useNavigation<NativeStackNavigationProp<BarberStackParams>>();
+  const { newAppointments, isAppointmentsModalShown, handleModalClose } = useBarberLiveState();
+  const [isServiceHintShown, setIsServiceHintShown] = useState(false);
+
+  // Saving the first working hours of a newly registered barber brings up the hint.
+  useEffect(() => {
+    if (auth.openTime && auth.closeTime && auth.createNewService) setIsServiceHintShown(true);
+  }, [auth.openTime, auth.closeTime, auth.createNewService]);
+
+  function handleNewModalServiceChange() {
+    setIsServiceHintShown(false);
+    navigation.navigate('Services');
+  }
+
+  const hasNoWorkTime = !auth.openTime && !auth.closeTime;
+
+  return (
+    <View style={styles.shell}>
+      <Tab.Navigator initialRouteName="Home" screenOptions={tabOptions}>
+        <Tab.Screen
+          name="MyBarbershop"
+          component={MyBarbershop}
+          options={{
+            tabBarLabel: 'Mi Barbería',
+            tabBarIcon: ({ color, size, focused }) => <BarberPoleIcon color={color} size={size} filled={focused} />,
+            headerTransparent: true,
+            headerTitle: '',
+            headerRight: () => <MyBarbershopHeaderRight />,
+          }}
+        />
+        <Tab.Screen
+          name="Home"
+          component={Home}
+          options={{
+            tabBarLabel: 'Inicio',
+            tabBarIcon: ({ color, size, focused }) => (
+              <Ionicons name={focused ? 'home' : 'home-outline'} size={size} color={color} />
+            ),
+            headerTitle: () => <HeaderLogo />,
+            headerTitleAlign: 'left',
+            headerRight: () => <StandardHeaderRight />,
+          }}
+        />
+        <Tab.Screen
+          name="Schedule"
+          component={Schedule}
+          options={{
+            tabBarLabel: 'Agenda',
+            title: 'Agenda',
+            tabBarIcon: ({ color, size, focused }) => (
+              <Ionicons name={focused ? 'calendar' : 'calendar-outline'} size={size} color={color} />
+            ),
+            headerRight: () => <StandardHeaderRight />,
+          }}
+        />
+      </Tab.Navigator>
+
+      <UpdateWorkTimeModal visible={hasNoWorkTime} />
+      <NewServiceInfoModal visible={isServiceHintShown} onChange={handleNewModalServiceChange} />
+      <AppointmentsModal
+        visible={isAppointmentsModalShown}
+        appointments={newAppointments}
+        onClose={handleModalClose}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+});

@@ -1,0 +1,93 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useContext } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '../../common/colors';
+import { AuthContext } from '../../core/AuthProvider';
+import type { BarberStackParams } from './routeParams';
+
+/** The bell of the inbox, with a red dot while the user has notifications. */
+function BellButton({ color }: { color: string }) {
+  const { auth } = useContext(AuthContext);
+  const navigation = useNavigation<NativeStackNavigationProp<BarberStackParams>>();
+  return (
+    <Pressable
+      role="button"
+      aria-label="Notificaciones"
+      onPress={() => navigation.navigate('NotificationsScreen')}
+      style={styles.iconButton}
+    >
+      <Ionicons name="notifications-outline" size={24} color={color} />
+      {auth.newNotifications && <View style={styles.dot} testID="notifications-dot" />}
+    </Pressable>
+  );
+}
+
+function SettingsButton({ color }: { color: string }) {
+  const navigation = useNavigation<NativeStackNavigationProp<BarberStackParams>>();
+  return (
+    <Pressable
+      role="button"
+      aria-label="Ajustes"
+      onPress={() => navigation.navigate('Settings')}
+      style={styles.iconButton}
+    >
+      <Ionicons name="settings-outline" size={24} color={color} />
+    </Pressable>
+  );
+}
+
+/** Settings and the bell, at the right of the "Inicio" and "Agenda" headers. */
+export function StandardHeaderRight() {
+  return (
+    <View style={styles.row}>
+      <SettingsButton color={colors.text} />
+      <BellButton color={colors.text} />
+    </View>
+  );
+}
+
+/**
+ * Over the barbershop's banner, only while the user belongs to a barbershop: the owner edits it,
+ * a barber opens the settings; then the bell.
+ */
+export function MyBarbershopHeaderRight() {
+  const { auth } = useContext(AuthContext);
+  const navigation = useNavigation<NativeStackNavigationProp<BarberStackParams>>();
+  if (auth.barbershop === null || auth.barbershop === undefined || auth.barbershop === '') return null;
+  return (
+    <View style={[styles.row, styles.overBanner]}>
+      {auth.type === 'admin' ? (
+        <Pressable
+          role="button"
+          aria-label="Editar barbería"
+          onPress={() => navigation.navigate('BarbershopNew')}
+          style={styles.iconButton}
+        >
+          <MaterialCommunityIcons name="storefront-edit-outline" size={24} color="#fff" />
+        </Pressable>
+      ) : (
+        <SettingsButton color="#fff" />
+      )}
+      <BellButton color="#fff" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginRight: 8 },
+  overBanner: { backgroundColor: 'rgba(0, 0, 0, 0.45)', borderRadius: 20, paddingHorizontal: 4 },
+  iconButton: { padding: 8 },
+  dot: {
+    position: 'absolute',
+    top: 7,
+    right: 8,
+    width: 9,
+    height: 9,
+    borderRadius: 5,
+    backgroundColor: 'red',
+  },
+});

@@ -1,0 +1,20 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../common/colors';
+import { fonts } from '../../common/fonts';
+
+/** The app's secondary logo, the title of the "Inicio" tab. */
+export function HeaderLogo() {
+  return (
+    <View style={styles.logo} role="img" aria-label="Cortelo">
+      <Ionicons name="cut" size={22} color={colors.accent} />
+      <Text style={styles.name}>Cortelo</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { fontFamily: fonts.bold, fontSize: 20, color: colors.accent },
+});

@@ -1,0 +1,223 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { startOfDay } from 'date-fns';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../common/colors';
+import { fonts } from '../../common/fonts';
+import { dateFormat } from '../../common/format';
+import { showServerUnreachable } from '../../common/serverUnreachable';
+import { AuthContext } from '../../core/AuthProvider';
+import type { Id } from '../../core/authRecord';
+import { watchAppointmentsWithMessages } from '../../realtime/messages';
+import { todayAppointmentsGet } from '../../server/appointments';
+import type { AppointmentEntry } from '../../server/appointments';
+import { AppointmentHomeCard } from './AppointmentHomeCard';
+import type { BarberStackParams } from './routeParams';
+import { shownCustomerName } from './walkIn';
+
+/** "Domingo 07 de marzo de 2027": read at every drawing, so the line follows midnight. */
+function todayLine(): string {
+  const today = startOfDay(new Date());
+  return `${dateFormat(today)} de ${today.getFullYear()}`;
+}
+
+function Counter({ value, testID }: { value: number | undefined; testID: string }) {
+  if (value !== undefined && value > 0) {
+    return (
+      <View style={styles.badge}>
+        <Text style={styles.badgeText} testID={testID}>
+          {value}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <Text style={styles.zero} testID={testID}>
+      (0)
+    </Text>
+  );
+}
+
+/** The barber's day: greeting, counters and today's appointments. */
+export function Home() {
+  const { auth } = useContext(AuthContext);
+  const navigation = useNavigation<NativeStackNavigationProp<BarberStackParams>>();
+  const [isLoading, setIsLoading] = useState(true);
+  const [appointments, setAppointments] = useState<AppointmentEntry[]>([]);
+  const [appointmentIds, setAppointmentIds] = useState<Id[]>([]);
+  const [idsWithMessages, setIdsWithMessages] = useState<string[]>([]);
+  // Loads overlap (focus and counter changes): only the latest reply is shown.
+  const latestLoad = useRef(0);
+  const userId = auth.id;
+
+  const loadTodayAppointments = useCallback(async () => {
+    if (userId === undefined) return;
+    const load = ++latestLoad.current;
+    const reply = await todayAppointmentsGet(userId);
+    if (load !== latestLoad.current) return;
+    setIsLoading(false);
+    if (reply === undefined) {
+      showServerUnreachable();
+      return;
+    }
+    const list = Array.isArray(reply) ? reply : [];
+    setAppointments(list);
+    setAppointmentIds(list.map((appointment) => appointment.id));
+  }, [userId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadTodayAppointments();
+    }, [loadTodayAppointments]),
+  );
+
+  // The first showing is a focus too; later counter changes (confirm, cancel, new bookings) reload.
+  const unconfirmed = auth.unconfirmedAppointments;
+  const isFirstCount = useRef(true);
+  useEffect(() => {
+    if (isFirstCount.current) {
+      isFirstCount.current = false;
+      return;
+    }
+    void loadTodayAppointments();
+  }, [unconfirmed, loadTodayAppointments]);
+
+  const idsKey = appointmentIds.join(',');
+  useEffect(() => {
+    if (appointmentIds.length === 0) {
+      setIdsWithMessages([]);
+      return undefined;
+    }
+    return watchAppointmentsWithMessages(appointmentIds, (ids) => setIdsWithMessages(ids.map(String)));
+    // The query follows the set of ids, not each new array holding the same ids.
+  }, [idsKey]);
+
+  function handleAppointmentChange(id: Id) {
+    setAppointments((current) => current.filter((appointment) => appointment.id !== id));
+  }
+
+  function renderAppointment({ item }: { item: AppointmentEntry }) {
+    return (
+      <AppointmentHomeCard
+        id={item.id}
+        customerId={item.customerId}
+        customerName={shownCustomerName(item)}
+        customerImg={item.customerImg}
+        services={item.services}
+        value={item.value}
+        startTime={item.startTime}
+        date={item.date}
+        status={item.status}
+        hasMessages={idsWithMessages.includes(String(item.id))}
+        customerTokens={item.customerTokens}
+        onChange={handleAppointmentChange}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <Text style={styles.date}>{todayLine()}</Text>
+        <Text style={styles.greeting}>Buen día, {auth.name}</Text>
+        <View style={styles.links}>
+          <Pressable
+            role="link"
+            aria-label="Citas sin confirmar"
+            onPress={() => navigation.navigate('UnconfirmedAppointments')}
+            style={styles.link}
+          >
+            <Text style={styles.linkText}>Citas sin confirmar </Text>
+            <Counter value={auth.unconfirmedAppointments} testID="unconfirmed-count" />
+          </Pressable>
+          {auth.type === 'admin' && (
+            <Pressable
+              role="link"
+              aria-label="Solicitudes"
+              onPress={() => navigation.navigate('Requests')}
+              style={styles.link}
+            >
+              <Text style={styles.linkText}>Solicitudes </Text>
+              <Counter value={auth.requests} testID="requests-count" />
+            </Pressable>
+          )}
+        </View>
+      </View>
+
+      <Text style={styles.title} role="heading">
+        Citas de Hoy ({isLoading ? '-' : appointments.length})
+      </Text>
+
+      {isLoading ? (
+        <ActivityIndicator size="large" color="grey" style={styles.spinner} aria-label="Cargando citas" />
+      ) : appointments.length === 0 ? (
+        <View style={styles.empty}>
+          <MaterialCommunityIcons name="seat-recline-extra" size={72} color="#C4C4C4" />
+          <Text style={styles.emptyText}>No tienes citas para hoy</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={appointments}
+          keyExtractor={(appointment) => String(appointment.id)}
+          renderItem={renderAppointment}
+          contentContainerStyle={styles.list}
+        />
+      )}
+
+      <Pressable
+        role="button"
+        aria-label="Reservar cita"
+        onPress={() => navigation.navigate('AppointmentBook')}
+        style={styles.fab}
+      >
+        <Ionicons name="book" size={24} color="#fff" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F7F7F7' },
+  header: { paddingHorizontal: 18, paddingTop: 12, paddingBottom: 8 },
+  date: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
+  greeting: { fontFamily: fonts.bold, fontSize: 22, color: colors.text, marginTop: 2 },
+  links: { flexDirection: 'row', gap: 18, marginTop: 8, flexWrap: 'wrap' },
+  link: { flexDirection: 'row', alignItems: 'center' },
+  linkText: { fontFamily: fonts.medium, fontSize: 14, color: colors.accent },
+  badge: {
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontFamily: fonts.semiBold, fontSize: 12, color: '#fff' },
+  zero: { fontFamily: fonts.medium, fontSize: 14, color: colors.accent },
+  title: { fontFamily: fonts.semiBold, fontSize: 18, color: colors.text, paddingHorizontal: 18, marginTop: 8 },
+  spinner: { marginTop: 40 },
+  empty: { alignItems: 'center', marginTop: 60, gap: 8 },
+  emptyText: { fontFamily: fonts.regular, fontSize: 15, color: colors.muted },
+  list: { padding: 16, paddingBottom: 100 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});

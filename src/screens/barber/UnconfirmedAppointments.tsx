@@ -1,0 +1,83 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useContext, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../common/colors';
+import { fonts } from '../../common/fonts';
+import { showServerUnreachable } from '../../common/serverUnreachable';
+import { AuthContext } from '../../core/AuthProvider';
+import type { Id } from '../../core/authRecord';
+import { unconfirmedAppointmetsGet } from '../../server/appointments';
+import type { AppointmentEntry } from '../../server/appointments';
+import { AppointmentHomeCard } from './AppointmentHomeCard';
+import { shownCustomerName } from './walkIn';
+
+/** Every appointment that still waits for the barber's confirmation. */
+export function UnconfirmedAppointments() {
+  const { auth } = useContext(AuthContext);
+  const [appointments, setAppointments] = useState<AppointmentEntry[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const userId = auth.id;
+
+  // Read once: the list changes only through its own cards while the screen is open.
+  useEffect(() => {
+    if (userId === undefined) return;
+    (async function loadUnconfirmedAppointments() {
+      const reply = await unconfirmedAppointmetsGet(userId);
+      if (reply === undefined) showServerUnreachable();
+      setAppointments(Array.isArray(reply) ? reply : []);
+      setIsLoading(false);
+    })();
+  }, [userId]);
+
+  function handleAppointmentChange(id: Id) {
+    setAppointments((current) => current.filter((appointment) => appointment.id !== id));
+  }
+
+  if (isLoading) {
+    return (
+      <View style={styles.screen}>
+        <ActivityIndicator size="large" color="grey" style={styles.spinner} aria-label="Cargando citas" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      {appointments.length === 0 ? (
+        <View style={styles.empty}>
+          <MaterialCommunityIcons name="seat-recline-extra" size={72} color="#C4C4C4" />
+          <Text style={styles.emptyText}>No hay citas sin confirmar</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={appointments}
+          keyExtractor={(appointment) => String(appointment.id)}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <AppointmentHomeCard
+              id={item.id}
+              customerId={item.customerId}
+              customerName={shownCustomerName(item)}
+              customerImg={item.customerImg}
+              services={item.services}
+              value={item.value}
+              startTime={item.startTime}
+              date={item.date}
+              type="unconfirmed"
+              onChange={handleAppointmentChange}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F7F7F7' },
+  spinner: { marginTop: 40 },
+  empty: { alignItems: 'center', marginTop: 80, gap: 8 },
+  emptyText: { fontFamily: fonts.regular, fontSize: 15, color: colors.muted },
+  list: { padding: 16 },
+});

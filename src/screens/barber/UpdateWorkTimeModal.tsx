@@ -1,0 +1,110 @@
+import { useContext, useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../common/colors';
+import { fonts } from '../../common/fonts';
+import { timeFormat3 } from '../../common/format';
+import { showServerUnreachable } from '../../common/serverUnreachable';
+import { TimeInput } from '../../common/TimeInput';
+import { AuthContext } from '../../core/AuthProvider';
+import { showToast } from '../../platform/toast';
+import { workTimeGet, workTimeUpdate } from '../../server/user';
+
+export interface UpdateWorkTimeModalProps {
+  visible: boolean;
+  /** "update" for the form of the settings; without it, the first-time form, which cannot be dismissed. */
+  type?: 'update';
+  /** Absent in the first-time form. */
+  onClose?: () => void;
+}
+
+/** The picker reports HH:MM:00; the working hours are kept as HH:MM. */
+function withoutSeconds(time: string): string {
+  return time.slice(0, 5);
+}
+
+/** The barber's working hours: the span in which customers can book. */
+export function UpdateWorkTimeModal({ visible, type, onClose }: UpdateWorkTimeModalProps) {
+  const { auth, updateAuth } = useContext(AuthContext);
+  const [openTime, setOpenTime] = useState<string>();
+  const [closeTime, setCloseTime] = useState<string>();
+  const [defaultOpen] = useState(() => timeFormat3('08:00'));
+  const [defaultClose] = useState(() => timeFormat3('18:00'));
+  const isUpdateForm = type === 'update';
+  const userId = auth.id;
+
+  // The update form shows the server's hours, read once when the form is created.
+  useEffect(() => {
+    if (!isUpdateForm || userId === undefined) return;
+    (async () => {
+      const reply = await workTimeGet(userId);
+      if (reply === undefined) {
+        showServerUnreachable();
+        return;
+      }
+      if (typeof reply !== 'object' || reply === null) return;
+      setOpenTime(reply.openTime);
+      setCloseTime(reply.closeTime);
+    })();
+  }, [isUpdateForm, userId]);
+
+  async function handleSave() {
+    if (!openTime || !closeTime) {
+      showToast('No deje ningún campo vacío');
+      return;
+    }
+    if (userId !== undefined) void workTimeUpdate(userId, openTime, closeTime);
+    await updateAuth((latest) => ({ ...latest, openTime, closeTime }));
+    if (isUpdateForm) {
+      onClose?.();
+      showToast('Horario de trabajo actualizado');
+    } else {
+      showToast('Horario de trabajo establecido, puedes cambiarlo cuando quieras en ajustes');
+    }
+  }
+
+  return (
+    // The back key never closes this form.
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.screen}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessible={false}
+          tabIndex={-1}
+          testID="work-time-backdrop"
+        />
+        <View style={styles.panel}>
+          <Text style={styles.title} role="heading">
+            Horario de trabajo
+          </Text>
+          <Text style={styles.note}>Establece el horario en el que tus clientes podrán reservar citas</Text>
+          <TimeInput
+            placeholder="Hora de inicio"
+            defaultTime={defaultOpen}
+            initialValue={openTime}
+            onChange={(time) => setOpenTime(withoutSeconds(time))}
+          />
+          <TimeInput
+            placeholder="Hora de fin"
+            defaultTime={defaultClose}
+            initialValue={closeTime}
+            onChange={(time) => setCloseTime(withoutSeconds(time))}
+          />
+          <Pressable role="button" aria-label="GUARDAR" onPress={handleSave} style={styles.save}>
+            <Text style={styles.saveText}>GUARDAR</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', paddingHorizontal: 20, paddingTop: 90 },
+  panel: { backgroundColor: colors.background, borderRadius: 16, padding: 20 },
+  title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
+  note: { fontFamily: fonts.regular, fontStyle: 'italic', fontSize: 13, color: colors.muted, marginVertical: 8 },
+  save: { alignSelf: 'flex-end', marginTop: 12, paddingHorizontal: 12, paddingVertical: 8 },
+  saveText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
+});

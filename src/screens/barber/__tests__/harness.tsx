@@ -1,0 +1,119 @@
+import { ParamListBase, RouteProp, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act } from '@testing-library/react-native';
+import { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import type { AuthRecord } from '../../../core/authRecord';
+import { setDocStore } from '../../../realtime/store';
+import { createMemoryStore } from '../../../realtime/store/memory';
+import type { DocStore } from '../../../realtime/store/types';
+import type { AppointmentEntry } from '../../../server/appointments';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+
+const Stack = createNativeStackNavigator();
+
+/** Stands for a screen the one under test goes to: shows its route and parameters. */
+function RouteProbe() {
+  const route = useRoute<RouteProp<ParamListBase>>();
+  return <Text testID="route-probe">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+/** Renders `screen` as the first route of a stack that also holds the routes it may open. */
+export function renderInStack(
+  screen: ComponentType,
+  { auth, otherRoutes = [] }: { auth: AuthRecord; otherRoutes?: string[] },
+) {
+  return renderWithProviders(
+    <Stack.Navigator>
+      <Stack.Screen name="UnderTest" component={screen} />
+      {otherRoutes.map((route) => (
+        <Stack.Screen key={route} name={route} component={RouteProbe} />
+      ))}
+    </Stack.Navigator>,
+    { auth },
+  );
+}
+
+export const barber: AuthRecord = {
+  type: 'barber',
+  id: 7,
+  name: 'Mateo Ríos',
+  image: '1700000000000_user.jpg',
+  token: 'device-token',
+  openTime: '08:00:00',
+  closeTime: '18:00:00',
+  barbershop: 3,
+  unconfirmedAppointments: 2,
+  requests: 0,
+};
+
+export function appointmentEntry(overrides: Partial<AppointmentEntry> = {}): AppointmentEntry {
+  return {
+    id: 5,
+    customerId: 41,
+    customerName: 'Ana María',
+    customerName2: 'Ana María',
+    customerImg: '',
+    customerTokens: ['customer-token'],
+    barberId: 7,
+    barberName: 'Mateo Ríos',
+    barberUsername: 'mateo',
+    barberImg: '',
+    barbershopName: 'La Esquina',
+    services: [{ description: 'Corte', value: 25000 }],
+    value: 25000,
+    date: '2026-01-05',
+    startTime: '14:30:00',
+    status: 'unconfirmed',
+    ...overrides,
+  };
+}
+
+export interface RecordingStore {
+  store: DocStore;
+  /** What was written to the store, in order: "add notifications", "delete appointments/5"... */
+  journal: string[];
+}
+
+/** A memory store that notes every write (and the chat's query) in `journal`. */
+export function recordingStore(journal: string[] = []): RecordingStore {
+  const inner = createMemoryStore();
+  const store: DocStore = {
+    ...inner,
+    set: (collection, id, data) => {
+      journal.push(`set ${collection}/${id}`);
+      return inner.set(collection, id, data);
+    },
+    add: (collection, data) => {
+      journal.push(`add ${collection}`);
+      return inner.add(collection, data);
+    },
+    update: (collection, id, data) => {
+      journal.push(`update ${collection}/${id} ${JSON.stringify(data)}`);
+      return inner.update(collection, id, data);
+    },
+    delete: (collection, id) => {
+      journal.push(`delete ${collection}/${id}`);
+      return inner.delete(collection, id);
+    },
+    batch: () => {
+      const batch = inner.batch();
+      const commit = batch.commit.bind(batch);
+      batch.commit = () => {
+        journal.push('commit batch');
+        return commit();
+      };
+      return batch;
+    },
+  };
+  setDocStore(store);
+  return { store, journal };
+}
+
+/** Lets pending replies and store callbacks run. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}

@@ -1,0 +1,138 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { ComponentProps, ComponentType, useContext, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../../common/colors';
+import { fonts } from '../../common/fonts';
+import { showServerUnreachable } from '../../common/serverUnreachable';
+import { AuthContext } from '../../core/AuthProvider';
+import { placeholderScreen } from '../../core/PlaceholderScreen';
+import { requestNotificationsPermission } from '../../realtime/push';
+import { ratingsSearch } from '../../server/ratings';
+import { NotificationsBell } from '../account/NotificationsBell';
+import { Settings } from '../account/Settings';
+import { Appointments } from './Appointments';
+import { Barbers } from './Barbers';
+import { BarberToRate, RateServiceModal } from './RateServiceModal';
+
+const INACTIVE_GREY = '#ADADAD';
+/** Poppins runs taller than the system font: the bar is a little higher than the toolkit's 49. */
+const TAB_BAR_HEIGHT = 56;
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+interface CustomerTab {
+  name: string;
+  label: string;
+  /** The filled icon of the focused tab, and the outlined one of the others. */
+  icons: [focused: IconName, unfocused: IconName];
+  screen: ComponentType;
+  options: BottomTabNavigationOptions;
+}
+
+const Tab = createBottomTabNavigator();
+
+// The finder comes with its own screen.
+const CUSTOMER_TABS: CustomerTab[] = [
+  {
+    name: 'Barbers',
+    label: 'Barberos',
+    icons: ['people', 'people-outline'],
+    screen: Barbers,
+    options: { title: 'Barberos' },
+  },
+  {
+    name: 'Barbershops',
+    label: 'Barberías',
+    icons: ['cut', 'cut-outline'],
+    screen: placeholderScreen('Barbershops', 'Barberías'),
+    options: { headerTitle: '', headerTransparent: true, headerRight: () => <NotificationsBell isOverMap /> },
+  },
+  {
+    name: 'Appointments',
+    label: 'Mis Citas',
+    icons: ['calendar', 'calendar-outline'],
+    screen: Appointments,
+    options: { title: 'Mis Citas', headerRight: () => <NotificationsBell /> },
+  },
+  {
+    name: 'Settings',
+    label: 'Ajustes',
+    icons: ['settings', 'settings-outline'],
+    screen: Settings,
+    options: { title: 'Ajustes' },
+  },
+];
+
+const screenOptions: BottomTabNavigationOptions = {
+  tabBarActiveTintColor: colors.accent,
+  tabBarInactiveTintColor: INACTIVE_GREY,
+  tabBarHideOnKeyboard: true,
+  headerShadowVisible: false,
+  headerTitleStyle: { fontFamily: fonts.semiBold, color: colors.text },
+  tabBarLabelStyle: { fontFamily: fonts.medium, fontSize: 11, lineHeight: 14 },
+};
+
+/** The signed-in customer's home: four tabs, and once per start the rating prompt and the push permission. */
+export function CustomerNavigation() {
+  const { auth, updateAuth } = useContext(AuthContext);
+  const insets = useSafeAreaInsets();
+  const [barberToRate, setBarberToRate] = useState<BarberToRate | null>(null);
+  const [isRatingShown, setIsRatingShown] = useState(false);
+
+  async function loadRating() {
+    if (auth.id === undefined) return;
+    const reply = await ratingsSearch(auth.id);
+    if (reply === undefined) {
+      showServerUnreachable();
+    } else if (reply === 'no_registers' || typeof reply !== 'object' || reply === null) {
+      setBarberToRate(null);
+    } else {
+      setBarberToRate({
+        id: reply.barber_id,
+        name: reply.barber,
+        image: reply.barber_image,
+        barbershop: reply.barbershop,
+      });
+      setIsRatingShown(true);
+    }
+  }
+
+  useEffect(() => {
+    if (auth.type === 'customer' && auth.ratings === 'yes') void loadRating();
+    if (!auth.token) void requestNotificationsPermission(auth, updateAuth);
+    // Once when shown, and again only when the kind of user changes.
+  }, [auth.type]);
+
+  return (
+    <View style={styles.shell} testID="customer-navigation">
+      <Tab.Navigator
+        initialRouteName="Barbers"
+        screenOptions={{ ...screenOptions, tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom } }}
+      >
+        {CUSTOMER_TABS.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tab.screen}
+            options={{
+              ...tab.options,
+              tabBarLabel: tab.label,
+              tabBarAccessibilityLabel: tab.label,
+              tabBarIcon: ({ focused, color, size }) => (
+                <Ionicons name={tab.icons[focused ? 0 : 1]} color={color} size={size} />
+              ),
+            }}
+          />
+        ))}
+      </Tab.Navigator>
+      <RateServiceModal visible={isRatingShown} barber={barberToRate} onClose={() => setIsRatingShown(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+});

@@ -1,0 +1,157 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useContext, useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../common/colors';
+import { fonts } from '../../common/fonts';
+import { showServerUnreachable } from '../../common/serverUnreachable';
+import { serverBaseUrl } from '../../config';
+import { AuthContext } from '../../core/AuthProvider';
+import type { Id } from '../../core/authRecord';
+import { showToast } from '../../platform/toast';
+import { notificationDocNew } from '../../realtime/notifications';
+import { ratingText } from '../../realtime/notificationTexts';
+import { dontAskAgain, rateCancel, ratingNew } from '../../server/ratings';
+
+/** The pause that lets the customer see the chosen stars before the modal closes. */
+export const RATING_CLOSE_DELAY_MS = 250;
+
+const STARS = [1, 2, 3, 4, 5];
+
+/** The barber of a finished appointment still to be rated. */
+export interface BarberToRate {
+  id: Id;
+  name: string;
+  image: string | null;
+  barbershop: Id;
+}
+
+interface RateServiceModalProps {
+  visible: boolean;
+  barber: BarberToRate | null;
+  onClose: () => void;
+}
+
+function starLabel(stars: number): string {
+  return `${stars} ${stars === 1 ? 'estrella' : 'estrellas'}`;
+}
+
+/** Asks the customer to rate the barber of a finished appointment. */
+export function RateServiceModal({ visible, barber, onClose }: RateServiceModalProps) {
+  const { auth } = useContext(AuthContext);
+  const [starsShown, setStarsShown] = useState(0);
+
+  function handleStarPress(stars: number) {
+    if (!barber || auth.id === undefined) return;
+    const customerId = auth.id;
+    void notificationDocNew({
+      receiver: barber.id,
+      ...ratingText(auth.name ?? '', stars),
+      image: auth.image ? auth.image : false,
+    });
+    setStarsShown(stars);
+    setTimeout(async () => {
+      onClose();
+      const reply = await ratingNew(customerId, barber.id, barber.barbershop, stars);
+      if (reply === undefined) showServerUnreachable();
+      else showToast('Calificación enviada');
+    }, RATING_CLOSE_DELAY_MS);
+  }
+
+  async function handleCancelPress() {
+    onClose();
+    if (auth.id !== undefined && (await rateCancel(auth.id)) === undefined) showServerUnreachable();
+  }
+
+  async function handleDontAskPress() {
+    onClose();
+    if (auth.id !== undefined && (await dontAskAgain(auth.id)) === undefined) showServerUnreachable();
+  }
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={handleCancelPress}>
+      <View style={styles.backdrop}>
+        <Pressable role="button" aria-label="Cerrar" style={StyleSheet.absoluteFill} onPress={handleCancelPress} />
+        <View style={styles.box}>
+          <Text style={styles.title} role="heading">
+            Califica al barbero
+          </Text>
+          {barber && (
+            <>
+              <View style={styles.picture}>
+                {barber.image ? (
+                  <Image
+                    source={{ uri: `${serverBaseUrl}/view/images/users/${barber.image}` }}
+                    style={styles.image}
+                    aria-label={`Foto de ${barber.name}`}
+                  />
+                ) : (
+                  <Ionicons name="person" size={40} color={colors.accent} />
+                )}
+              </View>
+              <Text style={styles.name}>{barber.name}</Text>
+            </>
+          )}
+          <Text style={styles.question}>¿Que tal te pareció el servicio?</Text>
+          <View style={styles.stars}>
+            {STARS.map((stars) => (
+              <Pressable
+                key={stars}
+                role="button"
+                aria-label={starLabel(stars)}
+                aria-selected={starsShown >= stars}
+                onPress={() => handleStarPress(stars)}
+                hitSlop={4}
+              >
+                <Ionicons name={starsShown >= stars ? 'star' : 'star-outline'} size={36} color={colors.accent} />
+              </Pressable>
+            ))}
+          </View>
+          <View style={styles.buttons}>
+            <Pressable role="button" aria-label="No volver a preguntarme" onPress={handleDontAskPress}>
+              <Text style={styles.secondaryButton}>No volver a preguntarme</Text>
+            </Pressable>
+            <Pressable role="button" aria-label="Cancelar" onPress={handleCancelPress}>
+              <Text style={styles.primaryButton}>Cancelar</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    padding: 24,
+  },
+  box: {
+    width: '100%',
+    maxWidth: 360,
+    alignItems: 'center',
+    borderRadius: 16,
+    padding: 20,
+    backgroundColor: colors.background,
+  },
+  title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text, marginBottom: 12 },
+  picture: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#F9E7EE',
+  },
+  image: { width: 80, height: 80 },
+  name: { fontFamily: fonts.bold, fontSize: 16, color: colors.text, marginTop: 8 },
+  question: { fontFamily: fonts.regular, fontSize: 14, color: colors.text, marginTop: 12 },
+  stars: { flexDirection: 'row', gap: 6, marginVertical: 14 },
+  buttons: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-between', marginTop: 6 },
+  secondaryButton: { fontFamily: fonts.medium, fontSize: 13, color: 'grey' },
+  primaryButton: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
+});

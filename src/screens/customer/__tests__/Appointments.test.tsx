@@ -1,0 +1,174 @@
+import { act, screen, within } from '@testing-library/react-native';
+
+import type { AuthRecord } from '../../../core/authRecord';
+import { showToast } from '../../../platform/toast';
+import { setDocStore } from '../../../realtime/store';
+import { createMemoryStore } from '../../../realtime/store/memory';
+import type { DocStore } from '../../../realtime/store/types';
+import { AppointmentEntry, customerAppointmetsGet } from '../../../server/appointments';
+import { Appointments } from '../Appointments';
+import { deferred, renderInStack } from './screenHarness';
+
+jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../../server/appointments');
+
+const customer: AuthRecord = { type: 'customer', id: 41, name: 'Ana Ruiz', image: '1700_user.jpg' };
+
+function entry(id: number, status: AppointmentEntry['status'] = 'unconfirmed'): AppointmentEntry {
+  return {
+    id,
+    customerId: 41,
+    customerName: 'Ana Ruiz',
+    customerImg: '1700_user.jpg',
+    customerTokens: [],
+    barberId: 7,
+    barberName: `Barbero ${id}`,
+    barberUsername: `barbero${id}`,
+    barberImg: '',
+    barberTokens: [],
+    logo: '',
+    barbershopName: 'Barbería',
+    services: [{ description: 'Corte', value: 25000 }],
+    value: 25000,
+    date: '2026-03-12',
+    startTime: '09:00:00',
+    status,
+  };
+}
+
+let store: DocStore;
+
+beforeEach(() => {
+  store = createMemoryStore();
+  setDocStore(store);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.mocked(customerAppointmetsGet).mockResolvedValue([]);
+});
+
+afterEach(() => {
+  setDocStore(undefined);
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function renderAppointments() {
+  renderInStack('Appointments', Appointments, { auth: customer, otherRoutes: ['Chat'] });
+  await settle();
+}
+
+function appointmentDoc(id: number, status = 'unseen') {
+  return store.set('appointments', String(id), { barber: '7', customer: '41', status });
+}
+
+function unreadMessage(appointment: number) {
+  return store.add('messages', { appointment, sender: 7, recipient: 41, content: 'Hola', status: 'received' });
+}
+
+describe('the list', () => {
+  it('shows a spinner until the first reply, then the empty state', async () => {
+    const reply = deferred<AppointmentEntry[]>();
+    jest.mocked(customerAppointmetsGet).mockReturnValueOnce(reply.promise).mockReturnValue(reply.promise);
+    await store.set('appointments', '90', { barber: '7', customer: '41', status: 'unseen' });
+    renderInStack('Appointments', Appointments, { auth: customer });
+    expect(screen.getByTestId('appointments-spinner')).toBeOnTheScreen();
+    await act(async () => reply.resolve([]));
+    expect(screen.getByText('No tienes citas reservadas')).toBeOnTheScreen();
+    expect(customerAppointmetsGet).toHaveBeenCalledWith(41);
+  });
+
+  it('shows one card per appointment, in the order received', async () => {
+    jest.mocked(customerAppointmetsGet).mockResolvedValue([entry(90, 'confirmed'), entry(91)]);
+    await appointmentDoc(90, 'confirmed');
+    await appointmentDoc(91);
+    await renderAppointments();
+    const names = screen.getAllByText(/^Barbero \d+$/).map((text) => text.props.children);
+    expect(names).toEqual(['Barbero 90', 'Barbero 91']);
+    expect(screen.getByText('Confirmada')).toBeOnTheScreen();
+    expect(screen.getByText('Sin confirmar')).toBeOnTheScreen();
+  });
+
+  it('reloads from the server when a document changes', async () => {
+    jest.mocked(customerAppointmetsGet).mockResolvedValue([entry(90)]);
+    await appointmentDoc(90);
+    await renderAppointments();
+    expect(screen.getByText('Sin confirmar')).toBeOnTheScreen();
+    jest.mocked(customerAppointmetsGet).mockResolvedValue([entry(90, 'confirmed')]);
+    await act(async () => store.update('appointments', '90', { status: 'confirmed' }));
+    await settle();
+    expect(screen.getByText('Confirmada')).toBeOnTheScreen();
+  });
+
+  it('empties without asking the server when the last document goes', async () => {
+    jest.mocked(customerAppointmetsGet).mockResolvedValue([entry(90)]);
+    await appointmentDoc(90);
+    await renderAppointments();
+    const calls = jest.mocked(customerAppointmetsGet).mock.calls.length;
+    await act(async () => store.delete('appointments', '90'));
+    await settle();
+    expect(screen.getByText('No tienes citas reservadas')).toBeOnTheScreen();
+    expect(customerAppointmetsGet).toHaveBeenCalledTimes(calls);
+  });
+
+  it('an older reply arriving after a newer one is dropped', async () => {
+    const older = deferred<AppointmentEntry[]>();
+    const newer = deferred<AppointmentEntry[]>();
+    await appointmentDoc(90);
+    jest.mocked(customerAppointmetsGet).mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    await renderAppointments();
+    await act(async () => newer.resolve([entry(90, 'confirmed')]));
+    await act(async () => older.resolve([entry(90)]));
+    expect(screen.getByText('Confirmada')).toBeOnTheScreen();
+    expect(screen.queryByText('Sin confirmar')).toBeNull();
+  });
+
+  it('keeps the list when a reload gets no reply', async () => {
+    jest.mocked(customerAppointmetsGet).mockResolvedValue([entry(90)]);
+    await appointmentDoc(90);
+    await renderAppointments();
+    jest.mocked(customerAppointmetsGet).mockResolvedValue(undefined);
+    await act(async () => store.update('appointments', '90', { status: 'unconfirmed' }));
+    await settle();
+    expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor');
+    expect(screen.getByText('Barbero 90')).toBeOnTheScreen();
+  });
+});
+
+describe('unread messages', () => {
+  function chatButtonOf(appointmentId: number) {
+    return within(screen.getByTestId(`appointment-${appointmentId}`)).getByRole('button', { name: 'Abrir chat' });
+  }
+
+  it('puts a dot on the card with an unread message to the customer and takes it away when read', async () => {
+    jest.mocked(customerAppointmetsGet).mockResolvedValue([entry(90, 'confirmed'), entry(91, 'confirmed')]);
+    await appointmentDoc(90, 'confirmed');
+    await appointmentDoc(91, 'confirmed');
+    const messageId = await unreadMessage(91);
+    await store.add('messages', { appointment: 90, sender: 41, recipient: 7, content: 'Mío', status: 'received' });
+    await renderAppointments();
+    expect(within(chatButtonOf(91)).getByTestId('unread-dot')).toBeOnTheScreen();
+    expect(within(chatButtonOf(90)).queryByTestId('unread-dot')).toBeNull();
+    await act(async () => store.update('messages', messageId, { status: 'seen' }));
+    await settle();
+    expect(within(chatButtonOf(91)).queryByTestId('unread-dot')).toBeNull();
+  });
+
+  it('asks for the unread messages of more than 30 appointments in groups of at most 30', async () => {
+    const list = Array.from({ length: 35 }, (_, i) => entry(101 + i, 'confirmed'));
+    jest.mocked(customerAppointmetsGet).mockResolvedValue(list);
+    await appointmentDoc(101, 'confirmed');
+    const watch = jest.spyOn(store, 'watch');
+    await renderAppointments();
+    const groups = watch.mock.calls
+      .map(([spec]) => spec)
+      .filter((spec) => spec.collection === 'messages')
+      .map((spec) => spec.where?.find((filter) => filter.op === 'in')?.value);
+    expect(groups.map((group) => (Array.isArray(group) ? group.length : 0))).toEqual([30, 5]);
+    expect(groups.flat()).toEqual(list.map((appointment) => appointment.id));
+  });
+});

@@ -1,0 +1,148 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { AuthRecord } from '../../../core/authRecord';
+import { showToast } from '../../../platform/toast';
+import { requestNotificationsPermission } from '../../../realtime/push';
+import { ratingsSearch, RatingsSearchReply } from '../../../server/ratings';
+import { openedRoute, renderScreen, settle } from '../../account/__tests__/harness';
+import { CustomerNavigation } from '../CustomerNavigation';
+
+jest.mock('../../../server/ratings', () => ({
+  ratingsSearch: jest.fn(),
+  ratingNew: jest.fn(),
+  rateCancel: jest.fn(),
+  dontAskAgain: jest.fn(),
+}));
+jest.mock('../../../realtime/push', () => ({ requestNotificationsPermission: jest.fn() }));
+jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
+// The tabs' own screens are tested with them; here they only say which tab is shown.
+jest.mock('../Barbers', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { Barbers: () => <Text testID="tab-Barbers">Barberos</Text> };
+});
+jest.mock('../Appointments', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { Appointments: () => <Text testID="tab-Appointments">Mis Citas</Text> };
+});
+
+const customer: AuthRecord = {
+  type: 'customer',
+  id: 41,
+  name: 'Ana',
+  ratings: 'yes',
+  token: 'ExponentPushToken[ana]',
+};
+
+const toRate: RatingsSearchReply = { barber_id: 7, barber: 'Mateo Ríos', barber_image: null, barbershop: 3 };
+
+beforeEach(() => jest.mocked(ratingsSearch).mockResolvedValue('no_registers'));
+afterEach(() => jest.clearAllMocks());
+
+async function renderShell(auth: AuthRecord = customer) {
+  const view = renderScreen('CustomerNavigation', CustomerNavigation, { auth, otherRoutes: ['NotificationsScreen'] });
+  await settle();
+  return view;
+}
+
+function openTab(label: string) {
+  fireEvent.press(screen.getByRole('tab', { name: label }));
+}
+
+describe('CustomerNavigation', () => {
+  it('starts on the barbers tab and offers the four tabs', async () => {
+    await renderShell();
+    expect(screen.getByTestId('tab-Barbers')).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Barberos',
+      'Barberías',
+      'Mis Citas',
+      'Ajustes',
+    ]);
+    openTab('Barberías');
+    expect(screen.getByTestId('placeholder-Barbershops')).toBeTruthy();
+    openTab('Mis Citas');
+    expect(screen.getByTestId('tab-Appointments')).toBeTruthy();
+    openTab('Ajustes');
+    expect(screen.getByRole('button', { name: 'Soy Barbero' })).toBeTruthy();
+  });
+
+  it('draws the focused tab in the accent colour and the others in grey', async () => {
+    await renderShell();
+    openTab('Mis Citas');
+    const label = (tab: string) => within(screen.getByRole('tab', { name: tab })).getByText(tab);
+    expect(label('Mis Citas')).toHaveStyle({ color: '#900C3F' });
+    expect(label('Barberos')).toHaveStyle({ color: '#ADADAD' });
+  });
+
+  describe('the rating prompt', () => {
+    it('asks to rate the barber the server names', async () => {
+      jest.mocked(ratingsSearch).mockResolvedValue(toRate);
+      await renderShell();
+      expect(ratingsSearch).toHaveBeenCalledWith(41);
+      expect(screen.getByText('Califica al barbero')).toBeTruthy();
+      expect(screen.getByText('Mateo Ríos')).toBeTruthy();
+    });
+
+    it('stays closed when there is nobody to rate', async () => {
+      await renderShell();
+      expect(ratingsSearch).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('Califica al barbero')).toBeNull();
+    });
+
+    it.each(['no', undefined])('is not asked for when ratings is %p', async (ratings) => {
+      await renderShell({ ...customer, ratings });
+      expect(ratingsSearch).not.toHaveBeenCalled();
+    });
+
+    it('is asked once per start, not on every change of the record', async () => {
+      const view = await renderShell();
+      act(() => view.authContext().setAuth((latest) => ({ ...latest, newNotifications: true })));
+      await settle();
+      expect(ratingsSearch).toHaveBeenCalledTimes(1);
+    });
+
+    it('tells when the server could not be reached', async () => {
+      jest.mocked(ratingsSearch).mockResolvedValue(undefined);
+      await renderShell();
+      expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor');
+      expect(screen.queryByText('Califica al barbero')).toBeNull();
+    });
+  });
+
+  describe('the push permission', () => {
+    it('is asked for while the record has no token', async () => {
+      const { token: _token, ...withoutToken } = customer;
+      await renderShell(withoutToken);
+      expect(requestNotificationsPermission).toHaveBeenCalledTimes(1);
+      expect(jest.mocked(requestNotificationsPermission).mock.calls[0][0]).toEqual(withoutToken);
+    });
+
+    it('is not asked for again once there is a token', async () => {
+      await renderShell();
+      expect(requestNotificationsPermission).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the bell', () => {
+    it.each(['Barberías', 'Mis Citas'])('on %s shows the red dot as soon as there are notifications', async (tab) => {
+      const view = await renderShell();
+      openTab(tab);
+      expect(screen.queryByTestId('notifications-dot')).toBeNull();
+      act(() => view.authContext().setAuth((latest) => ({ ...latest, newNotifications: true })));
+      expect(screen.getByTestId('notifications-dot')).toBeTruthy();
+    });
+
+    it('opens the inbox', async () => {
+      await renderShell();
+      openTab('Mis Citas');
+      fireEvent.press(screen.getByRole('button', { name: 'Notificaciones' }));
+      await settle();
+      expect(openedRoute()).toBe('NotificationsScreen {}');
+    });
+
+    it('is absent from the barbers tab', async () => {
+      await renderShell();
+      expect(screen.queryByRole('button', { name: 'Notificaciones' })).toBeNull();
+    });
+  });
+});

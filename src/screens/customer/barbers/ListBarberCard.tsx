@@ -1,0 +1,118 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ParamListBase, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../../common/colors';
+import { fonts } from '../../../common/fonts';
+import { StarRating } from '../../../common/StarRating';
+import { serverBaseUrl } from '../../../config';
+import type { Id } from '../../../core/authRecord';
+import type { Rating } from '../../../server/barbershops';
+import type { FixedBarberParams } from '../AppointmentBook';
+
+const LIGHT_PINK = '#F9E7EE';
+const RECENT_BAND = '#FDE2E2';
+
+interface ListBarberCardProps {
+  id: Id;
+  /** File name in the users image folder; may be empty. */
+  img: string | null;
+  name: string;
+  username: string;
+  rating: Rating;
+  recentlyBooked: boolean;
+}
+
+/** A barber of the directory, with a button that starts a booking with them. */
+export function ListBarberCard({ id, img, name, username, rating, recentlyBooked }: ListBarberCardProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+
+  function handleBookPress() {
+    const params: FixedBarberParams = {
+      barberId: id,
+      barberName: name,
+      barberRating: rating,
+      barberImage: img,
+      type: 'barber',
+    };
+    navigation.navigate('AppointmentBook', params);
+  }
+
+  return (
+    <View style={styles.card} testID={`barber-${id}`}>
+      <View style={styles.body}>
+        <View style={styles.picture}>
+          <Ionicons name="person" size={32} color={colors.accent} />
+          {img ? (
+            <Image
+              source={{ uri: `${serverBaseUrl}/view/images/users/${img}` }}
+              style={styles.image}
+              aria-label={`Foto de ${name}`}
+            />
+          ) : null}
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={styles.username} numberOfLines={1}>
+            @{username}
+          </Text>
+          <StarRating rating={Number(rating ?? 0)} starsNumber={false} />
+        </View>
+        <Pressable role="button" aria-label={`Reservar con ${name}`} onPress={handleBookPress} style={styles.bookButton}>
+          <Ionicons name="book" size={20} color="#fff" />
+        </Pressable>
+      </View>
+      {recentlyBooked && (
+        <View style={styles.band}>
+          <Ionicons name="time-outline" size={14} color={colors.accent} />
+          <Text style={styles.bandText}>Reservado recientemente</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginBottom: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.background,
+    overflow: 'hidden',
+  },
+  body: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  picture: {
+    width: 64,
+    height: 64,
+    borderRadius: 14,
+    backgroundColor: LIGHT_PINK,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  image: { position: 'absolute', width: 64, height: 64 },
+  texts: { flex: 1, gap: 2 },
+  name: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
+  username: { fontFamily: fonts.regular, fontSize: 13, color: 'grey' },
+  bookButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    backgroundColor: RECENT_BAND,
+  },
+  bandText: { fontFamily: fonts.bold, fontSize: 12, color: colors.accent },
+});

@@ -1,0 +1,30 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../../common/colors';
+import { fonts } from '../../../common/fonts';
+import { moneyFormat } from '../../../common/format';
+
+/** "Total: $35.000", with the plain sum struck through beside it when a combo is cheaper. */
+export function PriceTotal({ price, fullPrice }: { price: number; fullPrice: number }) {
+  return (
+    <View style={styles.line}>
+      <Text style={styles.label}>
+        {'Total: '}
+        <Text style={styles.price}>{moneyFormat(price)}</Text>
+      </Text>
+      {fullPrice > price && <Text style={styles.fullPrice}>{moneyFormat(fullPrice)}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 10 },
+  label: { fontFamily: fonts.medium, fontSize: 15, color: colors.text },
+  price: { fontFamily: fonts.bold, color: colors.accent },
+  fullPrice: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: 'grey',
+    textDecorationLine: 'line-through',
+  },
+});

@@ -1,0 +1,53 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { colors } from '../../../common/colors';
+import { fonts } from '../../../common/fonts';
+import { timeFormat } from '../../../common/format';
+
+interface TimeSlotRowProps {
+  /** Free starts HH:MM, earliest first. */
+  slots: readonly string[];
+  /** The chosen start, HH:MM, or null. */
+  chosenStart: string | null;
+  onChange: (start: string) => void;
+}
+
+/** The free starting times of the chosen day as chips on the 12-hour clock. */
+export function TimeSlotRow({ slots, chosenStart, onChange }: TimeSlotRowProps) {
+  const chosenText = chosenStart === null ? null : timeFormat(chosenStart);
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      {slots.map((slot) => {
+        const text = timeFormat(slot);
+        const isChosen = text === chosenText;
+        return (
+          <Pressable
+            key={slot}
+            role="button"
+            aria-label={text}
+            aria-selected={isChosen}
+            onPress={() => onChange(slot)}
+            style={[styles.chip, isChosen && styles.chosenChip]}
+          >
+            <Text style={[styles.text, isChosen && styles.chosenText]}>{text}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: 8, paddingVertical: 4 },
+  chip: {
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.background,
+  },
+  chosenChip: { backgroundColor: colors.accent, borderColor: colors.accent },
+  text: { fontFamily: fonts.medium, fontSize: 14, color: colors.text },
+  chosenText: { color: '#fff' },
+});

@@ -1,0 +1,76 @@
+import { chipWeekday, resolveStripDay, stripDays, stripDayText, unavailableDayNumbers } from '../calendarDays';
+
+/** A local date-time of the test run's zone (America/Bogota). */
+function local(text: string): Date {
+  return new Date(text);
+}
+
+describe('stripDayText: the date a pressed chip stands for', () => {
+  it.each<[string, string, number, string]>([
+    ['20 December pressing 5: January of the next year', '2025-12-20T18:00:00', 5, '2026-01-05'],
+    ['20 December pressing 31: this month', '2025-12-20T09:00:00', 31, '2025-12-31'],
+    ['the 15th pressing 15: today', '2026-04-15T08:00:00', 15, '2026-04-15'],
+    ['the 15th pressing 14: the next month', '2026-04-15T08:00:00', 14, '2026-05-14'],
+    ['10 February pressing 28: February', '2026-02-10T10:00:00', 28, '2026-02-28'],
+    ['10 February pressing 1: March', '2026-02-10T10:00:00', 1, '2026-03-01'],
+    // The strip shows 10 and 11 twice from 10 February; a repeated number means February.
+    ['10 February pressing 11: the February date', '2026-02-10T10:00:00', 11, '2026-02-11'],
+    ['late in the evening the date is still today', '2026-04-15T23:30:00', 15, '2026-04-15'],
+  ])('%s', (_case, now, pressed, expected) => {
+    expect(stripDayText(pressed, local(now))).toBe(expected);
+  });
+
+  it('gives a local midnight', () => {
+    const day = resolveStripDay(5, local('2025-12-20T18:00:00'));
+    expect([day.getHours(), day.getMinutes()]).toEqual([0, 0]);
+  });
+});
+
+describe('stripDays', () => {
+  it('runs 30 days from today across the end of February', () => {
+    const days = stripDays(local('2026-02-10T10:00:00'));
+    expect(days.map((day) => day.number)).toEqual([
+      ...Array.from({ length: 19 }, (_, i) => 10 + i),
+      ...Array.from({ length: 11 }, (_, i) => 1 + i),
+    ]);
+  });
+
+  it('names the weekdays in Spanish capitals, today first', () => {
+    // 7 March 2027 is a Sunday.
+    expect(stripDays(local('2027-03-07T12:00:00')).slice(0, 7).map((day) => day.name)).toEqual([
+      'DOM',
+      'LUN',
+      'MAR',
+      'MIÉ',
+      'JUE',
+      'VIE',
+      'SÁB',
+    ]);
+  });
+
+  it('crosses into the next year', () => {
+    const days = stripDays(local('2025-12-20T18:00:00'));
+    expect(days[11].number).toBe(31);
+    expect(days[12].number).toBe(1);
+  });
+});
+
+describe('chipWeekday', () => {
+  it.each([
+    ['MIÉ', 'Mié'],
+    ['SÁB', 'Sáb'],
+  ])('%s reads %s', (name, shown) => {
+    expect(chipWeekday(name)).toBe(shown);
+  });
+});
+
+describe('unavailableDayNumbers', () => {
+  it.each<[string, unknown, number[]]>([
+    ['all available', 'all_available', []],
+    ['the 5th and the 17th', ['2026-05-05', '2026-05-17 00:00:00'], [5, 17]],
+    ['days of two months', ['2026-05-31', '2026-06-01'], [31, 1]],
+    ['a reply that is no list', undefined, []],
+  ])('%s', (_case, unavailableDays, expected) => {
+    expect(unavailableDayNumbers(unavailableDays)).toEqual(expected);
+  });
+});

@@ -1,0 +1,86 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { showToast } from '../../../../platform/toast';
+import { CalendarStrip } from '../CalendarStrip';
+import { ServiceCardCustomer } from '../ServiceCardCustomer';
+
+jest.mock('../../../../platform/toast', () => ({ showToast: jest.fn() }));
+
+const ACCENT = '#900C3F';
+const RED = '#F15959';
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.clearAllMocks();
+});
+
+describe('CalendarStrip', () => {
+  function renderStrip(now: string, unavailableArray: number[] = []) {
+    jest.useFakeTimers({ now: new Date(now) });
+    const onChange = jest.fn();
+    render(<CalendarStrip unavailableArray={unavailableArray} onChange={onChange} />);
+    return onChange;
+  }
+
+  it('shows 30 chips from today with Spanish weekdays', () => {
+    // 20 December 2025 is a Saturday.
+    renderStrip('2025-12-20T18:00:00');
+    const chips = screen.getAllByRole('button');
+    expect(chips).toHaveLength(30);
+    expect(chips[0]).toHaveAccessibleName('Sáb 20');
+    expect(chips[1]).toHaveAccessibleName('Dom 21');
+    expect(chips[29]).toHaveAccessibleName('Dom 18');
+  });
+
+  it('passes the pressed day as a date, the next month for a smaller number', () => {
+    const onChange = renderStrip('2025-12-20T18:00:00');
+    fireEvent.press(screen.getByRole('button', { name: 'Lun 5' }));
+    expect(onChange).toHaveBeenCalledWith('2026-01-05');
+    expect(screen.getByRole('button', { name: 'Lun 5' })).toHaveStyle({ backgroundColor: ACCENT });
+  });
+
+  it('marks both chips of a repeated number selected, resolving to the earlier month', () => {
+    // From 10 February the strip shows 10 and 11 twice; both Wednesdays 11 are the same chip text.
+    const onChange = renderStrip('2026-02-10T10:00:00');
+    const elevens = screen.getAllByRole('button', { name: 'Mié 11' });
+    expect(elevens).toHaveLength(2);
+    fireEvent.press(elevens[1]);
+    expect(onChange).toHaveBeenCalledWith('2026-02-11');
+    screen.getAllByRole('button', { name: 'Mié 11' }).forEach((chip) => expect(chip).toBeSelected());
+  });
+
+  it('refuses an unavailable day with a toast and keeps the selection', () => {
+    const onChange = renderStrip('2026-02-10T10:00:00', [11]);
+    fireEvent.press(screen.getByRole('button', { name: 'Lun 16' }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Mié 11' })[0]);
+    expect(showToast).toHaveBeenCalledWith('Día no disponible');
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Lun 16' })).toBeSelected();
+  });
+
+  it('draws every chip of an unavailable number red', () => {
+    renderStrip('2026-02-10T10:00:00', [10]);
+    const tens = screen.getAllByRole('button', { name: /^Mar 10$/ });
+    expect(tens).toHaveLength(2);
+    tens.forEach((chip) => expect(chip).toHaveStyle({ borderColor: RED, backgroundColor: '#ffffff' }));
+  });
+});
+
+describe('ServiceCardCustomer', () => {
+  it('sets off every card but the first and fills the selected one', () => {
+    const onChange = jest.fn();
+    render(
+      <>
+        <ServiceCardCustomer id={1} description="Corte" value={25000} time={30} first selected={false} onChange={onChange} />
+        <ServiceCardCustomer id={2} description="Barba" value={15000} time={30} first={false} selected onChange={onChange} />
+      </>,
+    );
+    const haircut = screen.getByRole('button', { name: 'Corte $25.000' });
+    const beard = screen.getByRole('button', { name: 'Barba $15.000' });
+    expect(haircut).not.toHaveStyle({ marginLeft: 10 });
+    expect(beard).toHaveStyle({ marginLeft: 10, backgroundColor: ACCENT });
+    expect(haircut).toHaveStyle({ backgroundColor: '#F9E7EE' });
+    fireEvent.press(beard);
+    expect(onChange).toHaveBeenCalledWith(2, 15000, 30);
+  });
+});
