@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useContext, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useContext, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../../common/colors';
 import { fonts } from '../../common/fonts';
@@ -10,6 +10,7 @@ import { showToast } from '../../common/showToast';
 import { TextField } from '../../common/TextField';
 import { AuthContext } from '../../core/AuthProvider';
 import { showAlert } from '../../platform/alert';
+import { useSoftKeyboard } from '../../platform/keyboard';
 import { loginApi } from '../../server/user';
 import { SecondaryLogo } from './AppLogo';
 import type { AccountStackParams } from './params';
@@ -23,17 +24,8 @@ export function Login() {
   const [password, setPassword] = useState('');
   const [isPasswordShown, setIsPasswordShown] = useState(false);
   const [isBusy, setIsBusy] = useState(false);
-  const [isKeyboardShown, setIsKeyboardShown] = useState(false);
+  const [isKeyboardShown, markKeyboardShown] = useSoftKeyboard();
   const passwordRef = useRef<TextInput>(null);
-
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', () => setIsKeyboardShown(true));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setIsKeyboardShown(false));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
 
   async function handleLogin() {
     setIsBusy(true);
@@ -54,7 +46,7 @@ export function Login() {
   }
 
   // The keyboard events come only after the keyboard has opened; focusing shrinks the logo at once.
-  const handleFieldFocus = () => setIsKeyboardShown(true);
+  const handleFieldFocus = markKeyboardShown;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
