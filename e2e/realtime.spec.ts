@@ -35,3 +35,40 @@ test.describe('the version gate', () => {
     }
   });
 });
+
+test.describe('the new-notifications flag', () => {
+  test('a notification document for the signed-in user lights the bell without a reload', async ({ page, baseURL }) => {
+    const customer = { type: 'customer', id: 4141, name: 'Lucía', ratings: 'no' };
+    await storeRecord(page, JSON.stringify(customer));
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Mis Citas' }).click();
+    await expect(page.getByRole('button', { name: 'Notificaciones' })).toBeVisible();
+    await expect(page.getByTestId('notifications-dot')).toHaveCount(0);
+
+    const documents = openDocuments(baseURL);
+    try {
+      const otherId = await documents.add('notifications', {
+        receiver: 9999,
+        name: 'no',
+        image: '',
+        description: 'Tu cita ha sido finalizada',
+        dateTime: documents.serverTimestamp(),
+      });
+      await page.waitForTimeout(500);
+      await expect(page.getByTestId('notifications-dot')).toHaveCount(0);
+      const id = await documents.add('notifications', {
+        receiver: customer.id,
+        name: 'no',
+        image: '',
+        description: 'Tu cita ha sido finalizada',
+        dateTime: documents.serverTimestamp(),
+      });
+      await expect(page.getByTestId('notifications-dot')).toBeVisible();
+      await documents.delete('notifications', id);
+      await expect(page.getByTestId('notifications-dot')).toHaveCount(0);
+      await documents.delete('notifications', otherId);
+    } finally {
+      documents.close();
+    }
+  });
+});
