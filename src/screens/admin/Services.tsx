@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../common/colors';
 import { DeleteModal } from '../../common/DeleteModal';
@@ -101,20 +101,18 @@ export function Services() {
           <Text style={styles.emptyText}>{search ? 'Servicio no encontrado' : 'No hay servicios'}</Text>
         </View>
       ) : (
-        <FlatList
-          data={shown}
-          keyExtractor={(service) => String(service.id)}
-          showsVerticalScrollIndicator={false}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
+        // A barber's own services are a short list: drawn at once, not in batches.
+        <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.list}>
+          {shown.map((service) => (
             <ServiceCard
-              {...item}
+              key={String(service.id)}
+              {...service}
               lastService={isLastService}
               onEditPress={handleEditServicePress}
               onDeletePress={handlePressDelete}
             />
-          )}
-        />
+          ))}
+        </ScrollView>
       )}
 
       <Pressable role="button" aria-label="Nuevo servicio" onPress={() => setDialog('new')} style={styles.add}>

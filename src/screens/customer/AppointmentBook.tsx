@@ -241,8 +241,8 @@ export function AppointmentBook() {
     }
     // The server holds the appointment now: a failed mirror document is only logged.
     await newAppointmentDoc(reply.appointment, reply.barber, reply.customer);
-    if (isCustomerMode) navigation.navigate('CustomerNavigation', { screen: 'Appointments' });
-    else navigation.navigate('BarberNavigation', { screen: 'Home' });
+    if (isCustomerMode) navigation.popTo('CustomerNavigation', { screen: 'Appointments' });
+    else navigation.popTo('BarberNavigation', { screen: 'Home' });
     showToast('Cita reservada');
   }
 

@@ -67,7 +67,7 @@ async function renderShell(auth: AuthRecord = barber) {
 
 /** The tab bar ends each (also the first) tab animation on a short timer of its own. */
 async function settleTabs() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
 }
 
 /** The open modal that shows `text`, to press its back key. */
