@@ -3,6 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { AppContext } from './context';
+import { DocumentRepository } from './docstore/repository';
 import { addDays, businessToday } from './domain/calendar';
 import { hashSecret } from './domain/passwords';
 import { pictureFolder, PictureKind } from './domain/pictures';
@@ -250,7 +251,7 @@ export async function seedDemoWorld(ctx: AppContext): Promise<void> {
       const customerId = repos.users.insertCustomer('Laura Martínez');
       repos.favorites.add(customerId, barbershopIds[0]);
       const [haircut] = repos.services.listActive(andres);
-      repos.appointments.insert({
+      const upcomingId = repos.appointments.insert({
         barberId: andres,
         customerId,
         customerName: 'Laura Martínez',
@@ -265,6 +266,18 @@ export async function seedDemoWorld(ctx: AppContext): Promise<void> {
           { serviceId: haircut.id, description: haircut.description, value: haircut.value },
         ],
       });
+      // Open appointments have their live document, as if booked through the app.
+      new DocumentRepository(ctx.db).commit(
+        [
+          {
+            kind: 'set',
+            collection: 'appointments',
+            docId: String(upcomingId),
+            data: { barber: String(andres), customer: String(customerId), status: 'confirmed' },
+          },
+        ],
+        Date.now(),
+      );
       const [carlosHaircut] = repos.services.listActive(carlos);
       const finishedId = repos.appointments.insert({
         barberId: carlos,

@@ -46,6 +46,13 @@ describe('the demo world', () => {
         'mateo',
         'santiago',
       ]);
+      // The customer's open appointment is mirrored, so her appointments list shows it.
+      const mirrors = backend.ctx.db
+        .prepare("SELECT data FROM documents WHERE collection = 'appointments'")
+        .all() as { data: string }[];
+      expect(mirrors.map((row) => JSON.parse(row.data))).toEqual([
+        { barber: expect.any(String), customer: expect.any(String), status: 'confirmed' },
+      ]);
       await backend.close();
 
       backend = await buildTestApp({ dataDir: backend.dataDir, seedDemo: true });
