@@ -1,22 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import zlib from 'node:zlib';
 
-import { expect, test } from './fixtures';
-
-interface StoredRecord {
-  id?: number | string;
-  type: string;
-  name?: string;
-  image?: string | null;
-  previousId?: number | string;
-}
-
-interface OutboxEntry {
-  kind: string;
-  recipient: string;
-  subject: string;
-  body: string;
-}
+import { createCustomer, readOutbox, registerBarber } from './backendApi';
+import { expect, readRecord, test } from './fixtures';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -70,11 +56,6 @@ function imageSize(bytes: Buffer): { width: number; height: number } {
   throw new Error('Not a PNG or JPEG file');
 }
 
-async function readRecord(page: Page): Promise<StoredRecord | null> {
-  const text = await page.evaluate(() => window.localStorage.getItem('userData'));
-  return text === null ? null : (JSON.parse(text) as StoredRecord);
-}
-
 /** A barber account made through the server, as another phone would. */
 async function createBarber(request: APIRequestContext, baseURL: string) {
   const suffix = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
@@ -84,12 +65,7 @@ async function createBarber(request: APIRequestContext, baseURL: string) {
     email: `camilo${suffix}@correo.co`,
     password: 'clave-inicial',
   };
-  const reply = await request.post(`${baseURL}/controller/user.php`, {
-    multipart: { action: 'barber_register', ...barber, phone: '3001234567' },
-  });
-  expect(reply.ok()).toBe(true);
-  const id: unknown = await reply.json();
-  expect(Number(id)).toBeGreaterThan(0);
+  await registerBarber(request, baseURL, { ...barber, phone: '3001234567' });
   return barber;
 }
 
@@ -212,7 +188,7 @@ test.describe('accounts', () => {
     await page.getByRole('button', { name: 'Enviar' }).click();
     await expect(page.getByText(/Hemos enviado a cam\*+@correo\.co el codigo de recuperación/)).toBeVisible();
 
-    const outbox = (await (await request.get(`${baseURL}/dev/outbox.json`)).json()) as OutboxEntry[];
+    const outbox = await readOutbox(request, baseURL);
     const mail = outbox.filter((entry) => entry.kind === 'mail' && entry.recipient === barber.email).pop();
     const code = mail?.body.match(/\b(\d{6})\b/)?.[1];
     expect(code).toBeDefined();
@@ -234,8 +210,7 @@ test.describe('accounts', () => {
   });
 
   test('an edited profile and a new picture survive a reload', async ({ page, request, baseURL }) => {
-    const created = await request.post(`${baseURL}/controller/user.php`, { form: { action: 'user_new', name: 'Luis' } });
-    const { id } = (await created.json()) as { id: number };
+    const { id } = await createCustomer(request, baseURL, 'Luis');
     // Stored once: an init script would put the first record back on every reload.
     await page.goto('/');
     await page.evaluate((record) => window.localStorage.setItem('userData', record), JSON.stringify({ type: 'customer', id, name: 'Luis', ratings: 'no' }));

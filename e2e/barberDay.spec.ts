@@ -1,119 +1,45 @@
-import { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
-import WebSocket from 'ws';
 
-import { createLocalStore, LocalDocStore } from '../src/realtime/store/local';
-import { expect, storeRecord, test } from './fixtures';
+import { action, createCustomer, createService, Person, registerBarber, setWorkTime } from './backendApi';
+import { notificationsOf, openDocuments } from './documents';
+import { expect, otherUsers, pickFirstFreeStart, readRecord, storeRecord, test } from './fixtures';
 
-interface Person {
-  id: number;
-  name: string;
-}
-
-/** A reply of the server as JSON, failing the test on an HTTP error. */
-async function action<T>(
+function registerTestBarber(
   request: APIRequestContext,
   baseURL: string,
-  controller: string,
-  form: Record<string, string>,
-): Promise<T> {
-  const response = await request.post(`${baseURL}/controller/${controller}`, { form });
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as T;
-}
-
-async function registerBarber(request: APIRequestContext, baseURL: string, name: string, username: string) {
-  const response = await request.post(`${baseURL}/controller/user.php`, {
-    multipart: {
-      action: 'barber_register',
-      name,
-      phone: '3005550303',
-      email: `${username}.${Date.now()}@example.com`,
-      username,
-      password: 'secreto-de-prueba',
-    },
+  name: string,
+  username: string,
+): Promise<Person> {
+  return registerBarber(request, baseURL, {
+    name,
+    phone: '3005550303',
+    email: `${username}.${Date.now()}@example.com`,
+    username,
+    password: 'secreto-de-prueba',
   });
-  const id = Number(await response.json());
-  expect(id).toBeGreaterThan(0);
-  return { id, name };
 }
 
 /** A barber open all day, so that today always has a free start, with one haircut. */
 async function createWorkingBarber(request: APIRequestContext, baseURL: string): Promise<Person> {
-  const barber = await registerBarber(request, baseURL, 'Rodrigo Salazar', `rodrigo.dia.${Date.now()}`);
-  expect(
-    await action(request, baseURL, 'user.php', {
-      action: 'work_time_update',
-      user: String(barber.id),
-      open_time: '00:00',
-      close_time: '23:59',
-    }),
-  ).toBe('work_time_updated');
-  await action(request, baseURL, 'services.php', {
-    action: 'service_new',
-    user: String(barber.id),
-    description: 'Corte clásico',
-    time: '30',
-    value: '25000',
-  });
+  const barber = await registerTestBarber(request, baseURL, 'Rodrigo Salazar', `rodrigo.dia.${Date.now()}`);
+  await setWorkTime(request, baseURL, barber.id, '00:00', '23:59');
+  await createService(request, baseURL, barber.id, { description: 'Corte clásico', minutes: 30, value: 25000 });
   return barber;
 }
 
-async function createCustomer(request: APIRequestContext, baseURL: string, name: string): Promise<Person> {
-  const reply = await action<{ title: string; id: number }>(request, baseURL, 'user.php', { action: 'user_new', name });
-  expect(reply.title).toBe('user_created');
-  return { id: reply.id, name };
+/** Picks the haircut and today's first free start; gives the start as shown ("10:30 a.m"). */
+function bookHaircutToday(page: Page): Promise<string> {
+  return pickFirstFreeStart(page, 'Corte clásico $25.000', new Date());
 }
 
-function openDocuments(baseURL: string): LocalDocStore {
-  return createLocalStore(`${baseURL.replace(/^http/, 'ws')}/docstore`, {
-    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
-  });
-}
-
-/** A second user in a browser context of its own, its console errors kept too. */
-async function openAs(browser: Browser, record: object, errors: string[]) {
-  const context = await browser.newContext();
-  await context.route(
-    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname) && !['data:', 'blob:'].includes(url.protocol),
-    (route) => route.fulfill({ status: 204, body: '' }),
-  );
-  const page = await context.newPage();
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  await storeRecord(page, JSON.stringify(record));
-  await page.goto('/');
-  return { context, page };
-}
-
-/** Today's chip of the booking's day strip, as "Mié 23". */
-function todayChip(): string {
-  const today = new Date();
-  const weekday = format(today, 'EEE', { locale: es });
-  return `${weekday.charAt(0).toUpperCase()}${weekday.slice(1)} ${today.getDate()}`;
-}
-
-/** Picks the haircut today at the first free start and books; gives the start as shown ("10:30 a.m"). */
-async function bookHaircutToday(page: Page): Promise<string> {
-  await page.getByRole('button', { name: 'Corte clásico $25.000' }).click();
-  await page.getByRole('button', { name: todayChip() }).first().click();
-  const firstSlot = page.getByRole('button', { name: /^\d\d:\d\d [ap]\.m$/ }).first();
-  const shownStart = (await firstSlot.getAttribute('aria-label')) ?? '';
-  await firstSlot.click();
-  return shownStart;
+async function descriptionsFor(baseURL: string, receiver: number): Promise<string[]> {
+  return (await notificationsOf(baseURL, receiver)).map((notification) => String(notification.description));
 }
 
 test.describe("the barber's day", () => {
-  const contexts: BrowserContext[] = [];
-  const errors: string[] = [];
-
-  test.afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((context) => context.close()));
-    expect(errors.splice(0), 'console errors of the second user').toEqual([]);
-  });
+  const others = otherUsers('console errors of the second user');
 
   test('a booking reaches the barber live, is confirmed and finished; a walk-in is pinned', async ({
     page,
@@ -147,13 +73,13 @@ test.describe("the barber's day", () => {
       await expect(page.getByText('Citas de Hoy (0)')).toBeVisible();
 
       // The customer books on another one.
-      const other = await openAs(
-        browser,
-        { type: 'customer', id: customer.id, name: customer.name, ratings: 'no', token: 'e2e-customer-token' },
-        errors,
-      );
-      contexts.push(other.context);
-      const customerPage = other.page;
+      const customerPage = await others.open(browser, {
+        type: 'customer',
+        id: customer.id,
+        name: customer.name,
+        ratings: 'no',
+        token: 'e2e-customer-token',
+      });
       await customerPage.getByRole('searchbox', { name: 'Buscar' }).fill('Rodrigo');
       await customerPage.getByRole('button', { name: `Reservar con ${barber.name}` }).click();
       const start = await bookHaircutToday(customerPage);
@@ -191,7 +117,7 @@ test.describe("the barber's day", () => {
       await expect(customerCard.getByText('Confirmada')).toBeVisible();
       const day = format(new Date(), "EEEE dd 'de' MMMM", { locale: es });
       await expect
-        .poll(() => descriptionsFor(documents, customer.id))
+        .poll(() => descriptionsFor(baseURL, customer.id))
         .toContain(`Tu cita para el ${day} a las ${start} ha sido confirmada`);
       expect((await documents.get('appointments', appointmentId))?.data.status).toBe('confirmed');
 
@@ -232,7 +158,7 @@ test.describe("the barber's day", () => {
       await expect(card).toHaveCount(0);
       await expect(shown('Citas de Hoy (1)')).toBeVisible();
       await expect.poll(() => documents.get('appointments', appointmentId)).toBeNull();
-      await expect.poll(() => descriptionsFor(documents, customer.id)).toContain('Tu cita ha sido finalizada');
+      await expect.poll(() => descriptionsFor(baseURL, customer.id)).toContain('Tu cita ha sido finalizada');
     } finally {
       documents.close();
     }
@@ -243,7 +169,7 @@ test.describe("the barber's day", () => {
     baseURL,
     request,
   }) => {
-    const barber = await registerBarber(request, baseURL, 'Nicolás Nuevo', `nicolas.nuevo.${Date.now()}`);
+    const barber = await registerTestBarber(request, baseURL, 'Nicolás Nuevo', `nicolas.nuevo.${Date.now()}`);
     // The record a barber registration leaves: no working hours yet, a first service to create.
     await storeRecord(
       page,
@@ -304,7 +230,7 @@ test.describe("the barber's day", () => {
     await expect(card.getByText('Corte', { exact: true })).toBeVisible();
     await expect(card.getByText('$20.000')).toBeVisible();
     await expect(card.getByText('30 min')).toBeVisible();
-    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('userData'))) ?? '{}') as object;
+    const stored = (await readRecord(page)) ?? {};
     expect(stored).not.toHaveProperty('createNewService');
 
     // From now on the form can be left without saving.
@@ -314,11 +240,3 @@ test.describe("the barber's day", () => {
     await expect(form).toHaveCount(0);
   });
 });
-
-async function descriptionsFor(documents: LocalDocStore, receiver: number): Promise<string[]> {
-  const docs = await documents.query({
-    collection: 'notifications',
-    where: [{ field: 'receiver', op: '==', value: receiver }],
-  });
-  return docs.map((doc) => String(doc.data.description));
-}

@@ -1,142 +1,38 @@
-import { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { format } from 'date-fns';
-import { es } from 'date-fns/locale/es';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { openDocuments } from './documents';
-import { expect, storeRecord, test } from './fixtures';
+import {
+  createCustomer,
+  createService,
+  Person,
+  pushesTo,
+  registerBarber,
+  registerPushToken,
+  setWorkTime,
+} from './backendApi';
+import { documentsWhere, notificationsOf } from './documents';
+import { expect, otherUsers, pickFirstFreeStart, test } from './fixtures';
 
-interface Barber {
-  id: number;
-  name: string;
+/** A user whose pushes can be read back: the token is the relay's own. */
+interface PushedPerson extends Person {
   token: string;
 }
 
-interface Customer {
-  id: number;
-  name: string;
-  token: string;
+async function withPushToken(request: APIRequestContext, baseURL: string, person: Person): Promise<PushedPerson> {
+  return { ...person, token: await registerPushToken(request, baseURL, person.id, `e2e-life-${person.id}`) };
 }
 
-interface RecordedPush {
-  to: string;
-  title: string;
-  body: string;
-  sound: string | null;
-}
-
-/** A reply of the server as JSON, failing the test on an HTTP error. */
-async function action<T>(
-  request: APIRequestContext,
-  baseURL: string,
-  controller: string,
-  form: Record<string, string>,
-): Promise<T> {
-  const response = await request.post(`${baseURL}/controller/${controller}`, { form });
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as T;
-}
-
-/** A push token of the backend's token service, registered on the server for the user. */
-async function registerPushToken(
-  request: APIRequestContext,
-  baseURL: string,
-  user: number,
-): Promise<string> {
-  const response = await request.post(`${baseURL}/push/token`, {
-    data: { projectId: 'cortelo-local', deviceId: `e2e-life-${user}` },
+/** A barber of these tests' own, open all day so that a booking for today always fits. */
+async function createBarber(request: APIRequestContext, baseURL: string): Promise<PushedPerson> {
+  const barber = await registerBarber(request, baseURL, {
+    name: 'Julián Tijeras',
+    phone: '3005550202',
+    email: `julian.${Date.now()}@example.com`,
+    username: 'julian.tijeras',
+    password: 'secreto-de-prueba',
   });
-  expect(response.ok()).toBe(true);
-  const { data: token } = (await response.json()) as { data: string };
-  const reply = await action(request, baseURL, 'user.php', { action: 'user_token_new', user: String(user), token });
-  expect(reply).toBe('token_added');
-  return token;
-}
-
-/** A barber of this spec's own, open all day so that a booking for today always fits. */
-async function createBarber(request: APIRequestContext, baseURL: string): Promise<Barber> {
-  const name = 'Julián Tijeras';
-  const response = await request.post(`${baseURL}/controller/user.php`, {
-    multipart: {
-      action: 'barber_register',
-      name,
-      phone: '3005550202',
-      email: `julian.${Date.now()}@example.com`,
-      username: 'julian.tijeras',
-      password: 'secreto-de-prueba',
-    },
-  });
-  const id = Number(await response.json());
-  expect(id).toBeGreaterThan(0);
-  expect(
-    await action(request, baseURL, 'user.php', {
-      action: 'work_time_update',
-      user: String(id),
-      open_time: '00:00',
-      close_time: '23:59',
-    }),
-  ).toBe('work_time_updated');
-  await action<number>(request, baseURL, 'services.php', {
-    action: 'service_new',
-    user: String(id),
-    description: 'Corte con charla',
-    time: '30',
-    value: '20000',
-  });
-  return { id, name, token: await registerPushToken(request, baseURL, id) };
-}
-
-async function createCustomer(request: APIRequestContext, baseURL: string): Promise<Customer> {
-  const name = 'Sofía Charla';
-  const reply = await action<{ title: string; id: number }>(request, baseURL, 'user.php', {
-    action: 'user_new',
-    name,
-  });
-  expect(reply.title).toBe('user_created');
-  return { id: reply.id, name, token: await registerPushToken(request, baseURL, reply.id) };
-}
-
-/** A signed-in user in a browser context of its own, every console error kept. */
-async function openAs(
-  browser: Browser,
-  record: object,
-  errors: string[],
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext();
-  await context.route(
-    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname) && !['data:', 'blob:'].includes(url.protocol),
-    (route) => route.fulfill({ status: 204, body: '' }),
-  );
-  const page = await context.newPage();
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  // The record is put in place at every start, as a phone keeps it.
-  await storeRecord(page, JSON.stringify(record));
-  await page.goto('/');
-  return { context, page };
-}
-
-/** The label of today's chip in the day strip, as "Mié 12". */
-function todayChip(): string {
-  const today = new Date();
-  const weekday = format(today, 'EEE', { locale: es });
-  return `${weekday.charAt(0).toUpperCase()}${weekday.slice(1)} ${today.getDate()}`;
-}
-
-async function pushesTo(request: APIRequestContext, baseURL: string, token: string): Promise<RecordedPush[]> {
-  const response = await request.get(`${baseURL}/dev/pushes.json`);
-  expect(response.ok()).toBe(true);
-  return ((await response.json()) as RecordedPush[]).filter((push) => push.to === token);
-}
-
-async function documentsWhere(baseURL: string, collection: string, field: string, value: number | string) {
-  const store = openDocuments(baseURL);
-  try {
-    return await store.query({ collection, where: [{ field, op: '==', value }] });
-  } finally {
-    store.close();
-  }
+  await setWorkTime(request, baseURL, barber.id, '00:00', '23:59');
+  await createService(request, baseURL, barber.id, { description: 'Corte con charla', minutes: 30, value: 20000 });
+  return withPushToken(request, baseURL, barber);
 }
 
 async function countWhere(baseURL: string, collection: string, field: string, value: number | string) {
@@ -159,13 +55,7 @@ async function longPress(page: Page, target: Locator) {
 }
 
 test.describe('the life of an appointment', () => {
-  const contexts: BrowserContext[] = [];
-  const errors: string[] = [];
-
-  test.afterEach(async () => {
-    await Promise.all(contexts.map((context) => context.close()));
-    expect(errors, 'console errors of the two users').toEqual([]);
-  });
+  const users = otherUsers('console errors of the two users');
 
   test('booked, confirmed, talked about, finished and rated', async ({ browser, baseURL, request }) => {
     const now = new Date();
@@ -173,37 +63,29 @@ test.describe('the life of an appointment', () => {
     test.skip(now.getHours() === 23, 'no half hour is left to book today');
 
     const barber = await createBarber(request, baseURL);
-    const customer = await createCustomer(request, baseURL);
-    const barberApp = await openAs(
-      browser,
-      {
-        type: 'barber',
-        id: barber.id,
-        name: barber.name,
-        barbershop: null,
-        openTime: '00:00:00',
-        closeTime: '23:59:00',
-        token: barber.token,
-      },
-      errors,
-    );
-    contexts.push(barberApp.context);
-    const customerApp = await openAs(
-      browser,
-      { type: 'customer', id: customer.id, name: customer.name, ratings: 'yes', token: customer.token },
-      errors,
-    );
-    contexts.push(customerApp.context);
-    const { page: barberPage } = barberApp;
-    const { page: customerPage } = customerApp;
+    const customer = await withPushToken(request, baseURL, await createCustomer(request, baseURL, 'Sofía Charla'));
+    const barberPage = await users.open(browser, {
+      type: 'barber',
+      id: barber.id,
+      name: barber.name,
+      barbershop: null,
+      openTime: '00:00:00',
+      closeTime: '23:59:00',
+      token: barber.token,
+    });
+    const customerPage = await users.open(browser, {
+      type: 'customer',
+      id: customer.id,
+      name: customer.name,
+      ratings: 'yes',
+      token: customer.token,
+    });
     await expect(barberPage.getByText('No tienes citas para hoy')).toBeVisible();
 
     // The customer books the first free half hour of today.
     await customerPage.getByRole('searchbox', { name: 'Buscar' }).fill('julian');
     await customerPage.getByRole('button', { name: `Reservar con ${barber.name}` }).click();
-    await customerPage.getByRole('button', { name: 'Corte con charla $20.000' }).click();
-    await customerPage.getByRole('button', { name: todayChip() }).first().click();
-    await customerPage.getByRole('button', { name: /^\d{2}:\d{2} [ap]\.m$/ }).first().click();
+    await pickFirstFreeStart(customerPage, 'Corte con charla $20.000', new Date());
     await customerPage.getByRole('button', { name: 'Reservar', exact: true }).click();
     await expect(customerPage.getByRole('heading', { name: 'Mis Citas' })).toBeVisible();
     const customerCard = customerPage.getByTestId(/^appointment-\d+$/);
@@ -273,12 +155,7 @@ test.describe('the life of an appointment', () => {
     await customerPage.getByRole('button', { name: '3 estrellas' }).click();
     await expect(customerPage.getByRole('heading', { name: 'Califica al barbero' })).toHaveCount(0);
     await expect
-      .poll(async () =>
-        (await documentsWhere(baseURL, 'notifications', 'receiver', barber.id)).map((doc) => ({
-          name: doc.data.name,
-          description: doc.data.description,
-        })),
-      )
+      .poll(() => notificationsOf(baseURL, barber.id))
       .toEqual([{ name: customer.name, description: '- calificó tu servicio con 3 estrellas' }]);
     await barberPage.getByRole('button', { name: 'Notificaciones' }).click();
     await expect(barberPage.getByText(`${customer.name} calificó tu servicio con 3 estrellas`)).toBeVisible();
