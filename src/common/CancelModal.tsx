@@ -1,6 +1,7 @@
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './colors';
+import { DimmedModal } from './DimmedModal';
 import { fonts } from './fonts';
 
 const CONFIRM_RED = '#C52222';
@@ -16,35 +17,41 @@ export interface CancelModalProps {
 /** The question asked before any appointment is cancelled. */
 export function CancelModal({ visible, loading = false, onClose, onCancel }: CancelModalProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.screen}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessible={false}
-          tabIndex={-1}
-          testID="cancel-modal-backdrop"
-        />
-        <View style={styles.panel}>
-          <Text style={styles.title} role="heading">
-            Cancelar Cita
-          </Text>
-          <Text style={styles.text}>¿Estas seguro de cancelar esta cita?</Text>
-          <View style={styles.buttons}>
-            <Pressable role="button" aria-label="NO" onPress={onClose} style={styles.button}>
-              <Text style={styles.noText}>NO</Text>
+    <DimmedModal
+      visible={visible}
+      onDismiss={onClose}
+      style={styles.screen}
+      backdropTestID="cancel-modal-backdrop"
+    >
+      <View style={styles.panel}>
+        <Text style={styles.title} role="heading">
+          Cancelar Cita
+        </Text>
+        <Text style={styles.text}>¿Estas seguro de cancelar esta cita?</Text>
+        <View style={styles.buttons}>
+          <Pressable role="button" aria-label="NO" onPress={onClose} style={styles.button}>
+            <Text style={styles.noText}>NO</Text>
+          </Pressable>
+          {loading ? (
+            <ActivityIndicator
+              size="small"
+              color={CONFIRM_RED}
+              style={styles.button}
+              aria-label="Cancelando"
+            />
+          ) : (
+            <Pressable
+              role="button"
+              aria-label="SÍ, CANCELAR"
+              onPress={onCancel}
+              style={styles.button}
+            >
+              <Text style={styles.confirmText}>SÍ, CANCELAR</Text>
             </Pressable>
-            {loading ? (
-              <ActivityIndicator size="small" color={CONFIRM_RED} style={styles.button} aria-label="Cancelando" />
-            ) : (
-              <Pressable role="button" aria-label="SÍ, CANCELAR" onPress={onCancel} style={styles.button}>
-                <Text style={styles.confirmText}>SÍ, CANCELAR</Text>
-              </Pressable>
-            )}
-          </View>
+          )}
         </View>
       </View>
-    </Modal>
+    </DimmedModal>
   );
 }
 

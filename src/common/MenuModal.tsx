@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './colors';
+import { DimmedModal } from './DimmedModal';
 import { fonts } from './fonts';
 
 const DELETE_RED = '#E02424';
@@ -15,7 +16,13 @@ export interface MenuModalProps {
 }
 
 /** The small action sheet of a service or combo card. */
-export function MenuModal({ visible, lastService = false, onClose, onEditPress, onDeletePress }: MenuModalProps) {
+export function MenuModal({
+  visible,
+  lastService = false,
+  onClose,
+  onEditPress,
+  onDeletePress,
+}: MenuModalProps) {
   function closeThen(action: () => void) {
     return () => {
       onClose();
@@ -24,38 +31,44 @@ export function MenuModal({ visible, lastService = false, onClose, onEditPress, 
   }
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.screen}>
+    <DimmedModal
+      visible={visible}
+      onDismiss={onClose}
+      style={styles.screen}
+      backdropTestID="menu-backdrop"
+    >
+      <View style={styles.panel} role="menu">
         <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessible={false}
-          tabIndex={-1}
-          testID="menu-backdrop"
-        />
-        <View style={styles.panel} role="menu">
-          <Pressable role="menuitem" aria-label="Editar" onPress={closeThen(onEditPress)} style={styles.entry}>
-            <Text style={styles.entryText}>Editar</Text>
-          </Pressable>
-          {!lastService && (
-            <>
-              <View style={styles.separator} />
-              <Pressable
-                role="menuitem"
-                aria-label="Eliminar"
-                onPress={closeThen(onDeletePress)}
-                style={styles.entry}
-              >
-                <Text style={[styles.entryText, styles.deleteText]}>Eliminar</Text>
-              </Pressable>
-            </>
-          )}
-        </View>
-        <Pressable role="button" aria-label="Cancelar" onPress={onClose} style={[styles.panel, styles.entry]}>
-          <Text style={[styles.entryText, styles.cancelText]}>Cancelar</Text>
+          role="menuitem"
+          aria-label="Editar"
+          onPress={closeThen(onEditPress)}
+          style={styles.entry}
+        >
+          <Text style={styles.entryText}>Editar</Text>
         </Pressable>
+        {!lastService && (
+          <>
+            <View style={styles.separator} />
+            <Pressable
+              role="menuitem"
+              aria-label="Eliminar"
+              onPress={closeThen(onDeletePress)}
+              style={styles.entry}
+            >
+              <Text style={[styles.entryText, styles.deleteText]}>Eliminar</Text>
+            </Pressable>
+          </>
+        )}
       </View>
-    </Modal>
+      <Pressable
+        role="button"
+        aria-label="Cancelar"
+        onPress={onClose}
+        style={[styles.panel, styles.entry]}
+      >
+        <Text style={[styles.entryText, styles.cancelText]}>Cancelar</Text>
+      </Pressable>
+    </DimmedModal>
   );
 }
 

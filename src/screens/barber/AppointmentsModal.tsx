@@ -1,6 +1,7 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../common/colors';
+import { DimmedModal } from '../../common/DimmedModal';
 import { fonts } from '../../common/fonts';
 import type { AppointmentEntry } from '../../server/appointments';
 import { AppointmentHomeCard } from './AppointmentHomeCard';
@@ -18,49 +19,51 @@ function leaveToShell() {}
 /** "¡Nueva Cita!": the appointments customers booked that the barber has not seen yet. */
 export function AppointmentsModal({ visible, appointments, onClose }: AppointmentsModalProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.screen}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessible={false}
-          tabIndex={-1}
-          testID="appointments-backdrop"
-        />
-        {/* Taps beside the list and on the title reach the dimmed area; taps inside the list stay there. */}
-        <View style={styles.content}>
-          <Text style={styles.title} role="heading">
-            ¡Nueva Cita!
-          </Text>
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-            {appointments.map((appointment) => (
-              <AppointmentHomeCard
-                key={String(appointment.id)}
-                id={appointment.id}
-                customerId={appointment.customerId}
-                customerName={shownCustomerName(appointment)}
-                customerImg={appointment.customerImg}
-                services={appointment.services}
-                value={appointment.value}
-                startTime={appointment.startTime}
-                date={appointment.date}
-                type="unconfirmed"
-                onChange={leaveToShell}
-              />
-            ))}
-          </ScrollView>
-          <Pressable role="button" aria-label="Cerrar" onPress={onClose} style={styles.close}>
-            <Text style={styles.closeText}>Cerrar</Text>
-          </Pressable>
-        </View>
+    <DimmedModal
+      visible={visible}
+      onDismiss={onClose}
+      style={styles.screen}
+      backdropTestID="appointments-backdrop"
+    >
+      {/* Taps beside the list and on the title reach the dimmed area; taps inside the list stay there. */}
+      <View style={styles.content}>
+        <Text style={styles.title} role="heading">
+          ¡Nueva Cita!
+        </Text>
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {appointments.map((appointment) => (
+            <AppointmentHomeCard
+              key={String(appointment.id)}
+              id={appointment.id}
+              customerId={appointment.customerId}
+              customerName={shownCustomerName(appointment)}
+              customerImg={appointment.customerImg}
+              services={appointment.services}
+              value={appointment.value}
+              startTime={appointment.startTime}
+              date={appointment.date}
+              type="unconfirmed"
+              onChange={leaveToShell}
+            />
+          ))}
+        </ScrollView>
+        <Pressable role="button" aria-label="Cerrar" onPress={onClose} style={styles.close}>
+          <Text style={styles.closeText}>Cerrar</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </DimmedModal>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.8)' },
-  content: { flex: 1, paddingHorizontal: 16, paddingTop: 48, paddingBottom: 24, pointerEvents: 'box-none' },
+  content: {
+    flex: 1,
+    paddingHorizontal: 16,
+    paddingTop: 48,
+    paddingBottom: 24,
+    pointerEvents: 'box-none',
+  },
   title: {
     fontFamily: fonts.bold,
     fontSize: 30,

@@ -1,7 +1,8 @@
 import { useContext, useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../common/colors';
+import { DimmedModal } from '../../common/DimmedModal';
 import { fonts } from '../../common/fonts';
 import { timeFormat3 } from '../../common/format';
 import { showServerUnreachable } from '../../common/serverUnreachable';
@@ -65,38 +66,37 @@ export function UpdateWorkTimeModal({ visible, type, onClose }: UpdateWorkTimeMo
 
   return (
     // The back key never closes this form.
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.screen}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessible={false}
-          tabIndex={-1}
-          testID="work-time-backdrop"
+    <DimmedModal
+      visible={visible}
+      onDismiss={onClose}
+      isDismissedByBack={false}
+      style={styles.screen}
+      backdropTestID="work-time-backdrop"
+    >
+      <View style={styles.panel}>
+        <Text style={styles.title} role="heading">
+          Horario de trabajo
+        </Text>
+        <Text style={styles.note}>
+          Establece el horario en el que tus clientes podrán reservar citas
+        </Text>
+        <TimeInput
+          placeholder="Hora de inicio"
+          defaultTime={defaultOpen}
+          initialValue={openTime}
+          onChange={(time) => setOpenTime(withoutSeconds(time))}
         />
-        <View style={styles.panel}>
-          <Text style={styles.title} role="heading">
-            Horario de trabajo
-          </Text>
-          <Text style={styles.note}>Establece el horario en el que tus clientes podrán reservar citas</Text>
-          <TimeInput
-            placeholder="Hora de inicio"
-            defaultTime={defaultOpen}
-            initialValue={openTime}
-            onChange={(time) => setOpenTime(withoutSeconds(time))}
-          />
-          <TimeInput
-            placeholder="Hora de fin"
-            defaultTime={defaultClose}
-            initialValue={closeTime}
-            onChange={(time) => setCloseTime(withoutSeconds(time))}
-          />
-          <Pressable role="button" aria-label="GUARDAR" onPress={handleSave} style={styles.save}>
-            <Text style={styles.saveText}>GUARDAR</Text>
-          </Pressable>
-        </View>
+        <TimeInput
+          placeholder="Hora de fin"
+          defaultTime={defaultClose}
+          initialValue={closeTime}
+          onChange={(time) => setCloseTime(withoutSeconds(time))}
+        />
+        <Pressable role="button" aria-label="GUARDAR" onPress={handleSave} style={styles.save}>
+          <Text style={styles.saveText}>GUARDAR</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </DimmedModal>
   );
 }
 
@@ -104,7 +104,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', paddingHorizontal: 20, paddingTop: 90 },
   panel: { backgroundColor: colors.background, borderRadius: 16, padding: 20 },
   title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
-  note: { fontFamily: fonts.regular, fontStyle: 'italic', fontSize: 13, color: colors.muted, marginVertical: 8 },
+  note: {
+    fontFamily: fonts.regular,
+    fontStyle: 'italic',
+    fontSize: 13,
+    color: colors.muted,
+    marginVertical: 8,
+  },
   save: { alignSelf: 'flex-end', marginTop: 12, paddingHorizontal: 12, paddingVertical: 8 },
   saveText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
 });

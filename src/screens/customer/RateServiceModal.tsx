@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../common/colors';
+import { DimmedModal } from '../../common/DimmedModal';
 import { fonts } from '../../common/fonts';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { serverBaseUrl } from '../../config';
@@ -65,59 +66,70 @@ export function RateServiceModal({ visible, barber, onClose }: RateServiceModalP
 
   async function handleDontAskPress() {
     onClose();
-    if (auth.id !== undefined && (await dontAskAgain(auth.id)) === undefined) showServerUnreachable();
+    if (auth.id !== undefined && (await dontAskAgain(auth.id)) === undefined)
+      showServerUnreachable();
   }
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={handleCancelPress}>
-      <View style={styles.backdrop}>
-        <Pressable role="button" aria-label="Cerrar" style={StyleSheet.absoluteFill} onPress={handleCancelPress} />
-        <View style={styles.box}>
-          <Text style={styles.title} role="heading">
-            Califica al barbero
-          </Text>
-          {barber && (
-            <>
-              <View style={styles.picture}>
-                {barber.image ? (
-                  <Image
-                    source={{ uri: `${serverBaseUrl}/view/images/users/${barber.image}` }}
-                    style={styles.image}
-                    aria-label={`Foto de ${barber.name}`}
-                  />
-                ) : (
-                  <Ionicons name="person" size={40} color={colors.accent} />
-                )}
-              </View>
-              <Text style={styles.name}>{barber.name}</Text>
-            </>
-          )}
-          <Text style={styles.question}>¿Que tal te pareció el servicio?</Text>
-          <View style={styles.stars}>
-            {STARS.map((stars) => (
-              <Pressable
-                key={stars}
-                role="button"
-                aria-label={starLabel(stars)}
-                aria-selected={starsShown >= stars}
-                onPress={() => handleStarPress(stars)}
-                hitSlop={4}
-              >
-                <Ionicons name={starsShown >= stars ? 'star' : 'star-outline'} size={36} color={colors.accent} />
-              </Pressable>
-            ))}
-          </View>
-          <View style={styles.buttons}>
-            <Pressable role="button" aria-label="No volver a preguntarme" onPress={handleDontAskPress}>
-              <Text style={styles.secondaryButton}>No volver a preguntarme</Text>
+    <DimmedModal
+      visible={visible}
+      onDismiss={handleCancelPress}
+      style={styles.backdrop}
+      backdropTestID="rate-modal-backdrop"
+    >
+      <View style={styles.box}>
+        <Text style={styles.title} role="heading">
+          Califica al barbero
+        </Text>
+        {barber && (
+          <>
+            <View style={styles.picture}>
+              {barber.image ? (
+                <Image
+                  source={{ uri: `${serverBaseUrl}/view/images/users/${barber.image}` }}
+                  style={styles.image}
+                  aria-label={`Foto de ${barber.name}`}
+                />
+              ) : (
+                <Ionicons name="person" size={40} color={colors.accent} />
+              )}
+            </View>
+            <Text style={styles.name}>{barber.name}</Text>
+          </>
+        )}
+        <Text style={styles.question}>¿Que tal te pareció el servicio?</Text>
+        <View style={styles.stars}>
+          {STARS.map((stars) => (
+            <Pressable
+              key={stars}
+              role="button"
+              aria-label={starLabel(stars)}
+              aria-selected={starsShown >= stars}
+              onPress={() => handleStarPress(stars)}
+              hitSlop={4}
+            >
+              <Ionicons
+                name={starsShown >= stars ? 'star' : 'star-outline'}
+                size={36}
+                color={colors.accent}
+              />
             </Pressable>
-            <Pressable role="button" aria-label="Cancelar" onPress={handleCancelPress}>
-              <Text style={styles.primaryButton}>Cancelar</Text>
-            </Pressable>
-          </View>
+          ))}
+        </View>
+        <View style={styles.buttons}>
+          <Pressable
+            role="button"
+            aria-label="No volver a preguntarme"
+            onPress={handleDontAskPress}
+          >
+            <Text style={styles.secondaryButton}>No volver a preguntarme</Text>
+          </Pressable>
+          <Pressable role="button" aria-label="Cancelar" onPress={handleCancelPress}>
+            <Text style={styles.primaryButton}>Cancelar</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </DimmedModal>
   );
 }
 
@@ -151,7 +163,12 @@ const styles = StyleSheet.create({
   name: { fontFamily: fonts.bold, fontSize: 16, color: colors.text, marginTop: 8 },
   question: { fontFamily: fonts.regular, fontSize: 14, color: colors.text, marginTop: 12 },
   stars: { flexDirection: 'row', gap: 6, marginVertical: 14 },
-  buttons: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-between', marginTop: 6 },
+  buttons: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    justifyContent: 'space-between',
+    marginTop: 6,
+  },
   secondaryButton: { fontFamily: fonts.medium, fontSize: 13, color: 'grey' },
   primaryButton: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
 });

@@ -93,7 +93,7 @@ describe('RateServiceModal', () => {
 
   it.each<[string, () => void]>([
     ['"Cancelar"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }))],
-    ['the backdrop', () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }))],
+    ['the backdrop', () => fireEvent.press(screen.getByTestId('rate-modal-backdrop'))],
   ])('%s closes and cancels this rating', async (_case, dismiss) => {
     const onClose = await renderModal();
     dismiss();

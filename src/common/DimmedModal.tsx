@@ -1,0 +1,45 @@
+import { ReactNode } from 'react';
+import { Modal, Pressable, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
+
+interface DimmedModalProps {
+  visible: boolean;
+  /** A tap on the dimmed area and the back key; a modal without it cannot be dismissed. */
+  onDismiss?: () => void;
+  /** False for a form whose own buttons are the only way out of it by the back key. */
+  isDismissedByBack?: boolean;
+  /** How the content sits over the dimmed screen, and how dark it is. */
+  style?: StyleProp<ViewStyle>;
+  backdropTestID?: string;
+  children: ReactNode;
+}
+
+/** A modal over a dimmed screen, the frame of every dialog of the app. */
+export function DimmedModal({
+  visible,
+  onDismiss,
+  isDismissedByBack = true,
+  style,
+  backdropTestID,
+  children,
+}: DimmedModalProps) {
+  const handleBack = isDismissedByBack && onDismiss ? onDismiss : () => undefined;
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={handleBack}>
+      <View style={[styles.screen, style]}>
+        {/* Screen readers close the dialog through its own buttons. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessible={false}
+          tabIndex={-1}
+          testID={backdropTestID}
+        />
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+});
