@@ -159,6 +159,44 @@ describe('the chain barber, services, day, time', () => {
     expect(screen.getByRole('button', { name: 'Reservar' })).toBeOnTheScreen();
   });
 
+  it('shows service placeholders while the services load', async () => {
+    const reply = deferred<BookingCatalogue>();
+    jest.mocked(servicesGet).mockReturnValueOnce(reply.promise);
+    await renderBooking(customer, { barbershop: 5 });
+    await chooseBarber(/Andrés/);
+    expect(heading('Escoge un servicio')).toBeOnTheScreen();
+    expect(screen.getByTestId('placeholder-service').children).toHaveLength(2);
+    await act(async () => reply.resolve(catalogue));
+    expect(screen.queryByTestId('placeholder-service')).toBeNull();
+    expect(screen.getByRole('button', { name: corte })).toBeOnTheScreen();
+  });
+
+  it('shows day placeholders instead of the strip while the days load', async () => {
+    const reply = deferred<UnavailableDaysReply>();
+    jest.mocked(unavailableDaysGet).mockReturnValueOnce(reply.promise);
+    await renderBooking(customer, { barbershop: 5 });
+    await chooseBarber(/Andrés/);
+    await press(corte);
+    expect(heading('Escoge un día')).toBeOnTheScreen();
+    expect(screen.getByTestId('placeholder-day').children).toHaveLength(5);
+    expect(screen.queryByRole('button', { name: 'Jue 12' })).toBeNull();
+    await act(async () => reply.resolve(days));
+    expect(screen.queryByTestId('placeholder-day')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Jue 12' })).toBeOnTheScreen();
+  });
+
+  it('a day busy from opening to closing shows the title and no times', async () => {
+    jest.mocked(breaksAppointmentsGet).mockResolvedValue([{ start_time: '08:00:00', finish_time: '12:00:00' }]);
+    await renderBooking(customer, { barbershop: 5 });
+    await chooseBarber(/Andrés/);
+    await press(corte);
+    await press('Jue 12');
+    expect(heading('Escoge un horario')).toBeOnTheScreen();
+    expect(screen.queryByTestId('placeholder-time')).toBeNull();
+    expect(screen.queryAllByRole('button', { name: /^\d\d:\d\d [ap]\.m$/ })).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'Reservar' })).toBeNull();
+  });
+
   it('leaves out the starts inside a busy interval', async () => {
     jest.mocked(breaksAppointmentsGet).mockResolvedValue([{ start_time: '09:00:00', finish_time: '10:00:00' }]);
     await renderBooking(customer, { barbershop: 5 });
