@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { DeleteModal } from '../DeleteModal';
 
@@ -35,9 +36,12 @@ describe('DeleteModal', () => {
     expect(screen.getByTestId('delete-modal-spinner')).toBeTruthy();
   });
 
-  it('closes on a tap on the dimmed area', () => {
+  it.each<[string, () => void]>([
+    ['a tap on the dimmed area', () => fireEvent.press(screen.getByTestId('delete-modal-backdrop'))],
+    ['the system back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  ])('closes on %s', (_way, dismiss) => {
     const { onClose, onDelete } = renderModal();
-    fireEvent.press(screen.getByTestId('delete-modal-backdrop'));
+    dismiss();
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onDelete).not.toHaveBeenCalled();
   });

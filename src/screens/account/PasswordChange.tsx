@@ -6,7 +6,6 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../../common/colors';
 import { fonts } from '../../common/fonts';
-import { showServerUnreachable } from '../../common/serverUnreachable';
 import { showToast } from '../../common/showToast';
 import { TextField } from '../../common/TextField';
 import { AuthContext } from '../../core/AuthProvider';
@@ -35,10 +34,9 @@ export function PasswordChange() {
     } else if (newPassword !== confirmation) {
       showAlert('', 'Las contraseñas no coinciden', [{ text: 'Aceptar' }]);
     } else if (auth.id !== undefined) {
+      // No reply at all reads like any other failure: the password stays as it was.
       const reply = await passwordUpdate(auth.id, currentPassword, newPassword);
-      if (reply === undefined) {
-        showServerUnreachable();
-      } else if (reply === 'old_password_incorrect') {
+      if (reply === 'old_password_incorrect') {
         showAlert('', 'Contraseña actual incorrecta', [{ text: 'Aceptar' }]);
       } else if (reply === 'password_updated') {
         showToast('Se actualizó la contraseña');

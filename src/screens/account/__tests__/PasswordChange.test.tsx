@@ -59,12 +59,12 @@ describe('PasswordChange', () => {
   it.each<[PasswordUpdateReply | undefined, string | null, string | null]>([
     ['old_password_incorrect', 'Contraseña actual incorrecta', null],
     ['error', null, 'No se actualizó la contraseña'],
-    [undefined, null, 'No se pudo conectar con el servidor'],
+    [undefined, null, 'No se actualizó la contraseña'],
   ])('after %p stays with the fields filled', async (reply, alert, toast) => {
     jest.mocked(passwordUpdate).mockResolvedValue(reply);
     await save('vieja', 'nueva', 'nueva');
     if (alert) expect(showAlert).toHaveBeenCalledWith('', alert, [{ text: 'Aceptar' }]);
-    if (toast) expect(showToast).toHaveBeenCalledWith(toast);
+    expect(jest.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(toast ? [toast] : []);
     expect(openedRoute()).toBeNull();
     expect(screen.getByLabelText('Contraseña Actual').props.value).toBe('vieja');
     expect(screen.getByRole('button', { name: 'Guardar' })).toBeTruthy();
