@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Keyboard, ScrollView, View } from 'react-native';
 
+import { logError } from '../../../common/log';
 import { vibrate } from '../../../platform/vibration';
 import { setDocStore } from '../../../realtime/store';
 import { createMemoryStore } from '../../../realtime/store/memory';
@@ -52,6 +53,13 @@ const fetchMock = jest.fn((_url: string, _init?: RequestInit) =>
 
 /** Lets the store's writes, queries and live results run their course. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+/** Types the text and presses the send button. */
+async function send(text: string) {
+  fireEvent.changeText(await screen.findByPlaceholderText('Escribe algo...'), text);
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+  await settle();
+}
 
 beforeEach(() => {
   // Only the clock stands still; timers run, so the store and the screen behave as in the app.
@@ -113,9 +121,14 @@ describe('Chat: day groups', () => {
     // 22:00 of the day before is less than 24 hours ago: still today.
     ['23 hours', 'Hoy', 23 * HOUR],
     ['30 hours', 'Ayer', 30 * HOUR],
+    ['two days', 'Martes', 48 * HOUR],
     ['three days', 'Lunes', 72 * HOUR],
-    // 21:00 on the 5th is already the 6th in UTC; the label keeps the local date.
+    ['five days and an hour', 'Sábado', 121 * HOUR],
+    // 20:00 on the 6th is already the 7th in UTC; the label keeps the local date.
+    ['six days and an hour', '06/03/2026', 145 * HOUR],
     ['a week', '05/03/2026', 168 * HOUR],
+    // The sender's clock may run ahead of this device's.
+    ['minus one hour', 'Hoy', -HOUR],
   ])('labels a message sent %s ago "%s"', async (_age, label, ago) => {
     await seedMessage(store, { content: 'Hola', sentAt: NOW - ago });
 
@@ -222,11 +235,6 @@ describe('Chat: marking as seen', () => {
 
 describe('Chat: sending', () => {
   const TOKENS = CHAT_PARAMS.recipientTokens ?? [];
-  async function send(text: string) {
-    fireEvent.changeText(await screen.findByPlaceholderText('Escribe algo...'), text);
-    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
-    await settle();
-  }
 
   it('sends nothing for an empty input', async () => {
     renderChat();
@@ -283,6 +291,34 @@ describe('Chat: sending', () => {
       { to: 'ExponentPushToken[a]', sound: 'default', title: '', body: 'Ana Gómez te envió un mensaje' },
       { to: 'ExponentPushToken[b]', sound: 'default', title: '', body: 'Ana Gómez te envió un mensaje' },
     ]);
+  });
+});
+
+describe('Chat: sending fails', () => {
+  it('logs a message that could not be written, pushes nothing and does not restore the text', async () => {
+    jest.spyOn(store, 'add').mockRejectedValue(new Error('offline'));
+    renderChat();
+
+    await send('¿Sigue en pie la cita?');
+
+    expect(logError).toHaveBeenCalledWith(expect.any(String), expect.any(Error));
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Escribe algo...').props.value).toBe('');
+  });
+
+  it('logs a failing count of unread messages and pushes nothing', async () => {
+    const query = store.query.bind(store);
+    jest.spyOn(store, 'query').mockImplementation((request) => {
+      const isUnreadCount = request.where?.length === 2 && request.where[0].value === CUSTOMER.id;
+      return isUnreadCount ? Promise.reject(new Error('offline')) : query(request);
+    });
+    renderChat();
+
+    await send('¿Sigue en pie la cita?');
+
+    await waitFor(() => expect(logError).toHaveBeenCalledWith('Error in unread messages get', expect.any(Error)));
+    expect(await store.query({ collection: 'messages' })).toHaveLength(1);
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 });
 
@@ -351,6 +387,28 @@ describe('Chat: selection and withdrawal', () => {
     fireEvent(screen.getByRole('button', { name: 'vigente' }), 'longPress');
     fireEvent.press(screen.getByRole('button', { name: 'Mensaje eliminado' }));
     expect(screen.getByRole('heading', { name: '1' })).toBeTruthy();
+  });
+});
+
+describe('Chat: scrolling to new messages', () => {
+  it('scrolls to the end without animation whenever the content grows, even while reading older messages', async () => {
+    const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+    await seedMessage(store, { content: 'antes' });
+    renderChat();
+    await screen.findByText('antes');
+    const list = screen.getByTestId('chat-list');
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        layoutMeasurement: { width: 400, height: 500 },
+        contentSize: { width: 400, height: 2000 },
+      },
+    });
+    scrollToEnd.mockClear();
+
+    fireEvent(list, 'contentSizeChange', 400, 2060);
+
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
   });
 });
 
