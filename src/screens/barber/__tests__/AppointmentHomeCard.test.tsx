@@ -106,6 +106,18 @@ describe('confirming', () => {
     expect(await notifications()).toEqual([expect.objectContaining({ image: '' })]);
   });
 
+  it('does not read what the server replies: a refusal still confirms the document and leaves', async () => {
+    jest.mocked(appointmentConfirm).mockResolvedValue('error');
+    const { authContext } = renderCard(appointmentEntry(), { type: 'unconfirmed', status: undefined });
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    await settle();
+
+    expect((await store.get('appointments', '5'))?.data.status).toBe('confirmed');
+    expect(authContext().auth.unconfirmedAppointments).toBe(1);
+    expect(showToast).toHaveBeenCalledWith('Se confirmó una cita');
+    expect(onChange).toHaveBeenCalledWith(5);
+  });
+
   it('leaves the document and the counter alone when the server cannot be reached', async () => {
     jest.mocked(appointmentConfirm).mockResolvedValue(undefined);
     const { authContext } = renderCard(appointmentEntry(), { type: 'unconfirmed' });
