@@ -281,6 +281,80 @@ describe('bad input changes nothing and gets a status word', () => {
   );
 });
 
+/** Every action but "barbershops_get", whose user is optional, with the word it answers to a form with no fields. */
+const EMPTY_FORM_REPLIES: [string, string, unknown][] = [
+  ['user', 'account_verify', 'account_doesnt_exist'],
+  ['user', 'barber_accepted', 'barber_not_updated'],
+  ['user', 'barber_removed', 'barber_not_removed'],
+  ['user', 'barbershop_leave', 'error'],
+  ['user', 'code_verify', 'code_doesnt_match'],
+  ['user', 'login', 'error'],
+  ['user', 'logout', 'error'],
+  ['user', 'password_restore', 'password_not_updated'],
+  ['user', 'password_update', 'error'],
+  ['user', 'user_new', { title: 'user_not_created' }],
+  ['user', 'user_token_new', 'error'],
+  ['user', 'user_update', 'error'],
+  ['user', 'work_time_get', 'error'],
+  ['user', 'work_time_update', 'error'],
+  ['user', 'barber_register', 'barber_not_registered'],
+  ['user', 'user_image_update', 'error'],
+  ['appointments', 'all_appointments_status_change', 'error'],
+  ['appointments', 'appointment_confirm', 'error'],
+  ['appointments', 'appointment_delete', 'error'],
+  ['appointments', 'appointment_finish', 'error'],
+  ['appointments', 'appointment_new', 'appointment_not_booked'],
+  ['appointments', 'breaks_appointments_get', 'error'],
+  ['appointments', 'customer_appointments_get', 'error'],
+  ['appointments', 'day_appointments_get', 'error'],
+  ['appointments', 'today_appointments_get', 'error'],
+  ['appointments', 'unavailable_days_get', 'error'],
+  ['appointments', 'unconfirmed_appointments_number_get', 'error'],
+  ['appointments', 'unconfirmed_appointments_get', 'error'],
+  ['appointments', 'unseen_appointments_get', 'error'],
+  ['schedule', 'canceled_days_get', 'error'],
+  ['schedule', 'day_activate', 'error'],
+  ['schedule', 'day_cancel', 'error'],
+  ['breaks', 'break_delete', 'error'],
+  ['breaks', 'break_new', 'error'],
+  ['breaks', 'breaks_get', 'error'],
+  ['barbershops', 'barbershop_details_get', 'no_existence'],
+  ['barbershops', 'barbershop_rating_get', 'error'],
+  ['barbershops', 'barbershop_new', { title: 'barbershop_not_created' }],
+  ['barbershops', 'barbershop_update', { title: 'barbershop_not_updated' }],
+  ['barbers', 'barber_remove', 'barber_not_removed'],
+  ['barbers', 'barbers_get', 'error'],
+  ['favorites', 'favorite_delete', 'error'],
+  ['favorites', 'favorite_new', 'error'],
+  ['requests', 'request_accept', 'request_not_accepted'],
+  ['requests', 'request_new', 'request_not_created'],
+  ['requests', 'request_reject', 'request_not_rejected'],
+  ['requests', 'requests_get', 'error'],
+  ['ratings', 'dont_ask_again', 'error'],
+  ['ratings', 'rate_cancel', 'error'],
+  ['ratings', 'rating_new', 'error'],
+  ['ratings', 'ratings_search', 'no_registers'],
+  ['services', 'service_delete', 'error'],
+  ['services', 'service_new', 'service_not_created'],
+  ['services', 'service_update', 'error'],
+  ['services', 'services_get', 'error'],
+  ['combos', 'combo_delete', 'error'],
+  ['combos', 'combo_new', 'combo_not_created'],
+  ['combos', 'combo_update', 'combo_not_updated'],
+  ['combos', 'combos_get', 'error'],
+];
+
+describe('an action sent without its fields', () => {
+  it.each(EMPTY_FORM_REPLIES)(
+    '%s.php %s answers %j and changes nothing',
+    async (controller, action, expected) => {
+      const before = snapshot(backend.ctx.db);
+      expect(await post(backend.app, controller, action)).toEqual({ status: 200, json: expected });
+      expect(snapshot(backend.ctx.db)).toEqual(before);
+    },
+  );
+});
+
 describe('requests the server does not serve', () => {
   it.each([
     [
@@ -294,6 +368,30 @@ describe('requests the server does not serve', () => {
       { method: 'POST' as const, url: '/controller/../user.php', payload: 'action=login' },
     ],
     ['a GET of a controller', 404, { method: 'GET' as const, url: '/controller/user.php' }],
+    [
+      'a multipart body without a boundary',
+      400,
+      {
+        method: 'POST' as const,
+        url: '/controller/user.php',
+        payload: 'action=user_image_update',
+        contentType: 'multipart/form-data',
+      },
+    ],
+    [
+      'a multipart upload cut off inside its picture',
+      400,
+      {
+        method: 'POST' as const,
+        url: '/controller/user.php',
+        payload:
+          '--b\r\nContent-Disposition: form-data; name="action"\r\n\r\nuser_image_update\r\n' +
+          '--b\r\nContent-Disposition: form-data; name="id"\r\n\r\n1\r\n' +
+          '--b\r\nContent-Disposition: form-data; name="image"; filename="1_user.png"\r\n' +
+          'Content-Type: image/png\r\n\r\n\x89PNG',
+        contentType: 'multipart/form-data; boundary=b',
+      },
+    ],
     [
       'a body in XML',
       415,

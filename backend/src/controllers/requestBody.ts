@@ -21,9 +21,25 @@ function textFields(body: unknown): Record<string, string> {
   return fields;
 }
 
+/** A multipart body that cannot be read (no boundary, cut off): the sender's fault, a 400. */
+export class MalformedBody extends Error {
+  readonly statusCode = 400;
+  readonly code = 'malformed_body';
+}
+
 /** Reads a form-encoded (or JSON) body, or every part of a multipart one. */
 export async function readRequestBody(request: FastifyRequest): Promise<RequestBody> {
   if (!request.isMultipart()) return { form: new FormFields(textFields(request.body)), files: {} };
+  try {
+    return await readMultipart(request);
+  } catch (error) {
+    // The parser's own limits already carry a 4xx status; anything else is a body it could not read.
+    if (typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+    throw new MalformedBody((error as Error).message);
+  }
+}
+
+async function readMultipart(request: FastifyRequest): Promise<RequestBody> {
   const fields: Record<string, string> = {};
   const files: Record<string, UploadedFile> = {};
   for await (const part of request.parts()) {
