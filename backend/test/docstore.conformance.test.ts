@@ -206,6 +206,22 @@ describe.each(factories)('the %s document store', (_name, start) => {
       live.stop();
     });
 
+    it('hear nothing of a change that does not touch their result', async () => {
+      await writer.set('appointments', 'seen', { status: 'confirmed' });
+      const live = recordWatch(reader, unseen);
+      await live.until(() => true);
+
+      // A document changing outside the result, and one that stays outside it on insert and delete.
+      await writer.update('appointments', 'seen', { note: 'walk-in' });
+      await writer.set('appointments', 'other', { status: 'unconfirmed' });
+      await writer.delete('appointments', 'other');
+      await writer.set('appointments', 'new', { status: 'unseen' });
+      await live.until((docs) => docs.length === 1);
+
+      expect(live.results.map(idsOf)).toEqual([[], ['new']]);
+      live.stop();
+    });
+
     it('go quiet once closed', async () => {
       const closed = recordWatch(reader, unseen);
       await closed.until(() => true);

@@ -10,6 +10,7 @@ import {
   WriteBatch,
   WriteOp,
   isServerTimestamp,
+  isStoreTimestamp,
 } from './types';
 
 export class MemoryTimestamp implements StoreTimestamp {
@@ -25,6 +26,23 @@ export class MemoryTimestamp implements StoreTimestamp {
 interface Watcher {
   spec: QuerySpec;
   onResult: (docs: StoreDoc[]) => void;
+  /** The last delivered result, in comparable form. */
+  delivered?: string;
+}
+
+/** A result in comparable form: timestamps by their milliseconds, since some have only methods. */
+function resultKey(docs: StoreDoc[]): string {
+  return JSON.stringify(docs, (_key, value: unknown) =>
+    isStoreTimestamp(value) ? { $ts: value.toMillis() } : value,
+  );
+}
+
+/** Delivers the result unless it equals the last one delivered, as the hosted store does. */
+function deliver(watcher: Watcher, docs: StoreDoc[]): void {
+  const key = resultKey(docs);
+  if (key === watcher.delivered) return;
+  watcher.delivered = key;
+  watcher.onResult(docs);
 }
 
 function resolveTimestamps(data: DocData, now: number): DocData {
@@ -65,7 +83,7 @@ export function createMemoryStore(clock: () => number = Date.now): DocStore {
   const notify = (touched: Set<string>) => {
     for (const watcher of [...watchers]) {
       if (touched.has(watcher.spec.collection) && watchers.has(watcher)) {
-        watcher.onResult(run(watcher.spec));
+        deliver(watcher, run(watcher.spec));
       }
     }
   };
@@ -117,7 +135,7 @@ export function createMemoryStore(clock: () => number = Date.now): DocStore {
       const watcher: Watcher = { spec, onResult };
       watchers.add(watcher);
       Promise.resolve().then(() => {
-        if (watchers.has(watcher)) onResult(run(spec));
+        if (watchers.has(watcher)) deliver(watcher, run(spec));
       });
       return () => {
         watchers.delete(watcher);
