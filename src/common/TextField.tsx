@@ -32,7 +32,7 @@ interface BaseProps {
   ref?: Ref<TextInput>;
 }
 
-interface PlainFieldProps extends BaseProps, TextInputProps {
+export interface PlainFieldProps extends BaseProps, TextInputProps {
   currency?: false;
   /** Shows "Minutos" after a typed value. */
   time?: boolean;

@@ -16,6 +16,7 @@ import type { UploadPicture } from '../../server/uploadPicture';
 import { barberFormMistake, barberRecord, registeredId } from './barberRegistration';
 import { TERMS_NOTICE } from './CustomerRegister';
 import { SubmitButton } from './SubmitButton';
+import { PasswordField } from './PasswordField';
 
 const PICTURE_PINK = '#EADBE1';
 const PHOTO_SIZE = 110;
@@ -34,8 +35,6 @@ export function BarberRegister() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [isPasswordShown, setIsPasswordShown] = useState(false);
-  const [isConfirmationShown, setIsConfirmationShown] = useState(false);
   const [isBusy, setIsBusy] = useState(false);
   const phoneRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
@@ -58,13 +57,27 @@ export function BarberRegister() {
       return;
     }
     setIsBusy(true);
-    const reply = await barberRegister({ id: auth.id, image: photo, name, phone, email, username, password });
+    const reply = await barberRegister({
+      id: auth.id,
+      image: photo,
+      name,
+      phone,
+      email,
+      username,
+      password,
+    });
     if (reply === undefined) {
       showServerUnreachable();
     } else if (reply === 'existing_email') {
-      showAlert('', 'Ya hay una cuenta registrada con este correo electrónico, por favor cámbialo', [{ text: 'Aceptar' }]);
+      showAlert(
+        '',
+        'Ya hay una cuenta registrada con este correo electrónico, por favor cámbialo',
+        [{ text: 'Aceptar' }],
+      );
     } else if (reply === 'existing_username') {
-      showAlert('', 'Ya hay una cuenta registrada con este usuario, por favor cámbialo', [{ text: 'Aceptar' }]);
+      showAlert('', 'Ya hay una cuenta registrada con este usuario, por favor cámbialo', [
+        { text: 'Aceptar' },
+      ]);
     } else {
       const id = registeredId(reply);
       if (id !== null) await updateAuth(barberRecord(auth, id, form, photo));
@@ -75,10 +88,24 @@ export function BarberRegister() {
   const keepKeyboard = { returnKeyType: 'next', submitBehavior: 'submit' } as const;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="always">
-      <Pressable role="button" aria-label="Elegir foto de perfil" onPress={handleOpenImagePicker} style={styles.photo}>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="always"
+    >
+      <Pressable
+        role="button"
+        aria-label="Elegir foto de perfil"
+        onPress={handleOpenImagePicker}
+        style={styles.photo}
+      >
         {preview ? (
-          <Image source={{ uri: preview }} style={styles.photoImage} aria-label="Foto de perfil" testID="photo-preview" />
+          <Image
+            source={{ uri: preview }}
+            style={styles.photoImage}
+            aria-label="Foto de perfil"
+            testID="photo-preview"
+          />
         ) : (
           <Ionicons name="person" size={54} color={colors.accent} />
         )}
@@ -86,7 +113,13 @@ export function BarberRegister() {
           <Ionicons name="camera" size={16} color="#fff" />
         </View>
       </Pressable>
-      <TextField placeholder="Nombre" value={name} onChangeText={setName} {...keepKeyboard} onSubmitEditing={() => phoneRef.current?.focus()} />
+      <TextField
+        placeholder="Nombre"
+        value={name}
+        onChangeText={setName}
+        {...keepKeyboard}
+        onSubmitEditing={() => phoneRef.current?.focus()}
+      />
       <TextField
         ref={phoneRef}
         placeholder="Celular"
@@ -115,27 +148,19 @@ export function BarberRegister() {
         {...keepKeyboard}
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
-      <TextField
+      <PasswordField
         ref={passwordRef}
         placeholder="Contraseña"
         value={password}
         onChangeText={setPassword}
-        autoCapitalize="none"
-        secureTextEntry={!isPasswordShown}
-        icon={isPasswordShown ? 'invisible' : 'visible'}
-        handleAction={() => setIsPasswordShown((shown) => !shown)}
         {...keepKeyboard}
         onSubmitEditing={() => confirmationRef.current?.focus()}
       />
-      <TextField
+      <PasswordField
         ref={confirmationRef}
         placeholder="Confirmar Contraseña"
         value={confirmation}
         onChangeText={setConfirmation}
-        autoCapitalize="none"
-        secureTextEntry={!isConfirmationShown}
-        icon={isConfirmationShown ? 'invisible' : 'visible'}
-        handleAction={() => setIsConfirmationShown((shown) => !shown)}
       />
       <SubmitButton label="Registrarse" onPress={handleRegisterPress} isBusy={isBusy} />
       <Text style={styles.notice}>{TERMS_NOTICE}</Text>
@@ -168,5 +193,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  notice: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted, marginTop: 18, textAlign: 'center' },
+  notice: {
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    color: colors.muted,
+    marginTop: 18,
+    textAlign: 'center',
+  },
 });

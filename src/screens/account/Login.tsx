@@ -15,6 +15,7 @@ import { loginApi } from '../../server/user';
 import { SecondaryLogo } from './AppLogo';
 import type { AccountStackParams } from './params';
 import { SubmitButton } from './SubmitButton';
+import { PasswordField } from './PasswordField';
 
 /** Barbers and administrators sign in with user name and password. */
 export function Login() {
@@ -22,7 +23,6 @@ export function Login() {
   const { auth, loginAuth } = useContext(AuthContext);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [isPasswordShown, setIsPasswordShown] = useState(false);
   const [isBusy, setIsBusy] = useState(false);
   const [isKeyboardShown, markKeyboardShown] = useSoftKeyboard();
   const passwordRef = useRef<TextInput>(null);
@@ -49,12 +49,18 @@ export function Login() {
   const handleFieldFocus = markKeyboardShown;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={styles.logo}>
         <SecondaryLogo width={isKeyboardShown ? 130 : 170} />
       </View>
       {isKeyboardShown ? null : (
-        <Text style={styles.intro}>Inicia sesión o regístrate como barbero y solicita unirte a una barbería</Text>
+        <Text style={styles.intro}>
+          Inicia sesión o regístrate como barbero y solicita unirte a una barbería
+        </Text>
       )}
       <TextField
         placeholder="Usuario"
@@ -66,15 +72,11 @@ export function Login() {
         onSubmitEditing={() => passwordRef.current?.focus()}
         onChangeFocus={handleFieldFocus}
       />
-      <TextField
+      <PasswordField
         ref={passwordRef}
         placeholder="Contraseña"
         value={password}
         onChangeText={setPassword}
-        autoCapitalize="none"
-        secureTextEntry={!isPasswordShown}
-        icon={isPasswordShown ? 'invisible' : 'visible'}
-        handleAction={() => setIsPasswordShown((shown) => !shown)}
         onChangeFocus={handleFieldFocus}
       />
       <Pressable
@@ -117,6 +119,12 @@ const styles = StyleSheet.create({
   },
   forgotten: { alignSelf: 'flex-end', marginBottom: 18 },
   link: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
-  registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 20 },
+  registerRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 20,
+  },
   or: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
 });

@@ -13,6 +13,7 @@ import { showAlert } from '../../platform/alert';
 import { passwordUpdate } from '../../server/user';
 import type { AccountStackParams } from './params';
 import { SubmitButton } from './SubmitButton';
+import { PasswordField } from './PasswordField';
 
 /** A barber's new password, given the current one. */
 export function PasswordChange() {
@@ -21,8 +22,6 @@ export function PasswordChange() {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [isNewHidden, setIsNewHidden] = useState(true);
-  const [isConfirmationHidden, setIsConfirmationHidden] = useState(true);
   const [isSaving, setIsSaving] = useState(false);
   const newRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
@@ -60,28 +59,20 @@ export function PasswordChange() {
         submitBehavior="submit"
         onSubmitEditing={() => newRef.current?.focus()}
       />
-      <TextField
+      <PasswordField
         ref={newRef}
         placeholder="Nueva Contraseña"
         value={newPassword}
         onChangeText={setNewPassword}
-        autoCapitalize="none"
-        secureTextEntry={isNewHidden}
-        icon={isNewHidden ? 'visible' : 'invisible'}
-        handleAction={() => setIsNewHidden((hidden) => !hidden)}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => confirmationRef.current?.focus()}
       />
-      <TextField
+      <PasswordField
         ref={confirmationRef}
         placeholder="Confirmar Contraseña"
         value={confirmation}
         onChangeText={setConfirmation}
-        autoCapitalize="none"
-        secureTextEntry={isConfirmationHidden}
-        icon={isConfirmationHidden ? 'visible' : 'invisible'}
-        handleAction={() => setIsConfirmationHidden((hidden) => !hidden)}
       />
       <SubmitButton label="Guardar" onPress={handleSave} isBusy={isSaving} />
       <Pressable
@@ -100,6 +91,12 @@ export function PasswordChange() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background, padding: 24 },
-  forgotten: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 22 },
+  forgotten: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    marginTop: 22,
+  },
   link: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
 });

@@ -6,12 +6,12 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { colors } from '../../common/colors';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { showToast } from '../../common/showToast';
-import { TextField } from '../../common/TextField';
 import { AuthContext } from '../../core/AuthProvider';
 import { showAlert } from '../../platform/alert';
 import { passwordRestore } from '../../server/user';
 import type { AccountStackParams } from './params';
 import { SubmitButton } from './SubmitButton';
+import { PasswordField } from './PasswordField';
 
 /** The new password of an account in recovery, set with the verified code. */
 export function PasswordRestore() {
@@ -20,8 +20,6 @@ export function PasswordRestore() {
   const { auth } = useContext(AuthContext);
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [isPasswordHidden, setIsPasswordHidden] = useState(true);
-  const [isConfirmationHidden, setIsConfirmationHidden] = useState(true);
   const [isBusy, setIsBusy] = useState(false);
   const confirmationRef = useRef<TextInput>(null);
 
@@ -47,27 +45,19 @@ export function PasswordRestore() {
 
   return (
     <View style={styles.screen}>
-      <TextField
+      <PasswordField
         placeholder="Nueva Contraseña"
         value={password}
         onChangeText={setPassword}
-        autoCapitalize="none"
-        secureTextEntry={isPasswordHidden}
-        icon={isPasswordHidden ? 'visible' : 'invisible'}
-        handleAction={() => setIsPasswordHidden((hidden) => !hidden)}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => confirmationRef.current?.focus()}
       />
-      <TextField
+      <PasswordField
         ref={confirmationRef}
         placeholder="Confirmar Contraseña"
         value={confirmation}
         onChangeText={setConfirmation}
-        autoCapitalize="none"
-        secureTextEntry={isConfirmationHidden}
-        icon={isConfirmationHidden ? 'visible' : 'invisible'}
-        handleAction={() => setIsConfirmationHidden((hidden) => !hidden)}
         submitBehavior="submit"
       />
       <SubmitButton label="Guardar" onPress={handleSave} isBusy={isBusy} />
