@@ -1,3 +1,4 @@
+import { collectingBatch } from './batch';
 import {
   DocData,
   DocStore,
@@ -7,7 +8,6 @@ import {
   StoreDoc,
   StoreTimestamp,
   Unsubscribe,
-  WriteBatch,
   WriteOp,
   isServerTimestamp,
   isStoreTimestamp,
@@ -306,27 +306,10 @@ export function createLocalStore(url: string, options: LocalStoreOptions = {}): 
         if (watches.size === 0) stopReconnecting();
       };
     },
-    batch(): WriteBatch {
-      const ops: WriteOp[] = [];
-      const batch: WriteBatch = {
-        set(collection, id, data) {
-          ops.push({ kind: 'set', collection, id, data });
-          return batch;
-        },
-        update(collection, id, data) {
-          ops.push({ kind: 'update', collection, id, data });
-          return batch;
-        },
-        delete(collection, id) {
-          ops.push({ kind: 'delete', collection, id });
-          return batch;
-        },
-        async commit() {
-          await request({ op: 'batch', writes: ops.map(encodeWrite) });
-        },
-      };
-      return batch;
-    },
+    batch: () =>
+      collectingBatch(async (ops) => {
+        await request({ op: 'batch', writes: ops.map(encodeWrite) });
+      }),
     serverTimestamp: () => SERVER_TIMESTAMP,
     close() {
       isClosedForGood = true;

@@ -1,3 +1,4 @@
+import { collectingBatch } from './batch';
 import { evaluateQuery } from './evaluate';
 import {
   DocData,
@@ -7,7 +8,6 @@ import {
   SERVER_TIMESTAMP,
   StoreDoc,
   StoreTimestamp,
-  WriteBatch,
   WriteOp,
   isServerTimestamp,
   isStoreTimestamp,
@@ -141,25 +141,7 @@ export function createMemoryStore(clock: () => number = Date.now): DocStore {
         watchers.delete(watcher);
       };
     },
-    batch(): WriteBatch {
-      const ops: WriteOp[] = [];
-      const batch: WriteBatch = {
-        set(collection, id, data) {
-          ops.push({ kind: 'set', collection, id, data });
-          return batch;
-        },
-        update(collection, id, data) {
-          ops.push({ kind: 'update', collection, id, data });
-          return batch;
-        },
-        delete(collection, id) {
-          ops.push({ kind: 'delete', collection, id });
-          return batch;
-        },
-        commit: () => apply(ops),
-      };
-      return batch;
-    },
+    batch: () => collectingBatch(apply),
     serverTimestamp: () => SERVER_TIMESTAMP,
   };
 }

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { EmptyState } from '../../common/EmptyState';
 import { colors } from '../../common/colors';
 import { DeleteModal } from '../../common/DeleteModal';
-import { fonts } from '../../common/fonts';
 import { SearchInput } from '../../common/SearchInput';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { AuthContext } from '../../core/AuthProvider';
@@ -32,7 +32,9 @@ export function Services() {
   const [isLoading, setIsLoading] = useState(true);
   const [search, setSearch] = useState('');
   // A newly registered barber starts with the new-service form open.
-  const [dialog, setDialog] = useState<Dialog | undefined>(() => (auth.createNewService ? 'new' : undefined));
+  const [dialog, setDialog] = useState<Dialog | undefined>(() =>
+    auth.createNewService ? 'new' : undefined,
+  );
   const [picked, setPicked] = useState<ServiceEntry>();
   const [isDeleting, setIsDeleting] = useState(false);
   const userId = auth.id;
@@ -81,7 +83,9 @@ export function Services() {
   }
 
   function refreshEditService(service: ServiceEntry) {
-    setServices((current) => current.map((existing) => (existing.id === service.id ? service : existing)));
+    setServices((current) =>
+      current.map((existing) => (existing.id === service.id ? service : existing)),
+    );
   }
 
   const shown = filterServices(services, search);
@@ -94,12 +98,18 @@ export function Services() {
       </View>
 
       {isLoading ? (
-        <ActivityIndicator size="large" color="#C4C4C4" style={styles.spinner} aria-label="Cargando servicios" />
+        <ActivityIndicator
+          size="large"
+          color="#C4C4C4"
+          style={styles.spinner}
+          aria-label="Cargando servicios"
+        />
       ) : shown.length === 0 ? (
-        <View style={styles.empty}>
-          <Ionicons name="cut" size={64} color="#C4C4C4" />
-          <Text style={styles.emptyText}>{search ? 'Servicio no encontrado' : 'No hay servicios'}</Text>
-        </View>
+        <EmptyState
+          style={styles.empty}
+          icon={<Ionicons name="cut" size={64} color="#C4C4C4" />}
+          text={search ? 'Servicio no encontrado' : 'No hay servicios'}
+        />
       ) : (
         // A barber's own services are a short list: drawn at once, not in batches.
         <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.list}>
@@ -115,11 +125,20 @@ export function Services() {
         </ScrollView>
       )}
 
-      <Pressable role="button" aria-label="Nuevo servicio" onPress={() => setDialog('new')} style={styles.add}>
+      <Pressable
+        role="button"
+        aria-label="Nuevo servicio"
+        onPress={() => setDialog('new')}
+        style={styles.add}
+      >
         <Ionicons name="add" size={30} color="#fff" />
       </Pressable>
 
-      <NewServiceModal visible={dialog === 'new'} onClose={closeDialog} onRefresh={refreshNewService} />
+      <NewServiceModal
+        visible={dialog === 'new'}
+        onClose={closeDialog}
+        onRefresh={refreshNewService}
+      />
       <EditServiceModal
         visible={dialog === 'edit'}
         onClose={closeDialog}
@@ -146,8 +165,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F7F7F7' },
   search: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   spinner: { marginTop: 40 },
-  empty: { alignItems: 'center', marginTop: 60, gap: 8 },
-  emptyText: { fontFamily: fonts.regular, fontSize: 15, color: colors.muted },
+  empty: { marginTop: 60 },
   list: { padding: 16, paddingBottom: 100 },
   add: {
     position: 'absolute',

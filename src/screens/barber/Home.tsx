@@ -6,6 +6,7 @@ import { startOfDay } from 'date-fns';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { EmptyState } from '../../common/EmptyState';
 import { colors } from '../../common/colors';
 import { fonts } from '../../common/fonts';
 import { dateFormat } from '../../common/format';
@@ -92,7 +93,9 @@ export function Home() {
       setIdsWithMessages([]);
       return undefined;
     }
-    return watchAppointmentsWithMessages(appointmentIds, (ids) => setIdsWithMessages(ids.map(String)));
+    return watchAppointmentsWithMessages(appointmentIds, (ids) =>
+      setIdsWithMessages(ids.map(String)),
+    );
     // The query follows the set of ids, not each new array holding the same ids.
   }, [idsKey]);
 
@@ -153,12 +156,18 @@ export function Home() {
       </Text>
 
       {isLoading ? (
-        <ActivityIndicator size="large" color="grey" style={styles.spinner} aria-label="Cargando citas" />
+        <ActivityIndicator
+          size="large"
+          color="grey"
+          style={styles.spinner}
+          aria-label="Cargando citas"
+        />
       ) : appointments.length === 0 ? (
-        <View style={styles.empty}>
-          <MaterialCommunityIcons name="seat-recline-extra" size={72} color="#C4C4C4" />
-          <Text style={styles.emptyText}>No tienes citas para hoy</Text>
-        </View>
+        <EmptyState
+          style={styles.empty}
+          icon={<MaterialCommunityIcons name="seat-recline-extra" size={72} color="#C4C4C4" />}
+          text="No tienes citas para hoy"
+        />
       ) : (
         <FlatList
           data={appointments}
@@ -199,10 +208,15 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontFamily: fonts.semiBold, fontSize: 12, color: '#fff' },
   zero: { fontFamily: fonts.medium, fontSize: 14, color: colors.accent },
-  title: { fontFamily: fonts.semiBold, fontSize: 18, color: colors.text, paddingHorizontal: 18, marginTop: 8 },
+  title: {
+    fontFamily: fonts.semiBold,
+    fontSize: 18,
+    color: colors.text,
+    paddingHorizontal: 18,
+    marginTop: 8,
+  },
   spinner: { marginTop: 40 },
-  empty: { alignItems: 'center', marginTop: 60, gap: 8 },
-  emptyText: { fontFamily: fonts.regular, fontSize: 15, color: colors.muted },
+  empty: { marginTop: 60 },
   list: { padding: 16, paddingBottom: 100 },
   fab: {
     position: 'absolute',

@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useContext, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../common/colors';
-import { fonts } from '../../common/fonts';
+import { EmptyState } from '../../common/EmptyState';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { AuthContext } from '../../core/AuthProvider';
 import type { Id } from '../../core/authRecord';
@@ -37,7 +36,12 @@ export function UnconfirmedAppointments() {
   if (isLoading) {
     return (
       <View style={styles.screen}>
-        <ActivityIndicator size="large" color="grey" style={styles.spinner} aria-label="Cargando citas" />
+        <ActivityIndicator
+          size="large"
+          color="grey"
+          style={styles.spinner}
+          aria-label="Cargando citas"
+        />
       </View>
     );
   }
@@ -45,10 +49,11 @@ export function UnconfirmedAppointments() {
   return (
     <View style={styles.screen}>
       {appointments.length === 0 ? (
-        <View style={styles.empty}>
-          <MaterialCommunityIcons name="seat-recline-extra" size={72} color="#C4C4C4" />
-          <Text style={styles.emptyText}>No hay citas sin confirmar</Text>
-        </View>
+        <EmptyState
+          style={styles.empty}
+          icon={<MaterialCommunityIcons name="seat-recline-extra" size={72} color="#C4C4C4" />}
+          text="No hay citas sin confirmar"
+        />
       ) : (
         <FlatList
           data={appointments}
@@ -77,7 +82,6 @@ export function UnconfirmedAppointments() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F7F7F7' },
   spinner: { marginTop: 40 },
-  empty: { alignItems: 'center', marginTop: 80, gap: 8 },
-  emptyText: { fontFamily: fonts.regular, fontSize: 15, color: colors.muted },
+  empty: { marginTop: 80 },
   list: { padding: 16 },
 });

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
+import { EmptyState } from '../../common/EmptyState';
 import { AppointmentCard } from '../../common/AppointmentCard';
 import { colors } from '../../common/colors';
-import { fonts } from '../../common/fonts';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { AuthContext } from '../../core/AuthProvider';
 import type { Id } from '../../core/authRecord';
@@ -77,10 +77,11 @@ export function Appointments() {
 
   if (appointments.length === 0) {
     return (
-      <View style={styles.centered}>
-        <MaterialCommunityIcons name="seat-recline-normal" size={64} color="#BDBDBD" />
-        <Text style={styles.emptyText}>No tienes citas reservadas</Text>
-      </View>
+      <EmptyState
+        style={styles.centered}
+        icon={<MaterialCommunityIcons name="seat-recline-normal" size={64} color="#BDBDBD" />}
+        text="No tienes citas reservadas"
+      />
     );
   }
 
@@ -124,5 +125,4 @@ const styles = StyleSheet.create({
     gap: 12,
     backgroundColor: colors.background,
   },
-  emptyText: { fontFamily: fonts.medium, fontSize: 15, color: 'grey' },
 });

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
+import { EmptyState } from '../../common/EmptyState';
 import { colors } from '../../common/colors';
-import { fonts } from '../../common/fonts';
 import { logError } from '../../common/log';
 import { AuthContext } from '../../core/AuthProvider';
 import { deleteNotifications, NotificationDoc, watchInbox } from '../../realtime/notifications';
@@ -24,7 +24,9 @@ export function NotificationsScreen() {
     // A notification is shown once: leaving the inbox deletes all of them, also those that arrived meanwhile.
     return () => {
       unsubscribe();
-      deleteNotifications(ownId).catch((error: unknown) => logError('Error in notifications delete', error));
+      deleteNotifications(ownId).catch((error: unknown) =>
+        logError('Error in notifications delete', error),
+      );
     };
   }, [ownId]);
 
@@ -37,10 +39,11 @@ export function NotificationsScreen() {
   }
   if (notifications.length === 0) {
     return (
-      <View style={styles.centered}>
-        <Ionicons name="notifications-outline" size={56} color={colors.muted} />
-        <Text style={styles.emptyText}>No tienes notificaciones</Text>
-      </View>
+      <EmptyState
+        style={styles.centered}
+        icon={<Ionicons name="notifications-outline" size={56} color={colors.muted} />}
+        text="No tienes notificaciones"
+      />
     );
   }
   return (
@@ -61,5 +64,4 @@ export function NotificationsScreen() {
 
 const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { marginTop: 12, fontFamily: fonts.medium, fontSize: 15, color: colors.muted },
 });
