@@ -6,6 +6,7 @@ import { appointmentDelete, todayAppointmentsGet } from '../../../server/appoint
 import type { AppointmentEntry, AppointmentStatus } from '../../../server/appointments';
 import { Home } from '../Home';
 import { appointmentEntry, barber, recordingStore, renderInStack, settle } from './harness';
+import { freezeClock } from '../../../test/freezeClock';
 
 jest.mock('../../../server/appointments');
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
@@ -36,7 +37,7 @@ function reply(list: AppointmentEntry[] | string | undefined) {
 describe('the header', () => {
   it('names today by the Bogota calendar, also late in the evening', async () => {
     // 21:00 on Monday 5 January in Bogota is already Tuesday in UTC.
-    jest.useFakeTimers({ now: new Date('2026-01-06T02:00:00Z'), doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+    freezeClock(new Date('2026-01-06T02:00:00Z'));
     reply([]);
     renderHome();
     await settle();

@@ -6,6 +6,7 @@ import { vibrate } from '../../../platform/vibration';
 import { setDocStore } from '../../../realtime/store';
 import { createMemoryStore } from '../../../realtime/store/memory';
 import type { DocStore } from '../../../realtime/store/types';
+import { freezeClock } from '../../../test/freezeClock';
 import {
   APPOINTMENT,
   BARBER_ID,
@@ -62,26 +63,7 @@ async function send(text: string) {
 }
 
 beforeEach(() => {
-  // Only the clock stands still; timers run, so the store and the screen behave as in the app.
-  jest.useFakeTimers({
-    now: NOW,
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'hrtime',
-      'performance',
-    ],
-  });
+  freezeClock(NOW);
   store = createMemoryStore();
   setDocStore(store);
   setAppStateForTest('active');

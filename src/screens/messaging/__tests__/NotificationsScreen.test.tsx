@@ -14,6 +14,7 @@ import type { DocStore } from '../../../realtime/store/types';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { NotificationCard } from '../NotificationCard';
 import { NotificationsScreen } from '../NotificationsScreen';
+import { freezeClock } from '../../../test/freezeClock';
 
 jest.mock('../../../common/log', () => ({ logError: jest.fn() }));
 
@@ -71,20 +72,7 @@ function receiverIds(docs: { data: { receiver?: unknown } }[]) {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers({
-    now: NOW,
-    // Only the clock stands still; timers run, so the store and the screen behave as in the app.
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'queueMicrotask',
-    ],
-  });
+  freezeClock(NOW);
   store = createMemoryStore(() => NOW);
   setDocStore(store);
 });
