@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './colors';
+import { dialogStyles } from './dialogStyles';
 import { DimmedModal } from './DimmedModal';
 import { fonts } from './fonts';
 
@@ -23,20 +23,20 @@ export function CancelModal({ visible, loading = false, onClose, onCancel }: Can
       style={styles.screen}
       backdropTestID="cancel-modal-backdrop"
     >
-      <View style={styles.panel}>
-        <Text style={styles.title} role="heading">
+      <View style={[dialogStyles.card, styles.panel]}>
+        <Text style={dialogStyles.title} role="heading">
           Cancelar Cita
         </Text>
-        <Text style={styles.text}>¿Estas seguro de cancelar esta cita?</Text>
-        <View style={styles.buttons}>
-          <Pressable role="button" aria-label="NO" onPress={onClose} style={styles.button}>
-            <Text style={styles.noText}>NO</Text>
+        <Text style={dialogStyles.text}>¿Estas seguro de cancelar esta cita?</Text>
+        <View style={dialogStyles.buttons}>
+          <Pressable role="button" aria-label="NO" onPress={onClose} style={dialogStyles.button}>
+            <Text style={dialogStyles.quietButtonText}>NO</Text>
           </Pressable>
           {loading ? (
             <ActivityIndicator
               size="small"
               color={CONFIRM_RED}
-              style={styles.button}
+              style={dialogStyles.button}
               aria-label="Cancelando"
             />
           ) : (
@@ -44,7 +44,7 @@ export function CancelModal({ visible, loading = false, onClose, onCancel }: Can
               role="button"
               aria-label="SÍ, CANCELAR"
               onPress={onCancel}
-              style={styles.button}
+              style={dialogStyles.button}
             >
               <Text style={styles.confirmText}>SÍ, CANCELAR</Text>
             </Pressable>
@@ -63,15 +63,6 @@ const styles = StyleSheet.create({
     padding: 16,
     paddingBottom: 40,
   },
-  panel: {
-    backgroundColor: colors.background,
-    borderRadius: 16,
-    padding: 20,
-  },
-  title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
-  text: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, marginTop: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
-  button: { paddingHorizontal: 12, paddingVertical: 8, minWidth: 48, alignItems: 'center' },
-  noText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.muted },
+  panel: { padding: 20 },
   confirmText: { fontFamily: fonts.semiBold, fontSize: 14, color: CONFIRM_RED },
 });

@@ -1,11 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './colors';
+import { dialogStyles } from './dialogStyles';
 import { DimmedModal } from './DimmedModal';
 import { fonts } from './fonts';
 
 const ACTION_RED = '#dc0000';
-const BACKDROP = 'rgba(0, 0, 0, 0.5)';
 
 interface DeleteModalProps {
   title: string;
@@ -32,23 +31,28 @@ export function DeleteModal({
     <DimmedModal
       visible={visible}
       onDismiss={onClose}
-      style={styles.screen}
+      style={dialogStyles.centredScreen}
       backdropTestID="delete-modal-backdrop"
     >
-      <View style={styles.card} role="dialog" aria-label={title}>
-        <Text style={styles.title} role="heading">
+      <View style={dialogStyles.card} role="dialog" aria-label={title}>
+        <Text style={dialogStyles.title} role="heading">
           {title}
         </Text>
-        <Text style={styles.text}>{text}</Text>
-        <View style={styles.buttons}>
-          <Pressable role="button" aria-label="CANCELAR" onPress={onClose} style={styles.button}>
-            <Text style={styles.cancelText}>CANCELAR</Text>
+        <Text style={dialogStyles.text}>{text}</Text>
+        <View style={dialogStyles.buttons}>
+          <Pressable
+            role="button"
+            aria-label="CANCELAR"
+            onPress={onClose}
+            style={dialogStyles.button}
+          >
+            <Text style={dialogStyles.quietButtonText}>CANCELAR</Text>
           </Pressable>
           {loading ? (
             <ActivityIndicator
               size="small"
               color={ACTION_RED}
-              style={styles.button}
+              style={dialogStyles.button}
               testID="delete-modal-spinner"
             />
           ) : (
@@ -56,7 +60,7 @@ export function DeleteModal({
               role="button"
               aria-label={actionBtnText}
               onPress={onDelete}
-              style={styles.button}
+              style={dialogStyles.button}
             >
               <Text style={styles.actionText}>{actionBtnText}</Text>
             </Pressable>
@@ -68,30 +72,5 @@ export function DeleteModal({
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: BACKDROP,
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: colors.background,
-    borderRadius: 16,
-    padding: 22,
-  },
-  title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
-  text: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, marginTop: 10 },
-  buttons: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    marginTop: 22,
-    gap: 8,
-  },
-  button: { paddingHorizontal: 12, paddingVertical: 8, minWidth: 48, alignItems: 'center' },
-  cancelText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.muted },
   actionText: { fontFamily: fonts.semiBold, fontSize: 14, color: ACTION_RED },
 });

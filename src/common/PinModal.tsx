@@ -4,10 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthContext } from '../core/AuthProvider';
 import { colors } from './colors';
+import { dialogStyles } from './dialogStyles';
 import { DimmedModal } from './DimmedModal';
 import { fonts } from './fonts';
-
-const BACKDROP = 'rgba(0, 0, 0, 0.5)';
 
 interface PinModalProps {
   visible: boolean;
@@ -34,29 +33,29 @@ export function PinModal({ visible, type, onClose }: PinModalProps) {
     <DimmedModal
       visible={visible}
       onDismiss={onClose}
-      style={styles.screen}
+      style={dialogStyles.centredScreen}
       backdropTestID="pin-modal-backdrop"
     >
-      <View style={styles.card} role="dialog">
+      <View style={dialogStyles.card} role="dialog">
         <MaterialCommunityIcons name="pin" size={30} color={colors.accent} />
-        <Text style={styles.title} role="heading">
+        <Text style={[dialogStyles.title, styles.title]} role="heading">
           {`Fijar ${isBreak ? 'Descanso Diario' : 'Cita'}`}
         </Text>
-        <Text style={styles.text}>
+        <Text style={dialogStyles.text}>
           {isBreak
             ? 'El descanso se aplicará automáticamente todos los días a la misma hora.'
             : 'Todas las semanas, el mismo día y a la misma hora, esta cita estará automáticamente reservada para el cliente.'}
         </Text>
-        <View style={styles.buttons}>
+        <View style={dialogStyles.buttons}>
           <Pressable
             role="button"
             aria-label="NO VOLVER A MOSTRAR"
             onPress={handleNotShowAgain}
-            style={styles.button}
+            style={dialogStyles.button}
           >
-            <Text style={styles.secondaryText}>NO VOLVER A MOSTRAR</Text>
+            <Text style={dialogStyles.quietButtonText}>NO VOLVER A MOSTRAR</Text>
           </Pressable>
-          <Pressable role="button" aria-label="OK" onPress={onClose} style={styles.button}>
+          <Pressable role="button" aria-label="OK" onPress={onClose} style={dialogStyles.button}>
             <Text style={styles.primaryText}>OK</Text>
           </Pressable>
         </View>
@@ -66,24 +65,6 @@ export function PinModal({ visible, type, onClose }: PinModalProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: BACKDROP,
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: colors.background,
-    borderRadius: 16,
-    padding: 22,
-  },
-  title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text, marginTop: 10 },
-  text: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, marginTop: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
-  button: { paddingHorizontal: 10, paddingVertical: 8 },
-  secondaryText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.muted },
+  title: { marginTop: 10 },
   primaryText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
 });
