@@ -101,7 +101,7 @@ export function barbershopActions({ ctx, repos }: ControllerDeps): ActionTable {
         const banner = stored.get('banner');
         if (logo) barbershops.setLogo(barbershop.id, logo);
         if (banner) barbershops.setBanner(barbershop.id, banner);
-      })();
+      }).immediate();
       return { title: 'barbershop_updated' };
     }),
   };

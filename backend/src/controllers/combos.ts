@@ -39,7 +39,7 @@ export function comboActions({ repos }: ControllerDeps): ActionTable {
       const barber = users.findStaff(form.id('user'));
       const fields = comboFields(form);
       if (!barber || !isValidSelection(barber.id, fields.serviceIds)) return 'combo_not_created';
-      repos.db.transaction(() => combos.insert(barber.id, fields))();
+      repos.db.transaction(() => combos.insert(barber.id, fields)).immediate();
       return 'combo_created';
     }),
 
@@ -48,7 +48,7 @@ export function comboActions({ repos }: ControllerDeps): ActionTable {
       const fields = comboFields(form);
       if (!combo || !isValidSelection(combo.barberId, fields.serviceIds))
         return 'combo_not_updated';
-      repos.db.transaction(() => combos.update(combo.id, fields))();
+      repos.db.transaction(() => combos.update(combo.id, fields)).immediate();
       return 'combo_updated';
     }),
 

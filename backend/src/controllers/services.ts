@@ -25,7 +25,7 @@ export function serviceActions({ repos }: ControllerDeps): ActionTable {
       repos.db.transaction(() => {
         services.markDeleted(service.id);
         combos.deleteContaining(service.id);
-      })();
+      }).immediate();
       return 'service_deleted';
     }),
 

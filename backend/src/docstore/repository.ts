@@ -58,7 +58,7 @@ export class DocumentRepository {
 
   /** Applies the writes in order at the clock `now`; throws, changing nothing, when one of them fails. */
   commit(writes: Write[], now: number): DocChange[] {
-    return this.commitWrites(writes, now);
+    return this.commitWrites.immediate(writes, now);
   }
 
   private applyAll(writes: Write[], now: number): DocChange[] {

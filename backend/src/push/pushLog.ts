@@ -49,7 +49,7 @@ export class PushLog {
         this.outbox.record('push', message.to, message.title, message.body);
         return id;
       }),
-    )();
+    ).immediate();
   }
 
   list(): RecordedPush[] {

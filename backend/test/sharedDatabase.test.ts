@@ -1,0 +1,37 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { openDatabase } from '../src/db';
+import { DocumentRepository } from '../src/docstore/repository';
+
+const run = promisify(execFile);
+jest.setTimeout(60_000);
+
+const TSX = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+const WRITER = path.join(__dirname, 'support', 'docWriter.ts');
+
+describe('several processes on one new database file', () => {
+  it('apply each migration once and commit every read-then-write batch without a lock error', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cortelo-shared-'));
+    const names = Array.from({ length: 8 }, (_, i) => `writer${i}`);
+    const startAt = Date.now() + 4000;
+    await Promise.all(
+      names.map((name) => run(TSX, [WRITER, dataDir, String(startAt), name, '40'])),
+    );
+
+    const db = openDatabase(dataDir);
+    const migrations = db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[];
+    const files = fs.readdirSync(path.join(__dirname, '..', 'src', 'db', 'migrations'));
+    expect(migrations.map((row) => row.name).sort()).toEqual(
+      files.filter((file) => file.endsWith('.sql')).sort(),
+    );
+    // Each batch sets the document afresh, so only the last batch's writer is left in it.
+    const doc = new DocumentRepository(db).get('required_version', '1');
+    expect(doc).toMatchObject({ version: 116 });
+    expect(Object.keys(doc ?? {})).toHaveLength(2);
+    db.close();
+  });
+});

@@ -1,0 +1,24 @@
+import { openDatabase } from '../../src/db';
+import { DocumentRepository } from '../../src/docstore/repository';
+
+/**
+ * One process of the shared-file test: at the common start instant it opens the database (a new
+ * file, so every process also races through the migrations) and commits read-then-write batches.
+ */
+function main(): void {
+  const [dataDir, startAt, name, rounds] = process.argv.slice(2);
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  Atomics.wait(pause, 0, 0, Math.max(0, Number(startAt) - Date.now()));
+  const repository = new DocumentRepository(openDatabase(dataDir));
+  for (let round = 0; round < Number(rounds); round += 1) {
+    repository.commit(
+      [
+        { kind: 'set', collection: 'required_version', docId: '1', data: { version: 116 } },
+        { kind: 'update', collection: 'required_version', docId: '1', data: { [name]: round } },
+      ],
+      Date.now(),
+    );
+  }
+}
+
+main();
