@@ -4,7 +4,15 @@ import { es } from 'date-fns/locale/es';
 
 import { action, createCustomer, createService, Person, registerBarber, setWorkTime } from './backendApi';
 import { notificationsOf, openDocuments } from './documents';
-import { expect, otherUsers, pickFirstFreeStart, readRecord, storeRecord, test } from './fixtures';
+import {
+  expect,
+  otherUsers,
+  pickFirstFreeStart,
+  readRecord,
+  skipWhenTodayIsOver,
+  storeRecord,
+  test,
+} from './fixtures';
 
 function registerTestBarber(
   request: APIRequestContext,
@@ -47,6 +55,7 @@ test.describe("the barber's day", () => {
     baseURL,
     request,
   }) => {
+    skipWhenTodayIsOver();
     const documents = openDocuments(baseURL);
     try {
       const barber = await createWorkingBarber(request, baseURL);

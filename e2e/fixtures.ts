@@ -130,3 +130,11 @@ export async function pickFirstFreeStart(page: Page, service: string, day: Date)
   await firstSlot.click();
   return shownStart;
 }
+
+/**
+ * Skips a test that books and finishes today: from 23:00 no half hour that ends today is left
+ * to book, and an appointment can only be finished on its own day.
+ */
+export function skipWhenTodayIsOver(): void {
+  test.skip(new Date().getHours() === 23, 'no half hour is left to book today');
+}

@@ -10,7 +10,7 @@ import {
   setWorkTime,
 } from './backendApi';
 import { documentsWhere, notificationsOf } from './documents';
-import { expect, otherUsers, pickFirstFreeStart, test } from './fixtures';
+import { expect, otherUsers, pickFirstFreeStart, skipWhenTodayIsOver, test } from './fixtures';
 
 /** A user whose pushes can be read back: the token is the relay's own. */
 interface PushedPerson extends Person {
@@ -58,9 +58,7 @@ test.describe('the life of an appointment', () => {
   const users = otherUsers('console errors of the two users');
 
   test('booked, confirmed, talked about, finished and rated', async ({ browser, baseURL, request }) => {
-    const now = new Date();
-    // The barber can finish an appointment only on its day: a free half hour must be left today.
-    test.skip(now.getHours() === 23, 'no half hour is left to book today');
+    skipWhenTodayIsOver();
 
     const barber = await createBarber(request, baseURL);
     const customer = await withPushToken(request, baseURL, await createCustomer(request, baseURL, 'Sofía Charla'));
