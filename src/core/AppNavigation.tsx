@@ -22,8 +22,8 @@ function screenOptions(header: HeaderKind, title: string): NativeStackNavigation
   switch (header) {
     case 'none':
       return { headerShown: false, title };
+    // The system's back arrow is labelled in English on the web: every back arrow is ours.
     case 'plain':
-      return { title, headerTitleStyle };
     case 'back':
       return { title, headerTitleStyle, headerLeft: () => <HeaderBackButton />, headerBackVisible: false };
     case 'transparent':

@@ -24,7 +24,7 @@ import { placeholderScreen } from './PlaceholderScreen';
 export type HeaderKind =
   /** No header at all. */
   | 'none'
-  /** A plain header with the system's back arrow (signed-out table). */
+  /** A plain header with a back arrow (signed-out table). */
   | 'plain'
   /** A header whose left side is a back button with a back-arrow icon. */
   | 'back'

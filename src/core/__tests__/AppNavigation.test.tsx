@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useContext } from 'react';
 
 import { setDocStore } from '../../realtime/store';
@@ -112,6 +112,14 @@ describe('the route table follows the record', () => {
     await act(() => context.updateAuth({ ...barber, previousId: 41 }));
     await waitFor(() => expect(currentRoute()).toBe('BarberNavigation'));
     expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['BarberNavigation']);
+  });
+
+  it('a signed-out screen goes back through the "Volver" button', async () => {
+    await start();
+    act(() => navigation.navigate('Login'));
+    act(() => navigation.navigate('AccountRecover'));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Volver' }).at(-1)!);
+    await waitFor(() => expect(currentRoute()).toBe('Login'));
   });
 
   it('signing out shows the signed-out table', async () => {
