@@ -250,6 +250,28 @@ export async function seedDemoWorld(ctx: AppContext): Promise<void> {
 
       const customerId = repos.users.insertCustomer('Laura Martínez');
       repos.favorites.add(customerId, barbershopIds[0]);
+      const [carlosHaircut] = repos.services.listActive(carlos);
+      const finishedId = repos.appointments.insert({
+        barberId: carlos,
+        customerId,
+        customerName: 'Laura Martínez',
+        barbershopId: barbershopIds[0],
+        seriesId: null,
+        date: addDays(today, -2),
+        startTime: '15:00:00',
+        finishTime: '15:30:00',
+        value: carlosHaircut.value,
+        status: 'confirmed',
+        services: [
+          {
+            serviceId: carlosHaircut.id,
+            description: carlosHaircut.description,
+            value: carlosHaircut.value,
+          },
+        ],
+      });
+      repos.appointments.finish(finishedId, 'pending');
+      // Booked in this order, so the upcoming appointment's barber is the one she booked last.
       const [haircut] = repos.services.listActive(andres);
       const upcomingId = repos.appointments.insert({
         barberId: andres,
@@ -278,27 +300,6 @@ export async function seedDemoWorld(ctx: AppContext): Promise<void> {
         ],
         Date.now(),
       );
-      const [carlosHaircut] = repos.services.listActive(carlos);
-      const finishedId = repos.appointments.insert({
-        barberId: carlos,
-        customerId,
-        customerName: 'Laura Martínez',
-        barbershopId: barbershopIds[0],
-        seriesId: null,
-        date: addDays(today, -2),
-        startTime: '15:00:00',
-        finishTime: '15:30:00',
-        value: carlosHaircut.value,
-        status: 'confirmed',
-        services: [
-          {
-            serviceId: carlosHaircut.id,
-            description: carlosHaircut.description,
-            value: carlosHaircut.value,
-          },
-        ],
-      });
-      repos.appointments.finish(finishedId, 'pending');
     })
     .immediate();
 }

@@ -46,6 +46,19 @@ describe('the demo world', () => {
         'mateo',
         'santiago',
       ]);
+      // The demo customer booked Andrés last: his card leads her directory.
+      const customer = backend.ctx.db
+        .prepare("SELECT id FROM users WHERE name = 'Laura Martínez'")
+        .get() as { id: number };
+      const herDirectory = (await call(backend.app, 'barbers', 'barbers_get', {
+        barbershop: 'none',
+        type: 'customer',
+        customer_id: customer.id,
+      })) as { barbers: { id: number; username: string }[]; recentBookedBarber: number | string };
+      const recent = herDirectory.barbers.find(
+        (barber) => barber.id === Number(herDirectory.recentBookedBarber),
+      );
+      expect(recent?.username).toBe('andres');
       // The customer's open appointment is mirrored, so her appointments list shows it.
       const mirrors = backend.ctx.db
         .prepare("SELECT data FROM documents WHERE collection = 'appointments'")
