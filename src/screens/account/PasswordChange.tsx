@@ -12,8 +12,8 @@ import { AuthContext } from '../../core/AuthProvider';
 import { showAlert } from '../../platform/alert';
 import { passwordUpdate } from '../../server/user';
 import type { AccountStackParams } from './params';
+import { NewPasswordFields } from './NewPasswordFields';
 import { SubmitButton } from './SubmitButton';
-import { PasswordField } from './PasswordField';
 
 /** A barber's new password, given the current one. */
 export function PasswordChange() {
@@ -24,7 +24,6 @@ export function PasswordChange() {
   const [confirmation, setConfirmation] = useState('');
   const [isSaving, setIsSaving] = useState(false);
   const newRef = useRef<TextInput>(null);
-  const confirmationRef = useRef<TextInput>(null);
 
   async function handleSave() {
     setIsSaving(true);
@@ -59,20 +58,12 @@ export function PasswordChange() {
         submitBehavior="submit"
         onSubmitEditing={() => newRef.current?.focus()}
       />
-      <PasswordField
+      <NewPasswordFields
         ref={newRef}
-        placeholder="Nueva Contraseña"
-        value={newPassword}
-        onChangeText={setNewPassword}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => confirmationRef.current?.focus()}
-      />
-      <PasswordField
-        ref={confirmationRef}
-        placeholder="Confirmar Contraseña"
-        value={confirmation}
-        onChangeText={setConfirmation}
+        password={newPassword}
+        onChangePassword={setNewPassword}
+        confirmation={confirmation}
+        onChangeConfirmation={setConfirmation}
       />
       <SubmitButton label="Guardar" onPress={handleSave} isBusy={isSaving} />
       <Pressable

@@ -1,7 +1,7 @@
 import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useContext, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { useContext, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../common/colors';
 import { showServerUnreachable } from '../../common/serverUnreachable';
@@ -10,8 +10,8 @@ import { AuthContext } from '../../core/AuthProvider';
 import { showAlert } from '../../platform/alert';
 import { passwordRestore } from '../../server/user';
 import type { AccountStackParams } from './params';
+import { NewPasswordFields } from './NewPasswordFields';
 import { SubmitButton } from './SubmitButton';
-import { PasswordField } from './PasswordField';
 
 /** The new password of an account in recovery, set with the verified code. */
 export function PasswordRestore() {
@@ -21,7 +21,6 @@ export function PasswordRestore() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [isBusy, setIsBusy] = useState(false);
-  const confirmationRef = useRef<TextInput>(null);
 
   async function handleSave() {
     setIsBusy(true);
@@ -45,20 +44,11 @@ export function PasswordRestore() {
 
   return (
     <View style={styles.screen}>
-      <PasswordField
-        placeholder="Nueva Contraseña"
-        value={password}
-        onChangeText={setPassword}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => confirmationRef.current?.focus()}
-      />
-      <PasswordField
-        ref={confirmationRef}
-        placeholder="Confirmar Contraseña"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        submitBehavior="submit"
+      <NewPasswordFields
+        password={password}
+        onChangePassword={setPassword}
+        confirmation={confirmation}
+        onChangeConfirmation={setConfirmation}
       />
       <SubmitButton label="Guardar" onPress={handleSave} isBusy={isBusy} />
     </View>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import type { AuthRecord } from '../../../core/authRecord';
 import { showAlert } from '../../../platform/alert';
@@ -31,6 +32,16 @@ async function save(current: string, next: string, confirmation: string) {
 }
 
 describe('PasswordChange', () => {
+  it('moves the focus down the fields with the return key', async () => {
+    await renderChange();
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    fireEvent(screen.getByLabelText('Contraseña Actual'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Nueva Contraseña'), 'submitEditing');
+    const focused = focus.mock.contexts.map((input) => (input as TextInput).props.placeholder);
+    expect(focused).toEqual(['Nueva Contraseña', 'Confirmar Contraseña']);
+    focus.mockRestore();
+  });
+
   it.each([
     ['', 'nueva', 'nueva'],
     ['vieja', '', 'nueva'],
