@@ -1,11 +1,10 @@
 import { buildTestApp, TestBackend } from './helpers';
 import { createBarbershop } from './support/barbershops';
-import { restoreClock, setBogotaTime } from './support/clock';
+import { onMondayMorning } from './support/clock';
 import { call } from './support/wire';
 import { book, BookedReply, day, newCustomer, registerBarber, TestBarber } from './support/world';
 
-beforeAll(() => setBogotaTime('2030-03-04T07:00:00'));
-afterAll(restoreClock);
+onMondayMorning();
 
 let backend: TestBackend;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { buildTestApp, TestBackend } from './helpers';
-import { restoreClock, setBogotaTime } from './support/clock';
+import { MONDAY_MORNING, onMondayMorning, setBogotaTime } from './support/clock';
 import { call } from './support/wire';
 import {
   book,
@@ -11,9 +11,7 @@ import {
   TestBarber,
 } from './support/world';
 
-// A Monday morning in Medellín; every date below is counted from it.
-beforeAll(() => setBogotaTime('2030-03-04T07:00:00'));
-afterAll(restoreClock);
+onMondayMorning();
 
 let backend: TestBackend;
 let customer: number;
@@ -177,7 +175,7 @@ describe('what else refuses a booking', () => {
         isBooked(await book(backend.app, barber, { customer, date: day(0), start: '11:00' })),
       ).toBe(true);
     } finally {
-      setBogotaTime('2030-03-04T07:00:00');
+      setBogotaTime(MONDAY_MORNING);
     }
   });
 

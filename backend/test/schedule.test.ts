@@ -1,5 +1,5 @@
 import { buildTestApp, TestBackend } from './helpers';
-import { restoreClock, setBogotaTime } from './support/clock';
+import { onMondayMorning } from './support/clock';
 import { call } from './support/wire';
 import {
   book,
@@ -11,8 +11,7 @@ import {
   TestBarber,
 } from './support/world';
 
-beforeAll(() => setBogotaTime('2030-03-04T07:00:00'));
-afterAll(restoreClock);
+onMondayMorning();
 
 let backend: TestBackend;
 let customer: number;

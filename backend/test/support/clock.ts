@@ -20,3 +20,12 @@ export function setBogotaTime(localDateTime: string): void {
 export function restoreClock(): void {
   jest.useRealTimers();
 }
+
+/** A Monday morning in Medellín, from which the booking and agenda tests count their dates. */
+export const MONDAY_MORNING = '2030-03-04T07:00:00';
+
+/** Keeps every test of the file on `MONDAY_MORNING`. */
+export function onMondayMorning(): void {
+  beforeAll(() => setBogotaTime(MONDAY_MORNING));
+  afterAll(restoreClock);
+}
