@@ -5,7 +5,7 @@ import { DimmedModal } from '../../common/DimmedModal';
 import { fonts } from '../../common/fonts';
 import type { AppointmentEntry } from '../../server/appointments';
 import { AppointmentHomeCard } from './AppointmentHomeCard';
-import { shownCustomerName } from './walkIn';
+import { homeCardFields } from './walkIn';
 
 export interface AppointmentsModalProps {
   visible: boolean;
@@ -34,14 +34,7 @@ export function AppointmentsModal({ visible, appointments, onClose }: Appointmen
           {appointments.map((appointment) => (
             <AppointmentHomeCard
               key={String(appointment.id)}
-              id={appointment.id}
-              customerId={appointment.customerId}
-              customerName={shownCustomerName(appointment)}
-              customerImg={appointment.customerImg}
-              services={appointment.services}
-              value={appointment.value}
-              startTime={appointment.startTime}
-              date={appointment.date}
+              {...homeCardFields(appointment)}
               type="unconfirmed"
               onChange={leaveToShell}
             />

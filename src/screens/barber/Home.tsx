@@ -18,7 +18,7 @@ import { todayAppointmentsGet } from '../../server/appointments';
 import type { AppointmentEntry } from '../../server/appointments';
 import { AppointmentHomeCard } from './AppointmentHomeCard';
 import type { BarberStackParams } from './routeParams';
-import { shownCustomerName } from './walkIn';
+import { homeCardFields } from './walkIn';
 
 /** "Domingo 07 de marzo de 2027": read at every drawing, so the line follows midnight. */
 function todayLine(): string {
@@ -106,14 +106,7 @@ export function Home() {
   function renderAppointment({ item }: { item: AppointmentEntry }) {
     return (
       <AppointmentHomeCard
-        id={item.id}
-        customerId={item.customerId}
-        customerName={shownCustomerName(item)}
-        customerImg={item.customerImg}
-        services={item.services}
-        value={item.value}
-        startTime={item.startTime}
-        date={item.date}
+        {...homeCardFields(item)}
         status={item.status}
         hasMessages={idsWithMessages.includes(String(item.id))}
         customerTokens={item.customerTokens}

@@ -9,7 +9,7 @@ import type { Id } from '../../core/authRecord';
 import { unconfirmedAppointmetsGet } from '../../server/appointments';
 import type { AppointmentEntry } from '../../server/appointments';
 import { AppointmentHomeCard } from './AppointmentHomeCard';
-import { shownCustomerName } from './walkIn';
+import { homeCardFields } from './walkIn';
 
 /** Every appointment that still waits for the barber's confirmation. */
 export function UnconfirmedAppointments() {
@@ -61,14 +61,7 @@ export function UnconfirmedAppointments() {
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
             <AppointmentHomeCard
-              id={item.id}
-              customerId={item.customerId}
-              customerName={shownCustomerName(item)}
-              customerImg={item.customerImg}
-              services={item.services}
-              value={item.value}
-              startTime={item.startTime}
-              date={item.date}
+              {...homeCardFields(item)}
               type="unconfirmed"
               onChange={handleAppointmentChange}
             />

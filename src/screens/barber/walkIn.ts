@@ -14,3 +14,17 @@ export function shownCustomerName(
 ): string {
   return isWalkIn(entry.customerId) ? (entry.customerName2 ?? '') : entry.customerName;
 }
+
+/** What every barber's appointment card shows of a listed appointment. */
+export function homeCardFields(entry: AppointmentEntry) {
+  return {
+    id: entry.id,
+    customerId: entry.customerId,
+    customerName: shownCustomerName(entry),
+    customerImg: entry.customerImg,
+    services: entry.services,
+    value: entry.value,
+    startTime: entry.startTime,
+    date: entry.date,
+  };
+}
