@@ -112,6 +112,26 @@ describe('account recovery', () => {
       }),
     ).toHaveProperty('user_data');
   });
+
+  it.each([
+    ['the code check', (code: string) => verify(wrongCode(code))],
+    [
+      'the password restore',
+      (code: string, barber: TestBarber) => restore(barber, wrongCode(code)),
+    ],
+  ])('lets thirty simultaneous wrong tries at %s use up the code', async (_case, tryWrong) => {
+    const barber = await registerBarber(backend.app);
+    const code = await requestCode(barber);
+    await Promise.all(Array.from({ length: 30 }, () => tryWrong(code, barber)));
+    expect(await restore(barber, code)).toBe('password_not_updated');
+  });
+
+  it('sets the password once when the right code arrives twice at the same time', async () => {
+    const barber = await registerBarber(backend.app);
+    const code = await requestCode(barber);
+    const replies = await Promise.all([restore(barber, code, 'primera'), restore(barber, code, 'segunda')]);
+    expect(replies.sort()).toEqual(['password_not_updated', 'password_updated']);
+  });
 });
 
 describe('mail through SMTP', () => {

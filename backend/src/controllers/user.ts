@@ -1,4 +1,4 @@
-import { issueRecoveryCode, checkAnyRecoveryCode, checkRecoveryCode } from '../domain/recovery';
+import { issueRecoveryCode, checkAnyRecoveryCode, useRecoveryCode } from '../domain/recovery';
 import { hashSecret, verifySecret } from '../domain/passwords';
 import { discardPicture, isPictureName, storePicture } from '../domain/pictures';
 import type { UserRow } from '../repositories/users';
@@ -121,9 +121,8 @@ export function userActions({ ctx, repos, mailer }: ControllerDeps): ActionTable
       const user = users.findStaffByEmail(form.text('email').trim());
       const newPassword = form.text('new_password');
       const code = form.text('code').trim();
-      if (!user || !(await checkRecoveryCode(repos, user.id, code))) return 'password_not_updated';
+      if (!user || !(await useRecoveryCode(repos, user.id, code))) return 'password_not_updated';
       users.setPasswordHash(user.id, await hashSecret(newPassword));
-      repos.recovery.delete(user.id);
       return 'password_updated';
     }),
 

@@ -16,27 +16,34 @@ export async function issueRecoveryCode(repos: Repositories, user: UserRow): Pro
 
 /**
  * Checks a code typed without its account: it matches when it is the live code of some account.
- * The sender is unknown, so a wrong code counts as a failed try against every live code.
+ * The sender is unknown, so every try counts against every live code, and is given back when
+ * the code is right.
  */
 export async function checkAnyRecoveryCode(repos: Repositories, code: string): Promise<boolean> {
-  const usable = repos.recovery.listUsable(Date.now(), MAX_FAILED_ATTEMPTS);
-  for (const row of usable) {
-    if (await verifySecret(code, row.code_hash)) return true;
+  const now = Date.now();
+  const taken = repos.recovery.listUsable(now, MAX_FAILED_ATTEMPTS).flatMap((row) => {
+    const codeHash = repos.recovery.takeTry(row.user_id, now, MAX_FAILED_ATTEMPTS);
+    return codeHash === undefined ? [] : [{ userId: row.user_id, codeHash }];
+  });
+  for (const { codeHash } of taken) {
+    if (await verifySecret(code, codeHash)) {
+      for (const entry of taken) repos.recovery.returnTry(entry.userId, entry.codeHash);
+      return true;
+    }
   }
-  for (const row of usable) repos.recovery.countFailure(row.user_id);
   return false;
 }
 
-/** Checks the code of one account; a wrong code counts as a failed try. */
-export async function checkRecoveryCode(
+/**
+ * Uses the code of one account: true once, for the right code while it is live. Each try is
+ * counted before the check, so simultaneous guesses share the same five tries.
+ */
+export async function useRecoveryCode(
   repos: Repositories,
   userId: number,
   code: string,
 ): Promise<boolean> {
-  const row = repos.recovery.find(userId);
-  if (!row || row.expires_at <= Date.now() || row.failed_attempts >= MAX_FAILED_ATTEMPTS)
-    return false;
-  if (await verifySecret(code, row.code_hash)) return true;
-  repos.recovery.countFailure(userId);
-  return false;
+  const codeHash = repos.recovery.takeTry(userId, Date.now(), MAX_FAILED_ATTEMPTS);
+  if (codeHash === undefined || !(await verifySecret(code, codeHash))) return false;
+  return repos.recovery.consume(userId, codeHash);
 }

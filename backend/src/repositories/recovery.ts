@@ -20,20 +20,35 @@ export class RecoveryCodeRepository {
     prepared(this.db, sql).run(userId, codeHash, expiresAt);
   }
 
-  find(userId: number): RecoveryCodeRow | undefined {
-    return prepared(this.db, 'SELECT * FROM recovery_codes WHERE user_id = ?').get(userId) as
-      RecoveryCodeRow | undefined;
-  }
-
   /** Codes that have neither expired nor run out of tries. */
   listUsable(now: number, maxFailedAttempts: number): RecoveryCodeRow[] {
     const sql = 'SELECT * FROM recovery_codes WHERE expires_at > ? AND failed_attempts < ?';
     return prepared(this.db, sql).all(now, maxFailedAttempts) as RecoveryCodeRow[];
   }
 
-  countFailure(userId: number): void {
-    const sql = 'UPDATE recovery_codes SET failed_attempts = failed_attempts + 1 WHERE user_id = ?';
-    prepared(this.db, sql).run(userId);
+  /**
+   * Takes one try of the account's live code, in one statement so that simultaneous guesses cannot
+   * all read the same count; gives the code's hash, or undefined when no try is left.
+   */
+  takeTry(userId: number, now: number, maxFailedAttempts: number): string | undefined {
+    const sql = `UPDATE recovery_codes SET failed_attempts = failed_attempts + 1
+      WHERE user_id = ? AND expires_at > ? AND failed_attempts < ? RETURNING code_hash`;
+    const row = prepared(this.db, sql).get(userId, now, maxFailedAttempts) as
+      { code_hash: string } | undefined;
+    return row?.code_hash;
+  }
+
+  /** Gives back a try that turned out to hold the right code. */
+  returnTry(userId: number, codeHash: string): void {
+    const sql = `UPDATE recovery_codes SET failed_attempts = failed_attempts - 1
+      WHERE user_id = ? AND code_hash = ? AND failed_attempts > 0`;
+    prepared(this.db, sql).run(userId, codeHash);
+  }
+
+  /** Uses the code up; false when it is no longer there (already used, or replaced). */
+  consume(userId: number, codeHash: string): boolean {
+    const sql = 'DELETE FROM recovery_codes WHERE user_id = ? AND code_hash = ?';
+    return prepared(this.db, sql).run(userId, codeHash).changes === 1;
   }
 
   delete(userId: number): void {
