@@ -25,6 +25,8 @@ describe('web app serving', () => {
     ['/some/route', 200, '<html>app</html>'],
     ['/..%2Fsecret.txt', 200, '<html>app</html>'],
     ['/%2E%2E/secret.txt', 200, '<html>app</html>'],
+    ['/100%25', 200, '<html>app</html>'],
+    ['/a%25b/c', 200, '<html>app</html>'],
   ])('GET %s answers %i with the right file', async (url, status, body) => {
     const reply = await backend.app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(status);

@@ -18,7 +18,8 @@ export const registerWebApp: BackendPlugin = async (app, { config }) => {
   }
   await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false });
   app.get('/*', async (request, reply) => {
-    const file = path.normalize(decodeURIComponent((request.params as { '*': string })['*']));
+    // The router has decoded the address already; decoding again breaks on a literal "%".
+    const file = path.normalize((request.params as { '*': string })['*']);
     const full = path.join(config.webDir, file);
     if (full.startsWith(config.webDir + path.sep) && fs.existsSync(full) && fs.statSync(full).isFile()) {
       return reply.sendFile(path.relative(config.webDir, full));
