@@ -1,4 +1,5 @@
 import { ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -52,18 +53,30 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const logFile = fs.createWriteStream(path.join(dataDir, 'backend.log'));
+  const logPath = path.join(dataDir, 'backend.log');
+  const logFile = fs.createWriteStream(logPath);
   child.stdout?.pipe(logFile);
   child.stderr?.pipe(logFile);
 
   const baseURL = `http://127.0.0.1:${port}`;
-  await waitForServer(`${baseURL}/`, child);
-  process.env.E2E_BASE_URL = baseURL;
-  process.env.E2E_DATA_DIR = dataDir;
-
-  return async () => {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+  const stop = async () => {
+    // A backend that has already ended sends no second "exit".
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = once(child, 'exit');
+      child.kill('SIGTERM');
+      await exited;
+    }
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
+  try {
+    await waitForServer(`${baseURL}/`, child);
+  } catch (error) {
+    // The folder goes, so what the backend printed goes into the error.
+    const log = fs.existsSync(logPath) ? fs.readFileSync(logPath, 'utf8') : '';
+    await stop();
+    throw new Error(`${(error as Error).message}\n${log}`);
+  }
+  process.env.E2E_BASE_URL = baseURL;
+  process.env.E2E_DATA_DIR = dataDir;
+  return stop;
 }

@@ -1,21 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildTestApp, TestBackend } from './helpers';
+import { buildTestApp, temporaryFolder, TestBackend } from './helpers';
 
 describe('web app serving', () => {
   let backend: TestBackend;
   let webDir: string;
 
   beforeAll(async () => {
-    const probe = await buildTestApp();
-    await probe.close();
-    webDir = path.join(probe.dataDir, 'web');
+    const dataDir = temporaryFolder();
+    webDir = path.join(dataDir, 'web');
     fs.mkdirSync(path.join(webDir, '_expo'), { recursive: true });
     fs.writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
     fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
-    fs.writeFileSync(path.join(probe.dataDir, 'secret.txt'), 'secret');
-    backend = await buildTestApp({ dataDir: probe.dataDir, webDir });
+    fs.writeFileSync(path.join(dataDir, 'secret.txt'), 'secret');
+    backend = await buildTestApp({ dataDir, webDir });
   });
   afterAll(() => backend.close());
 

@@ -10,9 +10,23 @@ export interface TestBackend extends BuiltApp {
   close: () => Promise<void>;
 }
 
+const createdFolders: string[] = [];
+
+/** A new temporary folder, removed once the test file has run. */
+export function temporaryFolder(): string {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'cortelo-test-'));
+  createdFolders.push(folder);
+  return folder;
+}
+
+// Tests reopen a closed backend's folder, so folders go at the end of the file, not on close.
+afterAll(() => {
+  for (const folder of createdFolders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+});
+
 /** A backend on a fresh SQLite file in a temporary folder; call close() when done. */
 export async function buildTestApp(overrides: Partial<BackendConfig> = {}): Promise<TestBackend> {
-  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'cortelo-test-'));
+  const dataDir = overrides.dataDir ?? temporaryFolder();
   const config: BackendConfig = {
     ...readConfig({ NODE_ENV: 'test' }),
     dataDir,

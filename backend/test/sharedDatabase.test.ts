@@ -1,11 +1,11 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { openDatabase } from '../src/db';
 import { DocumentRepository } from '../src/docstore/repository';
+import { temporaryFolder } from './helpers';
 
 const run = promisify(execFile);
 jest.setTimeout(60_000);
@@ -15,7 +15,7 @@ const WRITER = path.join(__dirname, 'support', 'docWriter.ts');
 
 describe('several processes on one new database file', () => {
   it('apply each migration once and commit every read-then-write batch without a lock error', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cortelo-shared-'));
+    const dataDir = temporaryFolder();
     const names = Array.from({ length: 8 }, (_, i) => `writer${i}`);
     const startAt = Date.now() + 4000;
     await Promise.all(
