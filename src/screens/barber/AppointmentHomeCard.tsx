@@ -127,14 +127,17 @@ export function AppointmentHomeCard(props: AppointmentHomeCardProps) {
   async function handleCancelPress() {
     setIsCancelling(true);
     setIsCancelModalShown(false);
+    const reply = await appointmentDelete(id, auth.type, date);
+    if (reply === undefined) {
+      // Nothing changed on the server: the card, the document, the chat and the counter stay.
+      showServerUnreachable();
+      setIsCancelling(false);
+      return;
+    }
     void notificationDocNew({
       receiver: customerId,
       ...barberCancelledText(auth.name ?? ''),
       image: ownPicture(auth),
-    });
-    // The cancellation does not wait for the server; an unreachable one is still told.
-    void appointmentDelete(id, auth.type, date).then((reply) => {
-      if (reply === undefined) showServerUnreachable();
     });
     await appointmentDocDelete(id).catch(logStoreError('Error in appointment doc delete'));
     showToast('Se canceló una cita');

@@ -193,19 +193,18 @@ describe('cancelling', () => {
     await settle();
   }
 
-  it('notifies, tells the server without waiting, deletes the document, toasts, leaves and deletes the chat', async () => {
-    // The server never answers: the card must not wait for it.
-    jest.mocked(appointmentDelete).mockImplementation(() => {
+  it('tells the server, then notifies, deletes the document, toasts, leaves and deletes the chat', async () => {
+    jest.mocked(appointmentDelete).mockImplementation(async () => {
       journal.push('server appointment_delete');
-      return new Promise(() => undefined);
+      return 'appointment_deleted';
     });
     renderCard(appointmentEntry({ status: 'confirmed' }));
     await cancel();
 
     expect(appointmentDelete).toHaveBeenCalledWith(5, 'barber', '2026-01-05');
     expect(journal).toEqual([
-      'add notifications',
       'server appointment_delete',
+      'add notifications',
       'delete appointments/5',
       'toast Se canceló una cita',
       'onChange 5',
@@ -245,12 +244,18 @@ describe('cancelling', () => {
     expect(screen.queryByText('Cancelar Cita')).toBeNull();
   });
 
-  it('still tells the barber when the server could not be reached', async () => {
+  it('changes nothing but says so when the server could not be reached', async () => {
     jest.mocked(appointmentDelete).mockResolvedValue(undefined);
-    renderCard();
+    const { authContext } = renderCard(appointmentEntry({ status: 'unconfirmed' }), { status: 'unconfirmed' });
     await cancel();
-    expect(showToast).toHaveBeenCalledWith('Se canceló una cita');
     expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor');
+    expect(showToast).not.toHaveBeenCalledWith('Se canceló una cita');
+    expect(journal).toEqual(['toast No se pudo conectar con el servidor']);
+    expect(await notifications()).toEqual([]);
+    expect(await store.get('appointments', '5')).not.toBeNull();
+    expect(await messageAppointments()).toEqual([5, 6]);
+    expect(authContext().auth.unconfirmedAppointments).toBe(2);
+    expect(screen.getByTestId('appointment-5')).toBeTruthy();
   });
 });
 
