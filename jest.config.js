@@ -1,5 +1,8 @@
 const path = require('node:path');
 
+// Every test reads times as the app's users do, also when jest is started without the npm script.
+process.env.TZ = 'America/Bogota';
+
 const firebaseUtilCjs = path.join(
   path.dirname(require.resolve('@firebase/util/package.json')),
   'dist/index.cjs.js',

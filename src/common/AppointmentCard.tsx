@@ -4,7 +4,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { serverBaseUrl } from '../config';
 import { AuthContext } from '../core/AuthProvider';
 import type { AuthRecord, Id } from '../core/authRecord';
 import { showToast } from '../platform/toast';
@@ -21,6 +20,7 @@ import { fonts } from './fonts';
 import { dateFormat, moneyFormat, timeFormat } from './format';
 import { logError } from './log';
 import { showServerUnreachable } from './serverUnreachable';
+import { pictureFileName, userPictureUrl } from './pictureUrls';
 
 /** The customer id of a walk-in booked by the barber: there is nobody to chat with. */
 const WALK_IN_CUSTOMER_ID = 100;
@@ -69,12 +69,7 @@ function cardView(auth: AuthRecord): CardView {
 }
 
 function pictureUri(image: string | null | undefined): string | null {
-  return image ? `${serverBaseUrl}/view/images/users/${image}` : null;
-}
-
-/** The file name of a picture given as a path or an address. */
-function fileName(image: string): string {
-  return image.slice(image.lastIndexOf('/') + 1);
+  return image ? userPictureUrl(image) : null;
 }
 
 /** Who hears of a cancellation, and how, for each view. */
@@ -83,7 +78,7 @@ function cancellationNotice(view: CardView, auth: AuthRecord, props: Appointment
     return {
       receiver: props.barberId ?? '',
       ...customerCancelledText(props.customerName ?? ''),
-      image: props.customerImg ? fileName(props.customerImg) : false,
+      image: props.customerImg ? pictureFileName(props.customerImg) : false,
     };
   }
   return {

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { serverBaseUrl } from '../config';
 import { AuthContext } from '../core/AuthProvider';
 import type { Id } from '../core/authRecord';
 import { showAlert } from '../platform/alert';
@@ -14,6 +13,7 @@ import { colors } from './colors';
 import { DeleteModal } from './DeleteModal';
 import { fonts } from './fonts';
 import { showServerUnreachable } from './serverUnreachable';
+import { pictureFileName, userPictureUrl } from './pictureUrls';
 
 const PICTURE_PINK = '#EADBE1';
 const STAR_YELLOW = '#FFC107';
@@ -33,17 +33,12 @@ interface BarberCardProps {
   onResfreshRemove?: (id: Id) => void;
 }
 
-/** The file name at the end of a picture's address. */
-function lastPathSegment(address: string): string {
-  return address.slice(address.lastIndexOf('/') + 1);
-}
-
 function BarberPicture({ image, size }: { image: string | null; size: number }) {
   const round = { width: size, height: size, borderRadius: size / 2 };
   return (
     <View style={[styles.picture, round]}>
       {image ? (
-        <Image source={{ uri: `${serverBaseUrl}/view/images/users/${image}` }} style={round} />
+        <Image source={{ uri: userPictureUrl(image) }} style={round} />
       ) : (
         <Ionicons name="person" size={size * 0.5} color={colors.accent} />
       )}
@@ -67,7 +62,7 @@ export function BarberCard({ id, name, image, rating, first, selected, onChange,
     void notificationDocNew({
       receiver: id,
       ...expelledText(barbershopData?.name ?? ''),
-      image: lastPathSegment(barbershopData?.logo ?? ''),
+      image: pictureFileName(barbershopData?.logo ?? ''),
     });
     const barbershop = auth.barbershop;
     const reply =

@@ -22,8 +22,7 @@ function screenOptions(header: HeaderKind, title: string): NativeStackNavigation
   switch (header) {
     case 'none':
       return { headerShown: false, title };
-    // The system's back arrow is labelled in English on the web: every back arrow is ours.
-    case 'plain':
+    // Our own arrow: the system's is labelled in English on the web.
     case 'back':
       return { title, headerTitleStyle, headerLeft: () => <HeaderBackButton />, headerBackVisible: false };
     case 'transparent':

@@ -91,8 +91,9 @@ function toCoordinate(value: string | number): number {
   return typeof value === 'number' ? value : parseFloat(value);
 }
 
-function isZeroBarbershop(value: unknown): boolean {
-  return value === 0 || value === '0' || value === '';
+/** Whether a barbershop value, of a record or of the server's reply, names no barbershop. */
+export function hasNoBarbershop(value: unknown): boolean {
+  return value === null || value === undefined || value === 0 || value === '0' || value === '';
 }
 
 /** The record a sign-in gives, built from the one held now. */
@@ -111,7 +112,7 @@ export function buildLoginRecord(
     barbershopData: first
       ? { ...first, latitude: toCoordinate(first.latitude), longitude: toCoordinate(first.longitude) }
       : false,
-    barbershop: isZeroBarbershop(user.barbershop) ? null : user.barbershop,
+    barbershop: hasNoBarbershop(user.barbershop) ? null : user.barbershop,
     openTime: user.open_time,
     closeTime: user.close_time,
     token: current.token,

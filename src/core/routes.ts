@@ -18,14 +18,12 @@ import { AppointmentBook } from '../screens/customer/AppointmentBook';
 import { CustomerNavigation } from '../screens/customer/CustomerNavigation';
 import { Chat } from '../screens/messaging/Chat';
 import { NotificationsScreen } from '../screens/messaging/NotificationsScreen';
-import type { AuthRecord } from './authRecord';
+import { type AuthRecord, hasNoBarbershop } from './authRecord';
 import { placeholderScreen } from './PlaceholderScreen';
 
 export type HeaderKind =
   /** No header at all. */
   | 'none'
-  /** A plain header with a back arrow (signed-out table). */
-  | 'plain'
   /** A header whose left side is a back button with a back-arrow icon. */
   | 'back'
   /** An empty title drawn over the screen. */
@@ -55,12 +53,12 @@ function toEntries(rows: RouteRow[]): RouteEntry[] {
 
 export const signedOutRoutes: RouteEntry[] = toEntries([
   ['Welcome', '', 'none', Welcome],
-  ['CustomerRegister', 'Registrarse como cliente', 'plain', CustomerRegister],
-  ['BarberRegister', 'Registrarse como barbero', 'plain', BarberRegister],
-  ['Login', 'Iniciar Sesión', 'plain', Login],
-  ['AccountRecover', 'Recuperar Cuenta', 'plain', AccountRecover],
-  ['CodeVerify', 'Verificar Código', 'plain', CodeVerify],
-  ['PasswordRestore', 'Nueva Contraseña', 'plain', PasswordRestore],
+  ['CustomerRegister', 'Registrarse como cliente', 'back', CustomerRegister],
+  ['BarberRegister', 'Registrarse como barbero', 'back', BarberRegister],
+  ['Login', 'Iniciar Sesión', 'back', Login],
+  ['AccountRecover', 'Recuperar Cuenta', 'back', AccountRecover],
+  ['CodeVerify', 'Verificar Código', 'back', CodeVerify],
+  ['PasswordRestore', 'Nueva Contraseña', 'back', PasswordRestore],
 ]);
 
 /** At the end of both signed-in tables, in this order. */
@@ -96,15 +94,11 @@ const customerOnlyRoutes: RouteEntry[] = toEntries([
   ['BarberRegister', 'Registrarse', 'back', BarberRegister],
 ]);
 
-function hasNoBarbershop(auth: AuthRecord): boolean {
-  return auth.barbershop === null || auth.barbershop === undefined || auth.barbershop === '' || auth.barbershop === 0;
-}
-
 /** The barber and administrator table for the record as it is now. */
 export function barberRoutes(auth: AuthRecord): RouteEntry[] {
   return [
     ...barberOnlyRoutes.filter((route) => {
-      if (route.name === 'Barbershops') return auth.type === 'barber' && hasNoBarbershop(auth);
+      if (route.name === 'Barbershops') return auth.type === 'barber' && hasNoBarbershop(auth.barbershop);
       if (route.name === 'MoreSettings') return auth.type === 'barber';
       return true;
     }),

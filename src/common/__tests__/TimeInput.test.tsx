@@ -4,10 +4,6 @@ import { format } from 'date-fns';
 import { confirmTime, dismissPicker, openPicker } from '../../platform/timePicker/__tests__/nativePickerMock';
 import { TimeInput } from '../TimeInput';
 
-jest.mock('@react-native-community/datetimepicker', () =>
-  require('../../platform/timePicker/__tests__/nativePickerMock'),
-);
-
 function at(hours: number, minutes: number): Date {
   const date = new Date();
   date.setHours(hours, minutes, 0, 0);

@@ -8,7 +8,6 @@ import { pickUploadImage } from '../../common/pickUploadImage';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { showToast } from '../../common/showToast';
 import { TextField } from '../../common/TextField';
-import { serverBaseUrl } from '../../config';
 import { AuthContext } from '../../core/AuthProvider';
 import { showAlert } from '../../platform/alert';
 import { barberRegister } from '../../server/user';
@@ -17,6 +16,7 @@ import { barberFormMistake, barberRecord, registeredId } from './barberRegistrat
 import { TERMS_NOTICE } from './CustomerRegister';
 import { SubmitButton } from './SubmitButton';
 import { PasswordField } from './PasswordField';
+import { userPictureUrl } from '../../common/pictureUrls';
 
 const PICTURE_PINK = '#EADBE1';
 const PHOTO_SIZE = 110;
@@ -26,7 +26,7 @@ export function BarberRegister() {
   const { auth, updateAuth } = useContext(AuthContext);
   // The customer's own picture is sent by name unless another one is picked.
   const [preview, setPreview] = useState<string | null>(() =>
-    auth.image ? `${serverBaseUrl}/view/images/users/${auth.image}` : null,
+    auth.image ? userPictureUrl(auth.image) : null,
   );
   const [photo, setPhoto] = useState<UploadPicture | string | null>(() => auth.image || null);
   const [name, setName] = useState(auth.name ?? '');

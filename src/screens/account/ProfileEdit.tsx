@@ -16,6 +16,7 @@ import { linking } from '../../platform/linking';
 import { userImgUpdateApi, userUpdate } from '../../server/user';
 import type { AccountStackParams } from './params';
 import { SubmitButton } from './SubmitButton';
+import { userPictureUrl } from '../../common/pictureUrls';
 
 const PICTURE_PINK = '#EADBE1';
 const DELETE_RED = '#dc0000';
@@ -95,7 +96,7 @@ export function ProfileEdit() {
       >
         {auth.image ? (
           <Image
-            source={{ uri: `${serverBaseUrl}/view/images/users/${auth.image}` }}
+            source={{ uri: userPictureUrl(auth.image) }}
             style={styles.pictureImage}
             aria-label="Foto de perfil"
             testID="profile-picture"

@@ -10,7 +10,7 @@ import { fonts } from '../../common/fonts';
 import { sliceName } from '../../common/format';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { showToast } from '../../common/showToast';
-import { APP_VERSION_TEXT, serverBaseUrl } from '../../config';
+import { APP_VERSION_TEXT } from '../../config';
 import { AuthContext } from '../../core/AuthProvider';
 import type { Id } from '../../core/authRecord';
 import { showAlert } from '../../platform/alert';
@@ -20,6 +20,7 @@ import { UpdateWorkTimeModal } from '../barber/UpdateWorkTimeModal';
 import { NotificationsBell } from './NotificationsBell';
 import { SettingsEntry } from './settings/SettingsEntry';
 import { WEB_PAGE_LINKS } from './settings/webPages';
+import { userPictureUrl } from '../../common/pictureUrls';
 
 const PICTURE_PINK = '#EADBE1';
 const SPINNER_GREY = '#C7C7CC';
@@ -77,7 +78,7 @@ export function Settings() {
         <View style={styles.picture}>
           {auth.image ? (
             <Image
-              source={{ uri: `${serverBaseUrl}/view/images/users/${auth.image}` }}
+              source={{ uri: userPictureUrl(auth.image) }}
               style={styles.pictureImage}
               aria-label="Foto de perfil"
               testID="settings-picture"

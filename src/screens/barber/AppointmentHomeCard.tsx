@@ -11,7 +11,6 @@ import { fonts } from '../../common/fonts';
 import { dateFormat, moneyFormat, timeFormat } from '../../common/format';
 import { logError } from '../../common/log';
 import { showServerUnreachable } from '../../common/serverUnreachable';
-import { serverBaseUrl } from '../../config';
 import { AuthContext } from '../../core/AuthProvider';
 import type { AuthRecord, Id } from '../../core/authRecord';
 import { showAlert } from '../../platform/alert';
@@ -28,6 +27,7 @@ import { appointmentConfirm, appointmentDelete, appointmentFinish } from '../../
 import type { AppointmentService } from '../../server/appointments';
 import type { BarberStackParams } from './routeParams';
 import { isWalkIn } from './walkIn';
+import { userPictureUrl } from '../../common/pictureUrls';
 
 const FINISH_GREEN = '#2E9E5B';
 const FINISH_GREEN_LIGHT = '#DDF3E6';
@@ -159,7 +159,7 @@ export function AppointmentHomeCard(props: AppointmentHomeCardProps) {
         <View style={styles.picture}>
           {customerImg ? (
             <Image
-              source={{ uri: `${serverBaseUrl}/view/images/users/${customerImg}` }}
+              source={{ uri: userPictureUrl(customerImg) }}
               style={styles.image}
               aria-label={`Foto de ${firstName}`}
             />

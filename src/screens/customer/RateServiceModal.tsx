@@ -6,13 +6,13 @@ import { colors } from '../../common/colors';
 import { DimmedModal } from '../../common/DimmedModal';
 import { fonts } from '../../common/fonts';
 import { showServerUnreachable } from '../../common/serverUnreachable';
-import { serverBaseUrl } from '../../config';
 import { AuthContext } from '../../core/AuthProvider';
 import type { Id } from '../../core/authRecord';
 import { showToast } from '../../platform/toast';
 import { notificationDocNew } from '../../realtime/notifications';
 import { ratingText } from '../../realtime/notificationTexts';
 import { dontAskAgain, rateCancel, ratingNew } from '../../server/ratings';
+import { userPictureUrl } from '../../common/pictureUrls';
 
 /** The pause that lets the customer see the chosen stars before the modal closes. */
 export const RATING_CLOSE_DELAY_MS = 250;
@@ -86,7 +86,7 @@ export function RateServiceModal({ visible, barber, onClose }: RateServiceModalP
             <View style={styles.picture}>
               {barber.image ? (
                 <Image
-                  source={{ uri: `${serverBaseUrl}/view/images/users/${barber.image}` }}
+                  source={{ uri: userPictureUrl(barber.image) }}
                   style={styles.image}
                   aria-label={`Foto de ${barber.name}`}
                 />

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../common/colors';
 import { fonts } from '../../common/fonts';
-import { serverBaseUrl } from '../../config';
+import { userPictureUrl } from '../../common/pictureUrls';
 
 /** The other party's picture, or the default user icon on light pink, beside their name. */
 export function ChatTitle({ name, image }: { name: string; image?: string | null }) {
@@ -11,7 +11,7 @@ export function ChatTitle({ name, image }: { name: string; image?: string | null
     <View style={styles.title}>
       {image ? (
         <Image
-          source={{ uri: `${serverBaseUrl}/view/images/users/${image}` }}
+          source={{ uri: userPictureUrl(image) }}
           style={styles.picture}
           testID="chat-recipient-picture"
         />

@@ -5,8 +5,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../common/colors';
 import { fonts } from '../../common/fonts';
 import { calculateElapsedTime } from '../../common/time';
-import { serverBaseUrl } from '../../config';
 import { isStoreTimestamp, StoreTimestamp } from '../../realtime/store/types';
+import { pictureUrl } from '../../common/pictureUrls';
 
 interface NotificationCardProps {
   /** A user picture ("..._user.jpg") or a barbershop logo; empty or false for none. */
@@ -38,9 +38,9 @@ export function notificationTextParts(description: string, name: string): TextPa
   return parts.filter((part) => part.text.length > 0);
 }
 
-function pictureUrl(image: string): string {
-  const folder = image.includes('user') ? 'users' : 'barbershop_logos';
-  return `${serverBaseUrl}/view/images/${folder}/${image}`;
+/** A notification carries a user's picture or a barbershop's logo; the file name tells which. */
+function notificationPictureUrl(image: string): string {
+  return pictureUrl(image.includes('user') ? 'users' : 'barbershop_logos', image);
 }
 
 export function NotificationCard({ image, name, description, dateTime }: NotificationCardProps) {
@@ -49,7 +49,7 @@ export function NotificationCard({ image, name, description, dateTime }: Notific
     <View style={styles.card}>
       <View style={styles.frame}>
         {image ? (
-          <Image source={{ uri: pictureUrl(image) }} style={styles.picture} testID="notification-picture" />
+          <Image source={{ uri: notificationPictureUrl(image) }} style={styles.picture} testID="notification-picture" />
         ) : (
           <Ionicons name="person" size={24} color={colors.accent} testID="notification-default-picture" />
         )}

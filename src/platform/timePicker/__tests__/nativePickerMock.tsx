@@ -3,8 +3,8 @@ import { createElement } from 'react';
 import { View } from 'react-native';
 
 /**
- * Stands in for the community date-time picker, whose native modules do not exist under jest:
- * `jest.mock('@react-native-community/datetimepicker', () => require('<this file>'))`.
+ * Stands in for the community date-time picker, whose native modules do not exist under jest;
+ * the jest setup puts it in place for every test.
  */
 interface PickerProps {
   value: Date;

@@ -21,9 +21,6 @@ import { renderWithProviders } from '../../../test/renderWithProviders';
 import { BarberNavigation } from '../BarberNavigation';
 import { appointmentEntry, barber, recordingStore, settle } from './harness';
 
-jest.mock('@react-native-community/datetimepicker', () =>
-  require('../../../platform/timePicker/__tests__/nativePickerMock'),
-);
 jest.mock('../../../server/appointments');
 jest.mock('../../../server/barbershops');
 jest.mock('../../../server/user');

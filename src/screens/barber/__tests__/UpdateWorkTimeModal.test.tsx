@@ -10,9 +10,6 @@ import { renderWithProviders } from '../../../test/renderWithProviders';
 import { UpdateWorkTimeModal, UpdateWorkTimeModalProps } from '../UpdateWorkTimeModal';
 import { barber, settle } from './harness';
 
-jest.mock('@react-native-community/datetimepicker', () =>
-  require('../../../platform/timePicker/__tests__/nativePickerMock'),
-);
 jest.mock('../../../server/user');
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 

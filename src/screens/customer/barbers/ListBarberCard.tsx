@@ -6,10 +6,10 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../../common/colors';
 import { fonts } from '../../../common/fonts';
 import { StarRating } from '../../../common/StarRating';
-import { serverBaseUrl } from '../../../config';
 import type { Id } from '../../../core/authRecord';
 import type { Rating } from '../../../server/barbershops';
 import type { FixedBarberParams } from '../AppointmentBook';
+import { userPictureUrl } from '../../../common/pictureUrls';
 
 const LIGHT_PINK = '#F9E7EE';
 const RECENT_BAND = '#FDE2E2';
@@ -46,7 +46,7 @@ export function ListBarberCard({ id, img, name, username, rating, recentlyBooked
           <Ionicons name="person" size={32} color={colors.accent} />
           {img ? (
             <Image
-              source={{ uri: `${serverBaseUrl}/view/images/users/${img}` }}
+              source={{ uri: userPictureUrl(img) }}
               style={styles.image}
               aria-label={`Foto de ${name}`}
             />
