@@ -88,18 +88,18 @@ export function AppointmentHomeCard(props: AppointmentHomeCardProps) {
 
   async function handleConfirmPress() {
     setIsConfirmingOrFinishing(true);
+    const reply = await appointmentConfirm(id);
+    if (reply === undefined) {
+      // The server was never reached: the document and the customer's inbox stay as they are.
+      showServerUnreachable();
+      setIsConfirmingOrFinishing(false);
+      return;
+    }
     void notificationDocNew({
       receiver: customerId,
       ...appointmentConfirmedText(date, startTime),
       image: ownPicture(auth),
     });
-    const reply = await appointmentConfirm(id);
-    if (reply === undefined) {
-      // The server was never reached: the document stays as it is, so both sides still agree.
-      showServerUnreachable();
-      setIsConfirmingOrFinishing(false);
-      return;
-    }
     await appointmentDocConfirm(id).catch(logStoreError('Error in appointment doc confirm'));
     setAuth(lowerUnconfirmedCount);
     showToast('Se confirmó una cita');

@@ -72,15 +72,15 @@ async function messageAppointments() {
 }
 
 describe('confirming', () => {
-  it('notifies the customer, confirms on the server, then the document, lowers the counter, toasts and leaves', async () => {
+  it('confirms on the server, notifies the customer, then the document, lowers the counter, toasts and leaves', async () => {
     jest.mocked(appointmentConfirm).mockImplementation(replyWith('appointment_confirm', 'appointment_confirmed'));
     const { authContext } = renderCard(appointmentEntry(), { type: 'unconfirmed', status: undefined });
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
     await settle();
 
     expect(journal).toEqual([
-      'add notifications',
       'server appointment_confirm',
+      'add notifications',
       'update appointments/5 {"status":"confirmed"}',
       'toast Se confirmó una cita',
       'onChange 5',
@@ -118,7 +118,7 @@ describe('confirming', () => {
     expect(onChange).toHaveBeenCalledWith(5);
   });
 
-  it('leaves the document and the counter alone when the server cannot be reached', async () => {
+  it("leaves the document, the counter and the customer's inbox alone when the server cannot be reached", async () => {
     jest.mocked(appointmentConfirm).mockResolvedValue(undefined);
     const { authContext } = renderCard(appointmentEntry(), { type: 'unconfirmed' });
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
@@ -127,6 +127,7 @@ describe('confirming', () => {
     expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor');
     expect((await store.get('appointments', '5'))?.data.status).toBe('unconfirmed');
     expect(authContext().auth.unconfirmedAppointments).toBe(2);
+    expect(await notifications()).toEqual([]);
     expect(onChange).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Confirmar' })).toBeTruthy();
   });
