@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useContext, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../common/colors';
 import { DimmedModal } from '../../common/DimmedModal';
 import { fonts } from '../../common/fonts';
+import { userPictureUrl } from '../../common/pictureUrls';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { AuthContext } from '../../core/AuthProvider';
 import type { Id } from '../../core/authRecord';
@@ -12,7 +13,6 @@ import { showToast } from '../../platform/toast';
 import { notificationDocNew } from '../../realtime/notifications';
 import { ratingText } from '../../realtime/notificationTexts';
 import { dontAskAgain, rateCancel, ratingNew } from '../../server/ratings';
-import { userPictureUrl } from '../../common/pictureUrls';
 
 /** The pause that lets the customer see the chosen stars before the modal closes. */
 export const RATING_CLOSE_DELAY_MS = 250;
@@ -41,9 +41,12 @@ function starLabel(stars: number): string {
 export function RateServiceModal({ visible, barber, onClose }: RateServiceModalProps) {
   const { auth } = useContext(AuthContext);
   const [starsShown, setStarsShown] = useState(0);
+  // One rating per question: a second tap before the modal closes is not another rating.
+  const ratedBarber = useRef<BarberToRate | null>(null);
 
   function handleStarPress(stars: number) {
-    if (!barber || auth.id === undefined) return;
+    if (!barber || auth.id === undefined || ratedBarber.current === barber) return;
+    ratedBarber.current = barber;
     const customerId = auth.id;
     void notificationDocNew({
       receiver: barber.id,

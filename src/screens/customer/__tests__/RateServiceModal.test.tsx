@@ -73,6 +73,18 @@ describe('RateServiceModal', () => {
     expect(showToast).toHaveBeenCalledWith('Calificación enviada');
   });
 
+  it('a second tap before the modal closes sends no second rating', async () => {
+    const onClose = await renderModal();
+    fireEvent.press(screen.getByRole('button', { name: '3 estrellas' }));
+    fireEvent.press(screen.getByRole('button', { name: '5 estrellas' }));
+    await act(async () => jest.advanceTimersByTime(RATING_CLOSE_DELAY_MS));
+    expect(ratingNew).toHaveBeenCalledTimes(1);
+    expect(ratingNew).toHaveBeenCalledWith(41, 7, 3, 3);
+    expect(await notifications()).toHaveLength(1);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledTimes(1);
+  });
+
   it('one star is "estrella", and a customer without picture sends none', async () => {
     await renderModal({ ...customer, image: null });
     fireEvent.press(screen.getByRole('button', { name: '1 estrella' }));
