@@ -21,9 +21,7 @@ import { dateFormat, moneyFormat, timeFormat } from './format';
 import { logError } from './log';
 import { showServerUnreachable } from './serverUnreachable';
 import { pictureFileName, userPictureUrl } from './pictureUrls';
-
-/** The customer id of a walk-in booked by the barber: there is nobody to chat with. */
-const WALK_IN_CUSTOMER_ID = 100;
+import { isWalkIn } from './walkInCustomer';
 
 const CONFIRMED_GREEN = '#1E8E3E';
 const UNCONFIRMED_AMBER = '#B7791F';
@@ -157,7 +155,7 @@ export function AppointmentCard(props: AppointmentCardProps) {
     setIsCancelModalShown(false);
   }
 
-  const hasChat = status === 'confirmed' && String(props.customerId) !== String(WALK_IN_CUSTOMER_ID);
+  const hasChat = status === 'confirmed' && !isWalkIn(props.customerId);
   const servicesSum = services.reduce((sum, service) => sum + Number(service.value), 0);
 
   return (

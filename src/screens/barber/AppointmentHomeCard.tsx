@@ -26,8 +26,8 @@ import {
 import { appointmentConfirm, appointmentDelete, appointmentFinish } from '../../server/appointments';
 import type { AppointmentService } from '../../server/appointments';
 import type { BarberStackParams } from './routeParams';
-import { isWalkIn } from './walkIn';
 import { userPictureUrl } from '../../common/pictureUrls';
+import { isWalkIn } from '../../common/walkInCustomer';
 
 const FINISH_GREEN = '#2E9E5B';
 const FINISH_GREEN_LIGHT = '#DDF3E6';

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../common/colors';
 import { AuthContext } from '../../core/AuthProvider';
+import { hasNoBarbershop } from '../../core/authRecord';
 import type { BarberStackParams } from './routeParams';
 
 /** The bell of the inbox, with a red dot while the user has notifications. */
@@ -57,7 +58,7 @@ export function StandardHeaderRight() {
 export function MyBarbershopHeaderRight() {
   const { auth } = useContext(AuthContext);
   const navigation = useNavigation<NativeStackNavigationProp<BarberStackParams>>();
-  if (auth.barbershop === null || auth.barbershop === undefined || auth.barbershop === '') return null;
+  if (hasNoBarbershop(auth.barbershop)) return null;
   return (
     <View style={[styles.row, styles.overBanner]}>
       {auth.type === 'admin' ? (

@@ -2,7 +2,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 
 import { logError } from '../../common/log';
 import { AuthContext } from '../../core/AuthProvider';
-import type { AuthRecord, Id } from '../../core/authRecord';
+import { type AuthRecord, hasNoBarbershop, type Id } from '../../core/authRecord';
 import { markUnseenAppointmentsUnconfirmed, watchBarberOpenAppointments } from '../../realtime/appointments';
 import type { AppointmentDoc } from '../../realtime/appointments';
 import { requestNotificationsPermission } from '../../realtime/push';
@@ -20,7 +20,7 @@ import { barberAccepted, barberRemoved } from '../../server/user';
 
 function barbershopOf(record: AuthRecord): Id | undefined {
   const { barbershop } = record;
-  return barbershop === null || barbershop === undefined || barbershop === '' ? undefined : barbershop;
+  return hasNoBarbershop(barbershop) ? undefined : (barbershop ?? undefined);
 }
 
 export interface BarberLiveState {

@@ -1,12 +1,5 @@
-import type { Id } from '../../core/authRecord';
+import { isWalkIn } from '../../common/walkInCustomer';
 import type { AppointmentEntry } from '../../server/appointments';
-
-/** The fixed customer id of a walk-in booked by the barber: no account, so no chat. */
-export const WALK_IN_CUSTOMER_ID = 100;
-
-export function isWalkIn(customerId: Id): boolean {
-  return Number(customerId) === WALK_IN_CUSTOMER_ID;
-}
 
 /** A walk-in shows the name typed for it at booking. */
 export function shownCustomerName(

@@ -1,8 +1,6 @@
+import { WALK_IN_CUSTOMER_ID } from '../../../common/walkInCustomer';
 import type { AuthRecord, Id } from '../../../core/authRecord';
 import type { AppointmentBooking } from '../../../server/appointments';
-
-/** The customer id of a walk-in booked by the barber; such appointments have no chat. */
-export const WALK_IN_CUSTOMER_ID = 100;
 
 export interface BookingChoice {
   barberId: Id;
