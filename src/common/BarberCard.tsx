@@ -15,7 +15,6 @@ import { fonts } from './fonts';
 import { showServerUnreachable } from './serverUnreachable';
 import { pictureFileName, userPictureUrl } from './pictureUrls';
 
-const PICTURE_PINK = '#EADBE1';
 const STAR_YELLOW = '#FFC107';
 const SELECTED_LAYER = 'rgba(0, 0, 0, 0.5)';
 
@@ -144,7 +143,7 @@ export function BarberCard({ id, name, image, rating, first, selected, onChange,
 const styles = StyleSheet.create({
   customerCard: { width: 84, alignItems: 'center' },
   gap: { marginLeft: 12 },
-  picture: { backgroundColor: PICTURE_PINK, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  picture: { backgroundColor: colors.picturePink, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   selectedLayer: {
     ...StyleSheet.absoluteFill,
     borderRadius: 36,

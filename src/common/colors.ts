@@ -6,4 +6,6 @@ export const colors = {
   border: '#e2e2e2',
   background: '#ffffff',
   danger: '#d32f2f',
+  /** Behind a profile picture, and the default person icon when there is none. */
+  picturePink: '#EADBE1',
 } as const;

@@ -96,6 +96,10 @@ export function hasNoBarbershop(value: unknown): boolean {
   return value === null || value === undefined || value === 0 || value === '0' || value === '';
 }
 
+export function hasBarbershop(value: Id | null | undefined): value is Id {
+  return !hasNoBarbershop(value);
+}
+
 /** The record a sign-in gives, built from the one held now. */
 export function buildLoginRecord(
   current: AuthRecord,

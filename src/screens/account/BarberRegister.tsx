@@ -18,7 +18,6 @@ import { SubmitButton } from './SubmitButton';
 import { PasswordField } from './PasswordField';
 import { userPictureUrl } from '../../common/pictureUrls';
 
-const PICTURE_PINK = '#EADBE1';
 const PHOTO_SIZE = 110;
 
 /** A barber account; a signed-in customer who registers keeps the customer identity for later. */
@@ -176,7 +175,7 @@ const styles = StyleSheet.create({
     width: PHOTO_SIZE,
     height: PHOTO_SIZE,
     borderRadius: PHOTO_SIZE / 2,
-    backgroundColor: PICTURE_PINK,
+    backgroundColor: colors.picturePink,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 24,

@@ -18,7 +18,6 @@ import type { AccountStackParams } from './params';
 import { SubmitButton } from './SubmitButton';
 import { userPictureUrl } from '../../common/pictureUrls';
 
-const PICTURE_PINK = '#EADBE1';
 const DELETE_RED = '#dc0000';
 const PICTURE_SIZE = 120;
 
@@ -183,7 +182,7 @@ const styles = StyleSheet.create({
     width: PICTURE_SIZE,
     height: PICTURE_SIZE,
     borderRadius: PICTURE_SIZE / 2,
-    backgroundColor: PICTURE_PINK,
+    backgroundColor: colors.picturePink,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -12,7 +12,7 @@ import { showServerUnreachable } from '../../common/serverUnreachable';
 import { showToast } from '../../common/showToast';
 import { APP_VERSION_TEXT } from '../../config';
 import { AuthContext } from '../../core/AuthProvider';
-import type { Id } from '../../core/authRecord';
+import { hasBarbershop } from '../../core/authRecord';
 import { showAlert } from '../../platform/alert';
 import { linking } from '../../platform/linking';
 import { barbershopLeave, logoutApi } from '../../server/user';
@@ -22,12 +22,7 @@ import { SettingsEntry } from './settings/SettingsEntry';
 import { WEB_PAGE_LINKS } from './settings/webPages';
 import { userPictureUrl } from '../../common/pictureUrls';
 
-const PICTURE_PINK = '#EADBE1';
 const SPINNER_GREY = '#C7C7CC';
-
-function hasBarbershop(barbershop: Id | null | undefined): barbershop is Id {
-  return barbershop !== null && barbershop !== undefined && barbershop !== '' && barbershop !== 0;
-}
 
 /** The user's profile summary and account actions; what it offers depends on the kind of user. */
 export function Settings() {
@@ -161,7 +156,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 16,
-    backgroundColor: PICTURE_PINK,
+    backgroundColor: colors.picturePink,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
