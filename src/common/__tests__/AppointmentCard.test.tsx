@@ -6,7 +6,7 @@ import { setDocStore } from '../../realtime/store';
 import { createMemoryStore } from '../../realtime/store/memory';
 import type { DocStore } from '../../realtime/store/types';
 import { appointmentDelete } from '../../server/appointments';
-import { renderInStack } from '../../screens/customer/__tests__/screenHarness';
+import { renderInStack } from '../../test/renderInStack';
 import { AppointmentCard, AppointmentCardProps } from '../AppointmentCard';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));

@@ -5,7 +5,8 @@ import { showAlert } from '../../../platform/alert';
 import { showToast } from '../../../platform/toast';
 import { accountVerify, AccountVerifyReply } from '../../../server/user';
 import { AccountRecover } from '../AccountRecover';
-import { openedRoute, renderScreen, settle } from './harness';
+import { openedRoute, renderInStack } from '../../../test/renderInStack';
+import { settle } from './harness';
 
 jest.mock('../../../server/user', () => ({ accountVerify: jest.fn() }));
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
@@ -16,7 +17,7 @@ const barber: AuthRecord = { type: 'barber', id: 7, name: 'Mateo', email: 'mateo
 afterEach(() => jest.clearAllMocks());
 
 async function send(email: string, auth: AuthRecord = { type: '' }) {
-  renderScreen('AccountRecover', AccountRecover, { auth, otherRoutes: ['CodeVerify'] });
+  renderInStack('AccountRecover', AccountRecover, { auth, otherRoutes: ['CodeVerify'] });
   await settle();
   fireEvent.changeText(screen.getByLabelText('Correo Electrónico'), email);
   await act(async () => {

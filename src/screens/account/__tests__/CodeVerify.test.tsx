@@ -4,7 +4,9 @@ import { showAlert } from '../../../platform/alert';
 import { showToast } from '../../../platform/toast';
 import { accountVerify, AccountVerifyReply, codeVerify } from '../../../server/user';
 import { CodeVerify } from '../CodeVerify';
-import { deferred, openedRoute, renderScreen, settle } from './harness';
+import { deferred } from '../../../test/deferred';
+import { openedRoute, renderInStack } from '../../../test/renderInStack';
+import { settle } from './harness';
 
 jest.mock('../../../server/user', () => ({ accountVerify: jest.fn(), codeVerify: jest.fn() }));
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
@@ -15,7 +17,7 @@ const email = 'mateo.rios@correo.co';
 afterEach(() => jest.clearAllMocks());
 
 async function renderCodeVerify() {
-  renderScreen('CodeVerify', CodeVerify, { params: { email }, otherRoutes: ['PasswordRestore'] });
+  renderInStack('CodeVerify', CodeVerify, { params: { email }, otherRoutes: ['PasswordRestore'] });
   await settle();
 }
 

@@ -5,7 +5,8 @@ import { showToast } from '../../../platform/toast';
 import { userNew, UserNewReply } from '../../../server/user';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { CustomerRegister } from '../CustomerRegister';
-import { deferred, settle, storedRecord } from './harness';
+import { deferred } from '../../../test/deferred';
+import { settle, storedRecord } from './harness';
 
 jest.mock('../../../server/user', () => ({ userNew: jest.fn() }));
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));

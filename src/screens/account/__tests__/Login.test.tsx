@@ -7,7 +7,8 @@ import { showAlert } from '../../../platform/alert';
 import { showToast } from '../../../platform/toast';
 import { loginApi, SignInReply } from '../../../server/user';
 import { Login } from '../Login';
-import { openedRoute, renderScreen, settle, storedRecord } from './harness';
+import { openedRoute, renderInStack } from '../../../test/renderInStack';
+import { settle, storedRecord } from './harness';
 
 jest.mock('../../../server/user', () => ({ loginApi: jest.fn() }));
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
@@ -47,7 +48,7 @@ afterEach(() => {
 });
 
 async function renderLogin(auth: AuthRecord = { type: '' }) {
-  const view = renderScreen('Login', Login, { auth, otherRoutes: ['AccountRecover', 'BarberRegister'] });
+  const view = renderInStack('Login', Login, { auth, otherRoutes: ['AccountRecover', 'BarberRegister'] });
   await settle();
   return view;
 }

@@ -6,7 +6,8 @@ import { showAlert } from '../../../platform/alert';
 import { showToast } from '../../../platform/toast';
 import { passwordUpdate, PasswordUpdateReply } from '../../../server/user';
 import { PasswordChange } from '../PasswordChange';
-import { openedRoute, renderScreen, settle } from './harness';
+import { openedRoute, renderInStack } from '../../../test/renderInStack';
+import { settle } from './harness';
 
 jest.mock('../../../server/user', () => ({ passwordUpdate: jest.fn() }));
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
@@ -17,7 +18,7 @@ const barber: AuthRecord = { type: 'barber', id: 7, name: 'Mateo' };
 afterEach(() => jest.clearAllMocks());
 
 async function renderChange() {
-  renderScreen('PasswordChange', PasswordChange, { auth: barber, otherRoutes: ['ProfileEdit', 'AccountRecover'] });
+  renderInStack('PasswordChange', PasswordChange, { auth: barber, otherRoutes: ['ProfileEdit', 'AccountRecover'] });
   await settle();
 }
 

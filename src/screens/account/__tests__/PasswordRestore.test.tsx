@@ -5,7 +5,8 @@ import { showAlert } from '../../../platform/alert';
 import { showToast } from '../../../platform/toast';
 import { passwordRestore } from '../../../server/user';
 import { PasswordRestore } from '../PasswordRestore';
-import { openedRoute, renderScreen, settle } from './harness';
+import { openedRoute, renderInStack } from '../../../test/renderInStack';
+import { settle } from './harness';
 
 jest.mock('../../../server/user', () => ({ passwordRestore: jest.fn() }));
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
@@ -16,7 +17,7 @@ const params = { code: '407112', email: 'mateo@correo.co' };
 afterEach(() => jest.clearAllMocks());
 
 async function save(password: string, confirmation: string, auth: AuthRecord = { type: '' }) {
-  renderScreen('PasswordRestore', PasswordRestore, { auth, params, otherRoutes: ['Login', 'ProfileEdit'] });
+  renderInStack('PasswordRestore', PasswordRestore, { auth, params, otherRoutes: ['Login', 'ProfileEdit'] });
   await settle();
   fireEvent.changeText(screen.getByLabelText('Nueva Contraseña'), password);
   fireEvent.changeText(screen.getByLabelText('Confirmar Contraseña'), confirmation);
@@ -67,7 +68,7 @@ describe('PasswordRestore', () => {
   });
 
   it('shows each field with its own eye button', async () => {
-    renderScreen('PasswordRestore', PasswordRestore, { params });
+    renderInStack('PasswordRestore', PasswordRestore, { params });
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Mostrar nueva contraseña' }));
     expect(screen.getByLabelText('Nueva Contraseña').props.secureTextEntry).toBe(false);

@@ -8,7 +8,9 @@ import { linking } from '../../../platform/linking';
 import { showToast } from '../../../platform/toast';
 import { userImgUpdateApi, UserImageUpdateReply, userUpdate } from '../../../server/user';
 import { ProfileEdit } from '../ProfileEdit';
-import { deferred, openedRoute, renderScreen, settle, storedRecord } from './harness';
+import { deferred } from '../../../test/deferred';
+import { openedRoute, renderInStack } from '../../../test/renderInStack';
+import { settle, storedRecord } from './harness';
 
 jest.mock('../../../server/user', () => ({ userImgUpdateApi: jest.fn(), userUpdate: jest.fn() }));
 jest.mock('../../../common/pickUploadImage', () => ({ pickUploadImage: jest.fn() }));
@@ -35,7 +37,7 @@ beforeEach(async () => {
 afterEach(() => jest.clearAllMocks());
 
 async function renderProfile(auth: AuthRecord = barber) {
-  const view = renderScreen('ProfileEdit', ProfileEdit, { auth, otherRoutes: ['PasswordChange'] });
+  const view = renderInStack('ProfileEdit', ProfileEdit, { auth, otherRoutes: ['PasswordChange'] });
   await settle();
   return view;
 }

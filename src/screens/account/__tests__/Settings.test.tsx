@@ -9,7 +9,8 @@ import { showToast } from '../../../platform/toast';
 import { barbershopLeave, LogoutApiReply, logoutApi, workTimeGet } from '../../../server/user';
 import { MoreSettings } from '../MoreSettings';
 import { Settings } from '../Settings';
-import { openedRoute, renderScreen, settle, storedRecord } from './harness';
+import { openedRoute, renderInStack } from '../../../test/renderInStack';
+import { settle, storedRecord } from './harness';
 
 jest.mock('../../../server/user', () => ({
   barbershopLeave: jest.fn(),
@@ -57,7 +58,7 @@ beforeEach(async () => {
 afterEach(() => jest.clearAllMocks());
 
 async function renderSettings(auth: AuthRecord) {
-  const view = renderScreen('Settings', Settings, { auth, otherRoutes: OTHER_ROUTES });
+  const view = renderInStack('Settings', Settings, { auth, otherRoutes: OTHER_ROUTES });
   await settle();
   return view;
 }
@@ -215,7 +216,7 @@ describe('Settings', () => {
 
 describe('MoreSettings', () => {
   it('offers the four web pages in their order', async () => {
-    renderScreen('MoreSettings', MoreSettings, { auth: barber });
+    renderInStack('MoreSettings', MoreSettings, { auth: barber });
     await settle();
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(LINKS);
     fireEvent.press(screen.getByRole('button', { name: 'Ayuda' }));

@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Welcome } from '../Welcome';
-import { openedRoute, renderScreen, settle } from './harness';
+import { openedRoute, renderInStack } from '../../../test/renderInStack';
+import { settle } from './harness';
 
 async function renderWelcome() {
-  renderScreen('Welcome', Welcome, { otherRoutes: ['CustomerRegister', 'BarberRegister', 'Login'] });
+  renderInStack('Welcome', Welcome, { otherRoutes: ['CustomerRegister', 'BarberRegister', 'Login'] });
   await settle();
 }
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, TextInput } from 'react-native';
 
 import type { AuthRecord } from '../../../core/authRecord';
@@ -7,6 +7,7 @@ import { showToast } from '../../../platform/toast';
 import { serviceDelete, serviceNew, servicesGet, serviceUpdate } from '../../../server/services';
 import type { BarberCatalogue, ServiceEntry } from '../../../server/services';
 import { renderWithProviders } from '../../../test/renderWithProviders';
+import { settle } from '../../../test/settle';
 import { filterServices, Services } from '../Services';
 
 jest.mock('../../../server/services');
@@ -15,12 +16,6 @@ jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 const barber: AuthRecord = { type: 'barber', id: 7, name: 'Mateo', openTime: '08:00', closeTime: '18:00' };
 const cut: ServiceEntry = { id: 1, description: 'Corte clásico', time: 30, value: 25000 };
 const beard: ServiceEntry = { id: 2, description: 'Barba', time: 20, value: 15000 };
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
 
 async function renderServices(services: BarberCatalogue['services'] | undefined, auth: AuthRecord = barber) {
   jest.mocked(servicesGet).mockResolvedValue(services === undefined ? undefined : { services });

@@ -1,38 +1,15 @@
-import { ParamListBase, RouteProp, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act } from '@testing-library/react-native';
 import { ComponentType } from 'react';
-import { Text } from 'react-native';
 
 import type { AuthRecord } from '../../../core/authRecord';
 import { setDocStore } from '../../../realtime/store';
 import { createMemoryStore } from '../../../realtime/store/memory';
 import type { DocStore } from '../../../realtime/store/types';
 import type { AppointmentEntry } from '../../../server/appointments';
-import { renderWithProviders } from '../../../test/renderWithProviders';
-
-const Stack = createNativeStackNavigator();
-
-/** Stands for a screen the one under test goes to: shows its route and parameters. */
-function RouteProbe() {
-  const route = useRoute<RouteProp<ParamListBase>>();
-  return <Text testID="route-probe">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
+import { renderInStack as renderNamedInStack, StackOptions } from '../../../test/renderInStack';
 
 /** Renders `screen` as the first route of a stack that also holds the routes it may open. */
-export function renderInStack(
-  screen: ComponentType,
-  { auth, otherRoutes = [] }: { auth: AuthRecord; otherRoutes?: string[] },
-) {
-  return renderWithProviders(
-    <Stack.Navigator>
-      <Stack.Screen name="UnderTest" component={screen} />
-      {otherRoutes.map((route) => (
-        <Stack.Screen key={route} name={route} component={RouteProbe} />
-      ))}
-    </Stack.Navigator>,
-    { auth },
-  );
+export function renderInStack(screen: ComponentType, options: Omit<StackOptions, 'params'>) {
+  return renderNamedInStack('UnderTest', screen, options);
 }
 
 export const barber: AuthRecord = {
@@ -111,9 +88,4 @@ export function recordingStore(journal: string[] = []): RecordingStore {
   return { store, journal };
 }
 
-/** Lets pending replies and store callbacks run. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
+export { settle } from '../../../test/settle';

@@ -16,7 +16,8 @@ import {
 import { barbersGet } from '../../../server/barbers';
 import { BookingCatalogue, servicesGet } from '../../../server/services';
 import { AppointmentBook, AppointmentBookParams } from '../AppointmentBook';
-import { deferred, renderInStack } from './screenHarness';
+import { deferred } from '../../../test/deferred';
+import { renderInStack } from '../../../test/renderInStack';
 
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../server/appointments');

@@ -7,7 +7,8 @@ import { createMemoryStore } from '../../../realtime/store/memory';
 import type { DocStore } from '../../../realtime/store/types';
 import { AppointmentEntry, customerAppointmetsGet } from '../../../server/appointments';
 import { Appointments } from '../Appointments';
-import { deferred, renderInStack } from './screenHarness';
+import { deferred } from '../../../test/deferred';
+import { renderInStack } from '../../../test/renderInStack';
 
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../server/appointments');

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { AuthRecord, Id } from '../../../core/authRecord';
 import { barbersGet, BarbersDirectory } from '../../../server/barbers';
 import { Barbers } from '../Barbers';
-import { deferred, renderInStack } from './screenHarness';
+import { deferred } from '../../../test/deferred';
+import { renderInStack } from '../../../test/renderInStack';
 
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../server/barbers');

@@ -4,7 +4,8 @@ import type { AuthRecord } from '../../../core/authRecord';
 import { showToast } from '../../../platform/toast';
 import { requestNotificationsPermission } from '../../../realtime/push';
 import { ratingsSearch, RatingsSearchReply } from '../../../server/ratings';
-import { openedRoute, renderScreen, settle } from '../../account/__tests__/harness';
+import { openedRoute, renderInStack } from '../../../test/renderInStack';
+import { settle } from '../../account/__tests__/harness';
 import { CustomerNavigation } from '../CustomerNavigation';
 
 jest.mock('../../../server/ratings', () => ({
@@ -39,7 +40,7 @@ beforeEach(() => jest.mocked(ratingsSearch).mockResolvedValue('no_registers'));
 afterEach(() => jest.clearAllMocks());
 
 async function renderShell(auth: AuthRecord = customer) {
-  const view = renderScreen('CustomerNavigation', CustomerNavigation, { auth, otherRoutes: ['NotificationsScreen'] });
+  const view = renderInStack('CustomerNavigation', CustomerNavigation, { auth, otherRoutes: ['NotificationsScreen'] });
   await settle();
   return view;
 }

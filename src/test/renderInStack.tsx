@@ -1,0 +1,52 @@
+import { ParamListBase, RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { screen } from '@testing-library/react-native';
+import { ComponentType } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import type { AuthRecord } from '../core/authRecord';
+import { renderWithProviders } from './renderWithProviders';
+
+const Stack = createNativeStackNavigator();
+
+/** Stands for a screen that the one under test opens: it shows its route and parameters, and goes back. */
+function RouteProbe() {
+  const route = useRoute<RouteProp<ParamListBase>>();
+  const navigation = useNavigation();
+  return (
+    <>
+      <Text testID="route-probe">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+      <Pressable role="button" aria-label="Volver" onPress={() => navigation.goBack()} />
+    </>
+  );
+}
+
+export interface StackOptions {
+  auth?: AuthRecord;
+  params?: object;
+  /** Routes the screen may open, each shown by a probe. */
+  otherRoutes?: string[];
+}
+
+/** Renders `screenComponent` as route `name` of a stack that also holds the routes it may open. */
+export function renderInStack(
+  name: string,
+  screenComponent: ComponentType,
+  { auth = { type: '' }, params, otherRoutes = [] }: StackOptions = {},
+) {
+  return renderWithProviders(
+    <Stack.Navigator initialRouteName={name}>
+      <Stack.Screen name={name} component={screenComponent} initialParams={params} />
+      {otherRoutes.map((route) => (
+        <Stack.Screen key={route} name={route} component={RouteProbe} />
+      ))}
+    </Stack.Navigator>,
+    { auth },
+  );
+}
+
+/** The route the screen under test went to, with its parameters, as its probe shows them. */
+export function openedRoute(): string | null {
+  const probes = screen.queryAllByTestId('route-probe', { includeHiddenElements: true });
+  return probes.length === 0 ? null : String(probes[probes.length - 1].props.children);
+}
