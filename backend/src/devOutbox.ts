@@ -1,8 +1,5 @@
 import type { BackendPlugin } from './context';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { escapeHtml } from './pages/html';
 
 /** The development outbox: the mails and pushes the server sent. Off outside development. */
 export const registerDevOutbox: BackendPlugin = async (app, { config, outbox }) => {

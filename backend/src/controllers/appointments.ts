@@ -7,15 +7,13 @@ import { WALK_IN_CUSTOMER_ID } from '../repositories/users';
 import { BadInput } from './form';
 import { appointmentEntries } from './presenters';
 import { action, ActionTable, ControllerDeps } from './types';
+import { MAX_PRICE, MINUTES_PER_DAY } from '../domain/limits';
 
 /** Appointments that still wait for the barber's confirmation. */
 const WAITING: AppointmentStatus[] = ['unseen', 'unconfirmed'];
 
 /** "no" books once; "false" (what the app sends for a pinned walk-in) and "yes" repeat weekly. */
 const PIN_FLAGS = ['no', 'false', 'yes'] as const;
-
-const MAX_PRICE = 100_000_000;
-const MINUTES_PER_DAY = 24 * 60;
 
 /** The typed name of a booking; blanks are a name, nothing at all is not. */
 function bookingName(name: string): string {

@@ -2,14 +2,12 @@ import type { FormFields } from './form';
 import type { ComboFields } from '../repositories/combos';
 import { comboEntry } from './presenters';
 import { action, ActionTable, ControllerDeps } from './types';
-
-const MAX_MINUTES = 24 * 60;
-const MAX_PRICE = 100_000_000;
+import { MAX_PRICE, MINUTES_PER_DAY } from '../domain/limits';
 
 function comboFields(form: FormFields): ComboFields {
   return {
     serviceIds: form.idList('services'),
-    time: form.integer('time', 1, MAX_MINUTES),
+    time: form.integer('time', 1, MINUTES_PER_DAY),
     value: form.integer('value', 1, MAX_PRICE),
   };
 }

@@ -13,6 +13,7 @@ import {
   timeToMinutes,
 } from './calendar';
 import { quote } from './pricing';
+import { MINUTES_PER_DAY } from './limits';
 
 export interface BookingRequest {
   barberId: number;
@@ -28,8 +29,6 @@ export interface BookingRequest {
   /** Walk-ins only: repeat the booking every week. */
   pinned: boolean;
 }
-
-const MINUTES_PER_DAY = 24 * 60;
 
 function lastBookableDay(today: string): string {
   return addDays(today, BOOKING_WINDOW_DAYS - 1);

@@ -43,11 +43,4 @@ export class RequestRepository {
     const sql = 'UPDATE join_requests SET status = ?, answered_at = ? WHERE id = ?';
     prepared(this.db, sql).run(status, new Date().toISOString(), id);
   }
-
-  /** The latest request of the user to the barbershop that was accepted. */
-  findAccepted(userId: number, barbershopId: number): JoinRequestRow | undefined {
-    const sql = `SELECT * FROM join_requests WHERE user_id = ? AND barbershop_id = ? AND status = 'accepted'
-      ORDER BY answered_at DESC, id DESC LIMIT 1`;
-    return prepared(this.db, sql).get(userId, barbershopId) as JoinRequestRow | undefined;
-  }
 }

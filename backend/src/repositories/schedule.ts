@@ -51,11 +51,6 @@ export class ScheduleRepository {
     return rows.map((row) => row.date);
   }
 
-  isDayCancelled(barberId: number, date: string): boolean {
-    const sql = 'SELECT 1 FROM cancelled_days WHERE barber_id = ? AND date = ?';
-    return prepared(this.db, sql).get(barberId, date) !== undefined;
-  }
-
   insertBreak(newBreak: NewBreak): number {
     const sql = `INSERT INTO breaks (barber_id, date, start_time, finish_time, pinned)
       VALUES (?, ?, ?, ?, ?)`;

@@ -49,11 +49,6 @@ export class SeriesRepository {
     return Number(result.lastInsertRowid);
   }
 
-  findById(id: number): SeriesRow | undefined {
-    return prepared(this.db, 'SELECT * FROM appointment_series WHERE id = ?').get(id) as
-      SeriesRow | undefined;
-  }
-
   /** Active series of a barber whose next occurrence falls on or before `until`. */
   dueBy(barberId: number, until: string): SeriesRow[] {
     const sql = `SELECT * FROM appointment_series WHERE barber_id = ? AND active = 1
