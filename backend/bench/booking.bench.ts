@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../src/app';
 import { readConfig } from '../src/config';
-import { addDays, businessToday } from '../src/domain/calendar';
+import { addDays, businessToday, minutesToTime } from '../src/domain/calendar';
+import { percentile } from './percentile';
 
 const ITERATIONS = 300;
 const WARM_UP = 30;
@@ -31,11 +32,6 @@ async function post(app: FastifyInstance, url: string, fields: Fields): Promise<
 const action = (app: FastifyInstance, controller: string, name: string, fields: Fields) =>
   post(app, `/controller/${controller}.php`, { action: name, ...fields });
 
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await work();
@@ -44,10 +40,10 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 
 function report(name: string, samples: number[], echo: number[]): void {
   const [p50, p99, echo50, echo99] = [
-    percentile(samples, 50),
-    percentile(samples, 99),
-    percentile(echo, 50),
-    percentile(echo, 99),
+    percentile(samples, 0.5),
+    percentile(samples, 0.99),
+    percentile(echo, 0.5),
+    percentile(echo, 0.99),
   ];
   console.log(
     `${name.padEnd(34)} p50 ${p50.toFixed(3)} ms  p99 ${p99.toFixed(3)} ms  ` +
@@ -98,9 +94,7 @@ async function barber(
 
 function halfHour(index: number): [string, string] {
   const start = 8 * 60 + index * 30;
-  const time = (minutes: number) =>
-    `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
-  return [time(start), time(start + 30)];
+  return [minutesToTime(start).slice(0, 5), minutesToTime(start + 30).slice(0, 5)];
 }
 
 const walkIn = (barberId: number, service: number, date: string, slot: number): Fields => {
@@ -136,16 +130,18 @@ export async function run(): Promise<void> {
   try {
     const today = businessToday();
     const full = await barber(app, 'lleno');
-    // 24 half hours a day on each of the 30 days, but for one free half hour at closing on the last day.
+    // 24 half hours a day on each of the 30 days, but for one free half hour at closing on the last
+    // day; today's half hours that have already begun cannot be booked.
     for (let offset = 0; offset < 30; offset += 1) {
       for (let slot = 0; slot < 24; slot += 1) {
         if (offset === 29 && slot === 23) continue;
-        await action(
+        const reply = await action(
           app,
           'appointments',
           'appointment_new',
           walkIn(full.id, full.service, addDays(today, offset), slot),
         );
+        if (offset > 0 && typeof reply !== 'object') throw new Error(`Setup booking refused: ${String(reply)}`);
       }
       await action(app, 'breaks', 'break_new', {
         user: full.id,

@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import { createLocalStore, LocalDocStore } from '../../src/realtime/store/local';
 import { buildApp } from '../src/app';
 import { readConfig } from '../src/config';
+import { percentile } from './percentile';
 
 const LIVE_QUERIES = 1_000;
 const WATCHING_CLIENTS = 10;
@@ -16,13 +17,8 @@ const ROUNDS = 500;
 
 const WebSocketImpl = WebSocket as unknown as typeof globalThis.WebSocket;
 
-function percentile(sorted: number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))];
-}
-
 function summary(samples: number[]) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99) };
+  return { p50: percentile(samples, 0.5), p99: percentile(samples, 0.99) };
 }
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
