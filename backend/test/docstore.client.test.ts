@@ -1,5 +1,5 @@
 import { createLocalStore, LocalDocStore } from '../../src/realtime/store/local';
-import type { QuerySpec, StoreDoc } from '../../src/realtime/store/types';
+import type { QueryShape, StoreDoc } from '../../src/realtime/store/types';
 
 /** A WebSocket stand-in: the test opens, answers and drops it by hand. */
 class FakeSocket {
@@ -104,7 +104,7 @@ describe('the local document store client', () => {
 
   it('reconnects with growing waits while live queries are open and opens them again', () => {
     const results: StoreDoc[][] = [];
-    const where: QuerySpec['where'] = [{ field: 'user', op: '==', value: '4' }];
+    const where: QueryShape['where'] = [{ field: 'user', op: '==', value: '4' }];
     store.watch({ collection: 'requests', where }, (docs) => results.push(docs));
     latest().open();
     const watchFrame = latest().sent[0];

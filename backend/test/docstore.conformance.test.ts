@@ -5,7 +5,7 @@ import { createMemoryStore } from '../../src/realtime/store/memory';
 import type {
   DocData,
   DocStore,
-  QuerySpec,
+  QueryShape,
   StoreDoc,
   StoreTimestamp,
   WriteBatch,
@@ -55,10 +55,10 @@ const factories: [string, () => Promise<Harness>][] = [
 ];
 
 /** Collects a live query's results; `until` waits for the first result that satisfies a check. */
-function recordWatch(store: DocStore, spec: QuerySpec) {
+function recordWatch(store: DocStore, shape: QueryShape) {
   const results: StoreDoc[][] = [];
   const listeners = new Set<() => void>();
-  const stop = store.watch(spec, (docs) => {
+  const stop = store.watch(shape, (docs) => {
     results.push(docs);
     for (const listener of listeners) listener();
   });
@@ -112,7 +112,7 @@ describe.each(factories)('the %s document store', (_name, start) => {
       e: { barber: 7, status: 'unseen' },
     };
 
-    it.each<[string, QuerySpec['where'], string[]]>([
+    it.each<[string, QueryShape['where'], string[]]>([
       ['== on text', [{ field: 'status', op: '==', value: 'unseen' }], ['a', 'e']],
       ['== tells text from number', [{ field: 'barber', op: '==', value: '7' }], ['a', 'b', 'd']],
       ['== on a number', [{ field: 'barber', op: '==', value: 7 }], ['e']],
@@ -135,10 +135,10 @@ describe.each(factories)('the %s document store', (_name, start) => {
       ['a field no document has', [{ field: 'nothing', op: '!=', value: 'x' }], []],
     ])('%s: one-off and live queries give the same documents', async (_case, where, expected) => {
       await seed(writer, 'appointments', appointments);
-      const spec: QuerySpec = { collection: 'appointments', where };
+      const shape: QueryShape = { collection: 'appointments', where };
 
-      expect(idsOf(await reader.query(spec))).toEqual(expected);
-      const live = recordWatch(reader, spec);
+      expect(idsOf(await reader.query(shape))).toEqual(expected);
+      const live = recordWatch(reader, shape);
       expect(idsOf(await live.until(() => true))).toEqual(expected);
       live.stop();
     });
@@ -165,21 +165,21 @@ describe.each(factories)('the %s document store', (_name, start) => {
         none: { appointment: '5' },
         other: { appointment: '6', n: 0, at: at(0) },
       });
-      const spec: QuerySpec = {
+      const shape: QueryShape = {
         collection: 'messages',
         where: [{ field: 'appointment', op: '==', value: '5' }],
         orderBy: { field, direction },
       };
 
-      expect(idsOf(await reader.query(spec))).toEqual(expected);
-      const live = recordWatch(reader, spec);
+      expect(idsOf(await reader.query(shape))).toEqual(expected);
+      const live = recordWatch(reader, shape);
       expect(idsOf(await live.until(() => true))).toEqual(expected);
       live.stop();
     });
   });
 
   describe('live queries', () => {
-    const unseen: QuerySpec = {
+    const unseen: QueryShape = {
       collection: 'appointments',
       where: [{ field: 'status', op: '==', value: 'unseen' }],
     };
@@ -384,7 +384,7 @@ describe('the local document store over a dropped connection', () => {
   it('opens its live queries again: they deliver the current result and later writes', async () => {
     const { reader, writer } = harness;
     await writer.set('requests', '1', { user: '4', status: 'pending' });
-    const where: QuerySpec['where'] = [{ field: 'user', op: '==', value: '4' }];
+    const where: QueryShape['where'] = [{ field: 'user', op: '==', value: '4' }];
     const live = recordWatch(reader, { collection: 'requests', where });
     await live.until((docs) => docs.length === 1);
     const countBeforeDrop = live.results.length;

@@ -187,7 +187,7 @@ describe('the document service', () => {
   // Helpers that spell the frames of the common requests.
   const set = (collection: string, docId: string, data: object) => ({ op: 'set', collection, docId, data });
   const get = (collection: string, docId: string) => ({ op: 'get', collection, docId });
-  const query = (spec: object) => ({ op: 'query', query: spec });
+  const query = (shape: object) => ({ op: 'query', query: shape });
   const idsOf = (frame: ServiceFrame) => frame.docs?.map((doc) => doc.id) ?? [];
 
   describe('the 1 MiB document limit', () => {

@@ -1,6 +1,6 @@
 import { chunk } from './chunk';
 import { getDocStore } from './store';
-import { DocValue, MAX_IN_VALUES, QuerySpec, StoreDoc, Unsubscribe } from './store/types';
+import { DocValue, MAX_IN_VALUES, QueryShape, StoreDoc, Unsubscribe } from './store/types';
 
 /**
  * A live query whose `field` is one of `values`. The hosted store caps membership
@@ -9,7 +9,7 @@ import { DocValue, MAX_IN_VALUES, QuerySpec, StoreDoc, Unsubscribe } from './sto
  * group. An empty list opens nothing and delivers an empty result.
  */
 export function watchMembership(
-  spec: QuerySpec,
+  shape: QueryShape,
   field: string,
   values: readonly DocValue[],
   onResult: (docs: StoreDoc[]) => void,
@@ -28,7 +28,7 @@ export function watchMembership(
   const results: (StoreDoc[] | undefined)[] = groups.map(() => undefined);
   const unsubscribes = groups.map((group, index) =>
     getDocStore().watch(
-      { ...spec, where: [...(spec.where ?? []), { field, op: 'in', value: group }] },
+      { ...shape, where: [...(shape.where ?? []), { field, op: 'in', value: group }] },
       (docs) => {
         results[index] = docs;
         const answered = results.filter((result): result is StoreDoc[] => result !== undefined);

@@ -1,11 +1,11 @@
-import type { QuerySpec } from './query';
+import type { QueryShape } from './query';
 import { matchesQuery, runQuery, sortResult } from './query';
 import type { DocChange } from './repository';
 import type { StoredData, StoredDoc } from './values';
 
 /** An open live query with the documents of its current result. */
 export interface LiveQuery {
-  readonly spec: QuerySpec;
+  readonly shape: QueryShape;
   readonly result: Map<string, StoredData>;
   readonly deliver: (docs: StoredDoc[]) => void;
 }
@@ -13,7 +13,7 @@ export interface LiveQuery {
 function currentResult(query: LiveQuery): StoredDoc[] {
   return sortResult(
     [...query.result.entries()].map(([id, data]) => ({ id, data })),
-    query.spec,
+    query.shape,
   );
 }
 
@@ -26,17 +26,17 @@ export class LiveQueryHub {
   private readonly byCollection = new Map<string, Set<LiveQuery>>();
 
   /** Opens a query over the collection's documents and delivers its first result. */
-  open(spec: QuerySpec, documents: StoredDoc[], deliver: (docs: StoredDoc[]) => void): LiveQuery {
-    const initial = runQuery(documents, spec);
+  open(shape: QueryShape, documents: StoredDoc[], deliver: (docs: StoredDoc[]) => void): LiveQuery {
+    const initial = runQuery(documents, shape);
     const query: LiveQuery = {
-      spec,
+      shape,
       result: new Map(initial.map((doc) => [doc.id, doc.data])),
       deliver,
     };
-    let queries = this.byCollection.get(spec.collection);
+    let queries = this.byCollection.get(shape.collection);
     if (!queries) {
       queries = new Set();
-      this.byCollection.set(spec.collection, queries);
+      this.byCollection.set(shape.collection, queries);
     }
     queries.add(query);
     deliver(initial);
@@ -44,9 +44,9 @@ export class LiveQueryHub {
   }
 
   close(query: LiveQuery): void {
-    const queries = this.byCollection.get(query.spec.collection);
+    const queries = this.byCollection.get(query.shape.collection);
     queries?.delete(query);
-    if (queries?.size === 0) this.byCollection.delete(query.spec.collection);
+    if (queries?.size === 0) this.byCollection.delete(query.shape.collection);
   }
 
   publish(changes: DocChange[]): void {
@@ -54,7 +54,7 @@ export class LiveQueryHub {
     for (const change of changes) {
       for (const query of this.byCollection.get(change.collection) ?? []) {
         const after = change.after;
-        if (after !== null && matchesQuery(after, query.spec)) {
+        if (after !== null && matchesQuery(after, query.shape)) {
           query.result.set(change.id, after);
           touched.add(query);
         } else if (query.result.delete(change.id)) {

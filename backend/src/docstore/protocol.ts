@@ -1,5 +1,5 @@
 import { DocStoreError, DocStoreErrorCode } from './errors';
-import type { Filter, FilterOp, QuerySpec } from './query';
+import type { Filter, FilterOp, QueryShape } from './query';
 import { StoredData, StoredDoc, StoredValue, isStoredData } from './values';
 
 /** Chosen by the client; a live query is named by the id of the request that opened it. */
@@ -14,7 +14,7 @@ export type ClientRequest =
   | { op: 'add'; id: RequestId; collection: string; data: StoredData }
   | { op: 'write'; id: RequestId; write: Write }
   | { op: 'batch'; id: RequestId; writes: Write[] }
-  | { op: 'query' | 'watch'; id: RequestId; query: QuerySpec }
+  | { op: 'query' | 'watch'; id: RequestId; query: QueryShape }
   | { op: 'unwatch'; id: RequestId; watch: RequestId };
 
 /** What a successful reply carries: `doc` for get, `docId` for add, `docs` for query. */
@@ -73,7 +73,7 @@ function readFilter(raw: unknown): Filter {
   return { field, op: op as FilterOp, value: value as StoredValue };
 }
 
-function readQuery(raw: unknown): QuerySpec {
+function readQuery(raw: unknown): QueryShape {
   if (!isFrame(raw)) throw new DocStoreError('bad_query', '"query" must be an object');
   const collection = raw.collection;
   if (typeof collection !== 'string' || collection.length === 0) {
@@ -81,7 +81,7 @@ function readQuery(raw: unknown): QuerySpec {
   }
   const where = raw.where ?? [];
   if (!Array.isArray(where)) throw new DocStoreError('bad_query', '"where" must be a list');
-  const spec: QuerySpec = { collection, where: where.map(readFilter) };
+  const shape: QueryShape = { collection, where: where.map(readFilter) };
   if (raw.orderBy !== undefined) {
     const orderBy = raw.orderBy;
     if (!isFrame(orderBy) || typeof orderBy.field !== 'string' || orderBy.field.length === 0) {
@@ -91,9 +91,9 @@ function readQuery(raw: unknown): QuerySpec {
     if (direction !== 'asc' && direction !== 'desc') {
       throw new DocStoreError('bad_query', '"orderBy.direction" must be "asc" or "desc"');
     }
-    spec.orderBy = { field: orderBy.field, direction };
+    shape.orderBy = { field: orderBy.field, direction };
   }
-  return spec;
+  return shape;
 }
 
 function readWrite(raw: unknown): Write {

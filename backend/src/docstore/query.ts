@@ -8,7 +8,7 @@ export interface Filter {
   value: StoredValue;
 }
 
-export interface QuerySpec {
+export interface QueryShape {
   collection: string;
   where: Filter[];
   orderBy?: { field: string; direction: 'asc' | 'desc' };
@@ -38,9 +38,9 @@ function matchesFilter(data: StoredData, filter: Filter): boolean {
 }
 
 /** Whether a document belongs to the result; an ordered query leaves out documents without the field. */
-export function matchesQuery(data: StoredData, spec: QuerySpec): boolean {
-  if (spec.orderBy && data[spec.orderBy.field] === undefined) return false;
-  return spec.where.every((filter) => matchesFilter(data, filter));
+export function matchesQuery(data: StoredData, shape: QueryShape): boolean {
+  if (shape.orderBy && data[shape.orderBy.field] === undefined) return false;
+  return shape.where.every((filter) => matchesFilter(data, filter));
 }
 
 function compareValues(a: StoredValue | undefined, b: StoredValue | undefined): number {
@@ -60,8 +60,8 @@ const compareIds = (a: StoredDoc, b: StoredDoc) => (a.id < b.id ? -1 : a.id > b.
  * Equal values go by id in the same direction, so every result of a live query
  * lists them alike.
  */
-export function sortResult(docs: StoredDoc[], spec: QuerySpec): StoredDoc[] {
-  const orderBy = spec.orderBy;
+export function sortResult(docs: StoredDoc[], shape: QueryShape): StoredDoc[] {
+  const orderBy = shape.orderBy;
   if (!orderBy) return docs.sort(compareIds);
   const sign = orderBy.direction === 'desc' ? -1 : 1;
   return docs.sort(
@@ -69,9 +69,9 @@ export function sortResult(docs: StoredDoc[], spec: QuerySpec): StoredDoc[] {
   );
 }
 
-export function runQuery(docs: StoredDoc[], spec: QuerySpec): StoredDoc[] {
+export function runQuery(docs: StoredDoc[], shape: QueryShape): StoredDoc[] {
   return sortResult(
-    docs.filter((doc) => matchesQuery(doc.data, spec)),
-    spec,
+    docs.filter((doc) => matchesQuery(doc.data, shape)),
+    shape,
   );
 }

@@ -181,8 +181,8 @@ describe('live membership queries', () => {
   const ids = Array.from({ length: 65 }, (_, index) => 1000 + index);
 
   function membershipGroups(watch: jest.SpyInstance): Id[][] {
-    return watch.mock.calls.map(([spec]) => {
-      const filter = (spec.where as Filter[]).find((where) => where.op === 'in');
+    return watch.mock.calls.map(([shape]) => {
+      const filter = (shape.where as Filter[]).find((where) => where.op === 'in');
       return filter?.value as Id[];
     });
   }

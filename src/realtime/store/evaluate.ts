@@ -2,7 +2,7 @@ import {
   DocData,
   DocValue,
   Filter,
-  QuerySpec,
+  QueryShape,
   StoreDoc,
   isStoreTimestamp,
 } from './types';
@@ -44,9 +44,9 @@ function compareValues(a: DocValue | undefined, b: DocValue | undefined): number
 }
 
 /** Filters and orders documents as the hosted store would. */
-export function evaluateQuery(docs: StoreDoc[], spec: QuerySpec): StoreDoc[] {
-  const filters = spec.where ?? [];
-  const orderBy = spec.orderBy;
+export function evaluateQuery(docs: StoreDoc[], shape: QueryShape): StoreDoc[] {
+  const filters = shape.where ?? [];
+  const orderBy = shape.orderBy;
   const result = docs.filter((doc) => filters.every((f) => matchesFilter(doc.data, f)));
   if (orderBy) {
     const sign = orderBy.direction === 'desc' ? -1 : 1;

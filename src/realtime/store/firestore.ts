@@ -27,7 +27,7 @@ import {
   DocValue,
   isServerTimestamp,
   isStoreTimestamp,
-  QuerySpec,
+  QueryShape,
   SERVER_TIMESTAMP,
   StoreDoc,
   WriteBatch,
@@ -94,14 +94,14 @@ export function createFirestoreStore(settings: FirestoreSettings): DocStore {
   });
   const db = getFirestore(app);
 
-  const toQuery = (spec: QuerySpec) => {
-    const constraints: QueryConstraint[] = (spec.where ?? []).map((filter) =>
+  const toQuery = (shape: QueryShape) => {
+    const constraints: QueryConstraint[] = (shape.where ?? []).map((filter) =>
       where(filter.field, filter.op, toFirestoreValue(filter.value)),
     );
-    if (spec.orderBy) {
-      constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction ?? 'asc'));
+    if (shape.orderBy) {
+      constraints.push(orderBy(shape.orderBy.field, shape.orderBy.direction ?? 'asc'));
     }
-    return query(collection(db, spec.collection), ...constraints);
+    return query(collection(db, shape.collection), ...constraints);
   };
 
   return {
@@ -122,13 +122,13 @@ export function createFirestoreStore(settings: FirestoreSettings): DocStore {
     async delete(collectionName, id) {
       await deleteDoc(doc(db, collectionName, id));
     },
-    async query(spec) {
-      const snapshot = await getDocs(toQuery(spec));
+    async query(shape) {
+      const snapshot = await getDocs(toQuery(shape));
       return snapshot.docs.map(toStoreDoc);
     },
-    watch(spec, onResult, onError) {
+    watch(shape, onResult, onError) {
       return onSnapshot(
-        toQuery(spec),
+        toQuery(shape),
         (snapshot) => onResult(snapshot.docs.map(toStoreDoc)),
         (error) => onError?.(error),
       );

@@ -3,7 +3,7 @@ import {
   DocData,
   DocStore,
   DocValue,
-  QuerySpec,
+  QueryShape,
   SERVER_TIMESTAMP,
   StoreDoc,
   StoreTimestamp,
@@ -119,11 +119,11 @@ function decodeDoc(doc: WireDoc): StoreDoc {
   };
 }
 
-function encodeQuery(spec: QuerySpec) {
+function encodeQuery(shape: QueryShape) {
   return {
-    collection: spec.collection,
-    where: (spec.where ?? []).map((filter) => ({ ...filter, value: encodeValue(filter.value) })),
-    orderBy: spec.orderBy,
+    collection: shape.collection,
+    where: (shape.where ?? []).map((filter) => ({ ...filter, value: encodeValue(filter.value) })),
+    orderBy: shape.orderBy,
   };
 }
 
@@ -283,16 +283,16 @@ export function createLocalStore(url: string, options: LocalStoreOptions = {}): 
     async delete(collection, id) {
       await request({ op: 'delete', collection, docId: id });
     },
-    async query(spec) {
-      const reply = await request({ op: 'query', query: encodeQuery(spec) });
+    async query(shape) {
+      const reply = await request({ op: 'query', query: encodeQuery(shape) });
       return (reply.docs ?? []).map(decodeDoc);
     },
-    watch(spec, onResult, onError): Unsubscribe {
+    watch(shape, onResult, onError): Unsubscribe {
       if (isClosedForGood) return () => undefined;
       const id = nextId++;
       const watch: Watch = {
         id,
-        frame: JSON.stringify({ op: 'watch', id, query: encodeQuery(spec) }),
+        frame: JSON.stringify({ op: 'watch', id, query: encodeQuery(shape) }),
         onResult,
         onError,
       };

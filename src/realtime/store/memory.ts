@@ -4,7 +4,7 @@ import {
   DocData,
   DocStore,
   DocValue,
-  QuerySpec,
+  QueryShape,
   SERVER_TIMESTAMP,
   StoreDoc,
   StoreTimestamp,
@@ -24,7 +24,7 @@ export class MemoryTimestamp implements StoreTimestamp {
 }
 
 interface Watcher {
-  spec: QuerySpec;
+  shape: QueryShape;
   onResult: (docs: StoreDoc[]) => void;
   /** The last delivered result, in comparable form. */
   delivered?: string;
@@ -74,16 +74,16 @@ export function createMemoryStore(clock: () => number = Date.now): DocStore {
     return docs;
   };
 
-  const run = (spec: QuerySpec): StoreDoc[] =>
+  const run = (shape: QueryShape): StoreDoc[] =>
     evaluateQuery(
-      [...collectionOf(spec.collection).entries()].map(([id, data]) => ({ id, data: { ...data } })),
-      spec,
+      [...collectionOf(shape.collection).entries()].map(([id, data]) => ({ id, data: { ...data } })),
+      shape,
     );
 
   const notify = (touched: Set<string>) => {
     for (const watcher of [...watchers]) {
-      if (touched.has(watcher.spec.collection) && watchers.has(watcher)) {
-        deliver(watcher, run(watcher.spec));
+      if (touched.has(watcher.shape.collection) && watchers.has(watcher)) {
+        deliver(watcher, run(watcher.shape));
       }
     }
   };
@@ -128,14 +128,14 @@ export function createMemoryStore(clock: () => number = Date.now): DocStore {
     },
     update: (collection, id, data) => apply([{ kind: 'update', collection, id, data }]),
     delete: (collection, id) => apply([{ kind: 'delete', collection, id }]),
-    async query(spec) {
-      return run(spec);
+    async query(shape) {
+      return run(shape);
     },
-    watch(spec, onResult) {
-      const watcher: Watcher = { spec, onResult };
+    watch(shape, onResult) {
+      const watcher: Watcher = { shape, onResult };
       watchers.add(watcher);
       Promise.resolve().then(() => {
-        if (watchers.has(watcher)) deliver(watcher, run(spec));
+        if (watchers.has(watcher)) deliver(watcher, run(shape));
       });
       return () => {
         watchers.delete(watcher);

@@ -45,7 +45,7 @@ export interface OrderBy {
   direction?: 'asc' | 'desc';
 }
 
-export interface QuerySpec {
+export interface QueryShape {
   collection: string;
   where?: Filter[];
   orderBy?: OrderBy;
@@ -76,10 +76,10 @@ export interface DocStore {
   /** Merges fields into an existing document; rejects when it does not exist. */
   update(collection: string, id: string, data: DocData): Promise<void>;
   delete(collection: string, id: string): Promise<void>;
-  query(spec: QuerySpec): Promise<StoreDoc[]>;
+  query(shape: QueryShape): Promise<StoreDoc[]>;
   /** Delivers the full result at once and after every change that touches it. */
   watch(
-    spec: QuerySpec,
+    shape: QueryShape,
     onResult: (docs: StoreDoc[]) => void,
     onError?: (error: unknown) => void,
   ): Unsubscribe;

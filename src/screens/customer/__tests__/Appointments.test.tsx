@@ -166,9 +166,9 @@ describe('unread messages', () => {
     const watch = jest.spyOn(store, 'watch');
     await renderAppointments();
     const groups = watch.mock.calls
-      .map(([spec]) => spec)
-      .filter((spec) => spec.collection === 'messages')
-      .map((spec) => spec.where?.find((filter) => filter.op === 'in')?.value);
+      .map(([shape]) => shape)
+      .filter((shape) => shape.collection === 'messages')
+      .map((shape) => shape.where?.find((filter) => filter.op === 'in')?.value);
     expect(groups.map((group) => (Array.isArray(group) ? group.length : 0))).toEqual([30, 5]);
     expect(groups.flat()).toEqual(list.map((appointment) => appointment.id));
   });
