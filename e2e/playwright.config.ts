@@ -4,7 +4,7 @@ import { findChromium } from './chromium';
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   globalSetup: './globalSetup.ts',
   timeout: 60_000,
   expect: { timeout: 15_000 },
