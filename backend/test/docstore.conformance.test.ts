@@ -176,6 +176,23 @@ describe.each(factories)('the %s document store', (_name, start) => {
       expect(idsOf(await live.until(() => true))).toEqual(expected);
       live.stop();
     });
+
+    it.each<['asc' | 'desc', string[]]>([
+      ['asc', ['a', 'b', 'c']],
+      ['desc', ['c', 'b', 'a']],
+    ])('%s puts equal values in the order of their ids', async (direction, expected) => {
+      await seed(writer, 'messages', {
+        b: { appointment: '7', at: at(5_000) },
+        c: { appointment: '7', at: at(5_000) },
+        a: { appointment: '7', at: at(5_000) },
+      });
+      const shape: QueryShape = {
+        collection: 'messages',
+        where: [{ field: 'appointment', op: '==', value: '7' }],
+        orderBy: { field: 'at', direction },
+      };
+      expect(idsOf(await reader.query(shape))).toEqual(expected);
+    });
   });
 
   describe('live queries', () => {

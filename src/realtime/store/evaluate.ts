@@ -43,7 +43,9 @@ function compareValues(a: DocValue | undefined, b: DocValue | undefined): number
   return String(x) < String(y) ? -1 : 1;
 }
 
-/** Filters and orders documents as the hosted store would. */
+const compareIds = (a: StoreDoc, b: StoreDoc) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/** Filters and orders documents as the hosted store would; equal values go by id. */
 export function evaluateQuery(docs: StoreDoc[], shape: QueryShape): StoreDoc[] {
   const filters = shape.where ?? [];
   const orderBy = shape.orderBy;
@@ -53,7 +55,10 @@ export function evaluateQuery(docs: StoreDoc[], shape: QueryShape): StoreDoc[] {
     // Documents without the ordered field are left out, as the hosted store does.
     return result
       .filter((doc) => doc.data[orderBy.field] !== undefined)
-      .sort((a, b) => sign * compareValues(a.data[orderBy.field], b.data[orderBy.field]));
+      .sort(
+        (a, b) =>
+          sign * (compareValues(a.data[orderBy.field], b.data[orderBy.field]) || compareIds(a, b)),
+      );
   }
-  return result.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  return result.sort(compareIds);
 }
