@@ -1,8 +1,17 @@
 import { logError } from '../common/log';
 import type { Id } from '../core/authRecord';
+import { chunk } from './chunk';
 import { watchMembership } from './membership';
 import { getDocStore } from './store';
-import type { DocData, StoreDoc, StoreTimestamp, Unsubscribe } from './store/types';
+import {
+  type DocData,
+  type DocStore,
+  MAX_BATCH_WRITES,
+  type StoreDoc,
+  type StoreTimestamp,
+  type Unsubscribe,
+  type WriteBatch,
+} from './store/types';
 
 const MESSAGES = 'messages';
 
@@ -76,10 +85,9 @@ export async function markAllMessagesAsSeen(otherParty: Id, ownId: Id): Promise<
       { field: 'status', op: '==', value: 'received' },
     ],
   });
-  if (unread.length === 0) return;
-  const batch = store.batch();
-  unread.forEach((message) => batch.update(MESSAGES, message.id, { status: 'seen' }));
-  await batch.commit();
+  await commitInBatches(store, unread, (batch, message) =>
+    batch.update(MESSAGES, message.id, { status: 'seen' }),
+  );
 }
 
 /** How many of the user's sent messages, in all chats, are still unread. */
@@ -102,17 +110,30 @@ export async function withdrawMessages(ids: readonly string[]): Promise<void> {
   await batch.commit();
 }
 
-/** The appointment ended: its whole conversation goes, in one batch. */
+/** The appointment ended: its whole conversation goes. */
 export async function deleteAppointmentChat(appointment: Id): Promise<void> {
   const store = getDocStore();
   const messages = await store.query({
     collection: MESSAGES,
     where: [{ field: 'appointment', op: '==', value: appointment }],
   });
-  if (messages.length === 0) return;
-  const batch = store.batch();
-  messages.forEach((message) => batch.delete(MESSAGES, message.id));
-  await batch.commit();
+  await commitInBatches(store, messages, (batch, message) => batch.delete(MESSAGES, message.id));
+}
+
+/**
+ * One write per document, in batches the hosted store accepts; each batch is whole, the writes
+ * need not all land together.
+ */
+async function commitInBatches(
+  store: DocStore,
+  docs: StoreDoc[],
+  write: (batch: WriteBatch, doc: StoreDoc) => void,
+): Promise<void> {
+  for (const group of chunk(docs, MAX_BATCH_WRITES)) {
+    const batch = store.batch();
+    group.forEach((doc) => write(batch, doc));
+    await batch.commit();
+  }
 }
 
 function distinctAppointments(docs: StoreDoc[]): Id[] {

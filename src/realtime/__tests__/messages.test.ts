@@ -177,6 +177,31 @@ describe('deleteAppointmentChat', () => {
   });
 });
 
+describe('a chat longer than one batch', () => {
+  async function seedLongChat() {
+    const batch = store.batch();
+    for (let i = 0; i < 501; i += 1) {
+      batch.set('messages', `m${String(i).padStart(3, '0')}`, message({ appointment: 57 }));
+    }
+    await batch.commit();
+  }
+
+  it.each<[string, () => Promise<void>, (left: Record<string, string>) => void]>([
+    ['deleting it', () => deleteAppointmentChat(57), (left) => expect(left).toEqual({})],
+    [
+      'reading it',
+      () => markAllMessagesAsSeen(BARBER, CUSTOMER),
+      (left) => expect(new Set(Object.values(left))).toEqual(new Set(['Hola/seen'])),
+    ],
+  ])('is written in batches of at most 500 when %s', async (_case, act, check) => {
+    await seedLongChat();
+    const batch = jest.spyOn(store, 'batch');
+    await act();
+    expect(batch).toHaveBeenCalledTimes(2);
+    check(await contentsAndStatuses());
+  });
+});
+
 describe('live membership queries', () => {
   const ids = Array.from({ length: 65 }, (_, index) => 1000 + index);
 

@@ -110,3 +110,6 @@ export function isStoreTimestamp(value: unknown): value is StoreTimestamp {
 
 /** Hosted stores cap membership filters at this many values. */
 export const MAX_IN_VALUES = 30;
+
+/** Hosted stores cap a write batch at this many writes. */
+export const MAX_BATCH_WRITES = 500;
