@@ -4,9 +4,7 @@ import { useContext, useEffect, useState } from 'react';
 
 import { colors } from '../common/colors';
 import { APP_FONTS, fonts } from '../common/fonts';
-import { documentStoreSettings } from '../config';
 import { watchHasNotifications } from '../realtime/notifications';
-import { initDocStore } from '../realtime/store';
 import { AuthContext } from './AuthProvider';
 import { HeaderBackButton } from './HeaderBackButton';
 import { reviewAppVersion } from './reviewAppVersion';
@@ -42,7 +40,6 @@ export function AppNavigation() {
   useFonts(APP_FONTS);
 
   useEffect(() => {
-    initDocStore(documentStoreSettings);
     (async () => {
       await isLoggedIn(() => setIsLoading(false));
       await reviewAppVersion(() => setIsUpdateRequired(true));

@@ -1,12 +1,10 @@
 import { logError } from '../common/log';
 import type { Id } from '../core/authRecord';
+import type { AppointmentStatus } from '../server/appointments';
 import { getDocStore } from './store';
 import type { DocData, StoreDoc, Unsubscribe } from './store/types';
 
 const APPOINTMENTS = 'appointments';
-
-/** "unseen" until the barber's app has shown it, "unconfirmed" after, "confirmed" by the barber. */
-export type AppointmentStatus = 'unseen' | 'unconfirmed' | 'confirmed';
 
 /** The live mirror of an open appointment; user ids are kept as decimal text. */
 export interface AppointmentFields extends DocData {

@@ -4,6 +4,7 @@ import type { JsonValue, OtherStatus } from './request';
 
 const APPOINTMENTS = 'appointments.php';
 
+/** "unseen" until the barber's app has shown it, "unconfirmed" after, "confirmed" by the barber. */
 export type AppointmentStatus = 'unseen' | 'unconfirmed' | 'confirmed';
 
 export interface AppointmentService {
