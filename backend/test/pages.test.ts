@@ -85,4 +85,33 @@ describe('deleting an account', () => {
       .get(owner.id);
     expect(row).toEqual({ name: 'Cuenta eliminada', email: null, password_hash: null });
   });
+
+  it('removes the picture files of the account and of its barbershop, and keeps a shared one', async () => {
+    const owner = await registerBarber(backend.app);
+    const barbershop = await createBarbershop(backend.app, owner);
+    const other = await registerBarber(backend.app);
+    const pictures = () => ({
+      user: (backend.ctx.db.prepare('SELECT image FROM users WHERE id = ?').get(owner.id) as {
+        image: string;
+      }).image,
+      ...(backend.ctx.db.prepare('SELECT logo, banner FROM barbershops WHERE id = ?').get(barbershop) as {
+        logo: string;
+        banner: string;
+      }),
+    });
+    const { user, logo, banner } = pictures();
+    // Another account holds the same picture, as a barber registered from a customer identity does.
+    backend.ctx.db.prepare('UPDATE users SET image = ? WHERE id = ?').run(user, other.id);
+    const served = async (url: string) => (await backend.app.inject({ method: 'GET', url })).statusCode;
+    expect(await served(`/view/images/barbershop_logos/${logo}`)).toBe(200);
+
+    await submit(owner.username, PASSWORD);
+
+    expect(await served(`/view/images/barbershop_logos/${logo}`)).toBe(404);
+    expect(await served(`/view/images/barbershop_banners/${banner}`)).toBe(404);
+    expect(await served(`/view/images/users/${user}`)).toBe(200);
+
+    await submit(other.username, PASSWORD);
+    expect(await served(`/view/images/users/${user}`)).toBe(404);
+  });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { closeAccount } from '../domain/accounts';
+import { discardPicture } from '../domain/pictures';
 import { verifySecret } from '../domain/passwords';
 import type { Repositories } from '../repositories';
 import { escapeHtml, page } from './html';
@@ -24,7 +25,11 @@ ${error}
 }
 
 /** The page where a barber confirms with user name and password that the account goes. */
-export function registerDeleteAccount(app: FastifyInstance, repos: Repositories): void {
+export function registerDeleteAccount(
+  app: FastifyInstance,
+  repos: Repositories,
+  dataDir: string,
+): void {
   const html = 'text/html; charset=utf-8';
   app.get('/view/delete_account.php', async (_request, reply) =>
     reply.type(html).send(deleteForm()),
@@ -39,7 +44,9 @@ export function registerDeleteAccount(app: FastifyInstance, repos: Repositories)
     if (!user || !password || !(await verifySecret(password, user.password_hash))) {
       return reply.status(401).type(html).send(deleteForm('Usuario y/o contraseña incorrectos'));
     }
-    closeAccount(repos, user);
+    for (const picture of closeAccount(repos, user)) {
+      discardPicture(dataDir, picture.kind, picture.name);
+    }
     return reply
       .type(html)
       .send(page(TITLE, '<p>Tu cuenta ha sido eliminada. Gracias por haber usado Cortelo.</p>'));

@@ -18,6 +18,6 @@ export const registerPages: BackendPlugin = async (app, ctx) => {
     const html = page(title, body);
     app.get(url, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
   }
-  registerDeleteAccount(app, createRepositories(ctx.db));
+  registerDeleteAccount(app, createRepositories(ctx.db), ctx.config.dataDir);
   registerImages(app, ctx.config.dataDir);
 };

@@ -120,6 +120,13 @@ export class UserRepository {
     prepared(this.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
   }
 
+  countWithImage(image: string): number {
+    const row = prepared(this.db, 'SELECT COUNT(*) AS n FROM users WHERE image = ?').get(image) as {
+      n: number;
+    };
+    return row.n;
+  }
+
   setImage(id: number, image: string): void {
     prepared(this.db, 'UPDATE users SET image = ? WHERE id = ?').run(image, id);
   }
