@@ -147,7 +147,7 @@ describe('a server that cannot be reached', () => {
 
 describe('a picture that cannot be read', () => {
   it.each([
-    ['a file that is not there', () => 'file:///nowhere/1717171717171_user.jpeg'],
+    ['a file address that cannot be fetched', () => 'file:///nowhere/1717171717171_user.jpeg'],
     ['an address that answers 404', () => `${server.baseUrl}/1717171717171_user.jpeg`],
   ])('%s: sends nothing, gives nothing and logs the message', async (_, uri) => {
     server.reply = { status: 404, contentType: 'text/plain', body: 'Not found' };
