@@ -1,7 +1,7 @@
 import { ReactNode, useEffect, useRef } from 'react';
 import { AccessibilityActionEvent, Animated, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '../theme/colors';
 
 export type SheetPosition = 'up' | 'down';
 

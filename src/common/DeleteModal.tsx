@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { dialogStyles } from './dialogStyles';
 import { DimmedModal } from './DimmedModal';
-import { fonts } from './fonts';
+import { fonts } from '../theme/fonts';
 
 const ACTION_RED = '#dc0000';
 

@@ -1,8 +1,8 @@
 import { ReactNode } from 'react';
 import { StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
 
-import { colors } from './colors';
-import { fonts } from './fonts';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
 
 interface EmptyStateProps {
   icon: ReactNode;

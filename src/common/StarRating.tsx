@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from './fonts';
+import { fonts } from '../theme/fonts';
 
 const STAR_YELLOW = '#FFC107';
 const NUMBER_GREY = '#8E8E93';

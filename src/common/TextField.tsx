@@ -11,8 +11,8 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from './colors';
-import { fonts } from './fonts';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
 import { moneyFormat } from './format';
 
 const RESTING_BORDER = '#D4D7E1';

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { TimePicker } from '../platform/timePicker';
-import { colors } from './colors';
-import { fonts } from './fonts';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
 import { timeFormat, timeFormat2, timeFormat3 } from './format';
 
 const RESTING_BORDER = '#D4D7E1';

@@ -1,6 +1,5 @@
 import { addMinutes, differenceInCalendarDays, format, getDaysInMonth, isSameDay } from 'date-fns';
 
-import type { StoreTimestamp } from '../realtime/store/types';
 import { timeFormat3 } from './format';
 
 /** One appointment or break of a barber's day: from `start_time` up to, not including, `finish_time`. */
@@ -83,7 +82,7 @@ export function getNext30Days(): number[] {
 }
 
 /** How long ago a store timestamp was: "Ahora", "Hace 5 minutos", "Hace 1 hora", "Hace 3 días". */
-export function calculateElapsedTime(timestamp: Pick<StoreTimestamp, 'toDate'>): string {
+export function calculateElapsedTime(timestamp: { toDate(): Date }): string {
   const then = timestamp.toDate();
   const now = new Date();
   const diff = now.getTime() - then.getTime();

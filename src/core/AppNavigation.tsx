@@ -1,9 +1,9 @@
 import { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { useContext, useEffect, useState } from 'react';
 
-import { colors } from '../common/colors';
-import { APP_FONTS, fonts } from '../common/fonts';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
+import { useAppFonts } from '../platform/fonts';
 import { watchHasNotifications } from '../realtime/notifications';
 import { AuthContext } from './AuthProvider';
 import { HeaderBackButton } from './HeaderBackButton';
@@ -37,7 +37,7 @@ export function AppNavigation() {
   const { auth, setAuth, isLoggedIn } = useContext(AuthContext);
   const [isLoading, setIsLoading] = useState(true);
   const [isUpdateRequired, setIsUpdateRequired] = useState(false);
-  useFonts(APP_FONTS);
+  useAppFonts();
 
   useEffect(() => {
     (async () => {

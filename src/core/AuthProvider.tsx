@@ -1,21 +1,10 @@
 import { createContext, ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 
-import { logError } from '../common/log';
+import { logError } from '../log';
 import { storage } from '../platform/storage';
-import {
-  AUTH_STORAGE_KEY,
-  AuthRecord,
-  INITIAL_RECORD,
-  LogoutReply,
-  SIGNED_OUT_RECORD,
-  SignInBarbershop,
-  SignInUser,
-  buildLoginRecord,
-  buildLogoutRecord,
-  parseStoredRecord,
-} from './authRecord';
-
-export type AuthChange = AuthRecord | ((latest: AuthRecord) => AuthRecord);
+import { AUTH_STORAGE_KEY, INITIAL_RECORD, SIGNED_OUT_RECORD, buildLoginRecord, buildLogoutRecord, parseStoredRecord } from './authRecord';
+import type { AuthChange, AuthRecord } from '../model/user';
+import { LogoutReply, SignInBarbershop, SignInUser } from '../server/user';
 
 export interface AuthContextValue {
   auth: AuthRecord;

@@ -1,17 +1,16 @@
-import { useFonts } from 'expo-font';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import icon from '../../assets/icon.png';
-import { colors } from '../common/colors';
-import { APP_FONTS, fonts } from '../common/fonts';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
+import { useAppFonts } from '../platform/fonts';
 import { storeListingUrl } from '../config';
 import { linking } from '../platform/linking';
 
+const UPDATE_SCREEN_FONTS = ['Poppins_400Regular', 'Poppins_700Bold'] as const;
+
 export function UpdateApp() {
-  const [areFontsLoaded] = useFonts({
-    Poppins_400Regular: APP_FONTS.Poppins_400Regular,
-    Poppins_700Bold: APP_FONTS.Poppins_700Bold,
-  });
+  const areFontsLoaded = useAppFonts(UPDATE_SCREEN_FONTS);
 
   // The app stays on this screen: there is nothing else to go back to.
   const goToStore = () => {

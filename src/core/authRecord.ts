@@ -1,88 +1,9 @@
+import type { LogoutReply, SignInBarbershop, SignInUser } from '../server/user';
+import { type AuthRecord, hasNoBarbershop, toUserType } from '../model/user';
+
 /** The key under which the signed-in record is kept in local storage. */
 export const AUTH_STORAGE_KEY = 'userData';
 
-export type UserType = '' | 'customer' | 'barber' | 'admin';
-
-export type Id = number | string;
-
-export interface BarbershopData {
-  id: Id;
-  name: string;
-  adress: string;
-  adressDetails: string;
-  latitude: number;
-  longitude: number;
-  logo: string;
-  banner: string;
-  rating: number | string | null;
-}
-
-/** The signed-in user as the app holds it; every field but `type` may be absent. */
-export interface AuthRecord {
-  type: UserType | string;
-  id?: Id;
-  name?: string;
-  username?: string;
-  phone?: string;
-  email?: string;
-  image?: string | null;
-  token?: string;
-  previousId?: Id;
-  ratings?: string;
-  firstTime?: true;
-  barbershop?: Id | null;
-  barbershopData?: BarbershopData | false;
-  requestedBarbershop?: Id | null;
-  openTime?: string;
-  closeTime?: string;
-  createNewService?: true;
-  unconfirmedAppointments?: number;
-  requests?: number;
-  newNotifications?: boolean;
-  notShowPinnedAppointmentModal?: true;
-  notShowPinnedBreakModal?: true;
-  /** The sign-in reply's other fields are kept under their own names. */
-  [field: string]: unknown;
-}
-
-/** The user record of a sign-in reply, as the server sends it. */
-export interface SignInUser {
-  id: Id;
-  type: string;
-  barbershop?: Id | null;
-  requested_barbershop?: Id | null;
-  open_time?: string;
-  close_time?: string;
-  password?: string;
-  barbershop_services?: unknown;
-  [field: string]: unknown;
-}
-
-/** One entry of a sign-in reply's `barbershop_data`. */
-export interface SignInBarbershop {
-  id: Id;
-  name: string;
-  adress: string;
-  adressDetails: string;
-  latitude: string | number;
-  longitude: string | number;
-  logo: string;
-  banner: string;
-  rating: number | string | null;
-  [field: string]: unknown;
-}
-
-/** The previous customer identity that sign-out may give back. */
-export interface PreviousCustomer {
-  id: Id;
-  name: string;
-  phone: string;
-  image: string | null;
-  ratings: string;
-  [field: string]: unknown;
-}
-
-export type LogoutReply = 'no_previous_user' | PreviousCustomer;
 
 export const INITIAL_RECORD: AuthRecord = { type: '' };
 
@@ -91,14 +12,6 @@ function toCoordinate(value: string | number): number {
   return typeof value === 'number' ? value : parseFloat(value);
 }
 
-/** Whether a barbershop value, of a record or of the server's reply, names no barbershop. */
-export function hasNoBarbershop(value: unknown): boolean {
-  return value === null || value === undefined || value === 0 || value === '0' || value === '';
-}
-
-export function hasBarbershop(value: Id | null | undefined): value is Id {
-  return !hasNoBarbershop(value);
-}
 
 /** The record a sign-in gives, built from the one held now. */
 export function buildLoginRecord(
@@ -109,6 +22,7 @@ export function buildLoginRecord(
   const first = barbershops === false ? undefined : barbershops[0];
   const record: AuthRecord = {
     ...user,
+    type: toUserType(user.type),
     previousId: current.id,
     unconfirmedAppointments: 0,
     requests: 0,
@@ -154,7 +68,7 @@ export function parseStoredRecord(text: string): AuthRecord {
     throw new Error('The stored user is not an object');
   }
   const record = { ...(parsed as AuthRecord) };
-  if (typeof record.type !== 'string') record.type = '';
+  record.type = toUserType(record.type);
   if (record.type === 'barber' || record.type === 'admin') record.unconfirmedAppointments = 0;
   record.newNotifications = false;
   return record;

@@ -1,4 +1,4 @@
-import { logError } from '../common/log';
+import { logError } from '../log';
 import { APP_BUILD_NUMBER } from '../config';
 import { requiredVersionGet } from '../realtime/requiredVersion';
 

@@ -18,7 +18,7 @@ import { AppointmentBook } from '../screens/customer/AppointmentBook';
 import { CustomerNavigation } from '../screens/customer/CustomerNavigation';
 import { Chat } from '../screens/messaging/Chat';
 import { NotificationsScreen } from '../screens/messaging/NotificationsScreen';
-import { type AuthRecord, hasNoBarbershop } from './authRecord';
+import { type AuthRecord, hasNoBarbershop } from '../model/user';
 import { placeholderScreen } from './PlaceholderScreen';
 
 export type HeaderKind =

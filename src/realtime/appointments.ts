@@ -1,6 +1,6 @@
-import { logError } from '../common/log';
-import type { Id } from '../core/authRecord';
-import type { AppointmentStatus } from '../server/appointments';
+import { logError } from '../log';
+import type { Id } from '../model/user';
+import type { AppointmentStatus } from '../model/appointment';
 import { getDocStore } from './store';
 import type { DocData, StoreDoc, Unsubscribe } from './store/types';
 

@@ -1,5 +1,5 @@
-import { logError } from '../common/log';
-import type { Id } from '../core/authRecord';
+import { logError } from '../log';
+import type { Id } from '../model/user';
 import { chunk } from './chunk';
 import { watchMembership } from './membership';
 import { getDocStore } from './store';

@@ -1,5 +1,5 @@
-import { logError } from '../common/log';
-import type { Id } from '../core/authRecord';
+import { logError } from '../log';
+import type { Id } from '../model/user';
 import { getDocStore } from './store';
 import type { DocData, StoreDoc, Unsubscribe } from './store/types';
 

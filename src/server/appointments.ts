@@ -1,11 +1,10 @@
-import type { Id } from '../core/authRecord';
+import type { AppointmentStatus } from '../model/appointment';
+import type { Id } from '../model/user';
 import { postForm } from './request';
 import type { JsonValue, OtherStatus } from './request';
 
 const APPOINTMENTS = 'appointments.php';
 
-/** "unseen" until the barber's app has shown it, "unconfirmed" after, "confirmed" by the barber. */
-export type AppointmentStatus = 'unseen' | 'unconfirmed' | 'confirmed';
 
 export interface AppointmentService {
   description: string;

@@ -1,4 +1,4 @@
-import type { Id } from '../core/authRecord';
+import type { Id } from '../model/user';
 import type { Rating } from './barbershops';
 import { postForm } from './request';
 import type { OtherStatus } from './request';

@@ -1,7 +1,7 @@
-import type { Id } from '../core/authRecord';
+import type { Id } from '../model/user';
 import { postForm, postMultipart } from './request';
 import type { OtherStatus } from './request';
-import type { UploadPicture } from './uploadPicture';
+import type { UploadPicture } from '../model/picture';
 
 const BARBERSHOPS = 'barbershops.php';
 

@@ -1,4 +1,4 @@
-import type { Id } from '../core/authRecord';
+import type { Id } from '../model/user';
 import { postForm } from './request';
 import type { JsonValue, OtherStatus } from './request';
 

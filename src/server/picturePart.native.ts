@@ -1,4 +1,4 @@
-import type { AppendPicture } from './uploadPicture';
+import type { AppendPicture } from './appendPicture';
 
 /**
  * A file part that gives its own bytes, as the app's fetch on Android (Expo's) takes one. That

@@ -1,4 +1,4 @@
-import type { AppendPicture } from './uploadPicture';
+import type { AppendPicture } from './appendPicture';
 
 /** Browsers and node take a file part as a Blob: the local file is read into one first. */
 export const appendPicture: AppendPicture = async (form, field, picture) => {

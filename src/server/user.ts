@@ -1,9 +1,48 @@
-import type { Id, LogoutReply, SignInBarbershop, SignInUser } from '../core/authRecord';
+import type { Id } from '../model/user';
 import { postForm, postMultipart } from './request';
 import type { JsonValue, OtherStatus } from './request';
-import type { UploadPicture } from './uploadPicture';
+import type { UploadPicture } from '../model/picture';
 
 const USER = 'user.php';
+
+/** The user record of a sign-in reply, as the server sends it. */
+export interface SignInUser {
+  id: Id;
+  type: string;
+  barbershop?: Id | null;
+  requested_barbershop?: Id | null;
+  open_time?: string;
+  close_time?: string;
+  password?: string;
+  barbershop_services?: unknown;
+  [field: string]: unknown;
+}
+
+/** One entry of a sign-in reply's `barbershop_data`. */
+export interface SignInBarbershop {
+  id: Id;
+  name: string;
+  adress: string;
+  adressDetails: string;
+  latitude: string | number;
+  longitude: string | number;
+  logo: string;
+  banner: string;
+  rating: number | string | null;
+  [field: string]: unknown;
+}
+
+/** The previous customer identity that sign-out may give back. */
+export interface PreviousCustomer {
+  id: Id;
+  name: string;
+  phone: string;
+  image: string | null;
+  ratings: string;
+  [field: string]: unknown;
+}
+
+export type LogoutReply = 'no_previous_user' | PreviousCustomer;
 
 /** Any reply other than the three failures means the code was sent. */
 export type AccountVerifyReply =

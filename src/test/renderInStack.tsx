@@ -4,7 +4,7 @@ import { screen } from '@testing-library/react-native';
 import { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import type { AuthRecord } from '../core/authRecord';
+import type { AuthRecord } from '../model/user';
 import { renderWithProviders } from './renderWithProviders';
 
 const Stack = createNativeStackNavigator();

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import { ReactElement, useContext } from 'react';
 
 import { AuthContext, AuthContextValue, AuthProvider } from '../core/AuthProvider';
-import type { AuthRecord } from '../core/authRecord';
+import type { AuthRecord } from '../model/user';
 
 export interface RenderedWithProviders extends ReturnType<typeof render> {
   /** The auth context as the tree sees it now. */

@@ -6,7 +6,7 @@ jest.mock('../../platform/imagePicker', () => ({
   imagePicker: { requestPermission: jest.fn(), pickImage: jest.fn(), scaleToJpeg: jest.fn() },
 }));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../log', () => ({ logError: jest.fn() }));
+jest.mock('../../log', () => ({ logError: jest.fn() }));
 
 const PICKED_AT = Date.UTC(2026, 0, 5, 15, 30);
 

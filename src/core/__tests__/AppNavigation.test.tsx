@@ -8,7 +8,7 @@ import { createMemoryStore } from '../../realtime/store/memory';
 import type { DocStore } from '../../realtime/store/types';
 import { AppNavigation } from '../AppNavigation';
 import { AuthContext, AuthContextValue, AuthProvider } from '../AuthProvider';
-import type { AuthRecord } from '../authRecord';
+import type { AuthRecord } from '../../model/user';
 
 let store: DocStore;
 let context: AuthContextValue;

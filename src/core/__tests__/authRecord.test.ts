@@ -1,11 +1,6 @@
-import {
-  AuthRecord,
-  buildLoginRecord,
-  buildLogoutRecord,
-  parseStoredRecord,
-  SignInBarbershop,
-  SignInUser,
-} from '../authRecord';
+import { AuthRecord } from '../../model/user';
+import { buildLoginRecord, buildLogoutRecord, parseStoredRecord } from '../authRecord';
+import { SignInBarbershop, SignInUser } from '../../server/user';
 
 const barberUser: SignInUser = {
   id: 7,

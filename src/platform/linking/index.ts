@@ -1,4 +1,4 @@
-import { logError } from '../../common/log';
+import { logError } from '../../log';
 import { Linking } from 'react-native';
 
 import type { LinkOpener } from './types';

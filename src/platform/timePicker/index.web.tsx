@@ -2,8 +2,8 @@ import { format, set } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../common/colors';
-import { fonts } from '../../common/fonts';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
 import type { TimePickerComponent } from './types';
 
 export type { TimePickerProps } from './types';

@@ -1,4 +1,4 @@
-import { logError } from '../../common/log';
+import { logError } from '../../log';
 import {
   AppointmentDoc,
   appointmentDocConfirm,
@@ -12,7 +12,7 @@ import { setDocStore } from '../store';
 import { createMemoryStore } from '../store/memory';
 import type { DocStore } from '../store/types';
 
-jest.mock('../../common/log', () => ({ logError: jest.fn() }));
+jest.mock('../../log', () => ({ logError: jest.fn() }));
 
 let store: DocStore;
 

@@ -1,5 +1,5 @@
-import { logError } from '../../common/log';
-import type { Id } from '../../core/authRecord';
+import { logError } from '../../log';
+import type { Id } from '../../model/user';
 import {
   countUnreadSentMessages,
   deleteAppointmentChat,
@@ -15,7 +15,7 @@ import { setDocStore } from '../store';
 import { createMemoryStore, MemoryTimestamp } from '../store/memory';
 import type { DocData, DocStore, Filter } from '../store/types';
 
-jest.mock('../../common/log', () => ({ logError: jest.fn() }));
+jest.mock('../../log', () => ({ logError: jest.fn() }));
 
 const CUSTOMER = 41;
 const BARBER = 7;

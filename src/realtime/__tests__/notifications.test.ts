@@ -1,4 +1,4 @@
-import { logError } from '../../common/log';
+import { logError } from '../../log';
 import {
   deleteNotifications,
   notificationDocNew,
@@ -10,7 +10,7 @@ import { setDocStore } from '../store';
 import { createMemoryStore, MemoryTimestamp } from '../store/memory';
 import type { DocStore } from '../store/types';
 
-jest.mock('../../common/log', () => ({ logError: jest.fn() }));
+jest.mock('../../log', () => ({ logError: jest.fn() }));
 
 const STORE_NOW = Date.UTC(2026, 0, 5, 14, 0);
 

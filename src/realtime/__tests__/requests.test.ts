@@ -1,4 +1,4 @@
-import { logError } from '../../common/log';
+import { logError } from '../../log';
 import {
   newRequestDoc,
   RequestDoc,
@@ -12,7 +12,7 @@ import { setDocStore } from '../store';
 import { createMemoryStore } from '../store/memory';
 import type { DocStore } from '../store/types';
 
-jest.mock('../../common/log', () => ({ logError: jest.fn() }));
+jest.mock('../../log', () => ({ logError: jest.fn() }));
 
 const BARBER = 9;
 const BARBERSHOP = 3;

@@ -1,8 +1,8 @@
 import { useContext, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../common/colors';
-import { fonts } from '../../common/fonts';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { showToast } from '../../common/showToast';
 import { TextField } from '../../common/TextField';

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../common/colors';
+import { colors } from '../../theme/colors';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { showToast } from '../../common/showToast';
 import { AuthContext } from '../../core/AuthProvider';

@@ -4,18 +4,19 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../common/colors';
+import { colors } from '../../theme/colors';
 import { DeleteModal } from '../../common/DeleteModal';
-import { fonts } from '../../common/fonts';
+import { fonts } from '../../theme/fonts';
 import { sliceName } from '../../common/format';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { showToast } from '../../common/showToast';
 import { APP_VERSION_TEXT } from '../../config';
+import { leaveBarbershop } from '../../actions/barbershops';
 import { AuthContext } from '../../core/AuthProvider';
-import { hasBarbershop } from '../../core/authRecord';
+import { hasBarbershop } from '../../model/user';
 import { showAlert } from '../../platform/alert';
 import { linking } from '../../platform/linking';
-import { barbershopLeave, logoutApi } from '../../server/user';
+import { logoutApi } from '../../server/user';
 import { UpdateWorkTimeModal } from '../barber/UpdateWorkTimeModal';
 import { NotificationsBell } from './NotificationsBell';
 import { SettingsEntry } from './settings/SettingsEntry';
@@ -30,6 +31,7 @@ export function Settings() {
   const { auth, updateAuth, logoutAuth } = useContext(AuthContext);
   const [isWorkTimeShown, setIsWorkTimeShown] = useState(false);
   const [isLeaveShown, setIsLeaveShown] = useState(false);
+  const [isLeaving, setIsLeaving] = useState(false);
   const [isSigningOut, setIsSigningOut] = useState(false);
   const isCustomer = auth.type === 'customer';
   const isBarber = auth.type === 'barber';
@@ -56,15 +58,13 @@ export function Settings() {
   }
 
   async function handleLeaveBarbershop() {
-    const { id, barbershop } = auth;
-    if (id !== undefined && hasBarbershop(barbershop)) {
-      void barbershopLeave(id, barbershop).then((reply) => {
-        if (reply === undefined) showServerUnreachable();
-      });
-    }
+    setIsLeaving(true);
+    const outcome = await leaveBarbershop(auth, updateAuth);
+    setIsLeaving(false);
     setIsLeaveShown(false);
-    await updateAuth((latest) => ({ ...latest, barbershop: null }));
-    showToast('Has dejado tu barbería');
+    if (outcome === 'done') showToast('Has dejado tu barbería');
+    else if (outcome === 'unreachable') showServerUnreachable();
+    else showAlert('', 'No se dejó la barbería', [{ text: 'Aceptar' }]);
   }
 
   return (
@@ -142,6 +142,7 @@ export function Settings() {
           visible={isLeaveShown}
           onClose={() => setIsLeaveShown(false)}
           onDelete={handleLeaveBarbershop}
+          loading={isLeaving}
         />
       ) : null}
     </ScrollView>

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { fonts } from '../../common/fonts';
+import { fonts } from '../../theme/fonts';
 
 const SPINNER_GREY = '#C7C7CC';
 const INACTIVE_GREY = '#A6A6A6';

@@ -4,8 +4,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ComponentProps, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../common/colors';
-import { fonts } from '../../common/fonts';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
 import { AppLogo } from './AppLogo';
 import type { AccountStackParams } from './params';
 

@@ -1,6 +1,6 @@
-import type { AuthRecord, Id } from '../../core/authRecord';
+import type { AuthRecord, Id } from '../../model/user';
 import type { BarberRegisterReply } from '../../server/user';
-import type { UploadPicture } from '../../server/uploadPicture';
+import type { UploadPicture } from '../../model/picture';
 import { isEmailAddress } from './emailAddress';
 
 export interface BarberForm {

@@ -3,7 +3,7 @@ import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../../common/EmptyState';
-import { colors } from '../../common/colors';
+import { colors } from '../../theme/colors';
 import { DeleteModal } from '../../common/DeleteModal';
 import { SearchInput } from '../../common/SearchInput';
 import { showServerUnreachable } from '../../common/serverUnreachable';

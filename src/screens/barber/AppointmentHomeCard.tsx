@@ -5,29 +5,22 @@ import { useContext, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatParams } from '../messaging/Chat';
+import { cancelAppointment, confirmAppointment, finishAppointment } from '../../actions/appointments';
+import type { Outcome } from '../../actions/outcome';
+import { CANCEL_REFUSED_TEXT, CONFIRM_REFUSED_TEXT, FINISH_REFUSED_TEXT } from '../shared/appointmentTexts';
 import { CancelModal } from '../../common/CancelModal';
-import { colors } from '../../common/colors';
-import { fonts } from '../../common/fonts';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
 import { dateFormat, moneyFormat, timeFormat } from '../../common/format';
-import { logError } from '../../common/log';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { AuthContext } from '../../core/AuthProvider';
-import type { AuthRecord, Id } from '../../core/authRecord';
+import type { Id } from '../../model/user';
 import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
-import { appointmentDocConfirm, appointmentDocDelete } from '../../realtime/appointments';
-import { deleteAppointmentChat } from '../../realtime/messages';
-import { notificationDocNew } from '../../realtime/notifications';
-import {
-  appointmentConfirmedText,
-  appointmentFinishedText,
-  barberCancelledText,
-} from '../../realtime/notificationTexts';
-import { appointmentConfirm, appointmentDelete, appointmentFinish } from '../../server/appointments';
 import type { AppointmentService } from '../../server/appointments';
 import type { BarberStackParams } from './routeParams';
 import { userPictureUrl } from '../../common/pictureUrls';
-import { isWalkIn } from '../../common/walkInCustomer';
+import { isWalkIn } from '../../model/appointment';
 
 const FINISH_GREEN = '#2E9E5B';
 const FINISH_GREEN_LIGHT = '#DDF3E6';
@@ -53,19 +46,6 @@ export interface AppointmentHomeCardProps {
   onChange: (id: Id) => void;
 }
 
-/** The picture of notifications the barber sends: the barber's own, or none. */
-function ownPicture(auth: AuthRecord): string {
-  return auth.image || '';
-}
-
-function lowerUnconfirmedCount(latest: AuthRecord): AuthRecord {
-  return { ...latest, unconfirmedAppointments: (latest.unconfirmedAppointments ?? 0) - 1 };
-}
-
-function logStoreError(message: string) {
-  return (error: unknown) => logError(message, error);
-}
-
 /** The barber's card of one appointment, with cancel and confirm or finish. */
 export function AppointmentHomeCard(props: AppointmentHomeCardProps) {
   const { id, customerId, customerName, customerImg, services, value, date, startTime, type, status } = props;
@@ -86,65 +66,48 @@ export function AppointmentHomeCard(props: AppointmentHomeCardProps) {
     navigation.navigate('Chat', params);
   }
 
+  function refused(text: string) {
+    showAlert('', text, [{ text: 'Aceptar' }]);
+  }
+
+  function showFailure(outcome: Outcome, refusedText: string) {
+    if (outcome === 'unreachable') showServerUnreachable();
+    else if (outcome === 'refused') refused(refusedText);
+  }
+
   async function handleConfirmPress() {
     setIsConfirmingOrFinishing(true);
-    const reply = await appointmentConfirm(id);
-    if (reply === undefined) {
-      // The server was never reached: the document and the customer's inbox stay as they are.
-      showServerUnreachable();
-      setIsConfirmingOrFinishing(false);
-      return;
+    const outcome = await confirmAppointment({ id, customerId, date, startTime }, { auth, setAuth });
+    if (outcome === 'done') {
+      showToast('Se confirmó una cita');
+      props.onChange(id);
+    } else {
+      showFailure(outcome, CONFIRM_REFUSED_TEXT);
     }
-    void notificationDocNew({
-      receiver: customerId,
-      ...appointmentConfirmedText(date, startTime),
-      image: ownPicture(auth),
-    });
-    await appointmentDocConfirm(id).catch(logStoreError('Error in appointment doc confirm'));
-    setAuth(lowerUnconfirmedCount);
-    showToast('Se confirmó una cita');
-    props.onChange(id);
     setIsConfirmingOrFinishing(false);
   }
 
   async function handleFinishPress() {
     setIsConfirmingOrFinishing(true);
-    const reply = await appointmentFinish(id, customerId, date);
-    if (reply === undefined) {
-      showServerUnreachable();
-    } else if (reply !== 'appointment_finished') {
-      showAlert('', 'No se finalizó la cita', [{ text: 'Aceptar' }]);
-    } else {
+    const outcome = await finishAppointment({ id, customerId, date }, auth, () => {
       showToast('Se finalizó una cita');
       props.onChange(id);
-      void notificationDocNew({ receiver: customerId, ...appointmentFinishedText(), image: ownPicture(auth) });
-      appointmentDocDelete(id).catch(logStoreError('Error in appointment doc delete'));
-      deleteAppointmentChat(id).catch(logStoreError('Error in appointment chat delete'));
-    }
+    });
+    showFailure(outcome, FINISH_REFUSED_TEXT);
     setIsConfirmingOrFinishing(false);
   }
 
   async function handleCancelPress() {
     setIsCancelling(true);
     setIsCancelModalShown(false);
-    const reply = await appointmentDelete(id, auth.type, date);
-    if (reply === undefined) {
-      // Nothing changed on the server: the card, the document, the chat and the counter stay.
-      showServerUnreachable();
+    const outcome = await cancelAppointment({ id, date, status }, { kind: 'customer', customerId }, { auth, setAuth }, () => {
+      showToast('Se canceló una cita');
+      props.onChange(id);
       setIsCancelling(false);
-      return;
-    }
-    void notificationDocNew({
-      receiver: customerId,
-      ...barberCancelledText(auth.name ?? ''),
-      image: ownPicture(auth),
     });
-    await appointmentDocDelete(id).catch(logStoreError('Error in appointment doc delete'));
-    showToast('Se canceló una cita');
-    props.onChange(id);
-    setIsCancelling(false);
-    if (status !== undefined && status !== 'confirmed') setAuth(lowerUnconfirmedCount);
-    deleteAppointmentChat(id).catch(logStoreError('Error in appointment chat delete'));
+    // Otherwise nothing changed: the card, the document, the chat and the counter stay.
+    showFailure(outcome, CANCEL_REFUSED_TEXT);
+    if (outcome !== 'done') setIsCancelling(false);
   }
 
   const hasChat = status === 'confirmed' && !isWalkIn(customerId);

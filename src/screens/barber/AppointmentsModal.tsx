@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../common/colors';
+import { colors } from '../../theme/colors';
 import { DimmedModal } from '../../common/DimmedModal';
-import { fonts } from '../../common/fonts';
+import { fonts } from '../../theme/fonts';
 import type { AppointmentEntry } from '../../server/appointments';
 import { AppointmentHomeCard } from './AppointmentHomeCard';
 import { homeCardFields } from './walkIn';

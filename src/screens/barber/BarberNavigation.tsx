@@ -5,8 +5,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useEffect, useState } from 'react';
 import { View, StyleSheet } from 'react-native';
 
-import { colors } from '../../common/colors';
-import { fonts } from '../../common/fonts';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
 import { AuthContext } from '../../core/AuthProvider';
 import { placeholderScreen } from '../../core/PlaceholderScreen';
 import { AppointmentsModal } from './AppointmentsModal';

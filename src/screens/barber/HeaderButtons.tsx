@@ -5,9 +5,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../common/colors';
+import { colors } from '../../theme/colors';
 import { AuthContext } from '../../core/AuthProvider';
-import { hasNoBarbershop } from '../../core/authRecord';
+import { hasNoBarbershop } from '../../model/user';
 import type { BarberStackParams } from './routeParams';
 
 /** The bell of the inbox, with a red dot while the user has notifications. */

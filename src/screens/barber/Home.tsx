@@ -7,12 +7,12 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState } from '../../common/EmptyState';
-import { colors } from '../../common/colors';
-import { fonts } from '../../common/fonts';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
 import { dateFormat } from '../../common/format';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { AuthContext } from '../../core/AuthProvider';
-import type { Id } from '../../core/authRecord';
+import type { Id } from '../../model/user';
 import { watchAppointmentsWithMessages } from '../../realtime/messages';
 import { todayAppointmentsGet } from '../../server/appointments';
 import type { AppointmentEntry } from '../../server/appointments';

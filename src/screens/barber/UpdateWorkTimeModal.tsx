@@ -1,9 +1,9 @@
 import { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../common/colors';
+import { colors } from '../../theme/colors';
 import { DimmedModal } from '../../common/DimmedModal';
-import { fonts } from '../../common/fonts';
+import { fonts } from '../../theme/fonts';
 import { timeFormat3 } from '../../common/format';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { TimeInput } from '../../common/TimeInput';

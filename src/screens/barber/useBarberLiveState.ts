@@ -1,22 +1,19 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 
-import { logError } from '../../common/log';
 import { AuthContext } from '../../core/AuthProvider';
-import { type AuthRecord, hasNoBarbershop, type Id } from '../../core/authRecord';
-import { markUnseenAppointmentsUnconfirmed, watchBarberOpenAppointments } from '../../realtime/appointments';
+import { type AuthRecord, hasNoBarbershop, type Id } from '../../model/user';
+import { watchBarberOpenAppointments } from '../../realtime/appointments';
 import type { AppointmentDoc } from '../../realtime/appointments';
-import { requestNotificationsPermission } from '../../realtime/push';
-import { requestDocDelete, watchOwnRequests, watchPendingRequests } from '../../realtime/requests';
+import { markNewAppointmentsSeen } from '../../actions/appointments';
+import { joinAcceptedBarbershop } from '../../actions/barbershops';
+import { requestNotificationsPermission } from '../../actions/push';
+import { watchOwnRequests, watchPendingRequests } from '../../realtime/requests';
 import type { RequestDoc } from '../../realtime/requests';
 import type { Unsubscribe } from '../../realtime/store/types';
-import {
-  allAppointmentsStatusChange,
-  unconfirmedAppointmentsNumberGet,
-  unseenAppointmetsGet,
-} from '../../server/appointments';
+import { unconfirmedAppointmentsNumberGet, unseenAppointmetsGet } from '../../server/appointments';
 import type { AppointmentEntry } from '../../server/appointments';
 import { barbershopRatingGet } from '../../server/barbershops';
-import { barberAccepted, barberRemoved } from '../../server/user';
+import { barberRemoved } from '../../server/user';
 
 function barbershopOf(record: AuthRecord): Id | undefined {
   const { barbershop } = record;
@@ -92,16 +89,7 @@ export function useBarberLiveState(): BarberLiveState {
 
     async function joinBarbershop(request: RequestDoc) {
       joining.current.add(request.id);
-      const reply = await barberAccepted(id, request.data.barbershop);
-      if (reply === 'barber_updated') {
-        await updateAuth((latest) => ({
-          ...latest,
-          barbershop: Number.parseInt(request.data.barbershop, 10),
-          requestedBarbershop: null,
-          newNotifications: true,
-        }));
-        await requestDocDelete(request.id).catch((error: unknown) => logError('Error in request delete', error));
-      }
+      await joinAcceptedBarbershop(id, { id: request.id, barbershop: request.data.barbershop }, updateAuth);
       joining.current.delete(request.id);
     }
 
@@ -136,10 +124,7 @@ export function useBarberLiveState(): BarberLiveState {
   function handleModalClose() {
     setIsAppointmentsModalShown(false);
     if (userId === undefined) return;
-    void allAppointmentsStatusChange(userId);
-    markUnseenAppointmentsUnconfirmed(userId).catch((error: unknown) =>
-      logError('Error in appointments status change', error),
-    );
+    markNewAppointmentsSeen(userId);
   }
 
   return { newAppointments, isAppointmentsModalShown, handleModalClose };

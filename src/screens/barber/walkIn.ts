@@ -1,4 +1,4 @@
-import { isWalkIn } from '../../common/walkInCustomer';
+import { isWalkIn } from '../../model/appointment';
 import type { AppointmentEntry } from '../../server/appointments';
 
 /** A walk-in shows the name typed for it at booking. */

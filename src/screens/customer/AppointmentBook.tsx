@@ -3,17 +3,17 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../common/colors';
-import { fonts } from '../../common/fonts';
-import { PinModal } from '../../common/PinModal';
+import { bookAppointment } from '../../actions/appointments';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+import { PinModal } from '../shared/PinModal';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { TextField } from '../../common/TextField';
 import { calculateFinishTime, generateTimeSlots } from '../../common/time';
 import { AuthContext } from '../../core/AuthProvider';
-import type { Id } from '../../core/authRecord';
+import type { Id } from '../../model/user';
 import { showToast } from '../../platform/toast';
-import { newAppointmentDoc } from '../../realtime/appointments';
-import { appointmentNew, breaksAppointmentsGet, unavailableDaysGet } from '../../server/appointments';
+import { breaksAppointmentsGet, unavailableDaysGet } from '../../server/appointments';
 import { barbersGet, BarberEntry } from '../../server/barbers';
 import type { Rating } from '../../server/barbershops';
 import { BookingCombo, servicesGet, ServiceEntry } from '../../server/services';
@@ -209,17 +209,17 @@ export function AppointmentBook() {
 
   async function handleBookAppointment() {
     setIsBooking(true);
-    await bookAppointment();
+    await book();
     setIsBooking(false);
   }
 
-  async function bookAppointment() {
+  async function book() {
     if (!isCustomerMode && customerName === '') {
       showToast('No deje ningún campo vacío');
       return;
     }
     if (barberId === null || time === null || date === null || date === LOADING_DATE) return;
-    const reply = await appointmentNew(
+    const outcome = await bookAppointment(
       buildBooking(auth, {
         barberId,
         customerName,
@@ -231,16 +231,14 @@ export function AppointmentBook() {
         pinned,
       }),
     );
-    if (reply === undefined) {
+    if (outcome === 'unreachable') {
       showServerUnreachable();
       return;
     }
-    if (typeof reply !== 'object' || reply === null) {
+    if (outcome === 'refused') {
       showToast('No se reservó la cita');
       return;
     }
-    // The server holds the appointment now: a failed mirror document is only logged.
-    await newAppointmentDoc(reply.appointment, reply.barber, reply.customer);
     if (isCustomerMode) navigation.popTo('CustomerNavigation', { screen: 'Appointments' });
     else navigation.popTo('BarberNavigation', { screen: 'Home' });
     showToast('Cita reservada');

@@ -3,11 +3,11 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../../common/EmptyState';
-import { AppointmentCard } from '../../common/AppointmentCard';
-import { colors } from '../../common/colors';
+import { AppointmentCard } from '../shared/AppointmentCard';
+import { colors } from '../../theme/colors';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { AuthContext } from '../../core/AuthProvider';
-import type { Id } from '../../core/authRecord';
+import type { Id } from '../../model/user';
 import { watchCustomerAppointments } from '../../realtime/appointments';
 import { watchUnreadAppointments } from '../../realtime/messages';
 import { AppointmentEntry, customerAppointmetsGet } from '../../server/appointments';

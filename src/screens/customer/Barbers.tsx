@@ -2,11 +2,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../common/colors';
+import { colors } from '../../theme/colors';
 import { SearchInput } from '../../common/SearchInput';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { AuthContext } from '../../core/AuthProvider';
-import type { Id } from '../../core/authRecord';
+import type { Id } from '../../model/user';
 import { barbersGet, BarberEntry } from '../../server/barbers';
 import { isRecentBarber, matchesSearch, recentFirst } from './barbers/barberSearch';
 import { ListBarberCard } from './barbers/ListBarberCard';

@@ -4,18 +4,19 @@ import { ComponentProps, ComponentType, useContext, useEffect, useState } from '
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../common/colors';
-import { fonts } from '../../common/fonts';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { AuthContext } from '../../core/AuthProvider';
 import { placeholderScreen } from '../../core/PlaceholderScreen';
-import { requestNotificationsPermission } from '../../realtime/push';
+import { requestNotificationsPermission } from '../../actions/push';
 import { ratingsSearch } from '../../server/ratings';
 import { NotificationsBell } from '../account/NotificationsBell';
 import { Settings } from '../account/Settings';
 import { Appointments } from './Appointments';
 import { Barbers } from './Barbers';
-import { BarberToRate, RateServiceModal } from './RateServiceModal';
+import { BarberToRate } from '../../actions/ratings';
+import { RateServiceModal } from './RateServiceModal';
 
 const INACTIVE_GREY = '#ADADAD';
 /** Poppins runs taller than the system font: the bar is a little higher than the toolkit's 49. */

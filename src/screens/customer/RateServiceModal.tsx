@@ -2,30 +2,20 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../common/colors';
+import { type BarberToRate, rateBarber } from '../../actions/ratings';
+import { colors } from '../../theme/colors';
 import { DimmedModal } from '../../common/DimmedModal';
-import { fonts } from '../../common/fonts';
+import { fonts } from '../../theme/fonts';
 import { userPictureUrl } from '../../common/pictureUrls';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { AuthContext } from '../../core/AuthProvider';
-import type { Id } from '../../core/authRecord';
 import { showToast } from '../../platform/toast';
-import { notificationDocNew } from '../../realtime/notifications';
-import { ratingText } from '../../realtime/notificationTexts';
-import { dontAskAgain, rateCancel, ratingNew } from '../../server/ratings';
+import { dontAskAgain, rateCancel } from '../../server/ratings';
 
 /** The pause that lets the customer see the chosen stars before the modal closes. */
 export const RATING_CLOSE_DELAY_MS = 250;
 
 const STARS = [1, 2, 3, 4, 5];
-
-/** The barber of a finished appointment still to be rated. */
-export interface BarberToRate {
-  id: Id;
-  name: string;
-  image: string | null;
-  barbershop: Id;
-}
 
 interface RateServiceModalProps {
   visible: boolean;
@@ -47,18 +37,13 @@ export function RateServiceModal({ visible, barber, onClose }: RateServiceModalP
   function handleStarPress(stars: number) {
     if (!barber || auth.id === undefined || ratedBarber.current === barber) return;
     ratedBarber.current = barber;
-    const customerId = auth.id;
-    void notificationDocNew({
-      receiver: barber.id,
-      ...ratingText(auth.name ?? '', stars),
-      image: auth.image ? auth.image : false,
-    });
     setStarsShown(stars);
     setTimeout(async () => {
       onClose();
-      const reply = await ratingNew(customerId, barber.id, barber.barbershop, stars);
-      if (reply === undefined) showServerUnreachable();
-      else showToast('Calificación enviada');
+      const outcome = await rateBarber(auth, barber, stars);
+      if (outcome === 'done') showToast('Calificación enviada');
+      else if (outcome === 'unreachable') showServerUnreachable();
+      else showToast('No se envió la calificación');
     }, RATING_CLOSE_DELAY_MS);
   }
 

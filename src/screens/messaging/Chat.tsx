@@ -14,18 +14,18 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../../common/colors';
-import { fonts } from '../../common/fonts';
-import { logError } from '../../common/log';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+import { logError } from '../../log';
+import { sendChatMessage } from '../../actions/chat';
 import { AuthContext } from '../../core/AuthProvider';
-import type { Id } from '../../core/authRecord';
+import type { Id } from '../../model/user';
 import { HeaderBackButton } from '../../core/HeaderBackButton';
 import { appState } from '../../platform/appState';
 import { vibrate } from '../../platform/vibration';
 import {
   markAllMessagesAsSeen,
   MessageDoc,
-  messageNew,
   watchChatMessages,
   WITHDRAWN_CONTENT,
   withdrawMessages,
@@ -33,7 +33,6 @@ import {
 import { ChatTitle, ClearSelectionButton, DeleteSelectionButton, SelectionTitle } from './ChatHeader';
 import { DayGroup, groupMessagesByDay } from './groupMessagesByDay';
 import { MessageBubble } from './MessageBubble';
-import { sendNotification } from './sendNotification';
 
 /** What the appointment cards pass when they open the chat. */
 export interface ChatParams {
@@ -154,13 +153,11 @@ export function Chat() {
   async function handleSendMessage() {
     if (content === '' || ownId === undefined) return;
     setContent('');
-    const isWritten = await messageNew({
-      sender: ownId,
-      recipient: recipientId,
-      content,
-      appointment: appointmentId,
-    });
-    if (isWritten) await sendNotification(ownId, auth.name ?? '', recipientTokens);
+    await sendChatMessage(
+      { sender: ownId, recipient: recipientId, content, appointment: appointmentId },
+      auth.name ?? '',
+      recipientTokens,
+    );
   }
 
   function handleMessageLongPress(message: MessageDoc) {

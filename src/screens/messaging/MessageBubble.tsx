@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../common/colors';
-import { fonts } from '../../common/fonts';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
 import { timeFormat2 } from '../../common/format';
 import { MessageDoc, MessageStatus, WITHDRAWN_CONTENT } from '../../realtime/messages';
 import { sentAt } from './groupMessagesByDay';

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Fragment } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../common/colors';
-import { fonts } from '../../common/fonts';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
 import { calculateElapsedTime } from '../../common/time';
 import { isStoreTimestamp, StoreTimestamp } from '../../realtime/store/types';
 import { pictureUrl } from '../../common/pictureUrls';

@@ -3,8 +3,8 @@ import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../../common/EmptyState';
-import { colors } from '../../common/colors';
-import { logError } from '../../common/log';
+import { colors } from '../../theme/colors';
+import { logError } from '../../log';
 import { AuthContext } from '../../core/AuthProvider';
 import { deleteNotifications, NotificationDoc, watchInbox } from '../../realtime/notifications';
 import { NotificationCard } from './NotificationCard';

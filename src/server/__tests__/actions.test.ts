@@ -1,4 +1,4 @@
-import { logError } from '../../common/log';
+import { logError } from '../../log';
 import * as appointments from '../appointments';
 import * as barbers from '../barbers';
 import * as barbershops from '../barbershops';
@@ -10,7 +10,7 @@ import * as requests from '../requests';
 import * as schedule from '../schedule';
 import * as services from '../services';
 import * as user from '../user';
-import type { UploadPicture } from '../uploadPicture';
+import type { UploadPicture } from '../../model/picture';
 import { JSON_REPLY, multipartFields, startRecordingServer, useNodeFetch } from './recordingServer';
 import type { ReceivedField, RecordingServer } from './recordingServer';
 
@@ -20,7 +20,7 @@ jest.mock('../../config', () => ({
     return mockServerBaseUrl;
   },
 }));
-jest.mock('../../common/log', () => ({ logError: jest.fn() }));
+jest.mock('../../log', () => ({ logError: jest.fn() }));
 // Node sends a picture as bytes, as a browser does.
 jest.mock('../picturePart', () => jest.requireActual('../picturePart.ts'));
 

@@ -1,6 +1,6 @@
 import { URLSearchParams as NodeURLSearchParams } from 'node:url';
 
-import { logError } from '../../common/log';
+import { logError } from '../../log';
 import { unconfirmedAppointmentsNumberGet } from '../appointments';
 import { barbershopNew } from '../barbershops';
 import { canceledDaysGet } from '../schedule';
@@ -15,7 +15,7 @@ jest.mock('../../config', () => ({
     return mockServerBaseUrl;
   },
 }));
-jest.mock('../../common/log', () => ({ logError: jest.fn() }));
+jest.mock('../../log', () => ({ logError: jest.fn() }));
 jest.mock('../picturePart', () => jest.requireActual('../picturePart.ts'));
 
 let server: RecordingServer;

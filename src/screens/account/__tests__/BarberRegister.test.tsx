@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pickUploadImage } from '../../../common/pickUploadImage';
 import { serverBaseUrl } from '../../../config';
-import type { AuthRecord } from '../../../core/authRecord';
+import type { AuthRecord } from '../../../model/user';
 import { showAlert } from '../../../platform/alert';
 import { showToast } from '../../../platform/toast';
 import { barberRegister, BarberRegisterReply } from '../../../server/user';

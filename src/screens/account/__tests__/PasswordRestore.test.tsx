@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { AuthRecord } from '../../../core/authRecord';
+import type { AuthRecord } from '../../../model/user';
 import { showAlert } from '../../../platform/alert';
 import { showToast } from '../../../platform/toast';
 import { passwordRestore } from '../../../server/user';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pickUploadImage } from '../../../common/pickUploadImage';
 import { serverBaseUrl } from '../../../config';
-import type { AuthRecord } from '../../../core/authRecord';
+import type { AuthRecord } from '../../../model/user';
 import { linking } from '../../../platform/linking';
 import { showToast } from '../../../platform/toast';
 import { userImgUpdateApi, UserImageUpdateReply, userUpdate } from '../../../server/user';

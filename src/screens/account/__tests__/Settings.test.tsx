@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { serverBaseUrl } from '../../../config';
-import type { AuthRecord } from '../../../core/authRecord';
+import type { AuthRecord } from '../../../model/user';
 import { showAlert } from '../../../platform/alert';
 import { linking } from '../../../platform/linking';
 import { showToast } from '../../../platform/toast';
@@ -185,6 +185,21 @@ describe('Settings', () => {
       expect(screen.queryByText('¿Estás seguro de dejar tu barbería actual?')).toBeNull();
       await settle();
       expect((await storedRecord())?.barbershop).toBeNull();
+    });
+
+    it.each<[string, string | undefined, () => void]>([
+      ['refuses', 'error', () => expect(showAlert).toHaveBeenCalledWith('', 'No se dejó la barbería', [{ text: 'Aceptar' }])],
+      ['cannot be reached', undefined, () => expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor')],
+    ])('keeps the barbershop and says only that when the server %s', async (_case, reply, told) => {
+      jest.mocked(barbershopLeave).mockResolvedValue(reply);
+      const view = await openLeave();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'SÍ, DEJAR' }));
+      });
+      told();
+      expect(showToast).not.toHaveBeenCalledWith('Has dejado tu barbería');
+      expect(view.authContext().auth).toEqual(barber);
+      expect(screen.getByRole('button', { name: 'Dejar mi Barbería' })).toBeTruthy();
     });
 
     it('keeps everything on "CANCELAR"', async () => {

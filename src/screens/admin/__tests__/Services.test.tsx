@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, TextInput } from 'react-native';
 
-import type { AuthRecord } from '../../../core/authRecord';
+import type { AuthRecord } from '../../../model/user';
 import { showToast } from '../../../platform/toast';
 import { serviceDelete, serviceNew, servicesGet, serviceUpdate } from '../../../server/services';
 import type { BarberCatalogue, ServiceEntry } from '../../../server/services';

@@ -1,18 +1,19 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { AuthRecord } from '../../../core/authRecord';
+import type { AuthRecord } from '../../../model/user';
 import { showAlert } from '../../../platform/alert';
 import { showToast } from '../../../platform/toast';
 import type { DocStore } from '../../../realtime/store/types';
 import { appointmentConfirm, appointmentDelete, appointmentFinish } from '../../../server/appointments';
-import type { AppointmentEntry, AppointmentStatus } from '../../../server/appointments';
+import type { AppointmentEntry } from '../../../server/appointments';
+import type { AppointmentStatus } from '../../../model/appointment';
 import { AppointmentHomeCard, AppointmentHomeCardProps } from '../AppointmentHomeCard';
 import { appointmentEntry, barber, recordingStore, renderInStack, settle } from './harness';
 
 jest.mock('../../../server/appointments');
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../../common/log', () => ({ logError: jest.fn() }));
+jest.mock('../../../log', () => ({ logError: jest.fn() }));
 
 let store: DocStore;
 let journal: string[];
@@ -106,16 +107,19 @@ describe('confirming', () => {
     expect(await notifications()).toEqual([expect.objectContaining({ image: '' })]);
   });
 
-  it('does not read what the server replies: a refusal still confirms the document and leaves', async () => {
+  it('a refusal tells nobody: the document, the counter and the card stay, and the barber reads why', async () => {
     jest.mocked(appointmentConfirm).mockResolvedValue('error');
     const { authContext } = renderCard(appointmentEntry(), { type: 'unconfirmed', status: undefined });
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
     await settle();
 
-    expect((await store.get('appointments', '5'))?.data.status).toBe('confirmed');
-    expect(authContext().auth.unconfirmedAppointments).toBe(1);
-    expect(showToast).toHaveBeenCalledWith('Se confirmó una cita');
-    expect(onChange).toHaveBeenCalledWith(5);
+    expect(showAlert).toHaveBeenCalledWith('', 'No se confirmó la cita', [{ text: 'Aceptar' }]);
+    expect((await store.get('appointments', '5'))?.data.status).toBe('unconfirmed');
+    expect(authContext().auth.unconfirmedAppointments).toBe(2);
+    expect(await notifications()).toEqual([]);
+    expect(showToast).not.toHaveBeenCalledWith('Se confirmó una cita');
+    expect(onChange).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Confirmar' })).toBeTruthy();
   });
 
   it("leaves the document, the counter and the customer's inbox alone when the server cannot be reached", async () => {
@@ -245,13 +249,16 @@ describe('cancelling', () => {
     expect(screen.queryByText('Cancelar Cita')).toBeNull();
   });
 
-  it('changes nothing but says so when the server could not be reached', async () => {
-    jest.mocked(appointmentDelete).mockResolvedValue(undefined);
+  it.each<[string, string | undefined, string]>([
+    ['could not be reached', undefined, 'toast No se pudo conectar con el servidor'],
+    ['refused', 'error', 'alert No se canceló la cita'],
+  ])('changes nothing but says so when the server %s', async (_case, reply, told) => {
+    jest.mocked(appointmentDelete).mockResolvedValue(reply);
+    jest.mocked(showAlert).mockImplementation((_title, message) => journal.push(`alert ${message}`));
     const { authContext } = renderCard(appointmentEntry({ status: 'unconfirmed' }), { status: 'unconfirmed' });
     await cancel();
-    expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor');
     expect(showToast).not.toHaveBeenCalledWith('Se canceló una cita');
-    expect(journal).toEqual(['toast No se pudo conectar con el servidor']);
+    expect(journal).toEqual([told]);
     expect(await notifications()).toEqual([]);
     expect(await store.get('appointments', '5')).not.toBeNull();
     expect(await messageAppointments()).toEqual([5, 6]);

@@ -4,16 +4,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
-import type { AuthRecord } from '../../../core/authRecord';
+import type { AuthRecord } from '../../../model/user';
 import { confirmTime } from '../../../platform/timePicker/__tests__/nativePickerMock';
-import { requestNotificationsPermission } from '../../../realtime/push';
+import { requestNotificationsPermission } from '../../../actions/push';
 import type { DocStore } from '../../../realtime/store/types';
-import {
-  allAppointmentsStatusChange,
-  todayAppointmentsGet,
-  unconfirmedAppointmentsNumberGet,
-  unseenAppointmetsGet,
-} from '../../../server/appointments';
+import { allAppointmentsStatusChange, todayAppointmentsGet, unconfirmedAppointmentsNumberGet, unseenAppointmetsGet } from '../../../server/appointments';
 import type { AppointmentEntry } from '../../../server/appointments';
 import { barbershopRatingGet } from '../../../server/barbershops';
 import { barberAccepted, barberRemoved } from '../../../server/user';
@@ -24,9 +19,9 @@ import { appointmentEntry, barber, recordingStore, settle } from './harness';
 jest.mock('../../../server/appointments');
 jest.mock('../../../server/barbershops');
 jest.mock('../../../server/user');
-jest.mock('../../../realtime/push', () => ({ requestNotificationsPermission: jest.fn() }));
+jest.mock('../../../actions/push', () => ({ requestNotificationsPermission: jest.fn() }));
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../../common/log', () => ({ logError: jest.fn() }));
+jest.mock('../../../log', () => ({ logError: jest.fn() }));
 
 const Stack = createNativeStackNavigator();
 const OTHER_ROUTES = ['Services', 'Settings', 'NotificationsScreen', 'BarbershopNew', 'UnconfirmedAppointments'];

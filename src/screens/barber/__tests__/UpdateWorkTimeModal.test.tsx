@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import type { AuthRecord } from '../../../core/authRecord';
+import type { AuthRecord } from '../../../model/user';
 import { confirmTime } from '../../../platform/timePicker/__tests__/nativePickerMock';
 import { showToast } from '../../../platform/toast';
 import { workTimeGet, workTimeUpdate } from '../../../server/user';

@@ -1,18 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { AuthRecord } from '../../../core/authRecord';
+import type { AuthRecord } from '../../../model/user';
 import { showToast } from '../../../platform/toast';
 import { setDocStore } from '../../../realtime/store';
 import { createMemoryStore } from '../../../realtime/store/memory';
 import type { DocStore } from '../../../realtime/store/types';
-import {
-  appointmentNew,
-  AppointmentNewReply,
-  breaksAppointmentsGet,
-  BreaksAppointmentsReply,
-  unavailableDaysGet,
-  UnavailableDaysReply,
-} from '../../../server/appointments';
+import { appointmentNew, AppointmentNewReply, breaksAppointmentsGet, BreaksAppointmentsReply, unavailableDaysGet, UnavailableDaysReply } from '../../../server/appointments';
 import { barbersGet } from '../../../server/barbers';
 import { BookingCatalogue, servicesGet } from '../../../server/services';
 import { AppointmentBook, AppointmentBookParams } from '../AppointmentBook';

@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import type { AuthRecord } from '../../../core/authRecord';
+import type { AuthRecord } from '../../../model/user';
 import { showToast } from '../../../platform/toast';
 import { setDocStore } from '../../../realtime/store';
 import { createMemoryStore } from '../../../realtime/store/memory';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { AuthRecord, Id } from '../../../core/authRecord';
+import type { AuthRecord, Id } from '../../../model/user';
 import { barbersGet, BarbersDirectory } from '../../../server/barbers';
 import { Barbers } from '../Barbers';
 import { deferred } from '../../../test/deferred';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { AuthRecord } from '../../../core/authRecord';
+import type { AuthRecord } from '../../../model/user';
 import { showToast } from '../../../platform/toast';
-import { requestNotificationsPermission } from '../../../realtime/push';
+import { requestNotificationsPermission } from '../../../actions/push';
 import { ratingsSearch, RatingsSearchReply } from '../../../server/ratings';
 import { openedRoute, renderInStack } from '../../../test/renderInStack';
 import { settle } from '../../account/__tests__/harness';
@@ -14,7 +14,7 @@ jest.mock('../../../server/ratings', () => ({
   rateCancel: jest.fn(),
   dontAskAgain: jest.fn(),
 }));
-jest.mock('../../../realtime/push', () => ({ requestNotificationsPermission: jest.fn() }));
+jest.mock('../../../actions/push', () => ({ requestNotificationsPermission: jest.fn() }));
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 // The tabs' own screens are tested with them; here they only say which tab is shown.
 jest.mock('../Barbers', () => {

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { AuthRecord } from '../../../core/authRecord';
+import type { AuthRecord } from '../../../model/user';
 import { showToast } from '../../../platform/toast';
 import { setDocStore } from '../../../realtime/store';
 import { createMemoryStore } from '../../../realtime/store/memory';
 import type { DocStore } from '../../../realtime/store/types';
 import { dontAskAgain, rateCancel, ratingNew } from '../../../server/ratings';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { BarberToRate, RATING_CLOSE_DELAY_MS, RateServiceModal } from '../RateServiceModal';
+import { BarberToRate } from '../../../actions/ratings';
+import { RATING_CLOSE_DELAY_MS, RateServiceModal } from '../RateServiceModal';
 
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../server/ratings');
@@ -55,22 +56,23 @@ describe('RateServiceModal', () => {
     expect(screen.getByText('¿Que tal te pareció el servicio?')).toBeOnTheScreen();
   });
 
-  it('a star notifies the barber at once and a quarter second later sends the rating and closes', async () => {
+  it('a star shows at once; a quarter second later the modal closes, the rating goes, then the barber hears of it', async () => {
     const onClose = await renderModal();
     fireEvent.press(screen.getByRole('button', { name: '3 estrellas' }));
     await act(async () => undefined);
-    expect(await notifications()).toEqual([
-      { receiver: 7, name: 'Ana Ruiz', image: '1700_user.jpg', description: '- calificó tu servicio con 3 estrellas' },
-    ]);
     expect(screen.getByRole('button', { name: '3 estrellas' })).toBeSelected();
     expect(screen.getByRole('button', { name: '4 estrellas' })).not.toBeSelected();
     expect(ratingNew).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
+    expect(await notifications()).toEqual([]);
 
     await act(async () => jest.advanceTimersByTime(RATING_CLOSE_DELAY_MS));
     expect(ratingNew).toHaveBeenCalledWith(41, 7, 3, 3);
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenCalledWith('Calificación enviada');
+    expect(await notifications()).toEqual([
+      { receiver: 7, name: 'Ana Ruiz', image: '1700_user.jpg', description: '- calificó tu servicio con 3 estrellas' },
+    ]);
   });
 
   it('a second tap before the modal closes sends no second rating', async () => {
@@ -88,19 +90,23 @@ describe('RateServiceModal', () => {
   it('one star is "estrella", and a customer without picture sends none', async () => {
     await renderModal({ ...customer, image: null });
     fireEvent.press(screen.getByRole('button', { name: '1 estrella' }));
-    await act(async () => undefined);
+    await act(async () => jest.advanceTimersByTime(RATING_CLOSE_DELAY_MS));
     expect(await notifications()).toEqual([
       { receiver: 7, name: 'Ana Ruiz', image: false, description: '- calificó tu servicio con 1 estrella' },
     ]);
   });
 
-  it('a rating the server never received is not reported as sent', async () => {
-    jest.mocked(ratingNew).mockResolvedValue(undefined);
+  it.each<[string, string | undefined, string]>([
+    ['never received', undefined, 'No se pudo conectar con el servidor'],
+    ['refused', 'error', 'No se envió la calificación'],
+  ])('a rating the server %s is not reported as sent, nor told to the barber', async (_case, reply, told) => {
+    jest.mocked(ratingNew).mockResolvedValue(reply);
     await renderModal();
     fireEvent.press(screen.getByRole('button', { name: '5 estrellas' }));
     await act(async () => jest.advanceTimersByTime(RATING_CLOSE_DELAY_MS));
-    expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor');
+    expect(showToast).toHaveBeenCalledWith(told);
     expect(showToast).not.toHaveBeenCalledWith('Calificación enviada');
+    expect(await notifications()).toEqual([]);
   });
 
   it.each<[string, () => void]>([

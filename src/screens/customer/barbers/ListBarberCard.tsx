@@ -3,10 +3,10 @@ import { ParamListBase, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../../common/colors';
-import { fonts } from '../../../common/fonts';
+import { colors } from '../../../theme/colors';
+import { fonts } from '../../../theme/fonts';
 import { StarRating } from '../../../common/StarRating';
-import type { Id } from '../../../core/authRecord';
+import type { Id } from '../../../model/user';
 import type { Rating } from '../../../server/barbershops';
 import type { FixedBarberParams } from '../AppointmentBook';
 import { userPictureUrl } from '../../../common/pictureUrls';

@@ -1,5 +1,5 @@
 import { resetText } from '../../../common/format';
-import type { Id } from '../../../core/authRecord';
+import type { Id } from '../../../model/user';
 import type { BarberEntry } from '../../../server/barbers';
 
 function isSameId(a: Id, b: Id): boolean {

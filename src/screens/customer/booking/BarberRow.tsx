@@ -1,7 +1,7 @@
 import { ScrollView } from 'react-native';
 
-import { BarberCard } from '../../../common/BarberCard';
-import type { Id } from '../../../core/authRecord';
+import { BarberCard } from '../../shared/BarberCard';
+import type { Id } from '../../../model/user';
 import type { BarberEntry } from '../../../server/barbers';
 import { PlaceholderRow } from './Placeholders';
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../../common/colors';
-import { fonts } from '../../../common/fonts';
+import { colors } from '../../../theme/colors';
+import { fonts } from '../../../theme/fonts';
 import { showToast } from '../../../platform/toast';
 import { chipWeekday, resolveStripDay, stripDays, stripDayText } from './calendarDays';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../../common/colors';
-import { fonts } from '../../../common/fonts';
+import { colors } from '../../../theme/colors';
+import { fonts } from '../../../theme/fonts';
 import { moneyFormat } from '../../../common/format';
 
 /** "Total: $35.000", with the plain sum struck through beside it when a combo is cheaper. */

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../../common/colors';
-import { fonts } from '../../../common/fonts';
+import { colors } from '../../../theme/colors';
+import { fonts } from '../../../theme/fonts';
 import { moneyFormat } from '../../../common/format';
 
 const LIGHT_PINK = '#F9E7EE';

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../../common/colors';
-import { fonts } from '../../../common/fonts';
+import { colors } from '../../../theme/colors';
+import { fonts } from '../../../theme/fonts';
 import { timeFormat } from '../../../common/format';
 
 interface TimeSlotRowProps {

@@ -1,5 +1,5 @@
-import { WALK_IN_CUSTOMER_ID } from '../../../common/walkInCustomer';
-import type { AuthRecord, Id } from '../../../core/authRecord';
+import { WALK_IN_CUSTOMER_ID } from '../../../model/appointment';
+import type { AuthRecord, Id } from '../../../model/user';
 import type { AppointmentBooking } from '../../../server/appointments';
 
 export interface BookingChoice {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Keyboard, ScrollView, View } from 'react-native';
 
-import { logError } from '../../../common/log';
+import { logError } from '../../../log';
 import { vibrate } from '../../../platform/vibration';
 import { setDocStore } from '../../../realtime/store';
 import { createMemoryStore } from '../../../realtime/store/memory';
@@ -18,7 +18,7 @@ import {
   storedMessages,
 } from './chatHarness';
 
-jest.mock('../../../common/log', () => ({ logError: jest.fn() }));
+jest.mock('../../../log', () => ({ logError: jest.fn() }));
 jest.mock('../../../platform/vibration', () => ({ vibrate: jest.fn() }));
 jest.mock('../../../platform/appState', () => {
   // Names in the factory must start with "mock": jest hoists it above every import.

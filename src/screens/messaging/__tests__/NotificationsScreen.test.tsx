@@ -4,8 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ComponentProps } from 'react';
 import { Pressable, StyleProp, StyleSheet, Text, TextStyle } from 'react-native';
 
-import { fonts } from '../../../common/fonts';
-import type { AuthRecord } from '../../../core/authRecord';
+import { fonts } from '../../../theme/fonts';
+import type { AuthRecord } from '../../../model/user';
 import { HeaderBackButton } from '../../../core/HeaderBackButton';
 import { notificationDocNew } from '../../../realtime/notifications';
 import { setDocStore } from '../../../realtime/store';
@@ -16,7 +16,7 @@ import { NotificationCard } from '../NotificationCard';
 import { NotificationsScreen } from '../NotificationsScreen';
 import { freezeClock } from '../../../test/freezeClock';
 
-jest.mock('../../../common/log', () => ({ logError: jest.fn() }));
+jest.mock('../../../log', () => ({ logError: jest.fn() }));
 
 const CUSTOMER: AuthRecord = { type: 'customer', id: 41, name: 'Ana Gómez' };
 const MINUTE = 60_000;

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { AuthRecord, Id } from '../../../core/authRecord';
+import type { AuthRecord, Id } from '../../../model/user';
 import type { MessageStatus } from '../../../realtime/messages';
 import type { DocStore } from '../../../realtime/store/types';
 import { MemoryTimestamp } from '../../../realtime/store/memory';

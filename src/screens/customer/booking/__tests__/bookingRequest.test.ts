@@ -1,4 +1,4 @@
-import type { AuthRecord } from '../../../../core/authRecord';
+import type { AuthRecord } from '../../../../model/user';
 import type { AppointmentBooking } from '../../../../server/appointments';
 import { BookingChoice, buildBooking } from '../bookingRequest';
 

@@ -4,10 +4,3 @@ export interface UploadPicture {
   name: string;
   type: string;
 }
-
-/** Adds a picture to a multipart form as a file part. */
-export type AppendPicture = (
-  form: FormData,
-  field: string,
-  picture: UploadPicture,
-) => Promise<void>;

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../test/renderWithProviders';
+import type { AuthRecord } from '../../../model/user';
+import { renderWithProviders } from '../../../test/renderWithProviders';
 import { PinModal } from '../PinModal';
 
-const barber = { type: 'barber', id: 7, name: 'Mateo' };
+const barber: AuthRecord = { type: 'barber', id: 7, name: 'Mateo' };
 
 beforeEach(() => AsyncStorage.clear());
 

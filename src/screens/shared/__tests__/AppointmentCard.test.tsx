@@ -1,16 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { AuthRecord } from '../../core/authRecord';
-import { showToast } from '../../platform/toast';
-import { setDocStore } from '../../realtime/store';
-import { createMemoryStore } from '../../realtime/store/memory';
-import type { DocStore } from '../../realtime/store/types';
-import { appointmentDelete } from '../../server/appointments';
-import { renderInStack } from '../../test/renderInStack';
+import type { AuthRecord } from '../../../model/user';
+import { showAlert } from '../../../platform/alert';
+import { showToast } from '../../../platform/toast';
+import { setDocStore } from '../../../realtime/store';
+import { createMemoryStore } from '../../../realtime/store/memory';
+import type { DocStore } from '../../../realtime/store/types';
+import { appointmentDelete } from '../../../server/appointments';
+import { renderInStack } from '../../../test/renderInStack';
 import { AppointmentCard, AppointmentCardProps } from '../AppointmentCard';
 
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../server/appointments');
+jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../server/appointments');
 
 const customer: AuthRecord = { type: 'customer', id: 41, name: 'Ana Ruiz', image: '1700_user.jpg' };
 const barber: AuthRecord = { type: 'barber', id: 7, name: 'Andrés Gómez', image: '1600_user.png' };
@@ -159,12 +161,16 @@ describe('the customer view', () => {
     expect((await notifications())[0]).toMatchObject({ image: false });
   });
 
-  it('a cancellation the server never received leaves everything as it was', async () => {
-    jest.mocked(appointmentDelete).mockResolvedValue(undefined);
+  it.each<[string, string | undefined, () => void]>([
+    ['never received', undefined, () => expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor')],
+    ['refused', 'error', () => expect(showAlert).toHaveBeenCalledWith('', 'No se canceló la cita', [{ text: 'Aceptar' }])],
+  ])('a cancellation the server %s leaves everything as it was', async (_case, reply, told) => {
+    jest.mocked(appointmentDelete).mockResolvedValue(reply);
     const onRefresh = jest.fn();
     await renderCard(customer, { ...customerCard, onRefresh });
     await cancelCard();
-    expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor');
+    told();
+    expect(showToast).not.toHaveBeenCalledWith('Se canceló una cita');
     expect(onRefresh).not.toHaveBeenCalled();
     expect(await notifications()).toEqual([]);
     expect(await store.get('appointments', '90')).not.toBeNull();

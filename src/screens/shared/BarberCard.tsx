@@ -2,18 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AuthContext } from '../core/AuthProvider';
-import type { Id } from '../core/authRecord';
-import { showAlert } from '../platform/alert';
-import { notificationDocNew } from '../realtime/notifications';
-import { expelledText } from '../realtime/notificationTexts';
-import { barberRemove } from '../server/barbers';
-import type { Rating } from '../server/barbershops';
-import { colors } from './colors';
-import { DeleteModal } from './DeleteModal';
-import { fonts } from './fonts';
-import { showServerUnreachable } from './serverUnreachable';
-import { pictureFileName, userPictureUrl } from './pictureUrls';
+import { expelBarber } from '../../actions/barbershops';
+import { AuthContext } from '../../core/AuthProvider';
+import type { Id } from '../../model/user';
+import { showAlert } from '../../platform/alert';
+import type { Rating } from '../../server/barbershops';
+import { colors } from '../../theme/colors';
+import { DeleteModal } from '../../common/DeleteModal';
+import { fonts } from '../../theme/fonts';
+import { showServerUnreachable } from '../../common/serverUnreachable';
+import { userPictureUrl } from '../../common/pictureUrls';
 
 const STAR_YELLOW = '#FFC107';
 const SELECTED_LAYER = 'rgba(0, 0, 0, 0.5)';
@@ -29,7 +27,7 @@ interface BarberCardProps {
   selected?: boolean;
   onChange?: (id: Id) => void;
   /** Called with the id once the barber has been expelled. */
-  onResfreshRemove?: (id: Id) => void;
+  onRemoved?: (id: Id) => void;
 }
 
 function BarberPicture({ image, size }: { image: string | null; size: number }) {
@@ -46,7 +44,7 @@ function BarberPicture({ image, size }: { image: string | null; size: number }) 
 }
 
 /** A barber: to choose in a booking (customers), or a tile of the roster with its expel button. */
-export function BarberCard({ id, name, image, rating, first, selected, onChange, onResfreshRemove }: BarberCardProps) {
+export function BarberCard({ id, name, image, rating, first, selected, onChange, onRemoved }: BarberCardProps) {
   const { auth } = useContext(AuthContext);
   const [isExpelShown, setIsExpelShown] = useState(false);
   const [isBusy, setIsBusy] = useState(false);
@@ -56,20 +54,11 @@ export function BarberCard({ id, name, image, rating, first, selected, onChange,
 
   async function handleBarberRemove() {
     setIsBusy(true);
-    const barbershopData = auth.barbershopData || undefined;
-    // The barber learns it even when the server refuses next.
-    void notificationDocNew({
-      receiver: id,
-      ...expelledText(barbershopData?.name ?? ''),
-      image: pictureFileName(barbershopData?.logo ?? ''),
-    });
-    const barbershop = auth.barbershop;
-    const reply =
-      barbershop === null || barbershop === undefined ? 'no_barbershop' : await barberRemove(id, barbershop);
-    if (reply === 'barber_removed') {
+    const outcome = await expelBarber(auth, id);
+    if (outcome === 'done') {
       setIsExpelShown(false);
-      onResfreshRemove?.(id);
-    } else if (reply === undefined) {
+      onRemoved?.(id);
+    } else if (outcome === 'unreachable') {
       showServerUnreachable();
     } else {
       showAlert('', 'No se expulsó al barbero', [{ text: 'Cerrar' }]);

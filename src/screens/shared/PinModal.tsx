@@ -2,11 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AuthContext } from '../core/AuthProvider';
-import { colors } from './colors';
-import { dialogStyles } from './dialogStyles';
-import { DimmedModal } from './DimmedModal';
-import { fonts } from './fonts';
+import { AuthContext } from '../../core/AuthProvider';
+import { colors } from '../../theme/colors';
+import { dialogStyles } from '../../common/dialogStyles';
+import { DimmedModal } from '../../common/DimmedModal';
+import { fonts } from '../../theme/fonts';
 
 interface PinModalProps {
   visible: boolean;

@@ -4,24 +4,20 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AuthContext } from '../core/AuthProvider';
-import type { AuthRecord, Id } from '../core/authRecord';
-import { showToast } from '../platform/toast';
-import { appointmentDocDelete } from '../realtime/appointments';
-import { deleteAppointmentChat } from '../realtime/messages';
-import { notificationDocNew } from '../realtime/notifications';
-import type { NewNotification } from '../realtime/notifications';
-import { barberCancelledText, customerCancelledText } from '../realtime/notificationTexts';
-import { appointmentDelete } from '../server/appointments';
-import type { AppointmentService } from '../server/appointments';
-import { CancelModal } from './CancelModal';
-import { colors } from './colors';
-import { fonts } from './fonts';
-import { dateFormat, moneyFormat, timeFormat } from './format';
-import { logError } from './log';
-import { showServerUnreachable } from './serverUnreachable';
-import { pictureFileName, userPictureUrl } from './pictureUrls';
-import { isWalkIn } from './walkInCustomer';
+import { cancelAppointment, type OtherParty } from '../../actions/appointments';
+import { CANCEL_REFUSED_TEXT } from './appointmentTexts';
+import { userPictureUrl } from '../../common/pictureUrls';
+import { showAlert } from '../../platform/alert';
+import { AuthContext } from '../../core/AuthProvider';
+import type { AuthRecord, Id } from '../../model/user';
+import { showToast } from '../../platform/toast';
+import type { AppointmentService } from '../../server/appointments';
+import { CancelModal } from '../../common/CancelModal';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+import { dateFormat, moneyFormat, timeFormat } from '../../common/format';
+import { showServerUnreachable } from '../../common/serverUnreachable';
+import { isWalkIn } from '../../model/appointment';
 
 const CONFIRMED_GREEN = '#1E8E3E';
 const UNCONFIRMED_AMBER = '#B7791F';
@@ -70,20 +66,17 @@ function pictureUri(image: string | null | undefined): string | null {
   return image ? userPictureUrl(image) : null;
 }
 
-/** Who hears of a cancellation, and how, for each view. */
-function cancellationNotice(view: CardView, auth: AuthRecord, props: AppointmentCardProps): NewNotification {
+/** Who hears of a cancellation: the customer tells the barber, a barber tells the customer. */
+function otherParty(view: CardView, props: AppointmentCardProps): OtherParty {
   if (view === 'customer') {
     return {
-      receiver: props.barberId ?? '',
-      ...customerCancelledText(props.customerName ?? ''),
-      image: props.customerImg ? pictureFileName(props.customerImg) : false,
+      kind: 'barber',
+      barberId: props.barberId ?? '',
+      customerName: props.customerName ?? '',
+      customerImg: props.customerImg,
     };
   }
-  return {
-    receiver: props.customerId ?? '',
-    ...barberCancelledText(auth.name ?? ''),
-    image: auth.image ? auth.image : false,
-  };
+  return { kind: 'customer', customerId: props.customerId ?? '' };
 }
 
 function chatParams(view: CardView, props: AppointmentCardProps): ChatParams {
@@ -128,7 +121,7 @@ function Party({ image, name, username }: { image: string | null; name: string; 
 /** One appointment of the customer's list or of the barber's agenda. */
 export function AppointmentCard(props: AppointmentCardProps) {
   const { id, services, value, date, startTime, status, hasMessages, onRefresh } = props;
-  const { auth } = useContext(AuthContext);
+  const { auth, setAuth } = useContext(AuthContext);
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const [isCancelModalShown, setIsCancelModalShown] = useState(false);
   const [isCancelling, setIsCancelling] = useState(false);
@@ -140,17 +133,13 @@ export function AppointmentCard(props: AppointmentCardProps) {
 
   async function handleCancelPress() {
     setIsCancelling(true);
-    const reply = await appointmentDelete(id, auth.type, date);
-    if (reply === undefined) {
-      // Nothing changed on the server: the card, the document and the chat stay.
-      showServerUnreachable();
-    } else {
-      void notificationDocNew(cancellationNotice(view, auth, props));
+    const outcome = await cancelAppointment({ id, date, status }, otherParty(view, props), { auth, setAuth }, () => {
       showToast('Se canceló una cita');
       onRefresh(id);
-      appointmentDocDelete(id).catch((error: unknown) => logError('Error in appointment doc delete', error));
-      deleteAppointmentChat(id).catch((error: unknown) => logError('Error in appointment chat delete', error));
-    }
+    });
+    // Otherwise nothing changed: the card, the document and the chat stay.
+    if (outcome === 'unreachable') showServerUnreachable();
+    else if (outcome === 'refused') showAlert('', CANCEL_REFUSED_TEXT, [{ text: 'Aceptar' }]);
     setIsCancelling(false);
     setIsCancelModalShown(false);
   }

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { AuthRecord } from '../../core/authRecord';
-import { showAlert } from '../../platform/alert';
-import { showToast } from '../../platform/toast';
-import { setDocStore } from '../../realtime/store';
-import { createMemoryStore } from '../../realtime/store/memory';
-import type { DocStore } from '../../realtime/store/types';
-import { barberRemove } from '../../server/barbers';
-import { renderWithProviders } from '../../test/renderWithProviders';
+import type { AuthRecord } from '../../../model/user';
+import { showAlert } from '../../../platform/alert';
+import { showToast } from '../../../platform/toast';
+import { setDocStore } from '../../../realtime/store';
+import { createMemoryStore } from '../../../realtime/store/memory';
+import type { DocStore } from '../../../realtime/store/types';
+import { barberRemove } from '../../../server/barbers';
+import { renderWithProviders } from '../../../test/renderWithProviders';
 import { BarberCard } from '../BarberCard';
 
-jest.mock('../../server/barbers', () => ({ barberRemove: jest.fn() }));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../../server/barbers', () => ({ barberRemove: jest.fn() }));
+jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 
 const customer: AuthRecord = { type: 'customer', id: 41, name: 'Ana' };
 const admin: AuthRecord = {
@@ -70,12 +70,12 @@ describe('BarberCard for a customer', () => {
 
 describe('BarberCard in the roster', () => {
   function renderTile(id: number, name = 'Mateo Ríos') {
-    const onResfreshRemove = jest.fn();
+    const onRemoved = jest.fn();
     renderWithProviders(
-      <BarberCard id={id} name={name} image="" rating={4} onResfreshRemove={onResfreshRemove} />,
+      <BarberCard id={id} name={name} image="" rating={4} onRemoved={onRemoved} />,
       { auth: admin },
     );
-    return onResfreshRemove;
+    return onRemoved;
   }
 
   async function expel() {
@@ -101,10 +101,10 @@ describe('BarberCard in the roster', () => {
 
   it('expels the barber: notification, request, and the roster told', async () => {
     jest.mocked(barberRemove).mockResolvedValue('barber_removed');
-    const onResfreshRemove = renderTile(7);
+    const onRemoved = renderTile(7);
     await expel();
     expect(barberRemove).toHaveBeenCalledWith(7, 3);
-    expect(onResfreshRemove).toHaveBeenCalledWith(7);
+    expect(onRemoved).toHaveBeenCalledWith(7);
     await waitFor(async () =>
       expect(await notifications()).toEqual([
         { receiver: 7, name: 'La Esquina', image: '1700000000000_logo.jpg', description: 'Fuiste expulsado de -' },
@@ -112,14 +112,14 @@ describe('BarberCard in the roster', () => {
     );
   });
 
-  it('keeps the dialog open after a refusal, and the notification stays written', async () => {
+  it('keeps the dialog open after a refusal and tells the barber nothing', async () => {
     jest.mocked(barberRemove).mockResolvedValue('barber_not_removed');
-    const onResfreshRemove = renderTile(7);
+    const onRemoved = renderTile(7);
     await expel();
     expect(showAlert).toHaveBeenCalledWith('', 'No se expulsó al barbero', [{ text: 'Cerrar' }]);
-    expect(onResfreshRemove).not.toHaveBeenCalled();
+    expect(onRemoved).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'SÍ, EXPULSAR' })).toBeTruthy();
-    await waitFor(async () => expect(await notifications()).toHaveLength(1));
+    expect(await notifications()).toEqual([]);
   });
 
   it('tells that the server could not be reached when there is no reply', async () => {
@@ -129,6 +129,7 @@ describe('BarberCard in the roster', () => {
     expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor');
     expect(showAlert).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'SÍ, EXPULSAR' })).toBeTruthy();
+    expect(await notifications()).toEqual([]);
   });
 
   it('shows a spinner instead of the action while the server answers', async () => {

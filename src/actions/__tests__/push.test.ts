@@ -1,13 +1,14 @@
-import { logError } from '../../common/log';
-import type { AuthChange } from '../../core/AuthProvider';
-import type { AuthRecord } from '../../core/authRecord';
+import { logError } from '../../log';
+import type { AuthChange } from '../../model/user';
+import type { AuthRecord } from '../../model/user';
 import { AlertButton, showAlert } from '../../platform/alert';
 import { linking } from '../../platform/linking';
 import { pushNotifications } from '../../platform/notifications';
 import { userTokenNew } from '../../server/user';
-import { registerNotifications, requestNotificationsPermission, sendPushNotifications } from '../push';
+import { registerNotifications, sendPushNotifications } from '../../realtime/push';
+import { requestNotificationsPermission } from '../push';
 
-jest.mock('../../common/log', () => ({ logError: jest.fn() }));
+jest.mock('../../log', () => ({ logError: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/linking', () => ({
   linking: { openUrl: jest.fn(), openAppSettings: jest.fn(() => Promise.resolve()) },

@@ -1,0 +1,28 @@
+import type { AuthRecord, Id } from '../model/user';
+import { notificationDocNew } from '../realtime/notifications';
+import { ratingText } from '../realtime/notificationTexts';
+import { ratingNew } from '../server/ratings';
+import { type Outcome, outcomeOf } from './outcome';
+
+/** The barber of a finished appointment still to be rated. */
+export interface BarberToRate {
+  id: Id;
+  name: string;
+  image: string | null;
+  barbershop: Id;
+}
+
+/** Rates the barber; only a rating the server took ("rating_created") is told to the barber. */
+export async function rateBarber(customer: AuthRecord, barber: BarberToRate, stars: number): Promise<Outcome> {
+  if (customer.id === undefined) return 'refused';
+  const reply = await ratingNew(customer.id, barber.id, barber.barbershop, stars);
+  const outcome = outcomeOf(reply, (word) => word === 'rating_created');
+  if (outcome === 'done') {
+    void notificationDocNew({
+      receiver: barber.id,
+      ...ratingText(customer.name ?? '', stars),
+      image: customer.image ? customer.image : false,
+    });
+  }
+  return outcome;
+}
