@@ -8,11 +8,12 @@ import { watchHasNotifications } from '../realtime/notifications';
 import { AuthContext } from './AuthProvider';
 import { HeaderBackButton } from './HeaderBackButton';
 import { reviewAppVersion } from './reviewAppVersion';
+import type { RootStackParamList } from './navigation';
 import { chooseRootView, HeaderKind, routesFor } from './routes';
 import { Splash } from './Splash';
 import { UpdateApp } from './UpdateApp';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const headerTitleStyle = { fontFamily: fonts.semiBold, color: colors.text };
 

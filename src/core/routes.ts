@@ -19,6 +19,7 @@ import { CustomerNavigation } from '../screens/customer/CustomerNavigation';
 import { Chat } from '../screens/messaging/Chat';
 import { NotificationsScreen } from '../screens/messaging/NotificationsScreen';
 import { type AuthRecord, hasNoBarbershop } from '../model/user';
+import type { RootStackScreenProps, RouteName } from './navigation';
 import { placeholderScreen } from './PlaceholderScreen';
 
 export type HeaderKind =
@@ -30,69 +31,69 @@ export type HeaderKind =
   | 'transparent';
 
 export interface RouteEntry {
-  name: string;
+  name: RouteName;
   title: string;
   header: HeaderKind;
-  component: ComponentType;
+  /** The navigator hands each screen the props of its own route; the table only holds it. */
+  component: ComponentType<object>;
 }
 
-/** The last element is the screen, or the title a placeholder shows until the screen is built. */
-type RouteRow = [name: string, title: string, header: HeaderKind, screen?: ComponentType | string];
+/** A screen of the route `name`, or the title a placeholder shows until the screen is built. */
+type RouteScreen<Name extends RouteName> = ComponentType<RootStackScreenProps<Name>> | ComponentType | string;
 
-function toEntries(rows: RouteRow[]): RouteEntry[] {
-  return rows.map(([name, title, header, screen]) => ({
-    name,
-    title,
-    header,
-    component:
-      screen === undefined || typeof screen === 'string'
-        ? placeholderScreen(name, screen ?? title)
-        : screen,
-  }));
+function route<Name extends RouteName>(
+  name: Name,
+  title: string,
+  header: HeaderKind,
+  screen?: RouteScreen<Name>,
+): RouteEntry {
+  const component =
+    screen === undefined || typeof screen === 'string' ? placeholderScreen(name, screen ?? title) : screen;
+  return { name, title, header, component: component as ComponentType<object> };
 }
 
-export const signedOutRoutes: RouteEntry[] = toEntries([
-  ['Welcome', '', 'none', Welcome],
-  ['CustomerRegister', 'Registrarse como cliente', 'back', CustomerRegister],
-  ['BarberRegister', 'Registrarse como barbero', 'back', BarberRegister],
-  ['Login', 'Iniciar Sesión', 'back', Login],
-  ['AccountRecover', 'Recuperar Cuenta', 'back', AccountRecover],
-  ['CodeVerify', 'Verificar Código', 'back', CodeVerify],
-  ['PasswordRestore', 'Nueva Contraseña', 'back', PasswordRestore],
-]);
+export const signedOutRoutes: RouteEntry[] = [
+  route('Welcome', '', 'none', Welcome),
+  route('CustomerRegister', 'Registrarse como cliente', 'back', CustomerRegister),
+  route('BarberRegister', 'Registrarse como barbero', 'back', BarberRegister),
+  route('Login', 'Iniciar Sesión', 'back', Login),
+  route('AccountRecover', 'Recuperar Cuenta', 'back', AccountRecover),
+  route('CodeVerify', 'Verificar Código', 'back', CodeVerify),
+  route('PasswordRestore', 'Nueva Contraseña', 'back', PasswordRestore),
+];
 
 /** At the end of both signed-in tables, in this order. */
-const sharedRoutes: RouteEntry[] = toEntries([
-  ['ProfileEdit', 'Editar Perfil', 'back', ProfileEdit],
-  ['BarbershopDetails', '', 'transparent', 'Barbería'],
-  ['NotificationsScreen', 'Notificaciones', 'back', NotificationsScreen],
-  ['PasswordChange', 'Cambiar Contraseña', 'back', PasswordChange],
-  ['AccountRecover', 'Recuperar Cuenta', 'back', AccountRecover],
-  ['CodeVerify', 'Verificar Código', 'back', CodeVerify],
-  ['PasswordRestore', 'Nueva Contraseña', 'back', PasswordRestore],
-  ['Chat', '', 'back', Chat],
-  ['AppointmentBook', 'Reservar Cita', 'back', AppointmentBook],
-]);
+const sharedRoutes: RouteEntry[] = [
+  route('ProfileEdit', 'Editar Perfil', 'back', ProfileEdit),
+  route('BarbershopDetails', '', 'transparent', 'Barbería'),
+  route('NotificationsScreen', 'Notificaciones', 'back', NotificationsScreen),
+  route('PasswordChange', 'Cambiar Contraseña', 'back', PasswordChange),
+  route('AccountRecover', 'Recuperar Cuenta', 'back', AccountRecover),
+  route('CodeVerify', 'Verificar Código', 'back', CodeVerify),
+  route('PasswordRestore', 'Nueva Contraseña', 'back', PasswordRestore),
+  route('Chat', '', 'back', Chat),
+  route('AppointmentBook', 'Reservar Cita', 'back', AppointmentBook),
+];
 
-const barberOnlyRoutes: RouteEntry[] = toEntries([
-  ['BarberNavigation', '', 'none', BarberNavigation],
-  ['UnconfirmedAppointments', 'Citas sin confirmar', 'back', UnconfirmedAppointments],
-  ['Requests', 'Solicitudes', 'back'],
-  ['Barbers', 'Barberos', 'back'],
-  ['Services', 'Servicios', 'back', Services],
-  ['Combos', 'Combos', 'back'],
-  ['Settings', 'Ajustes', 'back', Settings],
-  ['BarbershopNew', 'Crear tu barbería', 'back'],
-  ['SelectAdress', 'Seleccionar dirección', 'back'],
-  ['Barbershops', 'Unirse a una barbería', 'back'],
-  ['MoreSettings', 'Más Ajustes', 'back', MoreSettings],
-]);
+const barberOnlyRoutes: RouteEntry[] = [
+  route('BarberNavigation', '', 'none', BarberNavigation),
+  route('UnconfirmedAppointments', 'Citas sin confirmar', 'back', UnconfirmedAppointments),
+  route('Requests', 'Solicitudes', 'back'),
+  route('Barbers', 'Barberos', 'back'),
+  route('Services', 'Servicios', 'back', Services),
+  route('Combos', 'Combos', 'back'),
+  route('Settings', 'Ajustes', 'back', Settings),
+  route('BarbershopNew', 'Crear tu barbería', 'back'),
+  route('SelectAdress', 'Seleccionar dirección', 'back'),
+  route('Barbershops', 'Unirse a una barbería', 'back'),
+  route('MoreSettings', 'Más Ajustes', 'back', MoreSettings),
+];
 
-const customerOnlyRoutes: RouteEntry[] = toEntries([
-  ['CustomerNavigation', '', 'none', CustomerNavigation],
-  ['Login', 'Iniciar Sesión', 'back', Login],
-  ['BarberRegister', 'Registrarse', 'back', BarberRegister],
-]);
+const customerOnlyRoutes: RouteEntry[] = [
+  route('CustomerNavigation', '', 'none', CustomerNavigation),
+  route('Login', 'Iniciar Sesión', 'back', Login),
+  route('BarberRegister', 'Registrarse', 'back', BarberRegister),
+];
 
 /** The barber and administrator table for the record as it is now. */
 export function barberRoutes(auth: AuthRecord): RouteEntry[] {

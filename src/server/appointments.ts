@@ -162,7 +162,7 @@ export function breaksAppointmentsGet(
   );
 }
 
-export function customerAppointmetsGet(user: Id): Promise<AppointmentEntry[] | undefined> {
+export function customerAppointmentsGet(user: Id): Promise<AppointmentEntry[] | undefined> {
   return postForm<AppointmentEntry[]>(
     APPOINTMENTS,
     'customer_appointments_get',
@@ -214,7 +214,7 @@ export function unconfirmedAppointmentsNumberGet(user: Id): Promise<number | und
   );
 }
 
-export function unconfirmedAppointmetsGet(user: Id): Promise<AppointmentEntry[] | undefined> {
+export function unconfirmedAppointmentsGet(user: Id): Promise<AppointmentEntry[] | undefined> {
   return postForm<AppointmentEntry[]>(
     APPOINTMENTS,
     'unconfirmed_appointments_get',
@@ -223,7 +223,7 @@ export function unconfirmedAppointmetsGet(user: Id): Promise<AppointmentEntry[] 
   );
 }
 
-export function unseenAppointmetsGet(user: Id): Promise<AppointmentEntry[] | undefined> {
+export function unseenAppointmentsGet(user: Id): Promise<AppointmentEntry[] | undefined> {
   return postForm<AppointmentEntry[]>(
     APPOINTMENTS,
     'unseen_appointments_get',

@@ -1,20 +1,8 @@
-import { logError } from '../common/log';
+import type { Controller } from '../../contract/server';
+import { logError } from '../log';
 import { serverBaseUrl } from '../config';
 import { appendPicture } from './picturePart';
-import type { UploadPicture } from './uploadPicture';
-
-export type Controller =
-  | 'appointments.php'
-  | 'user.php'
-  | 'barbershops.php'
-  | 'schedule.php'
-  | 'breaks.php'
-  | 'ratings.php'
-  | 'barbers.php'
-  | 'favorites.php'
-  | 'requests.php'
-  | 'services.php'
-  | 'combos.php';
+import type { UploadPicture } from '../model/picture';
 
 /** A form value before it becomes text; an absent value still goes, as "undefined". */
 export type FormValue = string | number | boolean | null | undefined | readonly (string | number)[];

@@ -1,3 +1,17 @@
+import {
+  ClientFrame,
+  ClientRequest,
+  OkReply,
+  QueryShape as WireQuery,
+  ServerFrame,
+  WireData,
+  WireDoc,
+  WireValue,
+  WireWrite,
+  serverTimestampValue,
+  timestampMillis,
+  timestampValue,
+} from '../../../contract/docstore/messages';
 import { collectingBatch } from './batch';
 import {
   DocData,
@@ -39,42 +53,10 @@ export class DocStoreRequestError extends Error {
 const DEFAULT_RECONNECT_DELAY_MS = 500;
 const MAX_RECONNECT_DELAY_MS = 30_000;
 
-/** Values as the service speaks them: timestamps are {"$ts": millis}. */
-type WireValue = string | number | boolean | null | WireValue[] | { [key: string]: WireValue };
-type WireData = { [field: string]: WireValue };
+/** This client names its requests by numbers. */
+type Frame = ServerFrame<number>;
 
-interface WireDoc {
-  id: string;
-  data: WireData;
-}
-
-type WireWrite =
-  | { kind: 'set' | 'update'; collection: string; docId: string; data: WireData }
-  | { kind: 'delete'; collection: string; docId: string };
-
-interface OkReply {
-  type: 'reply';
-  id: number | null;
-  ok: true;
-  doc?: WireDoc | null;
-  docId?: string;
-  docs?: WireDoc[];
-}
-
-interface ErrorReply {
-  type: 'reply';
-  id: number | null;
-  ok: false;
-  error: { code: string; message: string };
-}
-
-interface ResultFrame {
-  type: 'result';
-  watch: number;
-  docs: WireDoc[];
-}
-
-type ServerFrame = OkReply | ErrorReply | ResultFrame;
+type Reply = OkReply<number>;
 
 class LocalTimestamp implements StoreTimestamp {
   constructor(private readonly millis: number) {}
@@ -87,8 +69,8 @@ class LocalTimestamp implements StoreTimestamp {
 }
 
 function encodeValue(value: DocValue): WireValue {
-  if (isServerTimestamp(value)) return { $serverTimestamp: true };
-  if (isStoreTimestamp(value)) return { $ts: value.toMillis() };
+  if (isServerTimestamp(value)) return serverTimestampValue();
+  if (isStoreTimestamp(value)) return timestampValue(value.toMillis());
   if (Array.isArray(value)) return value.map(encodeValue);
   if (value !== null && typeof value === 'object') {
     return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, encodeValue(inner)]));
@@ -102,11 +84,9 @@ function encodeData(data: DocData): WireData {
 
 function decodeValue(value: WireValue): DocValue {
   if (Array.isArray(value)) return value.map(decodeValue);
+  const millis = timestampMillis(value);
+  if (millis !== undefined) return new LocalTimestamp(millis);
   if (value !== null && typeof value === 'object') {
-    const keys = Object.keys(value);
-    if (keys.length === 1 && keys[0] === '$ts' && typeof value.$ts === 'number') {
-      return new LocalTimestamp(value.$ts);
-    }
     return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, decodeValue(inner)]));
   }
   return value;
@@ -119,7 +99,7 @@ function decodeDoc(doc: WireDoc): StoreDoc {
   };
 }
 
-function encodeQuery(shape: QueryShape) {
+function encodeQuery(shape: QueryShape): WireQuery {
   return {
     collection: shape.collection,
     where: (shape.where ?? []).map((filter) => ({ ...filter, value: encodeValue(filter.value) })),
@@ -132,7 +112,7 @@ function encodeWrite(op: WriteOp): WireWrite {
   return { kind: op.kind, collection: op.collection, docId: op.id, data: encodeData(op.data) };
 }
 
-function isServerFrame(value: unknown): value is ServerFrame {
+function isServerFrame(value: unknown): value is Frame {
   if (typeof value !== 'object' || value === null) return false;
   const frame = value as { [key: string]: unknown };
   if (frame.type === 'result') return typeof frame.watch === 'number' && Array.isArray(frame.docs);
@@ -143,7 +123,7 @@ function isServerFrame(value: unknown): value is ServerFrame {
 }
 
 interface Waiting {
-  resolve: (reply: OkReply) => void;
+  resolve: (reply: Reply) => void;
   reject: (error: Error) => void;
 }
 
@@ -255,10 +235,10 @@ export function createLocalStore(url: string, options: LocalStoreOptions = {}): 
     }
   };
 
-  const request = (body: { op: string; [key: string]: unknown }): Promise<OkReply> => {
+  const request = (body: ClientRequest): Promise<Reply> => {
     if (isClosedForGood) return Promise.reject(new Error('The document store is closed'));
     const id = nextId++;
-    return new Promise<OkReply>((resolve, reject) => {
+    return new Promise<Reply>((resolve, reject) => {
       waiting.set(id, { resolve, reject });
       sendOrQueue(JSON.stringify({ ...body, id }));
     });
@@ -292,7 +272,7 @@ export function createLocalStore(url: string, options: LocalStoreOptions = {}): 
       const id = nextId++;
       const watch: Watch = {
         id,
-        frame: JSON.stringify({ op: 'watch', id, query: encodeQuery(shape) }),
+        frame: JSON.stringify({ op: 'watch', id, query: encodeQuery(shape) } satisfies ClientFrame),
         onResult,
         onError,
       };
@@ -301,7 +281,11 @@ export function createLocalStore(url: string, options: LocalStoreOptions = {}): 
       else if (!socket) connect();
       return () => {
         if (!watches.delete(id)) return;
-        if (socket && isOpen) socket.send(JSON.stringify({ op: 'unwatch', id: nextId++, watch: id }));
+        if (socket && isOpen) {
+          socket.send(
+            JSON.stringify({ op: 'unwatch', id: nextId++, watch: id } satisfies ClientFrame),
+          );
+        }
         // Nothing is left to reopen after a drop.
         if (watches.size === 0) stopReconnecting();
       };

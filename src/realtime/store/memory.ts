@@ -1,5 +1,5 @@
+import { queryEvaluation } from '../../../contract/docstore/evaluate';
 import { collectingBatch } from './batch';
-import { evaluateQuery } from './evaluate';
 import {
   DocData,
   DocStore,
@@ -22,6 +22,10 @@ export class MemoryTimestamp implements StoreTimestamp {
     return this.millis;
   }
 }
+
+const queries = queryEvaluation<DocValue>((value) =>
+  isStoreTimestamp(value) ? value.toMillis() : undefined,
+);
 
 interface Watcher {
   shape: QueryShape;
@@ -75,7 +79,7 @@ export function createMemoryStore(clock: () => number = Date.now): DocStore {
   };
 
   const run = (shape: QueryShape): StoreDoc[] =>
-    evaluateQuery(
+    queries.runQuery(
       [...collectionOf(shape.collection).entries()].map(([id, data]) => ({ id, data: { ...data } })),
       shape,
     );

@@ -4,6 +4,11 @@
  * local (the backend's WebSocket document service), firestore (hosted).
  */
 
+import type {
+  Filter as WireFilter,
+  QueryShape as WireQueryShape,
+} from '../../../contract/docstore/messages';
+
 /** A timestamp as documents read it back. */
 export interface StoreTimestamp {
   toDate(): Date;
@@ -32,24 +37,10 @@ export interface StoreDoc<T extends DocData = DocData> {
   data: T;
 }
 
-export type FilterOp = '==' | '!=' | 'in';
+/** Queries have the document service's shape, over the app's own values. */
+export type Filter = WireFilter<DocValue>;
 
-export interface Filter {
-  field: string;
-  op: FilterOp;
-  value: DocValue;
-}
-
-export interface OrderBy {
-  field: string;
-  direction?: 'asc' | 'desc';
-}
-
-export interface QueryShape {
-  collection: string;
-  where?: Filter[];
-  orderBy?: OrderBy;
-}
+export type QueryShape = WireQueryShape<DocValue>;
 
 export type WriteOp =
   | { kind: 'set'; collection: string; id: string; data: DocData }

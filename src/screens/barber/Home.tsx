@@ -10,11 +10,10 @@ import { EmptyState } from '../../common/EmptyState';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { dateFormat } from '../../common/format';
-import { showServerUnreachable } from '../../common/serverUnreachable';
 import { AuthContext } from '../../core/AuthProvider';
 import type { Id } from '../../model/user';
 import { watchAppointmentsWithMessages } from '../../realtime/messages';
-import { todayAppointmentsGet } from '../../server/appointments';
+import { useTodayAppointments } from '../../queries/appointments';
 import type { AppointmentEntry } from '../../server/appointments';
 import { AppointmentHomeCard } from './AppointmentHomeCard';
 import type { BarberStackParams } from './routeParams';
@@ -47,28 +46,12 @@ function Counter({ value, testID }: { value: number | undefined; testID: string 
 export function Home() {
   const { auth } = useContext(AuthContext);
   const navigation = useNavigation<NativeStackNavigationProp<BarberStackParams>>();
-  const [isLoading, setIsLoading] = useState(true);
-  const [appointments, setAppointments] = useState<AppointmentEntry[]>([]);
-  const [appointmentIds, setAppointmentIds] = useState<Id[]>([]);
-  const [idsWithMessages, setIdsWithMessages] = useState<string[]>([]);
-  // Loads overlap (focus and counter changes): only the latest reply is shown.
-  const latestLoad = useRef(0);
   const userId = auth.id;
-
-  const loadTodayAppointments = useCallback(async () => {
-    if (userId === undefined) return;
-    const load = ++latestLoad.current;
-    const reply = await todayAppointmentsGet(userId);
-    if (load !== latestLoad.current) return;
-    setIsLoading(false);
-    if (reply === undefined) {
-      showServerUnreachable();
-      return;
-    }
-    const list = Array.isArray(reply) ? reply : [];
-    setAppointments(list);
-    setAppointmentIds(list.map((appointment) => appointment.id));
-  }, [userId]);
+  // Loads overlap (focus and counter changes): only the latest reply is shown.
+  const today = useTodayAppointments(userId);
+  const { appointments, ids: appointmentIds } = today.data;
+  const { isLoading, reload: loadTodayAppointments } = today;
+  const [idsWithMessages, setIdsWithMessages] = useState<string[]>([]);
 
   useFocusEffect(
     useCallback(() => {
@@ -100,7 +83,10 @@ export function Home() {
   }, [idsKey]);
 
   function handleAppointmentChange(id: Id) {
-    setAppointments((current) => current.filter((appointment) => appointment.id !== id));
+    today.update((current) => ({
+      ...current,
+      appointments: current.appointments.filter((appointment) => appointment.id !== id),
+    }));
   }
 
   function renderAppointment({ item }: { item: AppointmentEntry }) {

@@ -6,7 +6,7 @@ import { EmptyState } from '../../common/EmptyState';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { AuthContext } from '../../core/AuthProvider';
 import type { Id } from '../../model/user';
-import { unconfirmedAppointmetsGet } from '../../server/appointments';
+import { unconfirmedAppointmentsGet } from '../../server/appointments';
 import type { AppointmentEntry } from '../../server/appointments';
 import { AppointmentHomeCard } from './AppointmentHomeCard';
 import { homeCardFields } from './walkIn';
@@ -22,7 +22,7 @@ export function UnconfirmedAppointments() {
   useEffect(() => {
     if (userId === undefined) return;
     (async function loadUnconfirmedAppointments() {
-      const reply = await unconfirmedAppointmetsGet(userId);
+      const reply = await unconfirmedAppointmentsGet(userId);
       if (reply === undefined) showServerUnreachable();
       setAppointments(Array.isArray(reply) ? reply : []);
       setIsLoading(false);

@@ -10,7 +10,7 @@ import { requestNotificationsPermission } from '../../actions/push';
 import { watchOwnRequests, watchPendingRequests } from '../../realtime/requests';
 import type { RequestDoc } from '../../realtime/requests';
 import type { Unsubscribe } from '../../realtime/store/types';
-import { unconfirmedAppointmentsNumberGet, unseenAppointmetsGet } from '../../server/appointments';
+import { unconfirmedAppointmentsNumberGet, unseenAppointmentsGet } from '../../server/appointments';
 import type { AppointmentEntry } from '../../server/appointments';
 import { barbershopRatingGet } from '../../server/barbershops';
 import { barberRemoved } from '../../server/user';
@@ -69,7 +69,7 @@ export function useBarberLiveState(): BarberLiveState {
 
     async function loadUnseenAppointments() {
       const load = ++latestUnseen.current;
-      const reply = await unseenAppointmetsGet(id);
+      const reply = await unseenAppointmentsGet(id);
       if (load !== latestUnseen.current || reply === undefined) return;
       const list = Array.isArray(reply) ? reply : [];
       if (list.length > 0) setIsAppointmentsModalShown(true);

@@ -10,7 +10,7 @@ import { AuthContext } from '../../core/AuthProvider';
 import type { Id } from '../../model/user';
 import { watchCustomerAppointments } from '../../realtime/appointments';
 import { watchUnreadAppointments } from '../../realtime/messages';
-import { AppointmentEntry, customerAppointmetsGet } from '../../server/appointments';
+import { AppointmentEntry, customerAppointmentsGet } from '../../server/appointments';
 
 function isSameList(a: readonly Id[], b: readonly Id[]): boolean {
   return a.length === b.length && a.every((id, index) => id === b[index]);
@@ -53,7 +53,7 @@ export function Appointments() {
   async function loadAppointments(customer: Id) {
     listVersion.current += 1;
     const version = listVersion.current;
-    const reply = await customerAppointmetsGet(customer);
+    const reply = await customerAppointmentsGet(customer);
     if (version !== listVersion.current) return;
     if (reply === undefined) {
       showServerUnreachable();

@@ -8,7 +8,7 @@ import type { AuthRecord } from '../../../model/user';
 import { confirmTime } from '../../../platform/timePicker/__tests__/nativePickerMock';
 import { requestNotificationsPermission } from '../../../actions/push';
 import type { DocStore } from '../../../realtime/store/types';
-import { allAppointmentsStatusChange, todayAppointmentsGet, unconfirmedAppointmentsNumberGet, unseenAppointmetsGet } from '../../../server/appointments';
+import { allAppointmentsStatusChange, todayAppointmentsGet, unconfirmedAppointmentsNumberGet, unseenAppointmentsGet } from '../../../server/appointments';
 import type { AppointmentEntry } from '../../../server/appointments';
 import { barbershopRatingGet } from '../../../server/barbershops';
 import { barberAccepted, barberRemoved } from '../../../server/user';
@@ -38,7 +38,7 @@ beforeEach(async () => {
   ({ store } = recordingStore());
   jest.mocked(todayAppointmentsGet).mockResolvedValue([]);
   jest.mocked(unconfirmedAppointmentsNumberGet).mockResolvedValue(0);
-  jest.mocked(unseenAppointmetsGet).mockResolvedValue([]);
+  jest.mocked(unseenAppointmentsGet).mockResolvedValue([]);
 });
 
 afterEach(() => jest.clearAllMocks());
@@ -195,7 +195,7 @@ describe('new and unconfirmed appointments', () => {
   }
 
   it('two bookings show in one modal; "Cerrar" turns both unconfirmed and the counter is read again', async () => {
-    jest.mocked(unseenAppointmetsGet).mockResolvedValue(newOnes);
+    jest.mocked(unseenAppointmentsGet).mockResolvedValue(newOnes);
     jest.mocked(unconfirmedAppointmentsNumberGet).mockResolvedValue(2);
     const { authContext } = await renderShell();
     await book('5');
@@ -222,19 +222,19 @@ describe('new and unconfirmed appointments', () => {
   it('does not open for an "unseen" document the server does not list (the barber\'s own walk-in)', async () => {
     await renderShell();
     await book('9');
-    expect(unseenAppointmetsGet).toHaveBeenCalledWith(7);
+    expect(unseenAppointmentsGet).toHaveBeenCalledWith(7);
     expect(screen.queryByRole('heading', { name: '¡Nueva Cita!' })).toBeNull();
   });
 
   it("ignores other barbers' bookings", async () => {
     await renderShell();
     await book('9', 'unseen', '8');
-    expect(unseenAppointmetsGet).not.toHaveBeenCalled();
+    expect(unseenAppointmentsGet).not.toHaveBeenCalled();
   });
 
   it('does not reopen with a list asked for before the appointments were seen', async () => {
     let answer: (list: AppointmentEntry[]) => void = () => undefined;
-    jest.mocked(unseenAppointmetsGet).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    jest.mocked(unseenAppointmentsGet).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     await renderShell();
     await book('5');
     // Another device of the barber saw it meanwhile.

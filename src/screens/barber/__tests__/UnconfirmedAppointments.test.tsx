@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { DocStore } from '../../../realtime/store/types';
-import { appointmentConfirm, appointmentDelete, unconfirmedAppointmetsGet } from '../../../server/appointments';
+import { appointmentConfirm, appointmentDelete, unconfirmedAppointmentsGet } from '../../../server/appointments';
 import type { AppointmentEntry } from '../../../server/appointments';
 import { UnconfirmedAppointments } from '../UnconfirmedAppointments';
 import { appointmentEntry, barber, recordingStore, renderInStack, settle } from './harness';
@@ -17,13 +17,13 @@ beforeEach(() => {
 afterEach(() => jest.clearAllMocks());
 
 function renderScreen(reply: AppointmentEntry[] | string | undefined) {
-  jest.mocked(unconfirmedAppointmetsGet).mockResolvedValue(reply as AppointmentEntry[] | undefined);
+  jest.mocked(unconfirmedAppointmentsGet).mockResolvedValue(reply as AppointmentEntry[] | undefined);
   return renderInStack(UnconfirmedAppointments, { auth: barber });
 }
 
 describe('UnconfirmedAppointments', () => {
   it('shows a spinner until the reply', async () => {
-    jest.mocked(unconfirmedAppointmetsGet).mockReturnValue(new Promise(() => undefined));
+    jest.mocked(unconfirmedAppointmentsGet).mockReturnValue(new Promise(() => undefined));
     renderInStack(UnconfirmedAppointments, { auth: barber });
     await settle();
     expect(screen.getByLabelText('Cargando citas')).toBeTruthy();
@@ -36,7 +36,7 @@ describe('UnconfirmedAppointments', () => {
   ])('shows "No hay citas sin confirmar" for %s', async (_case, reply) => {
     renderScreen(reply);
     await settle();
-    expect(unconfirmedAppointmetsGet).toHaveBeenCalledWith(7);
+    expect(unconfirmedAppointmentsGet).toHaveBeenCalledWith(7);
     expect(screen.queryByLabelText('Cargando citas')).toBeNull();
     expect(screen.getByText('No hay citas sin confirmar')).toBeTruthy();
   });
@@ -51,7 +51,7 @@ describe('UnconfirmedAppointments', () => {
     expect((await store.get('appointments', '5'))?.data.status).toBe('confirmed');
     expect(authContext().auth.unconfirmedAppointments).toBe(1);
     expect(screen.getByText('No hay citas sin confirmar')).toBeTruthy();
-    expect(unconfirmedAppointmetsGet).toHaveBeenCalledTimes(1);
+    expect(unconfirmedAppointmentsGet).toHaveBeenCalledTimes(1);
   });
 
   it('cancelling a card removes it, its document and its chat', async () => {

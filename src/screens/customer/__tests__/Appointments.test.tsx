@@ -5,7 +5,7 @@ import { showToast } from '../../../platform/toast';
 import { setDocStore } from '../../../realtime/store';
 import { createMemoryStore } from '../../../realtime/store/memory';
 import type { DocStore } from '../../../realtime/store/types';
-import { AppointmentEntry, customerAppointmetsGet } from '../../../server/appointments';
+import { AppointmentEntry, customerAppointmentsGet } from '../../../server/appointments';
 import { Appointments } from '../Appointments';
 import { deferred } from '../../../test/deferred';
 import { renderInStack } from '../../../test/renderInStack';
@@ -43,7 +43,7 @@ beforeEach(() => {
   store = createMemoryStore();
   setDocStore(store);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.mocked(customerAppointmetsGet).mockResolvedValue([]);
+  jest.mocked(customerAppointmentsGet).mockResolvedValue([]);
 });
 
 afterEach(() => {
@@ -74,17 +74,17 @@ function unreadMessage(appointment: number) {
 describe('the list', () => {
   it('shows a spinner until the first reply, then the empty state', async () => {
     const reply = deferred<AppointmentEntry[]>();
-    jest.mocked(customerAppointmetsGet).mockReturnValueOnce(reply.promise).mockReturnValue(reply.promise);
+    jest.mocked(customerAppointmentsGet).mockReturnValueOnce(reply.promise).mockReturnValue(reply.promise);
     await store.set('appointments', '90', { barber: '7', customer: '41', status: 'unseen' });
     renderInStack('Appointments', Appointments, { auth: customer });
     expect(screen.getByTestId('appointments-spinner')).toBeOnTheScreen();
     await act(async () => reply.resolve([]));
     expect(screen.getByText('No tienes citas reservadas')).toBeOnTheScreen();
-    expect(customerAppointmetsGet).toHaveBeenCalledWith(41);
+    expect(customerAppointmentsGet).toHaveBeenCalledWith(41);
   });
 
   it('shows one card per appointment, in the order received', async () => {
-    jest.mocked(customerAppointmetsGet).mockResolvedValue([entry(90, 'confirmed'), entry(91)]);
+    jest.mocked(customerAppointmentsGet).mockResolvedValue([entry(90, 'confirmed'), entry(91)]);
     await appointmentDoc(90, 'confirmed');
     await appointmentDoc(91);
     await renderAppointments();
@@ -95,32 +95,32 @@ describe('the list', () => {
   });
 
   it('reloads from the server when a document changes', async () => {
-    jest.mocked(customerAppointmetsGet).mockResolvedValue([entry(90)]);
+    jest.mocked(customerAppointmentsGet).mockResolvedValue([entry(90)]);
     await appointmentDoc(90);
     await renderAppointments();
     expect(screen.getByText('Sin confirmar')).toBeOnTheScreen();
-    jest.mocked(customerAppointmetsGet).mockResolvedValue([entry(90, 'confirmed')]);
+    jest.mocked(customerAppointmentsGet).mockResolvedValue([entry(90, 'confirmed')]);
     await act(async () => store.update('appointments', '90', { status: 'confirmed' }));
     await settle();
     expect(screen.getByText('Confirmada')).toBeOnTheScreen();
   });
 
   it('empties without asking the server when the last document goes', async () => {
-    jest.mocked(customerAppointmetsGet).mockResolvedValue([entry(90)]);
+    jest.mocked(customerAppointmentsGet).mockResolvedValue([entry(90)]);
     await appointmentDoc(90);
     await renderAppointments();
-    const calls = jest.mocked(customerAppointmetsGet).mock.calls.length;
+    const calls = jest.mocked(customerAppointmentsGet).mock.calls.length;
     await act(async () => store.delete('appointments', '90'));
     await settle();
     expect(screen.getByText('No tienes citas reservadas')).toBeOnTheScreen();
-    expect(customerAppointmetsGet).toHaveBeenCalledTimes(calls);
+    expect(customerAppointmentsGet).toHaveBeenCalledTimes(calls);
   });
 
   it('an older reply arriving after a newer one is dropped', async () => {
     const older = deferred<AppointmentEntry[]>();
     const newer = deferred<AppointmentEntry[]>();
     await appointmentDoc(90);
-    jest.mocked(customerAppointmetsGet).mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    jest.mocked(customerAppointmentsGet).mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
     await renderAppointments();
     await act(async () => newer.resolve([entry(90, 'confirmed')]));
     await act(async () => older.resolve([entry(90)]));
@@ -129,10 +129,10 @@ describe('the list', () => {
   });
 
   it('keeps the list when a reload gets no reply', async () => {
-    jest.mocked(customerAppointmetsGet).mockResolvedValue([entry(90)]);
+    jest.mocked(customerAppointmentsGet).mockResolvedValue([entry(90)]);
     await appointmentDoc(90);
     await renderAppointments();
-    jest.mocked(customerAppointmetsGet).mockResolvedValue(undefined);
+    jest.mocked(customerAppointmentsGet).mockResolvedValue(undefined);
     await act(async () => store.update('appointments', '90', { status: 'unconfirmed' }));
     await settle();
     expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor');
@@ -146,7 +146,7 @@ describe('unread messages', () => {
   }
 
   it('puts a dot on the card with an unread message to the customer and takes it away when read', async () => {
-    jest.mocked(customerAppointmetsGet).mockResolvedValue([entry(90, 'confirmed'), entry(91, 'confirmed')]);
+    jest.mocked(customerAppointmentsGet).mockResolvedValue([entry(90, 'confirmed'), entry(91, 'confirmed')]);
     await appointmentDoc(90, 'confirmed');
     await appointmentDoc(91, 'confirmed');
     const messageId = await unreadMessage(91);
@@ -161,7 +161,7 @@ describe('unread messages', () => {
 
   it('asks for the unread messages of more than 30 appointments in groups of at most 30', async () => {
     const list = Array.from({ length: 35 }, (_, i) => entry(101 + i, 'confirmed'));
-    jest.mocked(customerAppointmetsGet).mockResolvedValue(list);
+    jest.mocked(customerAppointmentsGet).mockResolvedValue(list);
     await appointmentDoc(101, 'confirmed');
     const watch = jest.spyOn(store, 'watch');
     await renderAppointments();

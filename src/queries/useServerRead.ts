@@ -1,0 +1,67 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { showServerUnreachable } from '../common/serverUnreachable';
+
+export interface ServerRead<T> {
+  data: T;
+  /** True until the first read has ended, with or without a reply; later reloads leave it. */
+  isLoading: boolean;
+  /** Reads again; when reads overlap, only the latest one's reply is shown. */
+  reload: () => Promise<void>;
+  /** Changes the shown data in place (an item gone from the list); a later reply replaces it. */
+  update: (change: (current: T) => T) => void;
+  /** Shows `data` without asking the server, dropping the replies still on the way. */
+  override: (data: T) => void;
+}
+
+export interface ServerReadOptions<Reply, T> {
+  /** The server read, or undefined while there is nothing to read (nobody signed in). */
+  read: (() => Promise<Reply | undefined>) | undefined;
+  /** What the screen shows of a reply. */
+  select: (reply: Reply) => T;
+  initial: T;
+  /** What no reply at all does; the shown data stays as it was. */
+  onUnreachable?: () => void;
+}
+
+/**
+ * One server read of a screen: its loading state, the latest reply winning over earlier ones,
+ * and the "No se pudo conectar" toast when no reply comes. The screen decides when to reload
+ * (on focus, on a live document, on a counter), so the functions are always the latest ones.
+ */
+export function useServerRead<Reply, T>(options: ServerReadOptions<Reply, T>): ServerRead<T> {
+  const [data, setData] = useState<T>(options.initial);
+  const [isLoading, setIsLoading] = useState(true);
+  const latestRead = useRef(0);
+  const current = useRef(options);
+  current.current = options;
+
+  const reload = useCallback(async () => {
+    const { read } = current.current;
+    if (read === undefined) return;
+    const thisRead = ++latestRead.current;
+    const reply = await read();
+    if (thisRead !== latestRead.current) return;
+    setIsLoading(false);
+    if (reply === undefined) {
+      (current.current.onUnreachable ?? showServerUnreachable)();
+      return;
+    }
+    setData(current.current.select(reply));
+  }, []);
+
+  const update = useCallback((change: (current: T) => T) => setData(change), []);
+
+  const override = useCallback((next: T) => {
+    latestRead.current += 1;
+    setIsLoading(false);
+    setData(next);
+  }, []);
+
+  return { data, isLoading, reload, update, override };
+}
+
+/** A reply that is not a list counts as an empty list. */
+export function listOrEmpty<Item>(reply: unknown): Item[] {
+  return Array.isArray(reply) ? (reply as Item[]) : [];
+}
