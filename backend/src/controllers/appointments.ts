@@ -22,7 +22,7 @@ function bookingName(name: string): string {
 }
 
 /** Booking, the barber's and the customer's lists, confirming, finishing and cancelling. */
-export function appointmentActions({ repos }: ControllerDeps): ActionTable {
+export function appointmentActions({ repos }: ControllerDeps): ActionTable<'appointments.php'> {
   const { users, appointments } = repos;
 
   /** The barber whose agenda is read, with the pinned walk-ins planned up to the window's end. */

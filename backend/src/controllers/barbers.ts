@@ -2,7 +2,7 @@ import { action, ActionTable, ControllerDeps } from './types';
 import { barberEntry } from './presenters';
 
 /** The barbers of a barbershop or of the whole directory, and expelling one. */
-export function barberActions({ repos }: ControllerDeps): ActionTable {
+export function barberActions({ repos }: ControllerDeps): ActionTable<'barbers.php'> {
   const { users, barbershops } = repos;
 
   return {

@@ -15,7 +15,7 @@ function barbershopFields(form: FormFields): BarbershopFields {
 }
 
 /** Barbershops: the list with favourites, details, rating, creating one and editing it. */
-export function barbershopActions({ ctx, repos }: ControllerDeps): ActionTable {
+export function barbershopActions({ ctx, repos }: ControllerDeps): ActionTable<'barbershops.php'> {
   const { users, barbershops } = repos;
   const dataDir = ctx.config.dataDir;
 

@@ -9,7 +9,7 @@ function overlaps(row: BreakRow, start: string, finish: string): boolean {
 }
 
 /** A barber's breaks: one-off ones, and daily (pinned) ones that hold every day from their date on. */
-export function breakActions({ repos }: ControllerDeps): ActionTable {
+export function breakActions({ repos }: ControllerDeps): ActionTable<'breaks.php'> {
   const { users, schedule, appointments } = repos;
 
   return {

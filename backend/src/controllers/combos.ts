@@ -13,7 +13,7 @@ function comboFields(form: FormFields): ComboFields {
 }
 
 /** A barber's combos: two or more of the barber's own services at one price and length. */
-export function comboActions({ repos }: ControllerDeps): ActionTable {
+export function comboActions({ repos }: ControllerDeps): ActionTable<'combos.php'> {
   const { users, services, combos } = repos;
 
   function isValidSelection(barberId: number, serviceIds: number[]): boolean {

@@ -1,7 +1,7 @@
 import { action, ActionTable, ControllerDeps } from './types';
 
 /** A customer's favourite barbershops. */
-export function favoriteActions({ repos }: ControllerDeps): ActionTable {
+export function favoriteActions({ repos }: ControllerDeps): ActionTable<'favorites.php'> {
   const { users, barbershops, favorites } = repos;
 
   return {

@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 
+import type { Controller } from '../../../contract/server';
 import type { BackendPlugin } from '../context';
 import { Mailer } from '../mail';
 import { createRepositories } from '../repositories';
@@ -16,7 +17,7 @@ import { requestActions } from './requests';
 import { readRequestBody } from './requestBody';
 import { scheduleActions } from './schedule';
 import { serviceActions } from './services';
-import type { ActionTable, ControllerDeps, WireReply } from './types';
+import type { Action, ActionTable, ControllerDeps, WireReply } from './types';
 import { userActions } from './user';
 
 const MAX_UPLOAD_FILES = 3;
@@ -39,7 +40,7 @@ export const registerControllers: BackendPlugin = async (app, ctx) => {
 
   const mailer = new Mailer(ctx);
   const deps: ControllerDeps = { ctx, repos: createRepositories(ctx.db), mailer };
-  const controllers: Record<string, ActionTable> = {
+  const tables: { [C in Controller]: ActionTable<C> } = {
     'appointments.php': appointmentActions(deps),
     'user.php': userActions(deps),
     'barbershops.php': barbershopActions(deps),
@@ -52,6 +53,8 @@ export const registerControllers: BackendPlugin = async (app, ctx) => {
     'services.php': serviceActions(deps),
     'combos.php': comboActions(deps),
   };
+  // Looked up by the names a request brings, which may be any text.
+  const controllers: Record<string, Record<string, Action>> = tables;
   app.addHook('onClose', async () => mailer.close());
 
   app.post<{ Params: { controller: string } }>(

@@ -1,7 +1,7 @@
 import { action, ActionTable, ControllerDeps } from './types';
 
 /** Ratings of barbers by the customers of finished appointments. */
-export function ratingActions({ repos }: ControllerDeps): ActionTable {
+export function ratingActions({ repos }: ControllerDeps): ActionTable<'ratings.php'> {
   const { users, appointments } = repos;
 
   return {

@@ -1,7 +1,7 @@
 import { action, ActionTable, ControllerDeps } from './types';
 
 /** Barbers' requests to join a barbershop, and the owner's answers. */
-export function requestActions({ repos }: ControllerDeps): ActionTable {
+export function requestActions({ repos }: ControllerDeps): ActionTable<'requests.php'> {
   const { users, barbershops, requests } = repos;
 
   function inWriteTransaction<T>(work: () => T): T {

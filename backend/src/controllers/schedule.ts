@@ -2,7 +2,7 @@ import { addDays, BOOKING_WINDOW_DAYS, businessToday } from '../domain/calendar'
 import { action, ActionTable, ControllerDeps } from './types';
 
 /** Whole days a barber cancels and re-activates. */
-export function scheduleActions({ repos }: ControllerDeps): ActionTable {
+export function scheduleActions({ repos }: ControllerDeps): ActionTable<'schedule.php'> {
   const { users, schedule } = repos;
 
   return {

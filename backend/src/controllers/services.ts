@@ -13,7 +13,7 @@ function serviceFields(form: FormFields): ServiceFields {
 }
 
 /** A barber's services. */
-export function serviceActions({ repos }: ControllerDeps): ActionTable {
+export function serviceActions({ repos }: ControllerDeps): ActionTable<'services.php'> {
   const { users, services, combos } = repos;
 
   return {

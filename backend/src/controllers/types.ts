@@ -1,3 +1,4 @@
+import type { ActionName, Controller } from '../../../contract/server';
 import type { AppContext } from '../context';
 import type { Mailer } from '../mail';
 import type { Repositories } from '../repositories';
@@ -26,7 +27,8 @@ export interface Action {
   run: (request: ActionRequest) => WireReply | Promise<WireReply>;
 }
 
-export type ActionTable = Record<string, Action>;
+/** One handler for every action the contract gives the controller, and no other. */
+export type ActionTable<C extends Controller> = { [A in ActionName<C>]: Action };
 
 export interface ControllerDeps {
   ctx: AppContext;

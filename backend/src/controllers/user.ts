@@ -34,7 +34,7 @@ function recoveryMail(user: UserRow, code: string) {
 }
 
 /** Registration, sign-in and sign-out, recovery, profile, push tokens, hours and membership. */
-export function userActions({ ctx, repos, mailer }: ControllerDeps): ActionTable {
+export function userActions({ ctx, repos, mailer }: ControllerDeps): ActionTable<'user.php'> {
   const { users, tokens, barbershops } = repos;
   const dataDir = ctx.config.dataDir;
 

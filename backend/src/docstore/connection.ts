@@ -1,18 +1,16 @@
 import type { RawData, WebSocket } from 'ws';
 
-import { DocStoreError } from './errors';
-import { generateDocId } from './ids';
-import type { LiveQuery, LiveQueryHub } from './liveQueries';
-import {
-  ClientRequest,
+import { wireQueries } from '../../../contract/docstore/evaluate';
+import type {
   ReplyBody,
   RequestId,
   ServerFrame,
-  Write,
-  readRequest,
-  requestIdOf,
-} from './protocol';
-import { runQuery } from './query';
+  WireWrite,
+} from '../../../contract/docstore/messages';
+import { DocStoreError } from './errors';
+import { generateDocId } from './ids';
+import type { LiveQuery, LiveQueryHub } from './liveQueries';
+import { ParsedRequest, readRequest, requestIdOf } from './protocol';
 import type { DocumentRepository } from './repository';
 
 export interface DocService {
@@ -46,13 +44,13 @@ export function serveConnection(socket: WebSocket, { repository, hub, clock }: D
   const reply = (id: RequestId, body: ReplyBody = {}) => send({ type: 'reply', id, ok: true, ...body });
 
   // The writer hears its reply before any live query hears of the change.
-  const commit = (id: RequestId, writes: Write[], body: ReplyBody = {}) => {
+  const commit = (id: RequestId, writes: WireWrite[], body: ReplyBody = {}) => {
     const changes = repository.commit(writes, clock());
     reply(id, body);
     hub.publish(changes);
   };
 
-  const handle = (request: ClientRequest) => {
+  const handle = (request: ParsedRequest) => {
     switch (request.op) {
       case 'get': {
         const data = repository.get(request.collection, request.docId);
@@ -72,9 +70,11 @@ export function serveConnection(socket: WebSocket, { repository, hub, clock }: D
       case 'batch':
         commit(request.id, request.writes);
         return;
-      case 'query':
-        reply(request.id, { docs: runQuery(repository.list(request.query.collection), request.query) });
+      case 'query': {
+        const docs = wireQueries.runQuery(repository.list(request.query.collection), request.query);
+        reply(request.id, { docs });
         return;
+      }
       case 'watch': {
         const watchId = request.id;
         if (liveQueries.has(watchId)) {

@@ -1,11 +1,4 @@
-export type DocStoreErrorCode =
-  | 'bad_json'
-  | 'bad_request'
-  | 'unknown_op'
-  | 'bad_query'
-  | 'not_found'
-  | 'too_large'
-  | 'internal';
+import type { DocStoreErrorCode } from '../../../contract/docstore/messages';
 
 /** A refused request: answered to its sender only, the connection goes on. */
 export class DocStoreError extends Error {

@@ -1,17 +1,16 @@
-import type { QueryShape } from './query';
-import { matchesQuery, runQuery, sortResult } from './query';
+import { wireQueries } from '../../../contract/docstore/evaluate';
+import type { QueryShape, WireData, WireDoc } from '../../../contract/docstore/messages';
 import type { DocChange } from './repository';
-import type { StoredData, StoredDoc } from './values';
 
 /** An open live query with the documents of its current result. */
 export interface LiveQuery {
   readonly shape: QueryShape;
-  readonly result: Map<string, StoredData>;
-  readonly deliver: (docs: StoredDoc[]) => void;
+  readonly result: Map<string, WireData>;
+  readonly deliver: (docs: WireDoc[]) => void;
 }
 
-function currentResult(query: LiveQuery): StoredDoc[] {
-  return sortResult(
+function currentResult(query: LiveQuery): WireDoc[] {
+  return wireQueries.sortResult(
     [...query.result.entries()].map(([id, data]) => ({ id, data })),
     query.shape,
   );
@@ -26,8 +25,8 @@ export class LiveQueryHub {
   private readonly byCollection = new Map<string, Set<LiveQuery>>();
 
   /** Opens a query over the collection's documents and delivers its first result. */
-  open(shape: QueryShape, documents: StoredDoc[], deliver: (docs: StoredDoc[]) => void): LiveQuery {
-    const initial = runQuery(documents, shape);
+  open(shape: QueryShape, documents: WireDoc[], deliver: (docs: WireDoc[]) => void): LiveQuery {
+    const initial = wireQueries.runQuery(documents, shape);
     const query: LiveQuery = {
       shape,
       result: new Map(initial.map((doc) => [doc.id, doc.data])),
@@ -54,7 +53,7 @@ export class LiveQueryHub {
     for (const change of changes) {
       for (const query of this.byCollection.get(change.collection) ?? []) {
         const after = change.after;
-        if (after !== null && matchesQuery(after, query.shape)) {
+        if (after !== null && wireQueries.matchesQuery(after, query.shape)) {
           query.result.set(change.id, after);
           touched.add(query);
         } else if (query.result.delete(change.id)) {

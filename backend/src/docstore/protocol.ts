@@ -1,37 +1,23 @@
-import { DocStoreError, DocStoreErrorCode } from './errors';
-import type { Filter, FilterOp, QueryShape } from './query';
-import { StoredData, StoredDoc, StoredValue, isStoredData } from './values';
+import {
+  ClientFrame,
+  FILTER_OPS,
+  Filter,
+  FilterOp,
+  QueryShape,
+  RequestId,
+  WireData,
+  WireValue,
+  WireWrite,
+} from '../../../contract/docstore/messages';
+import { DocStoreError } from './errors';
+import { isWireData } from './values';
 
-/** Chosen by the client; a live query is named by the id of the request that opened it. */
-export type RequestId = string | number;
-
-export type Write =
-  | { kind: 'set' | 'update'; collection: string; docId: string; data: StoredData }
-  | { kind: 'delete'; collection: string; docId: string };
-
-export type ClientRequest =
-  | { op: 'get'; id: RequestId; collection: string; docId: string }
-  | { op: 'add'; id: RequestId; collection: string; data: StoredData }
-  | { op: 'write'; id: RequestId; write: Write }
-  | { op: 'batch'; id: RequestId; writes: Write[] }
-  | { op: 'query' | 'watch'; id: RequestId; query: QueryShape }
-  | { op: 'unwatch'; id: RequestId; watch: RequestId };
-
-/** What a successful reply carries: `doc` for get, `docId` for add, `docs` for query. */
-export interface ReplyBody {
-  doc?: StoredDoc | null;
-  docId?: string;
-  docs?: StoredDoc[];
-}
-
-export type ServerFrame =
-  | ({ type: 'reply'; id: RequestId; ok: true } & ReplyBody)
-  | { type: 'reply'; id: RequestId | null; ok: false; error: { code: DocStoreErrorCode; message: string } }
-  | { type: 'result'; watch: RequestId; docs: StoredDoc[] };
+/** A request as the service reads it: set, update and delete come as one write. */
+export type ParsedRequest =
+  | Exclude<ClientFrame, { op: 'set' | 'update' | 'delete' }>
+  | { op: 'write'; id: RequestId; write: WireWrite };
 
 type Frame = { [key: string]: unknown };
-
-const FILTER_OPS: readonly FilterOp[] = ['==', '!=', 'in'];
 
 function badRequest(message: string): DocStoreError {
   return new DocStoreError('bad_request', message);
@@ -47,9 +33,9 @@ function text(frame: Frame, key: string): string {
   return value;
 }
 
-function data(frame: Frame, key = 'data'): StoredData {
+function data(frame: Frame, key = 'data'): WireData {
   const value = frame[key];
-  if (!isStoredData(value)) throw badRequest(`"${key}" must be an object`);
+  if (!isWireData(value)) throw badRequest(`"${key}" must be an object`);
   return value;
 }
 
@@ -70,7 +56,7 @@ function readFilter(raw: unknown): Filter {
   if (op === 'in' && !Array.isArray(value)) {
     throw new DocStoreError('bad_query', 'An "in" filter needs a list of values');
   }
-  return { field, op: op as FilterOp, value: value as StoredValue };
+  return { field, op: op as FilterOp, value: value as WireValue };
 }
 
 function readQuery(raw: unknown): QueryShape {
@@ -96,7 +82,7 @@ function readQuery(raw: unknown): QueryShape {
   return shape;
 }
 
-function readWrite(raw: unknown): Write {
+function readWrite(raw: unknown): WireWrite {
   if (!isFrame(raw)) throw badRequest('A write must be an object');
   const kind = raw.kind;
   const collection = text(raw, 'collection');
@@ -112,7 +98,7 @@ export function requestIdOf(frame: unknown): RequestId | null {
 }
 
 /** Reads one decoded frame into a request; throws a DocStoreError naming what is wrong. */
-export function readRequest(frame: unknown): ClientRequest {
+export function readRequest(frame: unknown): ParsedRequest {
   if (!isFrame(frame)) throw badRequest('A request must be a JSON object');
   const id = requestIdOf(frame);
   if (id === null) throw badRequest('A request needs an "id" (text or number)');

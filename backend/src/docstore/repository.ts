@@ -1,20 +1,14 @@
+import type { WireData, WireDoc, WireWrite } from '../../../contract/docstore/messages';
 import type { Db } from '../db';
 import { DocStoreError } from './errors';
-import type { Write } from './protocol';
-import {
-  MAX_DOCUMENT_BYTES,
-  StoredData,
-  StoredDoc,
-  resolveServerTimestamps,
-  storedSize,
-} from './values';
+import { MAX_DOCUMENT_BYTES, resolveServerTimestamps, storedSize } from './values';
 
 /** One document before and after a commit; null where it did not or no longer exists. */
 export interface DocChange {
   collection: string;
   id: string;
-  before: StoredData | null;
-  after: StoredData | null;
+  before: WireData | null;
+  after: WireData | null;
 }
 
 interface Row {
@@ -42,26 +36,26 @@ export class DocumentRepository {
        ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
     );
     this.remove = db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
-    this.commitWrites = db.transaction((writes: Write[], now: number) => this.applyAll(writes, now));
+    this.commitWrites = db.transaction((writes: WireWrite[], now: number) => this.applyAll(writes, now));
   }
 
-  get(collection: string, id: string): StoredData | null {
+  get(collection: string, id: string): WireData | null {
     const row = this.selectOne.get(collection, id);
-    return row ? (JSON.parse(row.data) as StoredData) : null;
+    return row ? (JSON.parse(row.data) as WireData) : null;
   }
 
-  list(collection: string): StoredDoc[] {
+  list(collection: string): WireDoc[] {
     return this.selectCollection
       .all(collection)
-      .map((row) => ({ id: row.id, data: JSON.parse(row.data) as StoredData }));
+      .map((row) => ({ id: row.id, data: JSON.parse(row.data) as WireData }));
   }
 
   /** Applies the writes in order at the clock `now`; throws, changing nothing, when one of them fails. */
-  commit(writes: Write[], now: number): DocChange[] {
+  commit(writes: WireWrite[], now: number): DocChange[] {
     return this.commitWrites.immediate(writes, now);
   }
 
-  private applyAll(writes: Write[], now: number): DocChange[] {
+  private applyAll(writes: WireWrite[], now: number): DocChange[] {
     const changes = new Map<string, DocChange>();
     for (const write of writes) {
       const before = this.get(write.collection, write.docId);
@@ -78,7 +72,7 @@ export class DocumentRepository {
     return [...changes.values()].filter((change) => change.before !== null || change.after !== null);
   }
 
-  private applyOne(write: Write, before: StoredData | null, now: number): StoredData | null {
+  private applyOne(write: WireWrite, before: WireData | null, now: number): WireData | null {
     if (write.kind === 'delete') {
       this.remove.run(write.collection, write.docId);
       return null;
