@@ -1,0 +1,96 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { showServerUnreachable } from '../../common/serverUnreachable';
+import { deferred } from '../../test/deferred';
+import { listOrEmpty, useServerRead } from '../useServerRead';
+
+jest.mock('../../common/serverUnreachable', () => ({ showServerUnreachable: jest.fn() }));
+
+afterEach(() => jest.clearAllMocks());
+
+function renderRead(read: (() => Promise<unknown>) | undefined) {
+  return renderHook(({ reader }) => useServerRead({ read: reader, select: listOrEmpty<number>, initial: [] as number[] }), {
+    initialProps: { reader: read },
+  });
+}
+
+describe('useServerRead', () => {
+  it('is loading until the first read ends, then shows its reply', async () => {
+    const { result } = renderRead(async () => [1, 2]);
+    expect(result.current.isLoading).toBe(true);
+    await act(() => result.current.reload());
+    expect(result.current).toMatchObject({ isLoading: false, data: [1, 2] });
+  });
+
+  it('shows only the latest of overlapping reads, whatever order their replies come in', async () => {
+    const first = deferred<number[]>();
+    const second = deferred<number[]>();
+    const replies = [first.promise, second.promise];
+    const { result } = renderRead(() => replies.shift() ?? Promise.resolve([]));
+    let firstRead: Promise<void> = Promise.resolve();
+    let secondRead: Promise<void> = Promise.resolve();
+    act(() => {
+      firstRead = result.current.reload();
+      secondRead = result.current.reload();
+    });
+    await act(async () => {
+      second.resolve([2]);
+      await secondRead;
+      first.resolve([1]);
+      await firstRead;
+    });
+    expect(result.current.data).toEqual([2]);
+  });
+
+  it.each<[string, unknown, number[]]>([
+    ['a status word', 'no_registers', []],
+    ['an object', { error: true }, []],
+    ['a list', [3], [3]],
+  ])('reads %s as a list or as empty', async (_case, reply, shown) => {
+    const { result } = renderRead(async () => reply);
+    await act(() => result.current.reload());
+    expect(result.current.data).toEqual(shown);
+  });
+
+  it('keeps what it showed and says so when no reply comes', async () => {
+    const replies: (number[] | undefined)[] = [[1], undefined];
+    const { result } = renderRead(async () => replies.shift());
+    await act(() => result.current.reload());
+    await act(() => result.current.reload());
+    expect(result.current.data).toEqual([1]);
+    expect(showServerUnreachable).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads nothing while there is nothing to read', async () => {
+    const { result } = renderRead(undefined);
+    await act(() => result.current.reload());
+    expect(result.current.isLoading).toBe(true);
+  });
+
+  it('an override drops the reply still on the way; an update does not', async () => {
+    const pending = deferred<number[]>();
+    const { result } = renderRead(() => pending.promise);
+    let read: Promise<void> = Promise.resolve();
+    act(() => {
+      read = result.current.reload();
+      result.current.override([]);
+    });
+    await act(async () => {
+      pending.resolve([9]);
+      await read;
+    });
+    expect(result.current).toMatchObject({ isLoading: false, data: [] });
+
+    const next = deferred<number[]>();
+    const { result: updated } = renderRead(() => next.promise);
+    act(() => {
+      read = updated.current.reload();
+      updated.current.update((current) => [...current, 5]);
+    });
+    await act(async () => {
+      next.resolve([7]);
+      await read;
+    });
+    expect(updated.current.data).toEqual([7]);
+  });
+});
