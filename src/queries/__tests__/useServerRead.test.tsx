@@ -2,16 +2,19 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { deferred } from '../../test/deferred';
-import { listOrEmpty, useServerRead } from '../useServerRead';
+import { listOrEmpty, type ServerRead, useServerRead } from '../useServerRead';
 
 jest.mock('../../common/serverUnreachable', () => ({ showServerUnreachable: jest.fn() }));
 
 afterEach(() => jest.clearAllMocks());
 
-function renderRead(read: (() => Promise<unknown>) | undefined) {
-  return renderHook(({ reader }) => useServerRead({ read: reader, select: listOrEmpty<number>, initial: [] as number[] }), {
-    initialProps: { reader: read },
-  });
+type Read = (() => Promise<unknown>) | undefined;
+
+function renderRead(read: Read) {
+  return renderHook<ServerRead<number[]>, { reader: Read }>(
+    ({ reader }) => useServerRead({ read: reader, select: listOrEmpty<number>, initial: [] as number[] }),
+    { initialProps: { reader: read } },
+  );
 }
 
 describe('useServerRead', () => {

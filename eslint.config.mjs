@@ -1,0 +1,294 @@
+import js from '@eslint/js';
+import { defineConfig, globalIgnores } from 'eslint/config';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const TS_FILES = ['**/*.{ts,tsx,mts,cts}'];
+const TEST_FILES = ['**/__tests__/**', 'src/test/**'];
+
+// Device and toolkit modules: only src/platform speaks to them, so the web and Android variants
+// stay in one place and business code can be tested without the device.
+const TOOLKIT_MODULES = [
+  'expo-notifications',
+  'expo-device',
+  'expo-location',
+  'expo-image-picker',
+  'expo-image-manipulator',
+  'expo-linking',
+  'expo-constants',
+  'expo-font',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/datetimepicker',
+  'react-native-maps',
+  'leaflet',
+  'react-leaflet',
+  'firebase',
+];
+const REACT_NATIVE_DEVICE_NAMES = [
+  'Alert',
+  'Keyboard',
+  'Linking',
+  'Vibration',
+  'AppState',
+  'ToastAndroid',
+  'Platform',
+  'PermissionsAndroid',
+  'BackHandler',
+];
+
+function toolkitRestriction(allowed = []) {
+  const modules = TOOLKIT_MODULES.filter((name) => !allowed.includes(name));
+  return [
+    'error',
+    {
+      paths: [
+        {
+          name: 'react-native',
+          importNames: REACT_NATIVE_DEVICE_NAMES,
+          message: 'Device services go through src/platform.',
+        },
+      ],
+      patterns: modules.map((name) => ({
+        group: [name, `${name}/*`],
+        message: 'Device and toolkit modules are imported only in src/platform.',
+      })),
+    },
+  ];
+}
+
+// Each zone lists what a folder must not import; `src/core` and `src/screens` sit on top and
+// have none. log.ts and theme/ hold no app imports of their own: every layer above model uses them.
+const UPPER = {
+  server: 'src/server',
+  realtime: 'src/realtime',
+  actions: 'src/actions',
+  queries: 'src/queries',
+  screens: 'src/screens',
+  core: 'src/core',
+};
+const SRC_FROM_BACKEND = {
+  target: 'src',
+  from: 'backend',
+  message: 'The app and the backend share code only through contract/.',
+};
+const BACKEND_FROM_SRC = {
+  target: 'backend',
+  from: 'src',
+  message: 'The app and the backend share code only through contract/.',
+};
+const CONTRACT_ALONE = {
+  target: 'contract',
+  from: ['src', 'backend'],
+  message: 'contract/ sits under both the app and the backend.',
+};
+const LAYER_ZONES = [
+  {
+    target: 'src/model',
+    from: 'src',
+    except: ['./model'],
+    message: 'src/model is the bottom layer and imports nothing of the app.',
+  },
+  {
+    target: ['src/config.ts', 'src/log.ts', 'src/theme'],
+    from: 'src',
+    except: ['./config.ts', './log.ts', './theme', './model', './platform/origin'],
+    message: 'Settings, the log and the theme sit under every layer.',
+  },
+  {
+    target: 'src/platform',
+    from: 'src',
+    except: ['./platform', './model', './config.ts', './log.ts', './theme'],
+    message: 'src/platform imports only model, config, log and theme of the app.',
+  },
+  {
+    target: 'src/common',
+    from: Object.values(UPPER),
+    message: 'src/common sits below server, realtime, actions, queries, screens and core.',
+  },
+  {
+    target: 'src/server',
+    from: [UPPER.realtime, UPPER.actions, UPPER.queries, UPPER.screens, UPPER.core],
+    message: 'src/server imports only common, platform, model, config and contract/.',
+  },
+  {
+    target: 'src/realtime',
+    from: [UPPER.server, UPPER.actions, UPPER.queries, UPPER.screens, UPPER.core],
+    message: 'src/realtime imports only common, platform, model, config and contract/.',
+  },
+  {
+    target: 'src/actions',
+    from: [UPPER.queries, UPPER.screens, UPPER.core],
+    message: 'src/actions sits below queries, screens and core.',
+  },
+  {
+    target: 'src/queries',
+    from: [UPPER.actions, UPPER.screens, UPPER.core],
+    message: 'src/queries sits below actions, screens and core.',
+  },
+  SRC_FROM_BACKEND,
+];
+
+export default defineConfig(
+  globalIgnores([
+    '**/node_modules/',
+    'dist/',
+    'dist-android/',
+    '.expo/',
+    'coverage/',
+    'backend/data/',
+    'data/',
+    'test-results/',
+    'playwright-report/',
+    'e2e/.results/',
+    '.ci/.counts/',
+  ]),
+  { ...js.configs.recommended, ignores: ['backend/**'] },
+  tseslint.configs.recommended,
+  {
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['tsconfig.json', 'backend/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+  },
+  {
+    ignores: ['backend/**'],
+    rules: {
+      'import-x/no-duplicates': 'error',
+      'import-x/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    files: TS_FILES,
+    ignores: ['backend/**'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      // React Navigation's route map is declared on its global `ReactNavigation` namespace.
+      '@typescript-eslint/no-namespace': ['error', { allowDeclarations: true }],
+      // A leading underscore names a value taken out on purpose (a prop kept off a spread, a mock's
+      // unused argument).
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        {
+          argsIgnorePattern: '^_',
+          varsIgnorePattern: '^_',
+          destructuredArrayIgnorePattern: '^_',
+          ignoreRestSiblings: true,
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{js,cjs}'],
+    languageOptions: { sourceType: 'commonjs', globals: globals.node },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['**/*.mjs'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['e2e/**'],
+    languageOptions: { globals: globals.node },
+    // Playwright reads a fixture's dependencies from the destructuring pattern, even an empty one.
+    rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
+  },
+  {
+    files: ['src/**', 'index.ts'],
+    ...reactHooks.configs.flat.recommended,
+    rules: {
+      ...reactHooks.configs.flat.recommended.rules,
+      'react-hooks/exhaustive-deps': 'error',
+      // The compiler's rules read React Native's `useRef(new Animated.Value(0)).current` idiom and
+      // a state reset in an effect as faults; the app does not build with the compiler.
+      'react-hooks/refs': 'off',
+      'react-hooks/set-state-in-effect': 'off',
+      'react-hooks/immutability': 'off',
+      'react-hooks/globals': 'off',
+    },
+  },
+  {
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': toolkitRestriction(),
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: LAYER_ZONES },
+      ],
+    },
+  },
+  {
+    files: ['src/config.ts'],
+    rules: { 'no-restricted-imports': toolkitRestriction(['expo-constants']) },
+  },
+  {
+    files: ['src/realtime/store/firestore*'],
+    rules: { 'no-restricted-imports': toolkitRestriction(['firebase']) },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Tests mock toolkit modules and render through the shell's providers.
+    files: TEST_FILES,
+    rules: {
+      'no-restricted-imports': 'off',
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [SRC_FROM_BACKEND] },
+      ],
+    },
+  },
+  {
+    files: ['contract/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [CONTRACT_ALONE] },
+      ],
+    },
+  },
+  {
+    // The backend keeps to typescript-eslint's recommended rules and the boundary with the app.
+    files: ['backend/**'],
+    languageOptions: { globals: globals.node },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [BACKEND_FROM_SRC] },
+      ],
+    },
+  },
+  {
+    // The conformance tests and the propagation benchmark drive the app's store client against the service.
+    files: ['backend/test/**', 'backend/bench/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [{ ...BACKEND_FROM_SRC, except: ['./realtime/store'] }],
+        },
+      ],
+    },
+  },
+);
