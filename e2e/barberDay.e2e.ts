@@ -1,8 +1,9 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 
-import { action, createCustomer, createService, Person, registerBarber, setWorkTime } from './backendApi';
+import type { Person} from './backendApi';
+import { action, createCustomer, createService, registerBarber, setWorkTime } from './backendApi';
 import { notificationsOf, openDocuments } from './documents';
 import {
   expect,

@@ -1,7 +1,8 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { addDays } from 'date-fns';
 
-import { createCombo, createCustomer, createService, Person, registerBarber, setWorkTime } from './backendApi';
+import type { Person} from './backendApi';
+import { createCombo, createCustomer, createService, registerBarber, setWorkTime } from './backendApi';
 import { notificationsOf } from './documents';
 import { dayChip, expect, otherUsers, test } from './fixtures';
 

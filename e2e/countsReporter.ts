@@ -1,7 +1,7 @@
+import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 
 /** Prints "N passed, N failed" last and, with COUNTS_DIR set, writes the counts into e2e.json there for CI. */
 export default class CountsReporter implements Reporter {

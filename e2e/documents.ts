@@ -1,6 +1,7 @@
 import WebSocket from 'ws';
 
-import { createLocalStore, LocalDocStore } from '../src/realtime/store/local';
+import type { LocalDocStore } from '../src/realtime/store/local';
+import { createLocalStore } from '../src/realtime/store/local';
 import type { DocValue, StoreDoc } from '../src/realtime/store/types';
 
 /** A client of the backend's document service, to write and read documents as another app would. */

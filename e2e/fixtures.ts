@@ -1,4 +1,5 @@
-import { Browser, BrowserContext, expect, Page, test as base } from '@playwright/test';
+import type { Browser, BrowserContext, Page} from '@playwright/test';
+import { expect, test as base } from '@playwright/test';
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 

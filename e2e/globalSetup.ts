@@ -1,4 +1,5 @@
-import { ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess} from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -74,7 +75,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     // The folder goes, so what the backend printed goes into the error.
     const log = fs.existsSync(logPath) ? fs.readFileSync(logPath, 'utf8') : '';
     await stop();
-    throw new Error(`${(error as Error).message}\n${log}`);
+    throw new Error(`${(error as Error).message}\n${log}`, { cause: error });
   }
   process.env.E2E_BASE_URL = baseURL;
   process.env.E2E_DATA_DIR = dataDir;

@@ -1,9 +1,10 @@
-import { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
+import type {
+  Person} from './backendApi';
 import {
   createCustomer,
   createService,
-  Person,
   pushesTo,
   registerBarber,
   registerPushToken,

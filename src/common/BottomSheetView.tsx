@@ -1,5 +1,7 @@
-import { ReactNode, useEffect, useRef } from 'react';
-import { AccessibilityActionEvent, Animated, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { ReactNode} from 'react';
+import { useEffect, useRef } from 'react';
+import type { AccessibilityActionEvent} from 'react-native';
+import { Animated, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 
@@ -77,10 +79,12 @@ export function BottomSheetView({ children, onChange, hidden, screen, active, sc
   // A new window height moves the panel to where its position now lies.
   useEffect(() => {
     translateY.setValue(offsets[latest.current.position]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the panel follows the sizes, not each new offsets object
   }, [offsets.down, offsets.panelHeight, translateY]);
 
   useEffect(() => {
     sendTo('down');
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new scrollDown request sends the panel down
   }, [scrollDown]);
 
   useEffect(() => {

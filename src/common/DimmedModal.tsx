@@ -1,5 +1,6 @@
-import { ReactNode } from 'react';
-import { Modal, Pressable, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 interface DimmedModalProps {
   visible: boolean;

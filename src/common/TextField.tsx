@@ -1,13 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Ref, useState } from 'react';
-import {
+import type { Ref} from 'react';
+import { useState } from 'react';
+import type {
   BlurEvent,
   FocusEvent,
+  TextInputProps} from 'react-native';
+import {
   Pressable,
   StyleSheet,
   Text,
   TextInput,
-  TextInputProps,
   View,
 } from 'react-native';
 

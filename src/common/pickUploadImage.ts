@@ -1,6 +1,6 @@
-import { imagePicker } from '../platform/imagePicker';
-import type { UploadPicture } from '../model/picture';
 import { logError } from '../log';
+import type { UploadPicture } from '../model/picture';
+import { imagePicker } from '../platform/imagePicker';
 import { showToast } from './showToast';
 
 export type UploadKind = 'user' | 'logo' | 'banner';

@@ -1,15 +1,17 @@
-import { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useContext, useEffect, useState } from 'react';
 
-import { colors } from '../theme/colors';
-import { fonts } from '../theme/fonts';
 import { useAppFonts } from '../platform/fonts';
 import { watchHasNotifications } from '../realtime/notifications';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
 import { AuthContext } from './AuthProvider';
 import { HeaderBackButton } from './HeaderBackButton';
-import { reviewAppVersion } from './reviewAppVersion';
 import type { RootStackParamList } from './navigation';
-import { chooseRootView, HeaderKind, routesFor } from './routes';
+import { reviewAppVersion } from './reviewAppVersion';
+import type { HeaderKind} from './routes';
+import { chooseRootView, routesFor } from './routes';
 import { Splash } from './Splash';
 import { UpdateApp } from './UpdateApp';
 

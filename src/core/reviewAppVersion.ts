@@ -1,5 +1,5 @@
-import { logError } from '../log';
 import { APP_BUILD_NUMBER } from '../config';
+import { logError } from '../log';
 import { requiredVersionGet } from '../realtime/requiredVersion';
 
 /** The version gate: asks for the update screen when this build is older than required. */

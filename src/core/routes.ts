@@ -1,5 +1,6 @@
-import { ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
+import { type AuthRecord, hasNoBarbershop } from '../model/user';
 import { AccountRecover } from '../screens/account/AccountRecover';
 import { BarberRegister } from '../screens/account/BarberRegister';
 import { CodeVerify } from '../screens/account/CodeVerify';
@@ -18,7 +19,6 @@ import { AppointmentBook } from '../screens/customer/AppointmentBook';
 import { CustomerNavigation } from '../screens/customer/CustomerNavigation';
 import { Chat } from '../screens/messaging/Chat';
 import { NotificationsScreen } from '../screens/messaging/NotificationsScreen';
-import { type AuthRecord, hasNoBarbershop } from '../model/user';
 import type { RootStackScreenProps, RouteName } from './navigation';
 import { placeholderScreen } from './PlaceholderScreen';
 

@@ -1,6 +1,6 @@
 import { logError } from '../log';
-import type { Id } from '../model/user';
 import type { AppointmentStatus } from '../model/appointment';
+import type { Id } from '../model/user';
 import { getDocStore } from './store';
 import type { DocData, StoreDoc, Unsubscribe } from './store/types';
 

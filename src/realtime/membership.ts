@@ -1,6 +1,7 @@
 import { chunk } from './chunk';
 import { getDocStore } from './store';
-import { DocValue, MAX_IN_VALUES, QueryShape, StoreDoc, Unsubscribe } from './store/types';
+import type { DocValue, QueryShape, StoreDoc, Unsubscribe } from './store/types';
+import { MAX_IN_VALUES } from './store/types';
 
 /**
  * A live query whose `field` is one of `values`. The hosted store caps membership

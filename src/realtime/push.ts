@@ -1,5 +1,5 @@
-import { logError } from '../log';
 import { pushProjectId, pushRelayBaseUrl } from '../config';
+import { logError } from '../log';
 import { pushNotifications } from '../platform/notifications';
 import { chunk } from './chunk';
 

@@ -1,8 +1,8 @@
 import type { Controller } from '../../contract/server';
-import { logError } from '../log';
 import { serverBaseUrl } from '../config';
-import { appendPicture } from './picturePart';
+import { logError } from '../log';
 import type { UploadPicture } from '../model/picture';
+import { appendPicture } from './picturePart';
 
 /** A form value before it becomes text; an absent value still goes, as "undefined". */
 export type FormValue = string | number | boolean | null | undefined | readonly (string | number)[];

@@ -1,7 +1,8 @@
-import { ParamListBase, RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import type { ParamListBase, RouteProp} from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { screen } from '@testing-library/react-native';
-import { ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { AuthRecord } from '../model/user';
@@ -28,15 +29,18 @@ export interface StackOptions {
   otherRoutes?: string[];
 }
 
-/** Renders `screenComponent` as route `name` of a stack that also holds the routes it may open. */
-export function renderInStack(
+/**
+ * Renders `screenComponent` as route `name` of a stack that also holds the routes it may open.
+ * The stack hands the screen its route's props, whatever props type the screen declares.
+ */
+export function renderInStack<Props extends object>(
   name: string,
-  screenComponent: ComponentType,
+  screenComponent: ComponentType<Props>,
   { auth = { type: '' }, params, otherRoutes = [] }: StackOptions = {},
 ) {
   return renderWithProviders(
     <Stack.Navigator initialRouteName={name}>
-      <Stack.Screen name={name} component={screenComponent} initialParams={params} />
+      <Stack.Screen name={name} component={screenComponent as ComponentType} initialParams={params} />
       {otherRoutes.map((route) => (
         <Stack.Screen key={route} name={route} component={RouteProbe} />
       ))}

@@ -1,8 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import { ReactElement, useContext } from 'react';
+import type { ReactElement} from 'react';
+import { useContext } from 'react';
 
-import { AuthContext, AuthContextValue, AuthProvider } from '../core/AuthProvider';
+import type { AuthContextValue} from '../core/AuthProvider';
+import { AuthContext, AuthProvider } from '../core/AuthProvider';
 import type { AuthRecord } from '../model/user';
 
 export interface RenderedWithProviders extends ReturnType<typeof render> {

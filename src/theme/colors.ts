@@ -8,4 +8,8 @@ export const colors = {
   danger: '#d32f2f',
   /** Behind a profile picture, and the default person icon when there is none. */
   picturePink: '#EADBE1',
+  /** The own chat bubbles, and behind the default person icon in the chat and the inbox. */
+  messagePink: '#fbe3ec',
+  /** The spinner that stands in for a button while its request is on the way. */
+  spinnerGrey: '#C7C7CC',
 } as const;

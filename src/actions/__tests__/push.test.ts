@@ -1,11 +1,11 @@
 import { logError } from '../../log';
-import type { AuthChange } from '../../model/user';
-import type { AuthRecord } from '../../model/user';
-import { AlertButton, showAlert } from '../../platform/alert';
+import type { AuthChange, AuthRecord } from '../../model/user';
+import type { AlertButton} from '../../platform/alert';
+import { showAlert } from '../../platform/alert';
 import { linking } from '../../platform/linking';
 import { pushNotifications } from '../../platform/notifications';
-import { userTokenNew } from '../../server/user';
 import { registerNotifications, sendPushNotifications } from '../../realtime/push';
+import { userTokenNew } from '../../server/user';
 import { requestNotificationsPermission } from '../push';
 
 jest.mock('../../log', () => ({ logError: jest.fn() }));

@@ -1,5 +1,6 @@
+import type {
+  BusyInterval} from '../time';
 import {
-  BusyInterval,
   calculateDaysDifference,
   calculateElapsedTime,
   calculateFinishTime,

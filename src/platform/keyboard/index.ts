@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { UseSoftKeyboard } from './types';
+import type { UseSoftKeyboard, WatchSoftKeyboardShown } from './types';
 
 export const useSoftKeyboard: UseSoftKeyboard = () => {
   const [isShown, setIsShown] = useState(false);
@@ -17,4 +17,9 @@ export const useSoftKeyboard: UseSoftKeyboard = () => {
 
   const markShown = useCallback(() => setIsShown(true), []);
   return [isShown, markShown];
+};
+
+export const watchSoftKeyboardShown: WatchSoftKeyboardShown = (onShown) => {
+  const subscription = Keyboard.addListener('keyboardDidShow', () => onShown());
+  return () => subscription.remove();
 };

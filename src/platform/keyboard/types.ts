@@ -3,3 +3,6 @@
  * focus) before the keyboard's own event arrives.
  */
 export type UseSoftKeyboard = () => [isShown: boolean, markShown: () => void];
+
+/** Calls `onShown` every time the on-screen keyboard has opened; gives back the way to stop. */
+export type WatchSoftKeyboardShown = (onShown: () => void) => () => void;

@@ -1,6 +1,6 @@
-import { logError } from '../../log';
 import { Linking } from 'react-native';
 
+import { logError } from '../../log';
 import type { LinkOpener } from './types';
 
 export const linking: LinkOpener = {

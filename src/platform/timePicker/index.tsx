@@ -1,6 +1,7 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 
-import { TIME_ZONE, TimePickerComponent } from './types';
+import type { TimePickerComponent } from './types';
+import { TIME_ZONE } from './types';
 
 export type { TimePickerProps } from './types';
 

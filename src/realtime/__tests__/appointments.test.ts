@@ -1,6 +1,7 @@
 import { logError } from '../../log';
+import type {
+  AppointmentDoc} from '../appointments';
 import {
-  AppointmentDoc,
   appointmentDocConfirm,
   appointmentDocDelete,
   markUnseenAppointmentsUnconfirmed,

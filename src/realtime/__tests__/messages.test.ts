@@ -1,10 +1,11 @@
 import { logError } from '../../log';
 import type { Id } from '../../model/user';
+import type {
+  MessageDoc} from '../messages';
 import {
   countUnreadSentMessages,
   deleteAppointmentChat,
   markAllMessagesAsSeen,
-  MessageDoc,
   messageNew,
   watchAppointmentsWithMessages,
   watchChatMessages,

@@ -1,10 +1,11 @@
+import type {
+  NotificationText} from '../notificationTexts';
 import {
   appointmentConfirmedText,
   appointmentFinishedText,
   barberCancelledText,
   customerCancelledText,
   expelledText,
-  NotificationText,
   ratingText,
   requestAcceptedText,
   requestRejectedText,

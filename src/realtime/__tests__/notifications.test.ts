@@ -1,9 +1,10 @@
 import { logError } from '../../log';
+import type {
+  NotificationDoc,
+  NotificationFields} from '../notifications';
 import {
   deleteNotifications,
   notificationDocNew,
-  NotificationDoc,
-  NotificationFields,
   watchInbox,
 } from '../notifications';
 import { setDocStore } from '../store';

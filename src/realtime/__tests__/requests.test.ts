@@ -1,7 +1,8 @@
 import { logError } from '../../log';
+import type {
+  RequestDoc} from '../requests';
 import {
   newRequestDoc,
-  RequestDoc,
   requestDocAccept,
   requestDocDelete,
   requestRejectDoc,

@@ -1,18 +1,19 @@
 import { initializeApp } from 'firebase/app';
+import type {
+  DocumentData,
+  DocumentSnapshot,
+  QueryConstraint} from 'firebase/firestore';
 import {
   addDoc,
   collection,
   deleteDoc,
   doc,
-  DocumentData,
-  DocumentSnapshot,
   getDoc,
   getDocs,
   getFirestore,
   onSnapshot,
   orderBy,
   query,
-  QueryConstraint,
   serverTimestamp,
   setDoc,
   Timestamp,
@@ -21,16 +22,17 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
-import {
+import type {
   DocData,
   DocStore,
   DocValue,
+  QueryShape,
+  StoreDoc,
+  WriteBatch} from './types';
+import {
   isServerTimestamp,
   isStoreTimestamp,
-  QueryShape,
-  SERVER_TIMESTAMP,
-  StoreDoc,
-  WriteBatch,
+  SERVER_TIMESTAMP
 } from './types';
 
 export interface FirestoreSettings {

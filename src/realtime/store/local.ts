@@ -1,4 +1,4 @@
-import {
+import type {
   ClientFrame,
   ClientRequest,
   OkReply,
@@ -7,22 +7,24 @@ import {
   WireData,
   WireDoc,
   WireValue,
-  WireWrite,
+  WireWrite} from '../../../contract/docstore/messages';
+import {
   serverTimestampValue,
   timestampMillis,
   timestampValue,
 } from '../../../contract/docstore/messages';
 import { collectingBatch } from './batch';
-import {
+import type {
   DocData,
   DocStore,
   DocValue,
   QueryShape,
-  SERVER_TIMESTAMP,
   StoreDoc,
   StoreTimestamp,
   Unsubscribe,
-  WriteOp,
+  WriteOp} from './types';
+import {
+  SERVER_TIMESTAMP,
   isServerTimestamp,
   isStoreTimestamp,
 } from './types';

@@ -1,14 +1,15 @@
 import { queryEvaluation } from '../../../contract/docstore/evaluate';
 import { collectingBatch } from './batch';
-import {
+import type {
   DocData,
   DocStore,
   DocValue,
   QueryShape,
-  SERVER_TIMESTAMP,
   StoreDoc,
   StoreTimestamp,
-  WriteOp,
+  WriteOp} from './types';
+import {
+  SERVER_TIMESTAMP,
   isServerTimestamp,
   isStoreTimestamp,
 } from './types';

@@ -1,19 +1,17 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { showToast } from '../../common/showToast';
 import { TextField } from '../../common/TextField';
 import { AuthContext } from '../../core/AuthProvider';
+import type { RootStackScreenProps } from '../../core/navigation';
 import { showAlert } from '../../platform/alert';
 import { accountVerify } from '../../server/user';
-import { isEmailAddress } from './emailAddress';
-import type { AccountStackParams } from './params';
-import { SubmitButton } from './SubmitButton';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+import { isEmailAddress } from './form/emailAddress';
+import { SubmitButton } from './form/SubmitButton';
 
 /** The code could not be made or mailed; the server has already said nothing went out. */
 export function isCodeNotSent(reply: unknown): boolean {
@@ -21,8 +19,7 @@ export function isCodeNotSent(reply: unknown): boolean {
 }
 
 /** The first step of recovering a barber's account: the server mails a code to its address. */
-export function AccountRecover() {
-  const navigation = useNavigation<NativeStackNavigationProp<AccountStackParams>>();
+export function AccountRecover({ navigation }: RootStackScreenProps<'AccountRecover'>) {
   const { auth } = useContext(AuthContext);
   const [email, setEmail] = useState('');
   const [isBusy, setIsBusy] = useState(false);

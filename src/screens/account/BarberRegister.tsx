@@ -1,22 +1,23 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInput } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
 import { pickUploadImage } from '../../common/pickUploadImage';
+import { userPictureUrl } from '../../common/pictureUrls';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { showToast } from '../../common/showToast';
 import { TextField } from '../../common/TextField';
 import { AuthContext } from '../../core/AuthProvider';
+import type { UploadPicture } from '../../model/picture';
 import { showAlert } from '../../platform/alert';
 import { barberRegister } from '../../server/user';
-import type { UploadPicture } from '../../model/picture';
-import { barberFormMistake, barberRecord, registeredId } from './barberRegistration';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
 import { TERMS_NOTICE } from './CustomerRegister';
-import { SubmitButton } from './SubmitButton';
-import { PasswordField } from './PasswordField';
-import { userPictureUrl } from '../../common/pictureUrls';
+import { PasswordField } from './form/PasswordField';
+import { SubmitButton } from './form/SubmitButton';
+import { barberFormMistake, barberRecord, registeredId } from './register/barberRegistration';
 
 const PHOTO_SIZE = 110;
 

@@ -1,26 +1,23 @@
-import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
 import { hideEmail } from '../../common/format';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { showToast } from '../../common/showToast';
+import type { RootStackScreenProps } from '../../core/navigation';
 import { showAlert } from '../../platform/alert';
 import { accountVerify, codeVerify } from '../../server/user';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
 import { isCodeNotSent } from './AccountRecover';
-import { CodeInput } from './CodeInput';
-import type { AccountStackParams } from './params';
-import { SubmitButton } from './SubmitButton';
+import { CodeInput } from './form/CodeInput';
+import { SubmitButton } from './form/SubmitButton';
 
 const CODE_LENGTH = 6;
 
 /** The six digits mailed to the account's address; they may be mailed again. */
-export function CodeVerify() {
-  const navigation = useNavigation<NativeStackNavigationProp<AccountStackParams>>();
-  const { email } = useRoute<RouteProp<AccountStackParams, 'CodeVerify'>>().params;
+export function CodeVerify({ route, navigation }: RootStackScreenProps<'CodeVerify'>) {
+  const { email } = route.params;
   const [code, setCode] = useState('');
   const [isSending, setIsSending] = useState(false);
   const [isResending, setIsResending] = useState(false);

@@ -1,15 +1,15 @@
 import { useContext, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { showToast } from '../../common/showToast';
 import { TextField } from '../../common/TextField';
 import { AuthContext } from '../../core/AuthProvider';
 import { userNew } from '../../server/user';
-import { SecondaryLogo } from './AppLogo';
-import { SubmitButton } from './SubmitButton';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+import { SecondaryLogo } from './form/AppLogo';
+import { SubmitButton } from './form/SubmitButton';
 
 export const TERMS_NOTICE =
   'Al unirte a nuestra aplicación, aceptas nuestros Terminos de Uso y Politicas de Privacidad';

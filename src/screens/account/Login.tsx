@@ -1,25 +1,23 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInput } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { showToast } from '../../common/showToast';
 import { TextField } from '../../common/TextField';
 import { AuthContext } from '../../core/AuthProvider';
+import type { RootStackScreenProps } from '../../core/navigation';
 import { showAlert } from '../../platform/alert';
 import { useSoftKeyboard } from '../../platform/keyboard';
 import { loginApi } from '../../server/user';
-import { SecondaryLogo } from './AppLogo';
-import type { AccountStackParams } from './params';
-import { SubmitButton } from './SubmitButton';
-import { PasswordField } from './PasswordField';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+import { SecondaryLogo } from './form/AppLogo';
+import { PasswordField } from './form/PasswordField';
+import { SubmitButton } from './form/SubmitButton';
 
 /** Barbers and administrators sign in with user name and password. */
-export function Login() {
-  const navigation = useNavigation<NativeStackNavigationProp<AccountStackParams>>();
+export function Login({ navigation }: RootStackScreenProps<'Login'>) {
   const { auth, loginAuth } = useContext(AuthContext);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');

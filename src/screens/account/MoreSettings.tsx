@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { colors } from '../../theme/colors';
 import { linking } from '../../platform/linking';
+import { colors } from '../../theme/colors';
 import { SettingsEntry } from './settings/SettingsEntry';
 import { WEB_PAGE_LINKS } from './settings/webPages';
 

@@ -1,23 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
 import { showToast } from '../../common/showToast';
 import { TextField } from '../../common/TextField';
 import { AuthContext } from '../../core/AuthProvider';
+import type { RootStackScreenProps } from '../../core/navigation';
 import { showAlert } from '../../platform/alert';
 import { passwordUpdate } from '../../server/user';
-import type { AccountStackParams } from './params';
-import { NewPasswordFields } from './NewPasswordFields';
-import { SubmitButton } from './SubmitButton';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+import { NewPasswordFields } from './form/NewPasswordFields';
+import { SubmitButton } from './form/SubmitButton';
 
 /** A barber's new password, given the current one. */
-export function PasswordChange() {
-  const navigation = useNavigation<NativeStackNavigationProp<AccountStackParams>>();
+export function PasswordChange({ navigation }: RootStackScreenProps<'PasswordChange'>) {
   const { auth } = useContext(AuthContext);
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');

@@ -1,22 +1,19 @@
-import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { showToast } from '../../common/showToast';
 import { AuthContext } from '../../core/AuthProvider';
+import type { RootStackScreenProps } from '../../core/navigation';
 import { showAlert } from '../../platform/alert';
 import { passwordRestore } from '../../server/user';
-import type { AccountStackParams } from './params';
-import { NewPasswordFields } from './NewPasswordFields';
-import { SubmitButton } from './SubmitButton';
+import { colors } from '../../theme/colors';
+import { NewPasswordFields } from './form/NewPasswordFields';
+import { SubmitButton } from './form/SubmitButton';
 
 /** The new password of an account in recovery, set with the verified code. */
-export function PasswordRestore() {
-  const navigation = useNavigation<NativeStackNavigationProp<AccountStackParams>>();
-  const { code, email } = useRoute<RouteProp<AccountStackParams, 'PasswordRestore'>>().params;
+export function PasswordRestore({ route, navigation }: RootStackScreenProps<'PasswordRestore'>) {
+  const { code, email } = route.params;
   const { auth } = useContext(AuthContext);
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');

@@ -1,29 +1,28 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useContext, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInput } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
 import { pickUploadImage } from '../../common/pickUploadImage';
+import { userPictureUrl } from '../../common/pictureUrls';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { showToast } from '../../common/showToast';
 import { TextField } from '../../common/TextField';
 import { serverBaseUrl } from '../../config';
 import { AuthContext } from '../../core/AuthProvider';
+import type { RootStackScreenProps } from '../../core/navigation';
 import { linking } from '../../platform/linking';
 import { userImgUpdateApi, userUpdate } from '../../server/user';
-import type { AccountStackParams } from './params';
-import { SubmitButton } from './SubmitButton';
-import { userPictureUrl } from '../../common/pictureUrls';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+import { SubmitButton } from './form/SubmitButton';
 
 const DELETE_RED = '#dc0000';
 const PICTURE_SIZE = 120;
 
 /** The signed-in user's picture and profile fields; barbers also reach their password here. */
-export function ProfileEdit() {
-  const navigation = useNavigation<NativeStackNavigationProp<AccountStackParams>>();
+export function ProfileEdit({ navigation }: RootStackScreenProps<'ProfileEdit'>) {
   const { auth, updateAuth } = useContext(AuthContext);
   const [isUploading, setIsUploading] = useState(false);
   const [name, setName] = useState('');

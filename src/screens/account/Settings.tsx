@@ -1,33 +1,33 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ParamListBase, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import { useContext, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
+import { leaveBarbershop } from '../../actions/barbershops';
 import { DeleteModal } from '../../common/DeleteModal';
-import { fonts } from '../../theme/fonts';
 import { sliceName } from '../../common/format';
+import { userPictureUrl } from '../../common/pictureUrls';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { showToast } from '../../common/showToast';
 import { APP_VERSION_TEXT } from '../../config';
-import { leaveBarbershop } from '../../actions/barbershops';
 import { AuthContext } from '../../core/AuthProvider';
 import { hasBarbershop } from '../../model/user';
 import { showAlert } from '../../platform/alert';
 import { linking } from '../../platform/linking';
 import { logoutApi } from '../../server/user';
-import { UpdateWorkTimeModal } from '../barber/UpdateWorkTimeModal';
-import { NotificationsBell } from './NotificationsBell';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+import { NotificationsBell } from '../messaging/notifications/NotificationsBell';
+import { UpdateWorkTimeModal } from '../shared/UpdateWorkTimeModal';
 import { SettingsEntry } from './settings/SettingsEntry';
 import { WEB_PAGE_LINKS } from './settings/webPages';
-import { userPictureUrl } from '../../common/pictureUrls';
 
-const SPINNER_GREY = '#C7C7CC';
-
-/** The user's profile summary and account actions; what it offers depends on the kind of user. */
+/**
+ * The user's profile summary and account actions; what it offers depends on the kind of user.
+ * A barber's stack and a customer's tab both show it, so it takes its navigation from the tree.
+ */
 export function Settings() {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation();
   const { auth, updateAuth, logoutAuth } = useContext(AuthContext);
   const [isWorkTimeShown, setIsWorkTimeShown] = useState(false);
   const [isLeaveShown, setIsLeaveShown] = useState(false);
@@ -122,7 +122,7 @@ export function Settings() {
         <Text style={styles.version}>{APP_VERSION_TEXT}</Text>
         {isStaff ? (
           isSigningOut ? (
-            <ActivityIndicator size="large" color={SPINNER_GREY} testID="logout-spinner" />
+            <ActivityIndicator size="large" color={colors.spinnerGrey} testID="logout-spinner" />
           ) : (
             <Pressable role="button" aria-label="Cerrar Sesión" onPress={handleLogout} style={styles.logoutButton}>
               <Text style={styles.logoutText}>Cerrar Sesión</Text>

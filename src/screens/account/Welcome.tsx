@@ -1,13 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { ComponentProps, useState } from 'react';
+import type { ComponentProps } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { RootStackScreenProps } from '../../core/navigation';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
-import { AppLogo } from './AppLogo';
-import type { AccountStackParams } from './params';
+import { AppLogo } from './form/AppLogo';
 
 type Role = 'customer' | 'barber';
 
@@ -41,8 +40,7 @@ function RoleCard({ title, text, icon, isChosen, onPress }: RoleCardProps) {
 }
 
 /** The first screen of a person without an account: register as customer or barber, or sign in. */
-export function Welcome() {
-  const navigation = useNavigation<NativeStackNavigationProp<AccountStackParams>>();
+export function Welcome({ navigation }: RootStackScreenProps<'Welcome'>) {
   const [role, setRole] = useState<Role | null>(null);
 
   function handleContinue() {

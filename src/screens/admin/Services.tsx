@@ -2,18 +2,19 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { EmptyState } from '../../common/EmptyState';
-import { colors } from '../../theme/colors';
 import { DeleteModal } from '../../common/DeleteModal';
+import { EmptyState } from '../../common/EmptyState';
 import { SearchInput } from '../../common/SearchInput';
 import { showServerUnreachable } from '../../common/serverUnreachable';
 import { AuthContext } from '../../core/AuthProvider';
 import { showToast } from '../../platform/toast';
-import { serviceDelete, servicesGet } from '../../server/services';
+import { useBarberServices } from '../../queries/services';
+import { serviceDelete } from '../../server/services';
 import type { ServiceEntry } from '../../server/services';
-import { EditServiceModal } from './EditServiceModal';
-import { NewServiceModal } from './NewServiceModal';
-import { ServiceCard } from './ServiceCard';
+import { colors } from '../../theme/colors';
+import { EditServiceModal } from './services/EditServiceModal';
+import { NewServiceModal } from './services/NewServiceModal';
+import { ServiceCard } from './services/ServiceCard';
 
 type Dialog = 'new' | 'edit' | 'delete';
 
@@ -27,9 +28,9 @@ export function filterServices(services: ServiceEntry[], search: string): Servic
 /** The signed-in barber's own services: search, add, edit, delete. */
 export function Services() {
   const { auth } = useContext(AuthContext);
-  const [services, setServices] = useState<ServiceEntry[]>([]);
-  // On until the first reply, so the empty state never flashes before it.
-  const [isLoading, setIsLoading] = useState(true);
+  const userId = auth.id;
+  const ownServices = useBarberServices(userId);
+  const { data: services, isLoading, reload: loadServices } = ownServices;
   const [search, setSearch] = useState('');
   // A newly registered barber starts with the new-service form open.
   const [dialog, setDialog] = useState<Dialog | undefined>(() =>
@@ -37,18 +38,10 @@ export function Services() {
   );
   const [picked, setPicked] = useState<ServiceEntry>();
   const [isDeleting, setIsDeleting] = useState(false);
-  const userId = auth.id;
 
   useEffect(() => {
-    if (userId === undefined) return;
-    (async function loadServices() {
-      setIsLoading(true);
-      const reply = await servicesGet(userId, 'barber');
-      if (reply === undefined) showServerUnreachable();
-      setServices(reply && Array.isArray(reply.services) ? reply.services : []);
-      setIsLoading(false);
-    })();
-  }, [userId]);
+    void loadServices();
+  }, [userId, loadServices]);
 
   function closeDialog() {
     setDialog(undefined);
@@ -73,17 +66,17 @@ export function Services() {
     } else if (reply === 'service_deleted') {
       closeDialog();
       showToast('Se eliminó un servicio');
-      setServices((current) => current.filter((service) => service.id !== picked.id));
+      ownServices.update((current) => current.filter((service) => service.id !== picked.id));
     }
     setIsDeleting(false);
   }
 
   function refreshNewService(service: ServiceEntry) {
-    setServices((current) => [...current, service]);
+    ownServices.update((current) => [...current, service]);
   }
 
   function refreshEditService(service: ServiceEntry) {
-    setServices((current) =>
+    ownServices.update((current) =>
       current.map((existing) => (existing.id === service.id ? service : existing)),
     );
   }

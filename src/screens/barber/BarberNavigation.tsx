@@ -1,27 +1,26 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { BottomTabNavigationOptions} from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useContext, useEffect, useState } from 'react';
 import { View, StyleSheet } from 'react-native';
 
+import { AuthContext } from '../../core/AuthProvider';
+import type { BarberTabParamList, RootStackScreenProps } from '../../core/navigation';
+import { placeholderScreen } from '../../core/PlaceholderScreen';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
-import { AuthContext } from '../../core/AuthProvider';
-import { placeholderScreen } from '../../core/PlaceholderScreen';
-import { AppointmentsModal } from './AppointmentsModal';
-import { BarberPoleIcon } from './BarberPoleIcon';
-import { MyBarbershopHeaderRight, StandardHeaderRight } from './HeaderButtons';
-import { HeaderLogo } from './HeaderLogo';
+import { UpdateWorkTimeModal } from '../shared/UpdateWorkTimeModal';
 import { Home } from './Home';
-import { NewServiceInfoModal } from './NewServiceInfoModal';
-import type { BarberStackParams } from './routeParams';
-import { UpdateWorkTimeModal } from './UpdateWorkTimeModal';
-import { useBarberLiveState } from './useBarberLiveState';
+import { AppointmentsModal } from './navigation/AppointmentsModal';
+import { BarberPoleIcon } from './navigation/BarberPoleIcon';
+import { MyBarbershopHeaderRight, StandardHeaderRight } from './navigation/HeaderButtons';
+import { HeaderLogo } from './navigation/HeaderLogo';
+import { NewServiceInfoModal } from './navigation/NewServiceInfoModal';
+import { useBarberLiveState } from './navigation/useBarberLiveState';
 
 const INACTIVE_TAB = '#ADADAD';
 
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<BarberTabParamList>();
 
 // The barbershop page and the agenda are built by their own screens later.
 const MyBarbershop = placeholderScreen('MyBarbershop', 'Mi Barbería');
@@ -39,9 +38,8 @@ const tabOptions: BottomTabNavigationOptions = {
 };
 
 /** The barber workspace: three tabs and the live counters and modals they share. */
-export function BarberNavigation() {
+export function BarberNavigation({ navigation }: RootStackScreenProps<'BarberNavigation'>) {
   const { auth } = useContext(AuthContext);
-  const navigation = useNavigation<NativeStackNavigationProp<BarberStackParams>>();
   const { newAppointments, isAppointmentsModalShown, handleModalClose } = useBarberLiveState();
   const [isServiceHintShown, setIsServiceHintShown] = useState(false);
 

@@ -1,23 +1,22 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useFocusEffect } from '@react-navigation/native';
 import { startOfDay } from 'date-fns';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState } from '../../common/EmptyState';
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
 import { dateFormat } from '../../common/format';
 import { AuthContext } from '../../core/AuthProvider';
+import type { BarberTabScreenProps } from '../../core/navigation';
 import type { Id } from '../../model/user';
-import { watchAppointmentsWithMessages } from '../../realtime/messages';
 import { useTodayAppointments } from '../../queries/appointments';
+import { watchAppointmentsWithMessages } from '../../realtime/messages';
 import type { AppointmentEntry } from '../../server/appointments';
-import { AppointmentHomeCard } from './AppointmentHomeCard';
-import type { BarberStackParams } from './routeParams';
-import { homeCardFields } from './walkIn';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+import { AppointmentHomeCard } from './home/AppointmentHomeCard';
+import { homeCardFields } from './home/walkIn';
 
 /** "Domingo 07 de marzo de 2027": read at every drawing, so the line follows midnight. */
 function todayLine(): string {
@@ -43,9 +42,8 @@ function Counter({ value, testID }: { value: number | undefined; testID: string 
 }
 
 /** The barber's day: greeting, counters and today's appointments. */
-export function Home() {
+export function Home({ navigation }: BarberTabScreenProps<'Home'>) {
   const { auth } = useContext(AuthContext);
-  const navigation = useNavigation<NativeStackNavigationProp<BarberStackParams>>();
   const userId = auth.id;
   // Loads overlap (focus and counter changes): only the latest reply is shown.
   const today = useTodayAppointments(userId);
@@ -80,6 +78,7 @@ export function Home() {
       setIdsWithMessages(ids.map(String)),
     );
     // The query follows the set of ids, not each new array holding the same ids.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
   }, [idsKey]);
 
   function handleAppointmentChange(id: Id) {

@@ -1,36 +1,28 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../../common/EmptyState';
-import { showServerUnreachable } from '../../common/serverUnreachable';
 import { AuthContext } from '../../core/AuthProvider';
 import type { Id } from '../../model/user';
-import { unconfirmedAppointmentsGet } from '../../server/appointments';
-import type { AppointmentEntry } from '../../server/appointments';
-import { AppointmentHomeCard } from './AppointmentHomeCard';
-import { homeCardFields } from './walkIn';
+import { useUnconfirmedAppointments } from '../../queries/appointments';
+import { AppointmentHomeCard } from './home/AppointmentHomeCard';
+import { homeCardFields } from './home/walkIn';
 
 /** Every appointment that still waits for the barber's confirmation. */
 export function UnconfirmedAppointments() {
   const { auth } = useContext(AuthContext);
-  const [appointments, setAppointments] = useState<AppointmentEntry[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
   const userId = auth.id;
+  const unconfirmed = useUnconfirmedAppointments(userId);
+  const { data: appointments, isLoading, reload: loadUnconfirmedAppointments } = unconfirmed;
 
   // Read once: the list changes only through its own cards while the screen is open.
   useEffect(() => {
-    if (userId === undefined) return;
-    (async function loadUnconfirmedAppointments() {
-      const reply = await unconfirmedAppointmentsGet(userId);
-      if (reply === undefined) showServerUnreachable();
-      setAppointments(Array.isArray(reply) ? reply : []);
-      setIsLoading(false);
-    })();
-  }, [userId]);
+    void loadUnconfirmedAppointments();
+  }, [userId, loadUnconfirmedAppointments]);
 
   function handleAppointmentChange(id: Id) {
-    setAppointments((current) => current.filter((appointment) => appointment.id !== id));
+    unconfirmed.update((current) => current.filter((appointment) => appointment.id !== id));
   }
 
   if (isLoading) {

@@ -1,210 +1,41 @@
-import { ParamListBase, RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { bookAppointment } from '../../actions/appointments';
+import { showServerUnreachable } from '../../common/serverUnreachable';
+import { TextField } from '../../common/TextField';
+import { AuthContext } from '../../core/AuthProvider';
+import type { RootStackScreenProps } from '../../core/navigation';
+import { showToast } from '../../platform/toast';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { PinModal } from '../shared/PinModal';
-import { showServerUnreachable } from '../../common/serverUnreachable';
-import { TextField } from '../../common/TextField';
-import { calculateFinishTime, generateTimeSlots } from '../../common/time';
-import { AuthContext } from '../../core/AuthProvider';
-import type { Id } from '../../model/user';
-import { showToast } from '../../platform/toast';
-import { breaksAppointmentsGet, unavailableDaysGet } from '../../server/appointments';
-import { barbersGet, BarberEntry } from '../../server/barbers';
-import type { Rating } from '../../server/barbershops';
-import { BookingCombo, servicesGet, ServiceEntry } from '../../server/services';
 import { BarberRow } from './booking/BarberRow';
 import { buildBooking } from './booking/bookingRequest';
 import { CalendarStrip } from './booking/CalendarStrip';
-import { unavailableDayNumbers } from './booking/calendarDays';
-import { priceSelection, toggleService } from './booking/comboPrice';
 import { PinSwitchRow } from './booking/PinSwitchRow';
 import { PlaceholderRow } from './booking/Placeholders';
 import { PriceTotal } from './booking/PriceTotal';
-import { createRequestOrder } from './booking/requestOrder';
 import { ServiceRow } from './booking/ServiceRow';
 import { TimeSlotRow } from './booking/TimeSlotRow';
+import { useBookingFlow } from './booking/useBookingFlow';
 
-/** A barber fixed by the barbers directory. */
-export interface FixedBarberParams {
-  barberId: Id;
-  barberName: string;
-  barberRating: Rating;
-  barberImage: string | null;
-  type: 'barber';
-}
-
-/**
- * How "AppointmentBook" is opened: with a barbershop's id (choose among its barbers), with one
- * barber fixed, or without parameters (a barber books a walk-in customer into their own agenda).
- */
-export type AppointmentBookParams = { barbershop: Id } | FixedBarberParams | undefined;
-
-/** The date while the pressed day's slots load: the time section shows its placeholders. */
-const LOADING_DATE = 'loading';
-
-interface ChosenTime {
-  start: string;
-  finish: string;
-}
-
-interface WorkingHours {
-  open: string;
-  close: string;
-}
-
-function isFixedBarber(params: AppointmentBookParams): params is FixedBarberParams {
-  return params !== undefined && 'type' in params && params.type === 'barber';
-}
-
-export function AppointmentBook() {
+/** Books an appointment: a customer with a barber of their choice, a barber for a walk-in customer. */
+export function AppointmentBook({ route, navigation }: RootStackScreenProps<'AppointmentBook'>) {
   const { auth } = useContext(AuthContext);
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
-  const { params } = useRoute<RouteProp<{ AppointmentBook: AppointmentBookParams }, 'AppointmentBook'>>();
   const isCustomerMode = auth.type === 'customer';
-  // Replies that arrive after a newer choice of the same step or an earlier one are dropped.
-  const [requestOrder] = useState(createRequestOrder);
-
-  const [customerName, setCustomerName] = useState('');
-  const [barbers, setBarbers] = useState<BarberEntry[]>([]);
-  const [services, setServices] = useState<ServiceEntry[]>([]);
-  const [combos, setCombos] = useState<BookingCombo[]>([]);
-  const [barberId, setBarberId] = useState<Id | null>(null);
-  const [selection, setSelection] = useState<number[]>([]);
-  const [price, setPrice] = useState(0);
-  const [fullPrice, setFullPrice] = useState(0);
-  const [totalTime, setTotalTime] = useState(0);
-  const [date, setDate] = useState<string | null>(null);
-  const [time, setTime] = useState<ChosenTime | null>(null);
-  const [pinned, setPinned] = useState(false);
+  const booking = useBookingFlow(auth, route.params);
+  const { chosenServices, day, time } = booking;
   const [isPinExplanationShown, setIsPinExplanationShown] = useState(false);
-  const [unavailableDays, setUnavailableDays] = useState<number[]>([]);
-  const [slots, setSlots] = useState<string[]>([]);
-  const [workingHours, setWorkingHours] = useState<WorkingHours | null>(null);
-  const [isBarbersLoading, setIsBarbersLoading] = useState(true);
-  const [isServicesLoading, setIsServicesLoading] = useState(false);
-  const [isDaysLoading, setIsDaysLoading] = useState(false);
-  const [isTimesLoading, setIsTimesLoading] = useState(false);
   const [isBooking, setIsBooking] = useState(false);
 
-  useEffect(() => {
-    if (!isCustomerMode) {
-      if (auth.id !== undefined) {
-        setBarberId(auth.id);
-        loadServices(auth.id);
-      }
-    } else if (isFixedBarber(params)) {
-      setBarbers([
-        { id: params.barberId, name: params.barberName, image: params.barberImage, rating: params.barberRating },
-      ]);
-      handleBarberChange(params.barberId);
-      setIsBarbersLoading(false);
-    } else {
-      loadBarbers();
-    }
-    // Opening runs once, with the parameters the screen was opened with.
-  }, []);
-
-  async function loadBarbers() {
-    const barbershop = params && 'barbershop' in params ? params.barbershop : undefined;
-    const reply = barbershop === undefined ? [] : await barbersGet(barbershop, auth.type);
-    if (reply === undefined) showServerUnreachable();
-    setBarbers(Array.isArray(reply) ? reply : []);
-    setIsBarbersLoading(false);
-  }
-
-  async function loadServices(barber: Id) {
-    const isCurrent = requestOrder.start('services');
-    setTime(null);
-    setIsServicesLoading(true);
-    // The booking variant, with the combos, in both modes.
-    const reply = await servicesGet(barber, 'customer');
-    if (!isCurrent()) return;
-    if (reply === undefined) showServerUnreachable();
-    const list = Array.isArray(reply?.services) ? reply.services : [];
-    setServices(list);
-    setCombos(Array.isArray(reply?.combos) ? reply.combos : []);
-    if (reply !== undefined && list.length === 0) showToast('No hay servicios');
-    setIsServicesLoading(false);
-  }
-
-  async function loadUnavailableDays(barber: Id, minutes: number) {
-    const isCurrent = requestOrder.start('days');
-    setIsDaysLoading(true);
-    const reply = await unavailableDaysGet(barber, minutes);
-    if (!isCurrent()) return;
-    if (reply === undefined) showServerUnreachable();
-    const isReply = typeof reply === 'object' && reply !== null;
-    setUnavailableDays(isReply ? unavailableDayNumbers(reply.unavailable_days) : []);
-    setWorkingHours(isReply ? { open: reply.open_time, close: reply.close_time } : null);
-    setIsDaysLoading(false);
-  }
-
-  function handleBarberChange(id: Id) {
-    if (id === barberId) return;
-    setSelection([]);
-    setDate(null);
-    setTime(null);
-    setPrice(0);
-    setFullPrice(0);
-    setTotalTime(0);
-    setBarberId(id);
-    loadServices(id);
-  }
-
-  function handleServiceChange(id: number) {
-    if (barberId === null) return;
-    setDate(null);
-    setTime(null);
-    const next = toggleService(selection, id);
-    const priced = priceSelection(next, services, combos);
-    setSelection(next);
-    setPrice(priced.price);
-    setFullPrice(priced.fullPrice);
-    setTotalTime(priced.totalTime);
-    // Also for an empty selection: the days are asked again for a length of 0.
-    loadUnavailableDays(barberId, priced.totalTime);
-  }
-
-  async function handleCalendarPress(day: string) {
-    if (barberId === null) return;
-    const isCurrent = requestOrder.start('slots');
-    setDate(LOADING_DATE);
-    setIsTimesLoading(true);
-    setTime(null);
-    const reply = await breaksAppointmentsGet(barberId, day);
-    if (!isCurrent()) return;
-    if (reply === undefined) {
-      showServerUnreachable();
-      setDate(null);
-      setIsTimesLoading(false);
-      return;
-    }
-    const busy = Array.isArray(reply) ? reply : [];
-    setSlots(
-      workingHours
-        ? generateTimeSlots(workingHours.open, workingHours.close, totalTime, busy, day.slice(-2))
-        : [],
-    );
-    setDate(day);
-    setIsTimesLoading(false);
-  }
-
-  function handleTimeChange(start: string) {
-    setTime({ start, finish: calculateFinishTime(start, totalTime) });
-  }
-
   function handlePinAppointment() {
-    if (pinned) {
-      setPinned(false);
+    if (booking.pinned) {
+      booking.setPinned(false);
       return;
     }
     if (!auth.notShowPinnedAppointmentModal) setIsPinExplanationShown(true);
-    setPinned(true);
+    booking.setPinned(true);
   }
 
   async function handleBookAppointment() {
@@ -214,23 +45,12 @@ export function AppointmentBook() {
   }
 
   async function book() {
-    if (!isCustomerMode && customerName === '') {
+    if (!isCustomerMode && booking.customerName === '') {
       showToast('No deje ningún campo vacío');
       return;
     }
-    if (barberId === null || time === null || date === null || date === LOADING_DATE) return;
-    const outcome = await bookAppointment(
-      buildBooking(auth, {
-        barberId,
-        customerName,
-        selection,
-        start: time.start,
-        finish: time.finish,
-        price,
-        date,
-        pinned,
-      }),
-    );
+    if (booking.choice === null) return;
+    const outcome = await bookAppointment(buildBooking(auth, booking.choice));
     if (outcome === 'unreachable') {
       showServerUnreachable();
       return;
@@ -244,8 +64,8 @@ export function AppointmentBook() {
     showToast('Cita reservada');
   }
 
-  const hasBarber = barberId !== null;
-  const hasServices = selection.length > 0;
+  const hasBarber = booking.barberId !== null;
+  const hasServices = chosenServices.selection.length > 0;
 
   return (
     <ScrollView
@@ -259,18 +79,18 @@ export function AppointmentBook() {
             Escoge un barbero
           </Text>
           <BarberRow
-            barbers={barbers}
-            isLoading={isBarbersLoading}
-            chosenId={barberId}
-            onChange={handleBarberChange}
+            barbers={booking.barbers}
+            isLoading={booking.isBarbersLoading}
+            chosenId={booking.barberId}
+            onChange={booking.chooseBarber}
           />
         </>
       ) : (
         <TextField
           placeholder="Nombre del cliente"
           aria-label="Nombre del cliente"
-          value={customerName}
-          onChangeText={setCustomerName}
+          value={booking.customerName}
+          onChangeText={booking.setCustomerName}
         />
       )}
 
@@ -280,12 +100,12 @@ export function AppointmentBook() {
             Escoge un servicio
           </Text>
           <ServiceRow
-            services={services}
-            isLoading={isServicesLoading}
-            selection={selection}
-            onChange={handleServiceChange}
+            services={booking.services}
+            isLoading={booking.isServicesLoading}
+            selection={chosenServices.selection}
+            onChange={booking.chooseService}
           />
-          {hasServices && <PriceTotal price={price} fullPrice={fullPrice} />}
+          {hasServices && <PriceTotal price={chosenServices.price} fullPrice={chosenServices.fullPrice} />}
         </>
       )}
 
@@ -294,29 +114,29 @@ export function AppointmentBook() {
           <Text style={styles.title} role="heading">
             Escoge un día
           </Text>
-          {isDaysLoading ? (
+          {booking.isDaysLoading ? (
             <PlaceholderRow shape="day" count={5} />
           ) : (
-            <CalendarStrip unavailableArray={unavailableDays} onChange={handleCalendarPress} />
+            <CalendarStrip unavailableArray={booking.unavailableDays} onChange={booking.chooseDay} />
           )}
         </>
       )}
 
-      {date !== null && (
+      {day.kind !== 'none' && (
         <>
           <Text style={styles.title} role="heading">
             Escoge un horario
           </Text>
-          {isTimesLoading ? (
+          {day.kind === 'loading' ? (
             <PlaceholderRow shape="time" count={3} />
           ) : (
-            <TimeSlotRow slots={slots} chosenStart={time?.start ?? null} onChange={handleTimeChange} />
+            <TimeSlotRow slots={day.slots} chosenStart={time?.start ?? null} onChange={booking.chooseTime} />
           )}
         </>
       )}
 
       {!isCustomerMode && time !== null && (
-        <PinSwitchRow pinned={pinned} onChange={handlePinAppointment} />
+        <PinSwitchRow pinned={booking.pinned} onChange={handlePinAppointment} />
       )}
 
       {isBooking ? (

@@ -1,20 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../../common/EmptyState';
-import { AppointmentCard } from '../shared/AppointmentCard';
-import { colors } from '../../theme/colors';
-import { showServerUnreachable } from '../../common/serverUnreachable';
 import { AuthContext } from '../../core/AuthProvider';
 import type { Id } from '../../model/user';
+import { useCustomerAppointments } from '../../queries/appointments';
 import { watchCustomerAppointments } from '../../realtime/appointments';
 import { watchUnreadAppointments } from '../../realtime/messages';
-import { AppointmentEntry, customerAppointmentsGet } from '../../server/appointments';
-
-function isSameList(a: readonly Id[], b: readonly Id[]): boolean {
-  return a.length === b.length && a.every((id, index) => id === b[index]);
-}
+import { colors } from '../../theme/colors';
+import { AppointmentCard } from '../shared/AppointmentCard';
 
 /** The live query reloads the list when a document goes, so a card has nothing to do itself. */
 function ignoreRefresh(): void {}
@@ -22,50 +17,28 @@ function ignoreRefresh(): void {}
 /** The customer's booked appointments, kept current by their live documents. */
 export function Appointments() {
   const { auth } = useContext(AuthContext);
-  const [isLoading, setIsLoading] = useState(true);
-  const [appointments, setAppointments] = useState<AppointmentEntry[]>([]);
-  const [appointmentIds, setAppointmentIds] = useState<Id[]>([]);
-  const [unreadIds, setUnreadIds] = useState<Id[]>([]);
-  // Every reload and every empty result counts up: only the latest one sets the list.
-  const listVersion = useRef(0);
   const userId = auth.id;
+  // Reloads overlap (every document change asks again): only the latest reply is shown.
+  const { data: appointments, isLoading, reload: loadAppointments, override } = useCustomerAppointments(userId);
+  const [unreadIds, setUnreadIds] = useState<Id[]>([]);
 
   useEffect(() => {
     if (userId === undefined) return undefined;
-    loadAppointments(userId);
+    void loadAppointments();
     return watchCustomerAppointments(userId, (docs) => {
-      if (docs.length > 0) {
-        loadAppointments(userId);
-        return;
-      }
-      listVersion.current += 1;
-      setAppointments([]);
-      setAppointmentIds((current) => (current.length === 0 ? current : []));
-      setIsLoading(false);
+      // No documents left: nothing to ask the server, and the replies still on the way are old.
+      if (docs.length === 0) override([]);
+      else void loadAppointments();
     });
-  }, [userId]);
+  }, [userId, loadAppointments, override]);
 
+  // The same ids again give the same list, which keeps the open message query.
+  const idsText = JSON.stringify(appointments.map((appointment) => appointment.id));
+  const appointmentIds = useMemo(() => JSON.parse(idsText) as Id[], [idsText]);
   useEffect(() => {
     if (userId === undefined || appointmentIds.length === 0) return undefined;
     return watchUnreadAppointments(appointmentIds, userId, setUnreadIds);
   }, [appointmentIds, userId]);
-
-  async function loadAppointments(customer: Id) {
-    listVersion.current += 1;
-    const version = listVersion.current;
-    const reply = await customerAppointmentsGet(customer);
-    if (version !== listVersion.current) return;
-    if (reply === undefined) {
-      showServerUnreachable();
-    } else {
-      const list = Array.isArray(reply) ? reply : [];
-      setAppointments(list);
-      const ids = list.map((appointment) => appointment.id);
-      // The same ids again keep the open message query.
-      setAppointmentIds((current) => (isSameList(current, ids) ? current : ids));
-    }
-    setIsLoading(false);
-  }
 
   if (isLoading) {
     return (

@@ -2,39 +2,27 @@ import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
 import { SearchInput } from '../../common/SearchInput';
-import { showServerUnreachable } from '../../common/serverUnreachable';
 import { AuthContext } from '../../core/AuthProvider';
-import type { Id } from '../../model/user';
-import { barbersGet, BarberEntry } from '../../server/barbers';
+import { useBarbersDirectory } from '../../queries/barbers';
+import { colors } from '../../theme/colors';
 import { isRecentBarber, matchesSearch, recentFirst } from './barbers/barberSearch';
 import { ListBarberCard } from './barbers/ListBarberCard';
 
 /** The customer's directory of all barbers, the most recently booked one first. */
 export function Barbers() {
   const { auth } = useContext(AuthContext);
-  const [isLoading, setIsLoading] = useState(true);
-  const [barbers, setBarbers] = useState<BarberEntry[]>([]);
-  const [recentBarberId, setRecentBarberId] = useState<Id | null>(null);
+  const directory = useBarbersDirectory(auth.id ?? '');
+  const { isLoading, reload: loadBarbers } = directory;
+  const { barbers, recentBarberId } = directory.data;
   const [search, setSearch] = useState('');
 
+  // The directory is read once, when the tab is first shown.
   useEffect(() => {
-    loadBarbers();
-    // The directory is read once, when the tab is first shown.
-  }, []);
+    void loadBarbers();
+  }, [loadBarbers]);
 
-  async function loadBarbers() {
-    const reply = await barbersGet('none', 'customer', auth.id ?? '');
-    if (reply === undefined) showServerUnreachable();
-    const list = Array.isArray(reply?.barbers) ? reply.barbers : [];
-    const recent = reply?.recentBookedBarber ?? null;
-    setRecentBarberId(recent);
-    setBarbers(recentFirst(list, recent));
-    setIsLoading(false);
-  }
-
-  const shown = barbers.filter((barber) => matchesSearch(barber, search));
+  const shown = recentFirst(barbers, recentBarberId).filter((barber) => matchesSearch(barber, search));
 
   return (
     <View style={styles.screen}>

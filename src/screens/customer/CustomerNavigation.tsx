@@ -1,22 +1,29 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { ComponentProps, ComponentType, useContext, useEffect, useState } from 'react';
+import { type BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  type ComponentProps,
+  type ComponentType,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { requestNotificationsPermission } from '../../actions/push';
+import type { BarberToRate } from '../../actions/ratings';
+import { AuthContext } from '../../core/AuthProvider';
+import type { CustomerTabParamList } from '../../core/navigation';
+import { placeholderScreen } from '../../core/PlaceholderScreen';
+import { useBarberToRate } from '../../queries/barbers';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
-import { showServerUnreachable } from '../../common/serverUnreachable';
-import { AuthContext } from '../../core/AuthProvider';
-import { placeholderScreen } from '../../core/PlaceholderScreen';
-import { requestNotificationsPermission } from '../../actions/push';
-import { ratingsSearch } from '../../server/ratings';
-import { NotificationsBell } from '../account/NotificationsBell';
 import { Settings } from '../account/Settings';
+import { NotificationsBell } from '../messaging/notifications/NotificationsBell';
 import { Appointments } from './Appointments';
 import { Barbers } from './Barbers';
-import { BarberToRate } from '../../actions/ratings';
-import { RateServiceModal } from './RateServiceModal';
+import { RateServiceModal } from './navigation/RateServiceModal';
 
 const INACTIVE_GREY = '#ADADAD';
 /** Poppins runs taller than the system font: the bar is a little higher than the toolkit's 49. */
@@ -25,7 +32,7 @@ const TAB_BAR_HEIGHT = 56;
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 interface CustomerTab {
-  name: string;
+  name: keyof CustomerTabParamList;
   label: string;
   /** The filled icon of the focused tab, and the outlined one of the others. */
   icons: [focused: IconName, unfocused: IconName];
@@ -33,7 +40,7 @@ interface CustomerTab {
   options: BottomTabNavigationOptions;
 }
 
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<CustomerTabParamList>();
 
 // The finder comes with its own screen.
 const CUSTOMER_TABS: CustomerTab[] = [
@@ -80,32 +87,19 @@ const screenOptions: BottomTabNavigationOptions = {
 export function CustomerNavigation() {
   const { auth, updateAuth } = useContext(AuthContext);
   const insets = useSafeAreaInsets();
-  const [barberToRate, setBarberToRate] = useState<BarberToRate | null>(null);
-  const [isRatingShown, setIsRatingShown] = useState(false);
+  const ratingPrompt = useBarberToRate(auth.id);
+  const barberToRate = ratingPrompt.data;
+  // Each reply naming a barber is a new question, shown until the customer closes it.
+  const [closedPrompt, setClosedPrompt] = useState<BarberToRate | null>(null);
+  const { reload: loadRating } = ratingPrompt;
 
-  async function loadRating() {
-    if (auth.id === undefined) return;
-    const reply = await ratingsSearch(auth.id);
-    if (reply === undefined) {
-      showServerUnreachable();
-    } else if (reply === 'no_registers' || typeof reply !== 'object' || reply === null) {
-      setBarberToRate(null);
-    } else {
-      setBarberToRate({
-        id: reply.barber_id,
-        name: reply.barber,
-        image: reply.barber_image,
-        barbershop: reply.barbershop,
-      });
-      setIsRatingShown(true);
-    }
-  }
-
-  useEffect(() => {
+  const onUserType = useEffectEvent(() => {
     if (auth.type === 'customer' && auth.ratings === 'yes') void loadRating();
     if (!auth.token) void requestNotificationsPermission(auth, updateAuth);
-    // Once when shown, and again only when the kind of user changes.
-  }, [auth.type]);
+  });
+
+  // Once when shown, and again only when the kind of user changes.
+  useEffect(() => onUserType(), [auth.type]);
 
   return (
     <View style={styles.shell} testID="customer-navigation">
@@ -129,7 +123,11 @@ export function CustomerNavigation() {
           />
         ))}
       </Tab.Navigator>
-      <RateServiceModal visible={isRatingShown} barber={barberToRate} onClose={() => setIsRatingShown(false)} />
+      <RateServiceModal
+        visible={barberToRate !== null && barberToRate !== closedPrompt}
+        barber={barberToRate}
+        onClose={() => setClosedPrompt(barberToRate)}
+      />
     </View>
   );
 }

@@ -1,136 +1,32 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  Keyboard,
-  LayoutChangeEvent,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useContext, useLayoutEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
-import { logError } from '../../log';
 import { sendChatMessage } from '../../actions/chat';
 import { AuthContext } from '../../core/AuthProvider';
-import type { Id } from '../../model/user';
 import { HeaderBackButton } from '../../core/HeaderBackButton';
-import { appState } from '../../platform/appState';
-import { vibrate } from '../../platform/vibration';
-import {
-  markAllMessagesAsSeen,
-  MessageDoc,
-  watchChatMessages,
-  WITHDRAWN_CONTENT,
-  withdrawMessages,
-} from '../../realtime/messages';
-import { ChatTitle, ClearSelectionButton, DeleteSelectionButton, SelectionTitle } from './ChatHeader';
-import { DayGroup, groupMessagesByDay } from './groupMessagesByDay';
-import { MessageBubble } from './MessageBubble';
+import type { RootStackScreenProps } from '../../core/navigation';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+import { ChatTitle, ClearSelectionButton, DeleteSelectionButton, SelectionTitle } from './chat/ChatHeader';
+import { MessageBubble } from './chat/MessageBubble';
+import { useChatMessages } from './chat/useChatMessages';
+import { useKeepLastMessageVisible } from './chat/useKeepLastMessageVisible';
+import { useMessageSelection } from './chat/useMessageSelection';
 
-/** What the appointment cards pass when they open the chat. */
-export interface ChatParams {
-  appointmentId: Id;
-  /** The other party's user id. */
-  recipientId: Id;
-  recipientName: string;
-  /** File name in the users image folder; empty or null for none. */
-  recipientImg?: string | null;
-  /** The other party's push tokens. */
-  recipientTokens?: readonly string[] | null;
-}
-
-type ChatRoute = RouteProp<{ Chat: ChatParams }, 'Chat'>;
-
-const SELECTION_VIBRATION_MS = 100;
-/** Scroll offsets may be fractional: within a pixel of the end counts as at the end. */
-const BOTTOM_TOLERANCE_PX = 1;
-
-interface Frame {
-  top: number;
-  height: number;
-}
-
-function measureOnScreen(view: View | null): Promise<Frame | undefined> {
-  return new Promise((resolve) => {
-    if (!view) {
-      resolve(undefined);
-      return;
-    }
-    view.measure((_x, _y, _width, height, _pageX, pageY) => resolve({ top: pageY, height }));
-  });
-}
-
-function toggle(selection: string[], id: string): string[] {
-  return selection.includes(id) ? selection.filter((selected) => selected !== id) : [...selection, id];
-}
-
-export function Chat() {
+/** The conversation of one appointment between its customer and its barber. */
+export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   const { auth } = useContext(AuthContext);
-  const navigation = useNavigation();
-  const { params } = useRoute<ChatRoute>();
-  const { appointmentId, recipientId, recipientName, recipientImg } = params;
-  const recipientTokens = params.recipientTokens ?? [];
+  const { appointmentId, recipientId, recipientName, recipientImg } = route.params;
+  const recipientTokens = route.params.recipientTokens ?? [];
   const ownId = auth.id;
 
-  const [appStateStatus, setAppStateStatus] = useState(() => appState.current());
-  const [dayGroups, setDayGroups] = useState<DayGroup[]>([]);
+  const dayGroups = useChatMessages(appointmentId, recipientId, ownId);
+  const { selection, clearSelection, withdrawSelection, handleMessageLongPress, handleMessagePress } =
+    useMessageSelection();
+  const { listRef, listFrameRef, lastMessageRef, scrollToEnd, handleScroll, handleListLayout } =
+    useKeepLastMessageVisible();
   const [content, setContent] = useState('');
-  const [selection, setSelection] = useState<string[]>([]);
-  // Read by the keyboard listener, never drawn: refs, so the listener sees the latest values.
-  const listHeight = useRef(0);
-  const isAtBottom = useRef(true);
-  const listRef = useRef<ScrollView>(null);
-  const listFrameRef = useRef<View>(null);
-  const lastMessageRef = useRef<View>(null);
-
-  const scrollToEnd = useCallback(() => listRef.current?.scrollToEnd({ animated: false }), []);
-
-  useEffect(() => appState.watch(setAppStateStatus), []);
-
-  // Opened again on every app-state change, so coming back to the foreground marks what arrived meanwhile.
-  useEffect(() => {
-    if (ownId === undefined) return undefined;
-    return watchChatMessages(appointmentId, (messages) => {
-      if (messages.length === 0) return;
-      setDayGroups(groupMessagesByDay(messages));
-      if (appStateStatus === 'active') {
-        markAllMessagesAsSeen(recipientId, ownId).catch((error: unknown) =>
-          logError('Error in messages seen update', error),
-        );
-      }
-    });
-  }, [appointmentId, recipientId, ownId, appStateStatus]);
-
-  const checkIfLastMessageVisible = useCallback(async () => {
-    const [message, list] = await Promise.all([
-      measureOnScreen(lastMessageRef.current),
-      measureOnScreen(listFrameRef.current),
-    ]);
-    if (!message || !list) return;
-    const isOverlapping = message.top + message.height > list.top && message.top < list.top + listHeight.current;
-    if (isOverlapping) scrollToEnd();
-  }, [scrollToEnd]);
-
-  useEffect(() => {
-    const subscription = Keyboard.addListener('keyboardDidShow', () => {
-      void checkIfLastMessageVisible();
-      if (isAtBottom.current) scrollToEnd();
-    });
-    return () => subscription.remove();
-  }, [checkIfLastMessageVisible, scrollToEnd]);
-
-  const handleDeleteMessage = useCallback(() => {
-    const withdrawn = selection;
-    setSelection([]);
-    withdrawMessages(withdrawn).catch((error: unknown) => logError('Error in messages delete', error));
-  }, [selection]);
 
   useLayoutEffect(() => {
     if (selection.length === 0) {
@@ -143,12 +39,12 @@ export function Chat() {
       return;
     }
     navigation.setOptions({
-      headerLeft: () => <ClearSelectionButton onPress={() => setSelection([])} />,
+      headerLeft: () => <ClearSelectionButton onPress={clearSelection} />,
       headerTitle: () => <SelectionTitle count={selection.length} />,
       headerTitleAlign: 'left',
-      headerRight: () => <DeleteSelectionButton onPress={handleDeleteMessage} />,
+      headerRight: () => <DeleteSelectionButton onPress={withdrawSelection} />,
     });
-  }, [navigation, selection, recipientName, recipientImg, handleDeleteMessage]);
+  }, [navigation, selection, recipientName, recipientImg, clearSelection, withdrawSelection]);
 
   async function handleSendMessage() {
     if (content === '' || ownId === undefined) return;
@@ -158,30 +54,6 @@ export function Chat() {
       auth.name ?? '',
       recipientTokens,
     );
-  }
-
-  function handleMessageLongPress(message: MessageDoc) {
-    if (message.data.content === WITHDRAWN_CONTENT) return;
-    if (selection.length === 0) {
-      vibrate(SELECTION_VIBRATION_MS);
-      setSelection([message.id]);
-      return;
-    }
-    setSelection(toggle(selection, message.id));
-  }
-
-  function handleMessagePress(message: MessageDoc) {
-    if (message.data.content === WITHDRAWN_CONTENT || selection.length === 0) return;
-    setSelection(toggle(selection, message.id));
-  }
-
-  function handleScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
-    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-    isAtBottom.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - BOTTOM_TOLERANCE_PX;
-  }
-
-  function handleListLayout(event: LayoutChangeEvent) {
-    listHeight.current = event.nativeEvent.layout.height;
   }
 
   const lastMessageId = dayGroups.at(-1)?.messages.at(-1)?.id;

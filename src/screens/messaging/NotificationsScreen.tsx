@@ -3,11 +3,12 @@ import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../../common/EmptyState';
-import { colors } from '../../theme/colors';
-import { logError } from '../../log';
 import { AuthContext } from '../../core/AuthProvider';
-import { deleteNotifications, NotificationDoc, watchInbox } from '../../realtime/notifications';
-import { NotificationCard } from './NotificationCard';
+import { logError } from '../../log';
+import type { NotificationDoc } from '../../realtime/notifications';
+import { deleteNotifications, watchInbox } from '../../realtime/notifications';
+import { colors } from '../../theme/colors';
+import { NotificationCard } from './notifications/NotificationCard';
 
 export function NotificationsScreen() {
   const { auth } = useContext(AuthContext);

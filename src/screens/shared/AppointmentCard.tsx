@@ -1,35 +1,26 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ParamListBase, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import { useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cancelAppointment, type OtherParty } from '../../actions/appointments';
-import { CANCEL_REFUSED_TEXT } from './appointmentTexts';
+import { CancelModal } from '../../common/CancelModal';
+import { dateFormat, moneyFormat, timeFormat } from '../../common/format';
 import { userPictureUrl } from '../../common/pictureUrls';
-import { showAlert } from '../../platform/alert';
+import { showServerUnreachable } from '../../common/serverUnreachable';
 import { AuthContext } from '../../core/AuthProvider';
+import type { ChatParams } from '../../core/navigation';
+import { isWalkIn } from '../../model/appointment';
 import type { AuthRecord, Id } from '../../model/user';
+import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import type { AppointmentService } from '../../server/appointments';
-import { CancelModal } from '../../common/CancelModal';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
-import { dateFormat, moneyFormat, timeFormat } from '../../common/format';
-import { showServerUnreachable } from '../../common/serverUnreachable';
-import { isWalkIn } from '../../model/appointment';
+import { CANCEL_REFUSED_TEXT } from './appointmentTexts';
 
 const CONFIRMED_GREEN = '#1E8E3E';
 const UNCONFIRMED_AMBER = '#B7791F';
-
-/** What the chat of one appointment is opened with. */
-export interface ChatParams {
-  appointmentId: Id;
-  recipientId: Id;
-  recipientName: string;
-  recipientImg: string | null;
-  recipientTokens: string[];
-}
 
 export interface AppointmentCardProps {
   id: Id;
@@ -122,7 +113,7 @@ function Party({ image, name, username }: { image: string | null; name: string; 
 export function AppointmentCard(props: AppointmentCardProps) {
   const { id, services, value, date, startTime, status, hasMessages, onRefresh } = props;
   const { auth, setAuth } = useContext(AuthContext);
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation();
   const [isCancelModalShown, setIsCancelModalShown] = useState(false);
   const [isCancelling, setIsCancelling] = useState(false);
   const view = cardView(auth);

@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AuthContext } from '../../core/AuthProvider';
-import { colors } from '../../theme/colors';
 import { dialogStyles } from '../../common/dialogStyles';
 import { DimmedModal } from '../../common/DimmedModal';
+import { AuthContext } from '../../core/AuthProvider';
+import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 
 interface PinModalProps {

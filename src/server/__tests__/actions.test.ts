@@ -1,4 +1,5 @@
 import { logError } from '../../log';
+import type { UploadPicture } from '../../model/picture';
 import * as appointments from '../appointments';
 import * as barbers from '../barbers';
 import * as barbershops from '../barbershops';
@@ -10,7 +11,6 @@ import * as requests from '../requests';
 import * as schedule from '../schedule';
 import * as services from '../services';
 import * as user from '../user';
-import type { UploadPicture } from '../../model/picture';
 import { JSON_REPLY, multipartFields, startRecordingServer, useNodeFetch } from './recordingServer';
 import type { ReceivedField, RecordingServer } from './recordingServer';
 

@@ -3,9 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AuthRecord } from '../../../model/user';
 import { showAlert } from '../../../platform/alert';
 import { showToast } from '../../../platform/toast';
-import { accountVerify, AccountVerifyReply } from '../../../server/user';
-import { AccountRecover } from '../AccountRecover';
+import type { AccountVerifyReply } from '../../../server/user';
+import { accountVerify } from '../../../server/user';
 import { openedRoute, renderInStack } from '../../../test/renderInStack';
+import { AccountRecover } from '../AccountRecover';
 import { settle } from './harness';
 
 jest.mock('../../../server/user', () => ({ accountVerify: jest.fn() }));

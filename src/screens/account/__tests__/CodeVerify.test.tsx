@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showAlert } from '../../../platform/alert';
 import { showToast } from '../../../platform/toast';
-import { accountVerify, AccountVerifyReply, codeVerify } from '../../../server/user';
-import { CodeVerify } from '../CodeVerify';
+import type { AccountVerifyReply } from '../../../server/user';
+import { accountVerify, codeVerify } from '../../../server/user';
 import { deferred } from '../../../test/deferred';
 import { openedRoute, renderInStack } from '../../../test/renderInStack';
+import { CodeVerify } from '../CodeVerify';
 import { settle } from './harness';
 
 jest.mock('../../../server/user', () => ({ accountVerify: jest.fn(), codeVerify: jest.fn() }));

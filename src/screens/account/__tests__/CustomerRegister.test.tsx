@@ -2,10 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showToast } from '../../../platform/toast';
-import { userNew, UserNewReply } from '../../../server/user';
+import type { UserNewReply } from '../../../server/user';
+import { userNew } from '../../../server/user';
+import { deferred } from '../../../test/deferred';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { CustomerRegister } from '../CustomerRegister';
-import { deferred } from '../../../test/deferred';
 import { settle, storedRecord } from './harness';
 
 jest.mock('../../../server/user', () => ({ userNew: jest.fn() }));

@@ -5,9 +5,10 @@ import { Keyboard } from 'react-native';
 import type { AuthRecord } from '../../../model/user';
 import { showAlert } from '../../../platform/alert';
 import { showToast } from '../../../platform/toast';
-import { loginApi, SignInReply } from '../../../server/user';
-import { Login } from '../Login';
+import type { SignInReply } from '../../../server/user';
+import { loginApi } from '../../../server/user';
 import { openedRoute, renderInStack } from '../../../test/renderInStack';
+import { Login } from '../Login';
 import { settle, storedRecord } from './harness';
 
 jest.mock('../../../server/user', () => ({ loginApi: jest.fn() }));

@@ -4,9 +4,10 @@ import { TextInput } from 'react-native';
 import type { AuthRecord } from '../../../model/user';
 import { showAlert } from '../../../platform/alert';
 import { showToast } from '../../../platform/toast';
-import { passwordUpdate, PasswordUpdateReply } from '../../../server/user';
-import { PasswordChange } from '../PasswordChange';
+import type { PasswordUpdateReply } from '../../../server/user';
+import { passwordUpdate } from '../../../server/user';
 import { openedRoute, renderInStack } from '../../../test/renderInStack';
+import { PasswordChange } from '../PasswordChange';
 import { settle } from './harness';
 
 jest.mock('../../../server/user', () => ({ passwordUpdate: jest.fn() }));

@@ -4,8 +4,8 @@ import type { AuthRecord } from '../../../model/user';
 import { showAlert } from '../../../platform/alert';
 import { showToast } from '../../../platform/toast';
 import { passwordRestore } from '../../../server/user';
-import { PasswordRestore } from '../PasswordRestore';
 import { openedRoute, renderInStack } from '../../../test/renderInStack';
+import { PasswordRestore } from '../PasswordRestore';
 import { settle } from './harness';
 
 jest.mock('../../../server/user', () => ({ passwordRestore: jest.fn() }));

@@ -6,10 +6,11 @@ import { serverBaseUrl } from '../../../config';
 import type { AuthRecord } from '../../../model/user';
 import { linking } from '../../../platform/linking';
 import { showToast } from '../../../platform/toast';
-import { userImgUpdateApi, UserImageUpdateReply, userUpdate } from '../../../server/user';
-import { ProfileEdit } from '../ProfileEdit';
+import type { UserImageUpdateReply } from '../../../server/user';
+import { userImgUpdateApi, userUpdate } from '../../../server/user';
 import { deferred } from '../../../test/deferred';
 import { openedRoute, renderInStack } from '../../../test/renderInStack';
+import { ProfileEdit } from '../ProfileEdit';
 import { settle, storedRecord } from './harness';
 
 jest.mock('../../../server/user', () => ({ userImgUpdateApi: jest.fn(), userUpdate: jest.fn() }));

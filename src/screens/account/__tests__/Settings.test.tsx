@@ -6,10 +6,11 @@ import type { AuthRecord } from '../../../model/user';
 import { showAlert } from '../../../platform/alert';
 import { linking } from '../../../platform/linking';
 import { showToast } from '../../../platform/toast';
-import { barbershopLeave, LogoutApiReply, logoutApi, workTimeGet } from '../../../server/user';
+import type { LogoutApiReply } from '../../../server/user';
+import { barbershopLeave, logoutApi, workTimeGet } from '../../../server/user';
+import { openedRoute, renderInStack } from '../../../test/renderInStack';
 import { MoreSettings } from '../MoreSettings';
 import { Settings } from '../Settings';
-import { openedRoute, renderInStack } from '../../../test/renderInStack';
 import { settle, storedRecord } from './harness';
 
 jest.mock('../../../server/user', () => ({

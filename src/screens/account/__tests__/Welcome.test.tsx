@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { Welcome } from '../Welcome';
 import { openedRoute, renderInStack } from '../../../test/renderInStack';
+import { Welcome } from '../Welcome';
 import { settle } from './harness';
 
 async function renderWelcome() {

@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
-import { NativeSyntheticEvent, StyleSheet, TextInput, TextInputKeyPressEventData, View } from 'react-native';
+import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
+import { colors } from '../../../theme/colors';
+import { fonts } from '../../../theme/fonts';
 
 const RESTING_BORDER = '#D4D7E1';
 

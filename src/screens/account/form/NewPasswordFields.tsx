@@ -1,4 +1,5 @@
-import { Ref, useRef } from 'react';
+import type { Ref } from 'react';
+import { useRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { PasswordField } from './PasswordField';

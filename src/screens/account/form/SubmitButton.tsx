@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { fonts } from '../../theme/fonts';
+import { colors } from '../../../theme/colors';
+import { fonts } from '../../../theme/fonts';
 
-const SPINNER_GREY = '#C7C7CC';
 const INACTIVE_GREY = '#A6A6A6';
 
 interface SubmitButtonProps {
@@ -17,7 +17,7 @@ interface SubmitButtonProps {
 /** The black button that sends a form. */
 export function SubmitButton({ label, onPress, isBusy = false, isInactive = false }: SubmitButtonProps) {
   if (isBusy) {
-    return <ActivityIndicator size="large" color={SPINNER_GREY} style={styles.spinner} testID="submit-spinner" />;
+    return <ActivityIndicator size="large" color={colors.spinnerGrey} style={styles.spinner} testID="submit-spinner" />;
   }
   return (
     <Pressable

@@ -1,7 +1,7 @@
-import type { AuthRecord, Id } from '../../model/user';
-import type { BarberRegisterReply } from '../../server/user';
-import type { UploadPicture } from '../../model/picture';
-import { isEmailAddress } from './emailAddress';
+import type { UploadPicture } from '../../../model/picture';
+import type { AuthRecord, Id } from '../../../model/user';
+import type { BarberRegisterReply } from '../../../server/user';
+import { isEmailAddress } from '../form/emailAddress';
 
 export interface BarberForm {
   name: string;

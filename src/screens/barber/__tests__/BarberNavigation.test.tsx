@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { ParamListBase, RouteProp, useRoute } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
+import { requestNotificationsPermission } from '../../../actions/push';
+import type { RootStackParamList, RouteName } from '../../../core/navigation';
 import type { AuthRecord } from '../../../model/user';
 import { confirmTime } from '../../../platform/timePicker/__tests__/nativePickerMock';
-import { requestNotificationsPermission } from '../../../actions/push';
 import type { DocStore } from '../../../realtime/store/types';
 import { allAppointmentsStatusChange, todayAppointmentsGet, unconfirmedAppointmentsNumberGet, unseenAppointmentsGet } from '../../../server/appointments';
 import type { AppointmentEntry } from '../../../server/appointments';
@@ -23,11 +24,17 @@ jest.mock('../../../actions/push', () => ({ requestNotificationsPermission: jest
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../log', () => ({ logError: jest.fn() }));
 
-const Stack = createNativeStackNavigator();
-const OTHER_ROUTES = ['Services', 'Settings', 'NotificationsScreen', 'BarbershopNew', 'UnconfirmedAppointments'];
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const OTHER_ROUTES: RouteName[] = [
+  'Services',
+  'Settings',
+  'NotificationsScreen',
+  'BarbershopNew',
+  'UnconfirmedAppointments',
+];
 
 function RouteProbe() {
-  const route = useRoute<RouteProp<ParamListBase>>();
+  const route = useRoute();
   return <Text testID="route-probe">{route.name}</Text>;
 }
 
@@ -256,6 +263,16 @@ describe('new and unconfirmed appointments', () => {
   it('keeps the counter when the server gives no count', async () => {
     jest.mocked(unconfirmedAppointmentsNumberGet).mockResolvedValue(undefined);
     const { authContext } = await renderShell({ ...barber, unconfirmedAppointments: 2 });
+    expect(authContext().auth.unconfirmedAppointments).toBe(2);
+  });
+
+  it('sets every count the server gives, also one equal to the one before', async () => {
+    jest.mocked(unconfirmedAppointmentsNumberGet).mockResolvedValue(2);
+    const { authContext } = await renderShell({ ...barber, unconfirmedAppointments: 0 });
+    expect(authContext().auth.unconfirmedAppointments).toBe(2);
+    // The record's counter moved meanwhile, as a confirmation on this device lowers it.
+    act(() => authContext().setAuth((latest) => ({ ...latest, unconfirmedAppointments: 1 })));
+    await book('5', 'unconfirmed');
     expect(authContext().auth.unconfirmedAppointments).toBe(2);
   });
 });

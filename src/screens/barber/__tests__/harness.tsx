@@ -1,11 +1,15 @@
-import { ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import type { AuthRecord } from '../../../model/user';
 import type { AppointmentEntry } from '../../../server/appointments';
-import { renderInStack as renderNamedInStack, StackOptions } from '../../../test/renderInStack';
+import type { StackOptions } from '../../../test/renderInStack';
+import { renderInStack as renderNamedInStack } from '../../../test/renderInStack';
 
 /** Renders `screen` as the first route of a stack that also holds the routes it may open. */
-export function renderInStack(screen: ComponentType, options: Omit<StackOptions, 'params'>) {
+export function renderInStack<Props extends object>(
+  screen: ComponentType<Props>,
+  options: Omit<StackOptions, 'params'>,
+) {
   return renderNamedInStack('UnderTest', screen, options);
 }
 

@@ -1,16 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { AppointmentBookParams } from '../../../core/navigation';
 import type { AuthRecord } from '../../../model/user';
 import { showToast } from '../../../platform/toast';
 import { setDocStore } from '../../../realtime/store';
 import { createMemoryStore } from '../../../realtime/store/memory';
 import type { DocStore } from '../../../realtime/store/types';
-import { appointmentNew, AppointmentNewReply, breaksAppointmentsGet, BreaksAppointmentsReply, unavailableDaysGet, UnavailableDaysReply } from '../../../server/appointments';
+import {
+  appointmentNew,
+  type AppointmentNewReply,
+  breaksAppointmentsGet,
+  type BreaksAppointmentsReply,
+  unavailableDaysGet,
+  type UnavailableDaysReply,
+} from '../../../server/appointments';
 import { barbersGet } from '../../../server/barbers';
-import { BookingCatalogue, servicesGet } from '../../../server/services';
-import { AppointmentBook, AppointmentBookParams } from '../AppointmentBook';
+import { type BookingCatalogue, servicesGet } from '../../../server/services';
 import { deferred } from '../../../test/deferred';
 import { renderInStack } from '../../../test/renderInStack';
+import { AppointmentBook } from '../AppointmentBook';
 
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../server/appointments');
@@ -123,6 +131,14 @@ describe('opening', () => {
     expect(servicesGet).toHaveBeenCalledWith(8, 'customer');
     expect(await screen.findByRole('button', { name: corte })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: /Mateo/ })).toBeOnTheScreen();
+  });
+
+  it('without a barbershop offers no barbers and asks the server nothing', async () => {
+    await renderBooking(customer);
+    expect(heading('Escoge un barbero')).toBeOnTheScreen();
+    expect(screen.queryByTestId('placeholder-barber')).toBeNull();
+    expect(barbersGet).not.toHaveBeenCalled();
+    expect(servicesGet).not.toHaveBeenCalled();
   });
 
   it('tells when the barber offers no services', async () => {
@@ -339,6 +355,50 @@ describe('stale replies', () => {
     await act(async () => andres.resolve({ services: [{ id: 9, description: 'Tinte', value: 50000, time: 90 }], combos: [] }));
     expect(screen.queryByRole('button', { name: /Tinte/ })).toBeNull();
     expect(screen.getByRole('button', { name: corte })).toBeOnTheScreen();
+  });
+});
+
+describe('a step the server never answered', () => {
+  const unreachable = 'No se pudo conectar con el servidor';
+
+  it('barbers: tells it and offers none', async () => {
+    jest.mocked(barbersGet).mockResolvedValue(undefined);
+    await renderBooking(customer, { barbershop: 5 });
+    expect(showToast).toHaveBeenCalledWith(unreachable);
+    expect(screen.queryByTestId('placeholder-barber')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Andrés/ })).toBeNull();
+  });
+
+  it('services: tells it and offers none, without saying the barber has none', async () => {
+    jest.mocked(servicesGet).mockResolvedValue(undefined);
+    await renderBooking(customer, { barbershop: 5 });
+    await chooseBarber(/Andrés/);
+    expect(showToast).toHaveBeenCalledWith(unreachable);
+    expect(showToast).not.toHaveBeenCalledWith('No hay servicios');
+    expect(screen.queryByTestId('placeholder-service')).toBeNull();
+    expect(screen.queryByRole('button', { name: corte })).toBeNull();
+  });
+
+  it('days: tells it, marks no day and, not knowing the hours, offers no times', async () => {
+    jest.mocked(unavailableDaysGet).mockResolvedValue(undefined);
+    await renderBooking(customer, { barbershop: 5 });
+    await chooseBarber(/Andrés/);
+    await press(corte);
+    expect(showToast).toHaveBeenCalledWith(unreachable);
+    await press('Vie 13');
+    expect(breaksAppointmentsGet).toHaveBeenLastCalledWith(7, '2026-03-13');
+    expect(heading('Escoge un horario')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button', { name: /^\d\d:\d\d [ap]\.m$/ })).toHaveLength(0);
+  });
+
+  it('times: tells it and takes the time section away', async () => {
+    jest.mocked(breaksAppointmentsGet).mockResolvedValue(undefined);
+    await renderBooking(customer, { barbershop: 5 });
+    await chooseBarber(/Andrés/);
+    await press(corte);
+    await press('Jue 12');
+    expect(showToast).toHaveBeenCalledWith(unreachable);
+    expect(heading('Escoge un horario')).toBeNull();
   });
 });
 

@@ -5,10 +5,10 @@ import { showToast } from '../../../platform/toast';
 import { setDocStore } from '../../../realtime/store';
 import { createMemoryStore } from '../../../realtime/store/memory';
 import type { DocStore } from '../../../realtime/store/types';
-import { AppointmentEntry, customerAppointmentsGet } from '../../../server/appointments';
-import { Appointments } from '../Appointments';
+import { type AppointmentEntry, customerAppointmentsGet } from '../../../server/appointments';
 import { deferred } from '../../../test/deferred';
 import { renderInStack } from '../../../test/renderInStack';
+import { Appointments } from '../Appointments';
 
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../server/appointments');

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AuthRecord, Id } from '../../../model/user';
-import { barbersGet, BarbersDirectory } from '../../../server/barbers';
-import { Barbers } from '../Barbers';
+import { barbersGet, type BarbersDirectory } from '../../../server/barbers';
 import { deferred } from '../../../test/deferred';
 import { renderInStack } from '../../../test/renderInStack';
+import { Barbers } from '../Barbers';
 
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../server/barbers');

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type * as ReactNative from 'react-native';
 
+import { requestNotificationsPermission } from '../../../actions/push';
 import type { AuthRecord } from '../../../model/user';
 import { showToast } from '../../../platform/toast';
-import { requestNotificationsPermission } from '../../../actions/push';
-import { ratingsSearch, RatingsSearchReply } from '../../../server/ratings';
+import { type RatingsSearchReply, ratingsSearch } from '../../../server/ratings';
 import { openedRoute, renderInStack } from '../../../test/renderInStack';
 import { settle } from '../../account/__tests__/harness';
 import { CustomerNavigation } from '../CustomerNavigation';
@@ -18,11 +19,11 @@ jest.mock('../../../actions/push', () => ({ requestNotificationsPermission: jest
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 // The tabs' own screens are tested with them; here they only say which tab is shown.
 jest.mock('../Barbers', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { Text } = jest.requireActual<typeof ReactNative>('react-native');
   return { Barbers: () => <Text testID="tab-Barbers">Barberos</Text> };
 });
 jest.mock('../Appointments', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { Text } = jest.requireActual<typeof ReactNative>('react-native');
   return { Appointments: () => <Text testID="tab-Appointments">Mis Citas</Text> };
 });
 
@@ -82,6 +83,17 @@ describe('CustomerNavigation', () => {
       expect(ratingsSearch).toHaveBeenCalledWith(41);
       expect(screen.getByText('Califica al barbero')).toBeTruthy();
       expect(screen.getByText('Mateo Ríos')).toBeTruthy();
+    });
+
+    it('closes when the customer cancels, and is not asked again on the same start', async () => {
+      jest.mocked(ratingsSearch).mockResolvedValue(toRate);
+      const view = await renderShell();
+      fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+      await settle();
+      expect(screen.queryByText('Califica al barbero')).toBeNull();
+      act(() => view.authContext().setAuth((latest) => ({ ...latest, newNotifications: true })));
+      await settle();
+      expect(screen.queryByText('Califica al barbero')).toBeNull();
     });
 
     it('stays closed when there is nobody to rate', async () => {

@@ -1,15 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ParamListBase, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../../theme/colors';
-import { fonts } from '../../../theme/fonts';
+import { userPictureUrl } from '../../../common/pictureUrls';
 import { StarRating } from '../../../common/StarRating';
+import type { FixedBarberParams } from '../../../core/navigation';
 import type { Id } from '../../../model/user';
 import type { Rating } from '../../../server/barbershops';
-import type { FixedBarberParams } from '../AppointmentBook';
-import { userPictureUrl } from '../../../common/pictureUrls';
+import { colors } from '../../../theme/colors';
+import { fonts } from '../../../theme/fonts';
 
 const LIGHT_PINK = '#F9E7EE';
 const RECENT_BAND = '#FDE2E2';
@@ -26,7 +25,7 @@ interface ListBarberCardProps {
 
 /** A barber of the directory, with a button that starts a booking with them. */
 export function ListBarberCard({ id, img, name, username, rating, recentlyBooked }: ListBarberCardProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation();
 
   function handleBookPress() {
     const params: FixedBarberParams = {

@@ -1,8 +1,8 @@
 import { ScrollView } from 'react-native';
 
-import { BarberCard } from '../../shared/BarberCard';
 import type { Id } from '../../../model/user';
 import type { BarberEntry } from '../../../server/barbers';
+import { BarberCard } from '../../shared/BarberCard';
 import { PlaceholderRow } from './Placeholders';
 
 interface BarberRowProps {

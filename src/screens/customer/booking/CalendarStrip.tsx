@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { showToast } from '../../../platform/toast';
 import { colors } from '../../../theme/colors';
 import { fonts } from '../../../theme/fonts';
-import { showToast } from '../../../platform/toast';
 import { chipWeekday, resolveStripDay, stripDays, stripDayText } from './calendarDays';
 
 const UNAVAILABLE_RED = '#F15959';

@@ -1,11 +1,10 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
+import type { ChatParams } from '../../../core/navigation';
 import type { AuthRecord, Id } from '../../../model/user';
 import type { MessageStatus } from '../../../realtime/messages';
-import type { DocStore } from '../../../realtime/store/types';
 import { MemoryTimestamp } from '../../../realtime/store/memory';
-import { renderWithProviders } from '../../../test/renderWithProviders';
-import { Chat, ChatParams } from '../Chat';
+import type { DocStore } from '../../../realtime/store/types';
+import { renderInStack } from '../../../test/renderInStack';
+import { Chat } from '../Chat';
 
 export const CUSTOMER: AuthRecord = { type: 'customer', id: 41, name: 'Ana Gómez' };
 export const BARBER_ID = 7;
@@ -19,16 +18,9 @@ export const CHAT_PARAMS: ChatParams = {
   recipientTokens: ['ExponentPushToken[a]', 'ExponentPushToken[b]'],
 };
 
-const Stack = createNativeStackNavigator();
-
 /** The chat as the app shows it: a stack screen with its own header. */
 export function renderChat(params: Partial<ChatParams> = {}, auth: AuthRecord = CUSTOMER) {
-  return renderWithProviders(
-    <Stack.Navigator>
-      <Stack.Screen name="Chat" component={Chat} initialParams={{ ...CHAT_PARAMS, ...params }} />
-    </Stack.Navigator>,
-    { auth },
-  );
+  return renderInStack('Chat', Chat, { auth, params: { ...CHAT_PARAMS, ...params } });
 }
 
 export interface SeedMessage {

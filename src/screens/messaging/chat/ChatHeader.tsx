@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
-import { userPictureUrl } from '../../common/pictureUrls';
+import { userPictureUrl } from '../../../common/pictureUrls';
+import { colors } from '../../../theme/colors';
+import { fonts } from '../../../theme/fonts';
 
 /** The other party's picture, or the default user icon on light pink, beside their name. */
 export function ChatTitle({ name, image }: { name: string; image?: string | null }) {
@@ -55,7 +55,7 @@ export function DeleteSelectionButton({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
   picture: { width: 34, height: 34, borderRadius: 17 },
-  defaultPicture: { backgroundColor: '#fbe3ec', alignItems: 'center', justifyContent: 'center' },
+  defaultPicture: { backgroundColor: colors.messagePink, alignItems: 'center', justifyContent: 'center' },
   name: { fontFamily: fonts.semiBold, fontSize: 17, color: colors.text, flexShrink: 1 },
   left: { paddingRight: 16, paddingVertical: 4 },
 });

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Ref } from 'react';
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
-import { timeFormat2 } from '../../common/format';
-import { MessageDoc, MessageStatus, WITHDRAWN_CONTENT } from '../../realtime/messages';
+import { timeFormat2 } from '../../../common/format';
+import type { MessageDoc, MessageStatus } from '../../../realtime/messages';
+import { WITHDRAWN_CONTENT } from '../../../realtime/messages';
+import { colors } from '../../../theme/colors';
+import { fonts } from '../../../theme/fonts';
 import { sentAt } from './groupMessagesByDay';
 
 interface MessageBubbleProps {
@@ -84,7 +85,7 @@ const styles = StyleSheet.create({
     marginVertical: 3,
     overflow: 'hidden',
   },
-  own: { backgroundColor: '#fbe3ec', borderBottomRightRadius: 2 },
+  own: { backgroundColor: colors.messagePink, borderBottomRightRadius: 2 },
   other: { alignSelf: 'flex-start', backgroundColor: '#efefef', borderBottomLeftRadius: 2 },
   contentRow: { flexDirection: 'row', alignItems: 'center' },
   content: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, flexShrink: 1 },

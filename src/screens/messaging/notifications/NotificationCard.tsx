@@ -2,11 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Fragment } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
-import { calculateElapsedTime } from '../../common/time';
-import { isStoreTimestamp, StoreTimestamp } from '../../realtime/store/types';
-import { pictureUrl } from '../../common/pictureUrls';
+import { pictureUrl } from '../../../common/pictureUrls';
+import { calculateElapsedTime } from '../../../common/time';
+import type { StoreTimestamp } from '../../../realtime/store/types';
+import { isStoreTimestamp } from '../../../realtime/store/types';
+import { colors } from '../../../theme/colors';
+import { fonts } from '../../../theme/fonts';
 
 interface NotificationCardProps {
   /** A user picture ("..._user.jpg") or a barbershop logo; empty or false for none. */
@@ -87,7 +88,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fbe3ec',
+    backgroundColor: colors.messagePink,
   },
   picture: { width: 48, height: 48 },
   body: { flex: 1 },

@@ -1,10 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ParamListBase, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AuthContext } from '../../core/AuthProvider';
+import { AuthContext } from '../../../core/AuthProvider';
 
 const DOT_RED = '#FF3B30';
 
@@ -16,7 +15,7 @@ interface NotificationsBellProps {
 /** Opens the notifications inbox; a red dot tells that there is something in it. */
 export function NotificationsBell({ isOverMap = false }: NotificationsBellProps) {
   const { auth } = useContext(AuthContext);
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation();
   return (
     <Pressable
       role="button"

@@ -8,7 +8,8 @@ import { createMemoryStore } from '../../../realtime/store/memory';
 import type { DocStore } from '../../../realtime/store/types';
 import { appointmentDelete } from '../../../server/appointments';
 import { renderInStack } from '../../../test/renderInStack';
-import { AppointmentCard, AppointmentCardProps } from '../AppointmentCard';
+import type { AppointmentCardProps } from '../AppointmentCard';
+import { AppointmentCard } from '../AppointmentCard';
 
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));

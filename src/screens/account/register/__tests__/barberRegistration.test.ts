@@ -1,5 +1,6 @@
-import { isEmailAddress } from '../emailAddress';
-import { barberFormMistake, BarberForm, registeredId } from '../barberRegistration';
+import { isEmailAddress } from '../../form/emailAddress';
+import type { BarberForm } from '../barberRegistration';
+import { barberFormMistake, registeredId } from '../barberRegistration';
 
 const valid: BarberForm = {
   name: 'Mateo Ríos',

@@ -1,6 +1,6 @@
 import type { AuthRecord } from '../../../../model/user';
 import type { AppointmentBooking } from '../../../../server/appointments';
-import { BookingChoice, buildBooking } from '../bookingRequest';
+import { type BookingChoice, buildBooking } from '../bookingRequest';
 
 const choice: BookingChoice = {
   barberId: 7,

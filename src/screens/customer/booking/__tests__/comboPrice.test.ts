@@ -1,5 +1,5 @@
 import type { BookingCombo, ServiceEntry } from '../../../../server/services';
-import { priceSelection, SelectionPrice, toggleService } from '../comboPrice';
+import { priceSelection, type SelectionPrice, toggleService } from '../comboPrice';
 
 const services: ServiceEntry[] = [
   { id: 1, description: 'Corte', value: 25000, time: 30 },

@@ -1,4 +1,4 @@
-import { BookingRequest, createRequestOrder } from '../requestOrder';
+import { type BookingRequest, createRequestOrder } from '../requestOrder';
 
 describe('createRequestOrder', () => {
   it.each<[string, BookingRequest, BookingRequest, boolean]>([

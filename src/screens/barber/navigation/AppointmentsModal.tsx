@@ -1,11 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
-import { DimmedModal } from '../../common/DimmedModal';
-import { fonts } from '../../theme/fonts';
-import type { AppointmentEntry } from '../../server/appointments';
-import { AppointmentHomeCard } from './AppointmentHomeCard';
-import { homeCardFields } from './walkIn';
+import { DimmedModal } from '../../../common/DimmedModal';
+import type { AppointmentEntry } from '../../../server/appointments';
+import { colors } from '../../../theme/colors';
+import { fonts } from '../../../theme/fonts';
+import { AppointmentHomeCard } from '../home/AppointmentHomeCard';
+import { homeCardFields } from '../home/walkIn';
 
 export interface AppointmentsModalProps {
   visible: boolean;

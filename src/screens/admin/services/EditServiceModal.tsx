@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 
-import { showServerUnreachable } from '../../common/serverUnreachable';
-import { showToast } from '../../platform/toast';
-import { serviceUpdate } from '../../server/services';
-import type { ServiceEntry } from '../../server/services';
-import { ServiceFormModal, ServiceFormValues } from './ServiceFormModal';
+import { showServerUnreachable } from '../../../common/serverUnreachable';
+import { showToast } from '../../../platform/toast';
+import { serviceUpdate } from '../../../server/services';
+import type { ServiceEntry } from '../../../server/services';
+import type { ServiceFormValues } from './ServiceFormModal';
+import { ServiceFormModal } from './ServiceFormModal';
 
 export interface EditServiceModalProps {
   visible: boolean;
@@ -31,6 +32,7 @@ export function EditServiceModal(props: EditServiceModalProps) {
       value: value ?? null,
     }));
     // Only showing or hiding copies; the chosen service changes just before the form is shown.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- only showing or hiding copies the service
   }, [visible]);
 
   async function handleSave() {

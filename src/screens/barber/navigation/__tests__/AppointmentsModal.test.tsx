@@ -1,14 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { showToast } from '../../../platform/toast';
-import type { DocStore } from '../../../realtime/store/types';
-import { appointmentConfirm } from '../../../server/appointments';
+import { showToast } from '../../../../platform/toast';
+import type { DocStore } from '../../../../realtime/store/types';
+import { appointmentConfirm } from '../../../../server/appointments';
+import { appointmentEntry, barber, recordingStore, renderInStack, settle } from '../../__tests__/harness';
 import { AppointmentsModal } from '../AppointmentsModal';
-import { appointmentEntry, barber, recordingStore, renderInStack, settle } from './harness';
 
-jest.mock('../../../server/appointments');
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../../../server/appointments');
+jest.mock('../../../../platform/toast', () => ({ showToast: jest.fn() }));
 
 let store: DocStore;
 const appointments = [

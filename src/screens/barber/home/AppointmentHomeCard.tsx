@@ -1,26 +1,24 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ChatParams } from '../messaging/Chat';
-import { cancelAppointment, confirmAppointment, finishAppointment } from '../../actions/appointments';
-import type { Outcome } from '../../actions/outcome';
-import { CANCEL_REFUSED_TEXT, CONFIRM_REFUSED_TEXT, FINISH_REFUSED_TEXT } from '../shared/appointmentTexts';
-import { CancelModal } from '../../common/CancelModal';
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
-import { dateFormat, moneyFormat, timeFormat } from '../../common/format';
-import { showServerUnreachable } from '../../common/serverUnreachable';
-import { AuthContext } from '../../core/AuthProvider';
-import type { Id } from '../../model/user';
-import { showAlert } from '../../platform/alert';
-import { showToast } from '../../platform/toast';
-import type { AppointmentService } from '../../server/appointments';
-import type { BarberStackParams } from './routeParams';
-import { userPictureUrl } from '../../common/pictureUrls';
-import { isWalkIn } from '../../model/appointment';
+import { cancelAppointment, confirmAppointment, finishAppointment } from '../../../actions/appointments';
+import type { Outcome } from '../../../actions/outcome';
+import { CancelModal } from '../../../common/CancelModal';
+import { dateFormat, moneyFormat, timeFormat } from '../../../common/format';
+import { userPictureUrl } from '../../../common/pictureUrls';
+import { showServerUnreachable } from '../../../common/serverUnreachable';
+import { AuthContext } from '../../../core/AuthProvider';
+import type { ChatParams } from '../../../core/navigation';
+import { isWalkIn } from '../../../model/appointment';
+import type { Id } from '../../../model/user';
+import { showAlert } from '../../../platform/alert';
+import { showToast } from '../../../platform/toast';
+import type { AppointmentService } from '../../../server/appointments';
+import { colors } from '../../../theme/colors';
+import { fonts } from '../../../theme/fonts';
+import { CANCEL_REFUSED_TEXT, CONFIRM_REFUSED_TEXT, FINISH_REFUSED_TEXT } from '../../shared/appointmentTexts';
 
 const FINISH_GREEN = '#2E9E5B';
 const FINISH_GREEN_LIGHT = '#DDF3E6';
@@ -50,7 +48,7 @@ export interface AppointmentHomeCardProps {
 export function AppointmentHomeCard(props: AppointmentHomeCardProps) {
   const { id, customerId, customerName, customerImg, services, value, date, startTime, type, status } = props;
   const { auth, setAuth } = useContext(AuthContext);
-  const navigation = useNavigation<NativeStackNavigationProp<BarberStackParams>>();
+  const navigation = useNavigation();
   const [isCancelModalShown, setIsCancelModalShown] = useState(false);
   const [isCancelling, setIsCancelling] = useState(false);
   const [isConfirmingOrFinishing, setIsConfirmingOrFinishing] = useState(false);

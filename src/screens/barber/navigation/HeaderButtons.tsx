@@ -1,19 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
-import { AuthContext } from '../../core/AuthProvider';
-import { hasNoBarbershop } from '../../model/user';
-import type { BarberStackParams } from './routeParams';
+import { AuthContext } from '../../../core/AuthProvider';
+import { hasNoBarbershop } from '../../../model/user';
+import { colors } from '../../../theme/colors';
 
 /** The bell of the inbox, with a red dot while the user has notifications. */
 function BellButton({ color }: { color: string }) {
   const { auth } = useContext(AuthContext);
-  const navigation = useNavigation<NativeStackNavigationProp<BarberStackParams>>();
+  const navigation = useNavigation();
   return (
     <Pressable
       role="button"
@@ -28,7 +26,7 @@ function BellButton({ color }: { color: string }) {
 }
 
 function SettingsButton({ color }: { color: string }) {
-  const navigation = useNavigation<NativeStackNavigationProp<BarberStackParams>>();
+  const navigation = useNavigation();
   return (
     <Pressable
       role="button"
@@ -57,7 +55,7 @@ export function StandardHeaderRight() {
  */
 export function MyBarbershopHeaderRight() {
   const { auth } = useContext(AuthContext);
-  const navigation = useNavigation<NativeStackNavigationProp<BarberStackParams>>();
+  const navigation = useNavigation();
   if (hasNoBarbershop(auth.barbershop)) return null;
   return (
     <View style={[styles.row, styles.overBanner]}>

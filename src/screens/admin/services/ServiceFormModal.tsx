@@ -1,9 +1,10 @@
 import { useRef } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInput} from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
-import { TextField } from '../../common/TextField';
+import { TextField } from '../../../common/TextField';
+import { colors } from '../../../theme/colors';
+import { fonts } from '../../../theme/fonts';
 
 export interface ServiceFormValues {
   description: string;

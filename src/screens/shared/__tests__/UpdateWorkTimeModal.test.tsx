@@ -7,12 +7,14 @@ import { confirmTime } from '../../../platform/timePicker/__tests__/nativePicker
 import { showToast } from '../../../platform/toast';
 import { workTimeGet, workTimeUpdate } from '../../../server/user';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { UpdateWorkTimeModal, UpdateWorkTimeModalProps } from '../UpdateWorkTimeModal';
-import { barber, settle } from './harness';
+import { settle } from '../../../test/settle';
+import type { UpdateWorkTimeModalProps } from '../UpdateWorkTimeModal';
+import { UpdateWorkTimeModal } from '../UpdateWorkTimeModal';
 
 jest.mock('../../../server/user');
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 
+const barber: AuthRecord = { type: 'barber', id: 7, name: 'Mateo Ríos', openTime: '08:00:00', closeTime: '18:00:00' };
 const newBarber: AuthRecord = { type: 'barber', id: 12, name: 'Nuevo', createNewService: true };
 
 beforeEach(() => AsyncStorage.clear());
