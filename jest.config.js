@@ -29,7 +29,9 @@ module.exports = {
       testEnvironment: 'node',
       rootDir: path.join(__dirname, 'backend'),
       roots: ['<rootDir>/test', '<rootDir>/src'],
-      transform: { '\\.[jt]s$': ['babel-jest', { configFile: path.join(__dirname, 'babel.config.js') }] },
+      transform: {
+        '\\.[jt]s$': ['babel-jest', { configFile: path.join(__dirname, 'babel.config.js') }],
+      },
       // Packages that ship only ES modules, which jest's require cannot load untransformed.
       transformIgnorePatterns: [
         '/node_modules/(?!(content-disposition|cookie|set-cookie-parser|toad-cache|glob|minimatch|minipass|lru-cache|path-scurry|balanced-match|brace-expansion|nodemailer|@isaacs/[^/]+)/)',

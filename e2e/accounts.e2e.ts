@@ -50,7 +50,8 @@ function imageSize(bytes: Buffer): { width: number; height: number } {
   while (offset < bytes.length) {
     const marker = bytes[offset + 1];
     const isFrame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
-    if (isFrame) return { height: bytes.readUInt16BE(offset + 5), width: bytes.readUInt16BE(offset + 7) };
+    if (isFrame)
+      return { height: bytes.readUInt16BE(offset + 5), width: bytes.readUInt16BE(offset + 7) };
     offset += 2 + bytes.readUInt16BE(offset + 2);
   }
   throw new Error('Not a PNG or JPEG file');
@@ -72,7 +73,9 @@ async function createBarber(request: APIRequestContext, baseURL: string) {
 async function pickPhoto(page: Page, buttonName: string, width: number, height: number) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: buttonName }).click();
-  await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: makePng(width, height) });
+  await (
+    await chooser
+  ).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: makePng(width, height) });
 }
 
 async function storedPictureSize(request: APIRequestContext, baseURL: string, name: string) {
@@ -151,10 +154,17 @@ test.describe('accounts', () => {
 
     await expect(page.getByRole('button', { name: 'Hora de inicio' })).toBeVisible();
     const barberRecord = await readRecord(page);
-    expect(barberRecord).toMatchObject({ type: 'barber', previousId: customerId, createNewService: true });
+    expect(barberRecord).toMatchObject({
+      type: 'barber',
+      previousId: customerId,
+      createNewService: true,
+    });
     expect(barberRecord?.id).not.toBe(customerId);
     expect(barberRecord?.image).toMatch(/^\d+_user\.jpg$/);
-    expect(await storedPictureSize(request, baseURL, barberRecord?.image ?? '')).toEqual({ width: 700, height: 350 });
+    expect(await storedPictureSize(request, baseURL, barberRecord?.image ?? '')).toEqual({
+      width: 700,
+      height: 350,
+    });
 
     await passNewBarberPrompts(page);
     await page.getByRole('button', { name: 'Ajustes' }).click();
@@ -170,7 +180,9 @@ test.describe('accounts', () => {
     const barber = await createBarber(request, baseURL);
     await openSignIn(page);
     await signIn(page, barber.username, 'no-es-esta');
-    await expect(page.getByRole('alertdialog', { name: 'Usuario y/o contraseña incorrectos' })).toBeVisible();
+    await expect(
+      page.getByRole('alertdialog', { name: 'Usuario y/o contraseña incorrectos' }),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Aceptar' }).click();
     expect(await readRecord(page)).toBeNull();
     await expect(page.getByRole('textbox', { name: 'Usuario' })).toHaveValue(barber.username);
@@ -186,17 +198,23 @@ test.describe('accounts', () => {
     await page.getByRole('link', { name: '¿Olvidó su contraseña?' }).click();
     await page.getByRole('textbox', { name: 'Correo Electrónico' }).fill(barber.email);
     await page.getByRole('button', { name: 'Enviar' }).click();
-    await expect(page.getByText(/Hemos enviado a cam\*+@correo\.co el codigo de recuperación/)).toBeVisible();
+    await expect(
+      page.getByText(/Hemos enviado a cam\*+@correo\.co el codigo de recuperación/),
+    ).toBeVisible();
 
     const outbox = await readOutbox(request, baseURL);
-    const mail = outbox.filter((entry) => entry.kind === 'mail' && entry.recipient === barber.email).pop();
+    const mail = outbox
+      .filter((entry) => entry.kind === 'mail' && entry.recipient === barber.email)
+      .pop();
     const code = mail?.body.match(/\b(\d{6})\b/)?.[1];
     expect(code).toBeDefined();
 
     // Typing into the first box walks the focus through the other five.
     await page.getByRole('textbox', { name: 'Dígito 1' }).click();
     await page.keyboard.type(code ?? '');
-    await expect(page.getByRole('textbox', { name: 'Dígito 6' })).toHaveValue(code?.slice(-1) ?? '');
+    await expect(page.getByRole('textbox', { name: 'Dígito 6' })).toHaveValue(
+      code?.slice(-1) ?? '',
+    );
     await page.getByRole('button', { name: 'Enviar' }).click();
 
     await page.getByRole('textbox', { name: 'Nueva Contraseña' }).fill('clave-nueva');
@@ -206,14 +224,24 @@ test.describe('accounts', () => {
 
     await signIn(page, barber.username, 'clave-nueva');
     await expect.poll(async () => (await readRecord(page))?.type).toBe('barber');
-    expect(await readRecord(page)).toMatchObject({ username: barber.username, email: barber.email });
+    expect(await readRecord(page)).toMatchObject({
+      username: barber.username,
+      email: barber.email,
+    });
   });
 
-  test('an edited profile and a new picture survive a reload', async ({ page, request, baseURL }) => {
+  test('an edited profile and a new picture survive a reload', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
     const { id } = await createCustomer(request, baseURL, 'Luis');
     // Stored once: an init script would put the first record back on every reload.
     await page.goto('/');
-    await page.evaluate((record) => window.localStorage.setItem('userData', record), JSON.stringify({ type: 'customer', id, name: 'Luis', ratings: 'no' }));
+    await page.evaluate(
+      (record) => window.localStorage.setItem('userData', record),
+      JSON.stringify({ type: 'customer', id, name: 'Luis', ratings: 'no' }),
+    );
     await page.reload();
     await page.getByRole('tab', { name: 'Ajustes' }).click();
     await page.getByRole('button', { name: 'Editar' }).click();

@@ -65,8 +65,15 @@ export async function registerBarber(
   return { id, name: account.name };
 }
 
-export async function createCustomer(request: APIRequestContext, baseURL: string, name: string): Promise<Person> {
-  const reply = await action<{ title: string; id: number }>(request, baseURL, 'user.php', { action: 'user_new', name });
+export async function createCustomer(
+  request: APIRequestContext,
+  baseURL: string,
+  name: string,
+): Promise<Person> {
+  const reply = await action<{ title: string; id: number }>(request, baseURL, 'user.php', {
+    action: 'user_new',
+    name,
+  });
   expect(reply.title).toBe('user_created');
   return { id: reply.id, name };
 }
@@ -137,20 +144,31 @@ export async function registerPushToken(
   });
   expect(response.ok()).toBe(true);
   const { data: token } = (await response.json()) as { data: string };
-  const reply = await action(request, baseURL, 'user.php', { action: 'user_token_new', user: String(user), token });
+  const reply = await action(request, baseURL, 'user.php', {
+    action: 'user_token_new',
+    user: String(user),
+    token,
+  });
   expect(reply).toBe('token_added');
   return token;
 }
 
 /** Everything the server mailed or pushed so far; the backend lists it only in development. */
-export async function readOutbox(request: APIRequestContext, baseURL: string): Promise<OutboxEntry[]> {
+export async function readOutbox(
+  request: APIRequestContext,
+  baseURL: string,
+): Promise<OutboxEntry[]> {
   const response = await request.get(`${baseURL}/dev/outbox.json`);
   expect(response.ok()).toBe(true);
   return (await response.json()) as OutboxEntry[];
 }
 
 /** The pushes the relay took for one token; the backend lists them only in development. */
-export async function pushesTo(request: APIRequestContext, baseURL: string, token: string): Promise<RecordedPush[]> {
+export async function pushesTo(
+  request: APIRequestContext,
+  baseURL: string,
+  token: string,
+): Promise<RecordedPush[]> {
   const response = await request.get(`${baseURL}/dev/pushes.json`);
   expect(response.ok()).toBe(true);
   return ((await response.json()) as RecordedPush[]).filter((push) => push.to === token);

@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 
-import type { Person} from './backendApi';
+import type { Person } from './backendApi';
 import { action, createCustomer, createService, registerBarber, setWorkTime } from './backendApi';
 import { notificationsOf, openDocuments } from './documents';
 import {
@@ -32,9 +32,18 @@ function registerTestBarber(
 
 /** A barber open all day, so that today always has a free start, with one haircut. */
 async function createWorkingBarber(request: APIRequestContext, baseURL: string): Promise<Person> {
-  const barber = await registerTestBarber(request, baseURL, 'Rodrigo Salazar', `rodrigo.dia.${Date.now()}`);
+  const barber = await registerTestBarber(
+    request,
+    baseURL,
+    'Rodrigo Salazar',
+    `rodrigo.dia.${Date.now()}`,
+  );
   await setWorkTime(request, baseURL, barber.id, '00:00', '23:59');
-  await createService(request, baseURL, barber.id, { description: 'Corte clásico', minutes: 30, value: 25000 });
+  await createService(request, baseURL, barber.id, {
+    description: 'Corte clásico',
+    minutes: 30,
+    value: 25000,
+  });
   return barber;
 }
 
@@ -44,7 +53,9 @@ function bookHaircutToday(page: Page): Promise<string> {
 }
 
 async function descriptionsFor(baseURL: string, receiver: number): Promise<string[]> {
-  return (await notificationsOf(baseURL, receiver)).map((notification) => String(notification.description));
+  return (await notificationsOf(baseURL, receiver)).map((notification) =>
+    String(notification.description),
+  );
 }
 
 test.describe("the barber's day", () => {
@@ -122,7 +133,10 @@ test.describe("the barber's day", () => {
 
       // Confirming from "Citas sin confirmar" reaches the customer's card and inbox.
       await page.getByRole('link', { name: 'Citas sin confirmar' }).click();
-      await page.getByTestId(`appointment-${appointmentId}`).getByRole('button', { name: 'Confirmar' }).click();
+      await page
+        .getByTestId(`appointment-${appointmentId}`)
+        .getByRole('button', { name: 'Confirmar' })
+        .click();
       await expect(page.getByText('No hay citas sin confirmar')).toBeVisible();
       await expect(customerCard.getByText('Confirmada')).toBeVisible();
       const day = format(new Date(), "EEEE dd 'de' MMMM", { locale: es });
@@ -157,7 +171,8 @@ test.describe("the barber's day", () => {
         pinned: 'false',
       });
       // The booking screen goes back to the tabs; what counts is the shown Home.
-      const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+      const shown = (text: string) =>
+        page.getByText(text, { exact: true }).filter({ visible: true });
       await expect(shown('Citas de Hoy (2)')).toBeVisible();
       await expect(shown('Pedro')).toBeVisible();
       await expect(page.getByRole('heading', { name: '¡Nueva Cita!' })).toHaveCount(0);
@@ -168,7 +183,9 @@ test.describe("the barber's day", () => {
       await expect(card).toHaveCount(0);
       await expect(shown('Citas de Hoy (1)')).toBeVisible();
       await expect.poll(() => documents.get('appointments', appointmentId)).toBeNull();
-      await expect.poll(() => descriptionsFor(baseURL, customer.id)).toContain('Tu cita ha sido finalizada');
+      await expect
+        .poll(() => descriptionsFor(baseURL, customer.id))
+        .toContain('Tu cita ha sido finalizada');
     } finally {
       documents.close();
     }
@@ -179,7 +196,12 @@ test.describe("the barber's day", () => {
     baseURL,
     request,
   }) => {
-    const barber = await registerTestBarber(request, baseURL, 'Nicolás Nuevo', `nicolas.nuevo.${Date.now()}`);
+    const barber = await registerTestBarber(
+      request,
+      baseURL,
+      'Nicolás Nuevo',
+      `nicolas.nuevo.${Date.now()}`,
+    );
     // The record a barber registration leaves: no working hours yet, a first service to create.
     await storeRecord(
       page,
@@ -213,7 +235,9 @@ test.describe("the barber's day", () => {
     await page.getByRole('button', { name: 'GUARDAR' }).click();
     await expect(workTime).toHaveCount(0);
     await expect
-      .poll(() => action(request, baseURL, 'user.php', { action: 'work_time_get', user: String(barber.id) }))
+      .poll(() =>
+        action(request, baseURL, 'user.php', { action: 'work_time_get', user: String(barber.id) }),
+      )
       .toEqual({ openTime: '08:00:00', closeTime: '18:00:00' });
 
     const hint = page.getByRole('heading', { name: '¡Excelente!' });

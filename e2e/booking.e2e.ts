@@ -1,8 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { addDays } from 'date-fns';
 
-import type { Person} from './backendApi';
-import { createCombo, createCustomer, createService, registerBarber, setWorkTime } from './backendApi';
+import type { Person } from './backendApi';
+import {
+  createCombo,
+  createCustomer,
+  createService,
+  registerBarber,
+  setWorkTime,
+} from './backendApi';
 import { notificationsOf } from './documents';
 import { dayChip, expect, otherUsers, test } from './fixtures';
 
@@ -29,7 +35,13 @@ async function createBarber(request: APIRequestContext, baseURL: string): Promis
 
 /** A signed-in customer's record: a push token already held and no rating prompts keep the tabs free of modals. */
 function customerRecord(customer: Person) {
-  return { type: 'customer', id: customer.id, name: customer.name, ratings: 'no', token: 'e2e-token' };
+  return {
+    type: 'customer',
+    id: customer.id,
+    name: customer.name,
+    ratings: 'no',
+    token: 'e2e-token',
+  };
 }
 
 /** Finds the barber by part of the user name typed without accents and chooses the combo and tomorrow. */
@@ -45,7 +57,10 @@ async function chooseComboTomorrow(page: Page, barber: Person) {
   await expect(struck).toBeVisible();
   await expect(struck).toHaveCSS('text-decoration-line', 'line-through');
 
-  await page.getByRole('button', { name: dayChip(addDays(new Date(), 1)) }).first().click();
+  await page
+    .getByRole('button', { name: dayChip(addDays(new Date(), 1)) })
+    .first()
+    .click();
 }
 
 async function bookAtNine(page: Page) {
@@ -89,8 +104,8 @@ test.describe('booking', () => {
     await first.getByRole('button', { name: 'SÍ, CANCELAR' }).click();
     await expect(first.getByText('No tienes citas reservadas')).toBeVisible();
     await expect(card).toHaveCount(0);
-    await expect.poll(() => notificationsOf(baseURL, barber.id)).toEqual([
-      { name: 'Lucía Prueba', description: '- canceló su cita' },
-    ]);
+    await expect
+      .poll(() => notificationsOf(baseURL, barber.id))
+      .toEqual([{ name: 'Lucía Prueba', description: '- canceló su cita' }]);
   });
 });

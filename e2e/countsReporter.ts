@@ -2,14 +2,14 @@ import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/tes
 import fs from 'node:fs';
 import path from 'node:path';
 
-
 /** Prints "N passed, N failed" last and, with COUNTS_DIR set, writes the counts into e2e.json there for CI. */
 export default class CountsReporter implements Reporter {
   private passed = 0;
   private failed = 0;
 
   onTestEnd(test: TestCase, result: TestResult): void {
-    if (result.status === 'skipped' || result.retry < test.retries && result.status !== 'passed') return;
+    if (result.status === 'skipped' || (result.retry < test.retries && result.status !== 'passed'))
+      return;
     if (test.outcome() === 'expected' || test.outcome() === 'flaky') this.passed += 1;
     else this.failed += 1;
   }

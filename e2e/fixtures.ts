@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page} from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, test as base } from '@playwright/test';
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
@@ -125,7 +125,10 @@ export function dayChip(day: Date): string {
  */
 export async function pickFirstFreeStart(page: Page, service: string, day: Date): Promise<string> {
   await page.getByRole('button', { name: service }).click();
-  await page.getByRole('button', { name: dayChip(day) }).first().click();
+  await page
+    .getByRole('button', { name: dayChip(day) })
+    .first()
+    .click();
   const firstSlot = page.getByRole('button', { name: /^\d\d:\d\d [ap]\.m$/ }).first();
   const shownStart = (await firstSlot.getAttribute('aria-label')) ?? '';
   await firstSlot.click();

@@ -1,7 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import type {
-  Person} from './backendApi';
+import type { Person } from './backendApi';
 import {
   createCustomer,
   createService,
@@ -18,8 +17,15 @@ interface PushedPerson extends Person {
   token: string;
 }
 
-async function withPushToken(request: APIRequestContext, baseURL: string, person: Person): Promise<PushedPerson> {
-  return { ...person, token: await registerPushToken(request, baseURL, person.id, `e2e-life-${person.id}`) };
+async function withPushToken(
+  request: APIRequestContext,
+  baseURL: string,
+  person: Person,
+): Promise<PushedPerson> {
+  return {
+    ...person,
+    token: await registerPushToken(request, baseURL, person.id, `e2e-life-${person.id}`),
+  };
 }
 
 /** A barber of these tests' own, open all day so that a booking for today always fits. */
@@ -32,11 +38,20 @@ async function createBarber(request: APIRequestContext, baseURL: string): Promis
     password: 'secreto-de-prueba',
   });
   await setWorkTime(request, baseURL, barber.id, '00:00', '23:59');
-  await createService(request, baseURL, barber.id, { description: 'Corte con charla', minutes: 30, value: 20000 });
+  await createService(request, baseURL, barber.id, {
+    description: 'Corte con charla',
+    minutes: 30,
+    value: 20000,
+  });
   return withPushToken(request, baseURL, barber);
 }
 
-async function countWhere(baseURL: string, collection: string, field: string, value: number | string) {
+async function countWhere(
+  baseURL: string,
+  collection: string,
+  field: string,
+  value: number | string,
+) {
   return (await documentsWhere(baseURL, collection, field, value)).length;
 }
 
@@ -58,11 +73,19 @@ async function longPress(page: Page, target: Locator) {
 test.describe('the life of an appointment', () => {
   const users = otherUsers('console errors of the two users');
 
-  test('booked, confirmed, talked about, finished and rated', async ({ browser, baseURL, request }) => {
+  test('booked, confirmed, talked about, finished and rated', async ({
+    browser,
+    baseURL,
+    request,
+  }) => {
     skipWhenTodayIsOver();
 
     const barber = await createBarber(request, baseURL);
-    const customer = await withPushToken(request, baseURL, await createCustomer(request, baseURL, 'Sofía Charla'));
+    const customer = await withPushToken(
+      request,
+      baseURL,
+      await createCustomer(request, baseURL, 'Sofía Charla'),
+    );
     const barberPage = await users.open(browser, {
       type: 'barber',
       id: barber.id,
@@ -101,9 +124,16 @@ test.describe('the life of an appointment', () => {
     await customerCard.getByRole('button', { name: 'Abrir chat' }).click();
     await expect(customerPage.getByRole('heading', { name: barber.name })).toBeVisible();
     await send(customerPage, 'Hola, ¿puedo llegar 10 minutos tarde?');
-    const first = customerPage.getByRole('button', { name: 'Hola, ¿puedo llegar 10 minutos tarde?' });
+    const first = customerPage.getByRole('button', {
+      name: 'Hola, ¿puedo llegar 10 minutos tarde?',
+    });
     await expect(first.getByLabel('Recibido')).toBeVisible();
-    const push = { to: barber.token, sound: 'default', title: '', body: `${customer.name} te envió un mensaje` };
+    const push = {
+      to: barber.token,
+      sound: 'default',
+      title: '',
+      body: `${customer.name} te envió un mensaje`,
+    };
     await expect.poll(() => pushesTo(request, baseURL, barber.token)).toMatchObject([push]);
 
     // A second message before the barber reads the first pushes nothing.
@@ -134,7 +164,9 @@ test.describe('the life of an appointment', () => {
     await barberCard.getByRole('button', { name: 'Finalizar' }).click();
     await expect(barberPage.getByText('No tienes citas para hoy')).toBeVisible();
     await expect.poll(() => countWhere(baseURL, 'messages', 'sender', customer.id)).toBe(0);
-    await expect.poll(() => countWhere(baseURL, 'appointments', 'customer', String(customer.id))).toBe(0);
+    await expect
+      .poll(() => countWhere(baseURL, 'appointments', 'customer', String(customer.id)))
+      .toBe(0);
 
     // The customer reads the inbox once: leaving it empties it and the red dot goes out.
     await customerPage.getByRole('button', { name: 'Volver' }).click();
@@ -157,6 +189,8 @@ test.describe('the life of an appointment', () => {
       .poll(() => notificationsOf(baseURL, barber.id))
       .toEqual([{ name: customer.name, description: '- calificó tu servicio con 3 estrellas' }]);
     await barberPage.getByRole('button', { name: 'Notificaciones' }).click();
-    await expect(barberPage.getByText(`${customer.name} calificó tu servicio con 3 estrellas`)).toBeVisible();
+    await expect(
+      barberPage.getByText(`${customer.name} calificó tu servicio con 3 estrellas`),
+    ).toBeVisible();
   });
 });

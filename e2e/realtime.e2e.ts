@@ -16,11 +16,18 @@ test.describe('the version gate', () => {
     await expect(page.getByText(UPDATE_TITLE)).toHaveCount(0);
   });
 
-  test('with 117 only the update screen shows, whatever the stored user', async ({ browser, baseURL }) => {
+  test('with 117 only the update screen shows, whatever the stored user', async ({
+    browser,
+    baseURL,
+  }) => {
     const documents = openDocuments(baseURL);
     await documents.set('required_version', '1', { version: 117 });
     try {
-      for (const stored of [undefined, { type: 'customer', id: 41, name: 'Ana' }, { type: 'admin', id: 8, barbershop: 1 }]) {
+      for (const stored of [
+        undefined,
+        { type: 'customer', id: 41, name: 'Ana' },
+        { type: 'admin', id: 8, barbershop: 1 },
+      ]) {
         const context = await browser.newContext();
         const page = await context.newPage();
         if (stored) await storeRecord(page, JSON.stringify(stored));
@@ -37,7 +44,10 @@ test.describe('the version gate', () => {
 });
 
 test.describe('the new-notifications flag', () => {
-  test('a notification document for the signed-in user lights the bell without a reload', async ({ page, baseURL }) => {
+  test('a notification document for the signed-in user lights the bell without a reload', async ({
+    page,
+    baseURL,
+  }) => {
     const customer = { type: 'customer', id: 4141, name: 'Lucía', ratings: 'no' };
     await storeRecord(page, JSON.stringify(customer));
     await page.goto('/');

@@ -11,7 +11,10 @@ test.describe('start-up', () => {
   });
 
   test('a stored customer starts on the customer tabs', async ({ page }) => {
-    await storeRecord(page, JSON.stringify({ type: 'customer', id: 41, name: 'Ana', ratings: 'no' }));
+    await storeRecord(
+      page,
+      JSON.stringify({ type: 'customer', id: 41, name: 'Ana', ratings: 'no' }),
+    );
     await page.goto('/');
     for (const label of ['Barberos', 'Barberías', 'Mis Citas', 'Ajustes']) {
       await expect(page.getByRole('tab', { name: label })).toBeVisible();
@@ -19,8 +22,21 @@ test.describe('start-up', () => {
   });
 
   const barbers = [
-    ['barber', { type: 'barber', id: 7, name: 'Mateo', barbershop: 1, openTime: '08:00', closeTime: '18:00' }],
-    ['administrator', { type: 'admin', id: 8, name: 'Olga', barbershop: 1, openTime: '08:00', closeTime: '18:00' }],
+    [
+      'barber',
+      {
+        type: 'barber',
+        id: 7,
+        name: 'Mateo',
+        barbershop: 1,
+        openTime: '08:00',
+        closeTime: '18:00',
+      },
+    ],
+    [
+      'administrator',
+      { type: 'admin', id: 8, name: 'Olga', barbershop: 1, openTime: '08:00', closeTime: '18:00' },
+    ],
   ] as const;
 
   for (const [who, record] of barbers) {

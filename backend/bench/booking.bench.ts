@@ -141,7 +141,8 @@ export async function run(): Promise<void> {
           'appointment_new',
           walkIn(full.id, full.service, addDays(today, offset), slot),
         );
-        if (offset > 0 && typeof reply !== 'object') throw new Error(`Setup booking refused: ${String(reply)}`);
+        if (offset > 0 && typeof reply !== 'object')
+          throw new Error(`Setup booking refused: ${String(reply)}`);
       }
       await action(app, 'breaks', 'break_new', {
         user: full.id,

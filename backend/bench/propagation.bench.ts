@@ -25,7 +25,9 @@ const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 /** Opens the background live queries, spread over several clients, and waits for their first results. */
 async function openBackgroundQueries(url: string, count: number): Promise<LocalDocStore[]> {
-  const clients = Array.from({ length: WATCHING_CLIENTS }, () => createLocalStore(url, { WebSocketImpl }));
+  const clients = Array.from({ length: WATCHING_CLIENTS }, () =>
+    createLocalStore(url, { WebSocketImpl }),
+  );
   await Promise.all(
     Array.from(
       { length: count },
@@ -33,7 +35,10 @@ async function openBackgroundQueries(url: string, count: number): Promise<LocalD
         new Promise<void>((resolve) => {
           const client = clients[index % clients.length];
           client.watch(
-            { collection: 'messages', where: [{ field: 'appointment', op: '==', value: `other-${index}` }] },
+            {
+              collection: 'messages',
+              where: [{ field: 'appointment', op: '==', value: `other-${index}` }],
+            },
             () => resolve(),
           );
         }),
@@ -66,7 +71,10 @@ async function measurePropagation(url: string, rounds: number): Promise<number[]
     });
     expected = round;
     const start = performance.now();
-    await Promise.all([writer.set('messages', 'measured', { appointment: 'measured', round }), delivered]);
+    await Promise.all([
+      writer.set('messages', 'measured', { appointment: 'measured', round }),
+      delivered,
+    ]);
     samples.push(performance.now() - start);
   }
   stop();
@@ -121,7 +129,9 @@ export async function run(): Promise<void> {
     console.log(`propagation  p50 ${ms(propagation.p50)}  p99 ${ms(propagation.p99)}`);
     console.log(`echo         p50 ${ms(echo.p50)}  p99 ${ms(echo.p99)}`);
     const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}x`;
-    console.log(`ratio        p50 ${ratio(propagation.p50, echo.p50)}  p99 ${ratio(propagation.p99, echo.p99)}`);
+    console.log(
+      `ratio        p50 ${ratio(propagation.p50, echo.p50)}  p99 ${ratio(propagation.p99, echo.p99)}`,
+    );
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -32,7 +32,9 @@ export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
       console.error(error);
       return reply.status(500).send({ error: 'internal_error', message: 'Internal error' });
     }
-    return reply.status(status).send({ error: error.code ?? 'bad_request', message: error.message });
+    return reply
+      .status(status)
+      .send({ error: error.code ?? 'bad_request', message: error.message });
   });
 
   await registerControllers(app, ctx);

@@ -2,7 +2,12 @@ import { readConfig } from '../src/config';
 
 describe('readConfig', () => {
   it('takes the defaults', () => {
-    expect(readConfig({})).toMatchObject({ port: 8080, requiredAppVersion: 116, isDevelopment: true, seedDemo: true });
+    expect(readConfig({})).toMatchObject({
+      port: 8080,
+      requiredAppVersion: 116,
+      isDevelopment: true,
+      seedDemo: true,
+    });
   });
 
   it('reads whole-number settings', () => {

@@ -84,7 +84,7 @@ describe('the local document store client', () => {
     await expect(queued).rejects.toThrow('lost');
   });
 
-  it('rejects with the service\'s error code', async () => {
+  it("rejects with the service's error code", async () => {
     const update = store.update('requests', '1', { status: 'accepted' });
     latest().open();
     const error = { code: 'not_found', message: 'No document' };
@@ -128,7 +128,11 @@ describe('the local document store client', () => {
 
     latest().open();
     expect(latest().sent).toEqual([watchFrame]);
-    latest().receive({ type: 'result', watch: watchFrame.id, docs: [{ id: '1', data: { user: '4' } }] });
+    latest().receive({
+      type: 'result',
+      watch: watchFrame.id,
+      docs: [{ id: '1', data: { user: '4' } }],
+    });
     expect(results).toEqual([[], [{ id: '1', data: { user: '4' } }]]);
 
     // A successful connection starts the waits over.
@@ -173,11 +177,13 @@ describe('the local document store client', () => {
   });
 
   it('sends timestamps and the server-timestamp marker tagged', () => {
-    void store.set('messages', 'm', {
-      sent: { toDate: () => new Date(7), toMillis: () => 7 },
-      stamped: store.serverTimestamp(),
-      nested: [{ at: store.serverTimestamp() }],
-    }).catch(() => undefined);
+    void store
+      .set('messages', 'm', {
+        sent: { toDate: () => new Date(7), toMillis: () => 7 },
+        stamped: store.serverTimestamp(),
+        nested: [{ at: store.serverTimestamp() }],
+      })
+      .catch(() => undefined);
     latest().open();
 
     expect(latest().sent[0].data).toEqual({

@@ -304,7 +304,9 @@ describe.each(factories)('the %s document store', (_name, start) => {
   });
 
   describe('batches', () => {
-    beforeEach(() => seed(writer, 'messages', { a: { status: 'received' }, b: { status: 'received' } }));
+    beforeEach(() =>
+      seed(writer, 'messages', { a: { status: 'received' }, b: { status: 'received' } }),
+    );
 
     it.each<[string, (batch: WriteBatch) => WriteBatch]>([
       [

@@ -126,21 +126,41 @@ describe('the document service', () => {
       ['an add without data', { id: 'x', op: 'add', collection: 'requests' }, 'bad_request'],
       ['an update of a missing document', write('update', { docId: '9' }), 'not_found'],
       ['a filter on an empty field name', filtered({ field: '', op: '==', value: 1 }), 'bad_query'],
-      ['a filter on a field name that is not text', filtered({ field: 4, op: '==', value: 1 }), 'bad_query'],
+      [
+        'a filter on a field name that is not text',
+        filtered({ field: 4, op: '==', value: 1 }),
+        'bad_query',
+      ],
       ['a filter without field name', filtered({ op: '==', value: 1 }), 'bad_query'],
       ['an unknown filter operator', filtered({ field: 'a', op: '<', value: 1 }), 'bad_query'],
-      ['an "in" filter without a list', filtered({ field: 'a', op: 'in', value: 'b' }), 'bad_query'],
+      [
+        'an "in" filter without a list',
+        filtered({ field: 'a', op: 'in', value: 'b' }),
+        'bad_query',
+      ],
       ['a filter without value', filtered({ field: 'a', op: '==' }), 'bad_query'],
       [
         'an unknown order direction',
-        { id: 'x', op: 'query', query: { collection: 'requests', orderBy: { field: 'a', direction: 'up' } } },
+        {
+          id: 'x',
+          op: 'query',
+          query: { collection: 'requests', orderBy: { field: 'a', direction: 'up' } },
+        },
         'bad_query',
       ],
-      ['a live query without collection', { id: 'x', op: 'watch', query: { where: [] } }, 'bad_query'],
+      [
+        'a live query without collection',
+        { id: 'x', op: 'watch', query: { where: [] } },
+        'bad_query',
+      ],
       ['a batch whose writes are not a list', { id: 'x', op: 'batch', writes: {} }, 'bad_request'],
       [
         'a batch with an unknown write',
-        { id: 'x', op: 'batch', writes: [{ kind: 'merge', collection: 'a', docId: '1', data: {} }] },
+        {
+          id: 'x',
+          op: 'batch',
+          writes: [{ kind: 'merge', collection: 'a', docId: '1', data: {} }],
+        },
         'bad_request',
       ],
       ['an unwatch that names nothing', { id: 'x', op: 'unwatch' }, 'bad_request'],
@@ -156,9 +176,16 @@ describe('the document service', () => {
       expect(typeof refusal.error?.message).toBe('string');
 
       // The same connection goes on, and so do the live queries of others.
-      const pending = { op: 'set', collection: 'requests', docId: '2', data: { status: 'pending' } };
+      const pending = {
+        op: 'set',
+        collection: 'requests',
+        docId: '2',
+        data: { status: 'pending' },
+      };
       expect(await client.request(pending)).toMatchObject({ ok: true });
-      const result = await watcher.waitFor((got) => got.type === 'result' && got.docs?.length === 1);
+      const result = await watcher.waitFor(
+        (got) => got.type === 'result' && got.docs?.length === 1,
+      );
       expect(result.docs).toEqual([{ id: '2', data: { status: 'pending' } }]);
       watcher.close();
     });
@@ -173,7 +200,7 @@ describe('the document service', () => {
       writer.close();
     });
 
-    it('refuses a second live query under an open one\'s id and keeps the first', async () => {
+    it("refuses a second live query under an open one's id and keeps the first", async () => {
       client.sendRaw({ id: 'w', op: 'watch', query: { collection: 'requests' } });
       client.sendRaw({ id: 'w', op: 'watch', query: { collection: 'messages' } });
       await client.waitFor((frame) => frame.id === 'w' && frame.ok === false);
@@ -185,7 +212,12 @@ describe('the document service', () => {
   });
 
   // Helpers that spell the frames of the common requests.
-  const set = (collection: string, docId: string, data: object) => ({ op: 'set', collection, docId, data });
+  const set = (collection: string, docId: string, data: object) => ({
+    op: 'set',
+    collection,
+    docId,
+    data,
+  });
   const get = (collection: string, docId: string) => ({ op: 'get', collection, docId });
   const query = (shape: object) => ({ op: 'query', query: shape });
   const idsOf = (frame: ServiceFrame) => frame.docs?.map((doc) => doc.id) ?? [];
@@ -194,7 +226,12 @@ describe('the document service', () => {
     const limit = 1024 * 1024;
     // {"blob":"..."} adds 11 bytes of JSON around the text.
     const blobOfSize = (bytes: number) => ({ blob: 'x'.repeat(bytes - 11) });
-    const setBig = (bytes: number) => ({ kind: 'set', collection: 'c', docId: 'big', data: blobOfSize(bytes) });
+    const setBig = (bytes: number) => ({
+      kind: 'set',
+      collection: 'c',
+      docId: 'big',
+      data: blobOfSize(bytes),
+    });
 
     it.each<[string, object[], boolean]>([
       ['a document of exactly 1 MiB', [setBig(limit)], true],
@@ -225,7 +262,10 @@ describe('the document service', () => {
 
   describe('live queries', () => {
     it('hear nothing of a change that does not touch their result', async () => {
-      const unseen = { collection: 'appointments', where: [{ field: 'status', op: '==', value: 'unseen' }] };
+      const unseen = {
+        collection: 'appointments',
+        where: [{ field: 'status', op: '==', value: 'unseen' }],
+      };
       client.sendRaw({ id: 'w', op: 'watch', query: unseen });
       await client.request(set('appointments', '1', { status: 'confirmed' }));
       await client.request(set('messages', '1', { status: 'unseen' }));
@@ -244,14 +284,21 @@ describe('the document service', () => {
       await client.waitFor((frame) => frame.watch === 'w' && frame.docs?.length === 3);
       const fresh = await client.request(query(byN));
 
-      expect(client.resultsOf('w').map((frame) => idsOf(frame).join())).toEqual(['', 'b', 'b,a', 'c,b,a']);
+      expect(client.resultsOf('w').map((frame) => idsOf(frame).join())).toEqual([
+        '',
+        'b',
+        'b,a',
+        'c,b,a',
+      ]);
       expect(idsOf(fresh)).toEqual(['c', 'b', 'a']);
     });
 
     it('send the writer its reply before the results', async () => {
       await client.request({ op: 'watch', query: { collection: 'appointments' } });
       const reply = await client.request(set('appointments', '1', {}));
-      const result = await client.waitFor((frame) => frame.type === 'result' && frame.docs?.length === 1);
+      const result = await client.waitFor(
+        (frame) => frame.type === 'result' && frame.docs?.length === 1,
+      );
 
       expect(client.frames.indexOf(reply)).toBeLessThan(client.frames.indexOf(result));
     });

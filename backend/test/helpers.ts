@@ -21,7 +21,8 @@ export function temporaryFolder(): string {
 
 // Tests reopen a closed backend's folder, so folders go at the end of the file, not on close.
 afterAll(() => {
-  for (const folder of createdFolders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+  for (const folder of createdFolders.splice(0))
+    fs.rmSync(folder, { recursive: true, force: true });
 });
 
 /** A backend on a fresh SQLite file in a temporary folder; call close() when done. */

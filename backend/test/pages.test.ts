@@ -91,10 +91,14 @@ describe('deleting an account', () => {
     const barbershop = await createBarbershop(backend.app, owner);
     const other = await registerBarber(backend.app);
     const pictures = () => ({
-      user: (backend.ctx.db.prepare('SELECT image FROM users WHERE id = ?').get(owner.id) as {
-        image: string;
-      }).image,
-      ...(backend.ctx.db.prepare('SELECT logo, banner FROM barbershops WHERE id = ?').get(barbershop) as {
+      user: (
+        backend.ctx.db.prepare('SELECT image FROM users WHERE id = ?').get(owner.id) as {
+          image: string;
+        }
+      ).image,
+      ...(backend.ctx.db
+        .prepare('SELECT logo, banner FROM barbershops WHERE id = ?')
+        .get(barbershop) as {
         logo: string;
         banner: string;
       }),
@@ -102,7 +106,8 @@ describe('deleting an account', () => {
     const { user, logo, banner } = pictures();
     // Another account holds the same picture, as a barber registered from a customer identity does.
     backend.ctx.db.prepare('UPDATE users SET image = ? WHERE id = ?').run(user, other.id);
-    const served = async (url: string) => (await backend.app.inject({ method: 'GET', url })).statusCode;
+    const served = async (url: string) =>
+      (await backend.app.inject({ method: 'GET', url })).statusCode;
     expect(await served(`/view/images/barbershop_logos/${logo}`)).toBe(200);
 
     await submit(owner.username, PASSWORD);

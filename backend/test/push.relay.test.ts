@@ -7,8 +7,7 @@ interface TokenReply {
 }
 
 type Ticket =
-  | { status: 'ok'; id: string }
-  | { status: 'error'; message: string; details: { error: string } };
+  { status: 'ok'; id: string } | { status: 'error'; message: string; details: { error: string } };
 
 interface SendReply {
   data?: Ticket[];
@@ -57,7 +56,9 @@ describe('the push relay', () => {
       expect(first.status).toBe(200);
       expect(first.body.data).toMatch(/^PushToken\[[A-Za-z0-9_-]{22}\]$/);
       expect(again.body.data).toBe(first.body.data);
-      expect(new Set([first.body.data, otherDevice.body.data, otherProject.body.data]).size).toBe(3);
+      expect(new Set([first.body.data, otherDevice.body.data, otherProject.body.data]).size).toBe(
+        3,
+      );
     });
 
     it.each<[string, unknown]>([
@@ -79,10 +80,18 @@ describe('the push relay', () => {
   describe('send', () => {
     it.each<[string, (token: string) => unknown, string]>([
       ['over 100 messages', (token) => Array(101).fill(chatPush(token)), 'too_many_messages'],
-      ['a malformed token', (token) => [chatPush(token), chatPush('not-a-token')], 'validation_error'],
+      [
+        'a malformed token',
+        (token) => [chatPush(token), chatPush('not-a-token')],
+        'validation_error',
+      ],
       ['a message without body', (token) => [chatPush(token), { to: token }], 'validation_error'],
       ['a body that is not text', (token) => [{ ...chatPush(token), body: 5 }], 'validation_error'],
-      ['a title that is not text', (token) => [{ ...chatPush(token), title: 1 }], 'validation_error'],
+      [
+        'a title that is not text',
+        (token) => [{ ...chatPush(token), title: 1 }],
+        'validation_error',
+      ],
       ['a message that is not an object', () => [null], 'validation_error'],
     ])('refuses a request with %s and records nothing', async (_case, build, error) => {
       const token = (await issueToken('device-a')).body.data ?? '';

@@ -129,7 +129,10 @@ describe('account recovery', () => {
   it('sets the password once when the right code arrives twice at the same time', async () => {
     const barber = await registerBarber(backend.app);
     const code = await requestCode(barber);
-    const replies = await Promise.all([restore(barber, code, 'primera'), restore(barber, code, 'segunda')]);
+    const replies = await Promise.all([
+      restore(barber, code, 'primera'),
+      restore(barber, code, 'segunda'),
+    ]);
     expect(replies.sort()).toEqual(['password_not_updated', 'password_updated']);
   });
 });

@@ -58,7 +58,11 @@ function cancellationNotice(auth: AuthRecord, otherParty: OtherParty): NewNotifi
       image: otherParty.customerImg ? pictureFileName(otherParty.customerImg) : false,
     };
   }
-  return { receiver: otherParty.customerId, ...barberCancelledText(auth.name ?? ''), image: ownPicture(auth) };
+  return {
+    receiver: otherParty.customerId,
+    ...barberCancelledText(auth.name ?? ''),
+    image: ownPicture(auth),
+  };
 }
 
 function lowerUnconfirmedCount(latest: AuthRecord): AuthRecord {
@@ -83,7 +87,8 @@ export async function cancelAppointment(
   await appointmentDocDelete(appointment.id).catch(logFailure('Error in appointment doc delete'));
   onCancelled();
   const { status } = appointment;
-  if (isStaff(auth.type) && status !== undefined && status !== 'confirmed') setAuth(lowerUnconfirmedCount);
+  if (isStaff(auth.type) && status !== undefined && status !== 'confirmed')
+    setAuth(lowerUnconfirmedCount);
   deleteAppointmentChat(appointment.id).catch(logFailure('Error in appointment chat delete'));
   return 'done';
 }
@@ -101,7 +106,10 @@ export async function confirmAppointment(
   appointment: ConfirmedAppointment,
   { auth, setAuth }: Actor,
 ): Promise<Outcome> {
-  const outcome = outcomeOf(await appointmentConfirm(appointment.id), (word) => word === 'appointment_confirmed');
+  const outcome = outcomeOf(
+    await appointmentConfirm(appointment.id),
+    (word) => word === 'appointment_confirmed',
+  );
   if (outcome !== 'done') return outcome;
   void notificationDocNew({
     receiver: appointment.customerId,
@@ -133,7 +141,11 @@ export async function finishAppointment(
   const outcome = outcomeOf(reply, (word) => word === 'appointment_finished');
   if (outcome !== 'done') return outcome;
   onFinished();
-  void notificationDocNew({ receiver: appointment.customerId, ...appointmentFinishedText(), image: ownPicture(auth) });
+  void notificationDocNew({
+    receiver: appointment.customerId,
+    ...appointmentFinishedText(),
+    image: ownPicture(auth),
+  });
   appointmentDocDelete(appointment.id).catch(logFailure('Error in appointment doc delete'));
   deleteAppointmentChat(appointment.id).catch(logFailure('Error in appointment chat delete'));
   return 'done';
@@ -154,5 +166,7 @@ export async function bookAppointment(booking: AppointmentBooking): Promise<Outc
 /** The barber has seen the new appointments: they become "unconfirmed" on the server and in their documents. */
 export function markNewAppointmentsSeen(barberId: Id): void {
   void allAppointmentsStatusChange(barberId);
-  markUnseenAppointmentsUnconfirmed(barberId).catch(logFailure('Error in appointments status change'));
+  markUnseenAppointmentsUnconfirmed(barberId).catch(
+    logFailure('Error in appointments status change'),
+  );
 }

@@ -26,10 +26,16 @@ export async function expelBarber(owner: AuthRecord, barberId: Id): Promise<Outc
 }
 
 /** A plain barber leaves their barbershop; the record forgets it once the server has agreed. */
-export async function leaveBarbershop(barber: AuthRecord, updateAuth: UpdateAuth): Promise<Outcome> {
+export async function leaveBarbershop(
+  barber: AuthRecord,
+  updateAuth: UpdateAuth,
+): Promise<Outcome> {
   const { id, barbershop } = barber;
   if (id === undefined || !hasBarbershop(barbershop)) return 'refused';
-  const outcome = outcomeOf(await barbershopLeave(id, barbershop), (word) => word === 'barbershop_left');
+  const outcome = outcomeOf(
+    await barbershopLeave(id, barbershop),
+    (word) => word === 'barbershop_left',
+  );
   if (outcome === 'done') await updateAuth((latest) => ({ ...latest, barbershop: null }));
   return outcome;
 }
@@ -43,7 +49,10 @@ export async function joinAcceptedBarbershop(
   request: { id: string; barbershop: string },
   updateAuth: UpdateAuth,
 ): Promise<Outcome> {
-  const outcome = outcomeOf(await barberAccepted(barberId, request.barbershop), (word) => word === 'barber_updated');
+  const outcome = outcomeOf(
+    await barberAccepted(barberId, request.barbershop),
+    (word) => word === 'barber_updated',
+  );
   if (outcome !== 'done') return outcome;
   await updateAuth((latest) => ({
     ...latest,

@@ -18,7 +18,11 @@ export async function sendChatMessage(
   return isWritten;
 }
 
-async function pushFirstUnread(ownId: Id, senderName: string, recipientTokens: readonly string[]): Promise<void> {
+async function pushFirstUnread(
+  ownId: Id,
+  senderName: string,
+  recipientTokens: readonly string[],
+): Promise<void> {
   if (recipientTokens.length === 0) return;
   let unread: number;
   try {

@@ -7,7 +7,10 @@ import { logError } from '../log';
 export type Outcome = 'done' | 'refused' | 'unreachable';
 
 /** The outcome of one reply; `isSuccess` says which replies are the success word. */
-export function outcomeOf<Reply>(reply: Reply | undefined, isSuccess: (reply: Reply) => boolean): Outcome {
+export function outcomeOf<Reply>(
+  reply: Reply | undefined,
+  isSuccess: (reply: Reply) => boolean,
+): Outcome {
   if (reply === undefined) return 'unreachable';
   return isSuccess(reply) ? 'done' : 'refused';
 }

@@ -13,7 +13,11 @@ export interface BarberToRate {
 }
 
 /** Rates the barber; only a rating the server took ("rating_created") is told to the barber. */
-export async function rateBarber(customer: AuthRecord, barber: BarberToRate, stars: number): Promise<Outcome> {
+export async function rateBarber(
+  customer: AuthRecord,
+  barber: BarberToRate,
+  stars: number,
+): Promise<Outcome> {
   if (customer.id === undefined) return 'refused';
   const reply = await ratingNew(customer.id, barber.id, barber.barbershop, stars);
   const outcome = outcomeOf(reply, (word) => word === 'rating_created');

@@ -1,6 +1,6 @@
-import type { ReactNode} from 'react';
+import type { ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
-import type { AccessibilityActionEvent} from 'react-native';
+import type { AccessibilityActionEvent } from 'react-native';
 import { Animated, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../theme/colors';
@@ -30,20 +30,38 @@ interface BottomSheetViewProps {
 }
 
 /** How far down the panel is moved in each position, for a window `windowHeight` high. */
-export function sheetOffsets(windowHeight: number, screen?: string): { panelHeight: number; up: number; down: number } {
+export function sheetOffsets(
+  windowHeight: number,
+  screen?: string,
+): { panelHeight: number; up: number; down: number } {
   const panelHeight = PANEL_SHARE * windowHeight;
-  const visibleWhenDown = (screen === 'schedule' ? SCHEDULE_DOWN_SHARE : FINDER_DOWN_SHARE) * windowHeight;
+  const visibleWhenDown =
+    (screen === 'schedule' ? SCHEDULE_DOWN_SHARE : FINDER_DOWN_SHARE) * windowHeight;
   return { panelHeight, up: 0, down: panelHeight - visibleWhenDown };
 }
 
 /** A panel docked at the bottom of its screen, dragged up or down by its handle. */
-export function BottomSheetView({ children, onChange, hidden, screen, active, scrollY, scrollDown }: BottomSheetViewProps) {
+export function BottomSheetView({
+  children,
+  onChange,
+  hidden,
+  screen,
+  active,
+  scrollY,
+  scrollDown,
+}: BottomSheetViewProps) {
   const { height: windowHeight } = useWindowDimensions();
   const offsets = sheetOffsets(windowHeight, screen);
   const translateY = useRef(new Animated.Value(offsets.down)).current;
 
   // The drag handlers are made once; they read the latest properties through this.
-  const latest = useRef({ offsets, active, onChange, position: 'down' as SheetPosition, dragStart: offsets.down });
+  const latest = useRef({
+    offsets,
+    active,
+    onChange,
+    position: 'down' as SheetPosition,
+    dragStart: offsets.down,
+  });
   latest.current.offsets = offsets;
   latest.current.active = active;
   latest.current.onChange = onChange;
@@ -79,12 +97,12 @@ export function BottomSheetView({ children, onChange, hidden, screen, active, sc
   // A new window height moves the panel to where its position now lies.
   useEffect(() => {
     translateY.setValue(offsets[latest.current.position]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the panel follows the sizes, not each new offsets object
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the panel follows the sizes, not each new offsets object
   }, [offsets.down, offsets.panelHeight, translateY]);
 
   useEffect(() => {
     sendTo('down');
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new scrollDown request sends the panel down
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new scrollDown request sends the panel down
   }, [scrollDown]);
 
   useEffect(() => {
@@ -139,6 +157,11 @@ const styles = StyleSheet.create({
   },
   scheduleBorder: { borderWidth: StyleSheet.hairlineWidth, borderColor: SCHEDULE_BORDER },
   hidden: { borderWidth: 0 },
-  dragArea: { height: DRAG_AREA_HEIGHT, alignItems: 'center', justifyContent: 'center', userSelect: 'none' },
+  dragArea: {
+    height: DRAG_AREA_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    userSelect: 'none',
+  },
   handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: HANDLE_GREY },
 });

@@ -42,5 +42,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     minHeight: 46,
   },
-  input: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text, paddingVertical: 10, minWidth: 0 },
+  input: {
+    flex: 1,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: colors.text,
+    paddingVertical: 10,
+    minWidth: 0,
+  },
 });

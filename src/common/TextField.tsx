@@ -1,17 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { Ref} from 'react';
+import type { Ref } from 'react';
 import { useState } from 'react';
-import type {
-  BlurEvent,
-  FocusEvent,
-  TextInputProps} from 'react-native';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import type { BlurEvent, FocusEvent, TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
@@ -65,7 +56,17 @@ function moneyValue(text: string): number | null {
 /** A labelled single-line input in a rounded box. */
 export function TextField(props: TextFieldProps) {
   const [isFocused, setIsFocused] = useState(false);
-  const { icon, handleAction, inactive, title: _title, ref, style, onFocus, onBlur, ...inputProps } = props;
+  const {
+    icon,
+    handleAction,
+    inactive,
+    title: _title,
+    ref,
+    style,
+    onFocus,
+    onBlur,
+    ...inputProps
+  } = props;
 
   function handleFocus(event: FocusEvent) {
     setIsFocused(true);
@@ -81,8 +82,12 @@ export function TextField(props: TextFieldProps) {
   let shownValue: string;
   let input: TextInputProps;
   if (props.currency) {
-    const { currency: _currency, value: _value, onChangeValue: _onChangeValue, ...rest } =
-      inputProps as Omit<MoneyFieldProps, keyof BaseProps | 'style' | 'onFocus' | 'onBlur'>;
+    const {
+      currency: _currency,
+      value: _value,
+      onChangeValue: _onChangeValue,
+      ...rest
+    } = inputProps as Omit<MoneyFieldProps, keyof BaseProps | 'style' | 'onFocus' | 'onBlur'>;
     shownValue = moneyText(props.value);
     input = {
       keyboardType: 'numeric',
@@ -91,8 +96,12 @@ export function TextField(props: TextFieldProps) {
       onChangeText: (text) => props.onChangeValue(moneyValue(text)),
     };
   } else {
-    const { currency: _currency, time: _time, onChangeFocus: _onChangeFocus, ...rest } =
-      inputProps as Omit<PlainFieldProps, keyof BaseProps | 'style' | 'onFocus' | 'onBlur'>;
+    const {
+      currency: _currency,
+      time: _time,
+      onChangeFocus: _onChangeFocus,
+      ...rest
+    } = inputProps as Omit<PlainFieldProps, keyof BaseProps | 'style' | 'onFocus' | 'onBlur'>;
     shownValue = props.value ?? '';
     input = rest;
   }
@@ -103,7 +112,9 @@ export function TextField(props: TextFieldProps) {
   const placeholder = input.placeholder;
 
   return (
-    <View style={[styles.box, { borderColor: isHighlighted ? colors.accent : RESTING_BORDER }, style]}>
+    <View
+      style={[styles.box, { borderColor: isHighlighted ? colors.accent : RESTING_BORDER }, style]}
+    >
       {placeholder === 'Celular' ? <Text style={styles.prefix}>+57</Text> : null}
       <TextInput
         aria-label={placeholder}
@@ -124,7 +135,11 @@ export function TextField(props: TextFieldProps) {
           onPress={handleAction}
           style={styles.iconButton}
         >
-          <Ionicons name={icon === 'visible' ? 'eye-outline' : 'eye-off-outline'} size={22} color={PREFIX_GREY} />
+          <Ionicons
+            name={icon === 'visible' ? 'eye-outline' : 'eye-off-outline'}
+            size={22}
+            color={PREFIX_GREY}
+          />
         </Pressable>
       ) : null}
     </View>

@@ -27,12 +27,16 @@ function startingTime(initialValue?: string, defaultTime?: Date): Date {
 export function TimeInput({ placeholder, defaultTime, initialValue, onChange }: TimeInputProps) {
   const [isOpen, setIsOpen] = useState(false);
   const [pickerTime, setPickerTime] = useState(() => startingTime(initialValue, defaultTime));
-  const [shownText, setShownText] = useState(() => (initialValue ? timeFormat(initialValue) : undefined));
+  const [shownText, setShownText] = useState(() =>
+    initialValue ? timeFormat(initialValue) : undefined,
+  );
 
   // Callers may pass a new Date of the same time on every render.
   const defaultMillis = defaultTime?.getTime();
   useEffect(() => {
-    setPickerTime(startingTime(initialValue, defaultMillis === undefined ? undefined : new Date(defaultMillis)));
+    setPickerTime(
+      startingTime(initialValue, defaultMillis === undefined ? undefined : new Date(defaultMillis)),
+    );
   }, [initialValue, defaultMillis]);
 
   // A preset that arrives later (the server's working hours) is shown as soon as it is known.
@@ -56,7 +60,9 @@ export function TimeInput({ placeholder, defaultTime, initialValue, onChange }: 
         onPress={() => setIsOpen(true)}
         style={[styles.field, { borderColor: shownText ? colors.accent : RESTING_BORDER }]}
       >
-        <Text style={shownText ? styles.value : styles.placeholder}>{shownText ?? placeholder}</Text>
+        <Text style={shownText ? styles.value : styles.placeholder}>
+          {shownText ?? placeholder}
+        </Text>
       </Pressable>
       <TimePicker visible={isOpen} value={pickerTime} onClose={handleChange} />
     </>

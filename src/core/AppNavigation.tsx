@@ -10,7 +10,7 @@ import { AuthContext } from './AuthProvider';
 import { HeaderBackButton } from './HeaderBackButton';
 import type { RootStackParamList } from './navigation';
 import { reviewAppVersion } from './reviewAppVersion';
-import type { HeaderKind} from './routes';
+import type { HeaderKind } from './routes';
 import { chooseRootView, routesFor } from './routes';
 import { Splash } from './Splash';
 import { UpdateApp } from './UpdateApp';
@@ -25,7 +25,12 @@ function screenOptions(header: HeaderKind, title: string): NativeStackNavigation
       return { headerShown: false, title };
     // Our own arrow: the system's is labelled in English on the web.
     case 'back':
-      return { title, headerTitleStyle, headerLeft: () => <HeaderBackButton />, headerBackVisible: false };
+      return {
+        title,
+        headerTitleStyle,
+        headerLeft: () => <HeaderBackButton />,
+        headerBackVisible: false,
+      };
     case 'transparent':
       return {
         title: '',
@@ -63,7 +68,10 @@ export function AppNavigation() {
 
   return (
     // A new key per table drops the previous stack and starts at the table's first route.
-    <Stack.Navigator key={view} screenOptions={{ contentStyle: { backgroundColor: colors.background } }}>
+    <Stack.Navigator
+      key={view}
+      screenOptions={{ contentStyle: { backgroundColor: colors.background } }}
+    >
       {routesFor(view, auth).map((route) => (
         <Stack.Screen
           key={route.name}

@@ -1,11 +1,18 @@
-import type { ReactNode} from 'react';
+import type { ReactNode } from 'react';
 import { createContext, useCallback, useMemo, useRef, useState } from 'react';
 
 import { logError } from '../log';
 import type { AuthChange, AuthRecord } from '../model/user';
 import { storage } from '../platform/storage';
 import type { LogoutReply, SignInBarbershop, SignInUser } from '../server/user';
-import { AUTH_STORAGE_KEY, INITIAL_RECORD, SIGNED_OUT_RECORD, buildLoginRecord, buildLogoutRecord, parseStoredRecord } from './authRecord';
+import {
+  AUTH_STORAGE_KEY,
+  INITIAL_RECORD,
+  SIGNED_OUT_RECORD,
+  buildLoginRecord,
+  buildLogoutRecord,
+  parseStoredRecord,
+} from './authRecord';
 
 export interface AuthContextValue {
   auth: AuthRecord;

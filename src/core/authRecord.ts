@@ -4,14 +4,12 @@ import type { LogoutReply, SignInBarbershop, SignInUser } from '../server/user';
 /** The key under which the signed-in record is kept in local storage. */
 export const AUTH_STORAGE_KEY = 'userData';
 
-
 export const INITIAL_RECORD: AuthRecord = { type: '' };
 
 /** Leading-number parse, as the server's coordinates are texts like "6.2518". */
 function toCoordinate(value: string | number): number {
   return typeof value === 'number' ? value : parseFloat(value);
 }
-
 
 /** The record a sign-in gives, built from the one held now. */
 export function buildLoginRecord(
@@ -28,7 +26,11 @@ export function buildLoginRecord(
     requests: 0,
     requestedBarbershop: user.requested_barbershop,
     barbershopData: first
-      ? { ...first, latitude: toCoordinate(first.latitude), longitude: toCoordinate(first.longitude) }
+      ? {
+          ...first,
+          latitude: toCoordinate(first.latitude),
+          longitude: toCoordinate(first.longitude),
+        }
       : false,
     barbershop: hasNoBarbershop(user.barbershop) ? null : user.barbershop,
     openTime: user.open_time,

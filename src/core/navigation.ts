@@ -80,7 +80,10 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
-export type RootStackScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+export type RootStackScreenProps<Name extends RouteName> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
 
 export type CustomerTabScreenProps<Name extends keyof CustomerTabParamList> = CompositeScreenProps<
   BottomTabScreenProps<CustomerTabParamList, Name>,

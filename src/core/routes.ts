@@ -39,7 +39,8 @@ export interface RouteEntry {
 }
 
 /** A screen of the route `name`, or the title a placeholder shows until the screen is built. */
-type RouteScreen<Name extends RouteName> = ComponentType<RootStackScreenProps<Name>> | ComponentType | string;
+type RouteScreen<Name extends RouteName> =
+  ComponentType<RootStackScreenProps<Name>> | ComponentType | string;
 
 function route<Name extends RouteName>(
   name: Name,
@@ -48,7 +49,9 @@ function route<Name extends RouteName>(
   screen?: RouteScreen<Name>,
 ): RouteEntry {
   const component =
-    screen === undefined || typeof screen === 'string' ? placeholderScreen(name, screen ?? title) : screen;
+    screen === undefined || typeof screen === 'string'
+      ? placeholderScreen(name, screen ?? title)
+      : screen;
   return { name, title, header, component: component as ComponentType<object> };
 }
 
@@ -99,7 +102,8 @@ const customerOnlyRoutes: RouteEntry[] = [
 export function barberRoutes(auth: AuthRecord): RouteEntry[] {
   return [
     ...barberOnlyRoutes.filter((route) => {
-      if (route.name === 'Barbershops') return auth.type === 'barber' && hasNoBarbershop(auth.barbershop);
+      if (route.name === 'Barbershops')
+        return auth.type === 'barber' && hasNoBarbershop(auth.barbershop);
       if (route.name === 'MoreSettings') return auth.type === 'barber';
       return true;
     }),
@@ -112,7 +116,11 @@ export const customerRoutes: RouteEntry[] = [...customerOnlyRoutes, ...sharedRou
 export type RootView = 'splash' | 'update' | 'signedOut' | 'barber' | 'customer';
 
 /** What the root shows: splash while restoring, the update screen, or one table. */
-export function chooseRootView(isLoading: boolean, isUpdateRequired: boolean, auth: AuthRecord): RootView {
+export function chooseRootView(
+  isLoading: boolean,
+  isUpdateRequired: boolean,
+  auth: AuthRecord,
+): RootView {
   if (isLoading) return 'splash';
   if (isUpdateRequired) return 'update';
   if (auth.type === '') return 'signedOut';

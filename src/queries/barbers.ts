@@ -30,7 +30,12 @@ export function useBarbersDirectory(customerId: Id) {
 /** The barber of a finished appointment, in the form the rating action takes; null for none. */
 function barberToRate(reply: RatingsSearchReply | null) {
   if (reply === 'no_registers' || typeof reply !== 'object' || reply === null) return null;
-  return { id: reply.barber_id, name: reply.barber, image: reply.barber_image, barbershop: reply.barbershop };
+  return {
+    id: reply.barber_id,
+    name: reply.barber,
+    image: reply.barber_image,
+    barbershop: reply.barbershop,
+  };
 }
 
 /** The barber the customer is asked to rate, if any; each reply that names one is a new question. */

@@ -1,8 +1,17 @@
 import { generateTimeSlots } from '../common/time';
 import type { Id, UserType } from '../model/user';
-import { type BusyInterval, breaksAppointmentsGet, unavailableDaysGet } from '../server/appointments';
+import {
+  type BusyInterval,
+  breaksAppointmentsGet,
+  unavailableDaysGet,
+} from '../server/appointments';
 import { type BarberEntry, barbersGet } from '../server/barbers';
-import { type BookingCatalogue, type BookingCombo, type ServiceEntry, servicesGet } from '../server/services';
+import {
+  type BookingCatalogue,
+  type BookingCombo,
+  type ServiceEntry,
+  servicesGet,
+} from '../server/services';
 import { listOrEmpty, useServerRead } from './useServerRead';
 
 /** The barbers a customer chooses among when booking at a barbershop. */
@@ -42,7 +51,10 @@ export interface BookingDays {
 }
 
 /** The days of the next 30 with no room for `minutes`, and the barber's working hours. */
-export async function readBookingDays(barber: Id, minutes: number): Promise<BookingDays | undefined> {
+export async function readBookingDays(
+  barber: Id,
+  minutes: number,
+): Promise<BookingDays | undefined> {
   const reply = await unavailableDaysGet(barber, minutes);
   if (reply === undefined) return undefined;
   if (typeof reply !== 'object' || reply === null) return { unavailableDates: [], hours: null };

@@ -19,7 +19,11 @@ export type AppointmentDoc = StoreDoc<AppointmentFields>;
  * Creates the document of a just-booked appointment with status "unseen", also for a
  * walk-in booked by the barber. Never rejects: gives whether the write succeeded.
  */
-export async function newAppointmentDoc(appointmentId: Id, barber: Id, customer: Id): Promise<boolean> {
+export async function newAppointmentDoc(
+  appointmentId: Id,
+  barber: Id,
+  customer: Id,
+): Promise<boolean> {
   const fields: AppointmentFields = {
     barber: String(barber),
     customer: String(customer),
@@ -62,7 +66,9 @@ export async function markUnseenAppointmentsUnconfirmed(barberId: Id): Promise<v
     ],
   });
   await Promise.all(
-    unseen.map((appointment) => store.update(APPOINTMENTS, appointment.id, { status: 'unconfirmed' })),
+    unseen.map((appointment) =>
+      store.update(APPOINTMENTS, appointment.id, { status: 'unconfirmed' }),
+    ),
   );
 }
 

@@ -46,10 +46,7 @@ export async function notificationDocNew(fields: NewNotification): Promise<boole
 }
 
 /** The user's inbox, newest first. */
-export function watchInbox(
-  receiver: Id,
-  onDocs: (docs: NotificationDoc[]) => void,
-): Unsubscribe {
+export function watchInbox(receiver: Id, onDocs: (docs: NotificationDoc[]) => void): Unsubscribe {
   return getDocStore().watch(
     {
       collection: NOTIFICATIONS,

@@ -22,7 +22,8 @@ export async function registerNotifications(): Promise<string | 'denied' | false
       return false;
     }
     const isGranted =
-      (await pushNotifications.isPermissionGranted()) || (await pushNotifications.requestPermission());
+      (await pushNotifications.isPermissionGranted()) ||
+      (await pushNotifications.requestPermission());
     if (!isGranted) return 'denied';
     if (!pushProjectId) {
       logError('ID del proyecto no encontrado');
@@ -36,7 +37,10 @@ export async function registerNotifications(): Promise<string | 'denied' | false
 }
 
 /** Pushes "{name} te envió un mensaje" to each of the recipient's devices. */
-export async function sendPushNotifications(tokens: readonly string[], senderName: string): Promise<void> {
+export async function sendPushNotifications(
+  tokens: readonly string[],
+  senderName: string,
+): Promise<void> {
   const messages: PushMessage[] = tokens.map((to) => ({
     to,
     sound: 'default',

@@ -5,7 +5,6 @@ import type { JsonValue, OtherStatus } from './request';
 
 const APPOINTMENTS = 'appointments.php';
 
-
 export interface AppointmentService {
   description: string;
   value: number;

@@ -11,12 +11,7 @@ export type FormValue = string | number | boolean | null | undefined | readonly 
 export type MultipartValue = string | number | UploadPicture | undefined;
 
 export type JsonValue =
-  | string
-  | number
-  | boolean
-  | null
-  | JsonValue[]
-  | { [key: string]: JsonValue };
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
 /** Any other status word the server may answer; keeps the named words visible to the editor. */
 export type OtherStatus = string & Record<never, never>;

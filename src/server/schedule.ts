@@ -24,7 +24,12 @@ export function canceledDaysGet(user: Id): Promise<CanceledDaysReply | undefined
 
 /** The barber is sent after the date so that only that barber's cancelled day comes back. */
 export function dayActivate(date: string, user: Id): Promise<DayActivateReply | undefined> {
-  return postForm<DayActivateReply>(SCHEDULE, 'day_activate', { date, user }, 'Error in day activate');
+  return postForm<DayActivateReply>(
+    SCHEDULE,
+    'day_activate',
+    { date, user },
+    'Error in day activate',
+  );
 }
 
 export function dayCancel(user: Id, date: string): Promise<DayCancelReply | undefined> {

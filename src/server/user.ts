@@ -46,10 +46,7 @@ export type LogoutReply = 'no_previous_user' | PreviousCustomer;
 
 /** Any reply other than the three failures means the code was sent. */
 export type AccountVerifyReply =
-  | 'account_doesnt_exist'
-  | 'code_not_created_updated'
-  | 'email_not_sent'
-  | JsonValue;
+  'account_doesnt_exist' | 'code_not_created_updated' | 'email_not_sent' | JsonValue;
 export type BarberAcceptedReply = 'barber_updated' | OtherStatus;
 export type BarberRemovedReply = 'barber_removed' | OtherStatus;
 export type CodeVerifyReply = 'code_matches' | OtherStatus;
@@ -77,10 +74,7 @@ export interface WorkTimeReply {
 
 /** The new barber's id, or why the registration failed. */
 export type BarberRegisterReply =
-  | 'existing_email'
-  | 'existing_username'
-  | 'barber_not_registered'
-  | Id;
+  'existing_email' | 'existing_username' | 'barber_not_registered' | Id;
 export type UserImageUpdateReply = 'image_updated' | OtherStatus;
 
 export interface BarberRegistration {

@@ -43,4 +43,3 @@ export function recordingStore(journal: string[] = []): RecordingStore {
   setDocStore(store);
   return { store, journal };
 }
-

@@ -1,4 +1,4 @@
-import type { ParamListBase, RouteProp} from '@react-navigation/native';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { screen } from '@testing-library/react-native';
@@ -40,7 +40,11 @@ export function renderInStack<Props extends object>(
 ) {
   return renderWithProviders(
     <Stack.Navigator initialRouteName={name}>
-      <Stack.Screen name={name} component={screenComponent as ComponentType} initialParams={params} />
+      <Stack.Screen
+        name={name}
+        component={screenComponent as ComponentType}
+        initialParams={params}
+      />
       {otherRoutes.map((route) => (
         <Stack.Screen key={route} name={route} component={RouteProbe} />
       ))}

@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import type { ReactElement} from 'react';
+import type { ReactElement } from 'react';
 import { useContext } from 'react';
 
-import type { AuthContextValue} from '../core/AuthProvider';
+import type { AuthContextValue } from '../core/AuthProvider';
 import { AuthContext, AuthProvider } from '../core/AuthProvider';
 import type { AuthRecord } from '../model/user';
 
@@ -28,7 +28,9 @@ export function renderWithProviders(
       {ui}
     </AuthProvider>
   );
-  const rendered = render(withNavigation ? <NavigationContainer>{tree}</NavigationContainer> : tree);
+  const rendered = render(
+    withNavigation ? <NavigationContainer>{tree}</NavigationContainer> : tree,
+  );
   return {
     ...rendered,
     authContext: () => {

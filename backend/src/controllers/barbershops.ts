@@ -95,13 +95,15 @@ export function barbershopActions({ ctx, repos }: ControllerDeps): ActionTable<'
         ['banner', files.banner],
       ]);
       if (!stored) return refused;
-      repos.db.transaction(() => {
-        barbershops.update(barbershop.id, fields);
-        const logo = stored.get('logo');
-        const banner = stored.get('banner');
-        if (logo) barbershops.setLogo(barbershop.id, logo);
-        if (banner) barbershops.setBanner(barbershop.id, banner);
-      }).immediate();
+      repos.db
+        .transaction(() => {
+          barbershops.update(barbershop.id, fields);
+          const logo = stored.get('logo');
+          const banner = stored.get('banner');
+          if (logo) barbershops.setLogo(barbershop.id, logo);
+          if (banner) barbershops.setBanner(barbershop.id, banner);
+        })
+        .immediate();
       return { title: 'barbershop_updated' };
     }),
   };

@@ -20,10 +20,12 @@ export function serviceActions({ repos }: ControllerDeps): ActionTable<'services
     service_delete: action('error', ({ form }) => {
       const service = services.findActive(form.id('id'));
       if (!service) return 'error';
-      repos.db.transaction(() => {
-        services.markDeleted(service.id);
-        combos.deleteContaining(service.id);
-      }).immediate();
+      repos.db
+        .transaction(() => {
+          services.markDeleted(service.id);
+          combos.deleteContaining(service.id);
+        })
+        .immediate();
       return 'service_deleted';
     }),
 

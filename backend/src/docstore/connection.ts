@@ -41,7 +41,8 @@ export function serveConnection(socket: WebSocket, { repository, hub, clock }: D
   const send = (frame: ServerFrame) => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
   };
-  const reply = (id: RequestId, body: ReplyBody = {}) => send({ type: 'reply', id, ok: true, ...body });
+  const reply = (id: RequestId, body: ReplyBody = {}) =>
+    send({ type: 'reply', id, ok: true, ...body });
 
   // The writer hears its reply before any live query hears of the change.
   const commit = (id: RequestId, writes: WireWrite[], body: ReplyBody = {}) => {
@@ -59,9 +60,13 @@ export function serveConnection(socket: WebSocket, { repository, hub, clock }: D
       }
       case 'add': {
         const docId = generateDocId();
-        commit(request.id, [{ kind: 'set', collection: request.collection, docId, data: request.data }], {
-          docId,
-        });
+        commit(
+          request.id,
+          [{ kind: 'set', collection: request.collection, docId, data: request.data }],
+          {
+            docId,
+          },
+        );
         return;
       }
       case 'write':

@@ -16,8 +16,13 @@ export const registerDocStore: BackendPlugin = async (app, { config, db }) => {
 
   // The lowest app build allowed to run, read by every app at start; no live query is open yet.
   const version = { version: config.requiredAppVersion };
-  repository.commit([{ kind: 'set', collection: 'required_version', docId: '1', data: version }], clock());
+  repository.commit(
+    [{ kind: 'set', collection: 'required_version', docId: '1', data: version }],
+    clock(),
+  );
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
-  app.get('/docstore', { websocket: true }, (socket) => serveConnection(socket, { repository, hub, clock }));
+  app.get('/docstore', { websocket: true }, (socket) =>
+    serveConnection(socket, { repository, hub, clock }),
+  );
 };

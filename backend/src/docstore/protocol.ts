@@ -29,7 +29,8 @@ function isRequestId(value: unknown): value is RequestId {
 
 function text(frame: Frame, key: string): string {
   const value = frame[key];
-  if (typeof value !== 'string' || value.length === 0) throw badRequest(`"${key}" must be a non-empty text`);
+  if (typeof value !== 'string' || value.length === 0)
+    throw badRequest(`"${key}" must be a non-empty text`);
   return value;
 }
 

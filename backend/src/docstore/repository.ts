@@ -35,8 +35,12 @@ export class DocumentRepository {
       `INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
     );
-    this.remove = db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
-    this.commitWrites = db.transaction((writes: WireWrite[], now: number) => this.applyAll(writes, now));
+    this.remove = db.prepare<[string, string]>(
+      'DELETE FROM documents WHERE collection = ? AND id = ?',
+    );
+    this.commitWrites = db.transaction((writes: WireWrite[], now: number) =>
+      this.applyAll(writes, now),
+    );
   }
 
   get(collection: string, id: string): WireData | null {
@@ -69,7 +73,9 @@ export class DocumentRepository {
         after,
       });
     }
-    return [...changes.values()].filter((change) => change.before !== null || change.after !== null);
+    return [...changes.values()].filter(
+      (change) => change.before !== null || change.after !== null,
+    );
   }
 
   private applyOne(write: WireWrite, before: WireData | null, now: number): WireData | null {
@@ -78,13 +84,19 @@ export class DocumentRepository {
       return null;
     }
     if (write.kind === 'update' && before === null) {
-      throw new DocStoreError('not_found', `No document to update: ${write.collection}/${write.docId}`);
+      throw new DocStoreError(
+        'not_found',
+        `No document to update: ${write.collection}/${write.docId}`,
+      );
     }
     const resolved = resolveServerTimestamps(write.data, now);
     const after = write.kind === 'update' ? { ...before, ...resolved } : resolved;
     const json = JSON.stringify(after);
     if (storedSize(json) > MAX_DOCUMENT_BYTES) {
-      throw new DocStoreError('too_large', `The document ${write.collection}/${write.docId} is over 1 MiB`);
+      throw new DocStoreError(
+        'too_large',
+        `The document ${write.collection}/${write.docId} is over 1 MiB`,
+      );
     }
     this.upsert.run(write.collection, write.docId, json, now);
     return after;

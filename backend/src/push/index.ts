@@ -31,7 +31,10 @@ export const registerPushRelay: BackendPlugin = async (app, { config, db, outbox
   const log = new PushLog(db, outbox);
 
   app.post('/push/token', async (request, reply) => {
-    const { projectId, deviceId } = (request.body ?? {}) as { projectId?: unknown; deviceId?: unknown };
+    const { projectId, deviceId } = (request.body ?? {}) as {
+      projectId?: unknown;
+      deviceId?: unknown;
+    };
     if (!isShortText(projectId) || !isShortText(deviceId)) {
       const message = `"projectId" and "deviceId" must be texts of 1 to ${MAX_ID_LENGTH} characters`;
       return refuse(reply, 'validation_error', message);

@@ -41,15 +41,17 @@ export class PushLog {
 
   /** Records the messages in one transaction and gives each one's ticket id, in order. */
   record(messages: PushMessage[]): string[] {
-    return this.db.transaction(() =>
-      messages.map((message) => {
-        const id = randomUUID();
-        const createdAt = new Date().toISOString();
-        this.insert.run(id, message.to, message.title, message.body, message.sound, createdAt);
-        this.outbox.record('push', message.to, message.title, message.body);
-        return id;
-      }),
-    ).immediate();
+    return this.db
+      .transaction(() =>
+        messages.map((message) => {
+          const id = randomUUID();
+          const createdAt = new Date().toISOString();
+          this.insert.run(id, message.to, message.title, message.body, message.sound, createdAt);
+          this.outbox.record('push', message.to, message.title, message.body);
+          return id;
+        }),
+      )
+      .immediate();
   }
 
   list(): RecordedPush[] {

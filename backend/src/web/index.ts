@@ -21,7 +21,11 @@ export const registerWebApp: BackendPlugin = async (app, { config }) => {
     // The router has decoded the address already; decoding again breaks on a literal "%".
     const file = path.normalize((request.params as { '*': string })['*']);
     const full = path.join(config.webDir, file);
-    if (full.startsWith(config.webDir + path.sep) && fs.existsSync(full) && fs.statSync(full).isFile()) {
+    if (
+      full.startsWith(config.webDir + path.sep) &&
+      fs.existsSync(full) &&
+      fs.statSync(full).isFile()
+    ) {
       return reply.sendFile(path.relative(config.webDir, full));
     }
     return reply.sendFile('index.html');

@@ -1,6 +1,11 @@
 import type { AuthRecord } from '../../model/user';
 import type { DocStore } from '../../realtime/store/types';
-import { appointmentConfirm, appointmentDelete, appointmentFinish, appointmentNew } from '../../server/appointments';
+import {
+  appointmentConfirm,
+  appointmentDelete,
+  appointmentFinish,
+  appointmentNew,
+} from '../../server/appointments';
 import { recordingStore } from '../../test/recordingStore';
 import {
   type Actor,
@@ -13,7 +18,13 @@ import {
 jest.mock('../../server/appointments');
 jest.mock('../../log', () => ({ logError: jest.fn() }));
 
-const barber: AuthRecord = { type: 'barber', id: 7, name: 'Mateo Ríos', image: '1600_user.png', unconfirmedAppointments: 2 };
+const barber: AuthRecord = {
+  type: 'barber',
+  id: 7,
+  name: 'Mateo Ríos',
+  image: '1600_user.png',
+  unconfirmedAppointments: 2,
+};
 const customer: AuthRecord = { type: 'customer', id: 41, name: 'Ana Ruiz' };
 
 let store: DocStore;
@@ -42,7 +53,13 @@ function serverStep<T>(action: string, reply: T) {
 beforeEach(async () => {
   ({ store, journal } = recordingStore());
   await store.set('appointments', '5', { barber: '7', customer: '41', status: 'unconfirmed' });
-  await store.add('messages', { appointment: 5, sender: 41, recipient: 7, content: 'Hola', status: 'received' });
+  await store.add('messages', {
+    appointment: 5,
+    sender: 41,
+    recipient: 7,
+    content: 'Hola',
+    status: 'received',
+  });
   journal.length = 0;
 });
 
@@ -59,33 +76,46 @@ describe('cancelAppointment', () => {
     [
       'a customer',
       customer,
-      { kind: 'barber', barberId: 7, customerName: 'Ana Ruiz', customerImg: 'https://host/view/images/users/1700_user.jpg' },
+      {
+        kind: 'barber',
+        barberId: 7,
+        customerName: 'Ana Ruiz',
+        customerImg: 'https://host/view/images/users/1700_user.jpg',
+      },
       '- canceló su cita',
       false,
     ],
-  ])('by %s: server, the other party, the document, the card, the counter, the chat', async (_case, auth, party, text, lowers) => {
-    jest.mocked(appointmentDelete).mockImplementation(serverStep('appointment_delete', 'appointment_deleted'));
-    const who = actor(auth);
+  ])(
+    'by %s: server, the other party, the document, the card, the counter, the chat',
+    async (_case, auth, party, text, lowers) => {
+      jest
+        .mocked(appointmentDelete)
+        .mockImplementation(serverStep('appointment_delete', 'appointment_deleted'));
+      const who = actor(auth);
 
-    const outcome = await cancelAppointment({ id: 5, date: '2026-01-05', status: 'unconfirmed' }, party, who, () =>
-      journal.push('card leaves'),
-    );
-    await settled();
+      const outcome = await cancelAppointment(
+        { id: 5, date: '2026-01-05', status: 'unconfirmed' },
+        party,
+        who,
+        () => journal.push('card leaves'),
+      );
+      await settled();
 
-    expect(outcome).toBe('done');
-    expect(appointmentDelete).toHaveBeenCalledWith(5, auth.type, '2026-01-05');
-    expect(journal).toEqual([
-      'server appointment_delete',
-      'add notifications',
-      'delete appointments/5',
-      'card leaves',
-      ...(lowers ? ['record'] : []),
-      'commit batch',
-    ]);
-    const [notice] = await store.query({ collection: 'notifications' });
-    expect(notice?.data.description).toBe(text);
-    expect(await store.query({ collection: 'messages' })).toEqual([]);
-  });
+      expect(outcome).toBe('done');
+      expect(appointmentDelete).toHaveBeenCalledWith(5, auth.type, '2026-01-05');
+      expect(journal).toEqual([
+        'server appointment_delete',
+        'add notifications',
+        'delete appointments/5',
+        'card leaves',
+        ...(lowers ? ['record'] : []),
+        'commit batch',
+      ]);
+      const [notice] = await store.query({ collection: 'notifications' });
+      expect(notice?.data.description).toBe(text);
+      expect(await store.query({ collection: 'messages' })).toEqual([]);
+    },
+  );
 
   it.each<[string, string | undefined, string]>([
     ['refuses', 'error', 'refused'],
@@ -94,7 +124,12 @@ describe('cancelAppointment', () => {
     jest.mocked(appointmentDelete).mockImplementation(serverStep('appointment_delete', reply));
     const onCancelled = jest.fn();
 
-    const outcome = await cancelAppointment({ id: 5, date: '2026-01-05', status: 'unconfirmed' }, { kind: 'customer', customerId: 41 }, actor(barber), onCancelled);
+    const outcome = await cancelAppointment(
+      { id: 5, date: '2026-01-05', status: 'unconfirmed' },
+      { kind: 'customer', customerId: 41 },
+      actor(barber),
+      onCancelled,
+    );
     await settled();
 
     expect(outcome).toBe(expected);
@@ -105,12 +140,24 @@ describe('cancelAppointment', () => {
 
 describe('confirmAppointment', () => {
   it('tells the customer only after the server confirmed, then the document and the counter', async () => {
-    jest.mocked(appointmentConfirm).mockImplementation(serverStep('appointment_confirm', 'appointment_confirmed'));
+    jest
+      .mocked(appointmentConfirm)
+      .mockImplementation(serverStep('appointment_confirm', 'appointment_confirmed'));
     const who = actor(barber);
 
-    expect(await confirmAppointment({ id: 5, customerId: 41, date: '2026-01-05', startTime: '14:30' }, who)).toBe('done');
+    expect(
+      await confirmAppointment(
+        { id: 5, customerId: 41, date: '2026-01-05', startTime: '14:30' },
+        who,
+      ),
+    ).toBe('done');
 
-    expect(journal).toEqual(['server appointment_confirm', 'add notifications', 'update appointments/5 {"status":"confirmed"}', 'record']);
+    expect(journal).toEqual([
+      'server appointment_confirm',
+      'add notifications',
+      'update appointments/5 {"status":"confirmed"}',
+      'record',
+    ]);
     expect(who.record().unconfirmedAppointments).toBe(1);
   });
 
@@ -119,20 +166,37 @@ describe('confirmAppointment', () => {
     [undefined, 'unreachable'],
   ])('a reply of %p is %s and writes nothing', async (reply, expected) => {
     jest.mocked(appointmentConfirm).mockImplementation(serverStep('appointment_confirm', reply));
-    expect(await confirmAppointment({ id: 5, customerId: 41, date: '2026-01-05', startTime: '14:30' }, actor(barber))).toBe(expected);
+    expect(
+      await confirmAppointment(
+        { id: 5, customerId: 41, date: '2026-01-05', startTime: '14:30' },
+        actor(barber),
+      ),
+    ).toBe(expected);
     expect(journal).toEqual(['server appointment_confirm']);
   });
 });
 
 describe('finishAppointment', () => {
   it('lets the card leave, then tells the customer and removes the document and the chat', async () => {
-    jest.mocked(appointmentFinish).mockImplementation(serverStep('appointment_finish', 'appointment_finished'));
+    jest
+      .mocked(appointmentFinish)
+      .mockImplementation(serverStep('appointment_finish', 'appointment_finished'));
 
-    const outcome = await finishAppointment({ id: 5, customerId: 41, date: '2026-01-05' }, barber, () => journal.push('card leaves'));
+    const outcome = await finishAppointment(
+      { id: 5, customerId: 41, date: '2026-01-05' },
+      barber,
+      () => journal.push('card leaves'),
+    );
     await settled();
 
     expect(outcome).toBe('done');
-    expect(journal).toEqual(['server appointment_finish', 'card leaves', 'add notifications', 'delete appointments/5', 'commit batch']);
+    expect(journal).toEqual([
+      'server appointment_finish',
+      'card leaves',
+      'add notifications',
+      'delete appointments/5',
+      'commit batch',
+    ]);
   });
 
   it.each<[string | undefined, string]>([
@@ -140,7 +204,9 @@ describe('finishAppointment', () => {
     [undefined, 'unreachable'],
   ])('a reply of %p is %s and keeps the document and the chat', async (reply, expected) => {
     jest.mocked(appointmentFinish).mockImplementation(serverStep('appointment_finish', reply));
-    expect(await finishAppointment({ id: 5, customerId: 41, date: '2026-01-05' }, barber, jest.fn())).toBe(expected);
+    expect(
+      await finishAppointment({ id: 5, customerId: 41, date: '2026-01-05' }, barber, jest.fn()),
+    ).toBe(expected);
     await settled();
     expect(journal).toEqual(['server appointment_finish']);
   });
@@ -161,10 +227,18 @@ describe('bookAppointment', () => {
   };
 
   it('writes the unseen document for the barber once the server gave the id', async () => {
-    jest.mocked(appointmentNew).mockImplementation(serverStep('appointment_new', { appointment: 90, barber: '7', customer: '41' }));
+    jest
+      .mocked(appointmentNew)
+      .mockImplementation(
+        serverStep('appointment_new', { appointment: 90, barber: '7', customer: '41' }),
+      );
     expect(await bookAppointment(booking)).toBe('done');
     expect(journal).toEqual(['server appointment_new', 'set appointments/90']);
-    expect((await store.get('appointments', '90'))?.data).toEqual({ barber: '7', customer: '41', status: 'unseen' });
+    expect((await store.get('appointments', '90'))?.data).toEqual({
+      barber: '7',
+      customer: '41',
+      status: 'unseen',
+    });
   });
 
   it.each<[string, 'appointment_not_booked' | undefined, string]>([

@@ -1,6 +1,6 @@
 import { logError } from '../../log';
 import type { AuthChange, AuthRecord } from '../../model/user';
-import type { AlertButton} from '../../platform/alert';
+import type { AlertButton } from '../../platform/alert';
 import { showAlert } from '../../platform/alert';
 import { linking } from '../../platform/linking';
 import { pushNotifications } from '../../platform/notifications';
@@ -22,7 +22,9 @@ jest.mock('../../platform/notifications', () => ({
     getPushToken: jest.fn(),
   },
 }));
-jest.mock('../../server/user', () => ({ userTokenNew: jest.fn(() => Promise.resolve('token_added')) }));
+jest.mock('../../server/user', () => ({
+  userTokenNew: jest.fn(() => Promise.resolve('token_added')),
+}));
 
 const mockSettings = { pushProjectId: 'project-1', pushRelayBaseUrl: 'https://relay.test' };
 jest.mock('../../config', () => ({
@@ -71,11 +73,26 @@ describe('registerNotifications', () => {
 
   it.each<[string, DeviceCase, string | false, unknown[] | undefined]>([
     ['permission already granted', {}, TOKEN, undefined],
-    ['permission granted when asked', { isGranted: false, grantsOnRequest: true }, TOKEN, undefined],
+    [
+      'permission granted when asked',
+      { isGranted: false, grantsOnRequest: true },
+      TOKEN,
+      undefined,
+    ],
     ['permission refused', { isGranted: false }, 'denied', undefined],
-    ['an emulator', { isPhysicalDevice: false }, false, ['Debes usar un dispositivo físico para las notificaciones push']],
+    [
+      'an emulator',
+      { isPhysicalDevice: false },
+      false,
+      ['Debes usar un dispositivo físico para las notificaciones push'],
+    ],
     ['no project id', { projectId: '' }, false, ['ID del proyecto no encontrado']],
-    ['a failing token service', { tokenFailure }, false, ['Error en las notificaciones,', tokenFailure]],
+    [
+      'a failing token service',
+      { tokenFailure },
+      false,
+      ['Error en las notificaciones,', tokenFailure],
+    ],
   ])('with %s', async (_case, given, expected, logged) => {
     givenDevice(given);
 
@@ -122,9 +139,27 @@ describe('requestNotificationsPermission', () => {
 
   it.each<[string, DeviceCase, AuthRecord, AuthRecord | undefined, boolean]>([
     ['a token', {}, customer, { ...customer, token: TOKEN }, false],
-    ['a token right after registering', {}, { ...customer, firstTime: true }, { ...customer, firstTime: true, token: TOKEN }, false],
-    ['a refusal right after registering', { isGranted: false }, { ...customer, firstTime: true }, customer, false],
-    ['an emulator right after registering', { isPhysicalDevice: false }, { ...customer, firstTime: true }, customer, false],
+    [
+      'a token right after registering',
+      {},
+      { ...customer, firstTime: true },
+      { ...customer, firstTime: true, token: TOKEN },
+      false,
+    ],
+    [
+      'a refusal right after registering',
+      { isGranted: false },
+      { ...customer, firstTime: true },
+      customer,
+      false,
+    ],
+    [
+      'an emulator right after registering',
+      { isPhysicalDevice: false },
+      { ...customer, firstTime: true },
+      customer,
+      false,
+    ],
     ['a refusal', { isGranted: false }, customer, undefined, true],
     ['a failing token service', { tokenFailure: new Error('down') }, customer, undefined, true],
   ])('with %s', async (_case, given, record, stored, isAlertShown) => {
@@ -153,7 +188,10 @@ describe('requestNotificationsPermission', () => {
     expect(message).toBe(
       'Las notificaciones están deshabilitadas, por favor, habilítalas en la configuración de la aplicación.',
     );
-    expect(buttons?.map((button: AlertButton) => button.text)).toEqual(['Cancelar', 'Abrir configuración']);
+    expect(buttons?.map((button: AlertButton) => button.text)).toEqual([
+      'Cancelar',
+      'Abrir configuración',
+    ]);
 
     buttons?.[0].onPress?.();
     expect(linking.openAppSettings).not.toHaveBeenCalled();

@@ -34,10 +34,16 @@ let touchClock = 1;
 /** Drags the handle from `startY` through `path`, then lets go. */
 function drag(startY: number, path: number[], { release = true } = {}) {
   const handle = screen.getByTestId('bottom-sheet-handle');
-  fireEvent(handle, 'responderGrant', { touchHistory: touchHistory(startY, startY, startY, ++touchClock), nativeEvent: {} });
+  fireEvent(handle, 'responderGrant', {
+    touchHistory: touchHistory(startY, startY, startY, ++touchClock),
+    nativeEvent: {},
+  });
   let previous = startY;
   path.forEach((y) => {
-    fireEvent(handle, 'responderMove', { touchHistory: touchHistory(startY, previous, y, ++touchClock), nativeEvent: {} });
+    fireEvent(handle, 'responderMove', {
+      touchHistory: touchHistory(startY, previous, y, ++touchClock),
+      nativeEvent: {},
+    });
     previous = y;
   });
   if (release) {
@@ -49,7 +55,9 @@ function drag(startY: number, path: number[], { release = true } = {}) {
 }
 
 function translateY(): number {
-  const style = [screen.getByTestId('bottom-sheet').props.style].flat(Infinity) as { transform?: { translateY: number }[] }[];
+  const style = [screen.getByTestId('bottom-sheet').props.style].flat(Infinity) as {
+    transform?: { translateY: number }[];
+  }[];
   const transform = style.reverse().find((part) => part && part.transform)?.transform;
   return transform?.[0].translateY ?? NaN;
 }

@@ -6,7 +6,14 @@ import { CancelModal } from '../CancelModal';
 function renderModal(props: { visible?: boolean; loading?: boolean } = {}) {
   const onClose = jest.fn();
   const onCancel = jest.fn();
-  render(<CancelModal visible={props.visible ?? true} loading={props.loading} onClose={onClose} onCancel={onCancel} />);
+  render(
+    <CancelModal
+      visible={props.visible ?? true}
+      loading={props.loading}
+      onClose={onClose}
+      onCancel={onCancel}
+    />,
+  );
   return { onClose, onCancel };
 }
 
@@ -32,7 +39,10 @@ describe('CancelModal', () => {
   });
 
   it.each([
-    ['a tap on the dimmed area', () => fireEvent.press(screen.getByTestId('cancel-modal-backdrop'))],
+    [
+      'a tap on the dimmed area',
+      () => fireEvent.press(screen.getByTestId('cancel-modal-backdrop')),
+    ],
     ['the back key', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('%s closes without cancelling', (_case, dismiss) => {
     const { onClose, onCancel } = renderModal();

@@ -37,7 +37,10 @@ describe('DeleteModal', () => {
   });
 
   it.each<[string, () => void]>([
-    ['a tap on the dimmed area', () => fireEvent.press(screen.getByTestId('delete-modal-backdrop'))],
+    [
+      'a tap on the dimmed area',
+      () => fireEvent.press(screen.getByTestId('delete-modal-backdrop')),
+    ],
     ['the system back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('closes on %s', (_way, dismiss) => {
     const { onClose, onDelete } = renderModal();

@@ -24,9 +24,13 @@ describe('TextField', () => {
   });
 
   it('shows "Minutos" after a time only once something is typed', () => {
-    const { rerender } = render(<TextField placeholder="Tiempo en minutos" time value="" onChangeText={jest.fn()} />);
+    const { rerender } = render(
+      <TextField placeholder="Tiempo en minutos" time value="" onChangeText={jest.fn()} />,
+    );
     expect(screen.queryByText('Minutos')).toBeNull();
-    rerender(<TextField placeholder="Tiempo en minutos" time value="30" onChangeText={jest.fn()} />);
+    rerender(
+      <TextField placeholder="Tiempo en minutos" time value="30" onChangeText={jest.fn()} />,
+    );
     expect(screen.getByText('Minutos')).toBeTruthy();
   });
 
@@ -51,7 +55,9 @@ describe('TextField', () => {
       ['', null],
     ])('typing %p reports %p', (typed, reported) => {
       const onChangeValue = jest.fn();
-      render(<TextField placeholder="Costo" currency value={25000} onChangeValue={onChangeValue} />);
+      render(
+        <TextField placeholder="Costo" currency value={25000} onChangeValue={onChangeValue} />,
+      );
       fireEvent.changeText(screen.getByLabelText('Costo'), typed);
       expect(onChangeValue).toHaveBeenCalledWith(reported);
     });
@@ -59,7 +65,9 @@ describe('TextField', () => {
 
   describe('border', () => {
     it('takes the accent colour on focus or with a value, else the resting grey', () => {
-      const { rerender } = render(<TextField placeholder="Nombre" value="" onChangeText={jest.fn()} />);
+      const { rerender } = render(
+        <TextField placeholder="Nombre" value="" onChangeText={jest.fn()} />,
+      );
       const input = screen.getByLabelText('Nombre');
       expect(boxOf(input)).toHaveStyle({ borderColor: RESTING });
       fireEvent(input, 'focus');
@@ -71,7 +79,9 @@ describe('TextField', () => {
     });
 
     it('stays grey when inactive, focused and filled', () => {
-      render(<TextField placeholder="Email" inactive value="ana@correo.co" onChangeText={jest.fn()} />);
+      render(
+        <TextField placeholder="Email" inactive value="ana@correo.co" onChangeText={jest.fn()} />,
+      );
       const input = screen.getByLabelText('Email');
       fireEvent(input, 'focus');
       expect(boxOf(input)).toHaveStyle({ borderColor: RESTING });
@@ -80,7 +90,14 @@ describe('TextField', () => {
 
   it('calls onChangeFocus on every focus', () => {
     const onChangeFocus = jest.fn();
-    render(<TextField placeholder="Usuario" value="" onChangeText={jest.fn()} onChangeFocus={onChangeFocus} />);
+    render(
+      <TextField
+        placeholder="Usuario"
+        value=""
+        onChangeText={jest.fn()}
+        onChangeFocus={onChangeFocus}
+      />,
+    );
     const input = screen.getByLabelText('Usuario');
     fireEvent(input, 'focus');
     fireEvent(input, 'blur');
@@ -93,7 +110,15 @@ describe('TextField', () => {
     ['invisible', 'Ocultar contraseña'],
   ])('with icon %p offers the eye button %p, which calls handleAction', (icon, label) => {
     const handleAction = jest.fn();
-    render(<TextField placeholder="Contraseña" icon={icon} handleAction={handleAction} value="" onChangeText={jest.fn()} />);
+    render(
+      <TextField
+        placeholder="Contraseña"
+        icon={icon}
+        handleAction={handleAction}
+        value=""
+        onChangeText={jest.fn()}
+      />,
+    );
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(handleAction).toHaveBeenCalledTimes(1);
   });
@@ -109,7 +134,13 @@ describe('TextField', () => {
   it('turns automatic correction off and passes the other properties to the input', () => {
     const onSubmitEditing = jest.fn();
     render(
-      <TextField placeholder="Usuario" value="" onChangeText={jest.fn()} autoCapitalize="none" onSubmitEditing={onSubmitEditing} />,
+      <TextField
+        placeholder="Usuario"
+        value=""
+        onChangeText={jest.fn()}
+        autoCapitalize="none"
+        onSubmitEditing={onSubmitEditing}
+      />,
     );
     const input = screen.getByLabelText('Usuario');
     expect(input.props.autoCorrect).toBe(false);

@@ -1,7 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { format } from 'date-fns';
 
-import { confirmTime, dismissPicker, openPicker } from '../../platform/timePicker/__tests__/nativePickerMock';
+import {
+  confirmTime,
+  dismissPicker,
+  openPicker,
+} from '../../platform/timePicker/__tests__/nativePickerMock';
 import { TimeInput } from '../TimeInput';
 
 function at(hours: number, minutes: number): Date {
@@ -16,7 +20,14 @@ function openField(name: string) {
 
 describe('TimeInput', () => {
   it('shows a preset time on the 12-hour clock and opens the picker there', () => {
-    render(<TimeInput placeholder="Hora de fin" initialValue="18:00" defaultTime={at(8, 0)} onChange={jest.fn()} />);
+    render(
+      <TimeInput
+        placeholder="Hora de fin"
+        initialValue="18:00"
+        defaultTime={at(8, 0)}
+        onChange={jest.fn()}
+      />,
+    );
     expect(screen.getByText('06:00 p.m')).toBeTruthy();
     openField('Hora de fin');
     expect(format(openPicker().value, 'HH:mm')).toBe('18:00');
@@ -25,10 +36,16 @@ describe('TimeInput', () => {
   it('opens the device spinner for Bogota at the default time while nothing is set', () => {
     render(<TimeInput placeholder="Hora de inicio" defaultTime={at(8, 0)} onChange={jest.fn()} />);
     expect(screen.getByText('Hora de inicio')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Hora de inicio' })).toHaveStyle({ borderColor: '#D4D7E1' });
+    expect(screen.getByRole('button', { name: 'Hora de inicio' })).toHaveStyle({
+      borderColor: '#D4D7E1',
+    });
     expect(screen.queryByTestId('native-time-picker')).toBeNull();
     openField('Hora de inicio');
-    expect(openPicker()).toMatchObject({ mode: 'time', display: 'spinner', timeZoneName: 'America/Bogota' });
+    expect(openPicker()).toMatchObject({
+      mode: 'time',
+      display: 'spinner',
+      timeZoneName: 'America/Bogota',
+    });
     expect(format(openPicker().value, 'HH:mm')).toBe('08:00');
   });
 
@@ -39,7 +56,9 @@ describe('TimeInput', () => {
     confirmTime(7, 5);
     expect(onChange).toHaveBeenCalledWith('07:05:00');
     expect(screen.getByText('07:05 a.m')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Hora de inicio' })).toHaveStyle({ borderColor: '#900C3F' });
+    expect(screen.getByRole('button', { name: 'Hora de inicio' })).toHaveStyle({
+      borderColor: '#900C3F',
+    });
     expect(screen.queryByTestId('native-time-picker')).toBeNull();
     openField('Hora de inicio');
     expect(format(openPicker().value, 'HH:mm')).toBe('07:05');
@@ -64,7 +83,9 @@ describe('TimeInput', () => {
 
   it('shows a preset that arrives after the field was created', () => {
     const { rerender } = render(<TimeInput placeholder="Hora de inicio" onChange={jest.fn()} />);
-    rerender(<TimeInput placeholder="Hora de inicio" initialValue="08:30:00" onChange={jest.fn()} />);
+    rerender(
+      <TimeInput placeholder="Hora de inicio" initialValue="08:30:00" onChange={jest.fn()} />,
+    );
     expect(screen.getByText('08:30 a.m')).toBeTruthy();
   });
 });

@@ -14,7 +14,9 @@ beforeEach(() => {
   jest.useFakeTimers({ now: PICKED_AT });
   jest.mocked(imagePicker.requestPermission).mockResolvedValue(true);
   jest.mocked(imagePicker.pickImage).mockResolvedValue('file:///picked/IMG_0001.HEIC');
-  jest.mocked(imagePicker.scaleToJpeg).mockResolvedValue({ uri: 'file:///cache/scaled.jpg', extension: 'jpg' });
+  jest
+    .mocked(imagePicker.scaleToJpeg)
+    .mockResolvedValue({ uri: 'file:///cache/scaled.jpg', extension: 'jpg' });
 });
 
 afterEach(() => {

@@ -1,5 +1,4 @@
-import type {
-  BusyInterval} from '../time';
+import type { BusyInterval } from '../time';
 import {
   calculateDaysDifference,
   calculateElapsedTime,
@@ -40,14 +39,26 @@ describe('generateTimeSlots', () => {
     ['before opening today', '2026-03-07T06:20:00', '07', busy, wholeDay],
     ['today at 08:04 (rounds down)', '2026-03-07T08:04:00', '07', busy, wholeDay],
     ['today at 08:05 (rounds down)', '2026-03-07T08:05:59', '07', busy, wholeDay],
-    ['today at 08:06 (rounds up)', '2026-03-07T08:06:00', '07', busy, ['08:30', '10:00', '11:00', '11:30']],
+    [
+      'today at 08:06 (rounds up)',
+      '2026-03-07T08:06:00',
+      '07',
+      busy,
+      ['08:30', '10:00', '11:00', '11:30'],
+    ],
     ['today at 08:20', '2026-03-07T08:20:00', '07', busy, ['08:30', '10:00', '11:00', '11:30']],
     ['today at 10:35, a busy 10:30', '2026-03-07T10:35:00', '07', busy, ['11:00', '11:30']],
     ['today at 10:35, nothing busy', '2026-03-07T10:35:00', '07', [], ['10:30', '11:00', '11:30']],
     ['today at 10:36', '2026-03-07T10:36:00', '07', [], ['11:00', '11:30']],
     ['today at 11:40', '2026-03-07T11:40:00', '07', busy, []],
     ['today at 23:50 (next hour is midnight)', '2026-03-07T23:50:00', '07', [], []],
-    ['the same day of another month counts as today', '2026-04-07T10:36:00', '07', [], ['11:00', '11:30']],
+    [
+      'the same day of another month counts as today',
+      '2026-04-07T10:36:00',
+      '07',
+      [],
+      ['11:00', '11:30'],
+    ],
     ['a single-digit day keeps its zero', '2026-03-09T10:36:00', '09', [], ['11:00', '11:30']],
   ])('%s', (_, now, day, intervals, expected) => {
     jest.useFakeTimers({ now: bogota(now) });
@@ -59,11 +70,41 @@ describe('generateTimeSlots', () => {
     ['closing before opening', '10:00', '08:00', [], []],
     ['a closing off the half hour', '08:00', '09:15', [], ['08:00', '08:30', '09:00']],
     ['an opening off the half hour', '08:15', '10:00', [], ['08:15', '08:45', '09:15', '09:45']],
-    ['HH:MM:SS times', '08:00:00', '10:00:00', busyOnly('08:30:00', '09:00:00'), ['08:00', '09:00', '09:30']],
-    ['a busy end at a point frees it', '08:00', '10:00', busyOnly('07:30', '08:30'), ['08:30', '09:00', '09:30']],
-    ['a busy start at a point takes it', '08:00', '10:00', busyOnly('09:00', '09:10'), ['08:00', '08:30', '09:30']],
-    ['busy between two points', '08:00', '10:00', busyOnly('08:40', '08:50'), ['08:00', '08:30', '09:00', '09:30']],
-    ['busy over a point from before', '08:00', '10:00', busyOnly('08:10', '08:31'), ['08:00', '09:00', '09:30']],
+    [
+      'HH:MM:SS times',
+      '08:00:00',
+      '10:00:00',
+      busyOnly('08:30:00', '09:00:00'),
+      ['08:00', '09:00', '09:30'],
+    ],
+    [
+      'a busy end at a point frees it',
+      '08:00',
+      '10:00',
+      busyOnly('07:30', '08:30'),
+      ['08:30', '09:00', '09:30'],
+    ],
+    [
+      'a busy start at a point takes it',
+      '08:00',
+      '10:00',
+      busyOnly('09:00', '09:10'),
+      ['08:00', '08:30', '09:30'],
+    ],
+    [
+      'busy between two points',
+      '08:00',
+      '10:00',
+      busyOnly('08:40', '08:50'),
+      ['08:00', '08:30', '09:00', '09:30'],
+    ],
+    [
+      'busy over a point from before',
+      '08:00',
+      '10:00',
+      busyOnly('08:10', '08:31'),
+      ['08:00', '09:00', '09:30'],
+    ],
   ])('another day: %s', (_, open, close, intervals, expected) => {
     jest.useFakeTimers({ now: bogota('2026-03-07T07:00:00') });
     expect(generateTimeSlots(open, close, 30, intervals, '20')).toEqual(expected);
@@ -133,9 +174,24 @@ describe('calculateElapsedTime', () => {
     ['since just after midnight', '2026-03-07T13:04:00', '2026-03-07T00:00:01', 'Hace 13 horas'],
     ['1 day ago', '2026-03-07T13:04:00', '2026-03-06T13:04:00', 'Hace 1 día'],
     ['3 days ago', '2026-03-07T13:04:00', '2026-03-04T13:04:00', 'Hace 3 días'],
-    ['late yesterday, less than 24 hours ago', '2026-03-07T00:30:00', '2026-03-06T23:50:00', 'Hace 1 día'],
-    ['three dates back, under 3 full days', '2026-03-07T08:00:00', '2026-03-04T20:00:00', 'Hace 3 días'],
-    ['the last day of the month before', '2026-03-01T10:00:00', '2026-02-28T22:00:00', 'Hace 1 día'],
+    [
+      'late yesterday, less than 24 hours ago',
+      '2026-03-07T00:30:00',
+      '2026-03-06T23:50:00',
+      'Hace 1 día',
+    ],
+    [
+      'three dates back, under 3 full days',
+      '2026-03-07T08:00:00',
+      '2026-03-04T20:00:00',
+      'Hace 3 días',
+    ],
+    [
+      'the last day of the month before',
+      '2026-03-01T10:00:00',
+      '2026-02-28T22:00:00',
+      'Hace 1 día',
+    ],
     ['30 minutes in the future', '2026-03-07T13:04:00', '2026-03-07T13:34:00', 'Ahora'],
     ['in the future, past midnight', '2026-03-07T23:50:00', '2026-03-08T00:10:00', 'Ahora'],
   ])('reads %s', (_, now, then, expected) => {

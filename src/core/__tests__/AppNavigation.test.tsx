@@ -8,7 +8,7 @@ import { setDocStore } from '../../realtime/store';
 import { createMemoryStore } from '../../realtime/store/memory';
 import type { DocStore } from '../../realtime/store/types';
 import { AppNavigation } from '../AppNavigation';
-import type { AuthContextValue} from '../AuthProvider';
+import type { AuthContextValue } from '../AuthProvider';
 import { AuthContext, AuthProvider } from '../AuthProvider';
 
 let store: DocStore;
@@ -20,7 +20,10 @@ function ContextProbe() {
   return null;
 }
 
-async function start({ stored, version = 116 }: { stored?: AuthRecord; version?: number | null } = {}) {
+async function start({
+  stored,
+  version = 116,
+}: { stored?: AuthRecord; version?: number | null } = {}) {
   if (stored) await AsyncStorage.setItem('userData', JSON.stringify(stored));
   if (version !== null) await store.set('required_version', '1', { version });
   render(
@@ -65,11 +68,41 @@ const customer: AuthRecord = { type: 'customer', id: 41, name: 'Ana' };
 
 describe('the route table follows the record', () => {
   it.each<[string, AuthRecord | undefined, string, string[], string[]]>([
-    ['nobody stored', undefined, 'Welcome', ['Welcome', 'CustomerRegister', 'PasswordRestore'], ['CustomerNavigation']],
-    ['a customer', customer, 'CustomerNavigation', ['Login', 'BarberRegister', 'AppointmentBook'], ['BarberNavigation', 'Welcome']],
-    ['a barber with a barbershop', barber, 'BarberNavigation', ['MoreSettings', 'Requests', 'Chat'], ['Barbershops', 'CustomerNavigation']],
-    ['a barber without barbershop', { ...barber, barbershop: null }, 'BarberNavigation', ['Barbershops', 'MoreSettings'], []],
-    ['an administrator', admin, 'BarberNavigation', ['Requests', 'BarbershopNew'], ['MoreSettings', 'Barbershops']],
+    [
+      'nobody stored',
+      undefined,
+      'Welcome',
+      ['Welcome', 'CustomerRegister', 'PasswordRestore'],
+      ['CustomerNavigation'],
+    ],
+    [
+      'a customer',
+      customer,
+      'CustomerNavigation',
+      ['Login', 'BarberRegister', 'AppointmentBook'],
+      ['BarberNavigation', 'Welcome'],
+    ],
+    [
+      'a barber with a barbershop',
+      barber,
+      'BarberNavigation',
+      ['MoreSettings', 'Requests', 'Chat'],
+      ['Barbershops', 'CustomerNavigation'],
+    ],
+    [
+      'a barber without barbershop',
+      { ...barber, barbershop: null },
+      'BarberNavigation',
+      ['Barbershops', 'MoreSettings'],
+      [],
+    ],
+    [
+      'an administrator',
+      admin,
+      'BarberNavigation',
+      ['Requests', 'BarbershopNew'],
+      ['MoreSettings', 'Barbershops'],
+    ],
   ])('%s starts on the right route', async (_case, stored, first, present, absent) => {
     await start({ stored });
     expect(currentRoute()).toBe(first);
@@ -112,7 +145,9 @@ describe('the route table follows the record', () => {
     expect(currentRoute()).toBe('Login');
     await act(() => context.updateAuth({ ...barber, previousId: 41 }));
     await waitFor(() => expect(currentRoute()).toBe('BarberNavigation'));
-    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['BarberNavigation']);
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'BarberNavigation',
+    ]);
   });
 
   it('a signed-out screen goes back through the "Volver" button', async () => {
@@ -138,7 +173,9 @@ describe('the version gate', () => {
   ])('with %s (%i) the update screen shows: %p', async (_case, version, isBlocked) => {
     await start({ stored: barber, version });
     if (isBlocked) {
-      await waitFor(() => expect(screen.getByText('Actualiza tu aplicación a la versión más reciente')).toBeTruthy());
+      await waitFor(() =>
+        expect(screen.getByText('Actualiza tu aplicación a la versión más reciente')).toBeTruthy(),
+      );
       expect(screen.getByRole('button', { name: 'Actualizar' })).toBeTruthy();
       expect(navigation.isReady()).toBe(false);
     } else {
@@ -148,21 +185,29 @@ describe('the version gate', () => {
 
   it('hides every table, also for somebody signed out', async () => {
     await start({ version: 117 });
-    await waitFor(() => expect(screen.getByText('Actualiza tu aplicación a la versión más reciente')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByText('Actualiza tu aplicación a la versión más reciente')).toBeTruthy(),
+    );
     expect(navigation.isReady()).toBe(false);
   });
 
   it('stays open and logs when the version document is missing', async () => {
     await start({ stored: customer, version: null });
     expect(currentRoute()).toBe('CustomerNavigation');
-    expect(console.log).toHaveBeenCalledWith('Error in required app version get ', expect.any(Error));
+    expect(console.log).toHaveBeenCalledWith(
+      'Error in required app version get ',
+      expect.any(Error),
+    );
   });
 
   it('stays open when the store cannot be read', async () => {
     jest.spyOn(store, 'get').mockRejectedValue(new Error('offline'));
     await start({ stored: customer, version: null });
     expect(currentRoute()).toBe('CustomerNavigation');
-    expect(console.log).toHaveBeenCalledWith('Error in required app version get ', expect.any(Error));
+    expect(console.log).toHaveBeenCalledWith(
+      'Error in required app version get ',
+      expect.any(Error),
+    );
   });
 });
 
@@ -171,7 +216,13 @@ describe('the new-notifications flag', () => {
     await store.add('notifications', { receiver: 99, description: 'not for Ana' });
     await start({ stored: customer });
     await waitFor(() => expect(context.auth.newNotifications).toBe(false));
-    await act(() => store.add('notifications', { receiver: 41, name: 'no', description: 'Tu cita ha sido finalizada' }));
+    await act(() =>
+      store.add('notifications', {
+        receiver: 41,
+        name: 'no',
+        description: 'Tu cita ha sido finalizada',
+      }),
+    );
     await waitFor(() => expect(context.auth.newNotifications).toBe(true));
     expect(await AsyncStorage.getItem('userData')).toBe(JSON.stringify(customer));
   });

@@ -33,7 +33,12 @@ describe('isLoggedIn', () => {
   });
 
   it('restores a barber with the live counters reset, writing nothing', async () => {
-    const stored = JSON.stringify({ type: 'barber', id: 7, unconfirmedAppointments: 4, newNotifications: true });
+    const stored = JSON.stringify({
+      type: 'barber',
+      id: 7,
+      unconfirmedAppointments: 4,
+      newNotifications: true,
+    });
     const { view } = await restore(stored);
     expect(view.authContext().auth).toEqual({
       type: 'barber',
@@ -54,12 +59,20 @@ describe('isLoggedIn', () => {
 
 describe('setAuth', () => {
   it('applies a change to the latest record, so changes made in between survive', async () => {
-    const view = renderWithProviders(<></>, { auth: { type: 'barber', id: 7 }, withNavigation: false });
+    const view = renderWithProviders(<></>, {
+      auth: { type: 'barber', id: 7 },
+      withNavigation: false,
+    });
     act(() => {
       view.authContext().setAuth((latest) => ({ ...latest, requests: 2 }));
       view.authContext().setAuth((latest) => ({ ...latest, unconfirmedAppointments: 3 }));
     });
-    expect(view.authContext().auth).toEqual({ type: 'barber', id: 7, requests: 2, unconfirmedAppointments: 3 });
+    expect(view.authContext().auth).toEqual({
+      type: 'barber',
+      id: 7,
+      requests: 2,
+      unconfirmedAppointments: 3,
+    });
     expect(await storedRecord()).toBeNull();
   });
 });
@@ -72,7 +85,9 @@ describe('updateAuth', () => {
     });
     await act(() => view.authContext().updateAuth({ type: 'barber', id: 7, barbershop: null }));
     expect(view.authContext().auth).toEqual({ type: 'barber', id: 7, barbershop: null });
-    await waitFor(async () => expect(await storedRecord()).toEqual({ type: 'barber', id: 7, barbershop: null }));
+    await waitFor(async () =>
+      expect(await storedRecord()).toEqual({ type: 'barber', id: 7, barbershop: null }),
+    );
   });
 
   it('keeps the record in memory when storage fails', async () => {
@@ -104,7 +119,14 @@ describe('loginAuth and logoutAuth', () => {
     await act(() => view.authContext().loginAuth(user, false));
     await waitFor(async () => expect(await storedRecord()).not.toBeNull());
     const stored = (await storedRecord()) as Record<string, unknown>;
-    expect(stored).toMatchObject({ id: 7, type: 'barber', barbershop: null, barbershopData: false, previousId: 41, token: 'tok' });
+    expect(stored).toMatchObject({
+      id: 7,
+      type: 'barber',
+      barbershop: null,
+      barbershopData: false,
+      previousId: 41,
+      token: 'tok',
+    });
     expect(Object.keys(stored)).not.toEqual(expect.arrayContaining(['password']));
     expect(stored).not.toHaveProperty('barbershop_services');
     expect(stored).not.toHaveProperty('requested_barbershop');
@@ -112,17 +134,38 @@ describe('loginAuth and logoutAuth', () => {
 
   it('"no_previous_user" removes the stored record and drops the token', async () => {
     await AsyncStorage.setItem(KEY, '{"type":"barber"}');
-    const view = renderWithProviders(<></>, { auth: { type: 'barber', id: 7, token: 'tok' }, withNavigation: false });
+    const view = renderWithProviders(<></>, {
+      auth: { type: 'barber', id: 7, token: 'tok' },
+      withNavigation: false,
+    });
     await act(() => view.authContext().logoutAuth('no_previous_user'));
     expect(view.authContext().auth).toEqual({ type: '', name: '' });
     await waitFor(async () => expect(await AsyncStorage.getItem(KEY)).toBeNull());
   });
 
   it('a previous customer is stored as a customer with the current token', async () => {
-    const view = renderWithProviders(<></>, { auth: { type: 'barber', id: 7, token: 'tok' }, withNavigation: false });
-    const previous = { id: 41, name: 'Ana', type: 'admin', phone: '310', image: 'a_user.jpg', ratings: 'no' };
+    const view = renderWithProviders(<></>, {
+      auth: { type: 'barber', id: 7, token: 'tok' },
+      withNavigation: false,
+    });
+    const previous = {
+      id: 41,
+      name: 'Ana',
+      type: 'admin',
+      phone: '310',
+      image: 'a_user.jpg',
+      ratings: 'no',
+    };
     await act(() => view.authContext().logoutAuth(previous));
-    const expected = { id: 41, name: 'Ana', type: 'customer', phone: '310', image: 'a_user.jpg', token: 'tok', ratings: 'no' };
+    const expected = {
+      id: 41,
+      name: 'Ana',
+      type: 'customer',
+      phone: '310',
+      image: 'a_user.jpg',
+      token: 'tok',
+      ratings: 'no',
+    };
     expect(view.authContext().auth).toEqual(expected);
     await waitFor(async () => expect(await storedRecord()).toEqual(expected));
   });

@@ -12,7 +12,9 @@ describe('UpdateApp', () => {
   it('asks for the update and opens the store listing, staying where it is', async () => {
     render(<UpdateApp />);
 
-    expect(await screen.findByText('Actualiza tu aplicación a la versión más reciente')).toBeTruthy();
+    expect(
+      await screen.findByText('Actualiza tu aplicación a la versión más reciente'),
+    ).toBeTruthy();
     expect(
       screen.getByText(
         'Una nueva versión de Cortelo está disponible en la Play Store. Por favor actualiza tu app para seguir disfrutando de nuestros excelentes servicios.',

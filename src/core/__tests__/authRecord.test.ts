@@ -31,7 +31,13 @@ const shop: SignInBarbershop = {
 };
 
 describe('buildLoginRecord', () => {
-  const customer: AuthRecord = { type: 'customer', id: 41, name: 'Ana', token: 'tok-1', ratings: 'yes' };
+  const customer: AuthRecord = {
+    type: 'customer',
+    id: 41,
+    name: 'Ana',
+    token: 'tok-1',
+    ratings: 'yes',
+  };
 
   it('takes over the reply, carries the token and the replaced id, and drops private fields', () => {
     const record = buildLoginRecord(customer, barberUser, [shop]);
@@ -78,7 +84,13 @@ describe('buildLoginRecord', () => {
 });
 
 describe('buildLogoutRecord', () => {
-  const barber: AuthRecord = { type: 'barber', id: 7, name: 'Mateo', token: 'tok-9', previousId: 41 };
+  const barber: AuthRecord = {
+    type: 'barber',
+    id: 7,
+    name: 'Mateo',
+    token: 'tok-9',
+    previousId: 41,
+  };
 
   it('signs out completely on "no_previous_user"', () => {
     expect(buildLogoutRecord(barber, 'no_previous_user')).toBeNull();

@@ -56,10 +56,20 @@ export const TimePicker: TimePickerComponent = ({ visible, value, onClose }) => 
             style={inputStyle}
           />
           <View style={styles.buttons}>
-            <Pressable role="button" aria-label="Cancelar" onPress={() => onClose(undefined)} style={styles.button}>
+            <Pressable
+              role="button"
+              aria-label="Cancelar"
+              onPress={() => onClose(undefined)}
+              style={styles.button}
+            >
               <Text style={styles.cancelText}>CANCELAR</Text>
             </Pressable>
-            <Pressable role="button" aria-label="Aceptar" onPress={handleAccept} style={styles.button}>
+            <Pressable
+              role="button"
+              aria-label="Aceptar"
+              onPress={handleAccept}
+              style={styles.button}
+            >
               <Text style={styles.acceptText}>ACEPTAR</Text>
             </Pressable>
           </View>

@@ -12,7 +12,8 @@ type Read = (() => Promise<unknown>) | undefined;
 
 function renderRead(read: Read) {
   return renderHook<ServerRead<number[]>, { reader: Read }>(
-    ({ reader }) => useServerRead({ read: reader, select: listOrEmpty<number>, initial: [] as number[] }),
+    ({ reader }) =>
+      useServerRead({ read: reader, select: listOrEmpty<number>, initial: [] as number[] }),
     { initialProps: { reader: read } },
   );
 }

@@ -21,7 +21,12 @@ describe('push notifications on Android', () => {
   it.each<[string, 'isPermissionGranted' | 'requestPermission', string, boolean]>([
     ['reads a granted permission', 'isPermissionGranted', 'granted', true],
     ['reads a refused permission', 'isPermissionGranted', 'denied', false],
-    ['reads a permission not yet asked as not granted', 'isPermissionGranted', 'undetermined', false],
+    [
+      'reads a permission not yet asked as not granted',
+      'isPermissionGranted',
+      'undetermined',
+      false,
+    ],
     ['asks and is granted', 'requestPermission', 'granted', true],
     ['asks and is refused', 'requestPermission', 'denied', false],
   ])('%s', async (_case, method, status, expected) => {
@@ -36,7 +41,11 @@ describe('push notifications on Android', () => {
     const token = { type: 'expo', data: 'ExponentPushToken[abc]' } as Notifications.ExpoPushToken;
     expoNotifications.getExpoPushTokenAsync.mockResolvedValueOnce(token);
 
-    await expect(pushNotifications.getPushToken('project-1')).resolves.toBe('ExponentPushToken[abc]');
-    expect(expoNotifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'project-1' });
+    await expect(pushNotifications.getPushToken('project-1')).resolves.toBe(
+      'ExponentPushToken[abc]',
+    );
+    expect(expoNotifications.getExpoPushTokenAsync).toHaveBeenCalledWith({
+      projectId: 'project-1',
+    });
   });
 });

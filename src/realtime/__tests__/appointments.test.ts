@@ -1,6 +1,5 @@
 import { logError } from '../../log';
-import type {
-  AppointmentDoc} from '../appointments';
+import type { AppointmentDoc } from '../appointments';
 import {
   appointmentDocConfirm,
   appointmentDocDelete,
@@ -44,12 +43,15 @@ describe('newAppointmentDoc', () => {
   it.each([
     ['a customer booking', 57, 7, 41, '41'],
     ['a walk-in booked by the barber', '58', '7', 100, '100'],
-  ])('writes %s as "unseen" with the ids as text', async (_case, appointment, barber, customer, customerText) => {
-    await expect(newAppointmentDoc(appointment, barber, customer)).resolves.toBe(true);
+  ])(
+    'writes %s as "unseen" with the ids as text',
+    async (_case, appointment, barber, customer, customerText) => {
+      await expect(newAppointmentDoc(appointment, barber, customer)).resolves.toBe(true);
 
-    const doc = await store.get('appointments', String(appointment));
-    expect(doc?.data).toEqual({ barber: '7', customer: customerText, status: 'unseen' });
-  });
+      const doc = await store.get('appointments', String(appointment));
+      expect(doc?.data).toEqual({ barber: '7', customer: customerText, status: 'unseen' });
+    },
+  );
 
   it("shows up in the barber's own live query, walk-ins included", async () => {
     const results: AppointmentDoc[][] = [];
@@ -93,7 +95,11 @@ describe("the barber's open appointments", () => {
     await markUnseenAppointmentsUnconfirmed(7);
     await settle();
 
-    expect(statuses(results.at(-1))).toEqual({ '1': 'unconfirmed', '2': 'unconfirmed', '5': 'unconfirmed' });
+    expect(statuses(results.at(-1))).toEqual({
+      '1': 'unconfirmed',
+      '2': 'unconfirmed',
+      '5': 'unconfirmed',
+    });
     expect((await store.get('appointments', '3'))?.data.status).toBe('confirmed');
     expect((await store.get('appointments', '4'))?.data.status).toBe('unseen');
     stop();

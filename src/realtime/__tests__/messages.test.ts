@@ -1,7 +1,6 @@
 import { logError } from '../../log';
 import type { Id } from '../../model/user';
-import type {
-  MessageDoc} from '../messages';
+import type { MessageDoc } from '../messages';
 import {
   countUnreadSentMessages,
   deleteAppointmentChat,
@@ -63,7 +62,13 @@ describe('messageNew', () => {
 
     const [doc] = await store.query({ collection: 'messages' });
     const { dateTime, ...fields } = doc.data as MessageDoc['data'];
-    expect(fields).toEqual({ sender: CUSTOMER, recipient: BARBER, content: '  ', appointment: 57, status: 'received' });
+    expect(fields).toEqual({
+      sender: CUSTOMER,
+      recipient: BARBER,
+      content: '  ',
+      appointment: 57,
+      status: 'received',
+    });
     expect(dateTime.toMillis()).toBe(sentAt);
     expect(dateTime.toDate()).toEqual(new Date(sentAt));
   });
@@ -81,9 +86,21 @@ describe('messageNew', () => {
 
 describe('watchChatMessages', () => {
   it("holds only the appointment's messages, oldest first", async () => {
-    await store.set('messages', 'late', message({ appointment: 57, dateTime: new MemoryTimestamp(3000) }));
-    await store.set('messages', 'early', message({ appointment: 57, dateTime: new MemoryTimestamp(1000) }));
-    await store.set('messages', 'other', message({ appointment: 58, dateTime: new MemoryTimestamp(2000) }));
+    await store.set(
+      'messages',
+      'late',
+      message({ appointment: 57, dateTime: new MemoryTimestamp(3000) }),
+    );
+    await store.set(
+      'messages',
+      'early',
+      message({ appointment: 57, dateTime: new MemoryTimestamp(1000) }),
+    );
+    await store.set(
+      'messages',
+      'other',
+      message({ appointment: 58, dateTime: new MemoryTimestamp(2000) }),
+    );
     const results: MessageDoc[][] = [];
     const stop = watchChatMessages(57, (docs) => results.push(docs));
     await settle();
@@ -102,7 +119,11 @@ describe('markAllMessagesAsSeen', () => {
     await store.set('messages', 'a', message({ appointment: 57 }));
     await store.set('messages', 'b', message({ appointment: 58 }));
     await store.set('messages', 'c', message({ appointment: 57, recipient: 42 }));
-    await store.set('messages', 'd', message({ appointment: 57, sender: CUSTOMER, recipient: BARBER }));
+    await store.set(
+      'messages',
+      'd',
+      message({ appointment: 57, sender: CUSTOMER, recipient: BARBER }),
+    );
     await store.set('messages', 'e', message({ appointment: 59, sender: 8 }));
     const batch = jest.spyOn(store, 'batch');
 
@@ -130,9 +151,17 @@ describe('markAllMessagesAsSeen', () => {
 
 describe('countUnreadSentMessages', () => {
   it("counts the sender's unread messages across all chats", async () => {
-    await store.set('messages', 'a', message({ appointment: 57, sender: CUSTOMER, recipient: BARBER }));
+    await store.set(
+      'messages',
+      'a',
+      message({ appointment: 57, sender: CUSTOMER, recipient: BARBER }),
+    );
     await store.set('messages', 'b', message({ appointment: 58, sender: CUSTOMER, recipient: 9 }));
-    await store.set('messages', 'c', message({ appointment: 57, sender: CUSTOMER, recipient: BARBER, status: 'seen' }));
+    await store.set(
+      'messages',
+      'c',
+      message({ appointment: 57, sender: CUSTOMER, recipient: BARBER, status: 'seen' }),
+    );
     await store.set('messages', 'd', message({ appointment: 57 }));
 
     await expect(countUnreadSentMessages(CUSTOMER)).resolves.toBe(2);
@@ -165,9 +194,13 @@ describe('withdrawMessages', () => {
 });
 
 describe('deleteAppointmentChat', () => {
-  it("deletes every message of the appointment in one batch and nothing else", async () => {
+  it('deletes every message of the appointment in one batch and nothing else', async () => {
     await store.set('messages', 'a', message({ appointment: 57 }));
-    await store.set('messages', 'b', message({ appointment: 57, sender: CUSTOMER, status: 'seen' }));
+    await store.set(
+      'messages',
+      'b',
+      message({ appointment: 57, sender: CUSTOMER, status: 'seen' }),
+    );
     await store.set('messages', 'c', message({ appointment: 58 }));
     const batch = jest.spyOn(store, 'batch');
 
@@ -227,7 +260,11 @@ describe('live membership queries', () => {
     await settle();
     expect(results.at(-1)).toEqual([ids[60]]);
 
-    await store.set('messages', 'first', message({ appointment: ids[0], sender: CUSTOMER, status: 'seen' }));
+    await store.set(
+      'messages',
+      'first',
+      message({ appointment: ids[0], sender: CUSTOMER, status: 'seen' }),
+    );
     await store.set('messages', 'again', message({ appointment: ids[0] }));
     await settle();
     expect(results.at(-1)).toEqual([ids[0], ids[60]]);
@@ -258,10 +295,14 @@ describe('live membership queries', () => {
     expect(onIds).toHaveBeenCalledTimes(1);
   });
 
-  it("marks only appointments with messages to the user that are still unread", async () => {
+  it('marks only appointments with messages to the user that are still unread', async () => {
     await store.set('messages', 'a', message({ appointment: ids[0] }));
     await store.set('messages', 'b', message({ appointment: ids[1], status: 'seen' }));
-    await store.set('messages', 'c', message({ appointment: ids[2], sender: CUSTOMER, recipient: BARBER }));
+    await store.set(
+      'messages',
+      'c',
+      message({ appointment: ids[2], sender: CUSTOMER, recipient: BARBER }),
+    );
     await store.set('messages', 'd', message({ appointment: ids[62] }));
     await store.set('messages', 'e', message({ appointment: 5000 }));
     const results: Id[][] = [];

@@ -1,12 +1,6 @@
 import { logError } from '../../log';
-import type {
-  NotificationDoc,
-  NotificationFields} from '../notifications';
-import {
-  deleteNotifications,
-  notificationDocNew,
-  watchInbox,
-} from '../notifications';
+import type { NotificationDoc, NotificationFields } from '../notifications';
+import { deleteNotifications, notificationDocNew, watchInbox } from '../notifications';
 import { setDocStore } from '../store';
 import { createMemoryStore, MemoryTimestamp } from '../store/memory';
 import type { DocStore } from '../store/types';
@@ -72,7 +66,11 @@ describe('the inbox', () => {
 
     await writeAt(STORE_NOW + 120_000, 'newest');
     await settle();
-    expect(results.at(-1)?.map((doc) => doc.data.description)).toEqual(['newest', 'newer', 'older']);
+    expect(results.at(-1)?.map((doc) => doc.data.description)).toEqual([
+      'newest',
+      'newer',
+      'older',
+    ]);
 
     stop();
     await writeAt(STORE_NOW + 180_000, 'after closing');

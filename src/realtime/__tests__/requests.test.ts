@@ -1,6 +1,5 @@
 import { logError } from '../../log';
-import type {
-  RequestDoc} from '../requests';
+import type { RequestDoc } from '../requests';
 import {
   newRequestDoc,
   requestDocAccept,
@@ -87,7 +86,7 @@ describe('the life of a request document', () => {
     stop();
   });
 
-  it("leaves the barber without documents when the owner rejects", async () => {
+  it('leaves the barber without documents when the owner rejects', async () => {
     await newRequestDoc('12', String(BARBER), String(BARBERSHOP));
     const { pending, own, stop } = watchBoth();
     await settle();

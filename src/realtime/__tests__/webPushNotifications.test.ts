@@ -59,16 +59,19 @@ describe('push tokens in the browser', () => {
     ['granted when asked', 'default', 'granted', false, true],
     ['refused', 'default', 'denied', false, false],
     ['without a notification API', undefined, 'granted', false, false],
-  ])('reads the permission when %s', async (_case, current, answer, isGranted, isGrantedAfterAsking) => {
-    if (current) {
-      Object.defineProperty(global, 'Notification', {
-        value: { permission: current, requestPermission: () => Promise.resolve(answer) },
-        configurable: true,
-      });
-    }
+  ])(
+    'reads the permission when %s',
+    async (_case, current, answer, isGranted, isGrantedAfterAsking) => {
+      if (current) {
+        Object.defineProperty(global, 'Notification', {
+          value: { permission: current, requestPermission: () => Promise.resolve(answer) },
+          configurable: true,
+        });
+      }
 
-    await expect(pushNotifications.isPermissionGranted()).resolves.toBe(isGranted);
-    await expect(pushNotifications.requestPermission()).resolves.toBe(isGrantedAfterAsking);
-    expect(pushNotifications.isPhysicalDevice()).toBe(true);
-  });
+      await expect(pushNotifications.isPermissionGranted()).resolves.toBe(isGranted);
+      await expect(pushNotifications.requestPermission()).resolves.toBe(isGrantedAfterAsking);
+      expect(pushNotifications.isPhysicalDevice()).toBe(true);
+    },
+  );
 });

@@ -1,8 +1,5 @@
 import { initializeApp } from 'firebase/app';
-import type {
-  DocumentData,
-  DocumentSnapshot,
-  QueryConstraint} from 'firebase/firestore';
+import type { DocumentData, DocumentSnapshot, QueryConstraint } from 'firebase/firestore';
 import {
   addDoc,
   collection,
@@ -22,18 +19,8 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
-import type {
-  DocData,
-  DocStore,
-  DocValue,
-  QueryShape,
-  StoreDoc,
-  WriteBatch} from './types';
-import {
-  isServerTimestamp,
-  isStoreTimestamp,
-  SERVER_TIMESTAMP
-} from './types';
+import type { DocData, DocStore, DocValue, QueryShape, StoreDoc, WriteBatch } from './types';
+import { isServerTimestamp, isStoreTimestamp, SERVER_TIMESTAMP } from './types';
 
 export interface FirestoreSettings {
   projectId: string;

@@ -7,7 +7,8 @@ import type {
   WireData,
   WireDoc,
   WireValue,
-  WireWrite} from '../../../contract/docstore/messages';
+  WireWrite,
+} from '../../../contract/docstore/messages';
 import {
   serverTimestampValue,
   timestampMillis,
@@ -22,12 +23,9 @@ import type {
   StoreDoc,
   StoreTimestamp,
   Unsubscribe,
-  WriteOp} from './types';
-import {
-  SERVER_TIMESTAMP,
-  isServerTimestamp,
-  isStoreTimestamp,
+  WriteOp,
 } from './types';
+import { SERVER_TIMESTAMP, isServerTimestamp, isStoreTimestamp } from './types';
 
 export interface LocalStoreOptions {
   /** The WebSocket class; the global one by default (node tests pass `ws`). */
@@ -75,7 +73,9 @@ function encodeValue(value: DocValue): WireValue {
   if (isStoreTimestamp(value)) return timestampValue(value.toMillis());
   if (Array.isArray(value)) return value.map(encodeValue);
   if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, encodeValue(inner)]));
+    return Object.fromEntries(
+      Object.entries(value).map(([key, inner]) => [key, encodeValue(inner)]),
+    );
   }
   return value;
 }
@@ -89,7 +89,9 @@ function decodeValue(value: WireValue): DocValue {
   const millis = timestampMillis(value);
   if (millis !== undefined) return new LocalTimestamp(millis);
   if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, decodeValue(inner)]));
+    return Object.fromEntries(
+      Object.entries(value).map(([key, inner]) => [key, decodeValue(inner)]),
+    );
   }
   return value;
 }
@@ -97,7 +99,9 @@ function decodeValue(value: WireValue): DocValue {
 function decodeDoc(doc: WireDoc): StoreDoc {
   return {
     id: doc.id,
-    data: Object.fromEntries(Object.entries(doc.data).map(([key, value]) => [key, decodeValue(value)])),
+    data: Object.fromEntries(
+      Object.entries(doc.data).map(([key, value]) => [key, decodeValue(value)]),
+    ),
   };
 }
 
@@ -219,7 +223,8 @@ export function createLocalStore(url: string, options: LocalStoreOptions = {}): 
       for (const frame of queued.splice(0)) opened.send(frame);
     };
     opened.onmessage = (event: MessageEvent) => {
-      if (socket === opened) receive(typeof event.data === 'string' ? event.data : String(event.data));
+      if (socket === opened)
+        receive(typeof event.data === 'string' ? event.data : String(event.data));
     };
     opened.onclose = () => {
       if (socket === opened) dropConnection('The connection to the document service was lost');

@@ -7,12 +7,9 @@ import type {
   QueryShape,
   StoreDoc,
   StoreTimestamp,
-  WriteOp} from './types';
-import {
-  SERVER_TIMESTAMP,
-  isServerTimestamp,
-  isStoreTimestamp,
+  WriteOp,
 } from './types';
+import { SERVER_TIMESTAMP, isServerTimestamp, isStoreTimestamp } from './types';
 
 export class MemoryTimestamp implements StoreTimestamp {
   constructor(private readonly millis: number) {}
@@ -55,9 +52,7 @@ function resolveTimestamps(data: DocData, now: number): DocData {
     if (isServerTimestamp(value)) return new MemoryTimestamp(now);
     if (Array.isArray(value)) return value.map(resolve);
     if (value && typeof value === 'object' && !('toMillis' in value)) {
-      return Object.fromEntries(
-        Object.entries(value).map(([key, inner]) => [key, resolve(inner)]),
-      );
+      return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, resolve(inner)]));
     }
     return value;
   };
@@ -81,7 +76,10 @@ export function createMemoryStore(clock: () => number = Date.now): DocStore {
 
   const run = (shape: QueryShape): StoreDoc[] =>
     queries.runQuery(
-      [...collectionOf(shape.collection).entries()].map(([id, data]) => ({ id, data: { ...data } })),
+      [...collectionOf(shape.collection).entries()].map(([id, data]) => ({
+        id,
+        data: { ...data },
+      })),
       shape,
     );
 

@@ -32,7 +32,9 @@ export function AccountRecover({ navigation }: RootStackScreenProps<'AccountReco
       showToast('Correo eléctronico inválido');
     } else if ((auth.type === 'barber' || auth.type === 'admin') && email !== auth.email) {
       // A signed-in barber may only recover the own account.
-      showAlert('', 'El correo ingresado no concuerda con el correo de la cuenta', [{ text: 'Aceptar' }]);
+      showAlert('', 'El correo ingresado no concuerda con el correo de la cuenta', [
+        { text: 'Aceptar' },
+      ]);
     } else {
       const reply = await accountVerify(email);
       if (reply === undefined) showServerUnreachable();
@@ -45,7 +47,9 @@ export function AccountRecover({ navigation }: RootStackScreenProps<'AccountReco
 
   return (
     <View style={styles.screen}>
-      <Text style={styles.intro}>Enviaremos un código a tu correo eléctronico para confirmar que eres tú</Text>
+      <Text style={styles.intro}>
+        Enviaremos un código a tu correo eléctronico para confirmar que eres tú
+      </Text>
       <TextField
         placeholder="Correo Electrónico"
         value={email}

@@ -29,7 +29,8 @@ export function CodeVerify({ route, navigation }: RootStackScreenProps<'CodeVeri
     } else {
       const reply = await codeVerify(code);
       if (reply === undefined) showServerUnreachable();
-      else if (reply !== 'code_matches') showAlert('', 'El código ingresado no coincide', [{ text: 'Aceptar' }]);
+      else if (reply !== 'code_matches')
+        showAlert('', 'El código ingresado no coincide', [{ text: 'Aceptar' }]);
       else navigation.navigate('PasswordRestore', { code, email });
     }
     setIsSending(false);
@@ -56,7 +57,12 @@ export function CodeVerify({ route, navigation }: RootStackScreenProps<'CodeVeri
         {isResending ? (
           <Text style={styles.resending}>Reenviando código...</Text>
         ) : (
-          <Pressable role="link" aria-label="Enviar código de nuevo" onPress={handleResend} hitSlop={8}>
+          <Pressable
+            role="link"
+            aria-label="Enviar código de nuevo"
+            onPress={handleResend}
+            hitSlop={8}
+          >
             <Text style={styles.link}>Enviar código de nuevo</Text>
           </Pressable>
         )}

@@ -10,7 +10,12 @@ export function MoreSettings() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       {WEB_PAGE_LINKS.map((link) => (
-        <SettingsEntry key={link.label} label={link.label} icon={link.icon} onPress={() => void linking.openUrl(link.url)} />
+        <SettingsEntry
+          key={link.label}
+          label={link.label}
+          icon={link.icon}
+          onPress={() => void linking.openUrl(link.url)}
+        />
       ))}
     </ScrollView>
   );

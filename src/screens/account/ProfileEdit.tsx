@@ -83,7 +83,11 @@ export function ProfileEdit({ navigation }: RootStackScreenProps<'ProfileEdit'>)
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <Pressable
         role="button"
         aria-label="Cambiar foto de perfil"

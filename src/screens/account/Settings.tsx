@@ -1,7 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useContext, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { leaveBarbershop } from '../../actions/barbershops';
 import { DeleteModal } from '../../common/DeleteModal';
@@ -88,32 +96,71 @@ export function Settings() {
           </Text>
           <Text style={styles.phone}>{`+57${auth.phone ?? ''}`}</Text>
         </View>
-        <Pressable role="button" aria-label="Editar" onPress={() => navigation.navigate('ProfileEdit')} style={styles.editButton}>
+        <Pressable
+          role="button"
+          aria-label="Editar"
+          onPress={() => navigation.navigate('ProfileEdit')}
+          style={styles.editButton}
+        >
           <Text style={styles.editText}>Editar</Text>
         </Pressable>
       </View>
 
       <View style={styles.entries}>
         {isCustomer ? (
-          <SettingsEntry label="Soy Barbero" icon="cut-outline" isEmphasized onPress={() => navigation.navigate('Login')} />
+          <SettingsEntry
+            label="Soy Barbero"
+            icon="cut-outline"
+            isEmphasized
+            onPress={() => navigation.navigate('Login')}
+          />
         ) : null}
         {isBarber ? (
           <>
-            <SettingsEntry label="Servicios" icon="list-outline" isEmphasized onPress={() => navigation.navigate('Services')} />
-            <SettingsEntry label="Combos" icon="layers-outline" isEmphasized onPress={() => navigation.navigate('Combos')} />
+            <SettingsEntry
+              label="Servicios"
+              icon="list-outline"
+              isEmphasized
+              onPress={() => navigation.navigate('Services')}
+            />
+            <SettingsEntry
+              label="Combos"
+              icon="layers-outline"
+              isEmphasized
+              onPress={() => navigation.navigate('Combos')}
+            />
           </>
         ) : null}
         {isStaff ? (
-          <SettingsEntry label="Horario de Trabajo" icon="time-outline" isEmphasized onPress={() => setIsWorkTimeShown(true)} />
+          <SettingsEntry
+            label="Horario de Trabajo"
+            icon="time-outline"
+            isEmphasized
+            onPress={() => setIsWorkTimeShown(true)}
+          />
         ) : null}
         {canLeave ? (
-          <SettingsEntry label="Dejar mi Barbería" icon="exit-outline" isEmphasized onPress={() => setIsLeaveShown(true)} />
+          <SettingsEntry
+            label="Dejar mi Barbería"
+            icon="exit-outline"
+            isEmphasized
+            onPress={() => setIsLeaveShown(true)}
+          />
         ) : null}
         {isBarber ? (
-          <SettingsEntry label="Más Ajustes" icon="settings-outline" onPress={() => navigation.navigate('MoreSettings')} />
+          <SettingsEntry
+            label="Más Ajustes"
+            icon="settings-outline"
+            onPress={() => navigation.navigate('MoreSettings')}
+          />
         ) : (
           WEB_PAGE_LINKS.map((link) => (
-            <SettingsEntry key={link.label} label={link.label} icon={link.icon} onPress={() => handleLinking(link.url)} />
+            <SettingsEntry
+              key={link.label}
+              label={link.label}
+              icon={link.icon}
+              onPress={() => handleLinking(link.url)}
+            />
           ))
         )}
       </View>
@@ -124,7 +171,12 @@ export function Settings() {
           isSigningOut ? (
             <ActivityIndicator size="large" color={colors.spinnerGrey} testID="logout-spinner" />
           ) : (
-            <Pressable role="button" aria-label="Cerrar Sesión" onPress={handleLogout} style={styles.logoutButton}>
+            <Pressable
+              role="button"
+              aria-label="Cerrar Sesión"
+              onPress={handleLogout}
+              style={styles.logoutButton}
+            >
               <Text style={styles.logoutText}>Cerrar Sesión</Text>
             </Pressable>
           )
@@ -132,7 +184,11 @@ export function Settings() {
       </View>
 
       {isStaff ? (
-        <UpdateWorkTimeModal type="update" visible={isWorkTimeShown} onClose={() => setIsWorkTimeShown(false)} />
+        <UpdateWorkTimeModal
+          type="update"
+          visible={isWorkTimeShown}
+          onClose={() => setIsWorkTimeShown(false)}
+        />
       ) : null}
       {canLeave ? (
         <DeleteModal
@@ -166,11 +222,27 @@ const styles = StyleSheet.create({
   profileTexts: { flex: 1 },
   name: { fontFamily: fonts.semiBold, fontSize: 17, color: colors.text },
   phone: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted },
-  editButton: { borderWidth: 1, borderColor: '#BDBDBD', borderRadius: 10, paddingHorizontal: 14, paddingVertical: 6 },
+  editButton: {
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
   editText: { fontFamily: fonts.medium, fontSize: 14, color: colors.muted },
-  entries: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border, paddingTop: 6 },
+  entries: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    paddingTop: 6,
+  },
   footer: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', gap: 14, paddingTop: 28 },
   version: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
-  logoutButton: { alignSelf: 'stretch', backgroundColor: '#000', borderRadius: 14, paddingVertical: 15, alignItems: 'center' },
+  logoutButton: {
+    alignSelf: 'stretch',
+    backgroundColor: '#000',
+    borderRadius: 14,
+    paddingVertical: 15,
+    alignItems: 'center',
+  },
   logoutText: { fontFamily: fonts.semiBold, fontSize: 16, color: '#fff' },
 });

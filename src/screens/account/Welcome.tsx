@@ -72,7 +72,12 @@ export function Welcome({ navigation }: RootStackScreenProps<'Welcome'>) {
       />
       <View style={styles.loginRow}>
         <Text style={styles.loginText}>¿Ya tienes una cuenta?</Text>
-        <Pressable role="link" aria-label="Inicia Sesión" onPress={() => navigation.navigate('Login')} hitSlop={8}>
+        <Pressable
+          role="link"
+          aria-label="Inicia Sesión"
+          onPress={() => navigation.navigate('Login')}
+          hitSlop={8}
+        >
           <Text style={styles.link}>Inicia Sesión</Text>
         </Pressable>
       </View>
@@ -110,7 +115,13 @@ const styles = StyleSheet.create({
   cardTexts: { flex: 1 },
   cardTitle: { fontFamily: fonts.bold, fontSize: 17 },
   cardText: { fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
-  loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 8 },
+  loginRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 8,
+  },
   loginText: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
   link: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
   spacer: { flex: 1, minHeight: 24 },

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { BottomTabNavigationOptions} from '@react-navigation/bottom-tabs';
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useContext, useEffect, useState } from 'react';
 import { View, StyleSheet } from 'react-native';
@@ -63,7 +63,9 @@ export function BarberNavigation({ navigation }: RootStackScreenProps<'BarberNav
           component={MyBarbershop}
           options={{
             tabBarLabel: 'Mi Barbería',
-            tabBarIcon: ({ color, size, focused }) => <BarberPoleIcon color={color} size={size} filled={focused} />,
+            tabBarIcon: ({ color, size, focused }) => (
+              <BarberPoleIcon color={color} size={size} filled={focused} />
+            ),
             headerTransparent: true,
             headerTitle: '',
             headerRight: () => <MyBarbershopHeaderRight />,
@@ -89,7 +91,11 @@ export function BarberNavigation({ navigation }: RootStackScreenProps<'BarberNav
             tabBarLabel: 'Agenda',
             title: 'Agenda',
             tabBarIcon: ({ color, size, focused }) => (
-              <Ionicons name={focused ? 'calendar' : 'calendar-outline'} size={size} color={color} />
+              <Ionicons
+                name={focused ? 'calendar' : 'calendar-outline'}
+                size={size}
+                color={color}
+              />
             ),
             headerRight: () => <StandardHeaderRight />,
           }}

@@ -105,7 +105,9 @@ export function AppointmentBook({ route, navigation }: RootStackScreenProps<'App
             selection={chosenServices.selection}
             onChange={booking.chooseService}
           />
-          {hasServices && <PriceTotal price={chosenServices.price} fullPrice={chosenServices.fullPrice} />}
+          {hasServices && (
+            <PriceTotal price={chosenServices.price} fullPrice={chosenServices.fullPrice} />
+          )}
         </>
       )}
 
@@ -117,7 +119,10 @@ export function AppointmentBook({ route, navigation }: RootStackScreenProps<'App
           {booking.isDaysLoading ? (
             <PlaceholderRow shape="day" count={5} />
           ) : (
-            <CalendarStrip unavailableArray={booking.unavailableDays} onChange={booking.chooseDay} />
+            <CalendarStrip
+              unavailableArray={booking.unavailableDays}
+              onChange={booking.chooseDay}
+            />
           )}
         </>
       )}
@@ -130,7 +135,11 @@ export function AppointmentBook({ route, navigation }: RootStackScreenProps<'App
           {day.kind === 'loading' ? (
             <PlaceholderRow shape="time" count={3} />
           ) : (
-            <TimeSlotRow slots={day.slots} chosenStart={time?.start ?? null} onChange={booking.chooseTime} />
+            <TimeSlotRow
+              slots={day.slots}
+              chosenStart={time?.start ?? null}
+              onChange={booking.chooseTime}
+            />
           )}
         </>
       )}
@@ -140,16 +149,30 @@ export function AppointmentBook({ route, navigation }: RootStackScreenProps<'App
       )}
 
       {isBooking ? (
-        <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} testID="booking-spinner" />
+        <ActivityIndicator
+          size="large"
+          color={colors.accent}
+          style={styles.spinner}
+          testID="booking-spinner"
+        />
       ) : (
         time !== null && (
-          <Pressable role="button" aria-label="Reservar" onPress={handleBookAppointment} style={styles.bookButton}>
+          <Pressable
+            role="button"
+            aria-label="Reservar"
+            onPress={handleBookAppointment}
+            style={styles.bookButton}
+          >
             <Text style={styles.bookText}>Reservar</Text>
           </Pressable>
         )
       )}
 
-      <PinModal visible={isPinExplanationShown} type="appointment" onClose={() => setIsPinExplanationShown(false)} />
+      <PinModal
+        visible={isPinExplanationShown}
+        type="appointment"
+        onClose={() => setIsPinExplanationShown(false)}
+      />
     </ScrollView>
   );
 }
@@ -157,7 +180,13 @@ export function AppointmentBook({ route, navigation }: RootStackScreenProps<'App
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 20, paddingBottom: 40 },
-  title: { fontFamily: fonts.semiBold, fontSize: 17, color: colors.text, marginTop: 18, marginBottom: 10 },
+  title: {
+    fontFamily: fonts.semiBold,
+    fontSize: 17,
+    color: colors.text,
+    marginTop: 18,
+    marginBottom: 10,
+  },
   spinner: { marginTop: 28 },
   bookButton: {
     marginTop: 28,

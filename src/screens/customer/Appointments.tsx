@@ -19,7 +19,12 @@ export function Appointments() {
   const { auth } = useContext(AuthContext);
   const userId = auth.id;
   // Reloads overlap (every document change asks again): only the latest reply is shown.
-  const { data: appointments, isLoading, reload: loadAppointments, override } = useCustomerAppointments(userId);
+  const {
+    data: appointments,
+    isLoading,
+    reload: loadAppointments,
+    override,
+  } = useCustomerAppointments(userId);
   const [unreadIds, setUnreadIds] = useState<Id[]>([]);
 
   useEffect(() => {

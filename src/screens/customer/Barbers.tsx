@@ -22,14 +22,21 @@ export function Barbers() {
     void loadBarbers();
   }, [loadBarbers]);
 
-  const shown = recentFirst(barbers, recentBarberId).filter((barber) => matchesSearch(barber, search));
+  const shown = recentFirst(barbers, recentBarberId).filter((barber) =>
+    matchesSearch(barber, search),
+  );
 
   return (
     <View style={styles.screen}>
       <StatusBar style="dark" />
       <SearchInput placeholder="Buscar" value={search} onChangeText={setSearch} />
       {isLoading ? (
-        <ActivityIndicator size="large" color="grey" style={styles.spinner} testID="barbers-spinner" />
+        <ActivityIndicator
+          size="large"
+          color="grey"
+          style={styles.spinner}
+          testID="barbers-spinner"
+        />
       ) : (
         <FlatList
           data={shown}

@@ -1,5 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  type BottomTabNavigationOptions,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
 import {
   type ComponentProps,
   type ComponentType,
@@ -56,7 +59,11 @@ const CUSTOMER_TABS: CustomerTab[] = [
     label: 'Barberías',
     icons: ['cut', 'cut-outline'],
     screen: placeholderScreen('Barbershops', 'Barberías'),
-    options: { headerTitle: '', headerTransparent: true, headerRight: () => <NotificationsBell isOverMap /> },
+    options: {
+      headerTitle: '',
+      headerTransparent: true,
+      headerRight: () => <NotificationsBell isOverMap />,
+    },
   },
   {
     name: 'Appointments',
@@ -105,7 +112,10 @@ export function CustomerNavigation() {
     <View style={styles.shell} testID="customer-navigation">
       <Tab.Navigator
         initialRouteName="Barbers"
-        screenOptions={{ ...screenOptions, tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom } }}
+        screenOptions={{
+          ...screenOptions,
+          tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
+        }}
       >
         {CUSTOMER_TABS.map((tab) => (
           <Tab.Screen

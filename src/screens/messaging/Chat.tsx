@@ -8,7 +8,12 @@ import { HeaderBackButton } from '../../core/HeaderBackButton';
 import type { RootStackScreenProps } from '../../core/navigation';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
-import { ChatTitle, ClearSelectionButton, DeleteSelectionButton, SelectionTitle } from './chat/ChatHeader';
+import {
+  ChatTitle,
+  ClearSelectionButton,
+  DeleteSelectionButton,
+  SelectionTitle,
+} from './chat/ChatHeader';
 import { MessageBubble } from './chat/MessageBubble';
 import { useChatMessages } from './chat/useChatMessages';
 import { useKeepLastMessageVisible } from './chat/useKeepLastMessageVisible';
@@ -22,8 +27,13 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   const ownId = auth.id;
 
   const dayGroups = useChatMessages(appointmentId, recipientId, ownId);
-  const { selection, clearSelection, withdrawSelection, handleMessageLongPress, handleMessagePress } =
-    useMessageSelection();
+  const {
+    selection,
+    clearSelection,
+    withdrawSelection,
+    handleMessageLongPress,
+    handleMessagePress,
+  } = useMessageSelection();
   const { listRef, listFrameRef, lastMessageRef, scrollToEnd, handleScroll, handleListLayout } =
     useKeepLastMessageVisible();
   const [content, setContent] = useState('');
@@ -60,7 +70,12 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
 
   return (
     <View style={styles.container}>
-      <View ref={listFrameRef} style={styles.list} onLayout={handleListLayout} testID="chat-messages">
+      <View
+        ref={listFrameRef}
+        style={styles.list}
+        onLayout={handleListLayout}
+        testID="chat-messages"
+      >
         <ScrollView
           ref={listRef}
           contentContainerStyle={styles.listContent}
@@ -73,7 +88,9 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
         >
           <View style={styles.banner}>
             <Ionicons name="lock-closed" size={13} color={colors.muted} />
-            <Text style={styles.bannerText}>Los mensajes de este chat están cifrados de extremo a extremo</Text>
+            <Text style={styles.bannerText}>
+              Los mensajes de este chat están cifrados de extremo a extremo
+            </Text>
           </View>
           {dayGroups.map((group) => (
             <View key={group.label}>
@@ -104,7 +121,13 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
           onChangeText={setContent}
           multiline
         />
-        <Pressable role="button" aria-label="Enviar" onPress={handleSendMessage} style={styles.send} hitSlop={8}>
+        <Pressable
+          role="button"
+          aria-label="Enviar"
+          onPress={handleSendMessage}
+          style={styles.send}
+          hitSlop={8}
+        >
           <Ionicons name="paper-plane" size={20} color="#fff" />
         </Pressable>
       </View>
@@ -128,7 +151,13 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: '#fdf6e3',
   },
-  bannerText: { fontFamily: fonts.regular, fontSize: 12, color: colors.muted, textAlign: 'center', flexShrink: 1 },
+  bannerText: {
+    fontFamily: fonts.regular,
+    fontSize: 12,
+    color: colors.muted,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
   dayLabel: {
     alignSelf: 'center',
     marginVertical: 8,

@@ -89,7 +89,15 @@ function chatParams(view: CardView, props: AppointmentCardProps): ChatParams {
   };
 }
 
-function Party({ image, name, username }: { image: string | null; name: string; username?: string }) {
+function Party({
+  image,
+  name,
+  username,
+}: {
+  image: string | null;
+  name: string;
+  username?: string;
+}) {
   return (
     <View style={styles.party}>
       <View style={styles.picture}>
@@ -124,10 +132,15 @@ export function AppointmentCard(props: AppointmentCardProps) {
 
   async function handleCancelPress() {
     setIsCancelling(true);
-    const outcome = await cancelAppointment({ id, date, status }, otherParty(view, props), { auth, setAuth }, () => {
-      showToast('Se canceló una cita');
-      onRefresh(id);
-    });
+    const outcome = await cancelAppointment(
+      { id, date, status },
+      otherParty(view, props),
+      { auth, setAuth },
+      () => {
+        showToast('Se canceló una cita');
+        onRefresh(id);
+      },
+    );
     // Otherwise nothing changed: the card, the document and the chat stay.
     if (outcome === 'unreachable') showServerUnreachable();
     else if (outcome === 'refused') showAlert('', CANCEL_REFUSED_TEXT, [{ text: 'Aceptar' }]);
@@ -148,11 +161,19 @@ export function AppointmentCard(props: AppointmentCardProps) {
             username={props.barberUsername ?? ''}
           />
         ) : (
-          <Party image={pictureUri(props.customerImg)} name={(props.customerName ?? '').split(' ')[0]} />
+          <Party
+            image={pictureUri(props.customerImg)}
+            name={(props.customerName ?? '').split(' ')[0]}
+          />
         )}
         <View style={styles.actions}>
           {hasChat && (
-            <Pressable role="button" aria-label="Abrir chat" onPress={handleGoToChat} style={styles.roundButton}>
+            <Pressable
+              role="button"
+              aria-label="Abrir chat"
+              onPress={handleGoToChat}
+              style={styles.roundButton}
+            >
               <Ionicons name="chatbubble-ellipses-outline" size={18} color={colors.text} />
               {hasMessages && <View style={styles.dot} testID="unread-dot" />}
             </Pressable>
@@ -255,11 +276,28 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: 'red',
   },
-  serviceRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, marginTop: 2 },
+  serviceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    marginTop: 2,
+  },
   serviceText: { fontFamily: fonts.regular, fontSize: 13, color: colors.text },
-  totalRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, marginTop: 6 },
+  totalRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    marginTop: 6,
+  },
   total: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
-  fullPrice: { fontFamily: fonts.regular, fontSize: 13, color: 'grey', textDecorationLine: 'line-through' },
+  fullPrice: {
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    color: 'grey',
+    textDecorationLine: 'line-through',
+  },
   whenRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -269,7 +307,13 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   whenText: { fontFamily: fonts.regular, fontSize: 13, color: colors.text, marginRight: 8 },
-  strip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, paddingHorizontal: 12 },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+  },
   confirmedStrip: { backgroundColor: '#E6F4EA' },
   unconfirmedStrip: { backgroundColor: '#FEF3E2' },
   stripText: { fontFamily: fonts.semiBold, fontSize: 12 },

@@ -44,7 +44,16 @@ function BarberPicture({ image, size }: { image: string | null; size: number }) 
 }
 
 /** A barber: to choose in a booking (customers), or a tile of the roster with its expel button. */
-export function BarberCard({ id, name, image, rating, first, selected, onChange, onRemoved }: BarberCardProps) {
+export function BarberCard({
+  id,
+  name,
+  image,
+  rating,
+  first,
+  selected,
+  onChange,
+  onRemoved,
+}: BarberCardProps) {
   const { auth } = useContext(AuthContext);
   const [isExpelShown, setIsExpelShown] = useState(false);
   const [isBusy, setIsBusy] = useState(false);
@@ -132,7 +141,12 @@ export function BarberCard({ id, name, image, rating, first, selected, onChange,
 const styles = StyleSheet.create({
   customerCard: { width: 84, alignItems: 'center' },
   gap: { marginLeft: 12 },
-  picture: { backgroundColor: colors.picturePink, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  picture: {
+    backgroundColor: colors.picturePink,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   selectedLayer: {
     ...StyleSheet.absoluteFill,
     borderRadius: 36,
@@ -153,7 +167,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  fullName: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text, marginTop: 8, textAlign: 'center' },
+  fullName: {
+    fontFamily: fonts.semiBold,
+    fontSize: 14,
+    color: colors.text,
+    marginTop: 8,
+    textAlign: 'center',
+  },
   expelButton: {
     position: 'absolute',
     top: 6,

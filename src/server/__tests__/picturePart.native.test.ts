@@ -15,7 +15,9 @@ const ReactNativeFormData = jest.requireActual<{ default: FormDataClass }>(
   'react-native/Libraries/Network/FormData',
 ).default;
 jest
-  .requireActual<{ installFormDataPatch(formData: FormDataClass): void }>('expo/src/winter/FormData')
+  .requireActual<{ installFormDataPatch(formData: FormDataClass): void }>(
+    'expo/src/winter/FormData',
+  )
   .installFormDataPatch(ReactNativeFormData);
 const { convertFormDataAsync } = jest.requireActual<{
   convertFormDataAsync(form: FormData): Promise<ExpoMultipart>;
@@ -60,7 +62,10 @@ describe('a picture on Android', () => {
     server.reply = { status: 404, contentType: 'text/plain', body: 'Not found' };
 
     await expect(
-      appendPicture(new ReactNativeFormData(), 'image', { ...photo, uri: `${server.baseUrl}/x.jpeg` }),
+      appendPicture(new ReactNativeFormData(), 'image', {
+        ...photo,
+        uri: `${server.baseUrl}/x.jpeg`,
+      }),
     ).rejects.toThrow(photo.name);
   });
 });

@@ -15,11 +15,26 @@ jest.mock('expo-image-manipulator', () => ({
 
 describe('scaledSize', () => {
   it.each([
-    [{ width: 1400, height: 700 }, { width: 700, height: 350 }],
-    [{ width: 3024, height: 4032 }, { width: 525, height: 700 }],
-    [{ width: 100, height: 100 }, { width: 700, height: 700 }],
-    [{ width: 350, height: 200 }, { width: 700, height: 400 }],
-    [{ width: 7000, height: 2 }, { width: 700, height: 1 }],
+    [
+      { width: 1400, height: 700 },
+      { width: 700, height: 350 },
+    ],
+    [
+      { width: 3024, height: 4032 },
+      { width: 525, height: 700 },
+    ],
+    [
+      { width: 100, height: 100 },
+      { width: 700, height: 700 },
+    ],
+    [
+      { width: 350, height: 200 },
+      { width: 700, height: 400 },
+    ],
+    [
+      { width: 7000, height: 2 },
+      { width: 700, height: 1 },
+    ],
   ])('%p becomes %p', (size, scaled) => {
     expect(scaledSize(size, 700)).toEqual(scaled);
   });
@@ -39,22 +54,33 @@ describe('fileExtension', () => {
 
 describe('the Android image picker', () => {
   it('asks for the photo library permission', async () => {
-    jest.mocked(ExpoImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValue({ granted: false } as never);
+    jest
+      .mocked(ExpoImagePicker.requestMediaLibraryPermissionsAsync)
+      .mockResolvedValue({ granted: false } as never);
     await expect(imagePicker.requestPermission()).resolves.toBe(false);
   });
 
   it('picks one picture at full quality, or nothing when cancelled', async () => {
     const launch = jest.mocked(ExpoImagePicker.launchImageLibraryAsync);
-    launch.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///a.jpg', width: 0, height: 0 }] } as never);
+    launch.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///a.jpg', width: 0, height: 0 }],
+    } as never);
     await expect(imagePicker.pickImage()).resolves.toBe('file:///a.jpg');
-    expect(launch).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 });
+    expect(launch).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: false,
+      quality: 1,
+    });
     launch.mockResolvedValueOnce({ canceled: true, assets: null } as never);
     await expect(imagePicker.pickImage()).resolves.toBeNull();
   });
 
   it('resizes the decoded picture and saves it as a full-quality JPEG', async () => {
     const original = { width: 4000, height: 3000 };
-    const saveAsync = jest.fn().mockResolvedValue({ uri: 'file:///cache/ImageManipulator/x.jpg', width: 700, height: 525 });
+    const saveAsync = jest
+      .fn()
+      .mockResolvedValue({ uri: 'file:///cache/ImageManipulator/x.jpg', width: 700, height: 525 });
     const resize = jest.fn().mockReturnValue({ renderAsync: async () => ({ saveAsync }) });
     jest
       .mocked(ImageManipulator.manipulate)

@@ -3,7 +3,11 @@ import { vibrate } from '../index.web';
 const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 
 function setNavigator(navigator: object | undefined) {
-  Object.defineProperty(globalThis, 'navigator', { value: navigator, configurable: true, writable: true });
+  Object.defineProperty(globalThis, 'navigator', {
+    value: navigator,
+    configurable: true,
+    writable: true,
+  });
 }
 
 afterEach(() => {

@@ -42,9 +42,11 @@ describe('AccountRecover', () => {
     ['an administrator', { ...barber, type: 'admin' }],
   ])("keeps %s to the account's own address", async (_who, auth) => {
     await send('otra@correo.co', auth);
-    expect(showAlert).toHaveBeenCalledWith('', 'El correo ingresado no concuerda con el correo de la cuenta', [
-      { text: 'Aceptar' },
-    ]);
+    expect(showAlert).toHaveBeenCalledWith(
+      '',
+      'El correo ingresado no concuerda con el correo de la cuenta',
+      [{ text: 'Aceptar' }],
+    );
     expect(accountVerify).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Enviar' })).toBeTruthy();
   });

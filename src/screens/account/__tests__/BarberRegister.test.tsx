@@ -28,7 +28,11 @@ const customer: AuthRecord = {
   ratings: 'yes',
 };
 
-const photo = { uri: 'file:///cache/scaled.jpg', name: '1767600000000_user.jpg', type: 'image/jpg' };
+const photo = {
+  uri: 'file:///cache/scaled.jpg',
+  name: '1767600000000_user.jpg',
+  type: 'image/jpg',
+};
 
 beforeEach(() => AsyncStorage.clear());
 afterEach(() => jest.clearAllMocks());
@@ -40,7 +44,9 @@ async function renderRegister(auth: AuthRecord = { type: '' }) {
 }
 
 function fill(values: Partial<Record<string, string>>) {
-  Object.entries(values).forEach(([placeholder, text]) => fireEvent.changeText(screen.getByLabelText(placeholder), text));
+  Object.entries(values).forEach(([placeholder, text]) =>
+    fireEvent.changeText(screen.getByLabelText(placeholder), text),
+  );
 }
 
 const newBarber = {
@@ -61,7 +67,11 @@ async function pressRegister() {
 describe('BarberRegister', () => {
   it('reports the first mistake by toast and sends nothing', async () => {
     await renderRegister();
-    fill({ ...newBarber, 'Correo Electrónico': 'mateo@correo.info', 'Confirmar Contraseña': 'otra' });
+    fill({
+      ...newBarber,
+      'Correo Electrónico': 'mateo@correo.info',
+      'Confirmar Contraseña': 'otra',
+    });
     await pressRegister();
     expect(showToast).toHaveBeenCalledWith('Email no válido');
     expect(barberRegister).not.toHaveBeenCalled();
@@ -104,7 +114,7 @@ describe('BarberRegister', () => {
     expect(await storedRecord()).toEqual(record);
   });
 
-  it("starts a customer from its own data and keeps it as the previous identity, with its photo and token", async () => {
+  it('starts a customer from its own data and keeps it as the previous identity, with its photo and token', async () => {
     jest.mocked(barberRegister).mockResolvedValue('59');
     const view = await renderRegister(customer);
     expect(screen.getByLabelText('Nombre').props.value).toBe('Ana');
@@ -116,7 +126,9 @@ describe('BarberRegister', () => {
     fill({ Usuario: 'ana', Contraseña: 'secreta', 'Confirmar Contraseña': 'secreta' });
     await pressRegister();
 
-    expect(barberRegister).toHaveBeenCalledWith(expect.objectContaining({ id: 41, image: '1700000000000_user.jpg' }));
+    expect(barberRegister).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 41, image: '1700000000000_user.jpg' }),
+    );
     expect(view.authContext().auth).toEqual({
       id: '59',
       previousId: 41,
@@ -156,8 +168,16 @@ describe('BarberRegister', () => {
   });
 
   it.each<[BarberRegisterReply | undefined, string | null, string | null]>([
-    ['existing_email', 'Ya hay una cuenta registrada con este correo electrónico, por favor cámbialo', null],
-    ['existing_username', 'Ya hay una cuenta registrada con este usuario, por favor cámbialo', null],
+    [
+      'existing_email',
+      'Ya hay una cuenta registrada con este correo electrónico, por favor cámbialo',
+      null,
+    ],
+    [
+      'existing_username',
+      'Ya hay una cuenta registrada con este usuario, por favor cámbialo',
+      null,
+    ],
     ['barber_not_registered', null, null],
     [undefined, null, 'No se pudo conectar con el servidor'],
   ])('after %p stores nothing and keeps the typed values', async (reply, alert, toast) => {

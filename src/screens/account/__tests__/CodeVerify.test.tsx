@@ -23,7 +23,11 @@ async function renderCodeVerify() {
 }
 
 function type(code: string) {
-  code.split('').forEach((digit, index) => fireEvent.changeText(screen.getByLabelText(`Dígito ${index + 1}`), digit));
+  code
+    .split('')
+    .forEach((digit, index) =>
+      fireEvent.changeText(screen.getByLabelText(`Dígito ${index + 1}`), digit),
+    );
 }
 
 async function pressSend() {
@@ -35,7 +39,9 @@ async function pressSend() {
 describe('CodeVerify', () => {
   it('tells where the code went, the address masked', async () => {
     await renderCodeVerify();
-    expect(screen.getByText('Hemos enviado a mat*******@correo.co el codigo de recuperación')).toBeTruthy();
+    expect(
+      screen.getByText('Hemos enviado a mat*******@correo.co el codigo de recuperación'),
+    ).toBeTruthy();
   });
 
   it.each(['', '12345'])('asks for six digits when %p is typed', async (code) => {
@@ -52,7 +58,9 @@ describe('CodeVerify', () => {
     type('123456');
     await pressSend();
     expect(codeVerify).toHaveBeenCalledWith('123456');
-    expect(showAlert).toHaveBeenCalledWith('', 'El código ingresado no coincide', [{ text: 'Aceptar' }]);
+    expect(showAlert).toHaveBeenCalledWith('', 'El código ingresado no coincide', [
+      { text: 'Aceptar' },
+    ]);
     expect(screen.getByLabelText('Dígito 6').props.value).toBe('6');
     expect(openedRoute()).toBeNull();
   });
@@ -89,13 +97,16 @@ describe('CodeVerify', () => {
       expect(screen.getByRole('link', { name: 'Enviar código de nuevo' })).toBeTruthy();
     });
 
-    it.each(['code_not_created_updated', 'email_not_sent'])('says nothing after %p', async (reply) => {
-      jest.mocked(accountVerify).mockResolvedValue(reply);
-      await renderCodeVerify();
-      await act(async () => {
-        fireEvent.press(screen.getByRole('link', { name: 'Enviar código de nuevo' }));
-      });
-      expect(showToast).not.toHaveBeenCalled();
-    });
+    it.each(['code_not_created_updated', 'email_not_sent'])(
+      'says nothing after %p',
+      async (reply) => {
+        jest.mocked(accountVerify).mockResolvedValue(reply);
+        await renderCodeVerify();
+        await act(async () => {
+          fireEvent.press(screen.getByRole('link', { name: 'Enviar código de nuevo' }));
+        });
+        expect(showToast).not.toHaveBeenCalled();
+      },
+    );
   });
 });

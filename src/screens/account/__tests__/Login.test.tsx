@@ -15,7 +15,12 @@ jest.mock('../../../server/user', () => ({ loginApi: jest.fn() }));
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 
-const customer: AuthRecord = { type: 'customer', id: 41, name: 'Ana', token: 'ExponentPushToken[ana]' };
+const customer: AuthRecord = {
+  type: 'customer',
+  id: 41,
+  name: 'Ana',
+  token: 'ExponentPushToken[ana]',
+};
 
 const barberUser = {
   id: 7,
@@ -49,7 +54,10 @@ afterEach(() => {
 });
 
 async function renderLogin(auth: AuthRecord = { type: '' }) {
-  const view = renderInStack('Login', Login, { auth, otherRoutes: ['AccountRecover', 'BarberRegister'] });
+  const view = renderInStack('Login', Login, {
+    auth,
+    otherRoutes: ['AccountRecover', 'BarberRegister'],
+  });
   await settle();
   return view;
 }
@@ -67,18 +75,23 @@ describe('Login', () => {
     ['mateo', ''],
     ['', 'secreta'],
     ['', ''],
-  ])('with user %p and password %p asks to fill both and sends nothing', async (username, password) => {
-    await renderLogin();
-    await signIn(username, password);
-    expect(showToast).toHaveBeenCalledWith('No deje ningún campo vacío');
-    expect(loginApi).not.toHaveBeenCalled();
-  });
+  ])(
+    'with user %p and password %p asks to fill both and sends nothing',
+    async (username, password) => {
+      await renderLogin();
+      await signIn(username, password);
+      expect(showToast).toHaveBeenCalledWith('No deje ningún campo vacío');
+      expect(loginApi).not.toHaveBeenCalled();
+    },
+  );
 
   it('tells about wrong credentials and keeps what was typed', async () => {
     jest.mocked(loginApi).mockResolvedValue('error');
     const view = await renderLogin();
     await signIn('mateo', 'mala');
-    expect(showAlert).toHaveBeenCalledWith('', 'Usuario y/o contraseña incorrectos', [{ text: 'Aceptar' }]);
+    expect(showAlert).toHaveBeenCalledWith('', 'Usuario y/o contraseña incorrectos', [
+      { text: 'Aceptar' },
+    ]);
     expect(screen.getByLabelText('Usuario').props.value).toBe('mateo');
     expect(view.authContext().auth).toEqual({ type: '' });
   });
@@ -102,13 +115,27 @@ describe('Login', () => {
     jest.mocked(loginApi).mockResolvedValue({
       user_data: { ...barberUser, type: 'admin', barbershop: 3 },
       barbershop_data: [
-        { id: 3, name: 'La Esquina', adress: 'Calle 10', adressDetails: '', latitude: '6.2518', longitude: '-75.56', logo: '', banner: '', rating: 4 },
+        {
+          id: 3,
+          name: 'La Esquina',
+          adress: 'Calle 10',
+          adressDetails: '',
+          latitude: '6.2518',
+          longitude: '-75.56',
+          logo: '',
+          banner: '',
+          rating: 4,
+        },
       ],
     });
     const view = await renderLogin();
     await signIn('olga', 'secreta');
     expect(loginApi).toHaveBeenCalledWith('olga', 'secreta', undefined);
-    expect(view.authContext().auth.barbershopData).toMatchObject({ id: 3, latitude: 6.2518, longitude: -75.56 });
+    expect(view.authContext().auth.barbershopData).toMatchObject({
+      id: 3,
+      latitude: 6.2518,
+      longitude: -75.56,
+    });
   });
 
   it('tells that the server could not be reached and stores nothing', async () => {

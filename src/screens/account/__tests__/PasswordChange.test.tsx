@@ -19,7 +19,10 @@ const barber: AuthRecord = { type: 'barber', id: 7, name: 'Mateo' };
 afterEach(() => jest.clearAllMocks());
 
 async function renderChange() {
-  renderInStack('PasswordChange', PasswordChange, { auth: barber, otherRoutes: ['ProfileEdit', 'AccountRecover'] });
+  renderInStack('PasswordChange', PasswordChange, {
+    auth: barber,
+    otherRoutes: ['ProfileEdit', 'AccountRecover'],
+  });
   await settle();
 }
 
@@ -56,7 +59,9 @@ describe('PasswordChange', () => {
 
   it('tells that the new passwords differ before sending', async () => {
     await save('vieja', 'nueva', 'otra');
-    expect(showAlert).toHaveBeenCalledWith('', 'Las contraseñas no coinciden', [{ text: 'Aceptar' }]);
+    expect(showAlert).toHaveBeenCalledWith('', 'Las contraseñas no coinciden', [
+      { text: 'Aceptar' },
+    ]);
     expect(passwordUpdate).not.toHaveBeenCalled();
   });
 

@@ -17,7 +17,11 @@ const params = { code: '407112', email: 'mateo@correo.co' };
 afterEach(() => jest.clearAllMocks());
 
 async function save(password: string, confirmation: string, auth: AuthRecord = { type: '' }) {
-  renderInStack('PasswordRestore', PasswordRestore, { auth, params, otherRoutes: ['Login', 'ProfileEdit'] });
+  renderInStack('PasswordRestore', PasswordRestore, {
+    auth,
+    params,
+    otherRoutes: ['Login', 'ProfileEdit'],
+  });
   await settle();
   fireEvent.changeText(screen.getByLabelText('Nueva Contraseña'), password);
   fireEvent.changeText(screen.getByLabelText('Confirmar Contraseña'), confirmation);
@@ -39,7 +43,9 @@ describe('PasswordRestore', () => {
     ['nueva', 'Nueva'],
   ])('tells that %p and %p differ', async (password, confirmation) => {
     await save(password, confirmation);
-    expect(showAlert).toHaveBeenCalledWith('', 'Las contraseñas no coinciden', [{ text: 'Aceptar' }]);
+    expect(showAlert).toHaveBeenCalledWith('', 'Las contraseñas no coinciden', [
+      { text: 'Aceptar' },
+    ]);
     expect(passwordRestore).not.toHaveBeenCalled();
   });
 

@@ -28,8 +28,18 @@ const barber: AuthRecord = {
   image: null,
   barbershop: 3,
 };
-const customer: AuthRecord = { type: 'customer', id: 41, name: 'Ana', phone: '3001112233', image: null };
-const photo = { uri: 'file:///cache/scaled.jpg', name: '1767600000000_user.jpg', type: 'image/jpg' };
+const customer: AuthRecord = {
+  type: 'customer',
+  id: 41,
+  name: 'Ana',
+  phone: '3001112233',
+  image: null,
+};
+const photo = {
+  uri: 'file:///cache/scaled.jpg',
+  name: '1767600000000_user.jpg',
+  type: 'image/jpg',
+};
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -67,9 +77,19 @@ describe('ProfileEdit', () => {
     await act(async () => {
       fireEvent.press(saveButton());
     });
-    expect(view.authContext().auth).toEqual({ ...barber, name: 'Mateo Ríos', email: 'otro@correo.co' });
+    expect(view.authContext().auth).toEqual({
+      ...barber,
+      name: 'Mateo Ríos',
+      email: 'otro@correo.co',
+    });
     expect(showToast).toHaveBeenCalledWith('Se actualizó el perfil');
-    expect(userUpdate).toHaveBeenCalledWith(7, 'Mateo Ríos', 'mateo', '3001234567', 'otro@correo.co');
+    expect(userUpdate).toHaveBeenCalledWith(
+      7,
+      'Mateo Ríos',
+      'mateo',
+      '3001234567',
+      'otro@correo.co',
+    );
     await settle();
     expect(await storedRecord()).toMatchObject({ name: 'Mateo Ríos', email: 'otro@correo.co' });
     expect(saveButton()).toBeDisabled();

@@ -23,7 +23,14 @@ jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../platform/linking', () => ({ linking: { openUrl: jest.fn() } }));
 
-const customer: AuthRecord = { type: 'customer', id: 41, name: 'Ana', phone: '3001112233', image: null, ratings: 'yes' };
+const customer: AuthRecord = {
+  type: 'customer',
+  id: 41,
+  name: 'Ana',
+  phone: '3001112233',
+  image: null,
+  ratings: 'yes',
+};
 const barber: AuthRecord = {
   type: 'barber',
   id: 7,
@@ -34,9 +41,22 @@ const barber: AuthRecord = {
   previousId: 41,
   token: 'ExponentPushToken[ana]',
 };
-const admin: AuthRecord = { type: 'admin', id: 8, name: 'Olga', phone: '3007778899', barbershop: 4 };
+const admin: AuthRecord = {
+  type: 'admin',
+  id: 8,
+  name: 'Olga',
+  phone: '3007778899',
+  barbershop: 4,
+};
 
-const OTHER_ROUTES = ['ProfileEdit', 'Login', 'Services', 'Combos', 'MoreSettings', 'NotificationsScreen'];
+const OTHER_ROUTES = [
+  'ProfileEdit',
+  'Login',
+  'Services',
+  'Combos',
+  'MoreSettings',
+  'NotificationsScreen',
+];
 const ALL_ENTRIES = [
   'Soy Barbero',
   'Servicios',
@@ -71,8 +91,18 @@ function shownEntries(): string[] {
 describe('Settings', () => {
   it.each<[string, AuthRecord, string[], boolean]>([
     ['a customer', customer, ['Soy Barbero', ...LINKS], false],
-    ['a barber with a barbershop', barber, ['Servicios', 'Combos', 'Horario de Trabajo', 'Dejar mi Barbería', 'Más Ajustes'], true],
-    ['a barber without barbershop', { ...barber, barbershop: null }, ['Servicios', 'Combos', 'Horario de Trabajo', 'Más Ajustes'], true],
+    [
+      'a barber with a barbershop',
+      barber,
+      ['Servicios', 'Combos', 'Horario de Trabajo', 'Dejar mi Barbería', 'Más Ajustes'],
+      true,
+    ],
+    [
+      'a barber without barbershop',
+      { ...barber, barbershop: null },
+      ['Servicios', 'Combos', 'Horario de Trabajo', 'Más Ajustes'],
+      true,
+    ],
     ['an administrator', admin, ['Horario de Trabajo', ...LINKS], true],
   ])('offers %s its entries', async (_who, auth, entries, canSignOut) => {
     await renderSettings(auth);
@@ -113,10 +143,14 @@ describe('Settings', () => {
 
   it('opens the working hours in their update form', async () => {
     await renderSettings(admin);
-    expect(screen.queryByText('Establece el horario en el que tus clientes podrán reservar citas')).toBeNull();
+    expect(
+      screen.queryByText('Establece el horario en el que tus clientes podrán reservar citas'),
+    ).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Horario de Trabajo' }));
     await settle();
-    expect(screen.getByText('Establece el horario en el que tus clientes podrán reservar citas')).toBeTruthy();
+    expect(
+      screen.getByText('Establece el horario en el que tus clientes podrán reservar citas'),
+    ).toBeTruthy();
   });
 
   describe('signing out', () => {
@@ -131,7 +165,13 @@ describe('Settings', () => {
     }
 
     it('goes back to the previous customer, keeping the push token', async () => {
-      const view = await signOut({ id: 41, name: 'Ana', phone: '3001112233', image: null, ratings: 'yes' });
+      const view = await signOut({
+        id: 41,
+        name: 'Ana',
+        phone: '3001112233',
+        image: null,
+        ratings: 'yes',
+      });
       expect(logoutApi).toHaveBeenCalledWith(7, 41, 'ExponentPushToken[ana]');
       const record = {
         id: 41,
@@ -148,7 +188,10 @@ describe('Settings', () => {
     });
 
     it('signs out completely when there was no customer before', async () => {
-      const view = await signOut('no_previous_user', { ...admin, token: 'ExponentPushToken[olga]' });
+      const view = await signOut('no_previous_user', {
+        ...admin,
+        token: 'ExponentPushToken[olga]',
+      });
       expect(logoutApi).toHaveBeenCalledWith(8, undefined, 'ExponentPushToken[olga]');
       expect(view.authContext().auth).toEqual({ type: '', name: '' });
       await settle();
@@ -156,8 +199,17 @@ describe('Settings', () => {
     });
 
     it.each<[LogoutApiReply | undefined, () => void]>([
-      ['error', () => expect(showAlert).toHaveBeenCalledWith('', 'No se cerró la sesión', [{ text: 'Aceptar' }])],
-      [undefined, () => expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor')],
+      [
+        'error',
+        () =>
+          expect(showAlert).toHaveBeenCalledWith('', 'No se cerró la sesión', [
+            { text: 'Aceptar' },
+          ]),
+      ],
+      [
+        undefined,
+        () => expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor'),
+      ],
     ])('stays signed in after %p', async (reply, told) => {
       const view = await signOut(reply);
       told();
@@ -189,8 +241,19 @@ describe('Settings', () => {
     });
 
     it.each<[string, string | undefined, () => void]>([
-      ['refuses', 'error', () => expect(showAlert).toHaveBeenCalledWith('', 'No se dejó la barbería', [{ text: 'Aceptar' }])],
-      ['cannot be reached', undefined, () => expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor')],
+      [
+        'refuses',
+        'error',
+        () =>
+          expect(showAlert).toHaveBeenCalledWith('', 'No se dejó la barbería', [
+            { text: 'Aceptar' },
+          ]),
+      ],
+      [
+        'cannot be reached',
+        undefined,
+        () => expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor'),
+      ],
     ])('keeps the barbershop and says only that when the server %s', async (_case, reply, told) => {
       jest.mocked(barbershopLeave).mockResolvedValue(reply);
       const view = await openLeave();
@@ -234,7 +297,9 @@ describe('MoreSettings', () => {
   it('offers the four web pages in their order', async () => {
     renderInStack('MoreSettings', MoreSettings, { auth: barber });
     await settle();
-    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(LINKS);
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(
+      LINKS,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Ayuda' }));
     expect(linking.openUrl).toHaveBeenCalledWith(`${serverBaseUrl}/view/help.php`);
   });

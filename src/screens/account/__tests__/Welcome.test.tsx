@@ -5,7 +5,9 @@ import { Welcome } from '../Welcome';
 import { settle } from './harness';
 
 async function renderWelcome() {
-  renderInStack('Welcome', Welcome, { otherRoutes: ['CustomerRegister', 'BarberRegister', 'Login'] });
+  renderInStack('Welcome', Welcome, {
+    otherRoutes: ['CustomerRegister', 'BarberRegister', 'Login'],
+  });
   await settle();
 }
 

@@ -19,7 +19,10 @@ export function SecondaryLogo({ width = 170 }: { width?: number }) {
   const iconSize = width * 0.26;
   return (
     <View style={[styles.row, { width }]} role="img" aria-label="Cortelo" testID="secondary-logo">
-      <Image source={icon} style={{ width: iconSize, height: iconSize, borderRadius: iconSize * 0.22 }} />
+      <Image
+        source={icon}
+        style={{ width: iconSize, height: iconSize, borderRadius: iconSize * 0.22 }}
+      />
       <Text style={[styles.name, { fontSize: width * 0.17 }]}>Cortelo</Text>
     </View>
   );
@@ -27,6 +30,12 @@ export function SecondaryLogo({ width = 170 }: { width?: number }) {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, alignSelf: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    alignSelf: 'center',
+  },
   name: { fontFamily: fonts.bold, color: colors.accent },
 });

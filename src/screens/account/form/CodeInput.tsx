@@ -61,7 +61,9 @@ export function CodeInput({ length = 6, onChangeCode }: CodeInputProps) {
           onBlur={() => setFocusedIndex(-1)}
           style={[
             styles.box,
-            { borderColor: focusedIndex === index || digit !== '' ? colors.accent : RESTING_BORDER },
+            {
+              borderColor: focusedIndex === index || digit !== '' ? colors.accent : RESTING_BORDER,
+            },
           ]}
         />
       ))}

@@ -15,9 +15,21 @@ interface SubmitButtonProps {
 }
 
 /** The black button that sends a form. */
-export function SubmitButton({ label, onPress, isBusy = false, isInactive = false }: SubmitButtonProps) {
+export function SubmitButton({
+  label,
+  onPress,
+  isBusy = false,
+  isInactive = false,
+}: SubmitButtonProps) {
   if (isBusy) {
-    return <ActivityIndicator size="large" color={colors.spinnerGrey} style={styles.spinner} testID="submit-spinner" />;
+    return (
+      <ActivityIndicator
+        size="large"
+        color={colors.spinnerGrey}
+        style={styles.spinner}
+        testID="submit-spinner"
+      />
+    );
   }
   return (
     <Pressable
@@ -34,7 +46,13 @@ export function SubmitButton({ label, onPress, isBusy = false, isInactive = fals
 }
 
 const styles = StyleSheet.create({
-  button: { backgroundColor: '#000', borderRadius: 14, paddingVertical: 15, alignItems: 'center', marginTop: 8 },
+  button: {
+    backgroundColor: '#000',
+    borderRadius: 14,
+    paddingVertical: 15,
+    alignItems: 'center',
+    marginTop: 8,
+  },
   inactive: { backgroundColor: INACTIVE_GREY },
   text: { fontFamily: fonts.semiBold, fontSize: 16, color: '#fff' },
   spinner: { marginTop: 8, paddingVertical: 6 },

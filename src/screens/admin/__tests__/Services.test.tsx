@@ -13,11 +13,20 @@ import { filterServices, Services } from '../Services';
 jest.mock('../../../server/services');
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 
-const barber: AuthRecord = { type: 'barber', id: 7, name: 'Mateo', openTime: '08:00', closeTime: '18:00' };
+const barber: AuthRecord = {
+  type: 'barber',
+  id: 7,
+  name: 'Mateo',
+  openTime: '08:00',
+  closeTime: '18:00',
+};
 const cut: ServiceEntry = { id: 1, description: 'Corte clásico', time: 30, value: 25000 };
 const beard: ServiceEntry = { id: 2, description: 'Barba', time: 20, value: 15000 };
 
-async function renderServices(services: BarberCatalogue['services'] | undefined, auth: AuthRecord = barber) {
+async function renderServices(
+  services: BarberCatalogue['services'] | undefined,
+  auth: AuthRecord = barber,
+) {
   jest.mocked(servicesGet).mockResolvedValue(services === undefined ? undefined : { services });
   const rendered = renderWithProviders(<Services />, { auth });
   await settle();
@@ -28,14 +37,25 @@ function openMenu(description: string) {
   fireEvent.press(screen.getByRole('button', { name: `Opciones de ${description}` }));
 }
 
-function fillForm({ description, time, value }: { description?: string; time?: string; value?: string }) {
-  if (description !== undefined) fireEvent.changeText(screen.getByLabelText('Descripción'), description);
+function fillForm({
+  description,
+  time,
+  value,
+}: {
+  description?: string;
+  time?: string;
+  value?: string;
+}) {
+  if (description !== undefined)
+    fireEvent.changeText(screen.getByLabelText('Descripción'), description);
   if (time !== undefined) fireEvent.changeText(screen.getByLabelText('Tiempo en minutos'), time);
   if (value !== undefined) fireEvent.changeText(screen.getByLabelText('Costo'), value);
 }
 
 function formModal(title: string) {
-  const modal = screen.UNSAFE_getAllByType(Modal).find((candidate) => within(candidate).queryByText(title));
+  const modal = screen
+    .UNSAFE_getAllByType(Modal)
+    .find((candidate) => within(candidate).queryByText(title));
   if (!modal) throw new Error(`No form titled ${title}`);
   return modal;
 }
@@ -44,7 +64,7 @@ beforeEach(() => AsyncStorage.clear());
 afterEach(() => jest.clearAllMocks());
 
 describe('the list', () => {
-  it('loads the barber\'s own services and shows each card', async () => {
+  it("loads the barber's own services and shows each card", async () => {
     await renderServices([cut, beard]);
     expect(servicesGet).toHaveBeenCalledWith(7, 'barber');
     const card = within(screen.getByTestId('service-1'));
@@ -77,7 +97,9 @@ describe('searching', () => {
     ['accents are kept', [cut, beard], 'clasico', []],
     ['an empty search shows everything', [cut, beard], '', ['Corte clásico', 'Barba']],
   ])('%s', (_case, services, search, expected) => {
-    expect(filterServices(services, search).map((service) => service.description)).toEqual(expected);
+    expect(filterServices(services, search).map((service) => service.description)).toEqual(
+      expected,
+    );
   });
 
   it('shows "Servicio no encontrado" for no match and the whole list once cleared', async () => {
@@ -202,11 +224,14 @@ describe('adding', () => {
     const focus = jest.spyOn(TextInput.prototype, 'focus');
     await renderServices([cut]);
     fireEvent.press(screen.getByRole('button', { name: 'Nuevo servicio' }));
-    fireEvent(within(formModal('Nuevo Servicio')).getByTestId('service-form'), 'layout', { nativeEvent: { layout: {} } });
+    fireEvent(within(formModal('Nuevo Servicio')).getByTestId('service-form'), 'layout', {
+      nativeEvent: { layout: {} },
+    });
     expect(focus).toHaveBeenCalledTimes(1);
-    expect((focus.mock.instances[0] as unknown as TextInput & { props: { placeholder: string } }).props.placeholder).toBe(
-      'Descripción',
-    );
+    expect(
+      (focus.mock.instances[0] as unknown as TextInput & { props: { placeholder: string } }).props
+        .placeholder,
+    ).toBe('Descripción');
     focus.mockRestore();
   });
 });
@@ -229,7 +254,9 @@ describe('a newly registered barber', () => {
     await settle();
 
     expect(authContext().auth.createNewService).toBeUndefined();
-    expect(JSON.parse((await AsyncStorage.getItem('userData')) ?? '{}')).not.toHaveProperty('createNewService');
+    expect(JSON.parse((await AsyncStorage.getItem('userData')) ?? '{}')).not.toHaveProperty(
+      'createNewService',
+    );
     expect(screen.queryByRole('heading', { name: 'Nuevo Servicio' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Nuevo servicio' }));
@@ -251,7 +278,9 @@ describe('editing', () => {
     expect(screen.getByLabelText('Tiempo en minutos').props.value).toBe('30');
     expect(screen.getByLabelText('Costo').props.value).toBe('$25.000');
     expect(screen.queryByText('Minutos')).toBeNull();
-    fireEvent(within(formModal('Editar Servicio')).getByTestId('service-form'), 'layout', { nativeEvent: { layout: {} } });
+    fireEvent(within(formModal('Editar Servicio')).getByTestId('service-form'), 'layout', {
+      nativeEvent: { layout: {} },
+    });
     expect(focus).not.toHaveBeenCalled();
     focus.mockRestore();
 

@@ -32,7 +32,7 @@ export function EditServiceModal(props: EditServiceModalProps) {
       value: value ?? null,
     }));
     // Only showing or hiding copies; the chosen service changes just before the form is shown.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- only showing or hiding copies the service
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only showing or hiding copies the service
   }, [visible]);
 
   async function handleSave() {
@@ -46,7 +46,12 @@ export function EditServiceModal(props: EditServiceModalProps) {
       } else if (reply === 'service_updated') {
         onClose();
         showToast('Se actualizó un servicio');
-        onRefresh({ id, description: form.description, time: Number(form.time), value: form.value });
+        onRefresh({
+          id,
+          description: form.description,
+          time: Number(form.time),
+          value: form.value,
+        });
       }
     }
     setIsSaving(false);

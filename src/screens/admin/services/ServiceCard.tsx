@@ -63,7 +63,12 @@ const styles = StyleSheet.create({
   },
   description: { fontFamily: fonts.bold, fontSize: 16, color: colors.text },
   price: { fontFamily: fonts.medium, fontSize: 15, color: colors.text, marginTop: 2 },
-  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 10,
+  },
   time: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   timeText: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
 });

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import type { TextInput} from 'react-native';
+import type { TextInput } from 'react-native';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TextField } from '../../../common/TextField';
@@ -81,11 +81,21 @@ export function ServiceFormModal({
             onChangeValue={(value) => onChange({ ...values, value })}
           />
           <View style={styles.buttons}>
-            <Pressable role="button" aria-label="CANCELAR" onPress={onDismiss} style={styles.button}>
+            <Pressable
+              role="button"
+              aria-label="CANCELAR"
+              onPress={onDismiss}
+              style={styles.button}
+            >
               <Text style={styles.cancelText}>CANCELAR</Text>
             </Pressable>
             {isSaving ? (
-              <ActivityIndicator size="small" color={colors.accent} style={styles.button} aria-label="Guardando" />
+              <ActivityIndicator
+                size="small"
+                color={colors.accent}
+                style={styles.button}
+                aria-label="Guardando"
+              />
             ) : (
               <Pressable role="button" aria-label="GUARDAR" onPress={onSave} style={styles.button}>
                 <Text style={styles.saveText}>GUARDAR</Text>

@@ -9,7 +9,12 @@ import type { RootStackParamList, RouteName } from '../../../core/navigation';
 import type { AuthRecord } from '../../../model/user';
 import { confirmTime } from '../../../platform/timePicker/__tests__/nativePickerMock';
 import type { DocStore } from '../../../realtime/store/types';
-import { allAppointmentsStatusChange, todayAppointmentsGet, unconfirmedAppointmentsNumberGet, unseenAppointmentsGet } from '../../../server/appointments';
+import {
+  allAppointmentsStatusChange,
+  todayAppointmentsGet,
+  unconfirmedAppointmentsNumberGet,
+  unseenAppointmentsGet,
+} from '../../../server/appointments';
 import type { AppointmentEntry } from '../../../server/appointments';
 import { barbershopRatingGet } from '../../../server/barbershops';
 import { barberAccepted, barberRemoved } from '../../../server/user';
@@ -53,7 +58,11 @@ afterEach(() => jest.clearAllMocks());
 async function renderShell(auth: AuthRecord = barber) {
   const rendered = renderWithProviders(
     <Stack.Navigator>
-      <Stack.Screen name="BarberNavigation" component={BarberNavigation} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="BarberNavigation"
+        component={BarberNavigation}
+        options={{ headerShown: false }}
+      />
       {OTHER_ROUTES.map((route) => (
         <Stack.Screen key={route} name={route} component={RouteProbe} />
       ))}
@@ -71,7 +80,9 @@ async function settleTabs() {
 
 /** The open modal that shows `text`, to press its back key. */
 function modalShowing(text: string) {
-  const modal = screen.UNSAFE_getAllByType(Modal).find((candidate) => within(candidate).queryByText(text));
+  const modal = screen
+    .UNSAFE_getAllByType(Modal)
+    .find((candidate) => within(candidate).queryByText(text));
   if (!modal) throw new Error(`No modal shows ${text}`);
   return modal;
 }
@@ -84,7 +95,9 @@ describe('the tabs', () => {
   it('shows "Inicio" first, between "Mi Barbería" and "Agenda"', async () => {
     await renderShell();
     expect(screen.getByText('Buen día, Mateo Ríos')).toBeTruthy();
-    const labels = screen.getAllByText(/^(Mi Barbería|Inicio|Agenda)$/).map((node) => node.props.children);
+    const labels = screen
+      .getAllByText(/^(Mi Barbería|Inicio|Agenda)$/)
+      .map((node) => node.props.children);
     expect(labels).toEqual(['Mi Barbería', 'Inicio', 'Agenda']);
   });
 
@@ -106,7 +119,13 @@ describe('the tabs', () => {
   });
 
   it.each<[string, AuthRecord, number, number, number]>([
-    ['an administrator gets the edit icon and the bell', { ...barber, type: 'admin', barbershopData: false }, 1, 0, 1],
+    [
+      'an administrator gets the edit icon and the bell',
+      { ...barber, type: 'admin', barbershopData: false },
+      1,
+      0,
+      1,
+    ],
     ['a barber of a barbershop gets the settings and the bell', barber, 0, 1, 1],
     ['a barber without barbershop gets nothing', { ...barber, barbershop: null }, 0, 0, 0],
   ])('over "Mi Barbería" %s', async (_case, auth, edits, settings, bells) => {
@@ -125,7 +144,13 @@ describe('the tabs', () => {
 });
 
 describe('the first-time setup', () => {
-  const newBarber: AuthRecord = { type: 'barber', id: 12, name: 'Nuevo', token: 't', createNewService: true };
+  const newBarber: AuthRecord = {
+    type: 'barber',
+    id: 12,
+    name: 'Nuevo',
+    token: 't',
+    createNewService: true,
+  };
 
   it('forces the working hours, then the first-service hint, which leads to "Services"', async () => {
     await renderShell(newBarber);
@@ -180,7 +205,11 @@ describe('when the shell starts', () => {
   });
 
   it.each<[string, AuthRecord, boolean]>([
-    ['asks for the push permission while the record has no token', { ...barber, token: undefined }, true],
+    [
+      'asks for the push permission while the record has no token',
+      { ...barber, token: undefined },
+      true,
+    ],
     ['does not ask with a token', barber, false],
   ])('%s', async (_case, auth, asked) => {
     await renderShell(auth);
@@ -218,7 +247,9 @@ describe('new and unconfirmed appointments', () => {
     await settle();
 
     expect(allAppointmentsStatusChange).toHaveBeenCalledWith(7);
-    const statuses = (await store.query({ collection: 'appointments' })).map((doc) => doc.data.status);
+    const statuses = (await store.query({ collection: 'appointments' })).map(
+      (doc) => doc.data.status,
+    );
     expect(statuses).toEqual(['unconfirmed', 'unconfirmed']);
     expect(screen.queryByRole('heading', { name: '¡Nueva Cita!' })).toBeNull();
     expect(unconfirmedAppointmentsNumberGet).toHaveBeenCalled();
@@ -241,7 +272,9 @@ describe('new and unconfirmed appointments', () => {
 
   it('does not reopen with a list asked for before the appointments were seen', async () => {
     let answer: (list: AppointmentEntry[]) => void = () => undefined;
-    jest.mocked(unseenAppointmentsGet).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    jest
+      .mocked(unseenAppointmentsGet)
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     await renderShell();
     await book('5');
     // Another device of the barber saw it meanwhile.
@@ -252,7 +285,9 @@ describe('new and unconfirmed appointments', () => {
 
   it('sets the counter on the latest record, losing nothing changed meanwhile', async () => {
     let answer: (count: number) => void = () => undefined;
-    jest.mocked(unconfirmedAppointmentsNumberGet).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    jest
+      .mocked(unconfirmedAppointmentsNumberGet)
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     const { authContext } = await renderShell();
     await act(async () => authContext().updateAuth((latest) => ({ ...latest, name: 'Mateo R.' })));
     await act(async () => answer(4));
@@ -340,7 +375,11 @@ describe("a barber's own join request", () => {
 
     expect(barberAccepted).toHaveBeenCalledWith(7, '3');
     expect(barberAccepted).toHaveBeenCalledTimes(1);
-    expect(authContext().auth).toMatchObject({ barbershop: 3, requestedBarbershop: null, newNotifications: true });
+    expect(authContext().auth).toMatchObject({
+      barbershop: 3,
+      requestedBarbershop: null,
+      newNotifications: true,
+    });
     expect(await stored()).toMatchObject({ barbershop: 3, requestedBarbershop: null });
     expect(await store.get('requests', '11')).toBeNull();
     expect(screen.getByTestId('notifications-dot')).toBeTruthy();

@@ -97,7 +97,9 @@ describe("today's list", () => {
     expect(screen.getByText('Citas de Hoy (-)')).toBeTruthy();
     expect(screen.getByLabelText('Cargando citas')).toBeTruthy();
     expect(todayAppointmentsGet).toHaveBeenCalledWith(7);
-    await act(async () => answer([appointmentEntry({ id: 5 }), appointmentEntry({ id: 6, customerName: 'Luis' })]));
+    await act(async () =>
+      answer([appointmentEntry({ id: 5 }), appointmentEntry({ id: 6, customerName: 'Luis' })]),
+    );
     expect(screen.getByText('Citas de Hoy (2)')).toBeTruthy();
     expect(screen.getByText('Ana')).toBeTruthy();
     expect(screen.getByText('Luis')).toBeTruthy();
@@ -124,7 +126,13 @@ describe("today's list", () => {
 
   it('shows a walk-in by the typed name and never with a chat', async () => {
     reply([
-      appointmentEntry({ id: 9, customerId: 100, customerName: 'Cliente', customerName2: 'Pedro Pérez', status: 'confirmed' }),
+      appointmentEntry({
+        id: 9,
+        customerId: 100,
+        customerName: 'Cliente',
+        customerName2: 'Pedro Pérez',
+        status: 'confirmed',
+      }),
     ]);
     renderHome();
     await settle();
@@ -139,7 +147,9 @@ describe("today's list", () => {
     await settle();
     expect(todayAppointmentsGet).toHaveBeenCalledTimes(1);
     reply([appointmentEntry()]);
-    await act(async () => authContext().setAuth((latest) => ({ ...latest, unconfirmedAppointments: 3 })));
+    await act(async () =>
+      authContext().setAuth((latest) => ({ ...latest, unconfirmedAppointments: 3 })),
+    );
     await settle();
     expect(todayAppointmentsGet).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Citas de Hoy (1)')).toBeTruthy();
@@ -147,11 +157,17 @@ describe("today's list", () => {
 
   it('shows only the latest reply when loads overlap', async () => {
     let answerFirst: (list: AppointmentEntry[]) => void = () => undefined;
-    jest.mocked(todayAppointmentsGet).mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
+    jest
+      .mocked(todayAppointmentsGet)
+      .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
     const { authContext } = renderHome();
     await settle();
-    jest.mocked(todayAppointmentsGet).mockResolvedValueOnce([appointmentEntry({ id: 6, customerName: 'Luis' })]);
-    await act(async () => authContext().setAuth((latest) => ({ ...latest, unconfirmedAppointments: 5 })));
+    jest
+      .mocked(todayAppointmentsGet)
+      .mockResolvedValueOnce([appointmentEntry({ id: 6, customerName: 'Luis' })]);
+    await act(async () =>
+      authContext().setAuth((latest) => ({ ...latest, unconfirmedAppointments: 5 })),
+    );
     await settle();
     await act(async () => answerFirst([appointmentEntry({ id: 5 })]));
     expect(screen.getByText('Luis')).toBeTruthy();
@@ -177,15 +193,30 @@ describe("today's list", () => {
 
 describe('chat markers', () => {
   it('marks a confirmed appointment as soon as any message of it exists, whoever wrote it', async () => {
-    reply([appointmentEntry({ id: 5, status: 'confirmed' }), appointmentEntry({ id: 6, status: 'confirmed' })]);
-    await store.add('messages', { appointment: 6, sender: 7, recipient: 41, content: 'Te espero', status: 'seen' });
+    reply([
+      appointmentEntry({ id: 5, status: 'confirmed' }),
+      appointmentEntry({ id: 6, status: 'confirmed' }),
+    ]);
+    await store.add('messages', {
+      appointment: 6,
+      sender: 7,
+      recipient: 41,
+      content: 'Te espero',
+      status: 'seen',
+    });
     renderHome();
     await settle();
     expect(within(screen.getByTestId('appointment-6')).getByTestId('chat-dot')).toBeTruthy();
     expect(within(screen.getByTestId('appointment-5')).queryByTestId('chat-dot')).toBeNull();
 
     await act(async () => {
-      await store.add('messages', { appointment: 5, sender: 41, recipient: 7, content: 'Hola', status: 'received' });
+      await store.add('messages', {
+        appointment: 5,
+        sender: 41,
+        recipient: 7,
+        content: 'Hola',
+        status: 'received',
+      });
     });
     expect(within(screen.getByTestId('appointment-5')).getByTestId('chat-dot')).toBeTruthy();
   });

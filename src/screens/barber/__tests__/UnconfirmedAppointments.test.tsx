@@ -1,7 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { DocStore } from '../../../realtime/store/types';
-import { appointmentConfirm, appointmentDelete, unconfirmedAppointmentsGet } from '../../../server/appointments';
+import {
+  appointmentConfirm,
+  appointmentDelete,
+  unconfirmedAppointmentsGet,
+} from '../../../server/appointments';
 import type { AppointmentEntry } from '../../../server/appointments';
 import { UnconfirmedAppointments } from '../UnconfirmedAppointments';
 import { appointmentEntry, barber, recordingStore, renderInStack, settle } from './harness';
@@ -17,7 +21,9 @@ beforeEach(() => {
 afterEach(() => jest.clearAllMocks());
 
 function renderScreen(reply: AppointmentEntry[] | string | undefined) {
-  jest.mocked(unconfirmedAppointmentsGet).mockResolvedValue(reply as AppointmentEntry[] | undefined);
+  jest
+    .mocked(unconfirmedAppointmentsGet)
+    .mockResolvedValue(reply as AppointmentEntry[] | undefined);
   return renderInStack(UnconfirmedAppointments, { auth: barber });
 }
 
@@ -56,11 +62,19 @@ describe('UnconfirmedAppointments', () => {
 
   it('cancelling a card removes it, its document and its chat', async () => {
     await store.set('appointments', '6', { barber: '7', customer: '42', status: 'unconfirmed' });
-    await store.add('messages', { appointment: 6, sender: 42, recipient: 7, content: 'Hola', status: 'received' });
+    await store.add('messages', {
+      appointment: 6,
+      sender: 42,
+      recipient: 7,
+      content: 'Hola',
+      status: 'received',
+    });
     jest.mocked(appointmentDelete).mockResolvedValue('appointment_deleted');
     renderScreen([appointmentEntry({ id: 5 }), appointmentEntry({ id: 6, customerName: 'Luis' })]);
     await settle();
-    fireEvent.press(within(screen.getByTestId('appointment-6')).getByRole('button', { name: 'Cancelar' }));
+    fireEvent.press(
+      within(screen.getByTestId('appointment-6')).getByRole('button', { name: 'Cancelar' }),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'SÍ, CANCELAR' }));
     await settle();
     expect(appointmentDelete).toHaveBeenCalledWith(6, 'barber', '2026-01-05');

@@ -3,7 +3,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useContext, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cancelAppointment, confirmAppointment, finishAppointment } from '../../../actions/appointments';
+import {
+  cancelAppointment,
+  confirmAppointment,
+  finishAppointment,
+} from '../../../actions/appointments';
 import type { Outcome } from '../../../actions/outcome';
 import { CancelModal } from '../../../common/CancelModal';
 import { dateFormat, moneyFormat, timeFormat } from '../../../common/format';
@@ -18,7 +22,11 @@ import { showToast } from '../../../platform/toast';
 import type { AppointmentService } from '../../../server/appointments';
 import { colors } from '../../../theme/colors';
 import { fonts } from '../../../theme/fonts';
-import { CANCEL_REFUSED_TEXT, CONFIRM_REFUSED_TEXT, FINISH_REFUSED_TEXT } from '../../shared/appointmentTexts';
+import {
+  CANCEL_REFUSED_TEXT,
+  CONFIRM_REFUSED_TEXT,
+  FINISH_REFUSED_TEXT,
+} from '../../shared/appointmentTexts';
 
 const FINISH_GREEN = '#2E9E5B';
 const FINISH_GREEN_LIGHT = '#DDF3E6';
@@ -46,7 +54,18 @@ export interface AppointmentHomeCardProps {
 
 /** The barber's card of one appointment, with cancel and confirm or finish. */
 export function AppointmentHomeCard(props: AppointmentHomeCardProps) {
-  const { id, customerId, customerName, customerImg, services, value, date, startTime, type, status } = props;
+  const {
+    id,
+    customerId,
+    customerName,
+    customerImg,
+    services,
+    value,
+    date,
+    startTime,
+    type,
+    status,
+  } = props;
   const { auth, setAuth } = useContext(AuthContext);
   const navigation = useNavigation();
   const [isCancelModalShown, setIsCancelModalShown] = useState(false);
@@ -75,7 +94,10 @@ export function AppointmentHomeCard(props: AppointmentHomeCardProps) {
 
   async function handleConfirmPress() {
     setIsConfirmingOrFinishing(true);
-    const outcome = await confirmAppointment({ id, customerId, date, startTime }, { auth, setAuth });
+    const outcome = await confirmAppointment(
+      { id, customerId, date, startTime },
+      { auth, setAuth },
+    );
     if (outcome === 'done') {
       showToast('Se confirmó una cita');
       props.onChange(id);
@@ -98,11 +120,16 @@ export function AppointmentHomeCard(props: AppointmentHomeCardProps) {
   async function handleCancelPress() {
     setIsCancelling(true);
     setIsCancelModalShown(false);
-    const outcome = await cancelAppointment({ id, date, status }, { kind: 'customer', customerId }, { auth, setAuth }, () => {
-      showToast('Se canceló una cita');
-      props.onChange(id);
-      setIsCancelling(false);
-    });
+    const outcome = await cancelAppointment(
+      { id, date, status },
+      { kind: 'customer', customerId },
+      { auth, setAuth },
+      () => {
+        showToast('Se canceló una cita');
+        props.onChange(id);
+        setIsCancelling(false);
+      },
+    );
     // Otherwise nothing changed: the card, the document, the chat and the counter stay.
     showFailure(outcome, CANCEL_REFUSED_TEXT);
     if (outcome !== 'done') setIsCancelling(false);
@@ -132,7 +159,12 @@ export function AppointmentHomeCard(props: AppointmentHomeCardProps) {
           {firstName}
         </Text>
         {hasChat && (
-          <Pressable role="button" aria-label="Abrir chat" onPress={handleGoToChat} style={styles.chatButton}>
+          <Pressable
+            role="button"
+            aria-label="Abrir chat"
+            onPress={handleGoToChat}
+            style={styles.chatButton}
+          >
             <Ionicons name="chatbubble-ellipses-outline" size={22} color={colors.text} />
             {props.hasMessages && <View style={styles.dot} testID="chat-dot" />}
           </Pressable>
@@ -178,7 +210,10 @@ export function AppointmentHomeCard(props: AppointmentHomeCardProps) {
         )}
         {isConfirmingOrFinishing ? (
           <View style={[styles.button, styles.busyGreen]}>
-            <ActivityIndicator color="#fff" aria-label={isConfirmVariant ? 'Confirmando' : 'Finalizando'} />
+            <ActivityIndicator
+              color="#fff"
+              aria-label={isConfirmVariant ? 'Confirmando' : 'Finalizando'}
+            />
           </View>
         ) : (
           <Pressable
@@ -238,7 +273,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   serviceText: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
   total: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.accent },
-  fullPrice: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, textDecorationLine: 'line-through' },
+  fullPrice: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.muted,
+    textDecorationLine: 'line-through',
+  },
   whenText: { fontFamily: fonts.regular, fontSize: 13, color: colors.text, marginRight: 10 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 12 },
   button: {

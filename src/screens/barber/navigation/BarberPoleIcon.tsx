@@ -1,7 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
 /** No icon font has a barber pole: a capsule with diagonal stripes, filled while its tab is focused. */
-export function BarberPoleIcon({ color, size, filled }: { color: string; size: number; filled: boolean }) {
+export function BarberPoleIcon({
+  color,
+  size,
+  filled,
+}: {
+  color: string;
+  size: number;
+  filled: boolean;
+}) {
   const width = size * 0.46;
   const height = size * 0.74;
   const stripeColor = filled ? '#fff' : color;
@@ -17,7 +25,10 @@ export function BarberPoleIcon({ color, size, filled }: { color: string; size: n
         {[0.1, 0.45, 0.8].map((at) => (
           <View
             key={at}
-            style={[styles.stripe, { top: height * at - 2, width: width * 2, backgroundColor: stripeColor }]}
+            style={[
+              styles.stripe,
+              { top: height * at - 2, width: width * 2, backgroundColor: stripeColor },
+            ]}
           />
         ))}
       </View>

@@ -21,7 +21,12 @@ export function NewServiceInfoModal({ visible, onChange }: NewServiceInfoModalPr
             ¡Excelente!
           </Text>
           <Text style={styles.text}>Ahora crea un servicio para ofrecerle a tus clientes.</Text>
-          <Pressable role="button" aria-label="CREAR UN SERVICIO" onPress={onChange} style={styles.button}>
+          <Pressable
+            role="button"
+            aria-label="CREAR UN SERVICIO"
+            onPress={onChange}
+            style={styles.button}
+          >
             <Text style={styles.buttonText}>CREAR UN SERVICIO</Text>
           </Pressable>
         </View>
@@ -38,10 +43,28 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  panel: { backgroundColor: colors.background, borderRadius: 16, padding: 22, width: '100%', maxWidth: 420 },
+  panel: {
+    backgroundColor: colors.background,
+    borderRadius: 16,
+    padding: 22,
+    width: '100%',
+    maxWidth: 420,
+  },
   icon: { alignSelf: 'center' },
-  title: { fontFamily: fonts.bold, fontSize: 22, color: colors.accent, textAlign: 'center', marginTop: 8 },
-  text: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, textAlign: 'center', marginTop: 8 },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: 22,
+    color: colors.accent,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  text: {
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: 8,
+  },
   button: { alignSelf: 'flex-end', marginTop: 18, paddingHorizontal: 12, paddingVertical: 8 },
   buttonText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
 });

@@ -196,7 +196,9 @@ describe('the chain barber, services, day, time', () => {
   });
 
   it('a day busy from opening to closing shows the title and no times', async () => {
-    jest.mocked(breaksAppointmentsGet).mockResolvedValue([{ start_time: '08:00:00', finish_time: '12:00:00' }]);
+    jest
+      .mocked(breaksAppointmentsGet)
+      .mockResolvedValue([{ start_time: '08:00:00', finish_time: '12:00:00' }]);
     await renderBooking(customer, { barbershop: 5 });
     await chooseBarber(/Andrés/);
     await press(corte);
@@ -208,7 +210,9 @@ describe('the chain barber, services, day, time', () => {
   });
 
   it('leaves out the starts inside a busy interval', async () => {
-    jest.mocked(breaksAppointmentsGet).mockResolvedValue([{ start_time: '09:00:00', finish_time: '10:00:00' }]);
+    jest
+      .mocked(breaksAppointmentsGet)
+      .mockResolvedValue([{ start_time: '09:00:00', finish_time: '10:00:00' }]);
     await renderBooking(customer, { barbershop: 5 });
     await chooseBarber(/Andrés/);
     await press(corte);
@@ -303,7 +307,10 @@ describe('stale replies', () => {
   it('a second day pressed before the first answered shows the second day', async () => {
     const first = deferred<BreaksAppointmentsReply>();
     const second = deferred<BreaksAppointmentsReply>();
-    jest.mocked(breaksAppointmentsGet).mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    jest
+      .mocked(breaksAppointmentsGet)
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(second.promise);
     await renderBooking(customer, { barbershop: 5 });
     await chooseBarber(/Andrés/);
     await press(corte);
@@ -316,13 +323,18 @@ describe('stale replies', () => {
     expect(screen.getAllByRole('button', { name: /^\d\d:\d\d [ap]\.m$/ })).toHaveLength(2);
     await press('11:00 a.m');
     await press('Reservar');
-    expect(appointmentNew).toHaveBeenCalledWith(expect.objectContaining({ date: '2026-03-16', startTime: '11:00' }));
+    expect(appointmentNew).toHaveBeenCalledWith(
+      expect.objectContaining({ date: '2026-03-16', startTime: '11:00' }),
+    );
   });
 
   it('a service toggled again before the days answered keeps the latest days', async () => {
     const first = deferred<UnavailableDaysReply>();
     const second = deferred<UnavailableDaysReply>();
-    jest.mocked(unavailableDaysGet).mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    jest
+      .mocked(unavailableDaysGet)
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(second.promise);
     await renderBooking(customer, { barbershop: 5 });
     await chooseBarber(/Andrés/);
     await press(corte);
@@ -352,7 +364,12 @@ describe('stale replies', () => {
     await renderBooking(customer, { barbershop: 5 });
     await chooseBarber(/Andrés/);
     await chooseBarber(/Mateo/);
-    await act(async () => andres.resolve({ services: [{ id: 9, description: 'Tinte', value: 50000, time: 90 }], combos: [] }));
+    await act(async () =>
+      andres.resolve({
+        services: [{ id: 9, description: 'Tinte', value: 50000, time: 90 }],
+        combos: [],
+      }),
+    );
     expect(screen.queryByRole('button', { name: /Tinte/ })).toBeNull();
     expect(screen.getByRole('button', { name: corte })).toBeOnTheScreen();
   });
@@ -419,8 +436,14 @@ describe('booking as a customer', () => {
       status: 'unseen',
       pinned: 'no',
     });
-    expect((await store.get('appointments', '90'))?.data).toEqual({ barber: '7', customer: '41', status: 'unseen' });
-    expect(screen.getByTestId('route-probe')).toHaveTextContent('CustomerNavigation {"screen":"Appointments"}');
+    expect((await store.get('appointments', '90'))?.data).toEqual({
+      barber: '7',
+      customer: '41',
+      status: 'unseen',
+    });
+    expect(screen.getByTestId('route-probe')).toHaveTextContent(
+      'CustomerNavigation {"screen":"Appointments"}',
+    );
     expect(showToast).toHaveBeenCalledWith('Cita reservada');
   });
 
@@ -492,7 +515,9 @@ describe('walk-in booking by the barber', () => {
   });
 
   it('books a pinned walk-in as confirmed for customer 100 with the document unseen', async () => {
-    jest.mocked(appointmentNew).mockResolvedValue({ appointment: 91, barber: '7', customer: '100' });
+    jest
+      .mocked(appointmentNew)
+      .mockResolvedValue({ appointment: 91, barber: '7', customer: '100' });
     await renderBooking(barber);
     fireEvent.changeText(screen.getByPlaceholderText('Nombre del cliente'), 'Ana');
     await chooseWalkIn();
@@ -509,8 +534,14 @@ describe('walk-in booking by the barber', () => {
         pinned: 'false',
       }),
     );
-    expect((await store.get('appointments', '91'))?.data).toEqual({ barber: '7', customer: '100', status: 'unseen' });
-    expect(screen.getByTestId('route-probe')).toHaveTextContent('BarberNavigation {"screen":"Home"}');
+    expect((await store.get('appointments', '91'))?.data).toEqual({
+      barber: '7',
+      customer: '100',
+      status: 'unseen',
+    });
+    expect(screen.getByTestId('route-probe')).toHaveTextContent(
+      'BarberNavigation {"screen":"Home"}',
+    );
   });
 
   it('keeps the pin through a change of day', async () => {
@@ -525,6 +556,8 @@ describe('walk-in booking by the barber', () => {
     await press('10:00 a.m');
     expect(screen.getByRole('switch', { name: 'Fijar cita' })).toBeOnTheScreen();
     await press('Reservar');
-    expect(appointmentNew).toHaveBeenCalledWith(expect.objectContaining({ pinned: 'false', date: '2026-03-16' }));
+    expect(appointmentNew).toHaveBeenCalledWith(
+      expect.objectContaining({ pinned: 'false', date: '2026-03-16' }),
+    );
   });
 });

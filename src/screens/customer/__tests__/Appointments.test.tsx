@@ -68,13 +68,22 @@ function appointmentDoc(id: number, status = 'unseen') {
 }
 
 function unreadMessage(appointment: number) {
-  return store.add('messages', { appointment, sender: 7, recipient: 41, content: 'Hola', status: 'received' });
+  return store.add('messages', {
+    appointment,
+    sender: 7,
+    recipient: 41,
+    content: 'Hola',
+    status: 'received',
+  });
 }
 
 describe('the list', () => {
   it('shows a spinner until the first reply, then the empty state', async () => {
     const reply = deferred<AppointmentEntry[]>();
-    jest.mocked(customerAppointmentsGet).mockReturnValueOnce(reply.promise).mockReturnValue(reply.promise);
+    jest
+      .mocked(customerAppointmentsGet)
+      .mockReturnValueOnce(reply.promise)
+      .mockReturnValue(reply.promise);
     await store.set('appointments', '90', { barber: '7', customer: '41', status: 'unseen' });
     renderInStack('Appointments', Appointments, { auth: customer });
     expect(screen.getByTestId('appointments-spinner')).toBeOnTheScreen();
@@ -120,7 +129,10 @@ describe('the list', () => {
     const older = deferred<AppointmentEntry[]>();
     const newer = deferred<AppointmentEntry[]>();
     await appointmentDoc(90);
-    jest.mocked(customerAppointmentsGet).mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    jest
+      .mocked(customerAppointmentsGet)
+      .mockReturnValueOnce(older.promise)
+      .mockReturnValueOnce(newer.promise);
     await renderAppointments();
     await act(async () => newer.resolve([entry(90, 'confirmed')]));
     await act(async () => older.resolve([entry(90)]));
@@ -142,15 +154,25 @@ describe('the list', () => {
 
 describe('unread messages', () => {
   function chatButtonOf(appointmentId: number) {
-    return within(screen.getByTestId(`appointment-${appointmentId}`)).getByRole('button', { name: 'Abrir chat' });
+    return within(screen.getByTestId(`appointment-${appointmentId}`)).getByRole('button', {
+      name: 'Abrir chat',
+    });
   }
 
   it('puts a dot on the card with an unread message to the customer and takes it away when read', async () => {
-    jest.mocked(customerAppointmentsGet).mockResolvedValue([entry(90, 'confirmed'), entry(91, 'confirmed')]);
+    jest
+      .mocked(customerAppointmentsGet)
+      .mockResolvedValue([entry(90, 'confirmed'), entry(91, 'confirmed')]);
     await appointmentDoc(90, 'confirmed');
     await appointmentDoc(91, 'confirmed');
     const messageId = await unreadMessage(91);
-    await store.add('messages', { appointment: 90, sender: 41, recipient: 7, content: 'Mío', status: 'received' });
+    await store.add('messages', {
+      appointment: 90,
+      sender: 41,
+      recipient: 7,
+      content: 'Mío',
+      status: 'received',
+    });
     await renderAppointments();
     expect(within(chatButtonOf(91)).getByTestId('unread-dot')).toBeOnTheScreen();
     expect(within(chatButtonOf(90)).queryByTestId('unread-dot')).toBeNull();

@@ -11,7 +11,11 @@ jest.mock('../../../server/barbers');
 
 /** The directory form of the action, the one this screen sends. */
 const directoryGet = jest.mocked(
-  barbersGet as (barbershop: 'none', type: 'customer', customerId: Id) => Promise<BarbersDirectory | undefined>,
+  barbersGet as (
+    barbershop: 'none',
+    type: 'customer',
+    customerId: Id,
+  ) => Promise<BarbersDirectory | undefined>,
 );
 
 const customer: AuthRecord = { type: 'customer', id: 41, name: 'Ana Ruiz' };
@@ -36,9 +40,14 @@ async function renderDirectory(reply: BarbersDirectory = directory) {
 }
 
 function shownNames(): string[] {
-  return screen.getAllByRole('button', { name: /^Reservar con / }).map((button) =>
-    String(button.props.accessibilityLabel ?? button.props['aria-label']).replace('Reservar con ', ''),
-  );
+  return screen
+    .getAllByRole('button', { name: /^Reservar con / })
+    .map((button) =>
+      String(button.props.accessibilityLabel ?? button.props['aria-label']).replace(
+        'Reservar con ',
+        '',
+      ),
+    );
 }
 
 describe('Barbers', () => {
@@ -55,7 +64,9 @@ describe('Barbers', () => {
   it('puts the recently booked barber first with the band, the others in the server order', async () => {
     await renderDirectory();
     expect(shownNames()).toEqual(['Santiago Vélez', 'Andrés Gómez', 'Mateo Zapata']);
-    expect(within(screen.getByTestId('barber-9')).getByText('Reservado recientemente')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('barber-9')).getByText('Reservado recientemente'),
+    ).toBeOnTheScreen();
     expect(screen.getAllByText('Reservado recientemente')).toHaveLength(1);
   });
 
@@ -78,7 +89,11 @@ describe('Barbers', () => {
   it('the book button opens the booking with that barber fixed', async () => {
     await renderDirectory();
     fireEvent.press(screen.getByRole('button', { name: 'Reservar con Andrés Gómez' }));
-    expect(JSON.parse(String(screen.getByTestId('route-probe').props.children).replace(/^AppointmentBook /, ''))).toEqual({
+    expect(
+      JSON.parse(
+        String(screen.getByTestId('route-probe').props.children).replace(/^AppointmentBook /, ''),
+      ),
+    ).toEqual({
       barberId: 7,
       barberName: 'Andrés Gómez',
       barberRating: 4.5,

@@ -35,13 +35,21 @@ const customer: AuthRecord = {
   token: 'ExponentPushToken[ana]',
 };
 
-const toRate: RatingsSearchReply = { barber_id: 7, barber: 'Mateo Ríos', barber_image: null, barbershop: 3 };
+const toRate: RatingsSearchReply = {
+  barber_id: 7,
+  barber: 'Mateo Ríos',
+  barber_image: null,
+  barbershop: 3,
+};
 
 beforeEach(() => jest.mocked(ratingsSearch).mockResolvedValue('no_registers'));
 afterEach(() => jest.clearAllMocks());
 
 async function renderShell(auth: AuthRecord = customer) {
-  const view = renderInStack('CustomerNavigation', CustomerNavigation, { auth, otherRoutes: ['NotificationsScreen'] });
+  const view = renderInStack('CustomerNavigation', CustomerNavigation, {
+    auth,
+    otherRoutes: ['NotificationsScreen'],
+  });
   await settle();
   return view;
 }
@@ -137,13 +145,16 @@ describe('CustomerNavigation', () => {
   });
 
   describe('the bell', () => {
-    it.each(['Barberías', 'Mis Citas'])('on %s shows the red dot as soon as there are notifications', async (tab) => {
-      const view = await renderShell();
-      openTab(tab);
-      expect(screen.queryByTestId('notifications-dot')).toBeNull();
-      act(() => view.authContext().setAuth((latest) => ({ ...latest, newNotifications: true })));
-      expect(screen.getByTestId('notifications-dot')).toBeTruthy();
-    });
+    it.each(['Barberías', 'Mis Citas'])(
+      'on %s shows the red dot as soon as there are notifications',
+      async (tab) => {
+        const view = await renderShell();
+        openTab(tab);
+        expect(screen.queryByTestId('notifications-dot')).toBeNull();
+        act(() => view.authContext().setAuth((latest) => ({ ...latest, newNotifications: true })));
+        expect(screen.getByTestId('notifications-dot')).toBeTruthy();
+      },
+    );
 
     it('opens the inbox', async () => {
       await renderShell();

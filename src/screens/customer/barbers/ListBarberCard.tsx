@@ -24,7 +24,14 @@ interface ListBarberCardProps {
 }
 
 /** A barber of the directory, with a button that starts a booking with them. */
-export function ListBarberCard({ id, img, name, username, rating, recentlyBooked }: ListBarberCardProps) {
+export function ListBarberCard({
+  id,
+  img,
+  name,
+  username,
+  rating,
+  recentlyBooked,
+}: ListBarberCardProps) {
   const navigation = useNavigation();
 
   function handleBookPress() {
@@ -60,7 +67,12 @@ export function ListBarberCard({ id, img, name, username, rating, recentlyBooked
           </Text>
           <StarRating rating={Number(rating ?? 0)} starsNumber={false} />
         </View>
-        <Pressable role="button" aria-label={`Reservar con ${name}`} onPress={handleBookPress} style={styles.bookButton}>
+        <Pressable
+          role="button"
+          aria-label={`Reservar con ${name}`}
+          onPress={handleBookPress}
+          style={styles.bookButton}
+        >
           <Ionicons name="book" size={20} color="#fff" />
         </Pressable>
       </View>

@@ -16,7 +16,10 @@ export function isRecentBarber(barber: BarberEntry, recentId: Id | null | undefi
 }
 
 /** The barber booked most recently first; the others keep the server's order. */
-export function recentFirst(barbers: readonly BarberEntry[], recentId: Id | null | undefined): BarberEntry[] {
+export function recentFirst(
+  barbers: readonly BarberEntry[],
+  recentId: Id | null | undefined,
+): BarberEntry[] {
   if (!hasRecentBarber(recentId)) return [...barbers];
   return [
     ...barbers.filter((barber) => isRecentBarber(barber, recentId)),
@@ -27,5 +30,7 @@ export function recentFirst(barbers: readonly BarberEntry[], recentId: Id | null
 /** Whether the name or the user name holds the search text, blind to accents and capitals. */
 export function matchesSearch(barber: BarberEntry, search: string): boolean {
   const wanted = resetText(search);
-  return resetText(barber.name).includes(wanted) || resetText(barber.username ?? '').includes(wanted);
+  return (
+    resetText(barber.name).includes(wanted) || resetText(barber.username ?? '').includes(wanted)
+  );
 }

@@ -30,7 +30,11 @@ export function CalendarStrip({ unavailableArray, onChange }: CalendarStripProps
   }
 
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+    >
       {stripDays(today).map((day, index) => {
         const isUnavailable = unavailableArray.includes(day.number);
         const isSelected = !isUnavailable && selectedDate?.getDate() === day.number;
@@ -42,12 +46,28 @@ export function CalendarStrip({ unavailableArray, onChange }: CalendarStripProps
             aria-label={`${weekday} ${day.number}`}
             aria-selected={isSelected}
             onPress={() => handleDatePress(day.number)}
-            style={[styles.chip, isSelected && styles.selectedChip, isUnavailable && styles.unavailableChip]}
+            style={[
+              styles.chip,
+              isSelected && styles.selectedChip,
+              isUnavailable && styles.unavailableChip,
+            ]}
           >
-            <Text style={[styles.number, isSelected && styles.selectedText, isUnavailable && styles.unavailableText]}>
+            <Text
+              style={[
+                styles.number,
+                isSelected && styles.selectedText,
+                isUnavailable && styles.unavailableText,
+              ]}
+            >
               {day.number}
             </Text>
-            <Text style={[styles.weekday, isSelected && styles.selectedText, isUnavailable && styles.unavailableText]}>
+            <Text
+              style={[
+                styles.weekday,
+                isSelected && styles.selectedText,
+                isUnavailable && styles.unavailableText,
+              ]}
+            >
               {weekday}
             </Text>
           </Pressable>

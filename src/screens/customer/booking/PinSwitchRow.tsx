@@ -22,6 +22,11 @@ export function PinSwitchRow({ pinned, onChange }: { pinned: boolean; onChange: 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 20 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 20,
+  },
   label: { fontFamily: fonts.medium, fontSize: 15, color: colors.text },
 });

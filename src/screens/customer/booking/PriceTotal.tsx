@@ -18,7 +18,13 @@ export function PriceTotal({ price, fullPrice }: { price: number; fullPrice: num
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 10 },
+  line: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 10,
+  },
   label: { fontFamily: fonts.medium, fontSize: 15, color: colors.text },
   price: { fontFamily: fonts.bold, color: colors.accent },
   fullPrice: {

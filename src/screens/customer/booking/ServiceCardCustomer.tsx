@@ -20,7 +20,15 @@ interface ServiceCardCustomerProps {
 }
 
 /** A selectable service of the booking screen. */
-export function ServiceCardCustomer({ id, description, value, time, first, selected, onChange }: ServiceCardCustomerProps) {
+export function ServiceCardCustomer({
+  id,
+  description,
+  value,
+  time,
+  first,
+  selected,
+  onChange,
+}: ServiceCardCustomerProps) {
   const price = moneyFormat(value);
   return (
     <Pressable

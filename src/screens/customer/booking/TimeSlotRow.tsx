@@ -16,7 +16,11 @@ interface TimeSlotRowProps {
 export function TimeSlotRow({ slots, chosenStart, onChange }: TimeSlotRowProps) {
   const chosenText = chosenStart === null ? null : timeFormat(chosenStart);
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+    >
       {slots.map((slot) => {
         const text = timeFormat(slot);
         const isChosen = text === chosenText;

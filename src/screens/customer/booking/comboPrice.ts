@@ -13,7 +13,9 @@ export interface SelectionPrice {
 
 /** The selection with `id` removed when it was selected, otherwise appended at the end. */
 export function toggleService(selection: readonly number[], id: number): number[] {
-  return selection.includes(id) ? selection.filter((selected) => selected !== id) : [...selection, id];
+  return selection.includes(id)
+    ? selection.filter((selected) => selected !== id)
+    : [...selection, id];
 }
 
 function comboServiceIds(combo: BookingCombo): number[] {

@@ -30,7 +30,8 @@ export interface ChosenServices extends SelectionPrice {
 }
 
 /** No day pressed, a pressed day's free starts on the way, or the day with its free starts. */
-export type DayStep = { kind: 'none' } | { kind: 'loading' } | { kind: 'chosen'; day: string; slots: string[] };
+export type DayStep =
+  { kind: 'none' } | { kind: 'loading' } | { kind: 'chosen'; day: string; slots: string[] };
 
 interface CatalogueStep {
   isLoading: boolean;
@@ -57,7 +58,12 @@ function barbershopOf(params: AppointmentBookParams): Id | undefined {
 }
 
 function fixedBarberEntry(params: FixedBarberParams): BarberEntry {
-  return { id: params.barberId, name: params.barberName, image: params.barberImage, rating: params.barberRating };
+  return {
+    id: params.barberId,
+    name: params.barberName,
+    image: params.barberImage,
+    rating: params.barberRating,
+  };
 }
 
 /**
@@ -71,7 +77,11 @@ export function useBookingFlow(auth: AuthRecord, params: AppointmentBookParams) 
   const barbers = useBookingBarbers(barbershopOf(params), auth.type);
   const [customerName, setCustomerName] = useState('');
   const [barberId, setBarberId] = useState<Id | null>(null);
-  const [catalogue, setCatalogue] = useState<CatalogueStep>({ isLoading: false, services: [], combos: [] });
+  const [catalogue, setCatalogue] = useState<CatalogueStep>({
+    isLoading: false,
+    services: [],
+    combos: [],
+  });
   const [services, setServices] = useState<ChosenServices>(NO_SERVICES);
   const [days, setDays] = useState<DaysStep>({ isLoading: false, unavailable: [], hours: null });
   const [day, setDay] = useState<DayStep>(NO_DAY);
@@ -104,7 +114,11 @@ export function useBookingFlow(auth: AuthRecord, params: AppointmentBookParams) 
     const reply = await readBookingCatalogue(barber);
     if (!isCurrent()) return;
     if (reply === undefined) showServerUnreachable();
-    setCatalogue({ isLoading: false, services: reply?.services ?? [], combos: reply?.combos ?? [] });
+    setCatalogue({
+      isLoading: false,
+      services: reply?.services ?? [],
+      combos: reply?.combos ?? [],
+    });
     if (reply !== undefined && reply.services.length === 0) showToast('No hay servicios');
   }
 

@@ -87,7 +87,9 @@ describe('Chat: header', () => {
     });
     expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Eliminar mensajes' })).toBeNull();
-    expect(screen.getByText('Los mensajes de este chat están cifrados de extremo a extremo')).toBeTruthy();
+    expect(
+      screen.getByText('Los mensajes de este chat están cifrados de extremo a extremo'),
+    ).toBeTruthy();
   });
 
   it('shows the default user icon when the other party has no picture', async () => {
@@ -147,7 +149,9 @@ describe('Chat: bubbles', () => {
     const received = await screen.findByRole('button', { name: 'Voy en camino' });
     expect(within(received).getByText('9:05 a.m')).toBeTruthy();
     expect(within(received).getByLabelText('Recibido')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Ya llegué' })).getByLabelText('Visto')).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: 'Ya llegué' })).getByLabelText('Visto'),
+    ).toBeTruthy();
     // The other party's message is not a control and has no ticks.
     expect(screen.queryByRole('button', { name: 'Te espero' })).toBeNull();
     expect(screen.getAllByText('9:05 a.m')).toHaveLength(2);
@@ -175,7 +179,11 @@ describe('Chat: marking as seen', () => {
       // Another chat with the same barber: marked too.
       otherChat: await seedMessage(store, { content: 'otra cita', appointment: 58 }),
       // Another barber's message to the customer stays unread.
-      otherSender: await seedMessage(store, { sender: 9, content: 'otro barbero', appointment: 59 }),
+      otherSender: await seedMessage(store, {
+        sender: 9,
+        content: 'otro barbero',
+        appointment: 59,
+      }),
     };
   }
 
@@ -270,8 +278,18 @@ describe('Chat: sending', () => {
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toMatch(/\/--\/api\/v2\/push\/send$/);
     expect(JSON.parse(String(init?.body))).toEqual([
-      { to: 'ExponentPushToken[a]', sound: 'default', title: '', body: 'Ana Gómez te envió un mensaje' },
-      { to: 'ExponentPushToken[b]', sound: 'default', title: '', body: 'Ana Gómez te envió un mensaje' },
+      {
+        to: 'ExponentPushToken[a]',
+        sound: 'default',
+        title: '',
+        body: 'Ana Gómez te envió un mensaje',
+      },
+      {
+        to: 'ExponentPushToken[b]',
+        sound: 'default',
+        title: '',
+        body: 'Ana Gómez te envió un mensaje',
+      },
     ]);
   });
 });
@@ -298,7 +316,9 @@ describe('Chat: sending fails', () => {
 
     await send('¿Sigue en pie la cita?');
 
-    await waitFor(() => expect(logError).toHaveBeenCalledWith('Error in unread messages get', expect.any(Error)));
+    await waitFor(() =>
+      expect(logError).toHaveBeenCalledWith('Error in unread messages get', expect.any(Error)),
+    );
     expect(await store.query({ collection: 'messages' })).toHaveLength(1);
     expect(fetchMock).not.toHaveBeenCalled();
   });

@@ -72,7 +72,11 @@ const Stack = createNativeStackNavigator();
 
 function Home({ navigation }: { navigation: { navigate: (route: string) => void } }) {
   return (
-    <Pressable role="button" aria-label="Notificaciones" onPress={() => navigation.navigate('NotificationsScreen')}>
+    <Pressable
+      role="button"
+      aria-label="Notificaciones"
+      onPress={() => navigation.navigate('NotificationsScreen')}
+    >
       <Text>Inicio</Text>
     </Pressable>
   );
@@ -100,17 +104,20 @@ function renderInbox() {
 describe('NotificationsScreen', () => {
   it('shows a spinner, then the newest notification first', async () => {
     await seedNotification({ description: 'Tu cita ha sido finalizada', ago: 3 * 60 * MINUTE });
-    await seedNotification({ description: '- ha cancelado tu cita', name: 'Mateo Ríos', ago: 5 * MINUTE });
+    await seedNotification({
+      description: '- ha cancelado tu cita',
+      name: 'Mateo Ríos',
+      ago: 5 * MINUTE,
+    });
     await seedNotification({ description: 'Para otra persona', receiver: 9 });
 
     renderInbox();
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
 
     await screen.findByText('Mateo Ríos ha cancelado tu cita');
-    expect(shownInOrder(['Tu cita ha sido finalizada', 'Mateo Ríos ha cancelado tu cita'])).toEqual([
-      'Mateo Ríos ha cancelado tu cita',
-      'Tu cita ha sido finalizada',
-    ]);
+    expect(shownInOrder(['Tu cita ha sido finalizada', 'Mateo Ríos ha cancelado tu cita'])).toEqual(
+      ['Mateo Ríos ha cancelado tu cita', 'Tu cita ha sido finalizada'],
+    );
     expect(screen.queryByLabelText('Cargando')).toBeNull();
     expect(screen.getByText('Hace 5 minutos')).toBeTruthy();
     expect(screen.getByText('Hace 3 horas')).toBeTruthy();
@@ -147,6 +154,8 @@ describe('NotificationsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
     await settle();
 
-    await waitFor(async () => expect(receiverIds(await store.query({ collection: 'notifications' }))).toEqual([9]));
+    await waitFor(async () =>
+      expect(receiverIds(await store.query({ collection: 'notifications' }))).toEqual([9]),
+    );
   });
 });

@@ -54,5 +54,7 @@ export async function storedMessages(
   store: DocStore,
 ): Promise<Record<string, { content: unknown; status: unknown }>> {
   const docs = await store.query({ collection: 'messages' });
-  return Object.fromEntries(docs.map((doc) => [doc.id, { content: doc.data.content, status: doc.data.status }]));
+  return Object.fromEntries(
+    docs.map((doc) => [doc.id, { content: doc.data.content, status: doc.data.status }]),
+  );
 }

@@ -38,7 +38,13 @@ export function SelectionTitle({ count }: { count: number }) {
 
 export function ClearSelectionButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable role="button" aria-label="Cancelar selección" hitSlop={12} onPress={onPress} style={styles.left}>
+    <Pressable
+      role="button"
+      aria-label="Cancelar selección"
+      hitSlop={12}
+      onPress={onPress}
+      style={styles.left}
+    >
       <Ionicons name="arrow-back" size={24} color={colors.text} />
     </Pressable>
   );
@@ -55,7 +61,11 @@ export function DeleteSelectionButton({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
   picture: { width: 34, height: 34, borderRadius: 17 },
-  defaultPicture: { backgroundColor: colors.messagePink, alignItems: 'center', justifyContent: 'center' },
+  defaultPicture: {
+    backgroundColor: colors.messagePink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   name: { fontFamily: fonts.semiBold, fontSize: 17, color: colors.text, flexShrink: 1 },
   left: { paddingRight: 16, paddingVertical: 4 },
 });

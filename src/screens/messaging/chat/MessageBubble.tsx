@@ -32,7 +32,14 @@ function StatusIcon({ status }: { status: MessageStatus }) {
   );
 }
 
-export function MessageBubble({ message, isOwn, isSelected, onPress, onLongPress, ref }: MessageBubbleProps) {
+export function MessageBubble({
+  message,
+  isOwn,
+  isSelected,
+  onPress,
+  onLongPress,
+  ref,
+}: MessageBubbleProps) {
   const { content, status } = message.data;
   const isWithdrawn = content === WITHDRAWN_CONTENT;
   const sent = sentAt(message);
@@ -40,7 +47,9 @@ export function MessageBubble({ message, isOwn, isSelected, onPress, onLongPress
   const body = (
     <>
       <View style={styles.contentRow}>
-        {isWithdrawn && <Ionicons name="ban" size={14} color={colors.muted} style={styles.withdrawnIcon} />}
+        {isWithdrawn && (
+          <Ionicons name="ban" size={14} color={colors.muted} style={styles.withdrawnIcon} />
+        )}
         <Text style={[styles.content, isWithdrawn && styles.withdrawn]}>{content}</Text>
       </View>
       <View style={styles.footer}>
@@ -91,7 +100,13 @@ const styles = StyleSheet.create({
   content: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, flexShrink: 1 },
   withdrawn: { color: colors.muted, fontStyle: 'italic' },
   withdrawnIcon: { marginRight: 4 },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4, marginTop: 2 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 4,
+    marginTop: 2,
+  },
   time: { fontFamily: fonts.regular, fontSize: 11, color: colors.muted },
   selectedLayer: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(144, 12, 63, 0.25)' },
 });

@@ -50,9 +50,18 @@ export function NotificationCard({ image, name, description, dateTime }: Notific
     <View style={styles.card}>
       <View style={styles.frame}>
         {image ? (
-          <Image source={{ uri: notificationPictureUrl(image) }} style={styles.picture} testID="notification-picture" />
+          <Image
+            source={{ uri: notificationPictureUrl(image) }}
+            style={styles.picture}
+            testID="notification-picture"
+          />
         ) : (
-          <Ionicons name="person" size={24} color={colors.accent} testID="notification-default-picture" />
+          <Ionicons
+            name="person"
+            size={24}
+            color={colors.accent}
+            testID="notification-default-picture"
+          />
         )}
       </View>
       <View style={styles.body}>
@@ -65,7 +74,9 @@ export function NotificationCard({ image, name, description, dateTime }: Notific
           ))}
         </Text>
         {/* A store timestamp still pending reads back empty: the notification was just written. */}
-        <Text style={styles.elapsed}>{isStoreTimestamp(dateTime) ? calculateElapsedTime(dateTime) : 'Ahora'}</Text>
+        <Text style={styles.elapsed}>
+          {isStoreTimestamp(dateTime) ? calculateElapsedTime(dateTime) : 'Ahora'}
+        </Text>
       </View>
     </View>
   );

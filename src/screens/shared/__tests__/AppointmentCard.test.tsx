@@ -62,8 +62,20 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.mocked(appointmentDelete).mockResolvedValue('appointment_deleted');
   await store.set('appointments', '90', { barber: '7', customer: '41', status: 'confirmed' });
-  await store.add('messages', { appointment: 90, sender: 7, recipient: 41, content: 'Hola', status: 'received' });
-  await store.add('messages', { appointment: 91, sender: 7, recipient: 41, content: 'Otra', status: 'received' });
+  await store.add('messages', {
+    appointment: 90,
+    sender: 7,
+    recipient: 41,
+    content: 'Hola',
+    status: 'received',
+  });
+  await store.add('messages', {
+    appointment: 91,
+    sender: 7,
+    recipient: 41,
+    content: 'Otra',
+    status: 'received',
+  });
 });
 
 afterEach(() => {
@@ -126,7 +138,9 @@ describe('the customer view', () => {
   it('opens the chat with the barber', async () => {
     await renderCard(customer, customerCard);
     fireEvent.press(screen.getByRole('button', { name: 'Abrir chat' }));
-    expect(JSON.parse(screen.getByTestId('route-probe').props.children.replace(/^Chat /, ''))).toEqual({
+    expect(
+      JSON.parse(screen.getByTestId('route-probe').props.children.replace(/^Chat /, '')),
+    ).toEqual({
       appointmentId: 90,
       recipientId: 7,
       recipientName: 'Juan Carlos Pérez Gómez',
@@ -143,14 +157,20 @@ describe('the customer view', () => {
 
   it('cancelling tells the barber, deletes the appointment, its document and its chat', async () => {
     const onRefresh = jest.fn();
-    await renderCard(customer, { ...customerCard, onRefresh, customerImg: 'https://host/view/images/users/1700_user.jpg' });
+    await renderCard(customer, {
+      ...customerCard,
+      onRefresh,
+      customerImg: 'https://host/view/images/users/1700_user.jpg',
+    });
     await cancelCard();
     expect(appointmentDelete).toHaveBeenCalledWith(90, 'customer', '2026-03-12');
     expect(await notifications()).toEqual([
       { receiver: 7, name: 'Ana Ruiz', image: '1700_user.jpg', description: '- canceló su cita' },
     ]);
     expect(await store.get('appointments', '90')).toBeNull();
-    expect((await store.query({ collection: 'messages' })).map((doc) => doc.data.appointment)).toEqual([91]);
+    expect(
+      (await store.query({ collection: 'messages' })).map((doc) => doc.data.appointment),
+    ).toEqual([91]);
     expect(onRefresh).toHaveBeenCalledWith(90);
     expect(showToast).toHaveBeenCalledWith('Se canceló una cita');
     expect(screen.queryByText('Cancelar Cita')).toBeNull();
@@ -163,8 +183,17 @@ describe('the customer view', () => {
   });
 
   it.each<[string, string | undefined, () => void]>([
-    ['never received', undefined, () => expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor')],
-    ['refused', 'error', () => expect(showAlert).toHaveBeenCalledWith('', 'No se canceló la cita', [{ text: 'Aceptar' }])],
+    [
+      'never received',
+      undefined,
+      () => expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor'),
+    ],
+    [
+      'refused',
+      'error',
+      () =>
+        expect(showAlert).toHaveBeenCalledWith('', 'No se canceló la cita', [{ text: 'Aceptar' }]),
+    ],
   ])('a cancellation the server %s leaves everything as it was', async (_case, reply, told) => {
     jest.mocked(appointmentDelete).mockResolvedValue(reply);
     const onRefresh = jest.fn();
@@ -194,7 +223,9 @@ describe('the barber view', () => {
   it('opens the chat with the customer', async () => {
     await renderCard(barber, barberCard);
     fireEvent.press(screen.getByRole('button', { name: 'Abrir chat' }));
-    expect(screen.getByTestId('route-probe')).toHaveTextContent(/"recipientId":41.*"recipientTokens":\["token-c"\]/);
+    expect(screen.getByTestId('route-probe')).toHaveTextContent(
+      /"recipientId":41.*"recipientTokens":\["token-c"\]/,
+    );
   });
 
   it('cancelling tells the customer with the barber own name and picture', async () => {
@@ -202,7 +233,12 @@ describe('the barber view', () => {
     await cancelCard();
     expect(appointmentDelete).toHaveBeenCalledWith(90, 'barber', '2026-03-12');
     expect(await notifications()).toEqual([
-      { receiver: 41, name: 'Andrés Gómez', image: '1600_user.png', description: '- ha cancelado tu cita' },
+      {
+        receiver: 41,
+        name: 'Andrés Gómez',
+        image: '1600_user.png',
+        description: '- ha cancelado tu cita',
+      },
     ]);
   });
 });

@@ -49,7 +49,15 @@ describe('BarberCard for a customer', () => {
   it('shows the first word of the name and the rating, and reports its id when pressed', () => {
     const onChange = jest.fn();
     renderWithProviders(
-      <BarberCard id={7} name="Mateo Ríos" image="" rating={4.8} first selected={false} onChange={onChange} />,
+      <BarberCard
+        id={7}
+        name="Mateo Ríos"
+        image=""
+        rating={4.8}
+        first
+        selected={false}
+        onChange={onChange}
+      />,
       { auth: customer },
     );
     expect(screen.getByText('Mateo')).toBeTruthy();
@@ -60,9 +68,12 @@ describe('BarberCard for a customer', () => {
   });
 
   it('marks the selected card with the check layer', () => {
-    renderWithProviders(<BarberCard id={7} name="Mateo" image="" rating={4} selected onChange={jest.fn()} />, {
-      auth: customer,
-    });
+    renderWithProviders(
+      <BarberCard id={7} name="Mateo" image="" rating={4} selected onChange={jest.fn()} />,
+      {
+        auth: customer,
+      },
+    );
     expect(screen.getByTestId('barber-card-check')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Mateo' })).toBeSelected();
   });
@@ -107,7 +118,12 @@ describe('BarberCard in the roster', () => {
     expect(onRemoved).toHaveBeenCalledWith(7);
     await waitFor(async () =>
       expect(await notifications()).toEqual([
-        { receiver: 7, name: 'La Esquina', image: '1700000000000_logo.jpg', description: 'Fuiste expulsado de -' },
+        {
+          receiver: 7,
+          name: 'La Esquina',
+          image: '1700000000000_logo.jpg',
+          description: 'Fuiste expulsado de -',
+        },
       ]),
     );
   });

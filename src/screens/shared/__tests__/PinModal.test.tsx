@@ -11,7 +11,11 @@ beforeEach(() => AsyncStorage.clear());
 
 describe('PinModal', () => {
   it.each([
-    ['break', 'Fijar Descanso Diario', 'El descanso se aplicará automáticamente todos los días a la misma hora.'],
+    [
+      'break',
+      'Fijar Descanso Diario',
+      'El descanso se aplicará automáticamente todos los días a la misma hora.',
+    ],
     [
       'appointment',
       'Fijar Cita',
@@ -28,17 +32,25 @@ describe('PinModal', () => {
     ['appointment', 'notShowPinnedAppointmentModal', 'notShowPinnedBreakModal'],
   ])('"NO VOLVER A MOSTRAR" on a %s stores %s and closes', async (type, set, untouched) => {
     const onClose = jest.fn();
-    const { authContext } = renderWithProviders(<PinModal visible type={type} onClose={onClose} />, { auth: barber });
+    const { authContext } = renderWithProviders(
+      <PinModal visible type={type} onClose={onClose} />,
+      { auth: barber },
+    );
     fireEvent.press(screen.getByRole('button', { name: 'NO VOLVER A MOSTRAR' }));
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(authContext().auth).toEqual({ ...barber, [set]: true });
     expect(authContext().auth[untouched]).toBeUndefined();
-    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem('userData')) ?? '{}')[set]).toBe(true));
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem('userData')) ?? '{}')[set]).toBe(true),
+    );
   });
 
   it('"OK" and the dimmed area only close', () => {
     const onClose = jest.fn();
-    const { authContext } = renderWithProviders(<PinModal visible type="break" onClose={onClose} />, { auth: barber });
+    const { authContext } = renderWithProviders(
+      <PinModal visible type="break" onClose={onClose} />,
+      { auth: barber },
+    );
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     fireEvent.press(screen.getByTestId('pin-modal-backdrop'));
     expect(onClose).toHaveBeenCalledTimes(2);

@@ -14,14 +14,23 @@ import { UpdateWorkTimeModal } from '../UpdateWorkTimeModal';
 jest.mock('../../../server/user');
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 
-const barber: AuthRecord = { type: 'barber', id: 7, name: 'Mateo Ríos', openTime: '08:00:00', closeTime: '18:00:00' };
+const barber: AuthRecord = {
+  type: 'barber',
+  id: 7,
+  name: 'Mateo Ríos',
+  openTime: '08:00:00',
+  closeTime: '18:00:00',
+};
 const newBarber: AuthRecord = { type: 'barber', id: 12, name: 'Nuevo', createNewService: true };
 
 beforeEach(() => AsyncStorage.clear());
 afterEach(() => jest.clearAllMocks());
 
 function renderModal(props: Partial<UpdateWorkTimeModalProps> = {}, auth: AuthRecord = newBarber) {
-  return renderWithProviders(<UpdateWorkTimeModal visible {...props} />, { auth, withNavigation: false });
+  return renderWithProviders(<UpdateWorkTimeModal visible {...props} />, {
+    auth,
+    withNavigation: false,
+  });
 }
 
 function choose(field: 'Hora de inicio' | 'Hora de fin', hours: number, minutes: number) {
@@ -57,7 +66,11 @@ describe('the first-time form', () => {
     await settle();
 
     expect(workTimeUpdate).toHaveBeenCalledWith(12, '18:00', '08:00');
-    expect(authContext().auth).toMatchObject({ openTime: '18:00', closeTime: '08:00', createNewService: true });
+    expect(authContext().auth).toMatchObject({
+      openTime: '18:00',
+      closeTime: '08:00',
+      createNewService: true,
+    });
     expect(JSON.parse((await AsyncStorage.getItem('userData')) ?? '{}')).toMatchObject({
       openTime: '18:00',
       closeTime: '08:00',

@@ -31,7 +31,12 @@ beforeEach(() => {
 describe('CodeInput', () => {
   it('shows six one-digit numeric boxes', () => {
     expect(screen.getAllByLabelText(/^Dígito/)).toHaveLength(6);
-    expect(box(1).props).toMatchObject({ maxLength: 1, keyboardType: 'number-pad', autoCorrect: false, spellCheck: false });
+    expect(box(1).props).toMatchObject({
+      maxLength: 1,
+      keyboardType: 'number-pad',
+      autoCorrect: false,
+      spellCheck: false,
+    });
   });
 
   it('moves the focus forward on each digit, and reports the joined digits', () => {
@@ -43,7 +48,9 @@ describe('CodeInput', () => {
   });
 
   it('stays in the last box after its digit', () => {
-    ['1', '2', '3', '4', '5'].forEach((digit, index) => fireEvent.changeText(box(index + 1), digit));
+    ['1', '2', '3', '4', '5'].forEach((digit, index) =>
+      fireEvent.changeText(box(index + 1), digit),
+    );
     jest.mocked(TextInput.prototype.focus).mockClear();
     fireEvent.changeText(box(6), '6');
     expect(focusedBoxes()).toEqual([]);

@@ -17,10 +17,26 @@ describe('the checks of the barber registration, in their order', () => {
     ['no name', { name: '' }, 'No deje ningún campo vacío'],
     ['no phone', { phone: '' }, 'No deje ningún campo vacío'],
     ['no confirmation', { confirmation: '' }, 'No deje ningún campo vacío'],
-    ['an empty field and a bad address', { username: '', email: 'mateo@correo' }, 'No deje ningún campo vacío'],
-    ['an empty field and differing passwords', { phone: '', confirmation: 'otra' }, 'No deje ningún campo vacío'],
-    ['a four-letter ending and differing passwords', { email: 'mateo@correo.info', confirmation: 'otra' }, 'Email no válido'],
-    ['a valid address and differing passwords', { confirmation: 'Secreta' }, 'Las contraseñas no coinciden'],
+    [
+      'an empty field and a bad address',
+      { username: '', email: 'mateo@correo' },
+      'No deje ningún campo vacío',
+    ],
+    [
+      'an empty field and differing passwords',
+      { phone: '', confirmation: 'otra' },
+      'No deje ningún campo vacío',
+    ],
+    [
+      'a four-letter ending and differing passwords',
+      { email: 'mateo@correo.info', confirmation: 'otra' },
+      'Email no válido',
+    ],
+    [
+      'a valid address and differing passwords',
+      { confirmation: 'Secreta' },
+      'Las contraseñas no coinciden',
+    ],
   ])('%s gives %p', (_case, change, mistake) => {
     expect(barberFormMistake({ ...valid, ...change })).toBe(mistake);
   });

@@ -5,9 +5,19 @@ import type { AuthRecord } from '../../../../model/user';
 import { showAlert } from '../../../../platform/alert';
 import { showToast } from '../../../../platform/toast';
 import type { DocStore } from '../../../../realtime/store/types';
-import { appointmentConfirm, appointmentDelete, appointmentFinish } from '../../../../server/appointments';
+import {
+  appointmentConfirm,
+  appointmentDelete,
+  appointmentFinish,
+} from '../../../../server/appointments';
 import type { AppointmentEntry } from '../../../../server/appointments';
-import { appointmentEntry, barber, recordingStore, renderInStack, settle } from '../../__tests__/harness';
+import {
+  appointmentEntry,
+  barber,
+  recordingStore,
+  renderInStack,
+  settle,
+} from '../../__tests__/harness';
 import type { AppointmentHomeCardProps } from '../AppointmentHomeCard';
 import { AppointmentHomeCard } from '../AppointmentHomeCard';
 
@@ -23,8 +33,20 @@ let onChange: jest.Mock;
 beforeEach(async () => {
   ({ store, journal } = recordingStore());
   await store.set('appointments', '5', { barber: '7', customer: '41', status: 'unconfirmed' });
-  await store.add('messages', { appointment: 5, sender: 41, recipient: 7, content: 'Hola', status: 'received' });
-  await store.add('messages', { appointment: 6, sender: 42, recipient: 7, content: 'Otra', status: 'received' });
+  await store.add('messages', {
+    appointment: 5,
+    sender: 41,
+    recipient: 7,
+    content: 'Hola',
+    status: 'received',
+  });
+  await store.add('messages', {
+    appointment: 6,
+    sender: 42,
+    recipient: 7,
+    content: 'Otra',
+    status: 'received',
+  });
   journal.length = 0;
   jest.mocked(showToast).mockImplementation((message) => journal.push(`toast ${message}`));
   onChange = jest.fn((id) => journal.push(`onChange ${id}`));
@@ -75,8 +97,13 @@ async function messageAppointments() {
 
 describe('confirming', () => {
   it('confirms on the server, notifies the customer, then the document, lowers the counter, toasts and leaves', async () => {
-    jest.mocked(appointmentConfirm).mockImplementation(replyWith('appointment_confirm', 'appointment_confirmed'));
-    const { authContext } = renderCard(appointmentEntry(), { type: 'unconfirmed', status: undefined });
+    jest
+      .mocked(appointmentConfirm)
+      .mockImplementation(replyWith('appointment_confirm', 'appointment_confirmed'));
+    const { authContext } = renderCard(appointmentEntry(), {
+      type: 'unconfirmed',
+      status: undefined,
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
     await settle();
 
@@ -110,7 +137,10 @@ describe('confirming', () => {
 
   it('a refusal tells nobody: the document, the counter and the card stay, and the barber reads why', async () => {
     jest.mocked(appointmentConfirm).mockResolvedValue('error');
-    const { authContext } = renderCard(appointmentEntry(), { type: 'unconfirmed', status: undefined });
+    const { authContext } = renderCard(appointmentEntry(), {
+      type: 'unconfirmed',
+      status: undefined,
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
     await settle();
 
@@ -153,7 +183,9 @@ describe('confirming', () => {
 
 describe('finishing', () => {
   it('asks the server first, then toasts, leaves, notifies and deletes the document and the chat', async () => {
-    jest.mocked(appointmentFinish).mockImplementation(replyWith('appointment_finish', 'appointment_finished'));
+    jest
+      .mocked(appointmentFinish)
+      .mockImplementation(replyWith('appointment_finish', 'appointment_finished'));
     renderCard(appointmentEntry({ status: 'confirmed' }));
     fireEvent.press(screen.getByRole('button', { name: 'Finalizar' }));
     await settle();
@@ -168,15 +200,28 @@ describe('finishing', () => {
       'commit batch',
     ]);
     expect(await notifications()).toEqual([
-      expect.objectContaining({ receiver: 41, name: 'no', description: 'Tu cita ha sido finalizada' }),
+      expect.objectContaining({
+        receiver: 41,
+        name: 'no',
+        description: 'Tu cita ha sido finalizada',
+      }),
     ]);
     expect(await store.get('appointments', '5')).toBeNull();
     expect(await messageAppointments()).toEqual([6]);
   });
 
   it.each([
-    ['refuses', 'error', () => expect(showAlert).toHaveBeenCalledWith('', 'No se finalizó la cita', [{ text: 'Aceptar' }])],
-    ['cannot be reached', undefined, () => expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor')],
+    [
+      'refuses',
+      'error',
+      () =>
+        expect(showAlert).toHaveBeenCalledWith('', 'No se finalizó la cita', [{ text: 'Aceptar' }]),
+    ],
+    [
+      'cannot be reached',
+      undefined,
+      () => expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor'),
+    ],
   ])('keeps the card, the document and the chat when the server %s', async (_case, reply, told) => {
     jest.mocked(appointmentFinish).mockResolvedValue(reply);
     renderCard(appointmentEntry({ status: 'confirmed' }));
@@ -255,8 +300,12 @@ describe('cancelling', () => {
     ['refused', 'error', 'alert No se canceló la cita'],
   ])('changes nothing but says so when the server %s', async (_case, reply, told) => {
     jest.mocked(appointmentDelete).mockResolvedValue(reply);
-    jest.mocked(showAlert).mockImplementation((_title, message) => journal.push(`alert ${message}`));
-    const { authContext } = renderCard(appointmentEntry({ status: 'unconfirmed' }), { status: 'unconfirmed' });
+    jest
+      .mocked(showAlert)
+      .mockImplementation((_title, message) => journal.push(`alert ${message}`));
+    const { authContext } = renderCard(appointmentEntry({ status: 'unconfirmed' }), {
+      status: 'unconfirmed',
+    });
     await cancel();
     expect(showToast).not.toHaveBeenCalledWith('Se canceló una cita');
     expect(journal).toEqual([told]);
@@ -270,11 +319,35 @@ describe('cancelling', () => {
 
 describe('what the card shows', () => {
   it.each<[string, number[], number, string, string, boolean]>([
-    ['a combo below the sum shows the sum struck through', [15000, 15000], 25000, 'Total: $25.000', '$30.000', true],
-    ['a price equal to the sum shows no struck-through value', [15000, 15000], 30000, 'Total: $30.000', '$30.000', false],
-    ['a price above the sum shows no struck-through value', [10000], 12000, 'Total: $12.000', '$10.000', false],
+    [
+      'a combo below the sum shows the sum struck through',
+      [15000, 15000],
+      25000,
+      'Total: $25.000',
+      '$30.000',
+      true,
+    ],
+    [
+      'a price equal to the sum shows no struck-through value',
+      [15000, 15000],
+      30000,
+      'Total: $30.000',
+      '$30.000',
+      false,
+    ],
+    [
+      'a price above the sum shows no struck-through value',
+      [10000],
+      12000,
+      'Total: $12.000',
+      '$10.000',
+      false,
+    ],
   ])('%s', (_case, prices, value, total, sum, isStruck) => {
-    const services = prices.map((price, index) => ({ description: `Servicio ${index + 1}`, value: price }));
+    const services = prices.map((price, index) => ({
+      description: `Servicio ${index + 1}`,
+      value: price,
+    }));
     renderCard(appointmentEntry({ services, value }));
     expect(screen.getByText(total)).toBeTruthy();
     expect(screen.getAllByText(/^Servicio \d - \$/)).toHaveLength(prices.length);
@@ -290,7 +363,12 @@ describe('what the card shows', () => {
   });
 
   it.each([
-    ['"Confirmar" in the lists of new and unconfirmed appointments', 'unconfirmed' as const, 'Confirmar', 'Finalizar'],
+    [
+      '"Confirmar" in the lists of new and unconfirmed appointments',
+      'unconfirmed' as const,
+      'Confirmar',
+      'Finalizar',
+    ],
     ['"Finalizar" in today\'s list', undefined, 'Finalizar', 'Confirmar'],
   ])('offers %s', (_case, type, shown, hidden) => {
     renderCard(appointmentEntry(), { type });
@@ -308,7 +386,9 @@ describe('what the card shows', () => {
   });
 
   it('marks the chat while the appointment has messages and opens it with the customer', async () => {
-    renderCard(appointmentEntry({ status: 'confirmed', customerImg: 'pic_user.jpg' }), { hasMessages: true });
+    renderCard(appointmentEntry({ status: 'confirmed', customerImg: 'pic_user.jpg' }), {
+      hasMessages: true,
+    });
     const chat = screen.getByRole('button', { name: 'Abrir chat' });
     expect(within(chat).getByTestId('chat-dot')).toBeTruthy();
     fireEvent.press(chat);

@@ -4,7 +4,13 @@ import { Modal } from 'react-native';
 import { showToast } from '../../../../platform/toast';
 import type { DocStore } from '../../../../realtime/store/types';
 import { appointmentConfirm } from '../../../../server/appointments';
-import { appointmentEntry, barber, recordingStore, renderInStack, settle } from '../../__tests__/harness';
+import {
+  appointmentEntry,
+  barber,
+  recordingStore,
+  renderInStack,
+  settle,
+} from '../../__tests__/harness';
 import { AppointmentsModal } from '../AppointmentsModal';
 
 jest.mock('../../../../server/appointments');
@@ -46,7 +52,10 @@ describe('AppointmentsModal', () => {
 
   it.each([
     ['"Cerrar"', () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }))],
-    ['a tap on the darkened area', () => fireEvent.press(screen.getByTestId('appointments-backdrop'))],
+    [
+      'a tap on the darkened area',
+      () => fireEvent.press(screen.getByTestId('appointments-backdrop')),
+    ],
     ['the back key', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('closes on %s', async (_case, close) => {
     const { onClose } = await renderModal();
@@ -64,10 +73,14 @@ describe('AppointmentsModal', () => {
     jest.mocked(appointmentConfirm).mockResolvedValue('appointment_confirmed');
     await store.set('appointments', '6', { barber: '7', customer: '42', status: 'unconfirmed' });
     const { onClose } = await renderModal();
-    fireEvent.press(within(screen.getByTestId('appointment-6')).getByRole('button', { name: 'Confirmar' }));
+    fireEvent.press(
+      within(screen.getByTestId('appointment-6')).getByRole('button', { name: 'Confirmar' }),
+    );
     await settle();
     expect(appointmentConfirm).toHaveBeenCalledWith(6);
-    expect((await store.query({ collection: 'notifications' })).map((doc) => doc.data.receiver)).toEqual([42]);
+    expect(
+      (await store.query({ collection: 'notifications' })).map((doc) => doc.data.receiver),
+    ).toEqual([42]);
     expect(showToast).toHaveBeenCalledWith('Se confirmó una cita');
     expect(screen.getByTestId('appointment-6')).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();

@@ -34,6 +34,8 @@ describe('recentFirst', () => {
     ['keeps the server order without one', '', [1, 2, 3]],
     ['keeps the server order for an unknown id', 9, [1, 2, 3]],
   ])('%s', (_case, recentId, expected) => {
-    expect(recentFirst([andres, tomas, mateo], recentId).map((entry) => entry.id)).toEqual(expected);
+    expect(recentFirst([andres, tomas, mateo], recentId).map((entry) => entry.id)).toEqual(
+      expected,
+    );
   });
 });

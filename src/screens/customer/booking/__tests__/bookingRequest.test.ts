@@ -17,9 +17,24 @@ const customer: AuthRecord = { type: 'customer', id: 41, name: 'Lucía' };
 
 describe('buildBooking', () => {
   it.each<[string, AuthRecord, boolean, Partial<AppointmentBooking>]>([
-    ['a customer books for themselves, never pinned', customer, true, { customerId: 41, customerName: 'Lucía', status: 'unseen', pinned: 'no' }],
-    ['a barber books a walk-in', { type: 'barber', id: 7, name: 'Andrés' }, false, { customerId: 100, customerName: 'Ana', status: 'confirmed', pinned: 'no' }],
-    ['a pinned walk-in goes as "false"', { type: 'admin', id: 7, name: 'Carlos' }, true, { customerId: 100, status: 'confirmed', pinned: 'false' }],
+    [
+      'a customer books for themselves, never pinned',
+      customer,
+      true,
+      { customerId: 41, customerName: 'Lucía', status: 'unseen', pinned: 'no' },
+    ],
+    [
+      'a barber books a walk-in',
+      { type: 'barber', id: 7, name: 'Andrés' },
+      false,
+      { customerId: 100, customerName: 'Ana', status: 'confirmed', pinned: 'no' },
+    ],
+    [
+      'a pinned walk-in goes as "false"',
+      { type: 'admin', id: 7, name: 'Carlos' },
+      true,
+      { customerId: 100, status: 'confirmed', pinned: 'false' },
+    ],
   ])('%s', (_case, auth, pinned, expected) => {
     expect(buildBooking(auth, { ...choice, pinned })).toMatchObject(expected);
   });

@@ -1,4 +1,10 @@
-import { chipWeekday, resolveStripDay, stripDays, stripDayText, unavailableDayNumbers } from '../calendarDays';
+import {
+  chipWeekday,
+  resolveStripDay,
+  stripDays,
+  stripDayText,
+  unavailableDayNumbers,
+} from '../calendarDays';
 
 /** A local date-time of the test run's zone (America/Bogota). */
 function local(text: string): Date {
@@ -37,15 +43,11 @@ describe('stripDays', () => {
 
   it('names the weekdays in Spanish capitals, today first', () => {
     // 7 March 2027 is a Sunday.
-    expect(stripDays(local('2027-03-07T12:00:00')).slice(0, 7).map((day) => day.name)).toEqual([
-      'DOM',
-      'LUN',
-      'MAR',
-      'MIÉ',
-      'JUE',
-      'VIE',
-      'SÁB',
-    ]);
+    expect(
+      stripDays(local('2027-03-07T12:00:00'))
+        .slice(0, 7)
+        .map((day) => day.name),
+    ).toEqual(['DOM', 'LUN', 'MAR', 'MIÉ', 'JUE', 'VIE', 'SÁB']);
   });
 
   it('crosses into the next year', () => {

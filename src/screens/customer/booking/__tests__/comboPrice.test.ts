@@ -13,10 +13,30 @@ const haircutAndBeard: BookingCombo = { services: '1,2', value: 35000, time: 45 
 describe('priceSelection', () => {
   it.each<[string, number[], BookingCombo[], SelectionPrice]>([
     ['a single service', [1], [haircutAndBeard], { price: 25000, fullPrice: 25000, totalTime: 30 }],
-    ['a combo listed in the order selected', [1, 2], [haircutAndBeard], { price: 35000, fullPrice: 40000, totalTime: 45 }],
-    ['a combo listed in the other order', [2, 1], [haircutAndBeard], { price: 35000, fullPrice: 40000, totalTime: 45 }],
-    ['a combo written with blanks', [1, 2], [{ services: '2, 1', value: 35000, time: 45 }], { price: 35000, fullPrice: 40000, totalTime: 45 }],
-    ['the combo services plus one', [1, 2, 3], [haircutAndBeard], { price: 48000, fullPrice: 48000, totalTime: 75 }],
+    [
+      'a combo listed in the order selected',
+      [1, 2],
+      [haircutAndBeard],
+      { price: 35000, fullPrice: 40000, totalTime: 45 },
+    ],
+    [
+      'a combo listed in the other order',
+      [2, 1],
+      [haircutAndBeard],
+      { price: 35000, fullPrice: 40000, totalTime: 45 },
+    ],
+    [
+      'a combo written with blanks',
+      [1, 2],
+      [{ services: '2, 1', value: 35000, time: 45 }],
+      { price: 35000, fullPrice: 40000, totalTime: 45 },
+    ],
+    [
+      'the combo services plus one',
+      [1, 2, 3],
+      [haircutAndBeard],
+      { price: 48000, fullPrice: 48000, totalTime: 75 },
+    ],
     [
       'two combos with the same set: the first applies',
       [1, 2],
@@ -36,8 +56,18 @@ describe('priceSelection', () => {
       { price: 40000, fullPrice: 33000, totalTime: 50 },
     ],
     // Ids sort as texts inside the combo check: 10 before 9 must still match.
-    ['ids of two digits', [10, 3], [{ services: '3,10', value: 15000, time: 30 }], { price: 15000, fullPrice: 20000, totalTime: 30 }],
-    ['an id missing from the service list', [1, 99], [], { price: 25000, fullPrice: 25000, totalTime: 30 }],
+    [
+      'ids of two digits',
+      [10, 3],
+      [{ services: '3,10', value: 15000, time: 30 }],
+      { price: 15000, fullPrice: 20000, totalTime: 30 },
+    ],
+    [
+      'an id missing from the service list',
+      [1, 99],
+      [],
+      { price: 25000, fullPrice: 25000, totalTime: 30 },
+    ],
     ['nothing selected', [], [haircutAndBeard], { price: 0, fullPrice: 0, totalTime: 0 }],
   ])('%s', (_case, selection, combos, expected) => {
     expect(priceSelection(selection, services, combos)).toEqual(expected);

@@ -46,7 +46,9 @@ describe('CalendarStrip', () => {
     expect(elevens).toHaveLength(2);
     fireEvent.press(elevens[1]);
     expect(onChange).toHaveBeenCalledWith('2026-02-11');
-    screen.getAllByRole('button', { name: 'Mié 11' }).forEach((chip) => expect(chip).toBeSelected());
+    screen
+      .getAllByRole('button', { name: 'Mié 11' })
+      .forEach((chip) => expect(chip).toBeSelected());
   });
 
   it('refuses an unavailable day with a toast and keeps the selection', () => {
@@ -62,7 +64,9 @@ describe('CalendarStrip', () => {
     renderStrip('2026-02-10T10:00:00', [10]);
     const tens = screen.getAllByRole('button', { name: /^Mar 10$/ });
     expect(tens).toHaveLength(2);
-    tens.forEach((chip) => expect(chip).toHaveStyle({ borderColor: RED, backgroundColor: '#ffffff' }));
+    tens.forEach((chip) =>
+      expect(chip).toHaveStyle({ borderColor: RED, backgroundColor: '#ffffff' }),
+    );
   });
 });
 
@@ -71,8 +75,24 @@ describe('ServiceCardCustomer', () => {
     const onChange = jest.fn();
     render(
       <>
-        <ServiceCardCustomer id={1} description="Corte" value={25000} time={30} first selected={false} onChange={onChange} />
-        <ServiceCardCustomer id={2} description="Barba" value={15000} time={30} first={false} selected onChange={onChange} />
+        <ServiceCardCustomer
+          id={1}
+          description="Corte"
+          value={25000}
+          time={30}
+          first
+          selected={false}
+          onChange={onChange}
+        />
+        <ServiceCardCustomer
+          id={2}
+          description="Barba"
+          value={15000}
+          time={30}
+          first={false}
+          selected
+          onChange={onChange}
+        />
       </>,
     );
     const haircut = screen.getByRole('button', { name: 'Corte $25.000' });

@@ -14,7 +14,12 @@ jest.mock('../../../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../../server/ratings');
 
 const customer: AuthRecord = { type: 'customer', id: 41, name: 'Ana Ruiz', image: '1700_user.jpg' };
-const carlos: BarberToRate = { id: 7, name: 'Carlos Restrepo', image: '1600_user.png', barbershop: 3 };
+const carlos: BarberToRate = {
+  id: 7,
+  name: 'Carlos Restrepo',
+  image: '1600_user.png',
+  barbershop: 3,
+};
 
 let store: DocStore;
 
@@ -45,7 +50,12 @@ async function renderModal(auth: AuthRecord = customer) {
 
 async function notifications() {
   const docs = await store.query({ collection: 'notifications' });
-  return docs.map((doc) => ({ receiver: doc.data.receiver, name: doc.data.name, image: doc.data.image, description: doc.data.description }));
+  return docs.map((doc) => ({
+    receiver: doc.data.receiver,
+    name: doc.data.name,
+    image: doc.data.image,
+    description: doc.data.description,
+  }));
 }
 
 describe('RateServiceModal', () => {
@@ -71,7 +81,12 @@ describe('RateServiceModal', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenCalledWith('Calificación enviada');
     expect(await notifications()).toEqual([
-      { receiver: 7, name: 'Ana Ruiz', image: '1700_user.jpg', description: '- calificó tu servicio con 3 estrellas' },
+      {
+        receiver: 7,
+        name: 'Ana Ruiz',
+        image: '1700_user.jpg',
+        description: '- calificó tu servicio con 3 estrellas',
+      },
     ]);
   });
 
@@ -92,22 +107,30 @@ describe('RateServiceModal', () => {
     fireEvent.press(screen.getByRole('button', { name: '1 estrella' }));
     await act(async () => jest.advanceTimersByTime(RATING_CLOSE_DELAY_MS));
     expect(await notifications()).toEqual([
-      { receiver: 7, name: 'Ana Ruiz', image: false, description: '- calificó tu servicio con 1 estrella' },
+      {
+        receiver: 7,
+        name: 'Ana Ruiz',
+        image: false,
+        description: '- calificó tu servicio con 1 estrella',
+      },
     ]);
   });
 
   it.each<[string, string | undefined, string]>([
     ['never received', undefined, 'No se pudo conectar con el servidor'],
     ['refused', 'error', 'No se envió la calificación'],
-  ])('a rating the server %s is not reported as sent, nor told to the barber', async (_case, reply, told) => {
-    jest.mocked(ratingNew).mockResolvedValue(reply);
-    await renderModal();
-    fireEvent.press(screen.getByRole('button', { name: '5 estrellas' }));
-    await act(async () => jest.advanceTimersByTime(RATING_CLOSE_DELAY_MS));
-    expect(showToast).toHaveBeenCalledWith(told);
-    expect(showToast).not.toHaveBeenCalledWith('Calificación enviada');
-    expect(await notifications()).toEqual([]);
-  });
+  ])(
+    'a rating the server %s is not reported as sent, nor told to the barber',
+    async (_case, reply, told) => {
+      jest.mocked(ratingNew).mockResolvedValue(reply);
+      await renderModal();
+      fireEvent.press(screen.getByRole('button', { name: '5 estrellas' }));
+      await act(async () => jest.advanceTimersByTime(RATING_CLOSE_DELAY_MS));
+      expect(showToast).toHaveBeenCalledWith(told);
+      expect(showToast).not.toHaveBeenCalledWith('Calificación enviada');
+      expect(await notifications()).toEqual([]);
+    },
+  );
 
   it.each<[string, () => void]>([
     ['"Cancelar"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }))],
