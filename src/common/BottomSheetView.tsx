@@ -11,7 +11,6 @@ const PANEL_SHARE = 0.82;
 const SCHEDULE_DOWN_SHARE = 0.46;
 const FINDER_DOWN_SHARE = 0.52;
 const DRAG_AREA_HEIGHT = 32;
-const HANDLE_GREY = '#C7C7CC';
 const SCHEDULE_BORDER = '#E5E5EA';
 
 interface BottomSheetViewProps {
@@ -163,5 +162,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     userSelect: 'none',
   },
-  handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: HANDLE_GREY },
+  handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: colors.lightGrey },
 });

@@ -5,7 +5,6 @@ import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 
 const BOX_GREY = '#F2F2F2';
-const ICON_GREY = '#8E8E93';
 
 interface SearchInputProps {
   placeholder: string;
@@ -17,12 +16,12 @@ interface SearchInputProps {
 export function SearchInput({ placeholder, value, onChangeText }: SearchInputProps) {
   return (
     <View style={styles.box}>
-      <Ionicons name="search" size={20} color={ICON_GREY} />
+      <Ionicons name="search" size={20} color={colors.iconGrey} />
       <TextInput
         role="searchbox"
         aria-label={placeholder}
         placeholder={placeholder}
-        placeholderTextColor={ICON_GREY}
+        placeholderTextColor={colors.iconGrey}
         value={value}
         onChangeText={onChangeText}
         autoCorrect={false}

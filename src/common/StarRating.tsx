@@ -1,10 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
-
-const STAR_YELLOW = '#FFC107';
-const NUMBER_GREY = '#8E8E93';
 
 interface StarRatingProps {
   rating: number;
@@ -24,9 +22,11 @@ export function StarRating({ rating, starsNumber }: StarRatingProps) {
   return (
     <View style={styles.row} role="img" aria-label={label}>
       {Array.from({ length: full }, (_, index) => (
-        <Ionicons key={index} name="star" size={14} color={STAR_YELLOW} testID="star-full" />
+        <Ionicons key={index} name="star" size={14} color={colors.starYellow} testID="star-full" />
       ))}
-      {half ? <Ionicons name="star-half" size={14} color={STAR_YELLOW} testID="star-half" /> : null}
+      {half ? (
+        <Ionicons name="star-half" size={14} color={colors.starYellow} testID="star-half" />
+      ) : null}
       {starsNumber ? (
         <Text style={styles.number}>{rating === 0 ? 'Sin reseñas' : rating}</Text>
       ) : null}
@@ -36,5 +36,5 @@ export function StarRating({ rating, starsNumber }: StarRatingProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  number: { fontFamily: fonts.regular, fontSize: 13, color: NUMBER_GREY, marginLeft: 4 },
+  number: { fontFamily: fonts.regular, fontSize: 13, color: colors.iconGrey, marginLeft: 4 },
 });

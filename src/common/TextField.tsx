@@ -8,8 +8,6 @@ import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { moneyFormat } from './format';
 
-const RESTING_BORDER = '#D4D7E1';
-const PREFIX_GREY = '#8E8E93';
 /** Longer amounts would no longer be whole numbers held exactly. */
 const MAX_MONEY_DIGITS = 15;
 
@@ -113,12 +111,16 @@ export function TextField(props: TextFieldProps) {
 
   return (
     <View
-      style={[styles.box, { borderColor: isHighlighted ? colors.accent : RESTING_BORDER }, style]}
+      style={[
+        styles.box,
+        { borderColor: isHighlighted ? colors.accent : colors.restingBorder },
+        style,
+      ]}
     >
       {placeholder === 'Celular' ? <Text style={styles.prefix}>+57</Text> : null}
       <TextInput
         aria-label={placeholder}
-        placeholderTextColor={PREFIX_GREY}
+        placeholderTextColor={colors.iconGrey}
         {...input}
         ref={ref}
         autoCorrect={false}
@@ -138,7 +140,7 @@ export function TextField(props: TextFieldProps) {
           <Ionicons
             name={icon === 'visible' ? 'eye-outline' : 'eye-off-outline'}
             size={22}
-            color={PREFIX_GREY}
+            color={colors.iconGrey}
           />
         </Pressable>
       ) : null}
@@ -157,7 +159,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     marginBottom: 14,
   },
-  prefix: { fontFamily: fonts.medium, fontSize: 15, color: PREFIX_GREY, marginRight: 8 },
+  prefix: { fontFamily: fonts.medium, fontSize: 15, color: colors.iconGrey, marginRight: 8 },
   input: {
     flex: 1,
     fontFamily: fonts.regular,
@@ -169,6 +171,6 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  suffix: { fontFamily: fonts.regular, fontSize: 15, color: PREFIX_GREY, marginLeft: 8 },
+  suffix: { fontFamily: fonts.regular, fontSize: 15, color: colors.iconGrey, marginLeft: 8 },
   iconButton: { paddingLeft: 10, paddingVertical: 6 },
 });

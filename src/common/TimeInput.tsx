@@ -6,8 +6,6 @@ import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { timeFormat, timeFormat2, timeFormat3 } from './format';
 
-const RESTING_BORDER = '#D4D7E1';
-
 export interface TimeInputProps {
   placeholder: string;
   /** Where the picker opens while no time is set. */
@@ -58,7 +56,7 @@ export function TimeInput({ placeholder, defaultTime, initialValue, onChange }: 
         role="button"
         aria-label={placeholder}
         onPress={() => setIsOpen(true)}
-        style={[styles.field, { borderColor: shownText ? colors.accent : RESTING_BORDER }]}
+        style={[styles.field, { borderColor: shownText ? colors.accent : colors.restingBorder }]}
       >
         <Text style={shownText ? styles.value : styles.placeholder}>
           {shownText ?? placeholder}

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import splash from '../../assets/splash.png';
+import { colors } from '../theme/colors';
 
 export function Splash() {
   return (
@@ -11,6 +12,6 @@ export function Splash() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#900C3F' },
+  container: { flex: 1, backgroundColor: colors.accent },
   image: { width: '100%', height: '100%' },
 });

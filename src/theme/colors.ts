@@ -10,6 +10,18 @@ export const colors = {
   picturePink: '#EADBE1',
   /** The own chat bubbles, and behind the default person icon in the chat and the inbox. */
   messagePink: '#fbe3ec',
-  /** The spinner that stands in for a button while its request is on the way. */
-  spinnerGrey: '#C7C7CC',
+  /** The spinner that stands in for a button while its request is on the way, and the sheet's handle. */
+  lightGrey: '#C7C7CC',
+  /** Icons and small texts beside an input: search glass, phone prefix, rating numbers. */
+  iconGrey: '#8E8E93',
+  /** The border of an input that has no focus. */
+  restingBorder: '#D4D7E1',
+  /** Behind the pictures and icons of cards: barbers, services, appointments, the rating prompt. */
+  lightPink: '#F9E7EE',
+  /** The stars of a rating. */
+  starYellow: '#FFC107',
+  /** The icon and label of a tab that is not the current one. */
+  inactiveTab: '#ADADAD',
+  /** Behind the barber's lists (today, unconfirmed appointments, services). */
+  listBackground: '#F7F7F7',
 } as const;

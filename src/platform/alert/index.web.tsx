@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import type { AlertButton, AlertOptions, ShowAlert } from './types';
 
 export type { AlertButton } from './types';
@@ -88,9 +89,9 @@ const styles = StyleSheet.create({
     width: '85%',
     maxWidth: 420,
   },
-  title: { fontSize: 18, fontWeight: '600', marginBottom: 12, color: '#202020' },
+  title: { fontSize: 18, fontWeight: '600', marginBottom: 12, color: colors.text },
   message: { fontSize: 15, color: '#505050', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingHorizontal: 12, paddingVertical: 10 },
-  buttonText: { color: '#900C3F', fontWeight: '600' },
+  buttonText: { color: colors.accent, fontWeight: '600' },
 });

@@ -10,13 +10,9 @@ import { showAlert } from '../../platform/alert';
 import { accountVerify } from '../../server/user';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { isCodeNotSent } from './form/codeReply';
 import { isEmailAddress } from './form/emailAddress';
 import { SubmitButton } from './form/SubmitButton';
-
-/** The code could not be made or mailed; the server has already said nothing went out. */
-export function isCodeNotSent(reply: unknown): boolean {
-  return reply === 'code_not_created_updated' || reply === 'email_not_sent';
-}
 
 /** The first step of recovering a barber's account: the server mails a code to its address. */
 export function AccountRecover({ navigation }: RootStackScreenProps<'AccountRecover'>) {

@@ -14,10 +14,10 @@ import { showAlert } from '../../platform/alert';
 import { barberRegister } from '../../server/user';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
-import { TERMS_NOTICE } from './CustomerRegister';
 import { PasswordField } from './form/PasswordField';
 import { SubmitButton } from './form/SubmitButton';
 import { barberFormMistake, barberRecord, registeredId } from './register/barberRegistration';
+import { TERMS_NOTICE } from './register/termsNotice';
 
 const PHOTO_SIZE = 110;
 

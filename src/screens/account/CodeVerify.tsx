@@ -9,8 +9,8 @@ import { showAlert } from '../../platform/alert';
 import { accountVerify, codeVerify } from '../../server/user';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
-import { isCodeNotSent } from './AccountRecover';
 import { CodeInput } from './form/CodeInput';
+import { isCodeNotSent } from './form/codeReply';
 import { SubmitButton } from './form/SubmitButton';
 
 const CODE_LENGTH = 6;

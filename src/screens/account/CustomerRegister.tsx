@@ -10,9 +10,7 @@ import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { SecondaryLogo } from './form/AppLogo';
 import { SubmitButton } from './form/SubmitButton';
-
-export const TERMS_NOTICE =
-  'Al unirte a nuestra aplicación, aceptas nuestros Terminos de Uso y Politicas de Privacidad';
+import { TERMS_NOTICE } from './register/termsNotice';
 
 /** A customer account needs nothing but a name. */
 export function CustomerRegister() {

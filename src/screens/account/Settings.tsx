@@ -169,7 +169,7 @@ export function Settings() {
         <Text style={styles.version}>{APP_VERSION_TEXT}</Text>
         {isStaff ? (
           isSigningOut ? (
-            <ActivityIndicator size="large" color={colors.spinnerGrey} testID="logout-spinner" />
+            <ActivityIndicator size="large" color={colors.lightGrey} testID="logout-spinner" />
           ) : (
             <Pressable
               role="button"

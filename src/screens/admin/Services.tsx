@@ -155,7 +155,7 @@ export function Services() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F7F7F7' },
+  screen: { flex: 1, backgroundColor: colors.listBackground },
   search: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   spinner: { marginTop: 40 },
   empty: { marginTop: 60 },

@@ -18,8 +18,6 @@ import { HeaderLogo } from './navigation/HeaderLogo';
 import { NewServiceInfoModal } from './navigation/NewServiceInfoModal';
 import { useBarberLiveState } from './navigation/useBarberLiveState';
 
-const INACTIVE_TAB = '#ADADAD';
-
 const Tab = createBottomTabNavigator<BarberTabParamList>();
 
 // The barbershop page and the agenda are built by their own screens later.
@@ -28,7 +26,7 @@ const Schedule = placeholderScreen('Schedule', 'Agenda');
 
 const tabOptions: BottomTabNavigationOptions = {
   tabBarActiveTintColor: colors.accent,
-  tabBarInactiveTintColor: INACTIVE_TAB,
+  tabBarInactiveTintColor: colors.inactiveTab,
   tabBarHideOnKeyboard: true,
   // Poppins runs taller than the system font: a taller bar keeps the labels whole.
   tabBarStyle: { height: 58 },

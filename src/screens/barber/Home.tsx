@@ -168,7 +168,7 @@ export function Home({ navigation }: BarberTabScreenProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F7F7F7' },
+  screen: { flex: 1, backgroundColor: colors.listBackground },
   header: { paddingHorizontal: 18, paddingTop: 12, paddingBottom: 8 },
   date: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
   greeting: { fontFamily: fonts.bold, fontSize: 22, color: colors.text, marginTop: 2 },

@@ -6,6 +6,7 @@ import { EmptyState } from '../../common/EmptyState';
 import { AuthContext } from '../../core/AuthProvider';
 import type { Id } from '../../model/user';
 import { useUnconfirmedAppointments } from '../../queries/appointments';
+import { colors } from '../../theme/colors';
 import { AppointmentHomeCard } from './home/AppointmentHomeCard';
 import { homeCardFields } from './home/walkIn';
 
@@ -65,7 +66,7 @@ export function UnconfirmedAppointments() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F7F7F7' },
+  screen: { flex: 1, backgroundColor: colors.listBackground },
   spinner: { marginTop: 40 },
   empty: { marginTop: 80 },
   list: { padding: 16 },

@@ -28,7 +28,6 @@ import { Appointments } from './Appointments';
 import { Barbers } from './Barbers';
 import { RateServiceModal } from './navigation/RateServiceModal';
 
-const INACTIVE_GREY = '#ADADAD';
 /** Poppins runs taller than the system font: the bar is a little higher than the toolkit's 49. */
 const TAB_BAR_HEIGHT = 56;
 
@@ -83,7 +82,7 @@ const CUSTOMER_TABS: CustomerTab[] = [
 
 const screenOptions: BottomTabNavigationOptions = {
   tabBarActiveTintColor: colors.accent,
-  tabBarInactiveTintColor: INACTIVE_GREY,
+  tabBarInactiveTintColor: colors.inactiveTab,
   tabBarHideOnKeyboard: true,
   headerShadowVisible: false,
   headerTitleStyle: { fontFamily: fonts.semiBold, color: colors.text },

@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#F9E7EE',
+    backgroundColor: colors.lightPink,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -13,7 +13,6 @@ import type { Rating } from '../../server/barbershops';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 
-const STAR_YELLOW = '#FFC107';
 const SELECTED_LAYER = 'rgba(0, 0, 0, 0.5)';
 
 interface BarberCardProps {
@@ -97,7 +96,7 @@ export function BarberCard({
           {`${firstName}${ownMark}`}
         </Text>
         <View style={styles.ratingRow}>
-          <Ionicons name="star" size={13} color={STAR_YELLOW} />
+          <Ionicons name="star" size={13} color={colors.starYellow} />
           <Text style={styles.rating}>{shownRating}</Text>
         </View>
       </Pressable>
@@ -122,7 +121,7 @@ export function BarberCard({
         {`${name}${ownMark}`}
       </Text>
       <View style={styles.ratingRow}>
-        <Ionicons name="star" size={13} color={STAR_YELLOW} />
+        <Ionicons name="star" size={13} color={colors.starYellow} />
         <Text style={styles.rating}>{shownRating}</Text>
       </View>
       <DeleteModal

@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DimmedModal } from '../../common/DimmedModal';
 import { timeFormat3 } from '../../common/format';
-import { showServerUnreachable } from '../../common/serverUnreachable';
 import { TimeInput } from '../../common/TimeInput';
 import { AuthContext } from '../../core/AuthProvider';
 import { showToast } from '../../platform/toast';
-import { workTimeGet, workTimeUpdate } from '../../server/user';
+import { useWorkTime } from '../../queries/workTime';
+import { workTimeUpdate } from '../../server/user';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 
@@ -35,19 +35,16 @@ export function UpdateWorkTimeModal({ visible, type, onClose }: UpdateWorkTimeMo
   const userId = auth.id;
 
   // The update form shows the server's hours, read once when the form is created.
+  const workTime = useWorkTime(isUpdateForm ? userId : undefined);
+  const { data: savedWorkTime, reload: loadWorkTime } = workTime;
   useEffect(() => {
-    if (!isUpdateForm || userId === undefined) return;
-    (async () => {
-      const reply = await workTimeGet(userId);
-      if (reply === undefined) {
-        showServerUnreachable();
-        return;
-      }
-      if (typeof reply !== 'object' || reply === null) return;
-      setOpenTime(reply.openTime);
-      setCloseTime(reply.closeTime);
-    })();
-  }, [isUpdateForm, userId]);
+    void loadWorkTime();
+  }, [loadWorkTime, isUpdateForm, userId]);
+  useEffect(() => {
+    if (savedWorkTime === null) return;
+    setOpenTime(savedWorkTime.openTime);
+    setCloseTime(savedWorkTime.closeTime);
+  }, [savedWorkTime]);
 
   async function handleSave() {
     if (!openTime || !closeTime) {

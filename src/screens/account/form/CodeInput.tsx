@@ -5,8 +5,6 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { colors } from '../../../theme/colors';
 import { fonts } from '../../../theme/fonts';
 
-const RESTING_BORDER = '#D4D7E1';
-
 interface CodeInputProps {
   length?: number;
   /** Receives the joined digits after every change. */
@@ -62,7 +60,8 @@ export function CodeInput({ length = 6, onChangeCode }: CodeInputProps) {
           style={[
             styles.box,
             {
-              borderColor: focusedIndex === index || digit !== '' ? colors.accent : RESTING_BORDER,
+              borderColor:
+                focusedIndex === index || digit !== '' ? colors.accent : colors.restingBorder,
             },
           ]}
         />

@@ -25,7 +25,7 @@ export function SubmitButton({
     return (
       <ActivityIndicator
         size="large"
-        color={colors.spinnerGrey}
+        color={colors.lightGrey}
         style={styles.spinner}
         testID="submit-spinner"
       />

@@ -10,7 +10,6 @@ import type { Rating } from '../../../server/barbershops';
 import { colors } from '../../../theme/colors';
 import { fonts } from '../../../theme/fonts';
 
-const LIGHT_PINK = '#F9E7EE';
 const RECENT_BAND = '#FDE2E2';
 
 interface ListBarberCardProps {
@@ -100,7 +99,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 14,
-    backgroundColor: LIGHT_PINK,
+    backgroundColor: colors.lightPink,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

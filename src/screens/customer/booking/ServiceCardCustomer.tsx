@@ -4,8 +4,6 @@ import { moneyFormat } from '../../../common/format';
 import { colors } from '../../../theme/colors';
 import { fonts } from '../../../theme/fonts';
 
-const LIGHT_PINK = '#F9E7EE';
-
 interface ServiceCardCustomerProps {
   id: number;
   description: string;
@@ -50,7 +48,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 16,
     borderRadius: 14,
-    backgroundColor: LIGHT_PINK,
+    backgroundColor: colors.lightPink,
   },
   offset: { marginLeft: 10 },
   selectedCard: { backgroundColor: colors.accent },

@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#F9E7EE',
+    backgroundColor: colors.lightPink,
   },
   image: { width: 80, height: 80 },
   name: { fontFamily: fonts.bold, fontSize: 16, color: colors.text, marginTop: 8 },
