@@ -21,7 +21,7 @@ module.exports = {
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|firebase|@firebase/.*))',
       ],
-      moduleNameMapper: { '^@firebase/util$': firebaseUtilCjs },
+      moduleNameMapper: { '^@firebase/util$': firebaseUtilCjs, '^@/(.*)$': '<rootDir>/src/$1' },
       testPathIgnorePatterns: ['/node_modules/', '/backend/', '/e2e/'],
     },
     {

@@ -1,20 +1,21 @@
-import { pictureFileName } from '../common/pictureUrls';
-import type { AppointmentStatus } from '../model/appointment';
-import { type AuthChange, type AuthRecord, type Id, isStaff } from '../model/user';
+import { logFailure, type Outcome, outcomeOf } from './outcome';
+import { pictureFileName } from '@/common/pictureUrls';
+import type { AppointmentStatus } from '@/model/appointment';
+import { type AuthChange, type AuthRecord, type Id, isStaff } from '@/model/user';
 import {
   appointmentDocConfirm,
   appointmentDocDelete,
   markUnseenAppointmentsUnconfirmed,
   newAppointmentDoc,
-} from '../realtime/appointments';
-import { deleteAppointmentChat } from '../realtime/messages';
-import { type NewNotification, notificationDocNew } from '../realtime/notifications';
+} from '@/realtime/appointments';
+import { deleteAppointmentChat } from '@/realtime/messages';
+import { type NewNotification, notificationDocNew } from '@/realtime/notifications';
 import {
   appointmentConfirmedText,
   appointmentFinishedText,
   barberCancelledText,
   customerCancelledText,
-} from '../realtime/notificationTexts';
+} from '@/realtime/notificationTexts';
 import {
   allAppointmentsStatusChange,
   type AppointmentBooking,
@@ -22,8 +23,7 @@ import {
   appointmentDelete,
   appointmentFinish,
   appointmentNew,
-} from '../server/appointments';
-import { logFailure, type Outcome, outcomeOf } from './outcome';
+} from '@/server/appointments';
 
 /** The signed-in user acting, and the in-memory change of their record (the live counters). */
 export interface Actor {

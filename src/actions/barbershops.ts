@@ -1,11 +1,11 @@
-import { pictureFileName } from '../common/pictureUrls';
-import { type AuthChange, type AuthRecord, hasBarbershop, type Id } from '../model/user';
-import { notificationDocNew } from '../realtime/notifications';
-import { expelledText } from '../realtime/notificationTexts';
-import { requestDocDelete } from '../realtime/requests';
-import { barberRemove } from '../server/barbers';
-import { barberAccepted, barbershopLeave } from '../server/user';
 import { logFailure, type Outcome, outcomeOf } from './outcome';
+import { pictureFileName } from '@/common/pictureUrls';
+import { type AuthChange, type AuthRecord, hasBarbershop, type Id } from '@/model/user';
+import { notificationDocNew } from '@/realtime/notifications';
+import { expelledText } from '@/realtime/notificationTexts';
+import { requestDocDelete } from '@/realtime/requests';
+import { barberRemove } from '@/server/barbers';
+import { barberAccepted, barbershopLeave } from '@/server/user';
 
 type UpdateAuth = (change: AuthChange) => Promise<void> | void;
 

@@ -1,7 +1,7 @@
-import { logError } from '../log';
-import type { Id } from '../model/user';
-import { countUnreadSentMessages, messageNew, type NewMessage } from '../realtime/messages';
-import { sendPushNotifications } from '../realtime/push';
+import { logError } from '@/log';
+import type { Id } from '@/model/user';
+import { countUnreadSentMessages, messageNew, type NewMessage } from '@/realtime/messages';
+import { sendPushNotifications } from '@/realtime/push';
 
 /**
  * Writes a chat message, then pushes it only when it is the sender's one unread message in all

@@ -1,4 +1,4 @@
-import { logError } from '../log';
+import { logError } from '@/log';
 
 /**
  * How a use case ended: `done` on the server's success word, `refused` on any other reply,

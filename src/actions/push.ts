@@ -1,8 +1,8 @@
-import type { AuthChange, AuthRecord } from '../model/user';
-import { showAlert } from '../platform/alert';
-import { linking } from '../platform/linking';
-import { registerNotifications } from '../realtime/push';
-import { userTokenNew } from '../server/user';
+import type { AuthChange, AuthRecord } from '@/model/user';
+import { showAlert } from '@/platform/alert';
+import { linking } from '@/platform/linking';
+import { registerNotifications } from '@/realtime/push';
+import { userTokenNew } from '@/server/user';
 
 /**
  * Asks for a push token for the signed-in user. With one, the record keeps it and the

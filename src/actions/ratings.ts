@@ -1,8 +1,8 @@
-import type { AuthRecord, Id } from '../model/user';
-import { notificationDocNew } from '../realtime/notifications';
-import { ratingText } from '../realtime/notificationTexts';
-import { ratingNew } from '../server/ratings';
 import { type Outcome, outcomeOf } from './outcome';
+import type { AuthRecord, Id } from '@/model/user';
+import { notificationDocNew } from '@/realtime/notifications';
+import { ratingText } from '@/realtime/notificationTexts';
+import { ratingNew } from '@/server/ratings';
 
 /** The barber of a finished appointment still to be rated. */
 export interface BarberToRate {

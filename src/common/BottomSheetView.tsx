@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { AccessibilityActionEvent } from 'react-native';
 import { Animated, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { colors } from '../theme/colors';
+import { colors } from '@/theme/colors';
 
 export type SheetPosition = 'up' | 'down';
 

@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../theme/fonts';
 import { dialogStyles } from './dialogStyles';
 import { DimmedModal } from './DimmedModal';
+import { fonts } from '@/theme/fonts';
 
 const ACTION_RED = '#dc0000';
 

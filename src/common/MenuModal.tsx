@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme/colors';
-import { fonts } from '../theme/fonts';
 import { DimmedModal } from './DimmedModal';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 const DELETE_RED = '#E02424';
 

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { colors } from '../theme/colors';
-import { fonts } from '../theme/fonts';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 const BOX_GREY = '#F2F2F2';
 

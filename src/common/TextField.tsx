@@ -4,9 +4,9 @@ import { useState } from 'react';
 import type { BlurEvent, FocusEvent, TextInputProps } from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../theme/colors';
-import { fonts } from '../theme/fonts';
 import { moneyFormat } from './format';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 /** Longer amounts would no longer be whole numbers held exactly. */
 const MAX_MONEY_DIGITS = 15;

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { TimePicker } from '../platform/timePicker';
-import { colors } from '../theme/colors';
-import { fonts } from '../theme/fonts';
 import { timeFormat, timeFormat2, timeFormat3 } from './format';
+import { TimePicker } from '@/platform/timePicker';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 export interface TimeInputProps {
   placeholder: string;

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../theme/colors';
-import { fonts } from '../theme/fonts';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 /** The look shared by the app's small dialogs: a white card, a bold title, text buttons at the right. */
 export const dialogStyles = StyleSheet.create({

@@ -1,7 +1,7 @@
-import { logError } from '../log';
-import type { UploadPicture } from '../model/picture';
-import { imagePicker } from '../platform/imagePicker';
 import { showToast } from './showToast';
+import { logError } from '@/log';
+import type { UploadPicture } from '@/model/picture';
+import { imagePicker } from '@/platform/imagePicker';
 
 export type UploadKind = 'user' | 'logo' | 'banner';
 

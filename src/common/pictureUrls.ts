@@ -1,4 +1,4 @@
-import { serverBaseUrl } from '../config';
+import { serverBaseUrl } from '@/config';
 
 /** Where the server keeps its pictures: profile pictures, and the barbershops' logos and banners. */
 export type PictureFolder = 'users' | 'barbershop_logos' | 'barbershop_banners';

@@ -2,12 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { documentStoreSettings } from '../config';
-import { AlertHost } from '../platform/alert';
-import { ToastHost } from '../platform/toast';
-import { initDocStore } from '../realtime/store';
 import { AppNavigation } from './AppNavigation';
 import { AuthProvider } from './AuthProvider';
+import { documentStoreSettings } from '@/config';
+import { AlertHost } from '@/platform/alert';
+import { ToastHost } from '@/platform/toast';
+import { initDocStore } from '@/realtime/store';
 
 // Before any screen asks for the store, so that none of them gets a stand-in.
 initDocStore(documentStoreSettings);

@@ -2,10 +2,6 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useContext, useEffect, useState } from 'react';
 
-import { useAppFonts } from '../platform/fonts';
-import { watchHasNotifications } from '../realtime/notifications';
-import { colors } from '../theme/colors';
-import { fonts } from '../theme/fonts';
 import { AuthContext } from './AuthProvider';
 import { HeaderBackButton } from './HeaderBackButton';
 import type { RootStackParamList } from './navigation';
@@ -14,6 +10,10 @@ import type { HeaderKind } from './routes';
 import { chooseRootView, routesFor } from './routes';
 import { Splash } from './Splash';
 import { UpdateApp } from './UpdateApp';
+import { useAppFonts } from '@/platform/fonts';
+import { watchHasNotifications } from '@/realtime/notifications';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

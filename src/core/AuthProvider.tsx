@@ -1,10 +1,6 @@
 import type { ReactNode } from 'react';
 import { createContext, useCallback, useMemo, useRef, useState } from 'react';
 
-import { logError } from '../log';
-import type { AuthChange, AuthRecord } from '../model/user';
-import { storage } from '../platform/storage';
-import type { LogoutReply, SignInBarbershop, SignInUser } from '../server/user';
 import {
   AUTH_STORAGE_KEY,
   INITIAL_RECORD,
@@ -13,6 +9,10 @@ import {
   buildLogoutRecord,
   parseStoredRecord,
 } from './authRecord';
+import { logError } from '@/log';
+import type { AuthChange, AuthRecord } from '@/model/user';
+import { storage } from '@/platform/storage';
+import type { LogoutReply, SignInBarbershop, SignInUser } from '@/server/user';
 
 export interface AuthContextValue {
   auth: AuthRecord;

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import splash from '../../assets/splash.png';
-import { colors } from '../theme/colors';
+import { colors } from '@/theme/colors';
 
 export function Splash() {
   return (

@@ -1,11 +1,11 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import icon from '../../assets/icon.png';
-import { storeListingUrl } from '../config';
-import { useAppFonts } from '../platform/fonts';
-import { linking } from '../platform/linking';
-import { colors } from '../theme/colors';
-import { fonts } from '../theme/fonts';
+import { storeListingUrl } from '@/config';
+import { useAppFonts } from '@/platform/fonts';
+import { linking } from '@/platform/linking';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 const UPDATE_SCREEN_FONTS = ['Poppins_400Regular', 'Poppins_700Bold'] as const;
 

@@ -1,5 +1,5 @@
-import { type AuthRecord, hasNoBarbershop, toUserType } from '../model/user';
-import type { LogoutReply, SignInBarbershop, SignInUser } from '../server/user';
+import { type AuthRecord, hasNoBarbershop, toUserType } from '@/model/user';
+import type { LogoutReply, SignInBarbershop, SignInUser } from '@/server/user';
 
 /** The key under which the signed-in record is kept in local storage. */
 export const AUTH_STORAGE_KEY = 'userData';

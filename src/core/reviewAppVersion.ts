@@ -1,6 +1,6 @@
-import { APP_BUILD_NUMBER } from '../config';
-import { logError } from '../log';
-import { requiredVersionGet } from '../realtime/requiredVersion';
+import { APP_BUILD_NUMBER } from '@/config';
+import { logError } from '@/log';
+import { requiredVersionGet } from '@/realtime/requiredVersion';
 
 /** The version gate: asks for the update screen when this build is older than required. */
 export async function reviewAppVersion(onUpdateRequired: () => void): Promise<void> {

@@ -1,26 +1,26 @@
 import type { ComponentType } from 'react';
 
-import { type AuthRecord, hasNoBarbershop } from '../model/user';
-import { AccountRecover } from '../screens/account/AccountRecover';
-import { BarberRegister } from '../screens/account/BarberRegister';
-import { CodeVerify } from '../screens/account/CodeVerify';
-import { CustomerRegister } from '../screens/account/CustomerRegister';
-import { Login } from '../screens/account/Login';
-import { MoreSettings } from '../screens/account/MoreSettings';
-import { PasswordChange } from '../screens/account/PasswordChange';
-import { PasswordRestore } from '../screens/account/PasswordRestore';
-import { ProfileEdit } from '../screens/account/ProfileEdit';
-import { Settings } from '../screens/account/Settings';
-import { Welcome } from '../screens/account/Welcome';
-import { Services } from '../screens/admin/Services';
-import { BarberNavigation } from '../screens/barber/BarberNavigation';
-import { UnconfirmedAppointments } from '../screens/barber/UnconfirmedAppointments';
-import { AppointmentBook } from '../screens/customer/AppointmentBook';
-import { CustomerNavigation } from '../screens/customer/CustomerNavigation';
-import { Chat } from '../screens/messaging/Chat';
-import { NotificationsScreen } from '../screens/messaging/NotificationsScreen';
 import type { RootStackScreenProps, RouteName } from './navigation';
 import { placeholderScreen } from './PlaceholderScreen';
+import { type AuthRecord, hasNoBarbershop } from '@/model/user';
+import { AccountRecover } from '@/screens/account/AccountRecover';
+import { BarberRegister } from '@/screens/account/BarberRegister';
+import { CodeVerify } from '@/screens/account/CodeVerify';
+import { CustomerRegister } from '@/screens/account/CustomerRegister';
+import { Login } from '@/screens/account/Login';
+import { MoreSettings } from '@/screens/account/MoreSettings';
+import { PasswordChange } from '@/screens/account/PasswordChange';
+import { PasswordRestore } from '@/screens/account/PasswordRestore';
+import { ProfileEdit } from '@/screens/account/ProfileEdit';
+import { Settings } from '@/screens/account/Settings';
+import { Welcome } from '@/screens/account/Welcome';
+import { Services } from '@/screens/admin/Services';
+import { BarberNavigation } from '@/screens/barber/BarberNavigation';
+import { UnconfirmedAppointments } from '@/screens/barber/UnconfirmedAppointments';
+import { AppointmentBook } from '@/screens/customer/AppointmentBook';
+import { CustomerNavigation } from '@/screens/customer/CustomerNavigation';
+import { Chat } from '@/screens/messaging/Chat';
+import { NotificationsScreen } from '@/screens/messaging/NotificationsScreen';
 
 export type HeaderKind =
   /** No header at all. */

@@ -1,11 +1,11 @@
-import type { Id } from '../model/user';
+import { listOrEmpty, useServerRead } from './useServerRead';
+import type { Id } from '@/model/user';
 import {
   type AppointmentEntry,
   customerAppointmentsGet,
   todayAppointmentsGet,
   unconfirmedAppointmentsGet,
-} from '../server/appointments';
-import { listOrEmpty, useServerRead } from './useServerRead';
+} from '@/server/appointments';
 
 export interface TodayAppointments {
   appointments: AppointmentEntry[];

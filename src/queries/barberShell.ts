@@ -1,12 +1,12 @@
-import type { Id } from '../model/user';
+import { listOrEmpty, useServerRead } from './useServerRead';
+import type { Id } from '@/model/user';
 import {
   type AppointmentEntry,
   unconfirmedAppointmentsNumberGet,
   unseenAppointmentsGet,
-} from '../server/appointments';
-import { barbershopRatingGet, type Rating } from '../server/barbershops';
-import { barberRemoved } from '../server/user';
-import { listOrEmpty, useServerRead } from './useServerRead';
+} from '@/server/appointments';
+import { barbershopRatingGet, type Rating } from '@/server/barbershops';
+import { barberRemoved } from '@/server/user';
 
 // The tab shell reads in the background: no reply leaves everything as it was, without a toast.
 function stayQuiet() {}

@@ -1,7 +1,7 @@
-import type { Id } from '../model/user';
-import { type BarberEntry, type BarbersDirectory, barbersGet } from '../server/barbers';
-import { type RatingsSearchReply, ratingsSearch } from '../server/ratings';
 import { listOrEmpty, useServerRead } from './useServerRead';
+import type { Id } from '@/model/user';
+import { type BarberEntry, type BarbersDirectory, barbersGet } from '@/server/barbers';
+import { type RatingsSearchReply, ratingsSearch } from '@/server/ratings';
 
 export interface BarbersDirectoryShown {
   /** In the server's order. */

@@ -1,18 +1,18 @@
-import { generateTimeSlots } from '../common/time';
-import type { Id, UserType } from '../model/user';
+import { listOrEmpty, useServerRead } from './useServerRead';
+import { generateTimeSlots } from '@/common/time';
+import type { Id, UserType } from '@/model/user';
 import {
   type BusyInterval,
   breaksAppointmentsGet,
   unavailableDaysGet,
-} from '../server/appointments';
-import { type BarberEntry, barbersGet } from '../server/barbers';
+} from '@/server/appointments';
+import { type BarberEntry, barbersGet } from '@/server/barbers';
 import {
   type BookingCatalogue,
   type BookingCombo,
   type ServiceEntry,
   servicesGet,
-} from '../server/services';
-import { listOrEmpty, useServerRead } from './useServerRead';
+} from '@/server/services';
 
 /** The barbers a customer chooses among when booking at a barbershop. */
 export function useBookingBarbers(barbershop: Id | undefined, type: UserType) {

@@ -1,6 +1,6 @@
-import type { Id } from '../model/user';
-import { type BarberCatalogue, type ServiceEntry, servicesGet } from '../server/services';
 import { listOrEmpty, useServerRead } from './useServerRead';
+import type { Id } from '@/model/user';
+import { type BarberCatalogue, type ServiceEntry, servicesGet } from '@/server/services';
 
 /** "no_registers", or anything but a catalogue, counts as no services. */
 function ownServices(reply: BarberCatalogue | null): ServiceEntry[] {

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { showServerUnreachable } from '../common/serverUnreachable';
+import { showServerUnreachable } from '@/common/serverUnreachable';
 
 export interface ServerRead<T> {
   data: T;

@@ -1,6 +1,6 @@
-import type { Id } from '../model/user';
-import { workTimeGet, type WorkTimeReply } from '../server/user';
 import { useServerRead } from './useServerRead';
+import type { Id } from '@/model/user';
+import { workTimeGet, type WorkTimeReply } from '@/server/user';
 
 function workTimeOf(reply: unknown): WorkTimeReply | null {
   return typeof reply === 'object' && reply !== null ? (reply as WorkTimeReply) : null;

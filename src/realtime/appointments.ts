@@ -1,8 +1,8 @@
-import { logError } from '../log';
-import type { AppointmentStatus } from '../model/appointment';
-import type { Id } from '../model/user';
 import { getDocStore } from './store';
 import type { DocData, StoreDoc, Unsubscribe } from './store/types';
+import { logError } from '@/log';
+import type { AppointmentStatus } from '@/model/appointment';
+import type { Id } from '@/model/user';
 
 const APPOINTMENTS = 'appointments';
 

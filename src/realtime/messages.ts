@@ -1,5 +1,3 @@
-import { logError } from '../log';
-import type { Id } from '../model/user';
 import { chunk } from './chunk';
 import { watchMembership } from './membership';
 import { getDocStore } from './store';
@@ -12,6 +10,8 @@ import {
   type Unsubscribe,
   type WriteBatch,
 } from './store/types';
+import { logError } from '@/log';
+import type { Id } from '@/model/user';
 
 const MESSAGES = 'messages';
 

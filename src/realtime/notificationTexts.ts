@@ -1,4 +1,4 @@
-import { dateFormat, timeFormat } from '../common/format';
+import { dateFormat, timeFormat } from '@/common/format';
 
 /** The `name` and `description` of a notification; the inbox puts `name` in place of the first "-". */
 export interface NotificationText {

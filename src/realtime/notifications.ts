@@ -1,7 +1,7 @@
-import { logError } from '../log';
-import type { Id } from '../model/user';
 import { getDocStore } from './store';
 import type { DocData, DocValue, StoreDoc, StoreTimestamp, Unsubscribe } from './store/types';
+import { logError } from '@/log';
+import type { Id } from '@/model/user';
 
 const NOTIFICATIONS = 'notifications';
 

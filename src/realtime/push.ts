@@ -1,7 +1,7 @@
-import { pushProjectId, pushRelayBaseUrl } from '../config';
-import { logError } from '../log';
-import { pushNotifications } from '../platform/notifications';
 import { chunk } from './chunk';
+import { pushProjectId, pushRelayBaseUrl } from '@/config';
+import { logError } from '@/log';
+import { pushNotifications } from '@/platform/notifications';
 
 /** The relay takes at most this many messages per request. */
 const PUSH_MESSAGES_PER_REQUEST = 100;

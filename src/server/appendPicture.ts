@@ -1,4 +1,4 @@
-import type { UploadPicture } from '../model/picture';
+import type { UploadPicture } from '@/model/picture';
 
 /** Adds a picture to a multipart form as a file part. */
 export type AppendPicture = (

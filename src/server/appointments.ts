@@ -1,7 +1,7 @@
-import type { AppointmentStatus } from '../model/appointment';
-import type { Id } from '../model/user';
 import { postForm } from './request';
 import type { JsonValue, OtherStatus } from './request';
+import type { AppointmentStatus } from '@/model/appointment';
+import type { Id } from '@/model/user';
 
 const APPOINTMENTS = 'appointments.php';
 

@@ -1,7 +1,7 @@
-import type { Id } from '../model/user';
 import type { Rating } from './barbershops';
 import { postForm } from './request';
 import type { OtherStatus } from './request';
+import type { Id } from '@/model/user';
 
 const BARBERS = 'barbers.php';
 

@@ -1,8 +1,8 @@
 import type { Controller } from '../../contract/server';
-import { serverBaseUrl } from '../config';
-import { logError } from '../log';
-import type { UploadPicture } from '../model/picture';
 import { appendPicture } from './picturePart';
+import { serverBaseUrl } from '@/config';
+import { logError } from '@/log';
+import type { UploadPicture } from '@/model/picture';
 
 /** A form value before it becomes text; an absent value still goes, as "undefined". */
 export type FormValue = string | number | boolean | null | undefined | readonly (string | number)[];

@@ -1,6 +1,6 @@
-import type { Id } from '../model/user';
 import { postForm } from './request';
 import type { OtherStatus } from './request';
+import type { Id } from '@/model/user';
 
 const SERVICES = 'services.php';
 

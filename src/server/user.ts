@@ -1,7 +1,7 @@
-import type { UploadPicture } from '../model/picture';
-import type { Id } from '../model/user';
 import { postForm, postMultipart } from './request';
 import type { JsonValue, OtherStatus } from './request';
+import type { UploadPicture } from '@/model/picture';
+import type { Id } from '@/model/user';
 
 const USER = 'user.php';
 

@@ -1,6 +1,6 @@
-import { setDocStore } from '../realtime/store';
-import { createMemoryStore } from '../realtime/store/memory';
-import type { DocStore } from '../realtime/store/types';
+import { setDocStore } from '@/realtime/store';
+import { createMemoryStore } from '@/realtime/store/memory';
+import type { DocStore } from '@/realtime/store/types';
 
 /** A memory store, made the app's store, that writes every write into `journal` in the order it came. */
 export interface RecordingStore {

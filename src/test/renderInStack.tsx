@@ -5,8 +5,8 @@ import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import type { AuthRecord } from '../model/user';
 import { renderWithProviders } from './renderWithProviders';
+import type { AuthRecord } from '@/model/user';
 
 const Stack = createNativeStackNavigator();
 

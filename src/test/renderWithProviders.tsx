@@ -3,9 +3,9 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { useContext } from 'react';
 
-import type { AuthContextValue } from '../core/AuthProvider';
-import { AuthContext, AuthProvider } from '../core/AuthProvider';
-import type { AuthRecord } from '../model/user';
+import type { AuthContextValue } from '@/core/AuthProvider';
+import { AuthContext, AuthProvider } from '@/core/AuthProvider';
+import type { AuthRecord } from '@/model/user';
 
 export interface RenderedWithProviders extends ReturnType<typeof render> {
   /** The auth context as the tree sees it now. */

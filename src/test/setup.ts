@@ -9,7 +9,7 @@ jest.mock(
 
 // Native modules that do not exist under jest: screens that use them render against stand-ins.
 jest.mock('@react-native-community/datetimepicker', () =>
-  require('../platform/timePicker/__tests__/nativePickerMock'),
+  require('@/platform/timePicker/__tests__/nativePickerMock'),
 );
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { MAX: 5 },

@@ -1,12 +1,3 @@
-import type { AuthRecord } from '../../model/user';
-import type { DocStore } from '../../realtime/store/types';
-import {
-  appointmentConfirm,
-  appointmentDelete,
-  appointmentFinish,
-  appointmentNew,
-} from '../../server/appointments';
-import { recordingStore } from '../../test/recordingStore';
 import {
   type Actor,
   bookAppointment,
@@ -14,9 +5,18 @@ import {
   confirmAppointment,
   finishAppointment,
 } from '../appointments';
+import type { AuthRecord } from '@/model/user';
+import type { DocStore } from '@/realtime/store/types';
+import {
+  appointmentConfirm,
+  appointmentDelete,
+  appointmentFinish,
+  appointmentNew,
+} from '@/server/appointments';
+import { recordingStore } from '@/test/recordingStore';
 
-jest.mock('../../server/appointments');
-jest.mock('../../log', () => ({ logError: jest.fn() }));
+jest.mock('@/server/appointments');
+jest.mock('@/log', () => ({ logError: jest.fn() }));
 
 const barber: AuthRecord = {
   type: 'barber',

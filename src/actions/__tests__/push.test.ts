@@ -1,19 +1,19 @@
-import { logError } from '../../log';
-import type { AuthChange, AuthRecord } from '../../model/user';
-import type { AlertButton } from '../../platform/alert';
-import { showAlert } from '../../platform/alert';
-import { linking } from '../../platform/linking';
-import { pushNotifications } from '../../platform/notifications';
-import { registerNotifications, sendPushNotifications } from '../../realtime/push';
-import { userTokenNew } from '../../server/user';
 import { requestNotificationsPermission } from '../push';
+import { logError } from '@/log';
+import type { AuthChange, AuthRecord } from '@/model/user';
+import type { AlertButton } from '@/platform/alert';
+import { showAlert } from '@/platform/alert';
+import { linking } from '@/platform/linking';
+import { pushNotifications } from '@/platform/notifications';
+import { registerNotifications, sendPushNotifications } from '@/realtime/push';
+import { userTokenNew } from '@/server/user';
 
-jest.mock('../../log', () => ({ logError: jest.fn() }));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/linking', () => ({
+jest.mock('@/log', () => ({ logError: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/linking', () => ({
   linking: { openUrl: jest.fn(), openAppSettings: jest.fn(() => Promise.resolve()) },
 }));
-jest.mock('../../platform/notifications', () => ({
+jest.mock('@/platform/notifications', () => ({
   pushNotifications: {
     ensureDefaultChannel: jest.fn(),
     isPhysicalDevice: jest.fn(),
@@ -22,12 +22,12 @@ jest.mock('../../platform/notifications', () => ({
     getPushToken: jest.fn(),
   },
 }));
-jest.mock('../../server/user', () => ({
+jest.mock('@/server/user', () => ({
   userTokenNew: jest.fn(() => Promise.resolve('token_added')),
 }));
 
 const mockSettings = { pushProjectId: 'project-1', pushRelayBaseUrl: 'https://relay.test' };
-jest.mock('../../config', () => ({
+jest.mock('@/config', () => ({
   get pushProjectId() {
     return mockSettings.pushProjectId;
   },

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { format } from 'date-fns';
 
+import { TimeInput } from '../TimeInput';
 import {
   confirmTime,
   dismissPicker,
   openPicker,
-} from '../../platform/timePicker/__tests__/nativePickerMock';
-import { TimeInput } from '../TimeInput';
+} from '@/platform/timePicker/__tests__/nativePickerMock';
 
 function at(hours: number, minutes: number): Date {
   const date = new Date();

@@ -1,12 +1,12 @@
-import { imagePicker } from '../../platform/imagePicker';
-import { showToast } from '../../platform/toast';
 import { pickUploadImage } from '../pickUploadImage';
+import { imagePicker } from '@/platform/imagePicker';
+import { showToast } from '@/platform/toast';
 
-jest.mock('../../platform/imagePicker', () => ({
+jest.mock('@/platform/imagePicker', () => ({
   imagePicker: { requestPermission: jest.fn(), pickImage: jest.fn(), scaleToJpeg: jest.fn() },
 }));
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../log', () => ({ logError: jest.fn() }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/log', () => ({ logError: jest.fn() }));
 
 const PICKED_AT = Date.UTC(2026, 0, 5, 15, 30);
 

@@ -3,13 +3,13 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useContext } from 'react';
 
-import type { AuthRecord } from '../../model/user';
-import { setDocStore } from '../../realtime/store';
-import { createMemoryStore } from '../../realtime/store/memory';
-import type { DocStore } from '../../realtime/store/types';
 import { AppNavigation } from '../AppNavigation';
 import type { AuthContextValue } from '../AuthProvider';
 import { AuthContext, AuthProvider } from '../AuthProvider';
+import type { AuthRecord } from '@/model/user';
+import { setDocStore } from '@/realtime/store';
+import { createMemoryStore } from '@/realtime/store/memory';
+import type { DocStore } from '@/realtime/store/types';
 
 let store: DocStore;
 let context: AuthContextValue;

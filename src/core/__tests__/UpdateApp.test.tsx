@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { storeListingUrl } from '../../config';
-import { linking } from '../../platform/linking';
 import { UpdateApp } from '../UpdateApp';
+import { storeListingUrl } from '@/config';
+import { linking } from '@/platform/linking';
 
-jest.mock('../../platform/linking', () => ({
+jest.mock('@/platform/linking', () => ({
   linking: { openUrl: jest.fn(async () => undefined), openAppSettings: jest.fn() },
 }));
 

@@ -1,6 +1,6 @@
-import type { AuthRecord } from '../../model/user';
-import type { SignInBarbershop, SignInUser } from '../../server/user';
 import { buildLoginRecord, buildLogoutRecord, parseStoredRecord } from '../authRecord';
+import type { AuthRecord } from '@/model/user';
+import type { SignInBarbershop, SignInUser } from '@/server/user';
 
 const barberUser: SignInUser = {
   id: 7,

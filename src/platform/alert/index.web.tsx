@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
 import type { AlertButton, AlertOptions, ShowAlert } from './types';
+import { colors } from '@/theme/colors';
 
 export type { AlertButton } from './types';
 

@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 
-import { APP_FONTS } from '../../theme/fonts';
+import { APP_FONTS } from '@/theme/fonts';
 
 type AppFontName = keyof typeof APP_FONTS;
 

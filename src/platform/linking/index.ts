@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-import { logError } from '../../log';
 import type { LinkOpener } from './types';
+import { logError } from '@/log';
 
 export const linking: LinkOpener = {
   async openUrl(url) {

@@ -1,5 +1,5 @@
-import { pushRelayBaseUrl } from '../../config';
 import type { PushNotifications } from './types';
+import { pushRelayBaseUrl } from '@/config';
 
 export type { PushNotifications } from './types';
 

@@ -2,9 +2,9 @@ import { format, set } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
 import type { TimePickerComponent } from './types';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 export type { TimePickerProps } from './types';
 

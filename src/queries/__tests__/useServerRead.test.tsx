@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { showServerUnreachable } from '../../common/serverUnreachable';
-import { deferred } from '../../test/deferred';
 import { listOrEmpty, type ServerRead, useServerRead } from '../useServerRead';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { deferred } from '@/test/deferred';
 
-jest.mock('../../common/serverUnreachable', () => ({ showServerUnreachable: jest.fn() }));
+jest.mock('@/common/serverUnreachable', () => ({ showServerUnreachable: jest.fn() }));
 
 afterEach(() => jest.clearAllMocks());
 

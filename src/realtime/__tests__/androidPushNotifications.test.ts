@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import { pushNotifications } from '../../platform/notifications';
+import { pushNotifications } from '@/platform/notifications';
 
 const expoNotifications = jest.mocked(Notifications);
 

@@ -1,4 +1,3 @@
-import { logError } from '../../log';
 import type { AppointmentDoc } from '../appointments';
 import {
   appointmentDocConfirm,
@@ -11,8 +10,9 @@ import {
 import { setDocStore } from '../store';
 import { createMemoryStore } from '../store/memory';
 import type { DocStore } from '../store/types';
+import { logError } from '@/log';
 
-jest.mock('../../log', () => ({ logError: jest.fn() }));
+jest.mock('@/log', () => ({ logError: jest.fn() }));
 
 let store: DocStore;
 

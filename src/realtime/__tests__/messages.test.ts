@@ -1,5 +1,3 @@
-import { logError } from '../../log';
-import type { Id } from '../../model/user';
 import type { MessageDoc } from '../messages';
 import {
   countUnreadSentMessages,
@@ -14,8 +12,10 @@ import {
 import { setDocStore } from '../store';
 import { createMemoryStore, MemoryTimestamp } from '../store/memory';
 import type { DocData, DocStore, Filter } from '../store/types';
+import { logError } from '@/log';
+import type { Id } from '@/model/user';
 
-jest.mock('../../log', () => ({ logError: jest.fn() }));
+jest.mock('@/log', () => ({ logError: jest.fn() }));
 
 const CUSTOMER = 41;
 const BARBER = 7;

@@ -1,11 +1,11 @@
-import { logError } from '../../log';
 import type { NotificationDoc, NotificationFields } from '../notifications';
 import { deleteNotifications, notificationDocNew, watchInbox } from '../notifications';
 import { setDocStore } from '../store';
 import { createMemoryStore, MemoryTimestamp } from '../store/memory';
 import type { DocStore } from '../store/types';
+import { logError } from '@/log';
 
-jest.mock('../../log', () => ({ logError: jest.fn() }));
+jest.mock('@/log', () => ({ logError: jest.fn() }));
 
 const STORE_NOW = Date.UTC(2026, 0, 5, 14, 0);
 

@@ -1,6 +1,6 @@
-import { pushNotifications } from '../../platform/notifications/index.web';
+import { pushNotifications } from '@/platform/notifications/index.web';
 
-jest.mock('../../config', () => ({ pushRelayBaseUrl: 'https://relay.test' }));
+jest.mock('@/config', () => ({ pushRelayBaseUrl: 'https://relay.test' }));
 
 const kept = new Map<string, string>();
 const fakeLocalStorage = {

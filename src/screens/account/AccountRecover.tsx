@@ -1,18 +1,18 @@
 import { useContext, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { showServerUnreachable } from '../../common/serverUnreachable';
-import { showToast } from '../../common/showToast';
-import { TextField } from '../../common/TextField';
-import { AuthContext } from '../../core/AuthProvider';
-import type { RootStackScreenProps } from '../../core/navigation';
-import { showAlert } from '../../platform/alert';
-import { accountVerify } from '../../server/user';
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
 import { isCodeNotSent } from './form/codeReply';
 import { isEmailAddress } from './form/emailAddress';
 import { SubmitButton } from './form/SubmitButton';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { showToast } from '@/common/showToast';
+import { TextField } from '@/common/TextField';
+import { AuthContext } from '@/core/AuthProvider';
+import type { RootStackScreenProps } from '@/core/navigation';
+import { showAlert } from '@/platform/alert';
+import { accountVerify } from '@/server/user';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 /** The first step of recovering a barber's account: the server mails a code to its address. */
 export function AccountRecover({ navigation }: RootStackScreenProps<'AccountRecover'>) {

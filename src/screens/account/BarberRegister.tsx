@@ -3,21 +3,21 @@ import { useContext, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pickUploadImage } from '../../common/pickUploadImage';
-import { userPictureUrl } from '../../common/pictureUrls';
-import { showServerUnreachable } from '../../common/serverUnreachable';
-import { showToast } from '../../common/showToast';
-import { TextField } from '../../common/TextField';
-import { AuthContext } from '../../core/AuthProvider';
-import type { UploadPicture } from '../../model/picture';
-import { showAlert } from '../../platform/alert';
-import { barberRegister } from '../../server/user';
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
 import { PasswordField } from './form/PasswordField';
 import { SubmitButton } from './form/SubmitButton';
 import { barberFormMistake, barberRecord, registeredId } from './register/barberRegistration';
 import { TERMS_NOTICE } from './register/termsNotice';
+import { pickUploadImage } from '@/common/pickUploadImage';
+import { userPictureUrl } from '@/common/pictureUrls';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { showToast } from '@/common/showToast';
+import { TextField } from '@/common/TextField';
+import { AuthContext } from '@/core/AuthProvider';
+import type { UploadPicture } from '@/model/picture';
+import { showAlert } from '@/platform/alert';
+import { barberRegister } from '@/server/user';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 const PHOTO_SIZE = 110;
 

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { hideEmail } from '../../common/format';
-import { showServerUnreachable } from '../../common/serverUnreachable';
-import { showToast } from '../../common/showToast';
-import type { RootStackScreenProps } from '../../core/navigation';
-import { showAlert } from '../../platform/alert';
-import { accountVerify, codeVerify } from '../../server/user';
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
 import { CodeInput } from './form/CodeInput';
 import { isCodeNotSent } from './form/codeReply';
 import { SubmitButton } from './form/SubmitButton';
+import { hideEmail } from '@/common/format';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { showToast } from '@/common/showToast';
+import type { RootStackScreenProps } from '@/core/navigation';
+import { showAlert } from '@/platform/alert';
+import { accountVerify, codeVerify } from '@/server/user';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 const CODE_LENGTH = 6;
 

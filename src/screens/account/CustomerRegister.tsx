@@ -1,16 +1,16 @@
 import { useContext, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { showServerUnreachable } from '../../common/serverUnreachable';
-import { showToast } from '../../common/showToast';
-import { TextField } from '../../common/TextField';
-import { AuthContext } from '../../core/AuthProvider';
-import { userNew } from '../../server/user';
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
 import { SecondaryLogo } from './form/AppLogo';
 import { SubmitButton } from './form/SubmitButton';
 import { TERMS_NOTICE } from './register/termsNotice';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { showToast } from '@/common/showToast';
+import { TextField } from '@/common/TextField';
+import { AuthContext } from '@/core/AuthProvider';
+import { userNew } from '@/server/user';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 /** A customer account needs nothing but a name. */
 export function CustomerRegister() {

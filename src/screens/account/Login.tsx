@@ -2,19 +2,19 @@ import { useContext, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { showServerUnreachable } from '../../common/serverUnreachable';
-import { showToast } from '../../common/showToast';
-import { TextField } from '../../common/TextField';
-import { AuthContext } from '../../core/AuthProvider';
-import type { RootStackScreenProps } from '../../core/navigation';
-import { showAlert } from '../../platform/alert';
-import { useSoftKeyboard } from '../../platform/keyboard';
-import { loginApi } from '../../server/user';
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
 import { SecondaryLogo } from './form/AppLogo';
 import { PasswordField } from './form/PasswordField';
 import { SubmitButton } from './form/SubmitButton';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { showToast } from '@/common/showToast';
+import { TextField } from '@/common/TextField';
+import { AuthContext } from '@/core/AuthProvider';
+import type { RootStackScreenProps } from '@/core/navigation';
+import { showAlert } from '@/platform/alert';
+import { useSoftKeyboard } from '@/platform/keyboard';
+import { loginApi } from '@/server/user';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 /** Barbers and administrators sign in with user name and password. */
 export function Login({ navigation }: RootStackScreenProps<'Login'>) {

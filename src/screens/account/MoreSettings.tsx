@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { linking } from '../../platform/linking';
-import { colors } from '../../theme/colors';
 import { SettingsEntry } from './settings/SettingsEntry';
 import { WEB_PAGE_LINKS } from './settings/webPages';
+import { linking } from '@/platform/linking';
+import { colors } from '@/theme/colors';
 
 /** The server's pages, which a plain barber does not get on the settings page itself. */
 export function MoreSettings() {

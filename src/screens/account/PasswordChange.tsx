@@ -3,16 +3,16 @@ import { useContext, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showToast } from '../../common/showToast';
-import { TextField } from '../../common/TextField';
-import { AuthContext } from '../../core/AuthProvider';
-import type { RootStackScreenProps } from '../../core/navigation';
-import { showAlert } from '../../platform/alert';
-import { passwordUpdate } from '../../server/user';
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
 import { NewPasswordFields } from './form/NewPasswordFields';
 import { SubmitButton } from './form/SubmitButton';
+import { showToast } from '@/common/showToast';
+import { TextField } from '@/common/TextField';
+import { AuthContext } from '@/core/AuthProvider';
+import type { RootStackScreenProps } from '@/core/navigation';
+import { showAlert } from '@/platform/alert';
+import { passwordUpdate } from '@/server/user';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 /** A barber's new password, given the current one. */
 export function PasswordChange({ navigation }: RootStackScreenProps<'PasswordChange'>) {

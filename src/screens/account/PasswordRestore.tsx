@@ -1,15 +1,15 @@
 import { useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { showServerUnreachable } from '../../common/serverUnreachable';
-import { showToast } from '../../common/showToast';
-import { AuthContext } from '../../core/AuthProvider';
-import type { RootStackScreenProps } from '../../core/navigation';
-import { showAlert } from '../../platform/alert';
-import { passwordRestore } from '../../server/user';
-import { colors } from '../../theme/colors';
 import { NewPasswordFields } from './form/NewPasswordFields';
 import { SubmitButton } from './form/SubmitButton';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { showToast } from '@/common/showToast';
+import { AuthContext } from '@/core/AuthProvider';
+import type { RootStackScreenProps } from '@/core/navigation';
+import { showAlert } from '@/platform/alert';
+import { passwordRestore } from '@/server/user';
+import { colors } from '@/theme/colors';
 
 /** The new password of an account in recovery, set with the verified code. */
 export function PasswordRestore({ route, navigation }: RootStackScreenProps<'PasswordRestore'>) {

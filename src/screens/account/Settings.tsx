@@ -11,24 +11,24 @@ import {
   View,
 } from 'react-native';
 
-import { leaveBarbershop } from '../../actions/barbershops';
-import { DeleteModal } from '../../common/DeleteModal';
-import { sliceName } from '../../common/format';
-import { userPictureUrl } from '../../common/pictureUrls';
-import { showServerUnreachable } from '../../common/serverUnreachable';
-import { showToast } from '../../common/showToast';
-import { APP_VERSION_TEXT } from '../../config';
-import { AuthContext } from '../../core/AuthProvider';
-import { hasBarbershop } from '../../model/user';
-import { showAlert } from '../../platform/alert';
-import { linking } from '../../platform/linking';
-import { logoutApi } from '../../server/user';
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
 import { NotificationsBell } from '../messaging/notifications/NotificationsBell';
 import { UpdateWorkTimeModal } from '../shared/UpdateWorkTimeModal';
 import { SettingsEntry } from './settings/SettingsEntry';
 import { WEB_PAGE_LINKS } from './settings/webPages';
+import { leaveBarbershop } from '@/actions/barbershops';
+import { DeleteModal } from '@/common/DeleteModal';
+import { sliceName } from '@/common/format';
+import { userPictureUrl } from '@/common/pictureUrls';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { showToast } from '@/common/showToast';
+import { APP_VERSION_TEXT } from '@/config';
+import { AuthContext } from '@/core/AuthProvider';
+import { hasBarbershop } from '@/model/user';
+import { showAlert } from '@/platform/alert';
+import { linking } from '@/platform/linking';
+import { logoutApi } from '@/server/user';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 /**
  * The user's profile summary and account actions; what it offers depends on the kind of user.

@@ -3,10 +3,10 @@ import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackScreenProps } from '../../core/navigation';
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
 import { AppLogo } from './form/AppLogo';
+import type { RootStackScreenProps } from '@/core/navigation';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 type Role = 'customer' | 'barber';
 

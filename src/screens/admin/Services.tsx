@@ -2,19 +2,19 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { DeleteModal } from '../../common/DeleteModal';
-import { EmptyState } from '../../common/EmptyState';
-import { SearchInput } from '../../common/SearchInput';
-import { showServerUnreachable } from '../../common/serverUnreachable';
-import { AuthContext } from '../../core/AuthProvider';
-import { showToast } from '../../platform/toast';
-import { useBarberServices } from '../../queries/services';
-import { serviceDelete } from '../../server/services';
-import type { ServiceEntry } from '../../server/services';
-import { colors } from '../../theme/colors';
 import { EditServiceModal } from './services/EditServiceModal';
 import { NewServiceModal } from './services/NewServiceModal';
 import { ServiceCard } from './services/ServiceCard';
+import { DeleteModal } from '@/common/DeleteModal';
+import { EmptyState } from '@/common/EmptyState';
+import { SearchInput } from '@/common/SearchInput';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { AuthContext } from '@/core/AuthProvider';
+import { showToast } from '@/platform/toast';
+import { useBarberServices } from '@/queries/services';
+import { serviceDelete } from '@/server/services';
+import type { ServiceEntry } from '@/server/services';
+import { colors } from '@/theme/colors';
 
 type Dialog = 'new' | 'edit' | 'delete';
 

@@ -4,11 +4,6 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useContext, useEffect, useState } from 'react';
 import { View, StyleSheet } from 'react-native';
 
-import { AuthContext } from '../../core/AuthProvider';
-import type { BarberTabParamList, RootStackScreenProps } from '../../core/navigation';
-import { placeholderScreen } from '../../core/PlaceholderScreen';
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
 import { UpdateWorkTimeModal } from '../shared/UpdateWorkTimeModal';
 import { Home } from './Home';
 import { AppointmentsModal } from './navigation/AppointmentsModal';
@@ -17,6 +12,11 @@ import { MyBarbershopHeaderRight, StandardHeaderRight } from './navigation/Heade
 import { HeaderLogo } from './navigation/HeaderLogo';
 import { NewServiceInfoModal } from './navigation/NewServiceInfoModal';
 import { useBarberLiveState } from './navigation/useBarberLiveState';
+import { AuthContext } from '@/core/AuthProvider';
+import type { BarberTabParamList, RootStackScreenProps } from '@/core/navigation';
+import { placeholderScreen } from '@/core/PlaceholderScreen';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 const Tab = createBottomTabNavigator<BarberTabParamList>();
 

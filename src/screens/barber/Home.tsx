@@ -5,18 +5,18 @@ import { startOfDay } from 'date-fns';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { EmptyState } from '../../common/EmptyState';
-import { dateFormat } from '../../common/format';
-import { AuthContext } from '../../core/AuthProvider';
-import type { BarberTabScreenProps } from '../../core/navigation';
-import type { Id } from '../../model/user';
-import { useTodayAppointments } from '../../queries/appointments';
-import { watchAppointmentsWithMessages } from '../../realtime/messages';
-import type { AppointmentEntry } from '../../server/appointments';
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
 import { AppointmentHomeCard } from './home/AppointmentHomeCard';
 import { homeCardFields } from './home/walkIn';
+import { EmptyState } from '@/common/EmptyState';
+import { dateFormat } from '@/common/format';
+import { AuthContext } from '@/core/AuthProvider';
+import type { BarberTabScreenProps } from '@/core/navigation';
+import type { Id } from '@/model/user';
+import { useTodayAppointments } from '@/queries/appointments';
+import { watchAppointmentsWithMessages } from '@/realtime/messages';
+import type { AppointmentEntry } from '@/server/appointments';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 /** "Domingo 07 de marzo de 2027": read at every drawing, so the line follows midnight. */
 function todayLine(): string {

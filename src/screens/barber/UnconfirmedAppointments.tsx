@@ -2,13 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useContext, useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { EmptyState } from '../../common/EmptyState';
-import { AuthContext } from '../../core/AuthProvider';
-import type { Id } from '../../model/user';
-import { useUnconfirmedAppointments } from '../../queries/appointments';
-import { colors } from '../../theme/colors';
 import { AppointmentHomeCard } from './home/AppointmentHomeCard';
 import { homeCardFields } from './home/walkIn';
+import { EmptyState } from '@/common/EmptyState';
+import { AuthContext } from '@/core/AuthProvider';
+import type { Id } from '@/model/user';
+import { useUnconfirmedAppointments } from '@/queries/appointments';
+import { colors } from '@/theme/colors';
 
 /** Every appointment that still waits for the barber's confirmation. */
 export function UnconfirmedAppointments() {

@@ -1,14 +1,6 @@
 import { useContext, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { bookAppointment } from '../../actions/appointments';
-import { showServerUnreachable } from '../../common/serverUnreachable';
-import { TextField } from '../../common/TextField';
-import { AuthContext } from '../../core/AuthProvider';
-import type { RootStackScreenProps } from '../../core/navigation';
-import { showToast } from '../../platform/toast';
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
 import { PinModal } from '../shared/PinModal';
 import { BarberRow } from './booking/BarberRow';
 import { buildBooking } from './booking/bookingRequest';
@@ -19,6 +11,14 @@ import { PriceTotal } from './booking/PriceTotal';
 import { ServiceRow } from './booking/ServiceRow';
 import { TimeSlotRow } from './booking/TimeSlotRow';
 import { useBookingFlow } from './booking/useBookingFlow';
+import { bookAppointment } from '@/actions/appointments';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { TextField } from '@/common/TextField';
+import { AuthContext } from '@/core/AuthProvider';
+import type { RootStackScreenProps } from '@/core/navigation';
+import { showToast } from '@/platform/toast';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 /** Books an appointment: a customer with a barber of their choice, a barber for a walk-in customer. */
 export function AppointmentBook({ route, navigation }: RootStackScreenProps<'AppointmentBook'>) {

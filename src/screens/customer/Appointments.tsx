@@ -2,14 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useContext, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { EmptyState } from '../../common/EmptyState';
-import { AuthContext } from '../../core/AuthProvider';
-import type { Id } from '../../model/user';
-import { useCustomerAppointments } from '../../queries/appointments';
-import { watchCustomerAppointments } from '../../realtime/appointments';
-import { watchUnreadAppointments } from '../../realtime/messages';
-import { colors } from '../../theme/colors';
 import { AppointmentCard } from '../shared/AppointmentCard';
+import { EmptyState } from '@/common/EmptyState';
+import { AuthContext } from '@/core/AuthProvider';
+import type { Id } from '@/model/user';
+import { useCustomerAppointments } from '@/queries/appointments';
+import { watchCustomerAppointments } from '@/realtime/appointments';
+import { watchUnreadAppointments } from '@/realtime/messages';
+import { colors } from '@/theme/colors';
 
 /** The live query reloads the list when a document goes, so a card has nothing to do itself. */
 function ignoreRefresh(): void {}

@@ -2,12 +2,12 @@ import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { SearchInput } from '../../common/SearchInput';
-import { AuthContext } from '../../core/AuthProvider';
-import { useBarbersDirectory } from '../../queries/barbers';
-import { colors } from '../../theme/colors';
 import { isRecentBarber, matchesSearch, recentFirst } from './barbers/barberSearch';
 import { ListBarberCard } from './barbers/ListBarberCard';
+import { SearchInput } from '@/common/SearchInput';
+import { AuthContext } from '@/core/AuthProvider';
+import { useBarbersDirectory } from '@/queries/barbers';
+import { colors } from '@/theme/colors';
 
 /** The customer's directory of all barbers, the most recently booked one first. */
 export function Barbers() {

@@ -14,19 +14,19 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { requestNotificationsPermission } from '../../actions/push';
-import type { BarberToRate } from '../../actions/ratings';
-import { AuthContext } from '../../core/AuthProvider';
-import type { CustomerTabParamList } from '../../core/navigation';
-import { placeholderScreen } from '../../core/PlaceholderScreen';
-import { useBarberToRate } from '../../queries/barbers';
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
 import { Settings } from '../account/Settings';
 import { NotificationsBell } from '../messaging/notifications/NotificationsBell';
 import { Appointments } from './Appointments';
 import { Barbers } from './Barbers';
 import { RateServiceModal } from './navigation/RateServiceModal';
+import { requestNotificationsPermission } from '@/actions/push';
+import type { BarberToRate } from '@/actions/ratings';
+import { AuthContext } from '@/core/AuthProvider';
+import type { CustomerTabParamList } from '@/core/navigation';
+import { placeholderScreen } from '@/core/PlaceholderScreen';
+import { useBarberToRate } from '@/queries/barbers';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 /** Poppins runs taller than the system font: the bar is a little higher than the toolkit's 49. */
 const TAB_BAR_HEIGHT = 56;

@@ -2,12 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { sendChatMessage } from '../../actions/chat';
-import { AuthContext } from '../../core/AuthProvider';
-import { HeaderBackButton } from '../../core/HeaderBackButton';
-import type { RootStackScreenProps } from '../../core/navigation';
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
 import {
   ChatTitle,
   ClearSelectionButton,
@@ -18,6 +12,12 @@ import { MessageBubble } from './chat/MessageBubble';
 import { useChatMessages } from './chat/useChatMessages';
 import { useKeepLastMessageVisible } from './chat/useKeepLastMessageVisible';
 import { useMessageSelection } from './chat/useMessageSelection';
+import { sendChatMessage } from '@/actions/chat';
+import { AuthContext } from '@/core/AuthProvider';
+import { HeaderBackButton } from '@/core/HeaderBackButton';
+import type { RootStackScreenProps } from '@/core/navigation';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 /** The conversation of one appointment between its customer and its barber. */
 export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {

@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { EmptyState } from '../../common/EmptyState';
-import { AuthContext } from '../../core/AuthProvider';
-import { logError } from '../../log';
-import type { NotificationDoc } from '../../realtime/notifications';
-import { deleteNotifications, watchInbox } from '../../realtime/notifications';
-import { colors } from '../../theme/colors';
 import { NotificationCard } from './notifications/NotificationCard';
+import { EmptyState } from '@/common/EmptyState';
+import { AuthContext } from '@/core/AuthProvider';
+import { logError } from '@/log';
+import type { NotificationDoc } from '@/realtime/notifications';
+import { deleteNotifications, watchInbox } from '@/realtime/notifications';
+import { colors } from '@/theme/colors';
 
 export function NotificationsScreen() {
   const { auth } = useContext(AuthContext);

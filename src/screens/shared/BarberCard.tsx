@@ -2,16 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { expelBarber } from '../../actions/barbershops';
-import { DeleteModal } from '../../common/DeleteModal';
-import { userPictureUrl } from '../../common/pictureUrls';
-import { showServerUnreachable } from '../../common/serverUnreachable';
-import { AuthContext } from '../../core/AuthProvider';
-import type { Id } from '../../model/user';
-import { showAlert } from '../../platform/alert';
-import type { Rating } from '../../server/barbershops';
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
+import { expelBarber } from '@/actions/barbershops';
+import { DeleteModal } from '@/common/DeleteModal';
+import { userPictureUrl } from '@/common/pictureUrls';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { AuthContext } from '@/core/AuthProvider';
+import type { Id } from '@/model/user';
+import { showAlert } from '@/platform/alert';
+import type { Rating } from '@/server/barbershops';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 const SELECTED_LAYER = 'rgba(0, 0, 0, 0.5)';
 

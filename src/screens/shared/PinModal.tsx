@@ -2,11 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dialogStyles } from '../../common/dialogStyles';
-import { DimmedModal } from '../../common/DimmedModal';
-import { AuthContext } from '../../core/AuthProvider';
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
+import { dialogStyles } from '@/common/dialogStyles';
+import { DimmedModal } from '@/common/DimmedModal';
+import { AuthContext } from '@/core/AuthProvider';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 interface PinModalProps {
   visible: boolean;

@@ -1,15 +1,15 @@
 import { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DimmedModal } from '../../common/DimmedModal';
-import { timeFormat3 } from '../../common/format';
-import { TimeInput } from '../../common/TimeInput';
-import { AuthContext } from '../../core/AuthProvider';
-import { showToast } from '../../platform/toast';
-import { useWorkTime } from '../../queries/workTime';
-import { workTimeUpdate } from '../../server/user';
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
+import { DimmedModal } from '@/common/DimmedModal';
+import { timeFormat3 } from '@/common/format';
+import { TimeInput } from '@/common/TimeInput';
+import { AuthContext } from '@/core/AuthProvider';
+import { showToast } from '@/platform/toast';
+import { useWorkTime } from '@/queries/workTime';
+import { workTimeUpdate } from '@/server/user';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 export interface UpdateWorkTimeModalProps {
   visible: boolean;

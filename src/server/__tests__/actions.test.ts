@@ -1,5 +1,3 @@
-import { logError } from '../../log';
-import type { UploadPicture } from '../../model/picture';
 import * as appointments from '../appointments';
 import * as barbers from '../barbers';
 import * as barbershops from '../barbershops';
@@ -13,14 +11,16 @@ import * as services from '../services';
 import * as user from '../user';
 import { JSON_REPLY, multipartFields, startRecordingServer, useNodeFetch } from './recordingServer';
 import type { ReceivedField, RecordingServer } from './recordingServer';
+import { logError } from '@/log';
+import type { UploadPicture } from '@/model/picture';
 
 let mockServerBaseUrl = '';
-jest.mock('../../config', () => ({
+jest.mock('@/config', () => ({
   get serverBaseUrl() {
     return mockServerBaseUrl;
   },
 }));
-jest.mock('../../log', () => ({ logError: jest.fn() }));
+jest.mock('@/log', () => ({ logError: jest.fn() }));
 // Node sends a picture as bytes, as a browser does.
 jest.mock('../picturePart', () => jest.requireActual('../picturePart.ts'));
 

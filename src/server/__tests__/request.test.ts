@@ -1,6 +1,5 @@
 import { URLSearchParams as NodeURLSearchParams } from 'node:url';
 
-import { logError } from '../../log';
 import { unconfirmedAppointmentsNumberGet } from '../appointments';
 import { barbershopNew } from '../barbershops';
 import { postForm } from '../request';
@@ -8,14 +7,15 @@ import { canceledDaysGet } from '../schedule';
 import { loginApi, userImgUpdateApi, userNew } from '../user';
 import { closedBaseUrl, JSON_REPLY, startRecordingServer, useNodeFetch } from './recordingServer';
 import type { RecordingServer } from './recordingServer';
+import { logError } from '@/log';
 
 let mockServerBaseUrl = '';
-jest.mock('../../config', () => ({
+jest.mock('@/config', () => ({
   get serverBaseUrl() {
     return mockServerBaseUrl;
   },
 }));
-jest.mock('../../log', () => ({ logError: jest.fn() }));
+jest.mock('@/log', () => ({ logError: jest.fn() }));
 jest.mock('../picturePart', () => jest.requireActual('../picturePart.ts'));
 
 let server: RecordingServer;

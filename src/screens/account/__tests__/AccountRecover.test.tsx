@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { AuthRecord } from '../../../model/user';
-import { showAlert } from '../../../platform/alert';
-import { showToast } from '../../../platform/toast';
-import type { AccountVerifyReply } from '../../../server/user';
-import { accountVerify } from '../../../server/user';
-import { openedRoute, renderInStack } from '../../../test/renderInStack';
 import { AccountRecover } from '../AccountRecover';
 import { settle } from './harness';
+import type { AuthRecord } from '@/model/user';
+import { showAlert } from '@/platform/alert';
+import { showToast } from '@/platform/toast';
+import type { AccountVerifyReply } from '@/server/user';
+import { accountVerify } from '@/server/user';
+import { openedRoute, renderInStack } from '@/test/renderInStack';
 
-jest.mock('../../../server/user', () => ({ accountVerify: jest.fn() }));
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/server/user', () => ({ accountVerify: jest.fn() }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const barber: AuthRecord = { type: 'barber', id: 7, name: 'Mateo', email: 'mateo@correo.co' };
 

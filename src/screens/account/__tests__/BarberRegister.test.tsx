@@ -1,21 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { pickUploadImage } from '../../../common/pickUploadImage';
-import { serverBaseUrl } from '../../../config';
-import type { AuthRecord } from '../../../model/user';
-import { showAlert } from '../../../platform/alert';
-import { showToast } from '../../../platform/toast';
-import type { BarberRegisterReply } from '../../../server/user';
-import { barberRegister } from '../../../server/user';
-import { renderWithProviders } from '../../../test/renderWithProviders';
 import { BarberRegister } from '../BarberRegister';
 import { settle, storedRecord } from './harness';
+import { pickUploadImage } from '@/common/pickUploadImage';
+import { serverBaseUrl } from '@/config';
+import type { AuthRecord } from '@/model/user';
+import { showAlert } from '@/platform/alert';
+import { showToast } from '@/platform/toast';
+import type { BarberRegisterReply } from '@/server/user';
+import { barberRegister } from '@/server/user';
+import { renderWithProviders } from '@/test/renderWithProviders';
 
-jest.mock('../../../server/user', () => ({ barberRegister: jest.fn() }));
-jest.mock('../../../common/pickUploadImage', () => ({ pickUploadImage: jest.fn() }));
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/server/user', () => ({ barberRegister: jest.fn() }));
+jest.mock('@/common/pickUploadImage', () => ({ pickUploadImage: jest.fn() }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const customer: AuthRecord = {
   type: 'customer',

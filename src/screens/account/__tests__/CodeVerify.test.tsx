@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { showAlert } from '../../../platform/alert';
-import { showToast } from '../../../platform/toast';
-import type { AccountVerifyReply } from '../../../server/user';
-import { accountVerify, codeVerify } from '../../../server/user';
-import { deferred } from '../../../test/deferred';
-import { openedRoute, renderInStack } from '../../../test/renderInStack';
 import { CodeVerify } from '../CodeVerify';
 import { settle } from './harness';
+import { showAlert } from '@/platform/alert';
+import { showToast } from '@/platform/toast';
+import type { AccountVerifyReply } from '@/server/user';
+import { accountVerify, codeVerify } from '@/server/user';
+import { deferred } from '@/test/deferred';
+import { openedRoute, renderInStack } from '@/test/renderInStack';
 
-jest.mock('../../../server/user', () => ({ accountVerify: jest.fn(), codeVerify: jest.fn() }));
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/server/user', () => ({ accountVerify: jest.fn(), codeVerify: jest.fn() }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const email = 'mateo.rios@correo.co';
 

@@ -1,16 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { showToast } from '../../../platform/toast';
-import type { UserNewReply } from '../../../server/user';
-import { userNew } from '../../../server/user';
-import { deferred } from '../../../test/deferred';
-import { renderWithProviders } from '../../../test/renderWithProviders';
 import { CustomerRegister } from '../CustomerRegister';
 import { settle, storedRecord } from './harness';
+import { showToast } from '@/platform/toast';
+import type { UserNewReply } from '@/server/user';
+import { userNew } from '@/server/user';
+import { deferred } from '@/test/deferred';
+import { renderWithProviders } from '@/test/renderWithProviders';
 
-jest.mock('../../../server/user', () => ({ userNew: jest.fn() }));
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/server/user', () => ({ userNew: jest.fn() }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 
 beforeEach(() => AsyncStorage.clear());
 afterEach(() => jest.clearAllMocks());

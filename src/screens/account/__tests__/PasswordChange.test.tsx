@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import type { AuthRecord } from '../../../model/user';
-import { showAlert } from '../../../platform/alert';
-import { showToast } from '../../../platform/toast';
-import type { PasswordUpdateReply } from '../../../server/user';
-import { passwordUpdate } from '../../../server/user';
-import { openedRoute, renderInStack } from '../../../test/renderInStack';
 import { PasswordChange } from '../PasswordChange';
 import { settle } from './harness';
+import type { AuthRecord } from '@/model/user';
+import { showAlert } from '@/platform/alert';
+import { showToast } from '@/platform/toast';
+import type { PasswordUpdateReply } from '@/server/user';
+import { passwordUpdate } from '@/server/user';
+import { openedRoute, renderInStack } from '@/test/renderInStack';
 
-jest.mock('../../../server/user', () => ({ passwordUpdate: jest.fn() }));
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/server/user', () => ({ passwordUpdate: jest.fn() }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const barber: AuthRecord = { type: 'barber', id: 7, name: 'Mateo' };
 

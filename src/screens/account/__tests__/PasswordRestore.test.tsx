@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { AuthRecord } from '../../../model/user';
-import { showAlert } from '../../../platform/alert';
-import { showToast } from '../../../platform/toast';
-import { passwordRestore } from '../../../server/user';
-import { openedRoute, renderInStack } from '../../../test/renderInStack';
 import { PasswordRestore } from '../PasswordRestore';
 import { settle } from './harness';
+import type { AuthRecord } from '@/model/user';
+import { showAlert } from '@/platform/alert';
+import { showToast } from '@/platform/toast';
+import { passwordRestore } from '@/server/user';
+import { openedRoute, renderInStack } from '@/test/renderInStack';
 
-jest.mock('../../../server/user', () => ({ passwordRestore: jest.fn() }));
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/server/user', () => ({ passwordRestore: jest.fn() }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const params = { code: '407112', email: 'mateo@correo.co' };
 

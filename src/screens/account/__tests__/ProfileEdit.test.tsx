@@ -1,22 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { pickUploadImage } from '../../../common/pickUploadImage';
-import { serverBaseUrl } from '../../../config';
-import type { AuthRecord } from '../../../model/user';
-import { linking } from '../../../platform/linking';
-import { showToast } from '../../../platform/toast';
-import type { UserImageUpdateReply } from '../../../server/user';
-import { userImgUpdateApi, userUpdate } from '../../../server/user';
-import { deferred } from '../../../test/deferred';
-import { openedRoute, renderInStack } from '../../../test/renderInStack';
 import { ProfileEdit } from '../ProfileEdit';
 import { settle, storedRecord } from './harness';
+import { pickUploadImage } from '@/common/pickUploadImage';
+import { serverBaseUrl } from '@/config';
+import type { AuthRecord } from '@/model/user';
+import { linking } from '@/platform/linking';
+import { showToast } from '@/platform/toast';
+import type { UserImageUpdateReply } from '@/server/user';
+import { userImgUpdateApi, userUpdate } from '@/server/user';
+import { deferred } from '@/test/deferred';
+import { openedRoute, renderInStack } from '@/test/renderInStack';
 
-jest.mock('../../../server/user', () => ({ userImgUpdateApi: jest.fn(), userUpdate: jest.fn() }));
-jest.mock('../../../common/pickUploadImage', () => ({ pickUploadImage: jest.fn() }));
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../../platform/linking', () => ({ linking: { openUrl: jest.fn() } }));
+jest.mock('@/server/user', () => ({ userImgUpdateApi: jest.fn(), userUpdate: jest.fn() }));
+jest.mock('@/common/pickUploadImage', () => ({ pickUploadImage: jest.fn() }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/linking', () => ({ linking: { openUrl: jest.fn() } }));
 
 const barber: AuthRecord = {
   type: 'barber',

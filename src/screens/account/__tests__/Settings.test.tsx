@@ -1,27 +1,27 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { serverBaseUrl } from '../../../config';
-import type { AuthRecord } from '../../../model/user';
-import { showAlert } from '../../../platform/alert';
-import { linking } from '../../../platform/linking';
-import { showToast } from '../../../platform/toast';
-import type { LogoutApiReply } from '../../../server/user';
-import { barbershopLeave, logoutApi, workTimeGet } from '../../../server/user';
-import { openedRoute, renderInStack } from '../../../test/renderInStack';
 import { MoreSettings } from '../MoreSettings';
 import { Settings } from '../Settings';
 import { settle, storedRecord } from './harness';
+import { serverBaseUrl } from '@/config';
+import type { AuthRecord } from '@/model/user';
+import { showAlert } from '@/platform/alert';
+import { linking } from '@/platform/linking';
+import { showToast } from '@/platform/toast';
+import type { LogoutApiReply } from '@/server/user';
+import { barbershopLeave, logoutApi, workTimeGet } from '@/server/user';
+import { openedRoute, renderInStack } from '@/test/renderInStack';
 
-jest.mock('../../../server/user', () => ({
+jest.mock('@/server/user', () => ({
   barbershopLeave: jest.fn(),
   logoutApi: jest.fn(),
   workTimeGet: jest.fn(),
   workTimeUpdate: jest.fn(),
 }));
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../../platform/linking', () => ({ linking: { openUrl: jest.fn() } }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/linking', () => ({ linking: { openUrl: jest.fn() } }));
 
 const customer: AuthRecord = {
   type: 'customer',

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { openedRoute, renderInStack } from '../../../test/renderInStack';
 import { Welcome } from '../Welcome';
 import { settle } from './harness';
+import { openedRoute, renderInStack } from '@/test/renderInStack';
 
 async function renderWelcome() {
   renderInStack('Welcome', Welcome, {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
-import type { AuthRecord } from '../../../model/user';
+import type { AuthRecord } from '@/model/user';
 
 /** Lets pending replies, state updates and icon fonts settle. */
 export async function settle(): Promise<void> {

@@ -1,8 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import icon from '../../../../assets/icon.png';
-import { colors } from '../../../theme/colors';
-import { fonts } from '../../../theme/fonts';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 /** The app's logo: its icon over its name. */
 export function AppLogo({ size = 110 }: { size?: number }) {

@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { colors } from '../../../theme/colors';
-import { fonts } from '../../../theme/fonts';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 interface CodeInputProps {
   length?: number;

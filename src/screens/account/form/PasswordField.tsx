@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import type { PlainFieldProps } from '../../../common/TextField';
-import { TextField } from '../../../common/TextField';
+import type { PlainFieldProps } from '@/common/TextField';
+import { TextField } from '@/common/TextField';
 
 type PasswordFieldProps = Omit<
   PlainFieldProps,

@@ -1,7 +1,7 @@
-import type { UploadPicture } from '../../../model/picture';
-import type { AuthRecord, Id } from '../../../model/user';
-import type { BarberRegisterReply } from '../../../server/user';
 import { isEmailAddress } from '../form/emailAddress';
+import type { UploadPicture } from '@/model/picture';
+import type { AuthRecord, Id } from '@/model/user';
+import type { BarberRegisterReply } from '@/server/user';
 
 export interface BarberForm {
   name: string;

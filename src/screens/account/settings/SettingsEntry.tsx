@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../../theme/colors';
-import { fonts } from '../../../theme/fonts';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -1,5 +1,5 @@
-import { serverBaseUrl } from '../../../config';
 import type { IconName } from './SettingsEntry';
+import { serverBaseUrl } from '@/config';
 
 export interface WebPageLink {
   label: string;

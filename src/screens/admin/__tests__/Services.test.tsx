@@ -2,16 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, TextInput } from 'react-native';
 
-import type { AuthRecord } from '../../../model/user';
-import { showToast } from '../../../platform/toast';
-import { serviceDelete, serviceNew, servicesGet, serviceUpdate } from '../../../server/services';
-import type { BarberCatalogue, ServiceEntry } from '../../../server/services';
-import { renderWithProviders } from '../../../test/renderWithProviders';
-import { settle } from '../../../test/settle';
 import { filterServices, Services } from '../Services';
+import type { AuthRecord } from '@/model/user';
+import { showToast } from '@/platform/toast';
+import { serviceDelete, serviceNew, servicesGet, serviceUpdate } from '@/server/services';
+import type { BarberCatalogue, ServiceEntry } from '@/server/services';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { settle } from '@/test/settle';
 
-jest.mock('../../../server/services');
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/server/services');
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 
 const barber: AuthRecord = {
   type: 'barber',

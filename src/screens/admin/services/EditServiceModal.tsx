@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 
-import { showServerUnreachable } from '../../../common/serverUnreachable';
-import { showToast } from '../../../platform/toast';
-import { serviceUpdate } from '../../../server/services';
-import type { ServiceEntry } from '../../../server/services';
 import type { ServiceFormValues } from './ServiceFormModal';
 import { ServiceFormModal } from './ServiceFormModal';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { showToast } from '@/platform/toast';
+import { serviceUpdate } from '@/server/services';
+import type { ServiceEntry } from '@/server/services';
 
 export interface EditServiceModalProps {
   visible: boolean;

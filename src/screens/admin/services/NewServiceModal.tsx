@@ -1,12 +1,12 @@
 import { useContext, useState } from 'react';
 
-import { showServerUnreachable } from '../../../common/serverUnreachable';
-import { AuthContext } from '../../../core/AuthProvider';
-import { showToast } from '../../../platform/toast';
-import { serviceNew } from '../../../server/services';
-import type { ServiceEntry } from '../../../server/services';
 import type { ServiceFormValues } from './ServiceFormModal';
 import { ServiceFormModal } from './ServiceFormModal';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { AuthContext } from '@/core/AuthProvider';
+import { showToast } from '@/platform/toast';
+import { serviceNew } from '@/server/services';
+import type { ServiceEntry } from '@/server/services';
 
 export interface NewServiceModalProps {
   visible: boolean;

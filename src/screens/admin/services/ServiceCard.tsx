@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { moneyFormat } from '../../../common/format';
-import { MenuModal } from '../../../common/MenuModal';
-import type { ServiceEntry } from '../../../server/services';
-import { colors } from '../../../theme/colors';
-import { fonts } from '../../../theme/fonts';
+import { moneyFormat } from '@/common/format';
+import { MenuModal } from '@/common/MenuModal';
+import type { ServiceEntry } from '@/server/services';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 export interface ServiceCardProps extends ServiceEntry {
   /** The barber's whole list holds this service alone. */

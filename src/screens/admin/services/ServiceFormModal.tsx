@@ -2,9 +2,9 @@ import { useRef } from 'react';
 import type { TextInput } from 'react-native';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TextField } from '../../../common/TextField';
-import { colors } from '../../../theme/colors';
-import { fonts } from '../../../theme/fonts';
+import { TextField } from '@/common/TextField';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 export interface ServiceFormValues {
   description: string;

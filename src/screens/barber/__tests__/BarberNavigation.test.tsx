@@ -4,30 +4,30 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
-import { requestNotificationsPermission } from '../../../actions/push';
-import type { RootStackParamList, RouteName } from '../../../core/navigation';
-import type { AuthRecord } from '../../../model/user';
-import { confirmTime } from '../../../platform/timePicker/__tests__/nativePickerMock';
-import type { DocStore } from '../../../realtime/store/types';
+import { BarberNavigation } from '../BarberNavigation';
+import { appointmentEntry, barber, recordingStore, settle } from './harness';
+import { requestNotificationsPermission } from '@/actions/push';
+import type { RootStackParamList, RouteName } from '@/core/navigation';
+import type { AuthRecord } from '@/model/user';
+import { confirmTime } from '@/platform/timePicker/__tests__/nativePickerMock';
+import type { DocStore } from '@/realtime/store/types';
 import {
   allAppointmentsStatusChange,
   todayAppointmentsGet,
   unconfirmedAppointmentsNumberGet,
   unseenAppointmentsGet,
-} from '../../../server/appointments';
-import type { AppointmentEntry } from '../../../server/appointments';
-import { barbershopRatingGet } from '../../../server/barbershops';
-import { barberAccepted, barberRemoved } from '../../../server/user';
-import { renderWithProviders } from '../../../test/renderWithProviders';
-import { BarberNavigation } from '../BarberNavigation';
-import { appointmentEntry, barber, recordingStore, settle } from './harness';
+} from '@/server/appointments';
+import type { AppointmentEntry } from '@/server/appointments';
+import { barbershopRatingGet } from '@/server/barbershops';
+import { barberAccepted, barberRemoved } from '@/server/user';
+import { renderWithProviders } from '@/test/renderWithProviders';
 
-jest.mock('../../../server/appointments');
-jest.mock('../../../server/barbershops');
-jest.mock('../../../server/user');
-jest.mock('../../../actions/push', () => ({ requestNotificationsPermission: jest.fn() }));
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../../log', () => ({ logError: jest.fn() }));
+jest.mock('@/server/appointments');
+jest.mock('@/server/barbershops');
+jest.mock('@/server/user');
+jest.mock('@/actions/push', () => ({ requestNotificationsPermission: jest.fn() }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/log', () => ({ logError: jest.fn() }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const OTHER_ROUTES: RouteName[] = [

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { AppointmentStatus } from '../../../model/appointment';
-import type { AuthRecord } from '../../../model/user';
-import type { DocStore } from '../../../realtime/store/types';
-import { appointmentDelete, todayAppointmentsGet } from '../../../server/appointments';
-import type { AppointmentEntry } from '../../../server/appointments';
-import { freezeClock } from '../../../test/freezeClock';
 import { Home } from '../Home';
 import { appointmentEntry, barber, recordingStore, renderInStack, settle } from './harness';
+import type { AppointmentStatus } from '@/model/appointment';
+import type { AuthRecord } from '@/model/user';
+import type { DocStore } from '@/realtime/store/types';
+import { appointmentDelete, todayAppointmentsGet } from '@/server/appointments';
+import type { AppointmentEntry } from '@/server/appointments';
+import { freezeClock } from '@/test/freezeClock';
 
-jest.mock('../../../server/appointments');
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../../log', () => ({ logError: jest.fn() }));
+jest.mock('@/server/appointments');
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/log', () => ({ logError: jest.fn() }));
 
 let store: DocStore;
 

@@ -1,17 +1,17 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { DocStore } from '../../../realtime/store/types';
+import { UnconfirmedAppointments } from '../UnconfirmedAppointments';
+import { appointmentEntry, barber, recordingStore, renderInStack, settle } from './harness';
+import type { DocStore } from '@/realtime/store/types';
 import {
   appointmentConfirm,
   appointmentDelete,
   unconfirmedAppointmentsGet,
-} from '../../../server/appointments';
-import type { AppointmentEntry } from '../../../server/appointments';
-import { UnconfirmedAppointments } from '../UnconfirmedAppointments';
-import { appointmentEntry, barber, recordingStore, renderInStack, settle } from './harness';
+} from '@/server/appointments';
+import type { AppointmentEntry } from '@/server/appointments';
 
-jest.mock('../../../server/appointments');
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/server/appointments');
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 
 let store: DocStore;
 

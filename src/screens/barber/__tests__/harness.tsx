@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 
-import type { AuthRecord } from '../../../model/user';
-import type { AppointmentEntry } from '../../../server/appointments';
-import type { StackOptions } from '../../../test/renderInStack';
-import { renderInStack as renderNamedInStack } from '../../../test/renderInStack';
+import type { AuthRecord } from '@/model/user';
+import type { AppointmentEntry } from '@/server/appointments';
+import type { StackOptions } from '@/test/renderInStack';
+import { renderInStack as renderNamedInStack } from '@/test/renderInStack';
 
 /** Renders `screen` as the first route of a stack that also holds the routes it may open. */
 export function renderInStack<Props extends object>(
@@ -48,5 +48,5 @@ export function appointmentEntry(overrides: Partial<AppointmentEntry> = {}): App
   };
 }
 
-export { recordingStore } from '../../../test/recordingStore';
-export { settle } from '../../../test/settle';
+export { recordingStore } from '@/test/recordingStore';
+export { settle } from '@/test/settle';

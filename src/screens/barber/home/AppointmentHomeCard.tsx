@@ -4,29 +4,25 @@ import { useContext, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
-  cancelAppointment,
-  confirmAppointment,
-  finishAppointment,
-} from '../../../actions/appointments';
-import type { Outcome } from '../../../actions/outcome';
-import { CancelModal } from '../../../common/CancelModal';
-import { dateFormat, moneyFormat, timeFormat } from '../../../common/format';
-import { userPictureUrl } from '../../../common/pictureUrls';
-import { showServerUnreachable } from '../../../common/serverUnreachable';
-import { AuthContext } from '../../../core/AuthProvider';
-import type { ChatParams } from '../../../core/navigation';
-import { isWalkIn } from '../../../model/appointment';
-import type { Id } from '../../../model/user';
-import { showAlert } from '../../../platform/alert';
-import { showToast } from '../../../platform/toast';
-import type { AppointmentService } from '../../../server/appointments';
-import { colors } from '../../../theme/colors';
-import { fonts } from '../../../theme/fonts';
-import {
   CANCEL_REFUSED_TEXT,
   CONFIRM_REFUSED_TEXT,
   FINISH_REFUSED_TEXT,
 } from '../../shared/appointmentTexts';
+import { cancelAppointment, confirmAppointment, finishAppointment } from '@/actions/appointments';
+import type { Outcome } from '@/actions/outcome';
+import { CancelModal } from '@/common/CancelModal';
+import { dateFormat, moneyFormat, timeFormat } from '@/common/format';
+import { userPictureUrl } from '@/common/pictureUrls';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { AuthContext } from '@/core/AuthProvider';
+import type { ChatParams } from '@/core/navigation';
+import { isWalkIn } from '@/model/appointment';
+import type { Id } from '@/model/user';
+import { showAlert } from '@/platform/alert';
+import { showToast } from '@/platform/toast';
+import type { AppointmentService } from '@/server/appointments';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 const FINISH_GREEN = '#2E9E5B';
 const FINISH_GREEN_LIGHT = '#DDF3E6';

@@ -1,11 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DimmedModal } from '../../../common/DimmedModal';
-import type { AppointmentEntry } from '../../../server/appointments';
-import { colors } from '../../../theme/colors';
-import { fonts } from '../../../theme/fonts';
 import { AppointmentHomeCard } from '../home/AppointmentHomeCard';
 import { homeCardFields } from '../home/walkIn';
+import { DimmedModal } from '@/common/DimmedModal';
+import type { AppointmentEntry } from '@/server/appointments';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 export interface AppointmentsModalProps {
   visible: boolean;

@@ -4,9 +4,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AuthContext } from '../../../core/AuthProvider';
-import { hasNoBarbershop } from '../../../model/user';
-import { colors } from '../../../theme/colors';
+import { AuthContext } from '@/core/AuthProvider';
+import { hasNoBarbershop } from '@/model/user';
+import { colors } from '@/theme/colors';
 
 /** The bell of the inbox, with a red dot while the user has notifications. */
 function BellButton({ color }: { color: string }) {

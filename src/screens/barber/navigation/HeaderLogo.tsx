@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../../theme/colors';
-import { fonts } from '../../../theme/fonts';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 /** The app's secondary logo, the title of the "Inicio" tab. */
 export function HeaderLogo() {

@@ -1,23 +1,23 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 
-import { markNewAppointmentsSeen } from '../../../actions/appointments';
-import { joinAcceptedBarbershop } from '../../../actions/barbershops';
-import { requestNotificationsPermission } from '../../../actions/push';
-import { AuthContext } from '../../../core/AuthProvider';
-import { type AuthRecord, hasNoBarbershop, type Id } from '../../../model/user';
+import { markNewAppointmentsSeen } from '@/actions/appointments';
+import { joinAcceptedBarbershop } from '@/actions/barbershops';
+import { requestNotificationsPermission } from '@/actions/push';
+import { AuthContext } from '@/core/AuthProvider';
+import { type AuthRecord, hasNoBarbershop, type Id } from '@/model/user';
 import {
   NO_UNSEEN_APPOINTMENTS,
   useBarberRemoved,
   useBarbershopRating,
   useUnconfirmedAppointmentsNumber,
   useUnseenAppointments,
-} from '../../../queries/barberShell';
-import { watchBarberOpenAppointments } from '../../../realtime/appointments';
-import type { AppointmentDoc } from '../../../realtime/appointments';
-import { watchOwnRequests, watchPendingRequests } from '../../../realtime/requests';
-import type { RequestDoc } from '../../../realtime/requests';
-import type { Unsubscribe } from '../../../realtime/store/types';
-import type { AppointmentEntry } from '../../../server/appointments';
+} from '@/queries/barberShell';
+import { watchBarberOpenAppointments } from '@/realtime/appointments';
+import type { AppointmentDoc } from '@/realtime/appointments';
+import { watchOwnRequests, watchPendingRequests } from '@/realtime/requests';
+import type { RequestDoc } from '@/realtime/requests';
+import type { Unsubscribe } from '@/realtime/store/types';
+import type { AppointmentEntry } from '@/server/appointments';
 
 function barbershopOf(record: AuthRecord): Id | undefined {
   const { barbershop } = record;

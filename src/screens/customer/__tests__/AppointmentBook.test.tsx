@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { AppointmentBookParams } from '../../../core/navigation';
-import type { AuthRecord } from '../../../model/user';
-import { showToast } from '../../../platform/toast';
-import { setDocStore } from '../../../realtime/store';
-import { createMemoryStore } from '../../../realtime/store/memory';
-import type { DocStore } from '../../../realtime/store/types';
+import { AppointmentBook } from '../AppointmentBook';
+import type { AppointmentBookParams } from '@/core/navigation';
+import type { AuthRecord } from '@/model/user';
+import { showToast } from '@/platform/toast';
+import { setDocStore } from '@/realtime/store';
+import { createMemoryStore } from '@/realtime/store/memory';
+import type { DocStore } from '@/realtime/store/types';
 import {
   appointmentNew,
   type AppointmentNewReply,
@@ -13,17 +14,16 @@ import {
   type BreaksAppointmentsReply,
   unavailableDaysGet,
   type UnavailableDaysReply,
-} from '../../../server/appointments';
-import { barbersGet } from '../../../server/barbers';
-import { type BookingCatalogue, servicesGet } from '../../../server/services';
-import { deferred } from '../../../test/deferred';
-import { renderInStack } from '../../../test/renderInStack';
-import { AppointmentBook } from '../AppointmentBook';
+} from '@/server/appointments';
+import { barbersGet } from '@/server/barbers';
+import { type BookingCatalogue, servicesGet } from '@/server/services';
+import { deferred } from '@/test/deferred';
+import { renderInStack } from '@/test/renderInStack';
 
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../../server/appointments');
-jest.mock('../../../server/barbers');
-jest.mock('../../../server/services');
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/server/appointments');
+jest.mock('@/server/barbers');
+jest.mock('@/server/services');
 
 const customer: AuthRecord = { type: 'customer', id: 41, name: 'Ana Ruiz' };
 const barber: AuthRecord = { type: 'barber', id: 7, name: 'Andrés Gómez', barbershop: 5 };

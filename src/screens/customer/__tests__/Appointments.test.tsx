@@ -1,17 +1,17 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import type { AuthRecord } from '../../../model/user';
-import { showToast } from '../../../platform/toast';
-import { setDocStore } from '../../../realtime/store';
-import { createMemoryStore } from '../../../realtime/store/memory';
-import type { DocStore } from '../../../realtime/store/types';
-import { type AppointmentEntry, customerAppointmentsGet } from '../../../server/appointments';
-import { deferred } from '../../../test/deferred';
-import { renderInStack } from '../../../test/renderInStack';
 import { Appointments } from '../Appointments';
+import type { AuthRecord } from '@/model/user';
+import { showToast } from '@/platform/toast';
+import { setDocStore } from '@/realtime/store';
+import { createMemoryStore } from '@/realtime/store/memory';
+import type { DocStore } from '@/realtime/store/types';
+import { type AppointmentEntry, customerAppointmentsGet } from '@/server/appointments';
+import { deferred } from '@/test/deferred';
+import { renderInStack } from '@/test/renderInStack';
 
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../../server/appointments');
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/server/appointments');
 
 const customer: AuthRecord = { type: 'customer', id: 41, name: 'Ana Ruiz', image: '1700_user.jpg' };
 

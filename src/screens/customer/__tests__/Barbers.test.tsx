@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { AuthRecord, Id } from '../../../model/user';
-import { barbersGet, type BarbersDirectory } from '../../../server/barbers';
-import { deferred } from '../../../test/deferred';
-import { renderInStack } from '../../../test/renderInStack';
 import { Barbers } from '../Barbers';
+import type { AuthRecord, Id } from '@/model/user';
+import { barbersGet, type BarbersDirectory } from '@/server/barbers';
+import { deferred } from '@/test/deferred';
+import { renderInStack } from '@/test/renderInStack';
 
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../../server/barbers');
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/server/barbers');
 
 /** The directory form of the action, the one this screen sends. */
 const directoryGet = jest.mocked(

@@ -1,22 +1,22 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
 
-import { requestNotificationsPermission } from '../../../actions/push';
-import type { AuthRecord } from '../../../model/user';
-import { showToast } from '../../../platform/toast';
-import { type RatingsSearchReply, ratingsSearch } from '../../../server/ratings';
-import { openedRoute, renderInStack } from '../../../test/renderInStack';
 import { settle } from '../../account/__tests__/harness';
 import { CustomerNavigation } from '../CustomerNavigation';
+import { requestNotificationsPermission } from '@/actions/push';
+import type { AuthRecord } from '@/model/user';
+import { showToast } from '@/platform/toast';
+import { type RatingsSearchReply, ratingsSearch } from '@/server/ratings';
+import { openedRoute, renderInStack } from '@/test/renderInStack';
 
-jest.mock('../../../server/ratings', () => ({
+jest.mock('@/server/ratings', () => ({
   ratingsSearch: jest.fn(),
   ratingNew: jest.fn(),
   rateCancel: jest.fn(),
   dontAskAgain: jest.fn(),
 }));
-jest.mock('../../../actions/push', () => ({ requestNotificationsPermission: jest.fn() }));
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/actions/push', () => ({ requestNotificationsPermission: jest.fn() }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 // The tabs' own screens are tested with them; here they only say which tab is shown.
 jest.mock('../Barbers', () => {
   const { Text } = jest.requireActual<typeof ReactNative>('react-native');

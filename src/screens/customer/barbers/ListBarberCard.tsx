@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { userPictureUrl } from '../../../common/pictureUrls';
-import { StarRating } from '../../../common/StarRating';
-import type { FixedBarberParams } from '../../../core/navigation';
-import type { Id } from '../../../model/user';
-import type { Rating } from '../../../server/barbershops';
-import { colors } from '../../../theme/colors';
-import { fonts } from '../../../theme/fonts';
+import { userPictureUrl } from '@/common/pictureUrls';
+import { StarRating } from '@/common/StarRating';
+import type { FixedBarberParams } from '@/core/navigation';
+import type { Id } from '@/model/user';
+import type { Rating } from '@/server/barbershops';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 const RECENT_BAND = '#FDE2E2';
 

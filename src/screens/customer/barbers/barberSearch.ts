@@ -1,6 +1,6 @@
-import { resetText } from '../../../common/format';
-import type { Id } from '../../../model/user';
-import type { BarberEntry } from '../../../server/barbers';
+import { resetText } from '@/common/format';
+import type { Id } from '@/model/user';
+import type { BarberEntry } from '@/server/barbers';
 
 function isSameId(a: Id, b: Id): boolean {
   return String(a) === String(b);

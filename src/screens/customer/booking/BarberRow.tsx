@@ -1,9 +1,9 @@
 import { ScrollView } from 'react-native';
 
-import type { Id } from '../../../model/user';
-import type { BarberEntry } from '../../../server/barbers';
 import { BarberCard } from '../../shared/BarberCard';
 import { PlaceholderRow } from './Placeholders';
+import type { Id } from '@/model/user';
+import type { BarberEntry } from '@/server/barbers';
 
 interface BarberRowProps {
   barbers: readonly BarberEntry[];

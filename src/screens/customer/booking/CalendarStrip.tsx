@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { showToast } from '../../../platform/toast';
-import { colors } from '../../../theme/colors';
-import { fonts } from '../../../theme/fonts';
 import { chipWeekday, resolveStripDay, stripDays, stripDayText } from './calendarDays';
+import { showToast } from '@/platform/toast';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 const UNAVAILABLE_RED = '#F15959';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { colors } from '../../../theme/colors';
-import { fonts } from '../../../theme/fonts';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 /** "Fijar cita": a walk-in repeated every week on the same day and time. */
 export function PinSwitchRow({ pinned, onChange }: { pinned: boolean; onChange: () => void }) {

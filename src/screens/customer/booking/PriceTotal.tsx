@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { moneyFormat } from '../../../common/format';
-import { colors } from '../../../theme/colors';
-import { fonts } from '../../../theme/fonts';
+import { moneyFormat } from '@/common/format';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 /** "Total: $35.000", with the plain sum struck through beside it when a combo is cheaper. */
 export function PriceTotal({ price, fullPrice }: { price: number; fullPrice: number }) {

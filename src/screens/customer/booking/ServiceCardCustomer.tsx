@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { moneyFormat } from '../../../common/format';
-import { colors } from '../../../theme/colors';
-import { fonts } from '../../../theme/fonts';
+import { moneyFormat } from '@/common/format';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 interface ServiceCardCustomerProps {
   id: number;

@@ -1,8 +1,8 @@
 import { ScrollView } from 'react-native';
 
-import type { ServiceEntry } from '../../../server/services';
 import { PlaceholderRow } from './Placeholders';
 import { ServiceCardCustomer } from './ServiceCardCustomer';
+import type { ServiceEntry } from '@/server/services';
 
 interface ServiceRowProps {
   services: readonly ServiceEntry[];

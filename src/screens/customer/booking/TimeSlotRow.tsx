@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { timeFormat } from '../../../common/format';
-import { colors } from '../../../theme/colors';
-import { fonts } from '../../../theme/fonts';
+import { timeFormat } from '@/common/format';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 interface TimeSlotRowProps {
   /** Free starts HH:MM, earliest first. */

@@ -1,7 +1,7 @@
 import { addDays, format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 
-import { dateFormat2 } from '../../../common/format';
+import { dateFormat2 } from '@/common/format';
 
 export const STRIP_LENGTH = 30;
 

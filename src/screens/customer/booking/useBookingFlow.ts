@@ -1,23 +1,23 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 
-import { showServerUnreachable } from '../../../common/serverUnreachable';
-import { calculateFinishTime } from '../../../common/time';
-import type { AppointmentBookParams, FixedBarberParams } from '../../../core/navigation';
-import type { AuthRecord, Id } from '../../../model/user';
-import { showToast } from '../../../platform/toast';
+import type { BookingChoice } from './bookingRequest';
+import { unavailableDayNumbers } from './calendarDays';
+import { priceSelection, type SelectionPrice, toggleService } from './comboPrice';
+import { createRequestOrder } from './requestOrder';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { calculateFinishTime } from '@/common/time';
+import type { AppointmentBookParams, FixedBarberParams } from '@/core/navigation';
+import type { AuthRecord, Id } from '@/model/user';
+import { showToast } from '@/platform/toast';
 import {
   readBookingCatalogue,
   readBookingDays,
   readFreeStarts,
   useBookingBarbers,
   type WorkingHours,
-} from '../../../queries/booking';
-import type { BarberEntry } from '../../../server/barbers';
-import type { BookingCombo, ServiceEntry } from '../../../server/services';
-import type { BookingChoice } from './bookingRequest';
-import { unavailableDayNumbers } from './calendarDays';
-import { priceSelection, type SelectionPrice, toggleService } from './comboPrice';
-import { createRequestOrder } from './requestOrder';
+} from '@/queries/booking';
+import type { BarberEntry } from '@/server/barbers';
+import type { BookingCombo, ServiceEntry } from '@/server/services';
 
 export interface ChosenTime {
   start: string;

@@ -2,15 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type BarberToRate, rateBarber } from '../../../actions/ratings';
-import { DimmedModal } from '../../../common/DimmedModal';
-import { userPictureUrl } from '../../../common/pictureUrls';
-import { showServerUnreachable } from '../../../common/serverUnreachable';
-import { AuthContext } from '../../../core/AuthProvider';
-import { showToast } from '../../../platform/toast';
-import { dontAskAgain, rateCancel } from '../../../server/ratings';
-import { colors } from '../../../theme/colors';
-import { fonts } from '../../../theme/fonts';
+import { type BarberToRate, rateBarber } from '@/actions/ratings';
+import { DimmedModal } from '@/common/DimmedModal';
+import { userPictureUrl } from '@/common/pictureUrls';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { AuthContext } from '@/core/AuthProvider';
+import { showToast } from '@/platform/toast';
+import { dontAskAgain, rateCancel } from '@/server/ratings';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 /** The pause that lets the customer see the chosen stars before the modal closes. */
 export const RATING_CLOSE_DELAY_MS = 250;

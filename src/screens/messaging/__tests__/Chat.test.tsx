@@ -1,12 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Keyboard, ScrollView, View } from 'react-native';
 
-import { logError } from '../../../log';
-import { vibrate } from '../../../platform/vibration';
-import { setDocStore } from '../../../realtime/store';
-import { createMemoryStore } from '../../../realtime/store/memory';
-import type { DocStore } from '../../../realtime/store/types';
-import { freezeClock } from '../../../test/freezeClock';
 import {
   APPOINTMENT,
   BARBER_ID,
@@ -17,10 +11,16 @@ import {
   seedOwnMessage,
   storedMessages,
 } from './chatHarness';
+import { logError } from '@/log';
+import { vibrate } from '@/platform/vibration';
+import { setDocStore } from '@/realtime/store';
+import { createMemoryStore } from '@/realtime/store/memory';
+import type { DocStore } from '@/realtime/store/types';
+import { freezeClock } from '@/test/freezeClock';
 
-jest.mock('../../../log', () => ({ logError: jest.fn() }));
-jest.mock('../../../platform/vibration', () => ({ vibrate: jest.fn() }));
-jest.mock('../../../platform/appState', () => {
+jest.mock('@/log', () => ({ logError: jest.fn() }));
+jest.mock('@/platform/vibration', () => ({ vibrate: jest.fn() }));
+jest.mock('@/platform/appState', () => {
   // Names in the factory must start with "mock": jest hoists it above every import.
   const mockListeners = new Set<(mockState: string) => void>();
   const mockControl = { state: 'active' };

@@ -3,17 +3,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { HeaderBackButton } from '../../../core/HeaderBackButton';
-import type { AuthRecord } from '../../../model/user';
-import { notificationDocNew } from '../../../realtime/notifications';
-import { setDocStore } from '../../../realtime/store';
-import { createMemoryStore, MemoryTimestamp } from '../../../realtime/store/memory';
-import type { DocStore } from '../../../realtime/store/types';
-import { freezeClock } from '../../../test/freezeClock';
-import { renderWithProviders } from '../../../test/renderWithProviders';
 import { NotificationsScreen } from '../NotificationsScreen';
+import { HeaderBackButton } from '@/core/HeaderBackButton';
+import type { AuthRecord } from '@/model/user';
+import { notificationDocNew } from '@/realtime/notifications';
+import { setDocStore } from '@/realtime/store';
+import { createMemoryStore, MemoryTimestamp } from '@/realtime/store/memory';
+import type { DocStore } from '@/realtime/store/types';
+import { freezeClock } from '@/test/freezeClock';
+import { renderWithProviders } from '@/test/renderWithProviders';
 
-jest.mock('../../../log', () => ({ logError: jest.fn() }));
+jest.mock('@/log', () => ({ logError: jest.fn() }));
 
 const CUSTOMER: AuthRecord = { type: 'customer', id: 41, name: 'Ana Gómez' };
 const MINUTE = 60_000;

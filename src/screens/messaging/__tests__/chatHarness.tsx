@@ -1,10 +1,10 @@
-import type { ChatParams } from '../../../core/navigation';
-import type { AuthRecord, Id } from '../../../model/user';
-import type { MessageStatus } from '../../../realtime/messages';
-import { MemoryTimestamp } from '../../../realtime/store/memory';
-import type { DocStore } from '../../../realtime/store/types';
-import { renderInStack } from '../../../test/renderInStack';
 import { Chat } from '../Chat';
+import type { ChatParams } from '@/core/navigation';
+import type { AuthRecord, Id } from '@/model/user';
+import type { MessageStatus } from '@/realtime/messages';
+import { MemoryTimestamp } from '@/realtime/store/memory';
+import type { DocStore } from '@/realtime/store/types';
+import { renderInStack } from '@/test/renderInStack';
 
 export const CUSTOMER: AuthRecord = { type: 'customer', id: 41, name: 'Ana Gómez' };
 export const BARBER_ID = 7;

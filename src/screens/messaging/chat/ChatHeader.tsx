@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { userPictureUrl } from '../../../common/pictureUrls';
-import { colors } from '../../../theme/colors';
-import { fonts } from '../../../theme/fonts';
+import { userPictureUrl } from '@/common/pictureUrls';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 /** The other party's picture, or the default user icon on light pink, beside their name. */
 export function ChatTitle({ name, image }: { name: string; image?: string | null }) {

@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { timeFormat2 } from '../../../common/format';
-import type { MessageDoc, MessageStatus } from '../../../realtime/messages';
-import { WITHDRAWN_CONTENT } from '../../../realtime/messages';
-import { colors } from '../../../theme/colors';
-import { fonts } from '../../../theme/fonts';
 import { sentAt } from './groupMessagesByDay';
+import { timeFormat2 } from '@/common/format';
+import type { MessageDoc, MessageStatus } from '@/realtime/messages';
+import { WITHDRAWN_CONTENT } from '@/realtime/messages';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 interface MessageBubbleProps {
   message: MessageDoc;

@@ -1,10 +1,10 @@
 import { format, startOfDay } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 
-import { dateFormat2 } from '../../../common/format';
-import { calculateDaysDifference } from '../../../common/time';
-import type { MessageDoc } from '../../../realtime/messages';
-import { isStoreTimestamp } from '../../../realtime/store/types';
+import { dateFormat2 } from '@/common/format';
+import { calculateDaysDifference } from '@/common/time';
+import type { MessageDoc } from '@/realtime/messages';
+import { isStoreTimestamp } from '@/realtime/store/types';
 
 export interface DayGroup {
   label: string;

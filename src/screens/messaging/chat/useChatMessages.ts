@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { logError } from '../../../log';
-import type { Id } from '../../../model/user';
-import { appState } from '../../../platform/appState';
-import { markAllMessagesAsSeen, watchChatMessages } from '../../../realtime/messages';
 import { type DayGroup, groupMessagesByDay } from './groupMessagesByDay';
+import { logError } from '@/log';
+import type { Id } from '@/model/user';
+import { appState } from '@/platform/appState';
+import { markAllMessagesAsSeen, watchChatMessages } from '@/realtime/messages';
 
 /**
  * The live conversation of one appointment under its day labels. While the app is in the

@@ -7,7 +7,7 @@ import type {
   View,
 } from 'react-native';
 
-import { watchSoftKeyboardShown } from '../../../platform/keyboard';
+import { watchSoftKeyboardShown } from '@/platform/keyboard';
 
 /** Scroll offsets may be fractional: within a pixel of the end counts as at the end. */
 const BOTTOM_TOLERANCE_PX = 1;

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import { logError } from '../../../log';
-import { vibrate } from '../../../platform/vibration';
-import { type MessageDoc, WITHDRAWN_CONTENT, withdrawMessages } from '../../../realtime/messages';
+import { logError } from '@/log';
+import { vibrate } from '@/platform/vibration';
+import { type MessageDoc, WITHDRAWN_CONTENT, withdrawMessages } from '@/realtime/messages';
 
 const SELECTION_VIBRATION_MS = 100;
 

@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Fragment } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { pictureUrl } from '../../../common/pictureUrls';
-import { calculateElapsedTime } from '../../../common/time';
-import type { StoreTimestamp } from '../../../realtime/store/types';
-import { isStoreTimestamp } from '../../../realtime/store/types';
-import { colors } from '../../../theme/colors';
-import { fonts } from '../../../theme/fonts';
+import { pictureUrl } from '@/common/pictureUrls';
+import { calculateElapsedTime } from '@/common/time';
+import type { StoreTimestamp } from '@/realtime/store/types';
+import { isStoreTimestamp } from '@/realtime/store/types';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
 
 interface NotificationCardProps {
   /** A user picture ("..._user.jpg") or a barbershop logo; empty or false for none. */

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AuthContext } from '../../../core/AuthProvider';
+import { AuthContext } from '@/core/AuthProvider';
 
 const DOT_RED = '#FF3B30';
 

@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { AuthRecord } from '../../../model/user';
-import { showAlert } from '../../../platform/alert';
-import { showToast } from '../../../platform/toast';
-import { setDocStore } from '../../../realtime/store';
-import { createMemoryStore } from '../../../realtime/store/memory';
-import type { DocStore } from '../../../realtime/store/types';
-import { appointmentDelete } from '../../../server/appointments';
-import { renderInStack } from '../../../test/renderInStack';
 import type { AppointmentCardProps } from '../AppointmentCard';
 import { AppointmentCard } from '../AppointmentCard';
+import type { AuthRecord } from '@/model/user';
+import { showAlert } from '@/platform/alert';
+import { showToast } from '@/platform/toast';
+import { setDocStore } from '@/realtime/store';
+import { createMemoryStore } from '@/realtime/store/memory';
+import type { DocStore } from '@/realtime/store/types';
+import { appointmentDelete } from '@/server/appointments';
+import { renderInStack } from '@/test/renderInStack';
 
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../../server/appointments');
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/server/appointments');
 
 const customer: AuthRecord = { type: 'customer', id: 41, name: 'Ana Ruiz', image: '1700_user.jpg' };
 const barber: AuthRecord = { type: 'barber', id: 7, name: 'Andrés Gómez', image: '1600_user.png' };

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { AuthRecord } from '../../../model/user';
-import { showAlert } from '../../../platform/alert';
-import { showToast } from '../../../platform/toast';
-import { setDocStore } from '../../../realtime/store';
-import { createMemoryStore } from '../../../realtime/store/memory';
-import type { DocStore } from '../../../realtime/store/types';
-import { barberRemove } from '../../../server/barbers';
-import { renderWithProviders } from '../../../test/renderWithProviders';
 import { BarberCard } from '../BarberCard';
+import type { AuthRecord } from '@/model/user';
+import { showAlert } from '@/platform/alert';
+import { showToast } from '@/platform/toast';
+import { setDocStore } from '@/realtime/store';
+import { createMemoryStore } from '@/realtime/store/memory';
+import type { DocStore } from '@/realtime/store/types';
+import { barberRemove } from '@/server/barbers';
+import { renderWithProviders } from '@/test/renderWithProviders';
 
-jest.mock('../../../server/barbers', () => ({ barberRemove: jest.fn() }));
-jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/server/barbers', () => ({ barberRemove: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 
 const customer: AuthRecord = { type: 'customer', id: 41, name: 'Ana' };
 const admin: AuthRecord = {

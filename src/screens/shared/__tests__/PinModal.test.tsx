@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { AuthRecord } from '../../../model/user';
-import { renderWithProviders } from '../../../test/renderWithProviders';
 import { PinModal } from '../PinModal';
+import type { AuthRecord } from '@/model/user';
+import { renderWithProviders } from '@/test/renderWithProviders';
 
 const barber: AuthRecord = { type: 'barber', id: 7, name: 'Mateo' };
 

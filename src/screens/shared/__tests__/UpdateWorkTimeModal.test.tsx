@@ -2,17 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import type { AuthRecord } from '../../../model/user';
-import { confirmTime } from '../../../platform/timePicker/__tests__/nativePickerMock';
-import { showToast } from '../../../platform/toast';
-import { workTimeGet, workTimeUpdate } from '../../../server/user';
-import { renderWithProviders } from '../../../test/renderWithProviders';
-import { settle } from '../../../test/settle';
 import type { UpdateWorkTimeModalProps } from '../UpdateWorkTimeModal';
 import { UpdateWorkTimeModal } from '../UpdateWorkTimeModal';
+import type { AuthRecord } from '@/model/user';
+import { confirmTime } from '@/platform/timePicker/__tests__/nativePickerMock';
+import { showToast } from '@/platform/toast';
+import { workTimeGet, workTimeUpdate } from '@/server/user';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { settle } from '@/test/settle';
 
-jest.mock('../../../server/user');
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/server/user');
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 
 const barber: AuthRecord = {
   type: 'barber',

@@ -1,16 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { AppointmentStatus } from '../../../../model/appointment';
-import type { AuthRecord } from '../../../../model/user';
-import { showAlert } from '../../../../platform/alert';
-import { showToast } from '../../../../platform/toast';
-import type { DocStore } from '../../../../realtime/store/types';
-import {
-  appointmentConfirm,
-  appointmentDelete,
-  appointmentFinish,
-} from '../../../../server/appointments';
-import type { AppointmentEntry } from '../../../../server/appointments';
 import {
   appointmentEntry,
   barber,
@@ -20,11 +9,18 @@ import {
 } from '../../__tests__/harness';
 import type { AppointmentHomeCardProps } from '../AppointmentHomeCard';
 import { AppointmentHomeCard } from '../AppointmentHomeCard';
+import type { AppointmentStatus } from '@/model/appointment';
+import type { AuthRecord } from '@/model/user';
+import { showAlert } from '@/platform/alert';
+import { showToast } from '@/platform/toast';
+import type { DocStore } from '@/realtime/store/types';
+import { appointmentConfirm, appointmentDelete, appointmentFinish } from '@/server/appointments';
+import type { AppointmentEntry } from '@/server/appointments';
 
-jest.mock('../../../../server/appointments');
-jest.mock('../../../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../../../log', () => ({ logError: jest.fn() }));
+jest.mock('@/server/appointments');
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/log', () => ({ logError: jest.fn() }));
 
 let store: DocStore;
 let journal: string[];

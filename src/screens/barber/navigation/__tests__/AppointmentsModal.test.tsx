@@ -1,9 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { showToast } from '../../../../platform/toast';
-import type { DocStore } from '../../../../realtime/store/types';
-import { appointmentConfirm } from '../../../../server/appointments';
 import {
   appointmentEntry,
   barber,
@@ -12,9 +9,12 @@ import {
   settle,
 } from '../../__tests__/harness';
 import { AppointmentsModal } from '../AppointmentsModal';
+import { showToast } from '@/platform/toast';
+import type { DocStore } from '@/realtime/store/types';
+import { appointmentConfirm } from '@/server/appointments';
 
-jest.mock('../../../../server/appointments');
-jest.mock('../../../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/server/appointments');
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 
 let store: DocStore;
 const appointments = [

@@ -1,5 +1,5 @@
-import type { BarberEntry } from '../../../../server/barbers';
 import { matchesSearch, recentFirst } from '../barberSearch';
+import type { BarberEntry } from '@/server/barbers';
 
 const barber = (id: number, name: string, username: string): BarberEntry => ({
   id,

@@ -1,6 +1,6 @@
-import type { AuthRecord } from '../../../../model/user';
-import type { AppointmentBooking } from '../../../../server/appointments';
 import { type BookingChoice, buildBooking } from '../bookingRequest';
+import type { AuthRecord } from '@/model/user';
+import type { AppointmentBooking } from '@/server/appointments';
 
 const choice: BookingChoice = {
   barberId: 7,

@@ -1,5 +1,5 @@
-import type { BookingCombo, ServiceEntry } from '../../../../server/services';
 import { priceSelection, type SelectionPrice, toggleService } from '../comboPrice';
+import type { BookingCombo, ServiceEntry } from '@/server/services';
 
 const services: ServiceEntry[] = [
   { id: 1, description: 'Corte', value: 25000, time: 30 },

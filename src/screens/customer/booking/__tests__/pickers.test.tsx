@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { showToast } from '../../../../platform/toast';
 import { CalendarStrip } from '../CalendarStrip';
 import { ServiceCardCustomer } from '../ServiceCardCustomer';
+import { showToast } from '@/platform/toast';
 
-jest.mock('../../../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 
 const ACCENT = '#900C3F';
 const RED = '#F15959';

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { BarberToRate } from '../../../../actions/ratings';
-import type { AuthRecord } from '../../../../model/user';
-import { showToast } from '../../../../platform/toast';
-import { setDocStore } from '../../../../realtime/store';
-import { createMemoryStore } from '../../../../realtime/store/memory';
-import type { DocStore } from '../../../../realtime/store/types';
-import { dontAskAgain, rateCancel, ratingNew } from '../../../../server/ratings';
-import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { RATING_CLOSE_DELAY_MS, RateServiceModal } from '../RateServiceModal';
+import type { BarberToRate } from '@/actions/ratings';
+import type { AuthRecord } from '@/model/user';
+import { showToast } from '@/platform/toast';
+import { setDocStore } from '@/realtime/store';
+import { createMemoryStore } from '@/realtime/store/memory';
+import type { DocStore } from '@/realtime/store/types';
+import { dontAskAgain, rateCancel, ratingNew } from '@/server/ratings';
+import { renderWithProviders } from '@/test/renderWithProviders';
 
-jest.mock('../../../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../../../server/ratings');
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/server/ratings');
 
 const customer: AuthRecord = { type: 'customer', id: 41, name: 'Ana Ruiz', image: '1700_user.jpg' };
 const carlos: BarberToRate = {

@@ -3,11 +3,11 @@ import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import { MemoryTimestamp } from '../../../../realtime/store/memory';
-import { freezeClock } from '../../../../test/freezeClock';
-import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { fonts } from '../../../../theme/fonts';
 import { NotificationCard } from '../NotificationCard';
+import { MemoryTimestamp } from '@/realtime/store/memory';
+import { freezeClock } from '@/test/freezeClock';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { fonts } from '@/theme/fonts';
 
 const MINUTE = 60_000;
 const NOW = new Date('2026-03-12T15:00:00-05:00').getTime();
