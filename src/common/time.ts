@@ -1,4 +1,4 @@
-import { addMinutes, differenceInCalendarDays, format, getDaysInMonth, isSameDay } from 'date-fns';
+import { addMinutes, format, getDaysInMonth, isSameDay } from 'date-fns';
 
 import { timeFormat3 } from './format';
 
@@ -91,7 +91,8 @@ export function calculateElapsedTime(timestamp: { toDate(): Date }): string {
     return 'Ahora';
   }
   if (!isSameDay(now, then)) {
-    const days = differenceInCalendarDays(now, then);
+    // Whole days elapsed; an earlier date less than a day ago still counts as one day, not zero.
+    const days = Math.max(1, Math.floor(diff / 86400000));
     return `Hace ${days} día${days === 1 ? '' : 's'}`;
   }
   const minutes = Math.floor(diff / 60000);

@@ -181,10 +181,23 @@ describe('calculateElapsedTime', () => {
       'Hace 1 día',
     ],
     [
-      'three dates back, under 3 full days',
+      'three dates back, two and a half days ago: whole days count',
       '2026-03-07T08:00:00',
       '2026-03-04T20:00:00',
-      'Hace 3 días',
+      'Hace 2 días',
+    ],
+    [
+      'two dates back, one second under 2 days',
+      '2026-03-07T10:00:00',
+      '2026-03-05T10:00:01',
+      'Hace 1 día',
+    ],
+    ['two dates back, exactly 2 days', '2026-03-07T10:00:00', '2026-03-05T10:00:00', 'Hace 2 días'],
+    [
+      'yesterday, one second under a day',
+      '2026-03-07T10:00:00',
+      '2026-03-06T10:00:01',
+      'Hace 1 día',
     ],
     [
       'the last day of the month before',
