@@ -1,10 +1,12 @@
 import { useContext, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DimmedModal } from '@/common/DimmedModal';
 import { timeFormat3 } from '@/common/format';
+import { showServerUnreachable } from '@/common/serverUnreachable';
 import { TimeInput } from '@/common/TimeInput';
 import { AuthContext } from '@/core/AuthProvider';
+import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
 import { useWorkTime } from '@/queries/workTime';
 import { workTimeUpdate } from '@/server/user';
@@ -31,6 +33,7 @@ export function UpdateWorkTimeModal({ visible, type, onClose }: UpdateWorkTimeMo
   const [closeTime, setCloseTime] = useState<string>();
   const [defaultOpen] = useState(() => timeFormat3('08:00'));
   const [defaultClose] = useState(() => timeFormat3('18:00'));
+  const [isSaving, setIsSaving] = useState(false);
   const isUpdateForm = type === 'update';
   const userId = auth.id;
 
@@ -51,7 +54,19 @@ export function UpdateWorkTimeModal({ visible, type, onClose }: UpdateWorkTimeMo
       showToast('No deje ningún campo vacío');
       return;
     }
-    if (userId !== undefined) void workTimeUpdate(userId, openTime, closeTime);
+    if (userId === undefined) return;
+    setIsSaving(true);
+    const reply = await workTimeUpdate(userId, openTime, closeTime);
+    setIsSaving(false);
+    // Without the server's word the record keeps its hours and the form stays open for another try.
+    if (reply === undefined) {
+      showServerUnreachable();
+      return;
+    }
+    if (reply !== 'work_time_updated') {
+      showAlert('', 'No se guardó el horario de trabajo', [{ text: 'Aceptar' }]);
+      return;
+    }
     await updateAuth((latest) => ({ ...latest, openTime, closeTime }));
     if (isUpdateForm) {
       onClose?.();
@@ -89,9 +104,13 @@ export function UpdateWorkTimeModal({ visible, type, onClose }: UpdateWorkTimeMo
           initialValue={closeTime}
           onChange={(time) => setCloseTime(withoutSeconds(time))}
         />
-        <Pressable role="button" aria-label="GUARDAR" onPress={handleSave} style={styles.save}>
-          <Text style={styles.saveText}>GUARDAR</Text>
-        </Pressable>
+        {isSaving ? (
+          <ActivityIndicator color={colors.accent} style={styles.save} aria-label="Guardando" />
+        ) : (
+          <Pressable role="button" aria-label="GUARDAR" onPress={handleSave} style={styles.save}>
+            <Text style={styles.saveText}>GUARDAR</Text>
+          </Pressable>
+        )}
       </View>
     </DimmedModal>
   );

@@ -19,7 +19,7 @@ import {
 } from '@/server/appointments';
 import type { AppointmentEntry } from '@/server/appointments';
 import { barbershopRatingGet } from '@/server/barbershops';
-import { barberAccepted, barberRemoved } from '@/server/user';
+import { barberAccepted, barberRemoved, workTimeUpdate } from '@/server/user';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 jest.mock('@/server/appointments');
@@ -153,6 +153,7 @@ describe('the first-time setup', () => {
   };
 
   it('forces the working hours, then the first-service hint, which leads to "Services"', async () => {
+    jest.mocked(workTimeUpdate).mockResolvedValue('work_time_updated');
     await renderShell(newBarber);
     expect(screen.getByRole('heading', { name: 'Horario de trabajo' })).toBeTruthy();
     fireEvent(modalShowing('Horario de trabajo'), 'requestClose');

@@ -5,14 +5,17 @@ import { Modal } from 'react-native';
 import type { UpdateWorkTimeModalProps } from '../UpdateWorkTimeModal';
 import { UpdateWorkTimeModal } from '../UpdateWorkTimeModal';
 import type { AuthRecord } from '@/model/user';
+import { showAlert } from '@/platform/alert';
 import { confirmTime } from '@/platform/timePicker/__tests__/nativePickerMock';
 import { showToast } from '@/platform/toast';
 import { workTimeGet, workTimeUpdate } from '@/server/user';
+import { deferred } from '@/test/deferred';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { settle } from '@/test/settle';
 
 jest.mock('@/server/user');
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const barber: AuthRecord = {
   type: 'barber',
@@ -23,7 +26,10 @@ const barber: AuthRecord = {
 };
 const newBarber: AuthRecord = { type: 'barber', id: 12, name: 'Nuevo', createNewService: true };
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.mocked(workTimeUpdate).mockResolvedValue('work_time_updated');
+});
 afterEach(() => jest.clearAllMocks());
 
 function renderModal(props: Partial<UpdateWorkTimeModalProps> = {}, auth: AuthRecord = newBarber) {
@@ -139,5 +145,68 @@ describe('the update form', () => {
     expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor');
     expect(screen.getByText('Hora de inicio')).toBeTruthy();
     expect(screen.getByText('Hora de fin')).toBeTruthy();
+  });
+});
+
+describe('saving waits for the server', () => {
+  it.each<[string, 'error' | undefined, () => void]>([
+    [
+      'refuses',
+      'error',
+      () =>
+        expect(showAlert).toHaveBeenCalledWith('', 'No se guardó el horario de trabajo', [
+          { text: 'Aceptar' },
+        ]),
+    ],
+    [
+      'cannot be reached',
+      undefined,
+      () => expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor'),
+    ],
+  ])(
+    'when the server %s the record keeps its hours and the form stays open',
+    async (_case, reply, told) => {
+      jest.mocked(workTimeUpdate).mockResolvedValue(reply);
+      jest.mocked(workTimeGet).mockResolvedValue({ openTime: '08:00:00', closeTime: '18:00:00' });
+      const onClose = jest.fn();
+      const { authContext } = renderModal({ type: 'update', onClose }, barber);
+      await settle();
+      choose('Hora de fin', 20, 0);
+      fireEvent.press(screen.getByRole('button', { name: 'GUARDAR' }));
+      await settle();
+
+      told();
+      expect(authContext().auth).toMatchObject({ openTime: '08:00:00', closeTime: '18:00:00' });
+      expect(onClose).not.toHaveBeenCalled();
+      expect(showToast).not.toHaveBeenCalledWith('Horario de trabajo actualizado');
+      expect(screen.getByRole('button', { name: 'GUARDAR' })).toBeTruthy();
+    },
+  );
+
+  it('the first-time form refused stays, undismissable, with no hours in the record', async () => {
+    jest.mocked(workTimeUpdate).mockResolvedValue(undefined);
+    const { authContext } = renderModal();
+    choose('Hora de inicio', 9, 0);
+    choose('Hora de fin', 17, 0);
+    fireEvent.press(screen.getByRole('button', { name: 'GUARDAR' }));
+    await settle();
+    fireEvent.press(screen.getByTestId('work-time-backdrop'));
+    expect(authContext().auth.openTime).toBeUndefined();
+    expect(screen.getByRole('heading', { name: 'Horario de trabajo' })).toBeTruthy();
+  });
+
+  it('shows a spinner instead of "GUARDAR" while it waits, so the hours go once', async () => {
+    const answer = deferred<'work_time_updated'>();
+    jest.mocked(workTimeUpdate).mockReturnValue(answer.promise);
+    renderModal();
+    choose('Hora de inicio', 9, 0);
+    choose('Hora de fin', 17, 0);
+    fireEvent.press(screen.getByRole('button', { name: 'GUARDAR' }));
+    await settle();
+    expect(screen.queryByRole('button', { name: 'GUARDAR' })).toBeNull();
+    expect(screen.getByLabelText('Guardando')).toBeTruthy();
+    answer.resolve('work_time_updated');
+    await settle();
+    expect(workTimeUpdate).toHaveBeenCalledTimes(1);
   });
 });
