@@ -27,6 +27,8 @@ export interface StackOptions {
   params?: object;
   /** Routes the screen may open, each shown by a probe. */
   otherRoutes?: string[];
+  /** Routes of `otherRoutes` already on the stack beneath the screen, bottom first. */
+  beneath?: string[];
 }
 
 /**
@@ -36,8 +38,9 @@ export interface StackOptions {
 export function renderInStack<Props extends object>(
   name: string,
   screenComponent: ComponentType<Props>,
-  { auth = { type: '' }, params, otherRoutes = [] }: StackOptions = {},
+  { auth = { type: '' }, params, otherRoutes = [], beneath = [] }: StackOptions = {},
 ) {
+  const history = [...beneath.map((route) => ({ name: route })), { name, params }];
   return renderWithProviders(
     <Stack.Navigator initialRouteName={name}>
       <Stack.Screen
@@ -49,7 +52,7 @@ export function renderInStack<Props extends object>(
         <Stack.Screen key={route} name={route} component={RouteProbe} />
       ))}
     </Stack.Navigator>,
-    { auth },
+    { auth, navigationState: beneath.length > 0 ? { routes: history } : undefined },
   );
 }
 

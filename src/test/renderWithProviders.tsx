@@ -1,3 +1,4 @@
+import type { InitialState } from '@react-navigation/native';
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -15,7 +16,11 @@ export interface RenderedWithProviders extends ReturnType<typeof render> {
 /** Renders a screen inside the navigation container and the auth state, as the app does. */
 export function renderWithProviders(
   ui: ReactElement,
-  { auth, withNavigation = true }: { auth?: AuthRecord; withNavigation?: boolean } = {},
+  {
+    auth,
+    withNavigation = true,
+    navigationState,
+  }: { auth?: AuthRecord; withNavigation?: boolean; navigationState?: InitialState } = {},
 ): RenderedWithProviders {
   let context: AuthContextValue | undefined;
   function ContextProbe() {
@@ -29,7 +34,11 @@ export function renderWithProviders(
     </AuthProvider>
   );
   const rendered = render(
-    withNavigation ? <NavigationContainer>{tree}</NavigationContainer> : tree,
+    withNavigation ? (
+      <NavigationContainer initialState={navigationState}>{tree}</NavigationContainer>
+    ) : (
+      tree
+    ),
   );
   return {
     ...rendered,

@@ -36,7 +36,8 @@ export function PasswordChange({ navigation }: RootStackScreenProps<'PasswordCha
         showAlert('', 'Contraseña actual incorrecta', [{ text: 'Aceptar' }]);
       } else if (reply === 'password_updated') {
         showToast('Se actualizó la contraseña');
-        navigation.navigate('ProfileEdit');
+        // Back to the profile this form was opened from: the finished form leaves the stack.
+        navigation.popTo('ProfileEdit');
       } else {
         showToast('No se actualizó la contraseña');
       }

@@ -33,7 +33,8 @@ export function PasswordRestore({ route, navigation }: RootStackScreenProps<'Pas
         showToast('No se actualizó la contraseña');
       } else {
         showToast('Se actualizó la contraseña');
-        navigation.navigate(auth.type === '' || auth.type === 'customer' ? 'Login' : 'ProfileEdit');
+        // Back to where the recovery started; the recovery's forms leave the stack.
+        navigation.popTo(auth.type === '' || auth.type === 'customer' ? 'Login' : 'ProfileEdit');
       }
     }
     setIsBusy(false);

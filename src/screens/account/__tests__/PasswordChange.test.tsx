@@ -74,6 +74,28 @@ describe('PasswordChange', () => {
     expect(openedRoute()).toBe('ProfileEdit {}');
   });
 
+  it('leaves the stack when done: Back from the profile does not return to the finished form', async () => {
+    jest.mocked(passwordUpdate).mockResolvedValue('password_updated');
+    renderInStack('PasswordChange', PasswordChange, {
+      auth: barber,
+      otherRoutes: ['ProfileEdit', 'AccountRecover'],
+      beneath: ['ProfileEdit'],
+    });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Contraseña Actual'), 'vieja');
+    fireEvent.changeText(screen.getByLabelText('Nueva Contraseña'), 'nueva');
+    fireEvent.changeText(screen.getByLabelText('Confirmar Contraseña'), 'nueva');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    });
+    await settle();
+    expect(openedRoute()).toBe('ProfileEdit {}');
+    expect(screen.queryAllByTestId('route-probe', { includeHiddenElements: true })).toHaveLength(1);
+    expect(
+      screen.queryByLabelText('Contraseña Actual', { includeHiddenElements: true }),
+    ).toBeNull();
+  });
+
   it.each<[PasswordUpdateReply | undefined, string | null, string | null]>([
     ['old_password_incorrect', 'Contraseña actual incorrecta', null],
     ['error', null, 'No se actualizó la contraseña'],

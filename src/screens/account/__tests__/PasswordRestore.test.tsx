@@ -62,6 +62,52 @@ describe('PasswordRestore', () => {
     expect(openedRoute()).toBe(`${route} {}`);
   });
 
+  it.each<[string, AuthRecord, string[], string[]]>([
+    [
+      'signed out',
+      { type: '' },
+      ['Welcome', 'Login', 'AccountRecover', 'CodeVerify'],
+      ['Welcome', 'Login'],
+    ],
+    [
+      'a barber',
+      { type: 'barber', id: 7 },
+      ['ProfileEdit', 'PasswordChange', 'AccountRecover', 'CodeVerify'],
+      ['ProfileEdit'],
+    ],
+  ])(
+    '%s, the recovery forms leave the stack once the password is set',
+    async (_who, auth, beneath, left) => {
+      jest.mocked(passwordRestore).mockResolvedValue('password_updated');
+      renderInStack('PasswordRestore', PasswordRestore, {
+        auth,
+        params,
+        otherRoutes: beneath,
+        beneath,
+      });
+      await settle();
+      fireEvent.changeText(screen.getByLabelText('Nueva Contraseña'), 'nueva');
+      fireEvent.changeText(screen.getByLabelText('Confirmar Contraseña'), 'nueva');
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+      });
+      await settle();
+      const probes = screen.queryAllByTestId('route-probe', { includeHiddenElements: true });
+      expect(probes.map((probe) => String(probe.props.children))).toEqual(
+        left.map((route) => `${route} {}`),
+      );
+      expect(
+        screen.queryByLabelText('Nueva Contraseña', { includeHiddenElements: true }),
+      ).toBeNull();
+    },
+  );
+
+  it("the confirmation's return key keeps the keyboard open", async () => {
+    renderInStack('PasswordRestore', PasswordRestore, { params });
+    await settle();
+    expect(screen.getByLabelText('Confirmar Contraseña').props.submitBehavior).toBe('submit');
+  });
+
   it.each([
     ['password_not_updated', 'No se actualizó la contraseña'],
     [undefined, 'No se pudo conectar con el servidor'],

@@ -38,6 +38,8 @@ export function NewPasswordFields({
         placeholder="Confirmar Contraseña"
         value={confirmation}
         onChangeText={onChangeConfirmation}
+        // The last field's return key leaves the keyboard open and the focus where it is.
+        submitBehavior="submit"
       />
     </>
   );
