@@ -234,6 +234,17 @@ describe('Chat: sending', () => {
     expect(await store.query({ collection: 'messages' })).toEqual([]);
   });
 
+  it('two quick taps on "Enviar" send the message once', async () => {
+    renderChat();
+    fireEvent.changeText(await screen.findByPlaceholderText('Escribe algo...'), 'Hola');
+    const sendButton = screen.getByRole('button', { name: 'Enviar' });
+    fireEvent.press(sendButton);
+    fireEvent.press(sendButton);
+    await settle();
+
+    expect(await store.query({ collection: 'messages' })).toHaveLength(1);
+  });
+
   it('sends blanks exactly as typed, unread, and empties the input at once', async () => {
     renderChat();
 

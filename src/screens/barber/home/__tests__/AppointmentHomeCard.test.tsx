@@ -163,6 +163,24 @@ describe('confirming', () => {
     expect(screen.getByRole('button', { name: 'Confirmar' })).toBeTruthy();
   });
 
+  it.each([
+    ['Confirmar', { type: 'unconfirmed' as const }],
+    ['Finalizar', {}],
+  ])('two quick taps on "%s" reach the server once', async (label, props) => {
+    jest.mocked(appointmentConfirm).mockResolvedValue('appointment_confirmed');
+    jest.mocked(appointmentFinish).mockResolvedValue('appointment_finished');
+    renderCard(appointmentEntry({ status: 'confirmed' }), props);
+    const button = screen.getByRole('button', { name: label });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await settle();
+    expect(
+      jest.mocked(appointmentConfirm).mock.calls.length +
+        jest.mocked(appointmentFinish).mock.calls.length,
+    ).toBe(1);
+    expect(await notifications()).toHaveLength(1);
+  });
+
   it('shows a spinner instead of the button while it waits', async () => {
     let answer: (reply: string) => void = () => undefined;
     jest.mocked(appointmentConfirm).mockReturnValue(new Promise((resolve) => (answer = resolve)));
