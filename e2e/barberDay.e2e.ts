@@ -116,8 +116,8 @@ test.describe("the barber's day", () => {
         collection: 'appointments',
         where: [{ field: 'customer', op: '==', value: String(customer.id) }],
       });
-      expect(document.data.status).toBe('unseen');
-      const appointmentId = document.id;
+      expect(document?.data.status).toBe('unseen');
+      const appointmentId = document?.id ?? '';
 
       await page.getByRole('button', { name: 'Cerrar' }).click();
       await expect(page.getByRole('heading', { name: '¡Nueva Cita!' })).toHaveCount(0);

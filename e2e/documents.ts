@@ -32,5 +32,8 @@ export async function notificationsOf(
   receiver: number,
 ): Promise<{ name: DocValue; description: DocValue }[]> {
   const docs = await documentsWhere(baseURL, 'notifications', 'receiver', receiver);
-  return docs.map((doc) => ({ name: doc.data.name, description: doc.data.description }));
+  return docs.map((doc) => ({
+    name: doc.data.name ?? null,
+    description: doc.data.description ?? null,
+  }));
 }

@@ -9,7 +9,7 @@ const SLOT_STEP_MINUTES = 30;
 
 /** Minutes since midnight of an "HH:MM" or "HH:MM:SS" text; seconds are ignored. */
 function minutesOfDay(time: string): number {
-  const [hours, minutes] = time.split(':').map((part) => Number.parseInt(part, 10));
+  const [hours = 0, minutes = 0] = time.split(':').map((part) => Number.parseInt(part, 10));
   return hours * 60 + minutes;
 }
 

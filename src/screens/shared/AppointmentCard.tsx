@@ -70,6 +70,11 @@ function otherParty(view: CardView, props: AppointmentCardProps): OtherParty {
   return { kind: 'customer', customerId: props.customerId ?? '' };
 }
 
+/** The name up to its first space. */
+function firstName(name: string): string {
+  return name.split(' ', 1)[0] ?? '';
+}
+
 function chatParams(view: CardView, props: AppointmentCardProps): ChatParams {
   if (view === 'customer') {
     return {
@@ -161,10 +166,7 @@ export function AppointmentCard(props: AppointmentCardProps) {
             username={props.barberUsername ?? ''}
           />
         ) : (
-          <Party
-            image={pictureUri(props.customerImg)}
-            name={(props.customerName ?? '').split(' ')[0]}
-          />
+          <Party image={pictureUri(props.customerImg)} name={firstName(props.customerName ?? '')} />
         )}
         <View style={styles.actions}>
           {hasChat && (

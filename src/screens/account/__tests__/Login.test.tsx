@@ -169,11 +169,11 @@ describe('Login', () => {
     it('offers a customer the barber registration only while the keyboard is closed', async () => {
       await renderLogin(customer);
       expect(screen.getByText(intro)).toBeTruthy();
-      act(() => keyboardHandlers.keyboardDidShow());
+      act(() => keyboardHandlers.keyboardDidShow?.());
       expect(screen.queryByRole('link', { name: 'regístrate como barbero' })).toBeNull();
       expect(screen.queryByText(intro)).toBeNull();
       expect(screen.getByTestId('secondary-logo')).toHaveStyle({ width: 130 });
-      act(() => keyboardHandlers.keyboardDidHide());
+      act(() => keyboardHandlers.keyboardDidHide?.());
       expect(screen.getByTestId('secondary-logo')).toHaveStyle({ width: 170 });
       fireEvent.press(screen.getByRole('link', { name: 'regístrate como barbero' }));
       await settle();

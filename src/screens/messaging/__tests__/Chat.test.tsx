@@ -192,10 +192,10 @@ describe('Chat: marking as seen', () => {
 
     renderChat();
 
-    await waitFor(async () => expect((await storedMessages(store))[ids.here].status).toBe('seen'));
+    await waitFor(async () => expect((await storedMessages(store))[ids.here]?.status).toBe('seen'));
     const stored = await storedMessages(store);
-    expect(stored[ids.otherChat].status).toBe('seen');
-    expect(stored[ids.otherSender].status).toBe('received');
+    expect(stored[ids.otherChat]?.status).toBe('seen');
+    expect(stored[ids.otherSender]?.status).toBe('received');
   });
 
   it('leaves them unread in the background and marks them when the app comes back', async () => {
@@ -205,11 +205,11 @@ describe('Chat: marking as seen', () => {
     renderChat();
     await screen.findByText('aquí');
     await settle();
-    expect((await storedMessages(store))[ids.here].status).toBe('received');
+    expect((await storedMessages(store))[ids.here]?.status).toBe('received');
 
     act(() => setAppStateForTest('active'));
 
-    await waitFor(async () => expect((await storedMessages(store))[ids.here].status).toBe('seen'));
+    await waitFor(async () => expect((await storedMessages(store))[ids.here]?.status).toBe('seen'));
   });
 
   it('marks nothing when this chat has no messages yet', async () => {
@@ -219,7 +219,7 @@ describe('Chat: marking as seen', () => {
     await screen.findByRole('heading', { name: 'Mateo Ríos' });
     await settle();
 
-    expect((await storedMessages(store))[otherChat].status).toBe('received');
+    expect((await storedMessages(store))[otherChat]?.status).toBe('received');
   });
 });
 
@@ -251,7 +251,7 @@ describe('Chat: sending', () => {
     await send('   ');
 
     const [doc] = await store.query({ collection: 'messages' });
-    expect(doc.data).toMatchObject({
+    expect(doc?.data).toMatchObject({
       sender: CUSTOMER.id,
       recipient: BARBER_ID,
       content: '   ',
@@ -286,7 +286,7 @@ describe('Chat: sending', () => {
     await settle();
     expect(fetchMock).toHaveBeenCalledTimes(requests);
     if (requests === 0) return;
-    const [url, init] = fetchMock.mock.calls[0];
+    const [url, init] = fetchMock.mock.calls[0] ?? [];
     expect(url).toMatch(/\/--\/api\/v2\/push\/send$/);
     expect(JSON.parse(String(init?.body))).toEqual([
       {
@@ -320,7 +320,7 @@ describe('Chat: sending fails', () => {
   it('logs a failing count of unread messages and pushes nothing', async () => {
     const query = store.query.bind(store);
     jest.spyOn(store, 'query').mockImplementation((request) => {
-      const isUnreadCount = request.where?.length === 2 && request.where[0].value === CUSTOMER.id;
+      const isUnreadCount = request.where?.length === 2 && request.where[0]?.value === CUSTOMER.id;
       return isUnreadCount ? Promise.reject(new Error('offline')) : query(request);
     });
     renderChat();
