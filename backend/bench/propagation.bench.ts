@@ -29,20 +29,19 @@ async function openBackgroundQueries(url: string, count: number): Promise<LocalD
     createLocalStore(url, { WebSocketImpl }),
   );
   await Promise.all(
-    Array.from(
-      { length: count },
-      (_unused, index) =>
-        new Promise<void>((resolve) => {
-          const client = clients[index % clients.length];
-          client.watch(
-            {
-              collection: 'messages',
-              where: [{ field: 'appointment', op: '==', value: `other-${index}` }],
-            },
-            () => resolve(),
-          );
-        }),
-    ),
+    Array.from({ length: count }, (_unused, index) => {
+      const client = clients[index % clients.length];
+      if (!client) throw new Error('There are no clients to watch with');
+      return new Promise<void>((resolve) => {
+        client.watch(
+          {
+            collection: 'messages',
+            where: [{ field: 'appointment', op: '==', value: `other-${index}` }],
+          },
+          () => resolve(),
+        );
+      });
+    }),
   );
   return clients;
 }

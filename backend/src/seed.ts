@@ -175,6 +175,12 @@ const SERVICES = [
   { description: 'Cejas', time: 30, value: 8000 },
 ];
 
+/** A row this seed has just written: its absence is a fault of this file, not of the data. */
+function seeded<T>(row: T | undefined, what: string): T {
+  if (row === undefined) throw new Error(`The demo seed did not write ${what}`);
+  return row;
+}
+
 function createBarber(
   repos: Repositories,
   dataDir: string,
@@ -190,9 +196,13 @@ function createBarber(
     image: writeDemoPicture(dataDir, 'user', demoPng(96, 96, barber.colour, [255, 255, 255])),
   });
   repos.users.setWorkTime(id, barber.openTime, barber.closeTime);
-  const serviceIds = SERVICES.map((service) => repos.services.insert(id, service));
+  const [haircutId, beardId] = SERVICES.map((service) => repos.services.insert(id, service));
   // Haircut and beard together cost less than apart.
-  repos.combos.insert(id, { serviceIds: [serviceIds[0], serviceIds[1]], time: 60, value: 35000 });
+  repos.combos.insert(id, {
+    serviceIds: [seeded(haircutId, 'the haircut'), seeded(beardId, 'the beard service')],
+    time: 60,
+    value: 35000,
+  });
   return id;
 }
 
@@ -239,7 +249,9 @@ export async function seedDemoWorld(ctx: AppContext): Promise<void> {
       }
       createBarber(repos, dataDir, FREE_BARBER, passwordHash);
 
-      const [carlos, andres] = barberIds;
+      const carlos = seeded(barberIds[0], 'the first owner');
+      const andres = seeded(barberIds[1], "the first owner's barber");
+      const poblado = seeded(barbershopIds[0], 'the first barbershop');
       repos.schedule.insertBreak({
         barberId: andres,
         date: today,
@@ -249,13 +261,13 @@ export async function seedDemoWorld(ctx: AppContext): Promise<void> {
       });
 
       const customerId = repos.users.insertCustomer('Laura Martínez');
-      repos.favorites.add(customerId, barbershopIds[0]);
-      const [carlosHaircut] = repos.services.listActive(carlos);
+      repos.favorites.add(customerId, poblado);
+      const carlosHaircut = seeded(repos.services.listActive(carlos)[0], "the owner's haircut");
       const finishedId = repos.appointments.insert({
         barberId: carlos,
         customerId,
         customerName: 'Laura Martínez',
-        barbershopId: barbershopIds[0],
+        barbershopId: poblado,
         seriesId: null,
         date: addDays(today, -2),
         startTime: '15:00:00',
@@ -272,12 +284,12 @@ export async function seedDemoWorld(ctx: AppContext): Promise<void> {
       });
       repos.appointments.finish(finishedId, 'pending');
       // Booked in this order, so the upcoming appointment's barber is the one she booked last.
-      const [haircut] = repos.services.listActive(andres);
+      const haircut = seeded(repos.services.listActive(andres)[0], "the barber's haircut");
       const upcomingId = repos.appointments.insert({
         barberId: andres,
         customerId,
         customerName: 'Laura Martínez',
-        barbershopId: barbershopIds[0],
+        barbershopId: poblado,
         seriesId: null,
         date: addDays(today, 1),
         startTime: '10:00:00',

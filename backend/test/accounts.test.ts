@@ -134,7 +134,7 @@ describe('push tokens', () => {
     })) as {
       barberTokens: string[];
     }[];
-    expect(after.barberTokens).toEqual([]);
+    expect(after?.barberTokens).toEqual([]);
   });
 
   it('ignore a sign-in without a token ("undefined")', async () => {

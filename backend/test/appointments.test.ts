@@ -213,7 +213,7 @@ describe('ratings', () => {
     })) as {
       rating: number;
     }[];
-    expect(roster[0].rating).toBe(3.5);
+    expect(roster[0]?.rating).toBe(3.5);
     expect(await call(backend.app, 'barbershops', 'barbershop_rating_get', { barbershop })).toBe(
       3.5,
     );

@@ -273,6 +273,7 @@ describe('a pinned walk-in', () => {
 
   it('stops repeating once the barber cancels one of its weeks', async () => {
     const [occurrence] = await appointmentsOn(day(8));
+    if (!occurrence) throw new Error('The pinned walk-in has no occurrence on day 8');
     await call(backend.app, 'appointments', 'appointment_delete', {
       id: occurrence.id,
       type: 'barber',

@@ -62,12 +62,13 @@ async function expectSoundOutcome(
 }
 
 describe('racing bookers', () => {
+  let first: TestBackend;
   let backends: TestBackend[];
   let barber: TestBarber;
   let customers: number[];
 
   beforeAll(async () => {
-    const first = await buildTestApp();
+    first = await buildTestApp();
     // Three more servers on the same file: four connections competing for the write lock.
     const others = await Promise.all([1, 2, 3].map(() => buildTestApp({ dataDir: first.dataDir })));
     backends = [first, ...others];
@@ -80,21 +81,25 @@ describe('racing bookers', () => {
   });
 
   it('lets exactly one of 40 identical bookings win', async () => {
-    const same = Array.from({ length: 40 }, (_, i) => ({
-      date: day(2),
-      customer: customers[i % customers.length],
-      start: '10:00',
-      minutes: 60,
-      services: barber.services.slice(0, 2),
-      value: 30000,
-    }));
+    const same = Array.from({ length: 40 }, (_, i) => {
+      const customer = customers[i % customers.length];
+      if (customer === undefined) throw new Error('There are no customers to book for');
+      return {
+        date: day(2),
+        customer,
+        start: '10:00',
+        minutes: 60,
+        services: barber.services.slice(0, 2),
+        value: 30000,
+      };
+    });
     const outcomes = (
       await Promise.all(
         backends.map((backend, i) => fire(backend.app, barber, same.slice(i * 10, i * 10 + 10))),
       )
     ).flat();
     expect(outcomes.filter((outcome) => isBooked(outcome.reply))).toHaveLength(1);
-    await expectSoundOutcome(backends[0], barber, outcomes);
+    await expectSoundOutcome(first, barber, outcomes);
   });
 
   it('never double-books 240 overlapping bookings of mixed lengths sent at once over four connections', async () => {
@@ -104,7 +109,7 @@ describe('racing bookers', () => {
         backends.map((backend, i) => fire(backend.app, barber, list.slice(i * 60, i * 60 + 60))),
       )
     ).flat();
-    await expectSoundOutcome(backends[0], barber, outcomes);
+    await expectSoundOutcome(first, barber, outcomes);
   });
 
   it('never double-books when eight processes book the same days at the same instant', async () => {
@@ -117,7 +122,7 @@ describe('racing bookers', () => {
       Array.from({ length: processes }, (_, i) =>
         run(TSX, [
           RACER,
-          backends[0].dataDir,
+          first.dataDir,
           String(startAt),
           JSON.stringify({ barber, list: list.slice(i * perProcess, (i + 1) * perProcess) }),
         ]),
@@ -125,7 +130,7 @@ describe('racing bookers', () => {
     );
     const outcomes = results.flatMap(({ stdout }) => JSON.parse(stdout) as Outcome[]);
     expect(outcomes).toHaveLength(processes * perProcess);
-    await expectSoundOutcome(backends[0], barber, outcomes);
+    await expectSoundOutcome(first, barber, outcomes);
   });
 });
 

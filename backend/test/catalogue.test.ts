@@ -138,6 +138,7 @@ describe('combos', () => {
       value: 25000,
     });
     const [combo] = (await combos()) as { id: number }[];
+    if (!combo) throw new Error('The combo was not created');
     expect(
       await call(backend.app, 'combos', 'combo_update', {
         id: combo.id,

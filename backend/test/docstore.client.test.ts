@@ -33,9 +33,20 @@ class FakeSocket {
   reply(request: { [key: string]: unknown }, body: object = {}): void {
     this.receive({ type: 'reply', id: request.id, ok: true, ...body });
   }
+
+  /** The frame sent at `index`; one never sent fails the test. */
+  frame(index: number): { [key: string]: unknown } {
+    const frame = this.sent[index];
+    if (!frame) throw new Error(`No frame ${index} was sent`);
+    return frame;
+  }
 }
 
-const latest = () => FakeSocket.made[FakeSocket.made.length - 1];
+function latest(): FakeSocket {
+  const socket = FakeSocket.made[FakeSocket.made.length - 1];
+  if (!socket) throw new Error('No socket was made');
+  return socket;
+}
 
 describe('the local document store client', () => {
   let store: LocalDocStore;
@@ -63,7 +74,8 @@ describe('the local document store client', () => {
 
     latest().open();
     expect(latest().sent.map((frame) => frame.op)).toEqual(['get', 'set']);
-    const [getFrame, setFrame] = latest().sent;
+    const getFrame = latest().frame(0);
+    const setFrame = latest().frame(1);
     latest().reply(setFrame);
     latest().reply(getFrame, { doc: { id: '1', data: { at: { $ts: 5 } } } });
 
@@ -88,7 +100,7 @@ describe('the local document store client', () => {
     const update = store.update('requests', '1', { status: 'accepted' });
     latest().open();
     const error = { code: 'not_found', message: 'No document' };
-    latest().receive({ type: 'reply', id: latest().sent[0].id, ok: false, error });
+    latest().receive({ type: 'reply', id: latest().frame(0).id, ok: false, error });
 
     await expect(update).rejects.toMatchObject({ code: 'not_found' });
   });
@@ -107,7 +119,7 @@ describe('the local document store client', () => {
     const where: QueryShape['where'] = [{ field: 'user', op: '==', value: '4' }];
     store.watch({ collection: 'requests', where }, (docs) => results.push(docs));
     latest().open();
-    const watchFrame = latest().sent[0];
+    const watchFrame = latest().frame(0);
     latest().receive({ type: 'result', watch: watchFrame.id, docs: [] });
 
     latest().close();
@@ -155,7 +167,7 @@ describe('the local document store client', () => {
     const results: StoreDoc[][] = [];
     const stop = store.watch({ collection: 'requests' }, (docs) => results.push(docs));
     latest().open();
-    const watchId = latest().sent[0].id;
+    const watchId = latest().frame(0).id;
     stop();
     latest().receive({ type: 'result', watch: watchId, docs: [] });
 
@@ -168,7 +180,7 @@ describe('the local document store client', () => {
     store.watch({ collection: '' }, () => undefined, onError);
     latest().open();
     const error = { code: 'bad_query', message: 'A query needs a collection' };
-    latest().receive({ type: 'reply', id: latest().sent[0].id, ok: false, error });
+    latest().receive({ type: 'reply', id: latest().frame(0).id, ok: false, error });
 
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'bad_query' }));
     latest().close();
@@ -186,7 +198,7 @@ describe('the local document store client', () => {
       .catch(() => undefined);
     latest().open();
 
-    expect(latest().sent[0].data).toEqual({
+    expect(latest().frame(0).data).toEqual({
       sent: { $ts: 7 },
       stamped: { $serverTimestamp: true },
       nested: [{ at: { $serverTimestamp: true } }],

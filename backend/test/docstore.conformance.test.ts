@@ -371,7 +371,7 @@ describe.each(factories)('the %s document store', (_name, start) => {
       await writer.set('messages', 'm', { content: 'hola', dateTime: at(1_767_225_600_000) });
       const [doc] = await live.until((docs) => docs.length === 1);
 
-      const dateTime = doc.data.dateTime as StoreTimestamp;
+      const dateTime = doc?.data.dateTime as StoreTimestamp;
       expect(dateTime.toDate().toISOString()).toBe('2026-01-01T00:00:00.000Z');
       live.stop();
     });

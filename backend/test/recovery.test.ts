@@ -18,7 +18,8 @@ async function requestCode(barber: TestBarber): Promise<string> {
     'code_sent',
   );
   const mails = backend.ctx.outbox.list('mail').filter((mail) => mail.recipient === barber.email);
-  const code = /\b(\d{6})\b/.exec(mails[mails.length - 1].body)?.[1];
+  const lastBody = mails[mails.length - 1]?.body ?? '';
+  const code = /\b(\d{6})\b/.exec(lastBody)?.[1];
   if (!code) throw new Error('no code in the mail');
   return code;
 }

@@ -60,6 +60,7 @@ describe('breaks', () => {
       finishTime: '13:00:00',
       pinned: 'yes',
     });
+    if (!daily) throw new Error('The daily break is missing on day 20');
     expect(await breaksOn(barber, day(0))).toEqual([]);
 
     await call(backend.app, 'breaks', 'break_delete', {

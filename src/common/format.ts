@@ -27,7 +27,8 @@ function twoDigits(n: number): string {
  */
 export function dateFormat(date: Date, shortMonth = false): string {
   const shifted = new Date(date.getTime() + date.getTimezoneOffset() * 60000);
-  const month = MONTHS[shifted.getMonth()];
+  // Only an invalid Date has no month: its text is unreadable, but the screen still draws.
+  const month = MONTHS[shifted.getMonth()] ?? '';
   return `${WEEKDAYS[shifted.getDay()]} ${twoDigits(shifted.getUTCDate())} de ${
     shortMonth ? month.slice(0, 3) : month
   }`;
@@ -44,7 +45,7 @@ export function dateFormat2(date: Date | string | number, slashes = false): stri
 
 /** Keeps the first three characters of the local part and stars the rest. */
 export function hideEmail(email: string): string {
-  const [localPart, domain = ''] = email.split('@');
+  const [localPart = '', domain = ''] = email.split('@');
   const shown = localPart.slice(0, 3);
   return `${shown}${'*'.repeat(localPart.length - shown.length)}@${domain}`;
 }
@@ -91,7 +92,8 @@ export function timeFormat2(date: Date, twelveHour = false, noZero = false): str
 
 /** Today, in local time, at the hours and minutes of an "HH:MM" text. */
 export function timeFormat3(time: string): Date {
-  const [hours, minutes] = time.split(':').map((part) => Number.parseInt(part, 10));
+  // A missing part gives an invalid date, as an unreadable one does.
+  const [hours = NaN, minutes = NaN] = time.split(':').map((part) => Number.parseInt(part, 10));
   const today = new Date();
   today.setHours(hours, minutes, 0, 0);
   return today;

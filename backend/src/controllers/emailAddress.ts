@@ -5,5 +5,7 @@ const DOMAIN_PART = /^\w+(?:[.-]\w+)*\.\w{2,3}$/;
 /** The address form the app accepts: word runs split by single "." or "-", and a 2-3 letter ending. */
 export function isEmailAddress(text: string): boolean {
   const parts = text.split('@');
-  return parts.length === 2 && LOCAL_PART.test(parts[0]) && DOMAIN_PART.test(parts[1]);
+  if (parts.length !== 2) return false;
+  const [localPart = '', domain = ''] = parts;
+  return LOCAL_PART.test(localPart) && DOMAIN_PART.test(domain);
 }

@@ -29,9 +29,9 @@ export function scheduleActions({ repos }: ControllerDeps): ActionTable<'schedul
         return 'day_activated';
       }
       // Without a barber the day is re-activated only when it cannot be someone else's.
-      const barbers = schedule.barbersWithCancelledDay(date);
-      if (barbers.length > 1) return 'error';
-      if (barbers.length === 1) schedule.activateDay(barbers[0], date);
+      const [barberId, ...others] = schedule.barbersWithCancelledDay(date);
+      if (others.length > 0) return 'error';
+      if (barberId !== undefined) schedule.activateDay(barberId, date);
       return 'day_activated';
     }),
 

@@ -39,8 +39,14 @@ export function businessToday(instant: Date = new Date()): string {
   return businessNow(instant).date;
 }
 
+/** The numbers of a YYYY-MM-DD text; a missing part is NaN, as an unreadable one is. */
+function dateNumbers(date: string): { year: number; month: number; day: number } {
+  const [year = NaN, month = NaN, day = NaN] = date.split('-').map(Number);
+  return { year, month, day };
+}
+
 function toEpochDay(date: string): number {
-  const [year, month, day] = date.split('-').map(Number);
+  const { year, month, day } = dateNumbers(date);
   return Date.UTC(year, month - 1, day) / DAY_MS;
 }
 
@@ -64,7 +70,7 @@ export function dateRange(first: string, count: number): string[] {
 /** A real calendar date written YYYY-MM-DD, or undefined. */
 export function parseDate(text: string): string | undefined {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return undefined;
-  const [year, month, day] = text.split('-').map(Number);
+  const { year, month, day } = dateNumbers(text);
   const probe = new Date(Date.UTC(year, month - 1, day));
   const isReal =
     probe.getUTCFullYear() === year &&

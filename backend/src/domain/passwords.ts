@@ -29,8 +29,9 @@ export async function verifySecret(secret: string, stored: string | null): Promi
   const parts = stored?.split('$') ?? [];
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
+  const [saltText = '', keyText = ''] = parts.slice(4);
+  const salt = Buffer.from(saltText, 'base64');
+  const expected = Buffer.from(keyText, 'base64');
   if (![N, r, p].every(Number.isInteger) || expected.length === 0) return false;
   const key = await derive(secret, salt, { N, r, p }, expected.length);
   return timingSafeEqual(key, expected);

@@ -53,9 +53,13 @@ export const registerPushRelay: BackendPlugin = async (app, { config, db, outbox
     const isIssued = messages.map((message) => tokens.isIssued(message.to));
     const ids = log.record(messages.filter((_message, index) => isIssued[index]));
     let nextId = 0;
-    const data: Ticket[] = messages.map((_message, index) =>
-      isIssued[index] ? { status: 'ok', id: ids[nextId++] } : NOT_REGISTERED,
-    );
+    const data: Ticket[] = messages.map((_message, index) => {
+      if (!isIssued[index]) return NOT_REGISTERED;
+      const id = ids[nextId++];
+      // The log gives one id per recorded message, in their order.
+      if (id === undefined) throw new Error('The push log gave fewer ids than it recorded');
+      return { status: 'ok', id };
+    });
     return { data };
   });
 

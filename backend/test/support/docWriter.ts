@@ -7,6 +7,14 @@ import { DocumentRepository } from '../../src/docstore/repository';
  */
 function main(): void {
   const [dataDir, startAt, name, rounds] = process.argv.slice(2);
+  if (
+    dataDir === undefined ||
+    startAt === undefined ||
+    name === undefined ||
+    rounds === undefined
+  ) {
+    throw new Error('Usage: docWriter.ts DATA_DIR START_AT NAME ROUNDS');
+  }
   const pause = new Int32Array(new SharedArrayBuffer(4));
   Atomics.wait(pause, 0, 0, Math.max(0, Number(startAt) - Date.now()));
   const repository = new DocumentRepository(openDatabase(dataDir));

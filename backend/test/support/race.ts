@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { book, finishTime, TestBarber } from './world';
 
 /** The lengths a booking can have with the test barber's services, and what each costs. */
-const SHAPES = [
+const SHAPES: { minutes: number; pick: (0 | 1 | 2)[]; value: number }[] = [
   { minutes: 30, pick: [0], value: 20000 },
   { minutes: 60, pick: [0, 1], value: 30000 },
   { minutes: 90, pick: [2], value: 50000 },
@@ -36,13 +36,18 @@ export function attempts(
     state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
     return state % limit;
   };
+  const pick = <T>(list: T[]): T => {
+    const item = list[next(list.length)];
+    if (item === undefined) throw new Error('Nothing to pick from');
+    return item;
+  };
   return Array.from({ length: count }, () => {
-    const shape = SHAPES[next(SHAPES.length)];
+    const shape = pick(SHAPES);
     const halfHour = next(16);
     const start = `${String(8 + Math.floor(halfHour / 2)).padStart(2, '0')}:${halfHour % 2 ? '30' : '00'}`;
     return {
-      date: dates[next(dates.length)],
-      customer: customers[next(customers.length)],
+      date: pick(dates),
+      customer: pick(customers),
       start,
       minutes: shape.minutes,
       services: shape.pick.map((index) => barber.services[index]),

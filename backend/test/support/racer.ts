@@ -9,6 +9,9 @@ import type { TestBarber } from './world';
  */
 async function main(): Promise<void> {
   const [dataDir, startAt, payload] = process.argv.slice(2);
+  if (dataDir === undefined || startAt === undefined || payload === undefined) {
+    throw new Error('Usage: racer.ts DATA_DIR START_AT PAYLOAD');
+  }
   const { barber, list } = JSON.parse(payload) as { barber: TestBarber; list: Attempt[] };
   const { app } = await buildApp({
     ...readConfig({ NODE_ENV: 'test' }),

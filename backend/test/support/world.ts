@@ -11,7 +11,7 @@ export interface TestBarber {
   username: string;
   email: string;
   /** Service ids in creation order: haircut 30 min $20.000, beard 30 min $10.000, dye 90 min $50.000. */
-  services: number[];
+  services: [haircut: number, beard: number, dye: number];
 }
 
 let sequence = 0;
@@ -45,21 +45,13 @@ export async function registerBarber(
     open_time: openTime,
     close_time: closeTime,
   });
-  const services: number[] = [];
-  for (const [description, time, value] of [
-    ['Corte', 30, 20000],
-    ['Barba', 30, 10000],
-    ['Tinte', 90, 50000],
-  ] as const) {
-    services.push(
-      (await call(app, 'services', 'service_new', {
-        user: id,
-        description,
-        time,
-        value,
-      })) as number,
-    );
-  }
+  const serviceNew = async (description: string, time: number, value: number) =>
+    (await call(app, 'services', 'service_new', { user: id, description, time, value })) as number;
+  const services: TestBarber['services'] = [
+    await serviceNew('Corte', 30, 20000),
+    await serviceNew('Barba', 30, 10000),
+    await serviceNew('Tinte', 90, 50000),
+  ];
   return { id, username, email, services };
 }
 
@@ -86,6 +78,7 @@ export interface Booking {
 
 export function finishTime(start: string, minutes: number): string {
   const [hours, mins] = start.split(':').map(Number);
+  if (hours === undefined || mins === undefined) throw new Error(`Not an HH:MM time: ${start}`);
   const total = hours * 60 + mins + minutes;
   return `${String(Math.floor(total / 60) % 24).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
 }

@@ -183,7 +183,9 @@ describe('requestNotificationsPermission', () => {
 
     await requestNotificationsPermission(customer, jest.fn());
 
-    const [title, message, buttons] = jest.mocked(showAlert).mock.calls[0];
+    const [alert] = jest.mocked(showAlert).mock.calls;
+    if (!alert) throw new Error('No alert was shown');
+    const [title, message, buttons] = alert;
     expect(title).toBe('Permisos de notificaciones');
     expect(message).toBe(
       'Las notificaciones están deshabilitadas, por favor, habilítalas en la configuración de la aplicación.',
@@ -193,9 +195,9 @@ describe('requestNotificationsPermission', () => {
       'Abrir configuración',
     ]);
 
-    buttons?.[0].onPress?.();
+    buttons?.[0]?.onPress?.();
     expect(linking.openAppSettings).not.toHaveBeenCalled();
-    buttons?.[1].onPress?.();
+    buttons?.[1]?.onPress?.();
     expect(linking.openAppSettings).toHaveBeenCalledTimes(1);
   });
 });
@@ -217,7 +219,9 @@ describe('sendPushNotifications', () => {
     await sendPushNotifications(['PushToken[1]', 'PushToken[2]'], 'Ana');
 
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    const [url, init] = fetchMock.mock.calls[0];
+    const [request] = fetchMock.mock.calls;
+    if (!request) throw new Error('Nothing was sent');
+    const [url, init] = request;
     expect(url).toBe('https://relay.test/--/api/v2/push/send');
     expect(init).toMatchObject({
       method: 'POST',

@@ -59,7 +59,7 @@ function translateY(): number {
     transform?: { translateY: number }[];
   }[];
   const transform = style.reverse().find((part) => part && part.transform)?.transform;
-  return transform?.[0].translateY ?? NaN;
+  return transform?.[0]?.translateY ?? NaN;
 }
 
 function settle() {

@@ -18,8 +18,9 @@ export const imagePicker: ImagePicker = {
       allowsMultipleSelection: false,
       quality: 1,
     });
-    if (result.canceled || result.assets.length === 0) return null;
-    return result.assets[0].uri;
+    if (result.canceled) return null;
+    const [asset] = result.assets;
+    return asset?.uri ?? null;
   },
 
   async scaleToJpeg(uri, longerSide) {

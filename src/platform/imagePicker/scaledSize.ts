@@ -13,7 +13,7 @@ export function scaledSize({ width, height }: Size, longerSide: number): Size {
 
 /** The extension of a file address, without the dot; empty when its last segment has none. */
 export function fileExtension(uri: string): string {
-  const path = uri.split(/[?#]/)[0];
+  const [path = ''] = uri.split(/[?#]/);
   const lastSegment = path.slice(path.lastIndexOf('/') + 1);
   const dot = lastSegment.lastIndexOf('.');
   return dot > 0 ? lastSegment.slice(dot + 1).toLowerCase() : '';

@@ -61,6 +61,7 @@ describe('messageNew', () => {
     ).resolves.toBe(true);
 
     const [doc] = await store.query({ collection: 'messages' });
+    if (!doc) throw new Error('No message was written');
     const { dateTime, ...fields } = doc.data as MessageDoc['data'];
     expect(fields).toEqual({
       sender: CUSTOMER,
@@ -237,7 +238,9 @@ describe('a chat longer than one batch', () => {
 });
 
 describe('live membership queries', () => {
-  const ids = Array.from({ length: 65 }, (_, index) => 1000 + index);
+  /** The id at `index` of `ids`. */
+  const idAt = (index: number): Id => 1000 + index;
+  const ids = Array.from({ length: 65 }, (_, index) => idAt(index));
 
   function membershipGroups(watch: jest.SpyInstance): Id[][] {
     return watch.mock.calls.map(([shape]) => {
@@ -256,18 +259,18 @@ describe('live membership queries', () => {
     expect(membershipGroups(watch).flat()).toEqual(ids);
     expect(results).toEqual([[]]);
 
-    await store.set('messages', 'late', message({ appointment: ids[60] }));
+    await store.set('messages', 'late', message({ appointment: idAt(60) }));
     await settle();
-    expect(results.at(-1)).toEqual([ids[60]]);
+    expect(results.at(-1)).toEqual([idAt(60)]);
 
     await store.set(
       'messages',
       'first',
-      message({ appointment: ids[0], sender: CUSTOMER, status: 'seen' }),
+      message({ appointment: idAt(0), sender: CUSTOMER, status: 'seen' }),
     );
-    await store.set('messages', 'again', message({ appointment: ids[0] }));
+    await store.set('messages', 'again', message({ appointment: idAt(0) }));
     await settle();
-    expect(results.at(-1)).toEqual([ids[0], ids[60]]);
+    expect(results.at(-1)).toEqual([idAt(0), idAt(60)]);
     stop();
   });
 
@@ -288,28 +291,28 @@ describe('live membership queries', () => {
     await settle();
     stop();
 
-    await store.set('messages', 'a', message({ appointment: ids[0] }));
-    await store.set('messages', 'b', message({ appointment: ids[64] }));
+    await store.set('messages', 'a', message({ appointment: idAt(0) }));
+    await store.set('messages', 'b', message({ appointment: idAt(64) }));
     await settle();
 
     expect(onIds).toHaveBeenCalledTimes(1);
   });
 
   it('marks only appointments with messages to the user that are still unread', async () => {
-    await store.set('messages', 'a', message({ appointment: ids[0] }));
-    await store.set('messages', 'b', message({ appointment: ids[1], status: 'seen' }));
+    await store.set('messages', 'a', message({ appointment: idAt(0) }));
+    await store.set('messages', 'b', message({ appointment: idAt(1), status: 'seen' }));
     await store.set(
       'messages',
       'c',
-      message({ appointment: ids[2], sender: CUSTOMER, recipient: BARBER }),
+      message({ appointment: idAt(2), sender: CUSTOMER, recipient: BARBER }),
     );
-    await store.set('messages', 'd', message({ appointment: ids[62] }));
+    await store.set('messages', 'd', message({ appointment: idAt(62) }));
     await store.set('messages', 'e', message({ appointment: 5000 }));
     const results: Id[][] = [];
     const stop = watchUnreadAppointments(ids, CUSTOMER, (unread) => results.push(unread));
     await settle();
 
-    expect(results.at(-1)).toEqual([ids[0], ids[62]]);
+    expect(results.at(-1)).toEqual([idAt(0), idAt(62)]);
 
     await markAllMessagesAsSeen(BARBER, CUSTOMER);
     await settle();

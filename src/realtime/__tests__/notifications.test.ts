@@ -34,6 +34,7 @@ describe('notificationDocNew', () => {
     ).resolves.toBe(true);
 
     const [doc] = await store.query({ collection: 'notifications' });
+    if (!doc) throw new Error('No notification was written');
     const { dateTime, ...fields } = doc.data as NotificationFields;
     expect(fields).toEqual(finished);
     expect(dateTime.toMillis()).toBe(STORE_NOW);

@@ -35,14 +35,16 @@ describe('push tokens in the browser', () => {
     await expect(pushNotifications.getPushToken('project-1')).resolves.toBe('PushToken[web]');
     await pushNotifications.getPushToken('project-1');
 
-    const [url, init] = fetchMock.mock.calls[0];
+    const [request] = fetchMock.mock.calls;
+    if (!request) throw new Error('The token service was not asked');
+    const [url, init] = request;
     expect(url).toBe('https://relay.test/push/token');
     expect(init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json' } });
     const [first, second] = sentBodies(fetchMock);
-    expect(first.projectId).toBe('project-1');
-    expect(first.deviceId).toMatch(/^[0-9a-f]{32}$/);
-    expect(second.deviceId).toBe(first.deviceId);
-    expect(kept.get('pushDeviceId')).toBe(first.deviceId);
+    expect(first?.projectId).toBe('project-1');
+    expect(first?.deviceId).toMatch(/^[0-9a-f]{32}$/);
+    expect(second?.deviceId).toBe(first?.deviceId);
+    expect(kept.get('pushDeviceId')).toBe(first?.deviceId);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import * as schedule from '../schedule';
 import * as services from '../services';
 import * as user from '../user';
 import { JSON_REPLY, multipartFields, startRecordingServer, useNodeFetch } from './recordingServer';
-import type { ReceivedField, RecordingServer } from './recordingServer';
+import type { ReceivedField, ReceivedRequest, RecordingServer } from './recordingServer';
 import { logError } from '@/log';
 import type { UploadPicture } from '@/model/picture';
 
@@ -663,12 +663,18 @@ const multipartCases: MultipartCase[] = [
 
 const allCases = [...formCases, ...multipartCases];
 
+function firstRequest(): ReceivedRequest {
+  const [request] = server.requests;
+  if (!request) throw new Error('The server received no request');
+  return request;
+}
+
 describe('form-encoded actions', () => {
   it.each(formCases)('$name posts $body', async ({ call, path, body }) => {
     await expect(call()).resolves.toEqual({ received: true });
 
     expect(server.requests).toHaveLength(1);
-    const [request] = server.requests;
+    const request = firstRequest();
     expect(request.method).toBe('POST');
     expect(request.path).toBe(path);
     expect(request.contentType).toBe(FORM_TYPE);
@@ -682,7 +688,7 @@ describe('multipart actions', () => {
     await expect(call()).resolves.toEqual({ received: true });
 
     expect(server.requests).toHaveLength(1);
-    const [request] = server.requests;
+    const request = firstRequest();
     expect(request.method).toBe('POST');
     expect(request.path).toBe(path);
     expect(request.contentType).toMatch(/^multipart\/form-data; boundary=/);

@@ -135,7 +135,7 @@ describe('CustomerNavigation', () => {
       const { token: _token, ...withoutToken } = customer;
       await renderShell(withoutToken);
       expect(requestNotificationsPermission).toHaveBeenCalledTimes(1);
-      expect(jest.mocked(requestNotificationsPermission).mock.calls[0][0]).toEqual(withoutToken);
+      expect(jest.mocked(requestNotificationsPermission).mock.calls[0]?.[0]).toEqual(withoutToken);
     });
 
     it('is not asked for again once there is a token', async () => {

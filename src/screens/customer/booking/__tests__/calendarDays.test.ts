@@ -52,8 +52,8 @@ describe('stripDays', () => {
 
   it('crosses into the next year', () => {
     const days = stripDays(local('2025-12-20T18:00:00'));
-    expect(days[11].number).toBe(31);
-    expect(days[12].number).toBe(1);
+    expect(days[11]?.number).toBe(31);
+    expect(days[12]?.number).toBe(1);
   });
 });
 
