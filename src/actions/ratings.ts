@@ -1,16 +1,9 @@
 import { type Outcome, outcomeOf } from './outcome';
-import type { AuthRecord, Id } from '@/model/user';
+import type { BarberToRate } from '@/model/rating';
+import type { AuthRecord } from '@/model/user';
 import { notificationDocNew } from '@/realtime/notifications';
 import { ratingText } from '@/realtime/notificationTexts';
 import { ratingNew } from '@/server/ratings';
-
-/** The barber of a finished appointment still to be rated. */
-export interface BarberToRate {
-  id: Id;
-  name: string;
-  image: string | null;
-  barbershop: Id;
-}
 
 /** Rates the barber; only a rating the server took ("rating_created") is told to the barber. */
 export async function rateBarber(

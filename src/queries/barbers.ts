@@ -1,4 +1,5 @@
 import { listOrEmpty, useServerRead } from './useServerRead';
+import type { BarberToRate } from '@/model/rating';
 import type { Id } from '@/model/user';
 import { type BarberEntry, type BarbersDirectory, barbersGet } from '@/server/barbers';
 import { type RatingsSearchReply, ratingsSearch } from '@/server/ratings';
@@ -28,7 +29,7 @@ export function useBarbersDirectory(customerId: Id) {
 }
 
 /** The barber of a finished appointment, in the form the rating action takes; null for none. */
-function barberToRate(reply: RatingsSearchReply | null) {
+function barberToRate(reply: RatingsSearchReply | null): BarberToRate | null {
   if (reply === 'no_registers' || typeof reply !== 'object' || reply === null) return null;
   return {
     id: reply.barber_id,

@@ -2,11 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type BarberToRate, rateBarber } from '@/actions/ratings';
+import { rateBarber } from '@/actions/ratings';
 import { DimmedModal } from '@/common/DimmedModal';
 import { userPictureUrl } from '@/common/pictureUrls';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { AuthContext } from '@/core/AuthProvider';
+import type { BarberToRate } from '@/model/rating';
 import { showToast } from '@/platform/toast';
 import { dontAskAgain, rateCancel } from '@/server/ratings';
 import { colors } from '@/theme/colors';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { RATING_CLOSE_DELAY_MS, RateServiceModal } from '../RateServiceModal';
-import type { BarberToRate } from '@/actions/ratings';
+import type { BarberToRate } from '@/model/rating';
 import type { AuthRecord } from '@/model/user';
 import { showToast } from '@/platform/toast';
 import { setDocStore } from '@/realtime/store';
