@@ -1,4 +1,4 @@
-import { addMinutes, format, getDaysInMonth, isSameDay } from 'date-fns';
+import { addDays, addMinutes, format, getDaysInMonth, isSameDay } from 'date-fns';
 
 import { timeFormat3 } from './format';
 
@@ -64,6 +64,19 @@ export function generateTimeSlots(
 /** "HH:MM" of start plus minutes, wrapping past midnight (23:30 plus 60 gives 00:30). */
 export function calculateFinishTime(start: string, minutes: number): string {
   return format(addMinutes(timeFormat3(start), minutes), 'HH:mm');
+}
+
+/**
+ * The 30 calendar dates from `today` on, as local YYYY-MM-DD texts: the one key of a day in the
+ * agenda and the booking's day strip (a day of the month alone repeats within 30 days).
+ */
+export function getNext30Dates(today: Date = new Date()): string[] {
+  return Array.from({ length: 30 }, (_, i) => format(addDays(today, i), 'yyyy-MM-dd'));
+}
+
+/** The day of the month of a YYYY-MM-DD text, as the day buttons show it. */
+export function dayOfMonth(date: string): number {
+  return Number.parseInt(date.slice(8, 10), 10);
 }
 
 /**

@@ -5,6 +5,8 @@ import {
   calculateFinishTime,
   checkCombos,
   generateTimeSlots,
+  dayOfMonth,
+  getNext30Dates,
   getNext30Days,
 } from '../time';
 
@@ -251,5 +253,29 @@ describe('checkCombos', () => {
     checkCombos(a, b);
     expect(a).toEqual([3, 10, 1]);
     expect(b).toEqual([1, 3, 10]);
+  });
+});
+
+describe('getNext30Dates', () => {
+  it.each<[string, string, string, string]>([
+    ['an ordinary day', '2026-03-07T10:00:00', '2026-03-07', '2026-04-05'],
+    [
+      '10 February, whose 30 days hold a second 10th',
+      '2026-02-10T10:00:00',
+      '2026-02-10',
+      '2026-03-11',
+    ],
+    ['31 December', '2026-12-31T23:40:00', '2026-12-31', '2027-01-29'],
+    ['a 28-day February', '2027-02-01T00:03:00', '2027-02-01', '2027-03-02'],
+  ])('from %s', (_case, now, first, last) => {
+    const dates = getNext30Dates(bogota(now));
+    expect(dates).toHaveLength(30);
+    expect(new Set(dates).size).toBe(30);
+    expect([dates[0], dates[29]]).toEqual([first, last]);
+  });
+
+  it('keeps each day of the month apart by its date', () => {
+    const dates = getNext30Dates(bogota('2026-02-10T10:00:00'));
+    expect(dates.filter((date) => dayOfMonth(date) === 10)).toEqual(['2026-02-10', '2026-03-10']);
   });
 });
