@@ -6,10 +6,12 @@ import { openDatabase } from './db';
 import { registerControllers } from './controllers';
 import { registerDevOutbox } from './devOutbox';
 import { registerDocStore } from './docstore';
+import { registerGeocoding } from './geocode';
 import { Outbox } from './outbox';
 import { registerPages } from './pages';
 import { registerPushRelay } from './push';
 import { seedDemoWorld } from './seed';
+import { registerTiles } from './tiles';
 import { registerWebApp } from './web';
 
 export interface BuiltApp {
@@ -42,6 +44,8 @@ export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
   await registerDocStore(app, ctx);
   await registerPushRelay(app, ctx);
   await registerDevOutbox(app, ctx);
+  await registerTiles(app, ctx);
+  await registerGeocoding(app, ctx);
   // Last: its catch-all answers every GET the others left.
   await registerWebApp(app, ctx);
 

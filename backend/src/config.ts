@@ -9,6 +9,19 @@ export interface SmtpSettings {
   from: string;
 }
 
+export interface TileSettings {
+  /** z/x/y address template of a PNG tile server; without one, tiles are drawn here. */
+  upstream?: string;
+  /** How long one upstream fetch may take before the drawn tile is served instead. */
+  timeoutMs: number;
+  /** An e-mail or web address for the User-Agent, so that the tile server's operators can reach us. */
+  contact?: string;
+  /** Bound of the disk cache (DATA_DIR/tiles); the least recently used tiles go first. */
+  cacheMaxBytes: number;
+  /** Max-age of served upstream tiles, and how long a cached tile is used before it is fetched again. */
+  maxAgeSeconds: number;
+}
+
 export interface BackendConfig {
   port: number;
   host: string;
@@ -25,18 +38,37 @@ export interface BackendConfig {
   smtp?: SmtpSettings;
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
+  tiles: TileSettings;
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 
 /** A whole-number setting; a value that is not one stops the start instead of acting as NaN. */
-function wholeNumber(name: string, value: string | undefined, fallback: number): number {
+function wholeNumber(name: string, value: string | undefined, fallback: number, least = 0): number {
   if (value === undefined || value === '') return fallback;
   const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 0) {
-    throw new Error(`The setting ${name} must be a whole number, not "${value}"`);
+  if (!Number.isInteger(parsed) || parsed < least) {
+    const floor = least > 0 ? ` of at least ${least}` : '';
+    throw new Error(`The setting ${name} must be a whole number${floor}, not "${value}"`);
   }
   return parsed;
+}
+
+/** An http(s) address template holding {z}, {x} and {y}; anything else stops the start. */
+function tileTemplate(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  const sample = value.replace(/\{[zxy]\}/g, '0');
+  const protocol = URL.canParse(sample) ? new URL(sample).protocol : '';
+  if (
+    !['{z}', '{x}', '{y}'].every((placeholder) => value.includes(placeholder)) ||
+    sample.includes('{') ||
+    (protocol !== 'http:' && protocol !== 'https:')
+  ) {
+    throw new Error(
+      `The setting TILE_UPSTREAM must be an http(s) address with {z}, {x} and {y} and no other placeholder, not "${value}"`,
+    );
+  }
+  return value;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
@@ -63,5 +95,16 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     requiredAppVersion: wholeNumber('REQUIRED_APP_VERSION', env.REQUIRED_APP_VERSION, 116),
     smtp,
     bodyLimit: wholeNumber('BODY_LIMIT', env.BODY_LIMIT, 10 * 1024 * 1024),
+    tiles: {
+      upstream: tileTemplate(env.TILE_UPSTREAM),
+      timeoutMs: wholeNumber('TILE_TIMEOUT_MS', env.TILE_TIMEOUT_MS, 4000, 1),
+      contact: env.TILE_CONTACT || undefined,
+      cacheMaxBytes: wholeNumber(
+        'TILE_CACHE_MAX_BYTES',
+        env.TILE_CACHE_MAX_BYTES,
+        256 * 1024 * 1024,
+      ),
+      maxAgeSeconds: wholeNumber('TILE_MAX_AGE', env.TILE_MAX_AGE, 7 * 24 * 60 * 60),
+    },
   };
 }

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { PNG } from 'pngjs';
+
 import { buildTestApp, temporaryFolder, TestBackend } from './helpers';
 
 describe('web app serving', () => {
@@ -30,5 +32,35 @@ describe('web app serving', () => {
     const reply = await backend.app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(status);
     expect(reply.body).toBe(body);
+  });
+
+  it('serves map tiles ahead of the app', async () => {
+    const reply = await backend.app.inject({ method: 'GET', url: '/tiles/1/0/0.png' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/png');
+    expect(PNG.sync.read(reply.rawPayload).width).toBe(256);
+  });
+
+  it('answers the reverse geocoder ahead of the app', async () => {
+    const reply = await backend.app.inject({
+      method: 'GET',
+      url: '/geocode/reverse?lat=6.25&lon=-75.57',
+    });
+    expect(reply.json()).toMatchObject({ city: 'Medellín' });
+  });
+
+  it.each([
+    ['/tiles/nope', 400],
+    ['/tiles', 404],
+    ['/geocode/nope', 404],
+    ['/places/autocomplete?input=cal', 404],
+    ['/controller/user.php', 404],
+    ['/view/nothing.html', 404],
+    ['/docstore/extra', 404],
+  ])('GET %s is a missing service (%i), not the app', async (url, status) => {
+    const reply = await backend.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.body).not.toContain('<html>');
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
   });
 });

@@ -1,5 +1,5 @@
 import { buildTestApp, TestBackend } from './helpers';
-import { onMondayMorning } from './support/clock';
+import { MONDAY_MORNING, onMondayMorning, setBogotaTime } from './support/clock';
 import { call } from './support/wire';
 import {
   book,
@@ -168,5 +168,173 @@ describe('cancelled days', () => {
     expect(await call(backend.app, 'schedule', 'canceled_days_get', { user: second.id })).toBe(
       'no_registers',
     );
+  });
+});
+
+describe('deleting a break', () => {
+  let barber: TestBarber;
+  let oneOff: BreakEntry;
+  let daily: BreakEntry;
+  beforeAll(async () => {
+    barber = await registerBarber(backend.app);
+    await newBreak(barber, day(2), '09:00', '09:30', 'no');
+    await newBreak(barber, day(2), '12:00', '13:00', 'yes');
+    const [first, second] = await breaksOn(barber, day(2));
+    if (!first || !second) throw new Error('The two breaks of day 2 are missing');
+    [oneOff, daily] = [first, second];
+  });
+
+  const deleteBreak = (id: number, date: string, everyDay: 'yes' | 'no') =>
+    call(backend.app, 'breaks', 'break_delete', { id, date, delete_every_day: everyDay });
+
+  // In order: each case sees the deletions before it.
+  it.each([
+    ['a one-off break from another day', 'error', 'oneOff', 3, 'no'],
+    ['a daily break for one day before its first', 'error', 'daily', 1, 'no'],
+    ['an unknown break', 'error', 'unknown', 2, 'yes'],
+    ['a daily break for one day', 'break_deleted', 'daily', 5, 'no'],
+    ['a one-off break from its day', 'break_deleted', 'oneOff', 2, 'no'],
+    ['a break already deleted', 'error', 'oneOff', 2, 'no'],
+    ['a daily break from every day', 'break_deleted', 'daily', 2, 'yes'],
+  ] as const)('deleting %s answers "%s"', async (_case, expected, which, offset, everyDay) => {
+    const id = { oneOff: oneOff.id, daily: daily.id, unknown: 999_999 }[which];
+    expect(await deleteBreak(id, day(offset), everyDay)).toBe(expected);
+  });
+
+  it('keeps what a refused deletion named', async () => {
+    const other = await registerBarber(backend.app);
+    await newBreak(other, day(4), '15:00', '15:30', 'no');
+    const [kept] = await breaksOn(other, day(4));
+    if (!kept) throw new Error('The break of day 4 is missing');
+    expect(await deleteBreak(kept.id, day(5), 'yes')).toBe('error');
+    expect(await breaksOn(other, day(4))).toEqual([kept]);
+  });
+});
+
+describe('a daily break on the booking screen', () => {
+  it('takes 12:00-13:00 from every day, and deleting it for one day frees that day only', async () => {
+    const barber = await registerBarber(backend.app);
+    const lunch = { start_time: '12:00:00', finish_time: '13:00:00' };
+    expect(await newBreak(barber, day(1), '12:00', '13:00', 'yes')).toBe('break_created');
+    expect(await busyOn(backend.app, barber, day(1))).toEqual([lunch]);
+    expect(await busyOn(backend.app, barber, day(2))).toEqual([lunch]);
+
+    const [daily] = await breaksOn(barber, day(1));
+    if (!daily) throw new Error('The daily break is missing');
+    expect(
+      await call(backend.app, 'breaks', 'break_delete', {
+        id: daily.id,
+        date: day(1),
+        delete_every_day: 'no',
+      }),
+    ).toBe('break_deleted');
+    expect(
+      await call(backend.app, 'appointments', 'breaks_appointments_get', {
+        user: barber.id,
+        date: day(1),
+      }),
+    ).toBe('no_registers');
+    expect(await busyOn(backend.app, barber, day(2))).toEqual([lunch]);
+  });
+});
+
+describe('cancelling a day that holds appointments', () => {
+  const cancelDay = (barber: TestBarber, date: string) =>
+    call(backend.app, 'schedule', 'day_cancel', { user: barber.id, date });
+  const cancelledDays = (barber: TestBarber) =>
+    call(backend.app, 'schedule', 'canceled_days_get', { user: barber.id });
+  const bookedId = async (barber: TestBarber, booking: Parameters<typeof book>[2]) => {
+    const reply = await book(backend.app, barber, booking);
+    if (!isBooked(reply)) throw new Error(`Not booked: ${JSON.stringify(reply)}`);
+    return reply.appointment;
+  };
+  // Read when the test runs: the clock and the customer are set up before each file's tests.
+  const onDay10 = () => ({ customer, date: day(10), start: '10:00' });
+
+  it.each<[string, (barber: TestBarber) => Promise<unknown>]>([
+    ['a booking the barber has not seen', (barber) => bookedId(barber, onDay10())],
+    [
+      'an unconfirmed booking',
+      async (barber) => {
+        await bookedId(barber, onDay10());
+        await call(backend.app, 'appointments', 'all_appointments_status_change', {
+          user: barber.id,
+        });
+      },
+    ],
+    [
+      'a confirmed booking',
+      async (barber) => {
+        const id = await bookedId(barber, onDay10());
+        await call(backend.app, 'appointments', 'appointment_confirm', { id });
+      },
+    ],
+    ['a walk-in', (barber) => bookedId(barber, { ...onDay10(), customer: 100 })],
+    [
+      'a week of a pinned walk-in booked a week before',
+      (barber) =>
+        bookedId(barber, { customer: 100, date: day(3), start: '17:30', pinned: 'false' }),
+    ],
+  ])('refuses it over %s, and the day stays open', async (_case, prepare) => {
+    const barber = await registerBarber(backend.app);
+    await prepare(barber);
+    expect(await cancelDay(barber, day(10))).toBe('appointments_exist');
+    expect(await cancelledDays(barber)).toBe('no_registers');
+    expect(
+      isBooked(await book(backend.app, barber, { customer, date: day(10), start: '14:00' })),
+    ).toBe(true);
+  });
+
+  it('counts a week of a pinned walk-in that has just entered the window, before any agenda read', async () => {
+    const barber = await registerBarber(backend.app);
+    await bookedId(barber, { customer: 100, date: day(1), start: '17:30', pinned: 'false' });
+    // A week later the window reaches one more week of the walk-in, not yet written.
+    setBogotaTime('2030-03-11T07:00:00');
+    try {
+      expect(await cancelDay(barber, day(29))).toBe('appointments_exist');
+    } finally {
+      setBogotaTime(MONDAY_MORNING);
+    }
+  });
+
+  it.each<[string, (barber: TestBarber) => Promise<unknown>]>([
+    [
+      'a cancelled booking',
+      async (barber) => {
+        const id = await bookedId(barber, onDay10());
+        await call(backend.app, 'appointments', 'appointment_delete', {
+          id,
+          type: 'customer',
+          date: day(10),
+        });
+      },
+    ],
+    [
+      'bookings on the days around it and with another barber',
+      async (barber) => {
+        await bookedId(barber, { ...onDay10(), date: day(9) });
+        await bookedId(barber, { ...onDay10(), date: day(11) });
+        await bookedId(await registerBarber(backend.app), onDay10());
+      },
+    ],
+  ])('accepts it over %s, and then takes no booking', async (_case, prepare) => {
+    const barber = await registerBarber(backend.app);
+    await prepare(barber);
+    expect(await cancelDay(barber, day(10))).toBe('day_canceled');
+    expect(await cancelledDays(barber)).toEqual([{ date: day(10) }]);
+    expect(await book(backend.app, barber, onDay10())).toBe('appointment_not_booked');
+  });
+
+  it('accepts a finished day', async () => {
+    const barber = await registerBarber(backend.app);
+    const id = await bookedId(barber, { customer, date: day(0), start: '10:00' });
+    expect(
+      await call(backend.app, 'appointments', 'appointment_finish', {
+        appointment: id,
+        customer,
+        date: day(0),
+      }),
+    ).toBe('appointment_finished');
+    expect(await cancelDay(barber, day(0))).toBe('day_canceled');
   });
 });

@@ -31,10 +31,11 @@ function roundedNowMinutes(now: Date): number {
 }
 
 /**
- * The free half-hour starts of a barber's day, earliest first. `day` is the day of month asked
- * for ("07"); on the current day of month the starts begin at the present time rounded to a
- * half hour, never before opening. A start is offered when it is free itself: the booking's
- * length is checked by the server, so `durationMinutes` does not shorten the list.
+ * The half-hour starts of a barber's day that leave room for the whole booking, earliest first:
+ * a start is offered when no busy interval holds it and [start, start + durationMinutes) ends by
+ * closing and overlaps no busy interval, the rule the server books by. `day` is the day of month
+ * asked for ("07"); on the current day of month the starts begin at the present time rounded to a
+ * half hour, never before opening.
  */
 export function generateTimeSlots(
   open: string,
@@ -54,7 +55,12 @@ export function generateTimeSlots(
   }));
   const slots: string[] = [];
   for (let point = start; point < end; point += SLOT_STEP_MINUTES) {
-    if (!intervals.some(({ from, to }) => from <= point && point < to)) {
+    const finish = point + durationMinutes;
+    // The first test keeps a start held by a busy interval out even for a booking of no length.
+    const isTaken = intervals.some(
+      ({ from, to }) => (from <= point && point < to) || (from < finish && point < to),
+    );
+    if (!isTaken && finish <= end) {
       slots.push(slotText(point));
     }
   }

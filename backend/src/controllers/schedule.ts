@@ -1,3 +1,4 @@
+import { cancelDay } from '../domain/booking';
 import { addDays, BOOKING_WINDOW_DAYS, businessToday } from '../domain/calendar';
 import { action, ActionTable, ControllerDeps } from './types';
 
@@ -36,11 +37,11 @@ export function scheduleActions({ repos }: ControllerDeps): ActionTable<'schedul
     }),
 
     day_cancel: action('error', ({ form }) => {
-      const barber = users.findStaff(form.id('user'));
+      const barberId = form.id('user');
       const date = form.date('date');
-      if (!barber) return 'error';
-      schedule.cancelDay(barber.id, date);
-      return 'day_canceled';
+      const outcome = cancelDay(repos, barberId, date);
+      if (outcome === undefined) return 'error';
+      return outcome === 'cancelled' ? 'day_canceled' : 'appointments_exist';
     }),
   };
 }

@@ -167,3 +167,30 @@ export function bookAppointment(
   });
   return book.immediate();
 }
+
+export type DayCancelOutcome = 'cancelled' | 'appointments_exist';
+
+/**
+ * Cancels a barber's whole day, or answers undefined when `barberId` is not a barber. Refused while
+ * the day holds active appointments, a pinned walk-in's week included: their customers would come
+ * to a closed barbershop. Checked and written in one immediate transaction, as a booking is, so a
+ * booking and a cancellation of the same day never both succeed.
+ */
+export function cancelDay(
+  repos: Repositories,
+  barberId: number,
+  date: string,
+  now = new Date(),
+): DayCancelOutcome | undefined {
+  const today = businessNow(now).date;
+  const cancel = repos.db.transaction((): DayCancelOutcome | undefined => {
+    const barber = repos.users.findStaff(barberId);
+    if (!barber) return undefined;
+    // The weeks of pinned walk-ins that have just entered the window count as booked too.
+    planSeries(repos, barber, today);
+    if (repos.appointments.hasActiveOn(barber.id, date)) return 'appointments_exist';
+    repos.schedule.cancelDay(barber.id, date);
+    return 'cancelled';
+  });
+  return cancel.immediate();
+}

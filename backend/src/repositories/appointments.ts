@@ -104,6 +104,12 @@ export class AppointmentRepository {
     return prepared(this.db, sql).get(barberId, from, to, finish, start) !== undefined;
   }
 
+  /** Whether the barber has an active appointment on `date`. */
+  hasActiveOn(barberId: number, date: string): boolean {
+    const sql = `SELECT 1 FROM appointments WHERE barber_id = ? AND date = ? AND ${ACTIVE} LIMIT 1`;
+    return prepared(this.db, sql).get(barberId, date) !== undefined;
+  }
+
   listForBarberOn(barberId: number, date: string): AppointmentRow[] {
     const sql = `SELECT * FROM appointments WHERE barber_id = ? AND date = ? AND ${ACTIVE}
       ORDER BY start_time, id`;

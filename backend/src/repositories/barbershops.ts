@@ -24,6 +24,13 @@ export interface BarbershopFields {
   longitude: number;
 }
 
+/** Where a barbershop is: what the map tiles and the reverse geocoder read. */
+export interface BarbershopLocation {
+  adress: string;
+  latitude: number;
+  longitude: number;
+}
+
 export class BarbershopRepository {
   constructor(private readonly db: Db) {}
 
@@ -42,6 +49,13 @@ export class BarbershopRepository {
       this.db,
       'SELECT * FROM barbershops ORDER BY rating DESC, name, id',
     ).all() as BarbershopRow[];
+  }
+
+  locations(): BarbershopLocation[] {
+    return prepared(
+      this.db,
+      'SELECT adress, latitude, longitude FROM barbershops ORDER BY id',
+    ).all() as BarbershopLocation[];
   }
 
   insert(ownerId: number, fields: BarbershopFields, logo: string, banner: string): number {

@@ -5,6 +5,9 @@ import fastifyStatic from '@fastify/static';
 
 import type { BackendPlugin } from '../context';
 
+/** The services' address spaces: an unknown address there is a missing service, not an app page. */
+const SERVICE_FOLDERS = new Set(['tiles', 'geocode', 'places', 'controller', 'view', 'docstore']);
+
 /** Serves the built web app at "/", answering unknown page addresses with its index. */
 export const registerWebApp: BackendPlugin = async (app, { config }) => {
   const indexFile = path.join(config.webDir, 'index.html');
@@ -19,7 +22,9 @@ export const registerWebApp: BackendPlugin = async (app, { config }) => {
   await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false });
   app.get('/*', async (request, reply) => {
     // The router has decoded the address already; decoding again breaks on a literal "%".
-    const file = path.normalize((request.params as { '*': string })['*']);
+    const address = (request.params as { '*': string })['*'];
+    if (SERVICE_FOLDERS.has(address.split('/')[0] ?? '')) return reply.callNotFound();
+    const file = path.normalize(address);
     const full = path.join(config.webDir, file);
     if (
       full.startsWith(config.webDir + path.sep) &&

@@ -35,6 +35,8 @@ describe('generateTimeSlots', () => {
   ];
   const wholeDay = ['08:00', '08:30', '10:00', '11:00', '11:30'];
   const busyOnly = (start_time: string, finish_time: string) => [{ start_time, finish_time }];
+  // Shorter than every gap below: only where a start falls decides whether it is offered.
+  const SHORT_SERVICE = 10;
 
   it.each<[string, string, string, BusyInterval[], string[]]>([
     ['another day', '2026-03-07T07:00:00', '09', busy, wholeDay],
@@ -64,7 +66,7 @@ describe('generateTimeSlots', () => {
     ['a single-digit day keeps its zero', '2026-03-09T10:36:00', '09', [], ['11:00', '11:30']],
   ])('%s', (_, now, day, intervals, expected) => {
     jest.useFakeTimers({ now: bogota(now) });
-    expect(generateTimeSlots('08:00', '12:00', 45, intervals, day)).toEqual(expected);
+    expect(generateTimeSlots('08:00', '12:00', 30, intervals, day)).toEqual(expected);
   });
 
   it.each<[string, string, string, BusyInterval[], string[]]>([
@@ -109,7 +111,7 @@ describe('generateTimeSlots', () => {
     ],
   ])('another day: %s', (_, open, close, intervals, expected) => {
     jest.useFakeTimers({ now: bogota('2026-03-07T07:00:00') });
-    expect(generateTimeSlots(open, close, 30, intervals, '20')).toEqual(expected);
+    expect(generateTimeSlots(open, close, SHORT_SERVICE, intervals, '20')).toEqual(expected);
   });
 
   it.each([
@@ -118,14 +120,98 @@ describe('generateTimeSlots', () => {
     ['08:40', ['09:00', '09:30']],
   ])('today at %s with an opening at 08:15 starts from the later of the two', (time, expected) => {
     jest.useFakeTimers({ now: bogota(`2026-03-07T${time}:00`) });
-    expect(generateTimeSlots('08:15', '10:00', 30, [], '07')).toEqual(expected);
+    expect(generateTimeSlots('08:15', '10:00', SHORT_SERVICE, [], '07')).toEqual(expected);
   });
 
-  it('offers a start whatever the length of the service', () => {
+  interface RoomCase {
+    name: string;
+    open: string;
+    close: string;
+    /** Length of the booking asked for. */
+    minutes: number;
+    busy: { kind: 'break' | 'appointment'; start: string; finish: string }[];
+    starts: string[];
+  }
+
+  // The backend's booking tests run the same table against the booking check.
+  const ROOM_FOR_THE_WHOLE_BOOKING: RoomCase[] = [
+    {
+      name: '60 minutes before a 12:00-13:00 break',
+      open: '10:00',
+      close: '14:00',
+      minutes: 60,
+      busy: [{ kind: 'break', start: '12:00', finish: '13:00' }],
+      starts: ['10:00', '10:30', '11:00', '13:00'],
+    },
+    {
+      name: '30 minutes around the same break',
+      open: '10:00',
+      close: '14:00',
+      minutes: 30,
+      busy: [{ kind: 'break', start: '12:00', finish: '13:00' }],
+      starts: ['10:00', '10:30', '11:00', '11:30', '13:00', '13:30'],
+    },
+    {
+      name: '90 minutes before closing',
+      open: '10:00',
+      close: '14:00',
+      minutes: 90,
+      busy: [],
+      starts: ['10:00', '10:30', '11:00', '11:30', '12:00', '12:30'],
+    },
+    {
+      name: '60 minutes before the next appointment',
+      open: '10:00',
+      close: '14:00',
+      minutes: 60,
+      busy: [{ kind: 'appointment', start: '11:30', finish: '12:00' }],
+      starts: ['10:00', '10:30', '12:00', '12:30', '13:00'],
+    },
+    {
+      name: 'a break off the half hour',
+      open: '10:00',
+      close: '12:30',
+      minutes: 30,
+      busy: [{ kind: 'break', start: '11:15', finish: '11:45' }],
+      starts: ['10:00', '10:30', '12:00'],
+    },
+    {
+      name: 'an opening off the half hour',
+      open: '10:15',
+      close: '12:00',
+      minutes: 60,
+      busy: [],
+      starts: ['10:15', '10:45'],
+    },
+    {
+      name: 'no start leaves room for 90 minutes',
+      open: '10:00',
+      close: '12:00',
+      minutes: 90,
+      busy: [{ kind: 'break', start: '11:00', finish: '11:30' }],
+      starts: [],
+    },
+  ];
+
+  it.each(ROOM_FOR_THE_WHOLE_BOOKING)(
+    'offers only starts that leave room for the whole booking: $name',
+    ({ open, close, minutes, busy: held, starts }) => {
+      jest.useFakeTimers({ now: bogota('2026-03-07T07:00:00') });
+      const intervals = held.map(({ start, finish }) => ({
+        start_time: start,
+        finish_time: finish,
+      }));
+      expect(generateTimeSlots(open, close, minutes, intervals, '20')).toEqual(starts);
+    },
+  );
+
+  it('keeps a start held by a busy interval out of a booking of no length', () => {
     jest.useFakeTimers({ now: bogota('2026-03-07T07:00:00') });
-    expect(generateTimeSlots('08:00', '12:00', 240, busy, '08')).toEqual(
-      generateTimeSlots('08:00', '12:00', 15, busy, '08'),
-    );
+    expect(generateTimeSlots('08:00', '10:00', 0, busyOnly('08:30', '09:00'), '20')).toEqual([
+      '08:00',
+      '09:00',
+      '09:30',
+    ]);
   });
 });
 
