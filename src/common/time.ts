@@ -1,4 +1,4 @@
-import { addDays, addMinutes, format, getDaysInMonth, isSameDay } from 'date-fns';
+import { addDays, addMinutes, format, isSameDay } from 'date-fns';
 
 import { timeFormat3 } from './format';
 
@@ -33,9 +33,9 @@ function roundedNowMinutes(now: Date): number {
 /**
  * The half-hour starts of a barber's day that leave room for the whole booking, earliest first:
  * a start is offered when no busy interval holds it and [start, start + durationMinutes) ends by
- * closing and overlaps no busy interval, the rule the server books by. `day` is the day of month
- * asked for ("07"); on the current day of month the starts begin at the present time rounded to a
- * half hour, never before opening.
+ * closing and overlaps no busy interval, the rule the server books by. `day` is the date asked
+ * for (YYYY-MM-DD); today the starts begin at the present time rounded to a half hour, never
+ * before opening.
  */
 export function generateTimeSlots(
   open: string,
@@ -46,7 +46,7 @@ export function generateTimeSlots(
 ): string[] {
   const now = new Date();
   const openMinutes = minutesOfDay(open);
-  const isToday = format(now, 'dd') === day;
+  const isToday = format(now, 'yyyy-MM-dd') === day;
   const start = isToday ? Math.max(openMinutes, roundedNowMinutes(now)) : openMinutes;
   const end = minutesOfDay(close);
   const intervals = busy.map((interval) => ({
@@ -83,21 +83,6 @@ export function getNext30Dates(today: Date = new Date()): string[] {
 /** The day of the month of a YYYY-MM-DD text, as the day buttons show it. */
 export function dayOfMonth(date: string): number {
   return Number.parseInt(date.slice(8, 10), 10);
-}
-
-/**
- * The day-of-month numbers of the 30 days from today. Days past the end of the month take the
- * current month's length off once, so every number in the list is distinct: screens key days
- * by their day of month alone.
- */
-export function getNext30Days(): number[] {
-  const today = new Date();
-  const first = today.getDate();
-  const monthLength = getDaysInMonth(today);
-  return Array.from({ length: 30 }, (_, i) => {
-    const day = first + i;
-    return day > monthLength ? day - monthLength : day;
-  });
 }
 
 /** How long ago a store timestamp was: "Ahora", "Hace 5 minutos", "Hace 1 hora", "Hace 3 días". */

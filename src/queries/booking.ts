@@ -77,5 +77,5 @@ export async function readFreeStarts(
   const reply = await breaksAppointmentsGet(barber, day);
   if (reply === undefined) return undefined;
   const busy = listOrEmpty<BusyInterval>(reply);
-  return hours ? generateTimeSlots(hours.open, hours.close, minutes, busy, day.slice(-2)) : [];
+  return hours ? generateTimeSlots(hours.open, hours.close, minutes, busy, day) : [];
 }

@@ -1,5 +1,5 @@
 import { postForm } from './request';
-import type { JsonValue, OtherStatus } from './request';
+import type { OtherStatus } from './request';
 import type { Id } from '@/model/user';
 
 const BREAKS = 'breaks.php';
@@ -15,14 +15,15 @@ export interface BreakEntry {
 }
 
 export type BreakNewReply = 'appointment_exists' | 'break_exists' | 'break_created' | OtherStatus;
+export type BreakDeleteReply = 'break_deleted' | OtherStatus;
 
 /** `deleteEveryDay` "yes" removes a daily break from every day, "no" from this day only. */
 export function breakDelete(
   id: Id,
   date: string,
   deleteEveryDay: YesNo,
-): Promise<JsonValue | undefined> {
-  return postForm<JsonValue>(
+): Promise<BreakDeleteReply | undefined> {
+  return postForm<BreakDeleteReply>(
     BREAKS,
     'break_delete',
     { id, date, delete_every_day: deleteEveryDay },

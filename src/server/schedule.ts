@@ -11,7 +11,8 @@ export interface CanceledDay {
 
 export type CanceledDaysReply = 'no_registers' | CanceledDay[];
 export type DayActivateReply = 'day_activated' | OtherStatus;
-export type DayCancelReply = 'day_canceled' | OtherStatus;
+/** "appointments_exist": the day still holds active appointments and stays open. */
+export type DayCancelReply = 'day_canceled' | 'appointments_exist' | OtherStatus;
 
 export function canceledDaysGet(user: Id): Promise<CanceledDaysReply | undefined> {
   return postForm<CanceledDaysReply>(

@@ -22,6 +22,10 @@ export const colors = {
   starYellow: '#FFC107',
   /** The icon and label of a tab that is not the current one. */
   inactiveTab: '#ADADAD',
+  /** Finishing an appointment, a sent join request. */
+  finishGreen: '#2E9E5B',
+  /** Behind the finish button and the new-break button. */
+  finishGreenLight: '#DDF3E6',
   /** Behind the barber's lists (today, unconfirmed appointments, services). */
   listBackground: '#F7F7F7',
 } as const;

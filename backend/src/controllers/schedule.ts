@@ -10,7 +10,7 @@ export function scheduleActions({ repos }: ControllerDeps): ActionTable<'schedul
     canceled_days_get: action('error', ({ form }) => {
       const barber = users.findStaff(form.id('user'));
       if (!barber) return 'error';
-      // Only the agenda's window: the app tells days apart by their day of the month alone.
+      // Only the agenda's window: the app shows no day beyond it.
       const today = businessToday();
       const days = schedule.cancelledDays(
         barber.id,

@@ -7,17 +7,11 @@ import {
   generateTimeSlots,
   dayOfMonth,
   getNext30Dates,
-  getNext30Days,
 } from '../time';
 
 /** A Bogota wall-clock time (UTC-5 all year) as an instant. */
 function bogota(dateTime: string): Date {
   return new Date(`${dateTime}-05:00`);
-}
-
-/** The whole numbers from first to last, both included. */
-function range(first: number, last: number): number[] {
-  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
 }
 
 function storeTimestamp(date: Date) {
@@ -39,31 +33,49 @@ describe('generateTimeSlots', () => {
   const SHORT_SERVICE = 10;
 
   it.each<[string, string, string, BusyInterval[], string[]]>([
-    ['another day', '2026-03-07T07:00:00', '09', busy, wholeDay],
-    ['before opening today', '2026-03-07T06:20:00', '07', busy, wholeDay],
-    ['today at 08:04 (rounds down)', '2026-03-07T08:04:00', '07', busy, wholeDay],
-    ['today at 08:05 (rounds down)', '2026-03-07T08:05:59', '07', busy, wholeDay],
+    ['another day', '2026-03-07T07:00:00', '2026-03-09', busy, wholeDay],
+    ['before opening today', '2026-03-07T06:20:00', '2026-03-07', busy, wholeDay],
+    ['today at 08:04 (rounds down)', '2026-03-07T08:04:00', '2026-03-07', busy, wholeDay],
+    ['today at 08:05 (rounds down)', '2026-03-07T08:05:59', '2026-03-07', busy, wholeDay],
     [
       'today at 08:06 (rounds up)',
       '2026-03-07T08:06:00',
-      '07',
+      '2026-03-07',
       busy,
       ['08:30', '10:00', '11:00', '11:30'],
     ],
-    ['today at 08:20', '2026-03-07T08:20:00', '07', busy, ['08:30', '10:00', '11:00', '11:30']],
-    ['today at 10:35, a busy 10:30', '2026-03-07T10:35:00', '07', busy, ['11:00', '11:30']],
-    ['today at 10:35, nothing busy', '2026-03-07T10:35:00', '07', [], ['10:30', '11:00', '11:30']],
-    ['today at 10:36', '2026-03-07T10:36:00', '07', [], ['11:00', '11:30']],
-    ['today at 11:40', '2026-03-07T11:40:00', '07', busy, []],
-    ['today at 23:50 (next hour is midnight)', '2026-03-07T23:50:00', '07', [], []],
     [
-      'the same day of another month counts as today',
-      '2026-04-07T10:36:00',
-      '07',
+      'today at 08:20',
+      '2026-03-07T08:20:00',
+      '2026-03-07',
+      busy,
+      ['08:30', '10:00', '11:00', '11:30'],
+    ],
+    ['today at 10:35, a busy 10:30', '2026-03-07T10:35:00', '2026-03-07', busy, ['11:00', '11:30']],
+    [
+      'today at 10:35, nothing busy',
+      '2026-03-07T10:35:00',
+      '2026-03-07',
+      [],
+      ['10:30', '11:00', '11:30'],
+    ],
+    ['today at 10:36', '2026-03-07T10:36:00', '2026-03-07', [], ['11:00', '11:30']],
+    ['today at 11:40', '2026-03-07T11:40:00', '2026-03-07', busy, []],
+    ['today at 23:50 (next hour is midnight)', '2026-03-07T23:50:00', '2026-03-07', [], []],
+    [
+      'the same day of another month is not today',
+      '2026-03-07T10:36:00',
+      '2026-04-07',
+      [],
+      ['08:00', '08:30', '09:00', '09:30', '10:00', '10:30', '11:00', '11:30'],
+    ],
+    [
+      'a single-digit day keeps its zero',
+      '2026-03-09T10:36:00',
+      '2026-03-09',
       [],
       ['11:00', '11:30'],
     ],
-    ['a single-digit day keeps its zero', '2026-03-09T10:36:00', '09', [], ['11:00', '11:30']],
   ])('%s', (_, now, day, intervals, expected) => {
     jest.useFakeTimers({ now: bogota(now) });
     expect(generateTimeSlots('08:00', '12:00', 30, intervals, day)).toEqual(expected);
@@ -111,7 +123,9 @@ describe('generateTimeSlots', () => {
     ],
   ])('another day: %s', (_, open, close, intervals, expected) => {
     jest.useFakeTimers({ now: bogota('2026-03-07T07:00:00') });
-    expect(generateTimeSlots(open, close, SHORT_SERVICE, intervals, '20')).toEqual(expected);
+    expect(generateTimeSlots(open, close, SHORT_SERVICE, intervals, '2026-03-20')).toEqual(
+      expected,
+    );
   });
 
   it.each([
@@ -120,7 +134,7 @@ describe('generateTimeSlots', () => {
     ['08:40', ['09:00', '09:30']],
   ])('today at %s with an opening at 08:15 starts from the later of the two', (time, expected) => {
     jest.useFakeTimers({ now: bogota(`2026-03-07T${time}:00`) });
-    expect(generateTimeSlots('08:15', '10:00', SHORT_SERVICE, [], '07')).toEqual(expected);
+    expect(generateTimeSlots('08:15', '10:00', SHORT_SERVICE, [], '2026-03-07')).toEqual(expected);
   });
 
   interface RoomCase {
@@ -201,17 +215,15 @@ describe('generateTimeSlots', () => {
         start_time: start,
         finish_time: finish,
       }));
-      expect(generateTimeSlots(open, close, minutes, intervals, '20')).toEqual(starts);
+      expect(generateTimeSlots(open, close, minutes, intervals, '2026-03-20')).toEqual(starts);
     },
   );
 
   it('keeps a start held by a busy interval out of a booking of no length', () => {
     jest.useFakeTimers({ now: bogota('2026-03-07T07:00:00') });
-    expect(generateTimeSlots('08:00', '10:00', 0, busyOnly('08:30', '09:00'), '20')).toEqual([
-      '08:00',
-      '09:00',
-      '09:30',
-    ]);
+    expect(
+      generateTimeSlots('08:00', '10:00', 0, busyOnly('08:30', '09:00'), '2026-03-20'),
+    ).toEqual(['08:00', '09:00', '09:30']);
   });
 });
 
@@ -229,25 +241,6 @@ describe('calculateFinishTime', () => {
     ['07:05', 0, '07:05'],
   ])('%s plus %d minutes is %s', (start, minutes, expected) => {
     expect(calculateFinishTime(start, minutes)).toBe(expected);
-  });
-});
-
-describe('getNext30Days', () => {
-  it.each<[string, string, number[]]>([
-    ['a mid-month day', '2026-03-10T09:00:00', [...range(10, 31), ...range(1, 8)]],
-    ['31 January of a common year', '2027-01-31T09:00:00', [31, ...range(1, 29)]],
-    ['15 December, into January', '2026-12-15T23:59:00', [...range(15, 31), ...range(1, 13)]],
-    ['1 February of a common year', '2027-02-01T00:00:00', [...range(1, 28), 1, 2]],
-  ])('on %s', (_, now, expected) => {
-    jest.useFakeTimers({ now: bogota(now) });
-    const days = getNext30Days();
-    expect(days).toEqual(expected);
-    expect(days).toHaveLength(30);
-  });
-
-  it('gives 30 distinct day numbers', () => {
-    jest.useFakeTimers({ now: bogota('2027-01-31T09:00:00') });
-    expect(new Set(getNext30Days()).size).toBe(30);
   });
 });
 

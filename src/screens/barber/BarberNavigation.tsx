@@ -12,6 +12,7 @@ import { MyBarbershopHeaderRight, StandardHeaderRight } from './navigation/Heade
 import { HeaderLogo } from './navigation/HeaderLogo';
 import { NewServiceInfoModal } from './navigation/NewServiceInfoModal';
 import { useBarberLiveState } from './navigation/useBarberLiveState';
+import { Schedule } from './Schedule';
 import { AuthContext } from '@/core/AuthProvider';
 import type { BarberTabParamList, RootStackScreenProps } from '@/core/navigation';
 import { placeholderScreen } from '@/core/PlaceholderScreen';
@@ -20,9 +21,8 @@ import { fonts } from '@/theme/fonts';
 
 const Tab = createBottomTabNavigator<BarberTabParamList>();
 
-// The barbershop page and the agenda are built by their own screens later.
+// The barbershop page is built by its own screen later.
 const MyBarbershop = placeholderScreen('MyBarbershop', 'Mi Barbería');
-const Schedule = placeholderScreen('Schedule', 'Agenda');
 
 const tabOptions: BottomTabNavigationOptions = {
   tabBarActiveTintColor: colors.accent,

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
+import { format } from 'date-fns';
 import { useContext, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CANCEL_REFUSED_TEXT } from './appointmentTexts';
-import { cancelAppointment, type OtherParty } from '@/actions/appointments';
+import { CANCEL_REFUSED_TEXT, FINISH_REFUSED_TEXT } from './appointmentTexts';
+import { cancelAppointment, finishAppointment, type OtherParty } from '@/actions/appointments';
 import { CancelModal } from '@/common/CancelModal';
 import { dateFormat, moneyFormat, timeFormat } from '@/common/format';
 import { userPictureUrl } from '@/common/pictureUrls';
@@ -129,6 +130,7 @@ export function AppointmentCard(props: AppointmentCardProps) {
   const navigation = useNavigation();
   const [isCancelModalShown, setIsCancelModalShown] = useState(false);
   const [isCancelling, setIsCancelling] = useState(false);
+  const [isFinishing, setIsFinishing] = useState(false);
   const view = cardView(auth);
 
   function handleGoToChat() {
@@ -153,7 +155,25 @@ export function AppointmentCard(props: AppointmentCardProps) {
     setIsCancelModalShown(false);
   }
 
+  async function handleFinishPress() {
+    setIsFinishing(true);
+    const outcome = await finishAppointment(
+      { id, customerId: props.customerId ?? '', date },
+      auth,
+      () => {
+        showToast('Se finalizó una cita');
+        onRefresh(id);
+      },
+    );
+    // Otherwise nothing changed: the card, the document and the chat stay.
+    if (outcome === 'unreachable') showServerUnreachable();
+    else if (outcome === 'refused') showAlert('', FINISH_REFUSED_TEXT, [{ text: 'Aceptar' }]);
+    setIsFinishing(false);
+  }
+
   const hasChat = status === 'confirmed' && !isWalkIn(props.customerId);
+  // An appointment is finished on its own day, by the local calendar.
+  const canFinish = view === 'barber' && date === format(new Date(), 'yyyy-MM-dd');
   const servicesSum = services.reduce((sum, service) => sum + Number(service.value), 0);
 
   return (
@@ -180,9 +200,30 @@ export function AppointmentCard(props: AppointmentCardProps) {
               {hasMessages && <View style={styles.dot} testID="unread-dot" />}
             </Pressable>
           )}
+          {canFinish &&
+            (isFinishing ? (
+              <View style={styles.roundButton}>
+                <ActivityIndicator
+                  size="small"
+                  color={colors.finishGreen}
+                  aria-label="Finalizando"
+                />
+              </View>
+            ) : (
+              <Pressable
+                role="button"
+                aria-label="Finalizar cita"
+                onPress={handleFinishPress}
+                style={styles.roundButton}
+              >
+                <Ionicons name="checkmark" size={18} color={colors.finishGreen} />
+              </Pressable>
+            ))}
           <Pressable
             role="button"
             aria-label="Cancelar cita"
+            aria-disabled={isFinishing}
+            disabled={isFinishing}
             onPress={() => setIsCancelModalShown(true)}
             style={styles.roundButton}
           >

@@ -24,9 +24,6 @@ import type { AppointmentService } from '@/server/appointments';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 
-const FINISH_GREEN = '#2E9E5B';
-const FINISH_GREEN_LIGHT = '#DDF3E6';
-
 export interface AppointmentHomeCardProps {
   id: Id;
   customerId: Id;
@@ -218,7 +215,7 @@ export function AppointmentHomeCard(props: AppointmentHomeCardProps) {
             onPress={isConfirmVariant ? handleConfirmPress : handleFinishPress}
             style={[styles.button, styles.finishButton]}
           >
-            <Ionicons name="checkmark-circle-outline" size={18} color={FINISH_GREEN} />
+            <Ionicons name="checkmark-circle-outline" size={18} color={colors.finishGreen} />
             <Text style={styles.finishText}>{actionLabel}</Text>
           </Pressable>
         )}
@@ -288,8 +285,8 @@ const styles = StyleSheet.create({
   },
   cancelButton: { backgroundColor: '#EDEDED' },
   cancelText: { fontFamily: fonts.medium, fontSize: 14, color: colors.text },
-  finishButton: { backgroundColor: FINISH_GREEN_LIGHT },
-  finishText: { fontFamily: fonts.medium, fontSize: 14, color: FINISH_GREEN },
+  finishButton: { backgroundColor: colors.finishGreenLight },
+  finishText: { fontFamily: fonts.medium, fontSize: 14, color: colors.finishGreen },
   busyDark: { backgroundColor: '#333' },
-  busyGreen: { backgroundColor: FINISH_GREEN },
+  busyGreen: { backgroundColor: colors.finishGreen },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { chipWeekday, resolveStripDay, stripDays, stripDayText } from './calendarDays';
+import { chipWeekday, stripDays } from './calendarDays';
 import { showToast } from '@/platform/toast';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -9,24 +9,23 @@ import { fonts } from '@/theme/fonts';
 const UNAVAILABLE_RED = '#F15959';
 
 interface CalendarStripProps {
-  /** Days of the month that cannot be chosen. */
-  unavailableArray: readonly number[];
+  /** Dates (YYYY-MM-DD) that cannot be chosen. */
+  unavailableArray: readonly string[];
   /** The chosen day as YYYY-MM-DD. */
   onChange: (day: string) => void;
 }
 
-/** The next 30 days as chips; a day is known by its day of the month alone. */
+/** The next 30 days as chips, each known by its date: the 10th of this month is not the next one's. */
 export function CalendarStrip({ unavailableArray, onChange }: CalendarStripProps) {
-  const [selectedDate, setSelectedDate] = useState<Date | null>(null);
-  const today = new Date();
+  const [selectedDate, setSelectedDate] = useState<string | null>(null);
 
-  function handleDatePress(dayNumber: number) {
-    if (unavailableArray.includes(dayNumber)) {
+  function handleDatePress(date: string) {
+    if (unavailableArray.includes(date)) {
       showToast('Día no disponible');
       return;
     }
-    setSelectedDate(resolveStripDay(dayNumber, today));
-    onChange(stripDayText(dayNumber, today));
+    setSelectedDate(date);
+    onChange(date);
   }
 
   return (
@@ -35,17 +34,17 @@ export function CalendarStrip({ unavailableArray, onChange }: CalendarStripProps
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
     >
-      {stripDays(today).map((day, index) => {
-        const isUnavailable = unavailableArray.includes(day.number);
-        const isSelected = !isUnavailable && selectedDate?.getDate() === day.number;
+      {stripDays(new Date()).map((day) => {
+        const isUnavailable = unavailableArray.includes(day.date);
+        const isSelected = !isUnavailable && selectedDate === day.date;
         const weekday = chipWeekday(day.name);
         return (
           <Pressable
-            key={index}
+            key={day.date}
             role="button"
             aria-label={`${weekday} ${day.number}`}
             aria-selected={isSelected}
-            onPress={() => handleDatePress(day.number)}
+            onPress={() => handleDatePress(day.date)}
             style={[
               styles.chip,
               isSelected && styles.selectedChip,

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 
 import type { BookingChoice } from './bookingRequest';
-import { unavailableDayNumbers } from './calendarDays';
+import { unavailableDates } from './calendarDays';
 import { priceSelection, type SelectionPrice, toggleService } from './comboPrice';
 import { createRequestOrder } from './requestOrder';
 import { showServerUnreachable } from '@/common/serverUnreachable';
@@ -41,8 +41,8 @@ interface CatalogueStep {
 
 interface DaysStep {
   isLoading: boolean;
-  /** Days of the month that cannot be chosen. */
-  unavailable: number[];
+  /** Dates (YYYY-MM-DD) that cannot be chosen. */
+  unavailable: string[];
   hours: WorkingHours | null;
 }
 
@@ -130,7 +130,7 @@ export function useBookingFlow(auth: AuthRecord, params: AppointmentBookParams) 
     if (reply === undefined) showServerUnreachable();
     setDays({
       isLoading: false,
-      unavailable: unavailableDayNumbers(reply?.unavailableDates),
+      unavailable: unavailableDates(reply?.unavailableDates),
       hours: reply?.hours ?? null,
     });
   }

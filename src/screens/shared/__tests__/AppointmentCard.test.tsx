@@ -8,7 +8,9 @@ import { showToast } from '@/platform/toast';
 import { setDocStore } from '@/realtime/store';
 import { createMemoryStore } from '@/realtime/store/memory';
 import type { DocStore } from '@/realtime/store/types';
-import { appointmentDelete } from '@/server/appointments';
+import { appointmentDelete, appointmentFinish } from '@/server/appointments';
+import { deferred } from '@/test/deferred';
+import { freezeClock } from '@/test/freezeClock';
 import { renderInStack } from '@/test/renderInStack';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
@@ -79,6 +81,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   setDocStore(undefined);
   jest.restoreAllMocks();
   jest.clearAllMocks();
@@ -240,5 +243,112 @@ describe('the barber view', () => {
         description: '- ha cancelado tu cita',
       },
     ]);
+  });
+});
+
+describe("the barber view's finish", () => {
+  /** The card's day, Thursday 12 March 2026, in the afternoon. */
+  const ON_ITS_DAY = '2026-03-12T15:00:00';
+
+  async function finishCard() {
+    fireEvent.press(screen.getByRole('button', { name: 'Finalizar cita' }));
+    await act(async () => undefined);
+  }
+
+  it.each<[string, boolean, AuthRecord, string]>([
+    ['a barber on the day of the card', true, barber, ON_ITS_DAY],
+    // 21:30 in Bogota is already the next day in UTC: the card is still today's.
+    ['a barber late in the evening of that day', true, barber, '2026-03-12T21:30:00'],
+    ['a barber the day before', false, barber, '2026-03-11T15:00:00'],
+    ['a barber the day after', false, barber, '2026-03-13T08:00:00'],
+    ['a customer on the day of the card', false, customer, ON_ITS_DAY],
+  ])('for %s: offered %s', async (_case, isOffered, auth, now) => {
+    freezeClock(new Date(now));
+    await renderCard(auth, auth.type === 'customer' ? customerCard : barberCard);
+    expect(screen.queryAllByRole('button', { name: 'Finalizar cita' })).toHaveLength(
+      isOffered ? 1 : 0,
+    );
+  });
+
+  it('finishes on the server, then the card leaves, the customer is told and the document and the chat go', async () => {
+    freezeClock(new Date(ON_ITS_DAY));
+    jest.mocked(appointmentFinish).mockResolvedValue('appointment_finished');
+    const onRefresh = jest.fn();
+    await renderCard(barber, { ...barberCard, onRefresh });
+    await finishCard();
+    expect(appointmentFinish).toHaveBeenCalledWith(90, 41, '2026-03-12');
+    expect(showToast).toHaveBeenCalledWith('Se finalizó una cita');
+    expect(onRefresh).toHaveBeenCalledWith(90);
+    expect(await notifications()).toEqual([
+      {
+        receiver: 41,
+        name: 'no',
+        image: '1600_user.png',
+        description: 'Tu cita ha sido finalizada',
+      },
+    ]);
+    expect(await store.get('appointments', '90')).toBeNull();
+    expect(
+      (await store.query({ collection: 'messages' })).map((doc) => doc.data.appointment),
+    ).toEqual([91]);
+  });
+
+  it.each<[string, string | undefined, () => void]>([
+    [
+      'refused',
+      'error',
+      () =>
+        expect(showAlert).toHaveBeenCalledWith('', 'No se finalizó la cita', [{ text: 'Aceptar' }]),
+    ],
+    [
+      'never received',
+      undefined,
+      () => expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor'),
+    ],
+  ])('a finish the server %s leaves everything as it was', async (_case, reply, told) => {
+    freezeClock(new Date(ON_ITS_DAY));
+    jest.mocked(appointmentFinish).mockResolvedValue(reply);
+    const onRefresh = jest.fn();
+    await renderCard(barber, { ...barberCard, onRefresh });
+    await finishCard();
+    told();
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalledWith('Se finalizó una cita');
+    expect(await notifications()).toEqual([]);
+    expect(await store.get('appointments', '90')).not.toBeNull();
+    expect(await store.query({ collection: 'messages' })).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Finalizar cita' })).toBeOnTheScreen();
+  });
+
+  it('shows a spinner while it waits, and meanwhile neither a second finish nor a cancel', async () => {
+    freezeClock(new Date(ON_ITS_DAY));
+    const reply = deferred<string | undefined>();
+    jest.mocked(appointmentFinish).mockReturnValue(reply.promise);
+    await renderCard(barber, barberCard);
+    const finish = screen.getByRole('button', { name: 'Finalizar cita' });
+    fireEvent.press(finish);
+    fireEvent.press(finish);
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Finalizando')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cancelar cita' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar cita' }));
+    expect(screen.queryByText('Cancelar Cita')).toBeNull();
+    await act(async () => reply.resolve('error'));
+    expect(appointmentFinish).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Cancelar cita' })).toBeEnabled();
+  });
+});
+
+describe("the barber view's cancel", () => {
+  it('waits for the server: a refusal leaves the card, the document, the chat and the inbox', async () => {
+    jest.mocked(appointmentDelete).mockResolvedValue('error');
+    const onRefresh = jest.fn();
+    await renderCard(barber, { ...barberCard, onRefresh });
+    await cancelCard();
+    expect(showAlert).toHaveBeenCalledWith('', 'No se canceló la cita', [{ text: 'Aceptar' }]);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(await notifications()).toEqual([]);
+    expect(await store.get('appointments', '90')).not.toBeNull();
+    expect(await store.query({ collection: 'messages' })).toHaveLength(2);
   });
 });

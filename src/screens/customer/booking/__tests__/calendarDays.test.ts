@@ -1,17 +1,18 @@
-import {
-  chipWeekday,
-  resolveStripDay,
-  stripDays,
-  stripDayText,
-  unavailableDayNumbers,
-} from '../calendarDays';
+import { chipWeekday, stripDays, unavailableDates } from '../calendarDays';
 
 /** A local date-time of the test run's zone (America/Bogota). */
 function local(text: string): Date {
   return new Date(text);
 }
 
-describe('stripDayText: the date a pressed chip stands for', () => {
+/** The dates of the chips that show `number`, in the strip's order. */
+function chipDates(now: string, number: number): string[] {
+  return stripDays(local(now))
+    .filter((day) => day.number === number)
+    .map((day) => day.date);
+}
+
+describe('the date a chip stands for', () => {
   it.each<[string, string, number, string]>([
     ['20 December pressing 5: January of the next year', '2025-12-20T18:00:00', 5, '2026-01-05'],
     ['20 December pressing 31: this month', '2025-12-20T09:00:00', 31, '2025-12-31'],
@@ -19,16 +20,14 @@ describe('stripDayText: the date a pressed chip stands for', () => {
     ['the 15th pressing 14: the next month', '2026-04-15T08:00:00', 14, '2026-05-14'],
     ['10 February pressing 28: February', '2026-02-10T10:00:00', 28, '2026-02-28'],
     ['10 February pressing 1: March', '2026-02-10T10:00:00', 1, '2026-03-01'],
-    // The strip shows 10 and 11 twice from 10 February; a repeated number means February.
-    ['10 February pressing 11: the February date', '2026-02-10T10:00:00', 11, '2026-02-11'],
     ['late in the evening the date is still today', '2026-04-15T23:30:00', 15, '2026-04-15'],
   ])('%s', (_case, now, pressed, expected) => {
-    expect(stripDayText(pressed, local(now))).toBe(expected);
+    expect(chipDates(now, pressed)).toEqual([expected]);
   });
 
-  it('gives a local midnight', () => {
-    const day = resolveStripDay(5, local('2025-12-20T18:00:00'));
-    expect([day.getHours(), day.getMinutes()]).toEqual([0, 0]);
+  it('tells apart the two chips of a repeated number: from 10 February, 10 and 11 come twice', () => {
+    expect(chipDates('2026-02-10T10:00:00', 10)).toEqual(['2026-02-10', '2026-03-10']);
+    expect(chipDates('2026-02-10T10:00:00', 11)).toEqual(['2026-02-11', '2026-03-11']);
   });
 });
 
@@ -66,13 +65,13 @@ describe('chipWeekday', () => {
   });
 });
 
-describe('unavailableDayNumbers', () => {
-  it.each<[string, unknown, number[]]>([
+describe('unavailableDates', () => {
+  it.each<[string, unknown, string[]]>([
     ['all available', 'all_available', []],
-    ['the 5th and the 17th', ['2026-05-05', '2026-05-17 00:00:00'], [5, 17]],
-    ['days of two months', ['2026-05-31', '2026-06-01'], [31, 1]],
+    ['the 5th and the 17th', ['2026-05-05', '2026-05-17 00:00:00'], ['2026-05-05', '2026-05-17']],
+    ['days of two months', ['2026-05-31', '2026-06-01'], ['2026-05-31', '2026-06-01']],
     ['a reply that is no list', undefined, []],
   ])('%s', (_case, unavailableDays, expected) => {
-    expect(unavailableDayNumbers(unavailableDays)).toEqual(expected);
+    expect(unavailableDates(unavailableDays)).toEqual(expected);
   });
 });

@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 describe('CalendarStrip', () => {
-  function renderStrip(now: string, unavailableArray: number[] = []) {
+  function renderStrip(now: string, unavailableArray: string[] = []) {
     jest.useFakeTimers({ now: new Date(now) });
     const onChange = jest.fn();
     render(<CalendarStrip unavailableArray={unavailableArray} onChange={onChange} />);
@@ -39,20 +39,20 @@ describe('CalendarStrip', () => {
     expect(screen.getByRole('button', { name: 'Lun 5' })).toHaveStyle({ backgroundColor: ACCENT });
   });
 
-  it('marks both chips of a repeated number selected, resolving to the earlier month', () => {
-    // From 10 February the strip shows 10 and 11 twice; both Wednesdays 11 are the same chip text.
+  it('books the pressed chip of a repeated number: from 10 February the second 11 is 11 March', () => {
+    // From 10 February the strip shows 10 and 11 twice; both Wednesdays 11 read the same.
     const onChange = renderStrip('2026-02-10T10:00:00');
     const elevens = screen.getAllByRole('button', { name: 'Mié 11' });
     expect(elevens).toHaveLength(2);
     fireEvent.press(elevens[1]);
-    expect(onChange).toHaveBeenCalledWith('2026-02-11');
-    screen
-      .getAllByRole('button', { name: 'Mié 11' })
-      .forEach((chip) => expect(chip).toBeSelected());
+    expect(onChange).toHaveBeenCalledWith('2026-03-11');
+    const [february, march] = screen.getAllByRole('button', { name: 'Mié 11' });
+    expect(march).toBeSelected();
+    expect(february).not.toBeSelected();
   });
 
   it('refuses an unavailable day with a toast and keeps the selection', () => {
-    const onChange = renderStrip('2026-02-10T10:00:00', [11]);
+    const onChange = renderStrip('2026-02-10T10:00:00', ['2026-02-11']);
     fireEvent.press(screen.getByRole('button', { name: 'Lun 16' }));
     fireEvent.press(screen.getAllByRole('button', { name: 'Mié 11' })[0]);
     expect(showToast).toHaveBeenCalledWith('Día no disponible');
@@ -60,13 +60,14 @@ describe('CalendarStrip', () => {
     expect(screen.getByRole('button', { name: 'Lun 16' })).toBeSelected();
   });
 
-  it('draws every chip of an unavailable number red', () => {
-    renderStrip('2026-02-10T10:00:00', [10]);
-    const tens = screen.getAllByRole('button', { name: /^Mar 10$/ });
-    expect(tens).toHaveLength(2);
-    tens.forEach((chip) =>
-      expect(chip).toHaveStyle({ borderColor: RED, backgroundColor: '#ffffff' }),
-    );
+  it("draws only the unavailable date red: an unavailable 10 March leaves today's 10 open", () => {
+    const onChange = renderStrip('2026-02-10T10:00:00', ['2026-03-10']);
+    const [today, nextMonth] = screen.getAllByRole('button', { name: /^Mar 10$/ });
+    expect(nextMonth).toHaveStyle({ borderColor: RED, backgroundColor: '#ffffff' });
+    expect(today).not.toHaveStyle({ borderColor: RED });
+    fireEvent.press(today);
+    expect(onChange).toHaveBeenCalledWith('2026-02-10');
+    expect(showToast).not.toHaveBeenCalled();
   });
 });
 

@@ -1,0 +1,256 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { AppointmentCard } from '../shared/AppointmentCard';
+import { shownCustomerName } from '../shared/walkIn';
+import { BreakNewModal } from './schedule/BreakNewModal';
+import { BreaksModal } from './schedule/BreaksModal';
+import type { CalendarPage } from './schedule/calendarGrid';
+import { CancelDayModal } from './schedule/CancelDayModal';
+import { DayCalendar } from './schedule/DayCalendar';
+import { ScheduleButtons } from './schedule/ScheduleButtons';
+import { BottomSheetView, type SheetPosition, sheetOffsets } from '@/common/BottomSheetView';
+import { EmptyState } from '@/common/EmptyState';
+import { dateFormat } from '@/common/format';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { getNext30Dates } from '@/common/time';
+import { AuthContext } from '@/core/AuthProvider';
+import type { Id } from '@/model/user';
+import { showToast } from '@/platform/toast';
+import { useCanceledDays, useDayAppointments } from '@/queries/schedule';
+import { watchAppointmentsWithMessages } from '@/realtime/messages';
+import type { AppointmentEntry } from '@/server/appointments';
+import { dayActivate } from '@/server/schedule';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+
+/** The sheet's drag area and title, above its list. */
+const SHEET_HEADER_HEIGHT = 80;
+/** The list follows the sheet's new position after it has moved there. */
+const LIST_RESIZE_DELAY_MS = 500;
+
+/** The barber's next 30 days: cancelled days, the selected day's appointments, breaks. */
+export function Schedule() {
+  const { auth } = useContext(AuthContext);
+  const userId = auth.id;
+  // Read at every drawing, so the calendar moves on at midnight.
+  const dates = getNext30Dates(new Date());
+  const [today = ''] = dates;
+  const [selectedDate, setSelectedDate] = useState(today);
+  const [page, setPage] = useState<CalendarPage>(0);
+  const [listPosition, setListPosition] = useState<SheetPosition>('down');
+  const [isBreakNewShown, setIsBreakNewShown] = useState(false);
+  const [isBreaksShown, setIsBreaksShown] = useState(false);
+  const [isCancelDayShown, setIsCancelDayShown] = useState(false);
+  const [isReactivating, setIsReactivating] = useState(false);
+  const [idsWithMessages, setIdsWithMessages] = useState<string[]>([]);
+  const resizeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const { height: windowHeight } = useWindowDimensions();
+
+  // Loads of different days overlap when the barber taps quickly: the latest one is shown.
+  const day = useDayAppointments(userId, selectedDate);
+  const { items: appointments, load: loadDayAppointments } = day;
+  const canceled = useCanceledDays(userId);
+  const { data: cancelledDates, reload: loadCanceledDays, update: updateCancelledDates } = canceled;
+
+  // Afterwards only this tab's own cancellations and reactivations change them.
+  useEffect(() => {
+    void loadCanceledDays();
+  }, [loadCanceledDays]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadDayAppointments();
+    }, [loadDayAppointments]),
+  );
+
+  // The first showing is a focus too; later selections and counter changes reload the day.
+  const unconfirmed = auth.unconfirmedAppointments;
+  const isFirstRun = useRef(true);
+  useEffect(() => {
+    if (isFirstRun.current) {
+      isFirstRun.current = false;
+      return;
+    }
+    void loadDayAppointments();
+  }, [selectedDate, unconfirmed, loadDayAppointments]);
+
+  // The same ids again give the same list, which keeps the open message query.
+  const idsText = JSON.stringify(appointments.map((appointment) => appointment.id));
+  const appointmentIds = useMemo(() => JSON.parse(idsText) as Id[], [idsText]);
+  useEffect(() => {
+    if (appointmentIds.length === 0) {
+      setIdsWithMessages([]);
+      return undefined;
+    }
+    return watchAppointmentsWithMessages(appointmentIds, (ids) =>
+      setIdsWithMessages(ids.map(String)),
+    );
+  }, [appointmentIds]);
+
+  useEffect(() => () => clearTimeout(resizeTimer.current), []);
+
+  function handleDateChange(date: string) {
+    if (date === selectedDate) void loadDayAppointments();
+    else setSelectedDate(date);
+  }
+
+  function handleSheetChange(position: SheetPosition) {
+    clearTimeout(resizeTimer.current);
+    resizeTimer.current = setTimeout(() => setListPosition(position), LIST_RESIZE_DELAY_MS);
+  }
+
+  function handleDayCancelled(date: string) {
+    updateCancelledDates((current) => (current.includes(date) ? current : [...current, date]));
+  }
+
+  async function handleDayActivateChange() {
+    if (userId === undefined) return;
+    const date = selectedDate;
+    setIsReactivating(true);
+    const reply = await dayActivate(date, userId);
+    setIsReactivating(false);
+    if (reply === undefined) {
+      showServerUnreachable();
+    } else if (reply !== 'day_activated') {
+      showToast('Día no activado');
+    } else {
+      updateCancelledDates((current) => current.filter((cancelled) => cancelled !== date));
+      showToast('Día activado, citas disponibles');
+    }
+  }
+
+  const sheet = sheetOffsets(windowHeight, 'schedule');
+  const shownSheetHeight =
+    listPosition === 'up' ? sheet.panelHeight : sheet.panelHeight - sheet.down;
+  const listHeight = Math.max(0, shownSheetHeight - SHEET_HEADER_HEIGHT);
+  const dayName =
+    selectedDate === today ? 'de Hoy' : `del ${dateFormat(new Date(selectedDate), true)}`;
+  const title =
+    appointments.length > 0 ? `Citas ${dayName} (${appointments.length})` : `Citas ${dayName}`;
+
+  function renderAppointment({ item }: { item: AppointmentEntry }) {
+    return (
+      <AppointmentCard
+        id={item.id}
+        customerId={item.customerId}
+        customerName={shownCustomerName(item)}
+        customerImg={item.customerImg}
+        customerTokens={item.customerTokens}
+        services={item.services}
+        value={item.value}
+        date={item.date}
+        startTime={item.startTime}
+        status={item.status}
+        hasMessages={idsWithMessages.includes(String(item.id))}
+        onRefresh={day.remove}
+      />
+    );
+  }
+
+  function renderDay() {
+    if (day.isLoading) {
+      return (
+        <ActivityIndicator
+          size="large"
+          color="grey"
+          style={styles.spinner}
+          aria-label="Cargando citas"
+        />
+      );
+    }
+    if (appointments.length === 0) {
+      return (
+        <EmptyState
+          style={styles.empty}
+          icon={<MaterialCommunityIcons name="seat-recline-extra" size={64} color="#C4C4C4" />}
+          text="No hay citas reservadas"
+        />
+      );
+    }
+    return (
+      <FlatList
+        data={appointments}
+        keyExtractor={(appointment) => String(appointment.id)}
+        renderItem={renderAppointment}
+        style={{ height: listHeight }}
+        testID="day-appointments"
+        contentContainerStyle={styles.list}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <DayCalendar
+        dates={dates}
+        page={page}
+        today={today}
+        selectedDate={selectedDate}
+        cancelledDates={cancelledDates}
+        onSelect={handleDateChange}
+      />
+      <ScheduleButtons
+        page={page}
+        onPageChange={setPage}
+        onNewBreak={() => setIsBreakNewShown(true)}
+        onBreaks={() => setIsBreaksShown(true)}
+        isCancelled={cancelledDates.includes(selectedDate)}
+        isReactivating={isReactivating}
+        onReactivate={handleDayActivateChange}
+        onCancelDay={() => setIsCancelDayShown(true)}
+      />
+
+      <BottomSheetView
+        screen="schedule"
+        active={appointments.length > 0}
+        onChange={handleSheetChange}
+      >
+        <Text style={styles.title} role="heading">
+          {title}
+        </Text>
+        {renderDay()}
+      </BottomSheetView>
+
+      <BreakNewModal
+        visible={isBreakNewShown}
+        onClose={() => setIsBreakNewShown(false)}
+        date={selectedDate}
+      />
+      <BreaksModal
+        visible={isBreaksShown}
+        date={selectedDate}
+        onClose={() => setIsBreaksShown(false)}
+      />
+      <CancelDayModal
+        visible={isCancelDayShown}
+        onClose={() => setIsCancelDayShown(false)}
+        date={selectedDate}
+        onRefresh={handleDayCancelled}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background, paddingTop: 12 },
+  title: {
+    fontFamily: fonts.semiBold,
+    fontSize: 17,
+    color: colors.text,
+    paddingHorizontal: 18,
+    marginBottom: 8,
+  },
+  spinner: { marginTop: 30 },
+  empty: { marginTop: 30 },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+});

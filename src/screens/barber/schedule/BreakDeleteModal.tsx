@@ -1,0 +1,133 @@
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { scheduleDialogStyles } from './scheduleDialogStyles';
+import { dialogStyles } from '@/common/dialogStyles';
+import { DimmedModal } from '@/common/DimmedModal';
+import type { Id } from '@/model/user';
+import { showToast } from '@/platform/toast';
+import { breakDelete, type YesNo } from '@/server/breaks';
+import { colors } from '@/theme/colors';
+
+/** The break chosen for deletion, on the day of the list it was chosen from. */
+export interface ChosenBreak {
+  id: Id;
+  pinned: YesNo;
+  /** YYYY-MM-DD. */
+  date: string;
+}
+
+interface BreakDeleteModalProps {
+  visible: boolean;
+  breakItem: ChosenBreak | null;
+  /** Called with the break's id once the server has deleted it. */
+  onRefresh: (id: Id) => void;
+  onClose: () => void;
+}
+
+function DeleteButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable role="button" aria-label={label} onPress={onPress} style={dialogStyles.button}>
+      <Text style={scheduleDialogStyles.dangerText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Deletes a break: a plain one from its day; a daily one from that day only or from every day. */
+export function BreakDeleteModal({
+  visible,
+  breakItem,
+  onRefresh,
+  onClose,
+}: BreakDeleteModalProps) {
+  const [isDeleting, setIsDeleting] = useState(false);
+  const isPinned = breakItem?.pinned === 'yes';
+
+  async function handleDelete(everyDay: YesNo) {
+    if (breakItem === null) return;
+    setIsDeleting(true);
+    const reply = await breakDelete(breakItem.id, breakItem.date, everyDay);
+    setIsDeleting(false);
+    // Only the server's word takes the row away: without it the break may still hold.
+    if (reply !== 'break_deleted') {
+      showToast('No se eliminó el descanso');
+      return;
+    }
+    onClose();
+    onRefresh(breakItem.id);
+    showToast('Descanso eliminado, habrán citas disponibles durante ese tiempo');
+  }
+
+  const cancelButton = (
+    <Pressable role="button" aria-label="CANCELAR" onPress={onClose} style={dialogStyles.button}>
+      <Text style={dialogStyles.quietButtonText}>CANCELAR</Text>
+    </Pressable>
+  );
+
+  function renderButtons() {
+    if (isDeleting) {
+      return (
+        <ActivityIndicator
+          size="small"
+          color={colors.danger}
+          style={dialogStyles.button}
+          aria-label="Eliminando"
+        />
+      );
+    }
+    if (isPinned) {
+      return (
+        <View style={styles.column}>
+          <DeleteButton label="ELIMINAR SOLO HOY" onPress={() => handleDelete('no')} />
+          <DeleteButton label="ELIMINAR TODOS LOS DÍAS" onPress={() => handleDelete('yes')} />
+          {cancelButton}
+        </View>
+      );
+    }
+    return (
+      <>
+        {cancelButton}
+        <DeleteButton label="ELIMINAR" onPress={() => handleDelete('no')} />
+      </>
+    );
+  }
+
+  return (
+    <DimmedModal
+      visible={visible}
+      onDismiss={onClose}
+      style={styles.screen}
+      backdropTestID="break-delete-backdrop"
+    >
+      <View style={dialogStyles.card} role="dialog" aria-label="Eliminar Descanso">
+        <Text style={dialogStyles.title} role="heading">
+          Eliminar Descanso
+        </Text>
+        <Text style={dialogStyles.text}>
+          {isPinned
+            ? 'Este es un descanso fijado ¿Quieres eliminarlo solo para hoy o todos los días?'
+            : '¿Realmente deseas eliminar este descanso?'}
+        </Text>
+        <Text style={scheduleDialogStyles.note}>
+          * Las citas estáran disponibles durante este tiempo
+        </Text>
+        <View style={[dialogStyles.buttons, isPinned && styles.pinnedButtons]}>
+          {renderButtons()}
+        </View>
+      </View>
+    </DimmedModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    padding: 16,
+    paddingBottom: 40,
+  },
+  pinnedButtons: { justifyContent: 'center' },
+  column: { alignItems: 'center', gap: 4 },
+});

@@ -1,0 +1,176 @@
+import { useContext, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { PinModal } from '../../shared/PinModal';
+import { scheduleDialogStyles } from './scheduleDialogStyles';
+import { dialogStyles } from '@/common/dialogStyles';
+import { DimmedModal } from '@/common/DimmedModal';
+import { dateFormat, timeFormat3 } from '@/common/format';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { TimeInput } from '@/common/TimeInput';
+import { AuthContext } from '@/core/AuthProvider';
+import { showAlert } from '@/platform/alert';
+import { showToast } from '@/platform/toast';
+import { breakNew } from '@/server/breaks';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+
+interface BreakNewModalProps {
+  visible: boolean;
+  onClose: () => void;
+  /** The agenda's selected day, YYYY-MM-DD. */
+  date: string;
+}
+
+/** The picker reports HH:MM:00; breaks are sent as HH:MM. */
+function withoutSeconds(time: string): string {
+  return time.slice(0, 5);
+}
+
+/**
+ * A new break on the selected day, or every day when pinned. The agenda keeps this modal while it
+ * lives, so the chosen times are still there at the next opening.
+ */
+export function BreakNewModal({ visible, onClose, date }: BreakNewModalProps) {
+  const { auth } = useContext(AuthContext);
+  const [start, setStart] = useState<string>();
+  const [end, setEnd] = useState<string>();
+  const [isSaving, setIsSaving] = useState(false);
+  const [isPinned, setIsPinned] = useState(false);
+  const [isPinExplained, setIsPinExplained] = useState(false);
+  const userId = auth.id;
+
+  function handlePinBreak() {
+    if (isPinned) {
+      setIsPinned(false);
+      return;
+    }
+    if (!auth.notShowPinnedBreakModal) setIsPinExplained(true);
+    setIsPinned(true);
+  }
+
+  function handleClose() {
+    onClose();
+    setIsPinned(false);
+  }
+
+  async function handleSave() {
+    if (!start || !end) {
+      showToast('No deje ningún campo vacío');
+      return;
+    }
+    // Zero-padded HH:MM texts compare as the times they stand for.
+    if (end < start) {
+      showToast('La hora de fin no puede ser menor a la hora de inicio');
+      return;
+    }
+    if (userId === undefined) return;
+    setIsSaving(true);
+    const reply = await breakNew(userId, date, start, end, isPinned ? 'yes' : 'no');
+    setIsSaving(false);
+    if (reply === undefined) {
+      showServerUnreachable();
+    } else if (reply === 'appointment_exists') {
+      showAlert(
+        '',
+        'Hay una cita durante el horario seleccionado, debes cancelarla para poder crear el descanso',
+        [{ text: 'Aceptar' }],
+      );
+    } else if (reply === 'break_exists') {
+      showAlert(
+        '',
+        'Hay un descanso durante el horario seleccionado, debes cancelarlo para poder añadir uno en ese horario',
+        [{ text: 'Aceptar' }],
+      );
+    } else if (reply === 'break_created') {
+      onClose();
+      setIsPinned(false);
+      showToast('Descanso añadido, no habrán citas disponibles en ese horario');
+    } else {
+      showToast('No se añadió el descanso');
+    }
+  }
+
+  return (
+    <>
+      <DimmedModal
+        visible={visible}
+        onDismiss={onClose}
+        style={dialogStyles.centredScreen}
+        backdropTestID="break-new-backdrop"
+      >
+        <View style={dialogStyles.card} role="dialog" aria-label="Nuevo Descanso">
+          <Text style={dialogStyles.title} role="heading">
+            Nuevo Descanso
+          </Text>
+          <Text style={styles.date}>{dateFormat(new Date(date))}</Text>
+          <TimeInput
+            placeholder="Hora de inicio"
+            initialValue={start}
+            onChange={(time) => setStart(withoutSeconds(time))}
+          />
+          <TimeInput
+            placeholder="Hora de fin"
+            defaultTime={start ? timeFormat3(start) : undefined}
+            initialValue={end}
+            onChange={(time) => setEnd(withoutSeconds(time))}
+          />
+          <Text style={scheduleDialogStyles.note}>
+            * No habrán citas disponibles en este tiempo
+          </Text>
+          <View style={styles.pinRow}>
+            <Text style={styles.pinText}>Fijar descanso diario</Text>
+            <Switch
+              // The switch carries its role; this makes it a named element for screen readers.
+              accessible
+              aria-label="Fijar descanso diario"
+              value={isPinned}
+              onValueChange={handlePinBreak}
+              trackColor={{ true: colors.accent }}
+            />
+          </View>
+          <View style={dialogStyles.buttons}>
+            <Pressable
+              role="button"
+              aria-label="CANCELAR"
+              onPress={handleClose}
+              style={dialogStyles.button}
+            >
+              <Text style={dialogStyles.quietButtonText}>CANCELAR</Text>
+            </Pressable>
+            {isSaving ? (
+              <ActivityIndicator
+                size="small"
+                color={colors.accent}
+                style={dialogStyles.button}
+                aria-label="Guardando"
+              />
+            ) : (
+              <Pressable
+                role="button"
+                aria-label="GUARDAR"
+                onPress={handleSave}
+                style={dialogStyles.button}
+              >
+                <Text style={styles.saveText}>GUARDAR</Text>
+              </Pressable>
+            )}
+          </View>
+        </View>
+      </DimmedModal>
+      <PinModal visible={isPinExplained} type="break" onClose={() => setIsPinExplained(false)} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  date: { fontFamily: fonts.regular, fontSize: 14, color: 'grey', marginBottom: 8 },
+  pinRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 12,
+  },
+  pinText: { fontFamily: fonts.medium, fontSize: 15, color: colors.text },
+  saveText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
+});

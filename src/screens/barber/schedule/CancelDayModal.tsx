@@ -1,0 +1,97 @@
+import { useContext, useState } from 'react';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+
+import { scheduleDialogStyles } from './scheduleDialogStyles';
+import { dialogStyles } from '@/common/dialogStyles';
+import { DimmedModal } from '@/common/DimmedModal';
+import { dateFormat } from '@/common/format';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { AuthContext } from '@/core/AuthProvider';
+import { showAlert } from '@/platform/alert';
+import { showToast } from '@/platform/toast';
+import { dayCancel } from '@/server/schedule';
+import { colors } from '@/theme/colors';
+
+interface CancelDayModalProps {
+  visible: boolean;
+  onClose: () => void;
+  /** The agenda's selected day, YYYY-MM-DD. */
+  date: string;
+  /** Called with the day once the server has cancelled it. */
+  onRefresh: (date: string) => void;
+}
+
+/** Cancels the whole selected day: no customer can book it any more. */
+export function CancelDayModal({ visible, onClose, date, onRefresh }: CancelDayModalProps) {
+  const { auth } = useContext(AuthContext);
+  const [isBusy, setIsBusy] = useState(false);
+  const userId = auth.id;
+
+  async function handleSave() {
+    if (userId === undefined) return;
+    setIsBusy(true);
+    const reply = await dayCancel(userId, date);
+    setIsBusy(false);
+    if (reply === undefined) {
+      showServerUnreachable();
+    } else if (reply === 'appointments_exist') {
+      // The booked customers would come to a closed barbershop: their appointments go first.
+      showAlert('', 'Hay citas reservadas en este día, debes cancelarlas antes de anular el día', [
+        { text: 'Aceptar' },
+      ]);
+    } else if (reply === 'day_canceled') {
+      onClose();
+      onRefresh(date);
+      showToast('Día anulado, no habrán citas disponibles en ese día');
+    } else {
+      showToast('No se anuló el día');
+    }
+  }
+
+  return (
+    <DimmedModal
+      visible={visible}
+      onDismiss={onClose}
+      style={dialogStyles.centredScreen}
+      backdropTestID="cancel-day-backdrop"
+    >
+      <View style={dialogStyles.card} role="dialog" aria-label="Anular Día">
+        <Text style={dialogStyles.title} role="heading">
+          Anular Día
+        </Text>
+        <Text style={dialogStyles.text}>
+          Realmente deseas anular el día{' '}
+          <Text style={scheduleDialogStyles.bold}>{dateFormat(new Date(date)).toLowerCase()}</Text>
+        </Text>
+        <Text style={scheduleDialogStyles.note}>* No habrán citas disponibles este día</Text>
+        <View style={dialogStyles.buttons}>
+          <Pressable
+            role="button"
+            aria-label="CANCELAR"
+            onPress={onClose}
+            style={dialogStyles.button}
+          >
+            <Text style={dialogStyles.quietButtonText}>CANCELAR</Text>
+          </Pressable>
+          {isBusy ? (
+            <ActivityIndicator
+              size="small"
+              color={colors.danger}
+              style={dialogStyles.button}
+              aria-label="Anulando"
+            />
+          ) : (
+            <Pressable
+              role="button"
+              aria-label="ANULAR"
+              onPress={handleSave}
+              style={dialogStyles.button}
+            >
+              <Text style={scheduleDialogStyles.dangerText}>ANULAR</Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </DimmedModal>
+  );
+}

@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { DayState } from './calendarGrid';
+import { dateFormat } from '@/common/format';
+import { dayOfMonth } from '@/common/time';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+
+const STATE_COLOURS: Record<DayState, { background: string; number: string }> = {
+  cancelledSelected: { background: '#8A0000', number: colors.background },
+  selected: { background: '#000000', number: colors.background },
+  cancelled: { background: '#FF0000', number: colors.background },
+  today: { background: '#E5E5E5', number: colors.text },
+  plain: { background: colors.background, number: colors.text },
+};
+
+interface DayButtonProps {
+  /** YYYY-MM-DD. */
+  date: string;
+  state: DayState;
+  onPress: (date: string) => void;
+}
+
+/** One day of the agenda's calendar: its day of the month, coloured by its state. */
+export function DayButton({ date, state, onPress }: DayButtonProps) {
+  const isCancelled = state === 'cancelled' || state === 'cancelledSelected';
+  const isSelected = state === 'selected' || state === 'cancelledSelected';
+  const name = dateFormat(new Date(date));
+  const { background, number } = STATE_COLOURS[state];
+  return (
+    <Pressable
+      role="button"
+      aria-label={isCancelled ? `${name}, anulado` : name}
+      aria-selected={isSelected}
+      onPress={() => onPress(date)}
+      style={[styles.day, { backgroundColor: background }]}
+    >
+      <Text style={[styles.number, { color: number }]}>{dayOfMonth(date)}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  day: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 4,
+  },
+  number: { fontFamily: fonts.medium, fontSize: 15 },
+});
