@@ -5,8 +5,8 @@ import { startOfDay } from 'date-fns';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { homeCardFields } from '../shared/walkIn';
 import { AppointmentHomeCard } from './home/AppointmentHomeCard';
-import { homeCardFields } from './home/walkIn';
 import { EmptyState } from '@/common/EmptyState';
 import { dateFormat } from '@/common/format';
 import { AuthContext } from '@/core/AuthProvider';

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useContext, useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
+import { homeCardFields } from '../shared/walkIn';
 import { AppointmentHomeCard } from './home/AppointmentHomeCard';
-import { homeCardFields } from './home/walkIn';
 import { EmptyState } from '@/common/EmptyState';
 import { AuthContext } from '@/core/AuthProvider';
 import type { Id } from '@/model/user';

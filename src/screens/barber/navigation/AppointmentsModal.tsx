@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { homeCardFields } from '../../shared/walkIn';
 import { AppointmentHomeCard } from '../home/AppointmentHomeCard';
-import { homeCardFields } from '../home/walkIn';
 import { DimmedModal } from '@/common/DimmedModal';
 import type { AppointmentEntry } from '@/server/appointments';
 import { colors } from '@/theme/colors';
