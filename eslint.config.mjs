@@ -20,6 +20,7 @@ const TOOLKIT_MODULES = [
   'expo-linking',
   'expo-constants',
   'expo-font',
+  'expo-status-bar',
   '@react-native-async-storage/async-storage',
   '@react-native-community/datetimepicker',
   'react-native-maps',

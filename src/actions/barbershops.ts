@@ -1,10 +1,18 @@
 import { logFailure, type Outcome, outcomeOf } from './outcome';
 import { pictureFileName } from '@/common/pictureUrls';
-import { type AuthChange, type AuthRecord, hasBarbershop, type Id } from '@/model/user';
+import {
+  type AuthChange,
+  type AuthRecord,
+  hasBarbershop,
+  type Id,
+  requestedBarbershopOf,
+} from '@/model/user';
 import { notificationDocNew } from '@/realtime/notifications';
-import { expelledText } from '@/realtime/notificationTexts';
-import { requestDocDelete } from '@/realtime/requests';
+import { expelledText, requestWithdrawnText } from '@/realtime/notificationTexts';
+import { newRequestDoc, requestDocDelete, requestRejectDoc } from '@/realtime/requests';
 import { barberRemove } from '@/server/barbers';
+import { favoriteDelete, favoriteNew } from '@/server/favorites';
+import { type RequestNewReply, requestNew, requestReject } from '@/server/requests';
 import { barberAccepted, barbershopLeave } from '@/server/user';
 
 type UpdateAuth = (change: AuthChange) => Promise<void> | void;
@@ -62,4 +70,73 @@ export async function joinAcceptedBarbershop(
   }));
   await requestDocDelete(request.id).catch(logFailure('Error in request delete'));
   return outcome;
+}
+
+/** A customer's favourite barbershop, added (`favorite` true) or removed on the server. */
+export async function setFavorite(
+  customerId: Id,
+  barbershopId: Id,
+  favorite: boolean,
+): Promise<Outcome> {
+  if (favorite) {
+    return outcomeOf(
+      await favoriteNew(customerId, barbershopId),
+      (word) => word === 'favorite_created',
+    );
+  }
+  return outcomeOf(
+    await favoriteDelete(customerId, barbershopId),
+    (word) => word === 'favorite_deleted',
+  );
+}
+
+/** The new request's id; the refusal words and anything else are not one. */
+function isRequestId(reply: RequestNewReply): boolean {
+  return typeof reply === 'number' || /^\d+$/.test(reply);
+}
+
+/**
+ * A barber without barbershop asks to join one: the server, then the request's document that
+ * the owner's app watches, then the record. The server holds the request once it gave the id.
+ */
+export async function sendJoinRequest(
+  barber: AuthRecord,
+  barbershopId: Id,
+  updateAuth: UpdateAuth,
+): Promise<Outcome> {
+  const { id } = barber;
+  if (id === undefined) return 'refused';
+  const reply = await requestNew(id, barbershopId);
+  if (reply === undefined) return 'unreachable';
+  if (!isRequestId(reply)) return 'refused';
+  await newRequestDoc(reply, id, barbershopId);
+  await updateAuth((latest) => ({ ...latest, requestedBarbershop: barbershopId }));
+  return 'done';
+}
+
+/**
+ * The barber withdraws the join request. The owner is told only once the server has withdrawn
+ * it; then the request's document goes and the record forgets the barbershop asked.
+ */
+export async function withdrawJoinRequest(
+  barber: AuthRecord,
+  ownerId: Id,
+  updateAuth: UpdateAuth,
+): Promise<Outcome> {
+  const { id } = barber;
+  const requested = requestedBarbershopOf(barber);
+  if (id === undefined || requested === undefined) return 'refused';
+  const outcome = outcomeOf(
+    await requestReject(id, 'barber', requested),
+    (word) => word === 'request_rejected',
+  );
+  if (outcome !== 'done') return outcome;
+  await notificationDocNew({
+    receiver: ownerId,
+    ...requestWithdrawnText(barber.name ?? ''),
+    image: barber.image || false,
+  });
+  await requestRejectDoc(id).catch(logFailure('Error in request reject'));
+  await updateAuth((latest) => ({ ...latest, requestedBarbershop: null }));
+  return 'done';
 }

@@ -1,11 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigation } from './AppNavigation';
 import { AuthProvider } from './AuthProvider';
 import { documentStoreSettings } from '@/config';
 import { AlertHost } from '@/platform/alert';
+import { StatusBarStyle } from '@/platform/statusBar';
 import { ToastHost } from '@/platform/toast';
 import { initDocStore } from '@/realtime/store';
 
@@ -17,7 +17,7 @@ export default function App() {
     <SafeAreaProvider>
       <NavigationContainer>
         <AuthProvider>
-          <StatusBar style="auto" />
+          <StatusBarStyle content="auto" />
           <AppNavigation />
         </AuthProvider>
       </NavigationContainer>

@@ -32,9 +32,12 @@ export interface FixedBarberParams {
  */
 export type AppointmentBookParams = { barbershop: Id } | FixedBarberParams | undefined;
 
+/** A favourite changed on a barbershop's page, handed back to the finder. */
+export type FinderParams = { newFavorite?: Id; deleteFavorite?: Id } | undefined;
+
 export type CustomerTabParamList = {
   Barbers: undefined;
-  Barbershops: undefined;
+  Barbershops: FinderParams;
   Appointments: undefined;
   Settings: undefined;
 };
@@ -71,7 +74,8 @@ export type RootStackParamList = {
   MoreSettings: undefined;
   // Everybody signed in
   ProfileEdit: undefined;
-  BarbershopDetails: undefined;
+  /** `favorite` is absent when opened from a map marker. */
+  BarbershopDetails: { id: Id; favorite?: boolean };
   NotificationsScreen: undefined;
   PasswordChange: undefined;
   Chat: ChatParams;

@@ -16,8 +16,10 @@ import { Settings } from '@/screens/account/Settings';
 import { Welcome } from '@/screens/account/Welcome';
 import { Services } from '@/screens/admin/Services';
 import { BarberNavigation } from '@/screens/barber/BarberNavigation';
+import { Barbershops as BarbershopsToJoin } from '@/screens/barber/Barbershops';
 import { UnconfirmedAppointments } from '@/screens/barber/UnconfirmedAppointments';
 import { AppointmentBook } from '@/screens/customer/AppointmentBook';
+import { BarbershopDetails } from '@/screens/customer/BarbershopDetails';
 import { CustomerNavigation } from '@/screens/customer/CustomerNavigation';
 import { Chat } from '@/screens/messaging/Chat';
 import { NotificationsScreen } from '@/screens/messaging/NotificationsScreen';
@@ -68,7 +70,7 @@ export const signedOutRoutes: RouteEntry[] = [
 /** At the end of both signed-in tables, in this order. */
 const sharedRoutes: RouteEntry[] = [
   route('ProfileEdit', 'Editar Perfil', 'back', ProfileEdit),
-  route('BarbershopDetails', '', 'transparent', 'Barbería'),
+  route('BarbershopDetails', '', 'transparent', BarbershopDetails),
   route('NotificationsScreen', 'Notificaciones', 'back', NotificationsScreen),
   route('PasswordChange', 'Cambiar Contraseña', 'back', PasswordChange),
   route('AccountRecover', 'Recuperar Cuenta', 'back', AccountRecover),
@@ -88,7 +90,7 @@ const barberOnlyRoutes: RouteEntry[] = [
   route('Settings', 'Ajustes', 'back', Settings),
   route('BarbershopNew', 'Crear tu barbería', 'back'),
   route('SelectAdress', 'Seleccionar dirección', 'back'),
-  route('Barbershops', 'Unirse a una barbería', 'back'),
+  route('Barbershops', 'Unirse a una barbería', 'back', BarbershopsToJoin),
   route('MoreSettings', 'Más Ajustes', 'back', MoreSettings),
 ];
 

@@ -70,3 +70,17 @@ export function hasBarbershop(value: Id | null | undefined): value is Id {
 
 /** A new record, or a change applied to the latest one. */
 export type AuthChange = AuthRecord | ((latest: AuthRecord) => AuthRecord);
+
+/** Ids compare by their decimal text: a reply's 3 and a document's "3" are one barbershop. */
+export function isSameId(a: Id, b: Id): boolean {
+  return String(a) === String(b);
+}
+
+/**
+ * The barbershop a barber has asked to join, or undefined for none: the record holds null,
+ * 0 or "" for none, depending on which screen cleared it.
+ */
+export function requestedBarbershopOf(record: AuthRecord): Id | undefined {
+  const { requestedBarbershop } = record;
+  return hasBarbershop(requestedBarbershop) ? requestedBarbershop : undefined;
+}

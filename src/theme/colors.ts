@@ -26,6 +26,10 @@ export const colors = {
   finishGreen: '#2E9E5B',
   /** Behind the finish button and the new-break button. */
   finishGreenLight: '#DDF3E6',
+  /** A choice that cannot be taken now (a join request while another is open). */
+  unavailableGrey: '#A2A2A2',
+  /** Placeholders while a list loads; the cancel button of a card. */
+  placeholderGrey: '#EDEDED',
   /** Behind the barber's lists (today, unconfirmed appointments, services). */
   listBackground: '#F7F7F7',
 } as const;

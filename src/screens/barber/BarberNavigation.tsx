@@ -4,10 +4,11 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useContext, useEffect, useState } from 'react';
 import { View, StyleSheet } from 'react-native';
 
+import { BarberPoleIcon } from '../shared/BarberPoleIcon';
 import { UpdateWorkTimeModal } from '../shared/UpdateWorkTimeModal';
 import { Home } from './Home';
+import { MyBarbershop } from './MyBarbershop';
 import { AppointmentsModal } from './navigation/AppointmentsModal';
-import { BarberPoleIcon } from './navigation/BarberPoleIcon';
 import { MyBarbershopHeaderRight, StandardHeaderRight } from './navigation/HeaderButtons';
 import { HeaderLogo } from './navigation/HeaderLogo';
 import { NewServiceInfoModal } from './navigation/NewServiceInfoModal';
@@ -15,14 +16,10 @@ import { useBarberLiveState } from './navigation/useBarberLiveState';
 import { Schedule } from './Schedule';
 import { AuthContext } from '@/core/AuthProvider';
 import type { BarberTabParamList, RootStackScreenProps } from '@/core/navigation';
-import { placeholderScreen } from '@/core/PlaceholderScreen';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 
 const Tab = createBottomTabNavigator<BarberTabParamList>();
-
-// The barbershop page is built by its own screen later.
-const MyBarbershop = placeholderScreen('MyBarbershop', 'Mi Barbería');
 
 const tabOptions: BottomTabNavigationOptions = {
   tabBarActiveTintColor: colors.accent,

@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { isRecentBarber, matchesSearch, recentFirst } from './barbers/barberSear
 import { ListBarberCard } from './barbers/ListBarberCard';
 import { SearchInput } from '@/common/SearchInput';
 import { AuthContext } from '@/core/AuthProvider';
+import { StatusBarStyle } from '@/platform/statusBar';
 import { useBarbersDirectory } from '@/queries/barbers';
 import { colors } from '@/theme/colors';
 
@@ -28,7 +28,7 @@ export function Barbers() {
 
   return (
     <View style={styles.screen}>
-      <StatusBar style="dark" />
+      <StatusBarStyle content="dark" />
       <SearchInput placeholder="Buscar" value={search} onChangeText={setSearch} />
       {isLoading ? (
         <ActivityIndicator

@@ -18,11 +18,11 @@ import { Settings } from '../account/Settings';
 import { NotificationsBell } from '../messaging/notifications/NotificationsBell';
 import { Appointments } from './Appointments';
 import { Barbers } from './Barbers';
+import { Barbershops } from './Barbershops';
 import { RateServiceModal } from './navigation/RateServiceModal';
 import { requestNotificationsPermission } from '@/actions/push';
 import { AuthContext } from '@/core/AuthProvider';
 import type { CustomerTabParamList } from '@/core/navigation';
-import { placeholderScreen } from '@/core/PlaceholderScreen';
 import type { BarberToRate } from '@/model/rating';
 import { useBarberToRate } from '@/queries/barbers';
 import { colors } from '@/theme/colors';
@@ -44,7 +44,6 @@ interface CustomerTab {
 
 const Tab = createBottomTabNavigator<CustomerTabParamList>();
 
-// The finder comes with its own screen.
 const CUSTOMER_TABS: CustomerTab[] = [
   {
     name: 'Barbers',
@@ -57,7 +56,8 @@ const CUSTOMER_TABS: CustomerTab[] = [
     name: 'Barbershops',
     label: 'Barberías',
     icons: ['cut', 'cut-outline'],
-    screen: placeholderScreen('Barbershops', 'Barberías'),
+    // The navigator hands the tab its own route's props.
+    screen: Barbershops as ComponentType,
     options: {
       headerTitle: '',
       headerTransparent: true,

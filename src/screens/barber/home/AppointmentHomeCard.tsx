@@ -283,7 +283,7 @@ const styles = StyleSheet.create({
     height: 42,
     borderRadius: 10,
   },
-  cancelButton: { backgroundColor: '#EDEDED' },
+  cancelButton: { backgroundColor: colors.placeholderGrey },
   cancelText: { fontFamily: fonts.medium, fontSize: 14, color: colors.text },
   finishButton: { backgroundColor: colors.finishGreenLight },
   finishText: { fontFamily: fonts.medium, fontSize: 14, color: colors.finishGreen },

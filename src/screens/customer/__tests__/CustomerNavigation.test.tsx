@@ -22,6 +22,10 @@ jest.mock('../Barbers', () => {
   const { Text } = jest.requireActual<typeof ReactNative>('react-native');
   return { Barbers: () => <Text testID="tab-Barbers">Barberos</Text> };
 });
+jest.mock('../Barbershops', () => {
+  const { Text } = jest.requireActual<typeof ReactNative>('react-native');
+  return { Barbershops: () => <Text testID="tab-Barbershops">Barberías</Text> };
+});
 jest.mock('../Appointments', () => {
   const { Text } = jest.requireActual<typeof ReactNative>('react-native');
   return { Appointments: () => <Text testID="tab-Appointments">Mis Citas</Text> };
@@ -69,7 +73,7 @@ describe('CustomerNavigation', () => {
       'Ajustes',
     ]);
     openTab('Barberías');
-    expect(screen.getByTestId('placeholder-Barbershops')).toBeTruthy();
+    expect(screen.getByTestId('tab-Barbershops')).toBeTruthy();
     openTab('Mis Citas');
     expect(screen.getByTestId('tab-Appointments')).toBeTruthy();
     openTab('Ajustes');

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-const PLACEHOLDER_GREY = '#EDEDED';
+import { colors } from '@/theme/colors';
 
 export type PlaceholderShape = 'barber' | 'service' | 'day' | 'time';
 
@@ -42,8 +42,8 @@ export function PlaceholderRow({ shape, count }: { shape: PlaceholderShape; coun
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10, paddingVertical: 4 },
   barber: { width: 80, alignItems: 'center', gap: 6 },
-  circle: { width: 64, height: 64, borderRadius: 32, backgroundColor: PLACEHOLDER_GREY },
-  bar: { height: 10, borderRadius: 5, backgroundColor: PLACEHOLDER_GREY },
+  circle: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.placeholderGrey },
+  bar: { height: 10, borderRadius: 5, backgroundColor: colors.placeholderGrey },
   lightBar: { backgroundColor: '#fff' },
   longBar: { width: 60 },
   shortBar: { width: 36 },
@@ -53,8 +53,8 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     padding: 14,
     gap: 8,
-    backgroundColor: PLACEHOLDER_GREY,
+    backgroundColor: colors.placeholderGrey,
   },
-  day: { width: 52, height: 64, borderRadius: 12, backgroundColor: PLACEHOLDER_GREY },
-  time: { width: 96, height: 40, borderRadius: 20, backgroundColor: PLACEHOLDER_GREY },
+  day: { width: 52, height: 64, borderRadius: 12, backgroundColor: colors.placeholderGrey },
+  time: { width: 96, height: 40, borderRadius: 20, backgroundColor: colors.placeholderGrey },
 });

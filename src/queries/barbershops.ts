@@ -1,0 +1,139 @@
+import { listOrEmpty, useServerRead } from './useServerRead';
+import { type Id, isSameId } from '@/model/user';
+import {
+  type BarbershopDetailsReply,
+  barbershopDetailsGet,
+  type BarbershopSummary,
+  type BarbershopsReply,
+  barbershopsGet,
+  type FavoriteBarbershop,
+  type Rating,
+} from '@/server/barbershops';
+
+/** A barbershop of the lists, its coordinates as numbers (NaN when the server's text is none). */
+export interface ListedBarbershop {
+  id: Id;
+  name: string;
+  adress: string;
+  latitude: number;
+  longitude: number;
+  /** File name in the logos folder. */
+  logo: string;
+  rating: Rating;
+}
+
+export interface FinderBarbershops {
+  /** The favourites first, each group in the server's order. */
+  barbershops: ListedBarbershop[];
+  /** The ids of the customer's favourites, each once. */
+  favorites: Id[];
+}
+
+const NO_BARBERSHOPS: FinderBarbershops = { barbershops: [], favorites: [] };
+
+function listed(entry: BarbershopSummary): ListedBarbershop {
+  return {
+    id: entry.id,
+    name: entry.name,
+    adress: entry.adress,
+    latitude: Number.parseFloat(String(entry.latitude)),
+    longitude: Number.parseFloat(String(entry.longitude)),
+    logo: entry.logo,
+    rating: entry.rating,
+  };
+}
+
+/** `ids` without repeats, in their first order. */
+function distinctIds(ids: readonly Id[]): Id[] {
+  return ids.filter((id, index) => ids.findIndex((other) => isSameId(other, id)) === index);
+}
+
+function includesId(ids: readonly Id[], id: Id): boolean {
+  return ids.some((other) => isSameId(other, id));
+}
+
+/** `ids` with `id` added at the end, unless it is already among them. */
+export function withId(ids: readonly Id[], id: Id): Id[] {
+  return includesId(ids, id) ? [...ids] : [...ids, id];
+}
+
+export function withoutId(ids: readonly Id[], id: Id): Id[] {
+  return ids.filter((other) => !isSameId(other, id));
+}
+
+function isBarbershopsList(
+  reply: BarbershopsReply | null,
+): reply is Exclude<BarbershopsReply, 'no_registers'> {
+  return typeof reply === 'object' && reply !== null;
+}
+
+function serverOrder(reply: BarbershopsReply | null): ListedBarbershop[] {
+  if (!isBarbershopsList(reply)) return [];
+  return listOrEmpty<BarbershopSummary>(reply.barbershops).map(listed);
+}
+
+function finderBarbershops(reply: BarbershopsReply | null): FinderBarbershops {
+  if (!isBarbershopsList(reply)) return NO_BARBERSHOPS;
+  const favorites = distinctIds(
+    listOrEmpty<FavoriteBarbershop>(reply.favorites).map((favorite) => favorite.barbershop),
+  );
+  const barbershops = serverOrder(reply);
+  // Sorted once per reply: a heart changed later does not move its card.
+  return {
+    barbershops: [
+      ...barbershops.filter((barbershop) => includesId(favorites, barbershop.id)),
+      ...barbershops.filter((barbershop) => !includesId(favorites, barbershop.id)),
+    ],
+    favorites,
+  };
+}
+
+/** Every barbershop for the customer's finder, with the customer's favourites. */
+export function useFinderBarbershops(customerId: Id | undefined) {
+  return useServerRead({
+    read: customerId === undefined ? undefined : () => barbershopsGet(customerId),
+    select: finderBarbershops,
+    initial: NO_BARBERSHOPS,
+  });
+}
+
+/** Every barbershop in the server's order, for a barber looking for one to join. */
+export function useBarbershopsToJoin(barberId: Id | undefined) {
+  return useServerRead({
+    read: barberId === undefined ? undefined : () => barbershopsGet(barberId),
+    select: serverOrder,
+    initial: [] as ListedBarbershop[],
+  });
+}
+
+/** A barbershop's page. */
+export interface BarbershopPage extends ListedBarbershop {
+  adressDetails: string;
+  /** File name in the banners folder. */
+  banner: string;
+  /** The owner's user id. */
+  adminId: Id;
+}
+
+/** The page once read; "missing" when the server no longer has the barbershop. */
+export type BarbershopPageShown = BarbershopPage | 'missing' | null;
+
+function barbershopPage(reply: BarbershopDetailsReply | null): BarbershopPageShown {
+  if (reply === 'no_existence') return 'missing';
+  if (typeof reply !== 'object' || reply === null) return null;
+  return {
+    ...listed(reply),
+    adressDetails: reply.adress_details,
+    banner: reply.banner,
+    adminId: reply.adminId,
+  };
+}
+
+/** The page of barbershop `id`; null until the server has answered with it. */
+export function useBarbershopPage(id: Id) {
+  return useServerRead({
+    read: () => barbershopDetailsGet(id),
+    select: barbershopPage,
+    initial: null as BarbershopPageShown,
+  });
+}

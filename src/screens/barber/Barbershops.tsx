@@ -1,0 +1,92 @@
+import { useContext, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+
+import { BarbershopCard, type JoinRequestState } from '../shared/BarbershopCard';
+import { matchesBarbershopName } from '../shared/barbershopSearch';
+import { REQUEST_NOT_SENT_TEXT, REQUEST_SENT_TEXT } from '../shared/barbershopTexts';
+import { sendJoinRequest } from '@/actions/barbershops';
+import { pictureUrl } from '@/common/pictureUrls';
+import { SearchInput } from '@/common/SearchInput';
+import { showToast } from '@/common/showToast';
+import { AuthContext } from '@/core/AuthProvider';
+import { type Id, isSameId, requestedBarbershopOf } from '@/model/user';
+import { type ListedBarbershop, useBarbershopsToJoin } from '@/queries/barbershops';
+import { colors } from '@/theme/colors';
+
+/** Every barbershop, for a barber without one to ask to join; one request may be open at a time. */
+export function Barbershops() {
+  const { auth, updateAuth } = useContext(AuthContext);
+  const list = useBarbershopsToJoin(auth.id);
+  const { isLoading, reload: loadBarbershops } = list;
+  const [search, setSearch] = useState('');
+  // The barbershop asked while the server has not answered: shown as asked at once.
+  const [askingId, setAskingId] = useState<Id | null>(null);
+  const requestedId = askingId ?? requestedBarbershopOf(auth) ?? null;
+
+  useEffect(() => {
+    void loadBarbershops();
+  }, [loadBarbershops]);
+
+  function requestStateOf(id: Id): JoinRequestState {
+    if (requestedId === null) return false;
+    return isSameId(requestedId, id) ? true : 'unavailable';
+  }
+
+  async function handleRequestChange(id: Id, requested: JoinRequestState) {
+    if (requested === 'unavailable') {
+      showToast('Ya enviaste una solicitud');
+      return;
+    }
+    setAskingId(id);
+    showToast(REQUEST_SENT_TEXT);
+    const outcome = await sendJoinRequest(auth, id, updateAuth);
+    // Once sent, the record names the barbershop; otherwise the card offers "Solicitar" again.
+    setAskingId(null);
+    if (outcome !== 'done') showToast(REQUEST_NOT_SENT_TEXT);
+  }
+
+  const shown = list.data.filter((barbershop) => matchesBarbershopName(barbershop, search));
+
+  function renderBarbershop({ item }: { item: ListedBarbershop }) {
+    return (
+      <BarbershopCard
+        id={item.id}
+        img={pictureUrl('barbershop_logos', item.logo)}
+        name={item.name}
+        adress={item.adress}
+        rating={item.rating}
+        requested={requestStateOf(item.id)}
+        onRequestChange={handleRequestChange}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <SearchInput placeholder="Buscar" value={search} onChangeText={setSearch} />
+      {isLoading ? (
+        <ActivityIndicator
+          size="large"
+          color="grey"
+          style={styles.spinner}
+          testID="barbershops-spinner"
+        />
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={(barbershop) => String(barbershop.id)}
+          renderItem={renderBarbershop}
+          extraData={requestedId}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background, paddingHorizontal: 16, paddingTop: 12 },
+  spinner: { marginTop: 40 },
+  list: { paddingTop: 12, paddingBottom: 24 },
+});

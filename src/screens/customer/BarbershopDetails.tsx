@@ -1,0 +1,223 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  favoriteChangedText,
+  REQUEST_NOT_SENT_TEXT,
+  REQUEST_SENT_TEXT,
+  showFavoriteNotKept,
+} from '../shared/barbershopTexts';
+import { MarkerComponent } from '../shared/MarkerComponent';
+import { BottomButton, bottomButtonForm } from './barbershopDetails/BottomButton';
+import { handFavoriteToFinder } from './barbershopDetails/handFavoriteToFinder';
+import { CircleBackButton, FavoriteHeartButton } from './barbershopDetails/HeaderButtons';
+import { sendJoinRequest, setFavorite, withdrawJoinRequest } from '@/actions/barbershops';
+import { pictureUrl } from '@/common/pictureUrls';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { showToast } from '@/common/showToast';
+import { StarRating } from '@/common/StarRating';
+import { AuthContext } from '@/core/AuthProvider';
+import type { RootStackScreenProps } from '@/core/navigation';
+import { isStaff, requestedBarbershopOf } from '@/model/user';
+import { MapView } from '@/platform/map';
+import { setStatusBarContent } from '@/platform/statusBar';
+import { useBarbershopPage } from '@/queries/barbershops';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+
+const LOGO_SIZE = 110;
+const MAP_SPAN = 0.008;
+const STATUS_BAR_SHADE = 'rgba(0, 0, 0, 0.35)';
+
+/** A barbershop's page: a customer books and keeps it as a favourite; a barber asks to join it. */
+export function BarbershopDetails({
+  route,
+  navigation,
+}: RootStackScreenProps<'BarbershopDetails'>) {
+  const { id } = route.params;
+  const { auth, updateAuth } = useContext(AuthContext);
+  const insets = useSafeAreaInsets();
+  const read = useBarbershopPage(id);
+  const { reload: loadBarbershop } = read;
+  const page = read.data;
+  const barbershop = page === null || page === 'missing' ? null : page;
+  const [favorite, setShownFavorite] = useState(route.params.favorite ?? false);
+  const [isSending, setIsSending] = useState(false);
+  const isHeartPending = useRef(false);
+  const isCustomer = auth.type === 'customer';
+  const customerId = auth.id;
+  const isStaffUser = isStaff(auth.type);
+
+  useEffect(() => {
+    void loadBarbershop();
+  }, [loadBarbershop]);
+
+  useEffect(() => {
+    if (page !== 'missing') return;
+    showToast('Esta barbería no existe');
+    // The barbers' table has no finder to land on: they go back where they came from.
+    if (!isStaffUser) navigation.popTo('CustomerNavigation', { screen: 'Barbershops' });
+    else if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('BarberNavigation');
+  }, [page, isStaffUser, navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      setStatusBarContent('light');
+      return () => setStatusBarContent('dark');
+    }, []),
+  );
+
+  const handleFavoriteChange = useCallback(async () => {
+    if (customerId === undefined || isHeartPending.current) return;
+    const next = !favorite;
+    isHeartPending.current = true;
+    setShownFavorite(next);
+    handFavoriteToFinder(navigation, id, next);
+    showToast(favoriteChangedText(next));
+    const outcome = await setFavorite(customerId, id, next);
+    isHeartPending.current = false;
+    if (outcome === 'done') return;
+    setShownFavorite(!next);
+    handFavoriteToFinder(navigation, id, !next);
+    showFavoriteNotKept(outcome, next);
+  }, [customerId, favorite, id, navigation]);
+
+  const isLoaded = barbershop !== null;
+  useLayoutEffect(() => {
+    if (!isLoaded) return;
+    navigation.setOptions({
+      headerLeft: () => <CircleBackButton />,
+      headerRight: isCustomer
+        ? () => <FavoriteHeartButton favorite={favorite} onPress={handleFavoriteChange} />
+        : undefined,
+    });
+  }, [navigation, isLoaded, isCustomer, favorite, handleFavoriteChange]);
+
+  async function handleSendRequest() {
+    if (requestedBarbershopOf(auth) !== undefined) {
+      showToast('Ya has solicitado unirte a una barbería');
+      return;
+    }
+    setIsSending(true);
+    const outcome = await sendJoinRequest(auth, id, updateAuth);
+    showToast(outcome === 'done' ? REQUEST_SENT_TEXT : REQUEST_NOT_SENT_TEXT);
+    setIsSending(false);
+  }
+
+  async function handleCancelRequest() {
+    if (barbershop === null) return;
+    setIsSending(true);
+    const outcome = await withdrawJoinRequest(auth, barbershop.adminId, updateAuth);
+    if (outcome === 'done') showToast('Solicitud Cancelada');
+    else if (outcome === 'unreachable') showServerUnreachable();
+    setIsSending(false);
+  }
+
+  if (barbershop === null) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color="grey" testID="barbershop-loading" />
+      </View>
+    );
+  }
+
+  const rating = Number(barbershop.rating ?? 0);
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image
+          source={{ uri: pictureUrl('barbershop_banners', barbershop.banner) }}
+          style={styles.banner}
+          aria-label={`Portada de ${barbershop.name}`}
+        />
+        <View style={styles.logoCircle}>
+          <Image
+            source={{ uri: pictureUrl('barbershop_logos', barbershop.logo) }}
+            style={styles.logo}
+            aria-label={`Logo de ${barbershop.name}`}
+          />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.name} role="heading">
+            {barbershop.name}
+          </Text>
+          <View style={styles.adressRow}>
+            <Ionicons name="location-outline" size={16} color={colors.muted} />
+            <Text style={styles.grey}>{barbershop.adress}</Text>
+          </View>
+          <Text style={styles.grey}>{barbershop.adressDetails}</Text>
+          {rating > 0 ? <StarRating rating={rating} starsNumber /> : null}
+        </View>
+        <MapView
+          initialRegion={{
+            latitude: barbershop.latitude,
+            longitude: barbershop.longitude,
+            latitudeDelta: MAP_SPAN,
+            longitudeDelta: MAP_SPAN,
+          }}
+          isInteractive={false}
+          style={styles.map}
+          testID="barbershop-map"
+        >
+          <MarkerComponent obj={barbershop} />
+        </MapView>
+      </ScrollView>
+      <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+        <BottomButton
+          form={bottomButtonForm(auth, id, isSending)}
+          onBook={() => navigation.navigate('AppointmentBook', { barbershop: barbershop.id })}
+          onSendRequest={handleSendRequest}
+          onCancelRequest={handleCancelRequest}
+        />
+      </View>
+      {/* Light status bar content needs a dark ground over a light banner. */}
+      <View style={[styles.statusBarShade, { height: insets.top }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: 24 },
+  banner: {
+    width: '100%',
+    height: 220,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+    backgroundColor: colors.lightPink,
+  },
+  logoCircle: {
+    alignSelf: 'center',
+    width: LOGO_SIZE,
+    height: LOGO_SIZE,
+    borderRadius: LOGO_SIZE / 2,
+    marginTop: -LOGO_SIZE / 2,
+    padding: 4,
+    backgroundColor: colors.background,
+    overflow: 'hidden',
+  },
+  logo: { width: '100%', height: '100%', borderRadius: LOGO_SIZE / 2 },
+  texts: { alignItems: 'center', gap: 4, paddingHorizontal: 24, paddingTop: 8 },
+  name: { fontFamily: fonts.bold, fontSize: 24, color: colors.text, textAlign: 'center' },
+  adressRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  grey: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, textAlign: 'center' },
+  map: { height: 200, marginHorizontal: 16, marginTop: 16, borderRadius: 16, overflow: 'hidden' },
+  bottom: { paddingHorizontal: 16, paddingTop: 12, backgroundColor: colors.background },
+  statusBarShade: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: STATUS_BAR_SHADE,
+  },
+});

@@ -1,0 +1,59 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+
+const CIRCLE_DARK = 'rgba(0, 0, 0, 0.45)';
+
+/** Goes back; a white arrow on a dark circle, readable over any banner. */
+export function CircleBackButton() {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      role="button"
+      aria-label="Volver"
+      hitSlop={8}
+      onPress={() => navigation.goBack()}
+      style={styles.circle}
+    >
+      <Ionicons name="arrow-back" size={22} color="#fff" />
+    </Pressable>
+  );
+}
+
+/** The customer's heart over the banner, filled while the barbershop is a favourite. */
+export function FavoriteHeartButton({
+  favorite,
+  onPress,
+}: {
+  favorite: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={favorite ? 'Quitar de favoritos' : 'Añadir a favoritos'}
+      aria-selected={favorite}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.circle}
+    >
+      <Ionicons
+        name={favorite ? 'heart' : 'heart-outline'}
+        size={22}
+        color="#fff"
+        testID={favorite ? 'heart-filled' : 'heart-empty'}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: CIRCLE_DARK,
+  },
+});

@@ -1,0 +1,29 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet } from 'react-native';
+
+/** The header's button over the map that brings the map back to the customer. */
+export function MyLocationButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label="Mi ubicación"
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.button}
+    >
+      <Ionicons name="locate" size={22} color="#fff" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    marginHorizontal: 14,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+});

@@ -1,0 +1,101 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { pictureUrl } from '@/common/pictureUrls';
+import { logError } from '@/log';
+import type { Id } from '@/model/user';
+import { MapMarker } from '@/platform/map';
+import { colors } from '@/theme/colors';
+
+const LOGO_SIZE = 44;
+const RING_WIDTH = 3;
+
+/** The barbershop a marker stands for; the server's data may lack any of it. */
+export interface MarkedBarbershop {
+  id?: Id | null;
+  name?: string;
+  latitude: number;
+  longitude: number;
+  logo?: string | null;
+}
+
+interface MarkerComponentProps {
+  obj: MarkedBarbershop;
+  onPress?: (latitude: number, longitude: number) => void;
+}
+
+function isDrawable(obj: MarkedBarbershop): obj is MarkedBarbershop & { id: Id; logo: string } {
+  return (
+    obj.id !== undefined &&
+    obj.id !== null &&
+    obj.id !== '' &&
+    Number.isFinite(obj.latitude) &&
+    Number.isFinite(obj.longitude) &&
+    Boolean(obj.logo)
+  );
+}
+
+/** A barbershop on a map: its logo in an accent ring over a pointer; the bubble opens its page. */
+export function MarkerComponent({ obj, onPress }: MarkerComponentProps) {
+  const navigation = useNavigation();
+  // Android keeps a snapshot of the marker: it follows the view until the logo has loaded, and
+  // is drawn once more then, so that the logo shows in it.
+  const [isLogoLoaded, setIsLogoLoaded] = useState(false);
+  const isValid = isDrawable(obj);
+
+  useEffect(() => {
+    if (!isValid) logError('Datos inválidos en MarkerComponent:', obj);
+  }, [isValid, obj]);
+
+  if (!isDrawable(obj)) return null;
+  const { id, latitude, longitude, logo } = obj;
+
+  return (
+    <MapMarker
+      coordinate={{ latitude, longitude }}
+      label={obj.name ? `Ubicación de ${obj.name}` : 'Ubicación de la barbería'}
+      onPress={() => onPress?.(latitude, longitude)}
+      bubbleText="Ver barbería"
+      onBubblePress={() => navigation.navigate('BarbershopDetails', { id })}
+      tracksViewChanges={!isLogoLoaded}
+    >
+      <View style={styles.marker}>
+        <View style={styles.ring}>
+          <Image
+            source={{ uri: pictureUrl('barbershop_logos', logo) }}
+            style={styles.logo}
+            onLoad={() => setIsLogoLoaded(true)}
+          />
+        </View>
+        <View style={styles.pointer} />
+      </View>
+    </MapMarker>
+  );
+}
+
+const styles = StyleSheet.create({
+  marker: { alignItems: 'center' },
+  ring: {
+    width: LOGO_SIZE + 2 * RING_WIDTH,
+    height: LOGO_SIZE + 2 * RING_WIDTH,
+    borderRadius: LOGO_SIZE / 2 + RING_WIDTH,
+    borderWidth: RING_WIDTH,
+    borderColor: colors.accent,
+    backgroundColor: colors.background,
+    overflow: 'hidden',
+  },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: LOGO_SIZE / 2 },
+  // A triangle pointing down: the bottom of a box whose side borders are transparent.
+  pointer: {
+    width: 0,
+    height: 0,
+    borderLeftWidth: 7,
+    borderRightWidth: 7,
+    borderTopWidth: 10,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: colors.accent,
+    marginTop: -1,
+  },
+});
