@@ -13,7 +13,7 @@ export function CircleBackButton() {
       aria-label="Volver"
       hitSlop={8}
       onPress={() => navigation.goBack()}
-      style={styles.circle}
+      style={[styles.circle, styles.clearOfEdge]}
     >
       <Ionicons name="arrow-back" size={22} color="#fff" />
     </Pressable>
@@ -56,4 +56,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: CIRCLE_DARK,
   },
+  // The web's header puts its left button at the very edge.
+  clearOfEdge: { marginLeft: 8 },
 });

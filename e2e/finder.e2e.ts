@@ -1,0 +1,164 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { addDays } from 'date-fns';
+
+import { action, createCustomer, registerBarber, setWorkTime } from './backendApi';
+import { expect, otherUsers, pickFirstFreeStart, storeRecord, test } from './fixtures';
+
+interface SignInReply {
+  user_data: Record<string, unknown> & { id: number; type: string; barbershop: number | null };
+  barbershop_data:
+    'null' | (Record<string, unknown> & { id: number; latitude: string; longitude: string })[];
+}
+
+/** A seeded owner's record, as the app keeps it after signing in, with a push token already held. */
+async function ownerRecord(request: APIRequestContext, baseURL: string, username: string) {
+  const reply = await action<SignInReply>(request, baseURL, 'user.php', {
+    action: 'login',
+    username,
+    password: process.env.DEMO_PASSWORD ?? 'cortelo123',
+  });
+  const [barbershop] = reply.barbershop_data === 'null' ? [] : reply.barbershop_data;
+  return {
+    ...reply.user_data,
+    barbershopData: barbershop
+      ? {
+          ...barbershop,
+          latitude: Number(barbershop.latitude),
+          longitude: Number(barbershop.longitude),
+        }
+      : false,
+    openTime: reply.user_data.open_time,
+    closeTime: reply.user_data.close_time,
+    token: 'e2e-owner-token',
+    unconfirmedAppointments: 0,
+    requests: 0,
+  };
+}
+
+async function openFinder(page: Page) {
+  await page.getByRole('tab', { name: 'Barberías' }).click();
+  await expect(
+    page.getByRole('button', { name: 'Barbería El Poblado', exact: true }),
+  ).toBeVisible();
+}
+
+const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+test.describe('finding a barbershop', () => {
+  const others = otherUsers("console errors of the barbershop's owner");
+
+  test('a customer finds a barbershop by name or on the map, keeps it as a favourite and books from its page', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const customer = await createCustomer(request, baseURL, 'Lucía Mapa');
+    await storeRecord(
+      page,
+      JSON.stringify({
+        type: 'customer',
+        id: customer.id,
+        name: customer.name,
+        ratings: 'no',
+        token: 'e2e-token',
+      }),
+    );
+    await page.goto('/');
+    await openFinder(page);
+
+    // Typed without accents or capitals, the name still finds its card; the map keeps every marker.
+    await page.getByRole('searchbox', { name: 'Buscar' }).fill('barberia la 70');
+    await expect(card(page, 'Barbería La 70')).toBeVisible();
+    await expect(card(page, 'Barbería El Poblado')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Ubicación de / })).toHaveCount(3);
+    await page.getByRole('searchbox', { name: 'Buscar' }).fill('');
+
+    // A card opens the page; so does a marker's bubble.
+    await card(page, 'Laureles Barber Club').click();
+    await expect(page.getByText('Circular 74B 39B-20')).toBeVisible();
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByRole('button', { name: 'Ubicación de Barbería El Poblado' }).click();
+    await page.getByRole('button', { name: 'Ver barbería' }).click();
+    await expect(page.getByText('Carrera 43A 10-50').filter({ visible: true })).toHaveCount(1);
+    await page.getByRole('button', { name: 'Volver' }).click();
+
+    // Favourited on its page, the barbershop heads the list after a reload, its heart filled.
+    await card(page, 'Laureles Barber Club').click();
+    await page.getByRole('button', { name: 'Añadir a favoritos' }).click();
+    await expect(page.getByText('Barbería añadida a favoritos')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Quitar de favoritos' })).toBeVisible();
+    await page.reload();
+    await openFinder(page);
+    const cards = page.getByRole('button', {
+      name: /^(Barbería El Poblado|Barbería La 70|Laureles Barber Club)$/,
+    });
+    await expect(cards.first()).toHaveAccessibleName('Laureles Barber Club');
+    await expect(
+      page.getByRole('button', { name: 'Quitar Laureles Barber Club de favoritos' }),
+    ).toBeVisible();
+
+    // "Reservar Cita" books with one of its barbers.
+    await card(page, 'Laureles Barber Club').click();
+    await page.getByRole('button', { name: 'Reservar Cita' }).click();
+    await page.getByRole('button', { name: /^Mateo Zapata/ }).click();
+    await pickFirstFreeStart(page, 'Corte clásico $25.000', addDays(new Date(), 1));
+    await page.getByRole('button', { name: 'Reservar', exact: true }).click();
+    await expect(page.getByText('Cita reservada')).toBeVisible();
+    await expect(page.getByTestId(/^appointment-\d+$/).filter({ visible: true })).toHaveCount(1);
+  });
+
+  test('a barber asks to join a barbershop and withdraws on its page; the owner sees the count live', async ({
+    page,
+    browser,
+    request,
+    baseURL,
+  }) => {
+    const stamp = Date.now();
+    const barber = await registerBarber(request, baseURL, {
+      name: 'Gabriel Nómada',
+      phone: '3005550505',
+      email: `gabriel.${stamp}@example.com`,
+      username: `gabriel.${stamp}`,
+      password: 'secreto-de-prueba',
+    });
+    await setWorkTime(request, baseURL, barber.id, '08:00', '18:00');
+    const owner = await others.open(browser, await ownerRecord(request, baseURL, 'juliana'));
+    const pending = owner.getByTestId('requests-count');
+    await expect(pending).toBeVisible();
+    const before = Number((await pending.textContent())?.replace(/\D/g, '') || '0');
+
+    await storeRecord(
+      page,
+      JSON.stringify({
+        type: 'barber',
+        id: barber.id,
+        name: barber.name,
+        openTime: '08:00:00',
+        closeTime: '18:00:00',
+        barbershop: null,
+        barbershopData: false,
+        requestedBarbershop: null,
+        token: 'e2e-barber-token',
+        unconfirmedAppointments: 0,
+        requests: 0,
+      }),
+    );
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Mi Barbería' }).click();
+    await page.getByRole('button', { name: 'Únete a una barbería' }).click();
+    await page.getByRole('button', { name: 'Solicitar unirse a Laureles Barber Club' }).click();
+    await expect(page.getByText('Solicitud Enviada')).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Solicitado a Laureles Barber Club' }),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Solicitar unirse a Barbería La 70' }).click();
+    await expect(page.getByText('Ya enviaste una solicitud')).toBeVisible();
+    await expect(pending).toHaveText(String(before + 1));
+
+    await card(page, 'Laureles Barber Club').click();
+    await page.getByRole('button', { name: 'Cancelar Solicitud' }).click();
+    await expect(page.getByText('Solicitud Cancelada')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Solicitar Unirse' })).toBeVisible();
+    await expect(pending).toHaveText(before === 0 ? '(0)' : String(before));
+  });
+});
