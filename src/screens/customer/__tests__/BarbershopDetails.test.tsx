@@ -95,7 +95,9 @@ describe('the page', () => {
     expect(screen.getByText('Local 3, primer piso')).toBeOnTheScreen();
     expect(screen.getAllByTestId('star-full')).toHaveLength(4);
     expect(screen.getByText('4.5')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Ubicación de Peluquería Central' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Ubicación de Peluquería Central' }),
+    ).toBeOnTheScreen();
   });
 
   it('shows no stars for a barbershop without ratings', async () => {
