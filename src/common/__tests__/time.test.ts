@@ -1,3 +1,4 @@
+import { ROOM_FOR_THE_WHOLE_BOOKING } from '../../../contract/booking/freeStarts';
 import type { BusyInterval } from '../time';
 import {
   calculateDaysDifference,
@@ -136,76 +137,6 @@ describe('generateTimeSlots', () => {
     jest.useFakeTimers({ now: bogota(`2026-03-07T${time}:00`) });
     expect(generateTimeSlots('08:15', '10:00', SHORT_SERVICE, [], '2026-03-07')).toEqual(expected);
   });
-
-  interface RoomCase {
-    name: string;
-    open: string;
-    close: string;
-    /** Length of the booking asked for. */
-    minutes: number;
-    busy: { kind: 'break' | 'appointment'; start: string; finish: string }[];
-    starts: string[];
-  }
-
-  // The backend's booking tests run the same table against the booking check.
-  const ROOM_FOR_THE_WHOLE_BOOKING: RoomCase[] = [
-    {
-      name: '60 minutes before a 12:00-13:00 break',
-      open: '10:00',
-      close: '14:00',
-      minutes: 60,
-      busy: [{ kind: 'break', start: '12:00', finish: '13:00' }],
-      starts: ['10:00', '10:30', '11:00', '13:00'],
-    },
-    {
-      name: '30 minutes around the same break',
-      open: '10:00',
-      close: '14:00',
-      minutes: 30,
-      busy: [{ kind: 'break', start: '12:00', finish: '13:00' }],
-      starts: ['10:00', '10:30', '11:00', '11:30', '13:00', '13:30'],
-    },
-    {
-      name: '90 minutes before closing',
-      open: '10:00',
-      close: '14:00',
-      minutes: 90,
-      busy: [],
-      starts: ['10:00', '10:30', '11:00', '11:30', '12:00', '12:30'],
-    },
-    {
-      name: '60 minutes before the next appointment',
-      open: '10:00',
-      close: '14:00',
-      minutes: 60,
-      busy: [{ kind: 'appointment', start: '11:30', finish: '12:00' }],
-      starts: ['10:00', '10:30', '12:00', '12:30', '13:00'],
-    },
-    {
-      name: 'a break off the half hour',
-      open: '10:00',
-      close: '12:30',
-      minutes: 30,
-      busy: [{ kind: 'break', start: '11:15', finish: '11:45' }],
-      starts: ['10:00', '10:30', '12:00'],
-    },
-    {
-      name: 'an opening off the half hour',
-      open: '10:15',
-      close: '12:00',
-      minutes: 60,
-      busy: [],
-      starts: ['10:15', '10:45'],
-    },
-    {
-      name: 'no start leaves room for 90 minutes',
-      open: '10:00',
-      close: '12:00',
-      minutes: 90,
-      busy: [{ kind: 'break', start: '11:00', finish: '11:30' }],
-      starts: [],
-    },
-  ];
 
   it.each(ROOM_FOR_THE_WHOLE_BOOKING)(
     'offers only starts that leave room for the whole booking: $name',
