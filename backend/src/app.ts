@@ -9,6 +9,7 @@ import { registerDocStore } from './docstore';
 import { registerGeocoding } from './geocode';
 import { Outbox } from './outbox';
 import { registerPages } from './pages';
+import { registerPlaces } from './places';
 import { registerPushRelay } from './push';
 import { seedDemoWorld } from './seed';
 import { registerTiles } from './tiles';
@@ -46,6 +47,7 @@ export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
   await registerDevOutbox(app, ctx);
   await registerTiles(app, ctx);
   await registerGeocoding(app, ctx);
+  await registerPlaces(app, ctx);
   // Last: its catch-all answers every GET the others left.
   await registerWebApp(app, ctx);
 

@@ -22,6 +22,17 @@ export interface TileSettings {
   maxAgeSeconds: number;
 }
 
+export interface PlacesSettings {
+  /** Base address of a Google-Places-compatible service; without one, places come from our gazetteer. */
+  upstream?: string;
+  /** The key sent to that service in place of the caller's. */
+  upstreamKey?: string;
+  /** How long one upstream search may take before the local answer is given instead. */
+  timeoutMs: number;
+  /** When set, every places request must carry it as `key`. */
+  apiKey?: string;
+}
+
 export interface BackendConfig {
   port: number;
   host: string;
@@ -39,6 +50,7 @@ export interface BackendConfig {
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
   tiles: TileSettings;
+  places: PlacesSettings;
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -69,6 +81,16 @@ function tileTemplate(value: string | undefined): string | undefined {
     );
   }
   return value;
+}
+
+/** An http(s) base address; anything else stops the start. */
+function baseAddress(name: string, value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  const protocol = URL.canParse(value) ? new URL(value).protocol : '';
+  if (protocol !== 'http:' && protocol !== 'https:') {
+    throw new Error(`The setting ${name} must be an http(s) address, not "${value}"`);
+  }
+  return value.replace(/\/+$/, '');
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
@@ -105,6 +127,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
         256 * 1024 * 1024,
       ),
       maxAgeSeconds: wholeNumber('TILE_MAX_AGE', env.TILE_MAX_AGE, 7 * 24 * 60 * 60),
+    },
+    places: {
+      upstream: baseAddress('PLACES_UPSTREAM', env.PLACES_UPSTREAM),
+      upstreamKey: env.PLACES_UPSTREAM_KEY || undefined,
+      timeoutMs: wholeNumber('PLACES_TIMEOUT_MS', env.PLACES_TIMEOUT_MS, 3000, 1),
+      apiKey: env.PLACES_API_KEY || undefined,
     },
   };
 }

@@ -158,6 +158,13 @@ const BARBERSHOPS: DemoBarbershop[] = [
   },
 ];
 
+/** The demo barbershops' streets, which the places search offers even before the world is seeded. */
+export const DEMO_STREETS = BARBERSHOPS.map(({ adress, latitude, longitude }) => ({
+  adress,
+  latitude,
+  longitude,
+}));
+
 /** A barber who belongs to no barbershop yet, to try the join requests. */
 const FREE_BARBER: DemoBarber = {
   name: 'Felipe Arango',

@@ -53,7 +53,7 @@ describe('web app serving', () => {
     ['/tiles/nope', 400],
     ['/tiles', 404],
     ['/geocode/nope', 404],
-    ['/places/autocomplete?input=cal', 404],
+    ['/places/nope?input=cal', 404],
     ['/controller/user.php', 404],
     ['/view/nothing.html', 404],
     ['/docstore/extra', 404],

@@ -1,5 +1,5 @@
 import { buildTestApp, TestBackend } from './helpers';
-import { call } from './support/wire';
+import { call, Fields } from './support/wire';
 import { registerBarber, TestBarber } from './support/world';
 
 let backend: TestBackend;
@@ -127,6 +127,61 @@ describe('combos', () => {
         value: 25000,
       }),
     ).toBe(expected);
+  });
+
+  describe.each([
+    ['combo_new', 'combo_not_created', 'combo_created'],
+    ['combo_update', 'combo_not_updated', 'combo_updated'],
+  ])('%s (refused with %s)', (actionName, refusal, success) => {
+    const valid = { time: '45', value: '25000' };
+    let comboId: number;
+    beforeEach(async () => {
+      const [haircut, beard] = barber.services;
+      await call(backend.app, 'combos', 'combo_new', {
+        user: barber.id,
+        services: `${haircut},${beard}`,
+        ...valid,
+      });
+      const [combo] = (await combos()) as { id: number }[];
+      comboId = combo?.id ?? 0;
+    });
+
+    const send = (fields: Record<string, string>) => {
+      const [haircut, beard] = barber.services;
+      const target: Fields = actionName === 'combo_new' ? { user: barber.id } : { id: comboId };
+      return call(backend.app, 'combos', actionName, {
+        ...target,
+        services: `${haircut},${beard}`,
+        ...fields,
+      });
+    };
+
+    it('accepts whole positive minutes and price', async () => {
+      expect(await send(valid)).toBe(success);
+    });
+
+    it.each([
+      ['no time', { time: undefined }],
+      ['a time that is not a number', { time: 'una hora' }],
+      ['a time of 0', { time: '0' }],
+      ['a negative time', { time: '-30' }],
+      ['a fractional time', { time: '30.5' }],
+      ['no price', { value: undefined }],
+      ['the price "undefined"', { value: 'undefined' }],
+      ['an empty price', { value: '' }],
+      ['a price that is not a number', { value: '$25.000' }],
+      ['a price of 0', { value: '0' }],
+      ['a negative price', { value: '-25000' }],
+    ])('%s', async (_case, change) => {
+      const fields = Object.fromEntries(
+        Object.entries({ ...valid, ...change }).filter(
+          (entry): entry is [string, string] => entry[1] !== undefined,
+        ),
+      );
+      const before = await combos();
+      expect(await send(fields)).toBe(refusal);
+      expect(await combos()).toEqual(before);
+    });
   });
 
   it('are edited and deleted; an edit down to one service is refused', async () => {

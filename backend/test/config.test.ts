@@ -26,6 +26,9 @@ describe('readConfig', () => {
     ['TILE_TIMEOUT_MS', '4s'],
     ['TILE_CACHE_MAX_BYTES', '1GB'],
     ['TILE_MAX_AGE', '-5'],
+    ['PLACES_TIMEOUT_MS', '0'],
+    ['PLACES_UPSTREAM', 'maps.example.com'],
+    ['PLACES_UPSTREAM', 'ftp://maps.example.com'],
   ])('refuses %s=%s instead of running with NaN', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });
@@ -72,5 +75,32 @@ describe('tile settings', () => {
     ['not an address', '{z}/{x}/{y}'],
   ])('refuses a TILE_UPSTREAM with %s', (_case, value) => {
     expect(() => readConfig({ TILE_UPSTREAM: value })).toThrow('TILE_UPSTREAM');
+  });
+});
+
+describe('places settings', () => {
+  it('answers from the gazetteer, without a key, by default', () => {
+    expect(readConfig({}).places).toEqual({
+      upstream: undefined,
+      upstreamKey: undefined,
+      timeoutMs: 3000,
+      apiKey: undefined,
+    });
+  });
+
+  it('reads a places service, its key, its timeout and our own key', () => {
+    expect(
+      readConfig({
+        PLACES_UPSTREAM: 'https://maps.example.com/maps/api/place/',
+        PLACES_UPSTREAM_KEY: 'clave-del-servicio',
+        PLACES_TIMEOUT_MS: '1500',
+        PLACES_API_KEY: 'clave-de-la-app',
+      }).places,
+    ).toEqual({
+      upstream: 'https://maps.example.com/maps/api/place',
+      upstreamKey: 'clave-del-servicio',
+      timeoutMs: 1500,
+      apiKey: 'clave-de-la-app',
+    });
   });
 });

@@ -56,6 +56,11 @@ describe('reverse geocoding', () => {
       },
     ],
     [
+      'with the longitude as lng',
+      'lat=6.2088&lng=-75.5671',
+      { street: 'Calle 10', streetNumber: '43-12', ...medellin },
+    ],
+    [
       'in Cali, written as the browser may write it',
       'lat=%2B3.45&lon=-76.53',
       {
@@ -85,6 +90,7 @@ describe('reverse geocoding', () => {
   it.each([
     ['no lat', 'lon=-75.5'],
     ['no lon', 'lat=6.2'],
+    ['a bad lng', 'lat=6.2&lng=west'],
     ['nothing', ''],
     ['an empty lat', 'lat=&lon=-75.5'],
     ['a word', 'lat=north&lon=-75.5'],

@@ -1,5 +1,6 @@
 import { logFailure, type Outcome, outcomeOf } from './outcome';
-import { pictureFileName } from '@/common/pictureUrls';
+import { pictureFileName, pictureUrl } from '@/common/pictureUrls';
+import type { UploadPicture } from '@/model/picture';
 import {
   type AuthChange,
   type AuthRecord,
@@ -8,11 +9,28 @@ import {
   requestedBarbershopOf,
 } from '@/model/user';
 import { notificationDocNew } from '@/realtime/notifications';
-import { expelledText, requestWithdrawnText } from '@/realtime/notificationTexts';
-import { newRequestDoc, requestDocDelete, requestRejectDoc } from '@/realtime/requests';
+import {
+  expelledText,
+  requestAcceptedText,
+  requestRejectedText,
+  requestWithdrawnText,
+} from '@/realtime/notificationTexts';
+import {
+  newRequestDoc,
+  requestDocAccept,
+  requestDocDelete,
+  requestRejectDoc,
+} from '@/realtime/requests';
 import { barberRemove } from '@/server/barbers';
+import { barbershopNew } from '@/server/barbershops';
 import { favoriteDelete, favoriteNew } from '@/server/favorites';
-import { type RequestNewReply, requestNew, requestReject } from '@/server/requests';
+import {
+  type JoinRequestEntry,
+  requestAccept,
+  type RequestNewReply,
+  requestNew,
+  requestReject,
+} from '@/server/requests';
 import { barberAccepted, barbershopLeave } from '@/server/user';
 
 type UpdateAuth = (change: AuthChange) => Promise<void> | void;
@@ -138,5 +156,132 @@ export async function withdrawJoinRequest(
   });
   await requestRejectDoc(id).catch(logFailure('Error in request reject'));
   await updateAuth((latest) => ({ ...latest, requestedBarbershop: null }));
+  return 'done';
+}
+
+/** What the owner's answer to a join request needs of the request. */
+export type JoinRequestAnswered = Pick<
+  JoinRequestEntry,
+  'id' | 'userId' | 'barbershopName' | 'barbershopLogo'
+>;
+
+/**
+ * The owner accepts a join request. The barber's app joins the barbershop when the document
+ * turns "accepted", so the barber is told and the document changes only once the server has
+ * accepted the request.
+ */
+export async function acceptJoinRequest(
+  owner: AuthRecord,
+  request: JoinRequestAnswered,
+): Promise<Outcome> {
+  if (!hasBarbershop(owner.barbershop)) return 'refused';
+  const outcome = outcomeOf(
+    await requestAccept(request.id, owner.barbershop),
+    (word) => word === 'request_accepted',
+  );
+  if (outcome !== 'done') return outcome;
+  await notificationDocNew({
+    receiver: request.userId,
+    ...requestAcceptedText(request.barbershopName),
+    image: request.barbershopLogo,
+  });
+  await requestDocAccept(request.id).catch(logFailure('Error in request accept'));
+  return outcome;
+}
+
+/**
+ * The owner rejects a join request. The document goes and the barber is told only once the
+ * server has rejected it: the server refuses the barber's next request while one is pending.
+ */
+export async function rejectJoinRequest(
+  owner: AuthRecord,
+  request: JoinRequestAnswered,
+): Promise<Outcome> {
+  if (!hasBarbershop(owner.barbershop)) return 'refused';
+  const outcome = outcomeOf(
+    await requestReject(request.userId, 'admin', owner.barbershop),
+    (word) => word === 'request_rejected',
+  );
+  if (outcome !== 'done') return outcome;
+  await requestDocDelete(request.id).catch(logFailure('Error in request delete'));
+  await notificationDocNew({
+    receiver: request.userId,
+    ...requestRejectedText(request.barbershopName),
+    image: request.barbershopLogo,
+  });
+  return outcome;
+}
+
+/** What the barbershop editor sends besides the pictures. */
+export interface BarbershopDraft {
+  name: string;
+  adress: string;
+  adressDetails: string;
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * A barber without barbershop creates one and becomes its owner. The server withdraws the
+ * barber's pending join request with it, so its document goes too and the record forgets it.
+ */
+export async function createBarbershop(
+  barber: AuthRecord,
+  draft: BarbershopDraft & { logo: UploadPicture; banner: UploadPicture },
+  updateAuth: UpdateAuth,
+): Promise<Outcome> {
+  const { id } = barber;
+  if (id === undefined) return 'refused';
+  const reply = await barbershopNew({ userId: id, ...draft });
+  if (reply === undefined) return 'unreachable';
+  const created = reply.title === 'barbershop_created' ? reply.id : undefined;
+  if (created === undefined) return 'refused';
+  await requestRejectDoc(id).catch(logFailure('Error in request reject'));
+  const { logo, banner, ...fields } = draft;
+  await updateAuth((latest) => ({
+    ...latest,
+    type: 'admin',
+    barbershop: created,
+    requestedBarbershop: null,
+    barbershopData: {
+      id: created,
+      ...fields,
+      banner: pictureUrl('barbershop_banners', banner.name),
+      logo: pictureUrl('barbershop_logos', logo.name),
+      rating: 0,
+    },
+  }));
+  return 'done';
+}
+
+/** The owner changes the barbershop; a picture not picked anew keeps its stored address. */
+export async function updateBarbershop(
+  owner: AuthRecord,
+  draft: BarbershopDraft & { logo?: UploadPicture; banner?: UploadPicture },
+  updateAuth: UpdateAuth,
+): Promise<Outcome> {
+  const stored = owner.barbershopData || undefined;
+  const barbershopId = stored?.id ?? owner.barbershop;
+  if (owner.id === undefined || !hasBarbershop(barbershopId)) return 'refused';
+  const outcome = outcomeOf(
+    await barbershopNew({ userId: owner.id, barbershopId, ...draft }),
+    (reply) => reply.title === 'barbershop_updated',
+  );
+  if (outcome !== 'done') return outcome;
+  const { logo, banner, ...fields } = draft;
+  await updateAuth((latest) => {
+    const previous = latest.barbershopData || stored;
+    return {
+      ...latest,
+      barbershopData: {
+        ...previous,
+        id: barbershopId,
+        ...fields,
+        banner: banner ? pictureUrl('barbershop_banners', banner.name) : (previous?.banner ?? ''),
+        logo: logo ? pictureUrl('barbershop_logos', logo.name) : (previous?.logo ?? ''),
+        rating: previous?.rating ?? null,
+      },
+    };
+  });
   return 'done';
 }

@@ -68,8 +68,10 @@ export type RootStackParamList = {
   Services: undefined;
   Combos: undefined;
   Settings: undefined;
-  BarbershopNew: undefined;
-  SelectAdress: undefined;
+  /** Set only by the address picker when it hands back the chosen place. */
+  BarbershopNew: { adress?: string; latitude?: number; longitude?: number } | undefined;
+  /** The editor's current coordinates, when it has some. */
+  SelectAdress: { latitude?: number; longitude?: number } | undefined;
   Barbershops: undefined;
   MoreSettings: undefined;
   // Everybody signed in

@@ -14,6 +14,11 @@ import { PasswordRestore } from '@/screens/account/PasswordRestore';
 import { ProfileEdit } from '@/screens/account/ProfileEdit';
 import { Settings } from '@/screens/account/Settings';
 import { Welcome } from '@/screens/account/Welcome';
+import { Barbers } from '@/screens/admin/Barbers';
+import { BarbershopNew } from '@/screens/admin/BarbershopNew';
+import { Combos } from '@/screens/admin/Combos';
+import { Requests } from '@/screens/admin/Requests';
+import { SelectAdress } from '@/screens/admin/SelectAdress';
 import { Services } from '@/screens/admin/Services';
 import { BarberNavigation } from '@/screens/barber/BarberNavigation';
 import { Barbershops as BarbershopsToJoin } from '@/screens/barber/Barbershops';
@@ -83,13 +88,13 @@ const sharedRoutes: RouteEntry[] = [
 const barberOnlyRoutes: RouteEntry[] = [
   route('BarberNavigation', '', 'none', BarberNavigation),
   route('UnconfirmedAppointments', 'Citas sin confirmar', 'back', UnconfirmedAppointments),
-  route('Requests', 'Solicitudes', 'back'),
-  route('Barbers', 'Barberos', 'back'),
+  route('Requests', 'Solicitudes', 'back', Requests),
+  route('Barbers', 'Barberos', 'back', Barbers),
   route('Services', 'Servicios', 'back', Services),
-  route('Combos', 'Combos', 'back'),
+  route('Combos', 'Combos', 'back', Combos),
   route('Settings', 'Ajustes', 'back', Settings),
-  route('BarbershopNew', 'Crear tu barbería', 'back'),
-  route('SelectAdress', 'Seleccionar dirección', 'back'),
+  route('BarbershopNew', 'Crear tu barbería', 'back', BarbershopNew),
+  route('SelectAdress', 'Seleccionar dirección', 'back', SelectAdress),
   route('Barbershops', 'Unirse a una barbería', 'back', BarbershopsToJoin),
   route('MoreSettings', 'Más Ajustes', 'back', MoreSettings),
 ];

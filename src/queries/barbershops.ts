@@ -1,5 +1,16 @@
-import { listOrEmpty, useServerRead } from './useServerRead';
-import { type Id, isSameId } from '@/model/user';
+import { useCallback, useRef } from 'react';
+
+import { listOrEmpty, type ServerRead, useServerRead } from './useServerRead';
+import { pictureUrl } from '@/common/pictureUrls';
+import {
+  type AuthRecord,
+  type BarbershopData,
+  hasBarbershop,
+  type Id,
+  isSameId,
+  type UserType,
+} from '@/model/user';
+import { type BarberEntry, barbersGet } from '@/server/barbers';
 import {
   type BarbershopDetailsReply,
   barbershopDetailsGet,
@@ -9,6 +20,7 @@ import {
   type FavoriteBarbershop,
   type Rating,
 } from '@/server/barbershops';
+import { type JoinRequestEntry, requestsGet } from '@/server/requests';
 
 /** A barbershop of the lists, its coordinates as numbers (NaN when the server's text is none). */
 export interface ListedBarbershop {
@@ -136,4 +148,109 @@ export function useBarbershopPage(id: Id) {
     select: barbershopPage,
     initial: null as BarbershopPageShown,
   });
+}
+
+/** The join requests waiting for the owner's answer, in the server's order. */
+export function usePendingJoinRequests(barbershop: Id | undefined) {
+  return useServerRead({
+    read: barbershop === undefined ? undefined : () => requestsGet(barbershop),
+    select: listOrEmpty<JoinRequestEntry>,
+    initial: [] as JoinRequestEntry[],
+  });
+}
+
+/** The barbers of the barbershop as the server lists them, the owner among them. */
+export function useRoster(barbershop: Id | undefined, type: UserType) {
+  return useServerRead({
+    read: barbershop === undefined ? undefined : () => barbersGet(barbershop, type),
+    select: listOrEmpty<BarberEntry>,
+    initial: [] as BarberEntry[],
+  });
+}
+
+/** The barbershop on the barber's own tab, its pictures as complete addresses. */
+export interface OwnBarbershop {
+  id: Id;
+  name: string;
+  adress: string;
+  adressDetails: string;
+  latitude: number;
+  longitude: number;
+  rating: Rating;
+  logoUrl: string;
+  bannerUrl: string;
+}
+
+/** "failed": the server no longer has it, or gave no reply to the first read. */
+export type OwnBarbershopShown = OwnBarbershop | 'loading' | 'failed';
+
+function ownBarbershopOfReply(reply: BarbershopDetailsReply): OwnBarbershopShown {
+  if (typeof reply !== 'object' || reply === null) return 'failed';
+  return {
+    id: reply.id,
+    name: reply.name,
+    adress: reply.adress,
+    adressDetails: reply.adress_details,
+    latitude: Number.parseFloat(String(reply.latitude)),
+    longitude: Number.parseFloat(String(reply.longitude)),
+    rating: reply.rating,
+    logoUrl: pictureUrl('barbershop_logos', reply.logo),
+    bannerUrl: pictureUrl('barbershop_banners', reply.banner),
+  };
+}
+
+function ownBarbershopOfRecord(data: BarbershopData): OwnBarbershop {
+  return {
+    id: data.id,
+    name: data.name,
+    adress: data.adress,
+    adressDetails: data.adressDetails,
+    latitude: Number(data.latitude),
+    longitude: Number(data.longitude),
+    rating: data.rating,
+    logoUrl: data.logo,
+    bannerUrl: data.banner,
+  };
+}
+
+/**
+ * The barbershop of the signed-in barber's own tab. An owner's comes from the record as the
+ * editor or the sign-in left it, without a server call; a plain barber's, and an owner's whose
+ * record lacks it, is read from the server by `load`.
+ */
+export function useOwnBarbershop(auth: AuthRecord) {
+  const fromRecord =
+    auth.type === 'admin' && auth.barbershopData
+      ? ownBarbershopOfRecord(auth.barbershopData)
+      : undefined;
+  const barbershopId =
+    fromRecord === undefined && hasBarbershop(auth.barbershop) ? auth.barbershop : undefined;
+  const readFor = useRef<string | undefined>(undefined);
+  const read: ServerRead<OwnBarbershopShown> = useServerRead({
+    read: barbershopId === undefined ? undefined : () => barbershopDetailsGet(barbershopId),
+    select: ownBarbershopOfReply,
+    initial: 'loading' as OwnBarbershopShown,
+    // The retry state tells it; a barbershop already shown stays.
+    onUnreachable: () => read.update((shown) => (shown === 'loading' ? 'failed' : shown)),
+  });
+  const { override, reload } = read;
+
+  const load = useCallback(async () => {
+    const id = barbershopId === undefined ? undefined : String(barbershopId);
+    // Another barbershop than the one read before: the spinner until its reply.
+    if (readFor.current !== id) {
+      readFor.current = id;
+      override('loading');
+    }
+    await reload();
+  }, [barbershopId, override, reload]);
+
+  const retry = useCallback(async () => {
+    override('loading');
+    await reload();
+  }, [override, reload]);
+
+  const barbershop: OwnBarbershopShown =
+    fromRecord ?? (barbershopId === undefined ? 'failed' : read.data);
+  return { barbershop, load, retry };
 }

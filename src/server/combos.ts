@@ -17,9 +17,11 @@ export interface ComboEntry {
   value: number;
 }
 
-export type ComboDeleteReply = 'combo_deleted' | OtherStatus;
-export type ComboNewReply = 'combo_created' | OtherStatus;
-export type ComboUpdateReply = 'combo_updated' | OtherStatus;
+export type ComboDeleteReply = 'combo_deleted' | 'error' | OtherStatus;
+/** "combo_not_created" also for a selection of fewer than two of the barber's own services. */
+export type ComboNewReply = 'combo_created' | 'combo_not_created' | OtherStatus;
+/** "combo_not_updated" also for a selection of fewer than two of the barber's own services. */
+export type ComboUpdateReply = 'combo_updated' | 'combo_not_updated' | OtherStatus;
 
 export function comboDelete(id: Id): Promise<ComboDeleteReply | undefined> {
   return postForm<ComboDeleteReply>(COMBOS, 'combo_delete', { id }, 'Error in combo delete');

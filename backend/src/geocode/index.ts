@@ -21,7 +21,7 @@ const BARBERSHOP_RADIUS_METRES = 150;
 /** A plain decimal, as browsers write numbers (exponents included); not hex, not "Infinity". */
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
 
-function coordinate(value: unknown, limit: number): number | undefined {
+export function coordinate(value: unknown, limit: number): number | undefined {
   if (typeof value !== 'string' || !DECIMAL.test(value)) return undefined;
   const parsed = Number(value);
   return Math.abs(parsed) <= limit ? parsed : undefined;
@@ -59,16 +59,19 @@ export function reverseGeocode(
 function refuse(reply: FastifyReply) {
   return reply.status(400).send({
     error: 'invalid_coordinates',
-    message: '"lat" must be a number from -90 to 90 and "lon" one from -180 to 180',
+    message: '"lat" must be a number from -90 to 90 and "lon" (or "lng") one from -180 to 180',
   });
 }
 
-/** GET /geocode/reverse?lat=&lon=: the web app's reverse geocoder (browsers have none). */
+/**
+ * GET /geocode/reverse?lat=&lon= (or &lng=, as places services write it): the web app's reverse
+ * geocoder (browsers have none).
+ */
 export const registerGeocoding: BackendPlugin = async (app, { db }) => {
   const barbershops = new BarbershopRepository(db);
   app.get<{ Querystring: Record<string, unknown> }>('/geocode/reverse', async (request, reply) => {
     const latitude = coordinate(request.query.lat, 90);
-    const longitude = coordinate(request.query.lon, 180);
+    const longitude = coordinate(request.query.lon ?? request.query.lng, 180);
     if (latitude === undefined || longitude === undefined) return refuse(reply);
     const place = reverseGeocode({ latitude, longitude }, barbershops.locations());
     if (!place) return reply.status(404).send({ error: 'not_found' });

@@ -24,8 +24,9 @@ export interface BarbershopFields {
   longitude: number;
 }
 
-/** Where a barbershop is: what the map tiles and the reverse geocoder read. */
+/** Where a barbershop is: what the map tiles, the reverse geocoder and the places search read. */
 export interface BarbershopLocation {
+  id: number;
   adress: string;
   latitude: number;
   longitude: number;
@@ -54,7 +55,7 @@ export class BarbershopRepository {
   locations(): BarbershopLocation[] {
     return prepared(
       this.db,
-      'SELECT adress, latitude, longitude FROM barbershops ORDER BY id',
+      'SELECT id, adress, latitude, longitude FROM barbershops ORDER BY id',
     ).all() as BarbershopLocation[];
   }
 

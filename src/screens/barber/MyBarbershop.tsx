@@ -1,80 +1,67 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useContext, useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BarbershopPage } from './myBarbershop/BarbershopPage';
+import { NoBarbershop } from './myBarbershop/NoBarbershop';
+import { RetryState } from './myBarbershop/RetryState';
 import { AuthContext } from '@/core/AuthProvider';
 import type { BarberTabScreenProps } from '@/core/navigation';
-import { placeholderScreen } from '@/core/PlaceholderScreen';
 import { hasBarbershop } from '@/model/user';
+import { setStatusBarContent } from '@/platform/statusBar';
+import { useOwnBarbershop } from '@/queries/barbershops';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
 
-// The barbershop's own page is built with the administration screens.
-const BarbershopPage = placeholderScreen('MyBarbershop', 'Mi Barbería');
-
-interface OptionProps {
-  icon: 'account-group-outline' | 'store-plus-outline';
-  title: string;
-  text: string;
-  onPress: () => void;
-}
-
-function Option({ icon, title, text, onPress }: OptionProps) {
-  return (
-    <Pressable role="button" aria-label={title} onPress={onPress} style={styles.option}>
-      <MaterialCommunityIcons name={icon} size={34} color={colors.accent} />
-      <View style={styles.optionTexts}>
-        <Text style={styles.optionTitle}>{title}</Text>
-        <Text style={styles.optionText}>{text}</Text>
-      </View>
-    </Pressable>
-  );
-}
+/** The page starts with the banner picture: light status bar content needs a dark ground. */
+const STATUS_BAR_SHADE = 'rgba(0, 0, 0, .8)';
 
 /** The barber's barbershop tab; without a barbershop, the two ways to get one. */
-export function MyBarbershop({ navigation }: BarberTabScreenProps<'MyBarbershop'>) {
+export function MyBarbershop(_props: BarberTabScreenProps<'MyBarbershop'>) {
   const { auth } = useContext(AuthContext);
+  const insets = useSafeAreaInsets();
+  const { barbershop, load, retry } = useOwnBarbershop(auth);
+  const isMember = hasBarbershop(auth.barbershop);
 
-  if (hasBarbershop(auth.barbershop)) return <BarbershopPage />;
+  // Created, accepted, left or expelled: any change of the record may change the barbershop.
+  useEffect(() => {
+    void load();
+  }, [auth, load]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!isMember) return undefined;
+      setStatusBarContent('light');
+      return () => setStatusBarContent('dark');
+    }, [isMember]),
+  );
+
+  if (!isMember) return <NoBarbershop />;
 
   return (
     <View style={styles.screen}>
-      <Text style={styles.note}>Todavía no formas parte de ninguna barbería</Text>
-      <Option
-        icon="account-group-outline"
-        title="Únete a una barbería"
-        text="Recibe clientes no sólo de cuenta propia sino también por medio de la barbería"
-        onPress={() => navigation.navigate('Barbershops')}
-      />
-      <Option
-        icon="store-plus-outline"
-        title="Crea tu propia barbería"
-        text="¡Sube tu logo y haz que aparezca en el mapa! También podrás gestionar tus barberos"
-        onPress={() => navigation.navigate('BarbershopNew')}
-      />
+      {barbershop === 'loading' ? (
+        <View style={styles.centred}>
+          <ActivityIndicator size="large" color="grey" testID="my-barbershop-loading" />
+        </View>
+      ) : barbershop === 'failed' ? (
+        <RetryState onRetry={() => void retry()} />
+      ) : (
+        <BarbershopPage barbershop={barbershop} isOwner={auth.type === 'admin'} />
+      )}
+      <View style={[styles.statusBarShade, { height: insets.top }]} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: 24,
-    gap: 16,
-    backgroundColor: colors.background,
+  screen: { flex: 1, backgroundColor: colors.background },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  statusBarShade: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: STATUS_BAR_SHADE,
   },
-  note: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, textAlign: 'center' },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    padding: 16,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 14,
-  },
-  optionTexts: { flex: 1 },
-  optionTitle: { fontFamily: fonts.bold, fontSize: 16, color: colors.text },
-  optionText: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted, marginTop: 2 },
 });

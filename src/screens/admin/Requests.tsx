@@ -1,0 +1,65 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useContext, useEffect } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import { RequestCard } from './requests/RequestCard';
+import { EmptyState } from '@/common/EmptyState';
+import { AuthContext } from '@/core/AuthProvider';
+import { hasBarbershop, type Id, isSameId } from '@/model/user';
+import { usePendingJoinRequests } from '@/queries/barbershops';
+import { watchPendingRequests } from '@/realtime/requests';
+import { colors } from '@/theme/colors';
+
+/** The join requests waiting for the owner, reloaded from the server whenever their documents change. */
+export function Requests() {
+  const { auth } = useContext(AuthContext);
+  const barbershop = hasBarbershop(auth.barbershop) ? auth.barbershop : undefined;
+  const pending = usePendingJoinRequests(barbershop);
+  const { data: requests, isLoading, reload: loadRequests, update } = pending;
+
+  useEffect(() => {
+    if (barbershop === undefined) return undefined;
+    // The documents only say that something changed: the list is always the server's.
+    return watchPendingRequests(barbershop, () => void loadRequests());
+  }, [barbershop, loadRequests]);
+
+  function refreshRequests(id: Id) {
+    update((current) => current.filter((request) => !isSameId(request.id, id)));
+  }
+
+  if (isLoading) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" color="grey" aria-label="Cargando solicitudes" />
+      </View>
+    );
+  }
+
+  if (requests.length === 0) {
+    return (
+      <EmptyState
+        style={styles.centered}
+        icon={<Ionicons name="person-add" size={64} color="#BDBDBD" />}
+        text="No hay solicitudes"
+      />
+    );
+  }
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.list}
+      showsVerticalScrollIndicator={false}
+    >
+      {requests.map((request) => (
+        <RequestCard key={String(request.id)} {...request} onRefresh={refreshRequests} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.listBackground },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16 },
+});

@@ -1,0 +1,138 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { tileUrlTemplate } from '@/config';
+import { MapMarker, MapView } from '@/platform/map';
+import type { LatLng } from '@/platform/map/types';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+
+const MAP_SPAN = 0.008;
+const LOGO_SIZE = 40;
+const RING_WIDTH = 3;
+const LINK_BLUE = '#1E6FD9';
+
+interface LocationFrameProps {
+  coordinates: LatLng | undefined;
+  logoUri: string | undefined;
+  /** Opens the address picker on the wide default region. */
+  onChoose: () => void;
+  /** Opens the address picker on the current coordinates. */
+  onChange: () => void;
+}
+
+function LogoMarker({ coordinate, logoUri }: { coordinate: LatLng; logoUri: string | undefined }) {
+  // Android keeps a snapshot of the marker: it follows the view until the logo has loaded.
+  const [isLogoLoaded, setIsLogoLoaded] = useState(false);
+  return (
+    <MapMarker
+      coordinate={coordinate}
+      label="Ubicación de la barbería"
+      tracksViewChanges={!isLogoLoaded}
+    >
+      <View style={styles.marker}>
+        <View style={styles.ring}>
+          {logoUri ? (
+            <Image
+              source={{ uri: logoUri }}
+              style={styles.logo}
+              onLoad={() => setIsLogoLoaded(true)}
+            />
+          ) : null}
+        </View>
+        <View style={styles.pointer} />
+      </View>
+    </MapMarker>
+  );
+}
+
+/** Where the barbershop is: a small map with its marker, or the way to choose the place. */
+export function LocationFrame({ coordinates, logoUri, onChoose, onChange }: LocationFrameProps) {
+  const isOnMap =
+    coordinates !== undefined && coordinates.latitude !== 0 && coordinates.longitude !== 0;
+  return (
+    <>
+      <View style={styles.frame}>
+        {isOnMap ? (
+          <MapView
+            // Centred again on every place the picker hands back.
+            key={`${coordinates.latitude},${coordinates.longitude}`}
+            initialRegion={{ ...coordinates, latitudeDelta: MAP_SPAN, longitudeDelta: MAP_SPAN }}
+            tileUrlTemplate={tileUrlTemplate}
+            isInteractive={false}
+            style={styles.map}
+            testID="editor-map"
+          >
+            {/* Drawn again for every logo picked. */}
+            <LogoMarker key={logoUri} coordinate={coordinates} logoUri={logoUri} />
+          </MapView>
+        ) : (
+          <Pressable
+            role="button"
+            aria-label="Selecciona la ubicación"
+            onPress={onChoose}
+            style={[styles.map, styles.empty]}
+          >
+            <Text style={styles.hint}>Selecciona la ubicación</Text>
+          </Pressable>
+        )}
+      </View>
+      {coordinates !== undefined ? (
+        <Pressable role="link" aria-label="Cambiar dirección" onPress={onChange} hitSlop={8}>
+          <Text style={styles.link}>CAMBIAR DIRECCIÓN</Text>
+        </Pressable>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    borderRadius: 16,
+    backgroundColor: colors.background,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    overflow: 'hidden',
+    marginBottom: 10,
+  },
+  map: { height: 200 },
+  empty: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.placeholderGrey,
+  },
+  hint: { fontFamily: fonts.medium, fontSize: 14, color: colors.muted },
+  link: {
+    fontFamily: fonts.semiBold,
+    fontSize: 14,
+    color: LINK_BLUE,
+    textAlign: 'center',
+    marginBottom: 14,
+  },
+  marker: { alignItems: 'center' },
+  ring: {
+    width: LOGO_SIZE + 2 * RING_WIDTH,
+    height: LOGO_SIZE + 2 * RING_WIDTH,
+    borderRadius: LOGO_SIZE / 2 + RING_WIDTH,
+    borderWidth: RING_WIDTH,
+    borderColor: colors.accent,
+    backgroundColor: colors.accent,
+    overflow: 'hidden',
+  },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: LOGO_SIZE / 2 },
+  // A triangle pointing down: the bottom of a box whose side borders are transparent.
+  pointer: {
+    width: 0,
+    height: 0,
+    borderLeftWidth: 7,
+    borderRightWidth: 7,
+    borderTopWidth: 10,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: colors.accent,
+    marginTop: -1,
+  },
+});

@@ -1,0 +1,79 @@
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+
+const LOGO_SIZE = 110;
+
+interface PictureHeaderProps {
+  bannerUri: string | undefined;
+  logoUri: string | undefined;
+  onPickBanner: () => void;
+  onPickLogo: () => void;
+}
+
+/** The banner across the top and the logo circle over its lower edge, each pressed to pick anew. */
+export function PictureHeader({
+  bannerUri,
+  logoUri,
+  onPickBanner,
+  onPickLogo,
+}: PictureHeaderProps) {
+  return (
+    <>
+      <Pressable
+        role="button"
+        aria-label="Seleccionar banner"
+        onPress={onPickBanner}
+        style={styles.banner}
+      >
+        {bannerUri ? (
+          <Image source={{ uri: bannerUri }} style={styles.fill} testID="editor-banner" />
+        ) : (
+          <Text style={styles.hint}>Selecciona el banner</Text>
+        )}
+      </Pressable>
+      <Pressable
+        role="button"
+        aria-label="Seleccionar logo"
+        onPress={onPickLogo}
+        style={styles.logoCircle}
+      >
+        {logoUri ? (
+          <Image source={{ uri: logoUri }} style={styles.logo} testID="editor-logo" />
+        ) : (
+          <Text style={styles.hint}>El logo</Text>
+        )}
+      </Pressable>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    width: '100%',
+    height: 200,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+    backgroundColor: colors.placeholderGrey,
+    overflow: 'hidden',
+  },
+  fill: { width: '100%', height: '100%' },
+  logoCircle: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: LOGO_SIZE,
+    height: LOGO_SIZE,
+    borderRadius: LOGO_SIZE / 2,
+    marginTop: -LOGO_SIZE / 2,
+    borderWidth: 4,
+    borderColor: colors.background,
+    backgroundColor: colors.placeholderGrey,
+    overflow: 'hidden',
+  },
+  logo: { width: '100%', height: '100%' },
+  hint: { fontFamily: fonts.medium, fontSize: 14, color: colors.muted },
+});

@@ -1,0 +1,70 @@
+import { useEffect, useState } from 'react';
+
+import type { ComboFormValues } from './ComboFormModal';
+import { checkComboForm, ComboFormModal } from './ComboFormModal';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { showToast } from '@/platform/toast';
+import { comboUpdate } from '@/server/combos';
+import type { ComboEntry } from '@/server/combos';
+import type { ServiceEntry } from '@/server/services';
+
+export interface EditComboModalProps {
+  id: ComboEntry['id'] | undefined;
+  /** The ids of the combo's services. */
+  services: ServiceEntry['id'][] | undefined;
+  value: number | undefined;
+  time: number | undefined;
+  visible: boolean;
+  onClose: () => void;
+  /** Called after the combo was changed. */
+  onRefresh: () => void;
+}
+
+/** "Editar Combo": the chosen combo's services, minutes and price, checked like a new combo. */
+export function EditComboModal(props: EditComboModalProps) {
+  const { id, services, value, time, visible, onClose, onRefresh } = props;
+  const [form, setForm] = useState<ComboFormValues>({ services: [], time: '', value: null });
+  const [isSaving, setIsSaving] = useState(false);
+
+  // The chosen combo is copied in each time the form is shown or hidden.
+  useEffect(() => {
+    setForm((current) => ({
+      services: services ?? [],
+      time: time === undefined ? current.time : String(time),
+      value: value ?? null,
+    }));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only showing or hiding copies the combo
+  }, [visible]);
+
+  async function handleComboSave() {
+    setIsSaving(true);
+    const combo = checkComboForm(form);
+    if (typeof combo === 'string') {
+      showToast(combo);
+    } else if (id !== undefined) {
+      const reply = await comboUpdate(id, combo.services, combo.time, combo.value);
+      if (reply === undefined) {
+        showServerUnreachable();
+      } else if (reply === 'combo_updated') {
+        showToast('Se editó un combo');
+        onRefresh();
+        onClose();
+      } else {
+        showToast('No se editó el combo');
+      }
+    }
+    setIsSaving(false);
+  }
+
+  return (
+    <ComboFormModal
+      visible={visible}
+      title="Editar Combo"
+      values={form}
+      onChange={setForm}
+      isSaving={isSaving}
+      onDismiss={onClose}
+      onSave={handleComboSave}
+    />
+  );
+}

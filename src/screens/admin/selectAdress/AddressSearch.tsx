@@ -1,0 +1,62 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { SearchInput } from '@/common/SearchInput';
+import type { PlacePrediction } from '@/server/places';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+
+interface AddressSearchProps {
+  text: string;
+  suggestions: PlacePrediction[];
+  onChangeText: (text: string) => void;
+  onChoose: (suggestion: PlacePrediction) => void;
+}
+
+/** The search box floating over the map, with the places it suggests under it. */
+export function AddressSearch({ text, suggestions, onChangeText, onChoose }: AddressSearchProps) {
+  return (
+    <View style={styles.box}>
+      <SearchInput placeholder="Buscar dirección" value={text} onChangeText={onChangeText} />
+      {suggestions.length > 0 ? (
+        <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+          {suggestions.map((suggestion) => (
+            <Pressable
+              key={suggestion.place_id}
+              role="button"
+              aria-label={suggestion.description}
+              onPress={() => onChoose(suggestion)}
+              style={styles.row}
+            >
+              <Text style={styles.rowText}>{suggestion.description}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    right: 12,
+    borderRadius: 24,
+    padding: 4,
+    backgroundColor: colors.background,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  list: { maxHeight: 260, marginTop: 4 },
+  row: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  rowText: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+});

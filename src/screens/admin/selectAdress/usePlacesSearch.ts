@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import type { LatLng } from '@/platform/map/types';
+import {
+  type AutocompleteReply,
+  PLACES_OK,
+  type PlacePrediction,
+  placeDetails,
+  placesAutocomplete,
+} from '@/server/places';
+
+/** Fewer typed characters ask nothing. */
+export const MIN_SEARCH_LENGTH = 2;
+/** Typing must pause this long before the places service is asked. */
+export const SEARCH_PAUSE_MS = 200;
+
+function isPrediction(value: unknown): value is PlacePrediction {
+  if (typeof value !== 'object' || value === null) return false;
+  const { description, place_id } = value as Partial<Record<keyof PlacePrediction, unknown>>;
+  return typeof description === 'string' && typeof place_id === 'string';
+}
+
+/** Any reply but a list of results shows none. */
+function predictionsOf(reply: AutocompleteReply | undefined): PlacePrediction[] {
+  if (reply?.status !== PLACES_OK || !Array.isArray(reply.predictions)) return [];
+  return reply.predictions.filter(isPrediction);
+}
+
+/**
+ * The search box of the address picker: suggestions for what was typed once typing pauses, and
+ * the position of a chosen one. Only the reply to the latest question counts.
+ */
+export function usePlacesSearch() {
+  const [text, setText] = useState('');
+  const [suggestions, setSuggestions] = useState<PlacePrediction[]>([]);
+  const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Every new question (or a left screen) makes the replies on their way count for nothing.
+  const question = useRef(0);
+
+  const forgetPending = useCallback(() => {
+    if (pause.current !== null) clearTimeout(pause.current);
+    pause.current = null;
+    question.current += 1;
+    return question.current;
+  }, []);
+
+  useEffect(() => () => void forgetPending(), [forgetPending]);
+
+  const changeText = useCallback(
+    (typed: string) => {
+      setText(typed);
+      const asked = forgetPending();
+      if (typed.trim().length < MIN_SEARCH_LENGTH) {
+        setSuggestions([]);
+        return;
+      }
+      pause.current = setTimeout(() => {
+        pause.current = null;
+        void placesAutocomplete(typed).then((reply) => {
+          if (asked === question.current) setSuggestions(predictionsOf(reply));
+        });
+      }, SEARCH_PAUSE_MS);
+    },
+    [forgetPending],
+  );
+
+  /** Puts the suggestion in the box; its position, or null when none came (or came too late). */
+  const choose = useCallback(
+    async (suggestion: PlacePrediction): Promise<LatLng | null> => {
+      const asked = forgetPending();
+      setText(suggestion.description);
+      setSuggestions([]);
+      const reply = await placeDetails(suggestion.place_id);
+      if (asked !== question.current) return null;
+      if (reply === undefined) showServerUnreachable();
+      const location = reply?.status === PLACES_OK ? reply.result?.geometry?.location : undefined;
+      if (!location || !Number.isFinite(location.lat) || !Number.isFinite(location.lng))
+        return null;
+      return { latitude: location.lat, longitude: location.lng };
+    },
+    [forgetPending],
+  );
+
+  return { text, suggestions, changeText, choose };
+}

@@ -1,0 +1,160 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { NamedMarker } from './NamedMarker';
+import { StarRating } from '@/common/StarRating';
+import { tileUrlTemplate } from '@/config';
+import { MapView } from '@/platform/map';
+import type { OwnBarbershop } from '@/queries/barbershops';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/fonts';
+
+const LOGO_SIZE = 110;
+const MAP_SPAN = 0.009;
+/** The marker's name sits under its pointer: the centre is moved up so both show. */
+const MAP_CENTRE_NORTH = 0.002;
+
+type CardRoute = 'Barbers' | 'Services' | 'Combos';
+
+interface Card {
+  route: CardRoute;
+  label: string;
+  icon: 'account-group-outline' | 'content-cut' | 'tools';
+}
+
+const BARBERS_CARD: Card = { route: 'Barbers', label: 'Barberos', icon: 'account-group-outline' };
+const CATALOGUE_CARDS: Card[] = [
+  { route: 'Services', label: 'Servicios', icon: 'content-cut' },
+  { route: 'Combos', label: 'Combos', icon: 'tools' },
+];
+
+interface BarbershopPageProps {
+  barbershop: OwnBarbershop;
+  /** The owner also manages the barbers. */
+  isOwner: boolean;
+}
+
+/** The barbershop the barber belongs to or owns, and the ways to what it offers. */
+export function BarbershopPage({ barbershop, isOwner }: BarbershopPageProps) {
+  const navigation = useNavigation();
+  const cards = isOwner ? [BARBERS_CARD, ...CATALOGUE_CARDS] : CATALOGUE_CARDS;
+  const { latitude, longitude } = barbershop;
+  const hasPosition = Number.isFinite(latitude) && Number.isFinite(longitude);
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Image
+        source={{ uri: barbershop.bannerUrl }}
+        style={styles.banner}
+        aria-label={`Portada de ${barbershop.name}`}
+      />
+      <View style={styles.logoCircle}>
+        <Image
+          source={{ uri: barbershop.logoUrl }}
+          style={styles.logo}
+          aria-label={`Logo de ${barbershop.name}`}
+        />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.name} role="heading">
+          {barbershop.name}
+        </Text>
+        <View style={styles.adressRow}>
+          <Ionicons name="location-outline" size={16} color={colors.muted} />
+          <Text style={styles.adress}>{`${barbershop.adress} ${barbershop.adressDetails}`}</Text>
+        </View>
+        <StarRating rating={Number(barbershop.rating ?? 0)} starsNumber />
+      </View>
+      <View style={styles.cards}>
+        {cards.map((card) => (
+          <Pressable
+            key={card.route}
+            role="button"
+            aria-label={card.label}
+            onPress={() => navigation.navigate(card.route)}
+            style={[styles.card, isOwner ? styles.thirdCard : styles.halfCard]}
+          >
+            <MaterialCommunityIcons name={card.icon} size={30} color={colors.accent} />
+            <Text style={styles.cardLabel}>{card.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      {hasPosition ? (
+        <View style={styles.mapFrame}>
+          <MapView
+            // Set again whenever the barbershop's position changes.
+            key={`${latitude},${longitude}`}
+            initialRegion={{
+              latitude: latitude + MAP_CENTRE_NORTH,
+              longitude,
+              latitudeDelta: MAP_SPAN,
+              longitudeDelta: MAP_SPAN,
+            }}
+            tileUrlTemplate={tileUrlTemplate}
+            isInteractive={false}
+            style={styles.map}
+            testID="my-barbershop-map"
+          >
+            <NamedMarker
+              latitude={latitude}
+              longitude={longitude}
+              logoUrl={barbershop.logoUrl}
+              name={barbershop.name}
+            />
+          </MapView>
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const raised = {
+  backgroundColor: colors.background,
+  borderRadius: 16,
+  elevation: 4,
+  shadowColor: '#000',
+  shadowOpacity: 0.12,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+} as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: 24 },
+  banner: {
+    width: '100%',
+    height: 220,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+    backgroundColor: colors.lightPink,
+  },
+  logoCircle: {
+    alignSelf: 'center',
+    width: LOGO_SIZE,
+    height: LOGO_SIZE,
+    borderRadius: LOGO_SIZE / 2,
+    marginTop: -LOGO_SIZE / 2,
+    padding: 4,
+    backgroundColor: colors.background,
+    overflow: 'hidden',
+  },
+  logo: { width: '100%', height: '100%', borderRadius: LOGO_SIZE / 2 },
+  texts: { alignItems: 'center', gap: 4, paddingHorizontal: 24, paddingTop: 8 },
+  name: { fontFamily: fonts.bold, fontSize: 24, color: colors.text, textAlign: 'center' },
+  adressRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  adress: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, textAlign: 'center' },
+  cards: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    paddingHorizontal: 8,
+    marginTop: 20,
+  },
+  card: { ...raised, alignItems: 'center', gap: 6, paddingVertical: 16 },
+  thirdCard: { width: '30%' },
+  halfCard: { width: '45%' },
+  cardLabel: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text },
+  mapFrame: { ...raised, marginHorizontal: 16, marginTop: 20, overflow: 'hidden' },
+  map: { height: 200 },
+});
