@@ -1,0 +1,169 @@
+import type { APIRequestContext } from '@playwright/test';
+import { addDays } from 'date-fns';
+
+import type { Person } from './backendApi';
+import { createCustomer, createService, registerBarber, setWorkTime } from './backendApi';
+import { expect, otherUsers, pickFirstFreeStart, storeRecord, test } from './fixtures';
+import { pickPhoto } from './pictures';
+
+async function newBarber(
+  request: APIRequestContext,
+  baseURL: string,
+  name: string,
+): Promise<Person> {
+  const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  const barber = await registerBarber(request, baseURL, {
+    name,
+    phone: '3005550707',
+    email: `barbero.${stamp}@example.com`,
+    username: `barbero.${stamp}`,
+    password: 'secreto-de-prueba',
+  });
+  await setWorkTime(request, baseURL, barber.id, '08:00', '20:00');
+  return barber;
+}
+
+/** A barber's record as the app keeps it: hours set, a push token held, no barbershop yet. */
+function barberRecord(barber: Person) {
+  return {
+    type: 'barber',
+    id: barber.id,
+    name: barber.name,
+    openTime: '08:00:00',
+    closeTime: '20:00:00',
+    barbershop: null,
+    barbershopData: false,
+    requestedBarbershop: null,
+    token: 'e2e-barber-token',
+    unconfirmedAppointments: 0,
+    requests: 0,
+  };
+}
+
+test.describe('running a barbershop', () => {
+  const others = otherUsers('console errors of the other users');
+
+  test('a new barber opens a barbershop that customers find, answers requests, expels a barber and prices a combo', async ({
+    page,
+    browser,
+    request,
+    baseURL,
+  }) => {
+    const owner = await newBarber(request, baseURL, 'Olga Dueña');
+    const haircut = 'Corte moderno';
+    const beard = 'Barba completa';
+    await createService(request, baseURL, owner.id, {
+      description: haircut,
+      minutes: 30,
+      value: 30000,
+    });
+    await createService(request, baseURL, owner.id, {
+      description: beard,
+      minutes: 30,
+      value: 20000,
+    });
+    const name = `Barbería Olga ${Date.now() % 100000}`;
+
+    // The owner-to-be creates the barbershop: pictures from the file chooser, the address found on the map.
+    await storeRecord(page, JSON.stringify(barberRecord(owner)));
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Mi Barbería' }).click();
+    await page.getByRole('button', { name: 'Crea tu propia barbería' }).click();
+    await pickPhoto(page, 'Seleccionar banner', 1200, 500);
+    await pickPhoto(page, 'Seleccionar logo', 400, 400);
+    await page.getByRole('textbox', { name: 'Nombre de tu barbería' }).fill(name);
+    await page.getByRole('button', { name: 'Selecciona la ubicación' }).click();
+    // This browser never granted its position: the picker says so and works by search.
+    await expect(page.getByText('Permiso de ubicación denegado')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('searchbox', { name: 'Buscar dirección' }).fill('laureles');
+    await page
+      .getByRole('button', { name: /^Laureles/ })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Seleccionar dirección' }).click();
+    await page
+      .getByRole('textbox', { name: 'Detalles de la dirección: Tercer piso, etc.' })
+      .fill('Local 2');
+    await page.getByRole('button', { name: 'Crear Barbería' }).click();
+    await expect(page.getByText('Barbería creada')).toBeVisible();
+    await expect(page.getByRole('heading', { name }).filter({ visible: true })).toBeVisible();
+
+    // A customer finds it on the finder's map and list.
+    const customer = await createCustomer(request, baseURL, 'Marta Cliente');
+    const customerPage = await others.open(browser, {
+      type: 'customer',
+      id: customer.id,
+      name: customer.name,
+      ratings: 'no',
+      token: 'e2e-customer-token',
+    });
+    await customerPage.getByRole('tab', { name: 'Barberías' }).click();
+    await expect(customerPage.getByRole('button', { name, exact: true })).toBeVisible();
+    await expect(customerPage.getByRole('button', { name: `Ubicación de ${name}` })).toBeVisible();
+
+    // A second barber asks to join; the owner accepts live, and the barber's tab shows the barbershop.
+    const joiner = await newBarber(request, baseURL, 'Iván Aprendiz');
+    const joinerPage = await others.open(browser, barberRecord(joiner));
+    await joinerPage.getByRole('tab', { name: 'Mi Barbería' }).click();
+    await joinerPage.getByRole('button', { name: 'Únete a una barbería' }).click();
+    await joinerPage.getByRole('button', { name: `Solicitar unirse a ${name}` }).click();
+    await expect(joinerPage.getByRole('button', { name: `Solicitado a ${name}` })).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await page.getByRole('link', { name: 'Solicitudes' }).click();
+    const joinerCard = page.getByText('Iván Aprendiz').filter({ visible: true });
+    await expect(joinerCard).toBeVisible();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByText('No hay solicitudes')).toBeVisible();
+    await expect(
+      joinerPage.getByText(name, { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
+
+    // A third barber's request is rejected: that barber may ask again.
+    const third = await newBarber(request, baseURL, 'Tulio Tercero');
+    const thirdPage = await others.open(browser, barberRecord(third));
+    await thirdPage.getByRole('tab', { name: 'Mi Barbería' }).click();
+    await thirdPage.getByRole('button', { name: 'Únete a una barbería' }).click();
+    await thirdPage.getByRole('button', { name: `Solicitar unirse a ${name}` }).click();
+    await expect(page.getByText('Tulio Tercero').filter({ visible: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Rechazar' }).click();
+    await page.getByRole('button', { name: 'SÍ, RECHAZAR' }).click();
+    await expect(page.getByText('No hay solicitudes')).toBeVisible();
+    await thirdPage.getByRole('button', { name: 'Volver' }).click();
+    await thirdPage.getByRole('button', { name: 'Únete a una barbería' }).click();
+    await expect(
+      thirdPage.getByRole('button', { name: `Solicitar unirse a ${name}` }),
+    ).toBeVisible();
+
+    // The owner expels the second barber from the roster.
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByRole('tab', { name: 'Mi Barbería' }).click();
+    await page.getByRole('button', { name: 'Barberos' }).click();
+    await page.getByRole('button', { name: 'Expulsar a Iván Aprendiz' }).click();
+    await page.getByRole('button', { name: 'SÍ, EXPULSAR' }).click();
+    await expect(page.getByText('Se expulsó a un barbero')).toBeVisible();
+
+    // A combo of the two services; a customer choosing both is charged its price.
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByRole('button', { name: 'Combos' }).click();
+    await page.getByRole('button', { name: 'Nuevo combo' }).click();
+    await page.getByRole('button', { name: 'Seleccione los servicios' }).click();
+    await page.getByRole('checkbox', { name: haircut }).click();
+    await page.getByRole('checkbox', { name: beard }).click();
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Tiempo en minutos' }).first().fill('60');
+    await page.getByRole('textbox', { name: 'Costo' }).first().fill('40000');
+    await page.getByRole('button', { name: 'GUARDAR' }).first().click();
+    await expect(page.getByText('Se añadió un combo')).toBeVisible();
+
+    await customerPage.getByRole('button', { name, exact: true }).click();
+    await customerPage.getByRole('button', { name: 'Reservar Cita' }).click();
+    await customerPage.getByRole('button', { name: /^Olga Dueña/ }).click();
+    await customerPage.getByRole('button', { name: `${haircut} $30.000` }).click();
+    await pickFirstFreeStart(customerPage, `${beard} $20.000`, addDays(new Date(), 1));
+    await expect(customerPage.getByText('Total: $40.000')).toBeVisible();
+    const struck = customerPage.getByText('$50.000', { exact: true });
+    await expect(struck).toHaveCSS('text-decoration-line', 'line-through');
+  });
+});
