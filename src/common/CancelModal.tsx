@@ -1,10 +1,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../theme/colors';
 import { dialogStyles } from './dialogStyles';
 import { DimmedModal } from './DimmedModal';
 import { fonts } from '@/theme/fonts';
-
-const CONFIRM_RED = '#C52222';
 
 export interface CancelModalProps {
   visible: boolean;
@@ -35,7 +34,7 @@ export function CancelModal({ visible, loading = false, onClose, onCancel }: Can
           {loading ? (
             <ActivityIndicator
               size="small"
-              color={CONFIRM_RED}
+              color={colors.confirmRed}
               style={dialogStyles.button}
               aria-label="Cancelando"
             />
@@ -64,5 +63,5 @@ const styles = StyleSheet.create({
     paddingBottom: 40,
   },
   panel: { padding: 20 },
-  confirmText: { fontFamily: fonts.semiBold, fontSize: 14, color: CONFIRM_RED },
+  confirmText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.confirmRed },
 });

@@ -22,6 +22,8 @@ export const colors = {
   starYellow: '#FFC107',
   /** The icon and label of a tab that is not the current one. */
   inactiveTab: '#ADADAD',
+  /** The button that confirms a cancellation or a rejection. */
+  confirmRed: '#C52222',
   /** Finishing an appointment, a sent join request. */
   finishGreen: '#2E9E5B',
   /** Behind the finish button and the new-break button. */

@@ -2,9 +2,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { dialogStyles } from '@/common/dialogStyles';
 import { DimmedModal } from '@/common/DimmedModal';
+import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
-
-const CONFIRM_RED = '#C52222';
 
 interface RejectRequestModalProps {
   visible: boolean;
@@ -47,7 +46,7 @@ export function RejectRequestModal({
           {loading ? (
             <ActivityIndicator
               size="small"
-              color={CONFIRM_RED}
+              color={colors.confirmRed}
               style={dialogStyles.button}
               aria-label="Rechazando"
             />
@@ -68,5 +67,5 @@ export function RejectRequestModal({
 }
 
 const styles = StyleSheet.create({
-  confirmText: { fontFamily: fonts.semiBold, fontSize: 14, color: CONFIRM_RED },
+  confirmText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.confirmRed },
 });
