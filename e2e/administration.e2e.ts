@@ -85,7 +85,14 @@ test.describe('running a barbershop', () => {
     await page
       .getByRole('textbox', { name: 'Detalles de la dirección: Tercer piso, etc.' })
       .fill('Local 2');
-    await page.getByRole('button', { name: 'Crear Barbería' }).click();
+    // The pictures are scaled before the form counts as ready.
+    const create = page.getByRole('button', { name: 'Crear Barbería' });
+    await expect(create).toBeEnabled();
+    const saved = page.waitForResponse((reply) =>
+      reply.url().endsWith('/controller/barbershops.php'),
+    );
+    await create.click();
+    expect(await (await saved).json()).toMatchObject({ title: 'barbershop_created' });
     await expect(page.getByText('Barbería creada')).toBeVisible();
     await expect(page.getByRole('heading', { name }).filter({ visible: true })).toBeVisible();
 
@@ -116,9 +123,7 @@ test.describe('running a barbershop', () => {
     await expect(joinerCard).toBeVisible();
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.getByText('No hay solicitudes')).toBeVisible();
-    await expect(
-      joinerPage.getByText(name, { exact: true }).filter({ visible: true }),
-    ).toBeVisible();
+    await expect(joinerPage.getByRole('heading', { name }).filter({ visible: true })).toBeVisible();
 
     // A third barber's request is rejected: that barber may ask again.
     const third = await newBarber(request, baseURL, 'Tulio Tercero');

@@ -67,17 +67,23 @@ test.describe('finding a barbershop', () => {
     await openFinder(page);
 
     // Typed without accents or capitals, the name still finds its card; the map keeps every marker.
+    // Other tests may have opened barbershops of their own: every one has its marker.
+    const markers = page.getByRole('button', { name: /^Ubicación de / });
+    await expect(markers.first()).toBeVisible();
+    const markerCount = await markers.count();
+    expect(markerCount).toBeGreaterThanOrEqual(3);
     await page.getByRole('searchbox', { name: 'Buscar' }).fill('barberia la 70');
     await expect(card(page, 'Barbería La 70')).toBeVisible();
     await expect(card(page, 'Barbería El Poblado')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: /^Ubicación de / })).toHaveCount(3);
+    await expect(markers).toHaveCount(markerCount);
     await page.getByRole('searchbox', { name: 'Buscar' }).fill('');
 
     // A card opens the page; so does a marker's bubble.
     await card(page, 'Laureles Barber Club').click();
     await expect(page.getByText('Circular 74B 39B-20')).toBeVisible();
     await page.getByRole('button', { name: 'Volver' }).click();
-    await page.getByRole('button', { name: 'Ubicación de Barbería El Poblado' }).click();
+    // By the keyboard: another test's barbershop may lie over this marker.
+    await page.getByRole('button', { name: 'Ubicación de Barbería El Poblado' }).press('Enter');
     await page.getByRole('button', { name: 'Ver barbería' }).click();
     await expect(page.getByText('Carrera 43A 10-50').filter({ visible: true })).toHaveCount(1);
     await page.getByRole('button', { name: 'Volver' }).click();
