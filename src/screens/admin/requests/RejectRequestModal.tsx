@@ -1,9 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { DialogButtons } from '@/common/DialogButtons';
 import { dialogStyles } from '@/common/dialogStyles';
 import { DimmedModal } from '@/common/DimmedModal';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
 
 interface RejectRequestModalProps {
   visible: boolean;
@@ -34,38 +34,15 @@ export function RejectRequestModal({
           Rechazar Solicitud
         </Text>
         <Text style={dialogStyles.text}>¿Estás seguro de rechazar esta solicitud?</Text>
-        <View style={dialogStyles.buttons}>
-          <Pressable
-            role="button"
-            aria-label="CANCELAR"
-            onPress={onClose}
-            style={dialogStyles.button}
-          >
-            <Text style={dialogStyles.quietButtonText}>CANCELAR</Text>
-          </Pressable>
-          {loading ? (
-            <ActivityIndicator
-              size="small"
-              color={colors.confirmRed}
-              style={dialogStyles.button}
-              aria-label="Rechazando"
-            />
-          ) : (
-            <Pressable
-              role="button"
-              aria-label="SÍ, RECHAZAR"
-              onPress={onCancel}
-              style={dialogStyles.button}
-            >
-              <Text style={styles.confirmText}>SÍ, RECHAZAR</Text>
-            </Pressable>
-          )}
-        </View>
+        <DialogButtons
+          onCancel={onClose}
+          actionLabel="SÍ, RECHAZAR"
+          onAction={onCancel}
+          color={colors.confirmRed}
+          isBusy={loading}
+          busyLabel="Rechazando"
+        />
       </View>
     </DimmedModal>
   );
 }
-
-const styles = StyleSheet.create({
-  confirmText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.confirmRed },
-});

@@ -1,8 +1,9 @@
 import { useContext, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { PinModal } from '../../shared/PinModal';
 import { scheduleDialogStyles } from './scheduleDialogStyles';
+import { DialogButtons } from '@/common/DialogButtons';
 import { dialogStyles } from '@/common/dialogStyles';
 import { DimmedModal } from '@/common/DimmedModal';
 import { dateFormat, timeFormat3 } from '@/common/format';
@@ -129,33 +130,14 @@ export function BreakNewModal({ visible, onClose, date }: BreakNewModalProps) {
               trackColor={{ true: colors.accent }}
             />
           </View>
-          <View style={dialogStyles.buttons}>
-            <Pressable
-              role="button"
-              aria-label="CANCELAR"
-              onPress={handleClose}
-              style={dialogStyles.button}
-            >
-              <Text style={dialogStyles.quietButtonText}>CANCELAR</Text>
-            </Pressable>
-            {isSaving ? (
-              <ActivityIndicator
-                size="small"
-                color={colors.accent}
-                style={dialogStyles.button}
-                aria-label="Guardando"
-              />
-            ) : (
-              <Pressable
-                role="button"
-                aria-label="GUARDAR"
-                onPress={handleSave}
-                style={dialogStyles.button}
-              >
-                <Text style={styles.saveText}>GUARDAR</Text>
-              </Pressable>
-            )}
-          </View>
+          <DialogButtons
+            onCancel={handleClose}
+            actionLabel="GUARDAR"
+            onAction={handleSave}
+            color={colors.accent}
+            isBusy={isSaving}
+            busyLabel="Guardando"
+          />
         </View>
       </DimmedModal>
       <PinModal visible={isPinExplained} type="break" onClose={() => setIsPinExplained(false)} />
@@ -172,5 +154,4 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   pinText: { fontFamily: fonts.medium, fontSize: 15, color: colors.text },
-  saveText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
 });

@@ -1,7 +1,8 @@
 import { useContext, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { scheduleDialogStyles } from './scheduleDialogStyles';
+import { DialogButtons } from '@/common/DialogButtons';
 import { dialogStyles } from '@/common/dialogStyles';
 import { DimmedModal } from '@/common/DimmedModal';
 import { dateFormat } from '@/common/format';
@@ -64,33 +65,14 @@ export function CancelDayModal({ visible, onClose, date, onRefresh }: CancelDayM
           <Text style={scheduleDialogStyles.bold}>{dateFormat(new Date(date)).toLowerCase()}</Text>
         </Text>
         <Text style={scheduleDialogStyles.note}>* No habrán citas disponibles este día</Text>
-        <View style={dialogStyles.buttons}>
-          <Pressable
-            role="button"
-            aria-label="CANCELAR"
-            onPress={onClose}
-            style={dialogStyles.button}
-          >
-            <Text style={dialogStyles.quietButtonText}>CANCELAR</Text>
-          </Pressable>
-          {isBusy ? (
-            <ActivityIndicator
-              size="small"
-              color={colors.danger}
-              style={dialogStyles.button}
-              aria-label="Anulando"
-            />
-          ) : (
-            <Pressable
-              role="button"
-              aria-label="ANULAR"
-              onPress={handleSave}
-              style={dialogStyles.button}
-            >
-              <Text style={scheduleDialogStyles.dangerText}>ANULAR</Text>
-            </Pressable>
-          )}
-        </View>
+        <DialogButtons
+          onCancel={onClose}
+          actionLabel="ANULAR"
+          onAction={handleSave}
+          color={colors.danger}
+          isBusy={isBusy}
+          busyLabel="Anulando"
+        />
       </View>
     </DimmedModal>
   );
