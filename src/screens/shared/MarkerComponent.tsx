@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
 
+import { LogoPin } from './LogoPin';
 import { pictureUrl } from '@/common/pictureUrls';
 import { logError } from '@/log';
 import type { Id } from '@/model/user';
@@ -9,7 +9,6 @@ import { MapMarker } from '@/platform/map';
 import { colors } from '@/theme/colors';
 
 const LOGO_SIZE = 44;
-const RING_WIDTH = 3;
 
 /** The barbershop a marker stands for; the server's data may lack any of it. */
 export interface MarkedBarbershop {
@@ -60,42 +59,12 @@ export function MarkerComponent({ obj, onPress }: MarkerComponentProps) {
       onBubblePress={() => navigation.navigate('BarbershopDetails', { id })}
       tracksViewChanges={!isLogoLoaded}
     >
-      <View style={styles.marker}>
-        <View style={styles.ring}>
-          <Image
-            source={{ uri: pictureUrl('barbershop_logos', logo) }}
-            style={styles.logo}
-            onLoad={() => setIsLogoLoaded(true)}
-          />
-        </View>
-        <View style={styles.pointer} />
-      </View>
+      <LogoPin
+        logoUri={pictureUrl('barbershop_logos', logo)}
+        size={LOGO_SIZE}
+        fill={colors.background}
+        onLogoLoad={() => setIsLogoLoaded(true)}
+      />
     </MapMarker>
   );
 }
-
-const styles = StyleSheet.create({
-  marker: { alignItems: 'center' },
-  ring: {
-    width: LOGO_SIZE + 2 * RING_WIDTH,
-    height: LOGO_SIZE + 2 * RING_WIDTH,
-    borderRadius: LOGO_SIZE / 2 + RING_WIDTH,
-    borderWidth: RING_WIDTH,
-    borderColor: colors.accent,
-    backgroundColor: colors.background,
-    overflow: 'hidden',
-  },
-  logo: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: LOGO_SIZE / 2 },
-  // A triangle pointing down: the bottom of a box whose side borders are transparent.
-  pointer: {
-    width: 0,
-    height: 0,
-    borderLeftWidth: 7,
-    borderRightWidth: 7,
-    borderTopWidth: 10,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
-    borderTopColor: colors.accent,
-    marginTop: -1,
-  },
-});

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LogoPin } from '../../shared/LogoPin';
 import { tileUrlTemplate } from '@/config';
 import { MapMarker, MapView } from '@/platform/map';
 import type { LatLng } from '@/platform/map/types';
@@ -9,7 +10,6 @@ import { fonts } from '@/theme/fonts';
 
 const MAP_SPAN = 0.008;
 const LOGO_SIZE = 40;
-const RING_WIDTH = 3;
 const LINK_BLUE = '#1E6FD9';
 
 interface LocationFrameProps {
@@ -30,18 +30,12 @@ function LogoMarker({ coordinate, logoUri }: { coordinate: LatLng; logoUri: stri
       label="Ubicación de la barbería"
       tracksViewChanges={!isLogoLoaded}
     >
-      <View style={styles.marker}>
-        <View style={styles.ring}>
-          {logoUri ? (
-            <Image
-              source={{ uri: logoUri }}
-              style={styles.logo}
-              onLoad={() => setIsLogoLoaded(true)}
-            />
-          ) : null}
-        </View>
-        <View style={styles.pointer} />
-      </View>
+      <LogoPin
+        logoUri={logoUri}
+        size={LOGO_SIZE}
+        fill={colors.accent}
+        onLogoLoad={() => setIsLogoLoaded(true)}
+      />
     </MapMarker>
   );
 }
@@ -111,28 +105,5 @@ const styles = StyleSheet.create({
     color: LINK_BLUE,
     textAlign: 'center',
     marginBottom: 14,
-  },
-  marker: { alignItems: 'center' },
-  ring: {
-    width: LOGO_SIZE + 2 * RING_WIDTH,
-    height: LOGO_SIZE + 2 * RING_WIDTH,
-    borderRadius: LOGO_SIZE / 2 + RING_WIDTH,
-    borderWidth: RING_WIDTH,
-    borderColor: colors.accent,
-    backgroundColor: colors.accent,
-    overflow: 'hidden',
-  },
-  logo: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: LOGO_SIZE / 2 },
-  // A triangle pointing down: the bottom of a box whose side borders are transparent.
-  pointer: {
-    width: 0,
-    height: 0,
-    borderLeftWidth: 7,
-    borderRightWidth: 7,
-    borderTopWidth: 10,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
-    borderTopColor: colors.accent,
-    marginTop: -1,
   },
 });
