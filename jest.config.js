@@ -18,6 +18,9 @@ module.exports = {
       rootDir: __dirname,
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
+      // The first screen a worker renders pays for transforming its whole tree; under a full
+      // parallel run that alone can pass jest's default 5 s.
+      testTimeout: 20000,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|firebase|@firebase/.*))',
       ],
