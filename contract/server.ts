@@ -56,3 +56,12 @@ export const CONTROLLER_ACTIONS = {
 export type Controller = keyof typeof CONTROLLER_ACTIONS;
 
 export type ActionName<C extends Controller = Controller> = (typeof CONTROLLER_ACTIONS)[C][number];
+
+/**
+ * Sign-in, registration and a new customer identity answer with the new session's secret in this
+ * header; every later request brings it back as "Authorization: Bearer {secret}".
+ */
+export const SESSION_HEADER = 'X-Session-Token';
+
+/** On sign-out, the secret of the customer identity the device goes back to. */
+export const PREVIOUS_SESSION_HEADER = 'X-Previous-Session';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { createContext, useCallback, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import {
   AUTH_STORAGE_KEY,
@@ -9,10 +9,14 @@ import {
   buildLogoutRecord,
   parseStoredRecord,
 } from './authRecord';
+import { showToast } from '@/common/showToast';
 import { logError } from '@/log';
 import type { AuthChange, AuthRecord } from '@/model/user';
 import { storage } from '@/platform/storage';
+import { onSessionRejected, setServerSession } from '@/server/session';
 import type { LogoutReply, SignInBarbershop, SignInUser } from '@/server/user';
+
+export const SESSION_ENDED_TEXT = 'Tu sesión se cerró, vuelve a ingresar';
 
 export interface AuthContextValue {
   auth: AuthRecord;
@@ -23,7 +27,11 @@ export interface AuthContextValue {
    * the latest record, for callers that wait on something (a permission dialog) in between.
    */
   updateAuth: (change: AuthChange) => Promise<void>;
-  loginAuth: (user: SignInUser, barbershops: SignInBarbershop[] | false) => Promise<void>;
+  loginAuth: (
+    user: SignInUser,
+    barbershops: SignInBarbershop[] | false,
+    session: string | undefined,
+  ) => Promise<void>;
   logoutAuth: (reply: LogoutReply) => Promise<void>;
   /** Restores the stored record, then calls `onDone` whatever happened. */
   isLoggedIn: (onDone: () => void) => Promise<void>;
@@ -64,8 +72,21 @@ export function AuthProvider({ children, initialRecord = INITIAL_RECORD }: AuthP
 
   const replace = useCallback((record: AuthRecord) => {
     latest.current = record;
+    setServerSession(record.session);
     setAuthState(record);
   }, []);
+
+  // The server no longer knows the session (revoked, expired, signed out elsewhere): back to the
+  // Welcome screen once, instead of every request failing from then on.
+  useEffect(
+    () =>
+      onSessionRejected(() => {
+        removeRecord();
+        replace({ ...SIGNED_OUT_RECORD });
+        showToast(SESSION_ENDED_TEXT);
+      }),
+    [replace],
+  );
 
   const setAuth = useCallback(
     (change: AuthChange) => replace(typeof change === 'function' ? change(latest.current) : change),
@@ -82,8 +103,12 @@ export function AuthProvider({ children, initialRecord = INITIAL_RECORD }: AuthP
   );
 
   const loginAuth = useCallback(
-    async (user: SignInUser, barbershops: SignInBarbershop[] | false) => {
-      const record = buildLoginRecord(latest.current, user, barbershops);
+    async (
+      user: SignInUser,
+      barbershops: SignInBarbershop[] | false,
+      session: string | undefined,
+    ) => {
+      const record = buildLoginRecord(latest.current, user, barbershops, session);
       replace(record);
       writeRecord(record);
     },

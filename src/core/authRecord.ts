@@ -11,11 +11,15 @@ function toCoordinate(value: string | number): number {
   return typeof value === 'number' ? value : parseFloat(value);
 }
 
-/** The record a sign-in gives, built from the one held now. */
+/**
+ * The record a sign-in gives, built from the one held now: the customer identity signed in
+ * before stays as the one to go back to, with its session.
+ */
 export function buildLoginRecord(
   current: AuthRecord,
   user: SignInUser,
   barbershops: SignInBarbershop[] | false,
+  session: string | undefined,
 ): AuthRecord {
   const first = barbershops === false ? undefined : barbershops[0];
   const record: AuthRecord = {
@@ -36,12 +40,13 @@ export function buildLoginRecord(
     openTime: user.open_time,
     closeTime: user.close_time,
     token: current.token,
+    session,
+    previousSession: current.session,
   };
   delete record.barbershop_services;
   delete record.requested_barbershop;
   delete record.password;
-  if (record.previousId === undefined) delete record.previousId;
-  if (record.token === undefined) delete record.token;
+  dropUndefined(record);
   return record;
 }
 
@@ -55,10 +60,18 @@ export function buildLogoutRecord(current: AuthRecord, reply: LogoutReply): Auth
     phone: reply.phone,
     image: reply.image,
     token: current.token,
+    session: current.previousSession,
     ratings: reply.ratings,
   };
-  if (record.token === undefined) delete record.token;
+  dropUndefined(record);
   return record;
+}
+
+/** A stored record keeps no field that has no value. */
+function dropUndefined(record: AuthRecord): void {
+  for (const field of ['previousId', 'token', 'session', 'previousSession'] as const) {
+    if (record[field] === undefined) delete record[field];
+  }
 }
 
 export const SIGNED_OUT_RECORD: AuthRecord = { type: '', name: '' };

@@ -25,8 +25,13 @@ export interface AuthRecord {
   phone?: string;
   email?: string;
   image?: string | null;
+  /** The device's push token. */
   token?: string;
+  /** The secret of the server session this record speaks for. */
+  session?: string;
   previousId?: Id;
+  /** The session of the customer identity that signing out goes back to. */
+  previousSession?: string;
   ratings?: string;
   firstTime?: true;
   barbershop?: Id | null;

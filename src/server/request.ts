@@ -1,5 +1,6 @@
-import type { Controller } from '../../contract/server';
+import { type Controller, SESSION_HEADER } from '../../contract/server';
 import { appendPicture } from './picturePart';
+import { reportSessionRejected, serverSession } from './session';
 import { serverBaseUrl } from '@/config';
 import { logError } from '@/log';
 import type { UploadPicture } from '@/model/picture';
@@ -57,47 +58,99 @@ function controllerUrl(controller: Controller): string {
   return `${serverBaseUrl}/controller/${controller}`;
 }
 
-/** Posts one request; the decoded JSON reply, or undefined after logging `errorMessage`. */
+/** A reply and the session the server started with it, when it started one. */
+export interface WithSession<Reply> {
+  reply: Reply;
+  session?: string;
+}
+
+/** Headers that go with every request besides the body's own. */
+export type ExtraHeaders = Record<string, string>;
+
+/** HTTP 401: the session is missing, revoked or unknown. */
+const UNAUTHORIZED = 401;
+
+/**
+ * Posts one request with the current session; the decoded JSON reply and any session the server
+ * started, or undefined after logging `errorMessage`.
+ */
 async function post<Reply>(
   controller: Controller,
-  buildInit: () => Promise<RequestInit>,
+  buildInit: () => Promise<RequestInit & { headers?: ExtraHeaders }>,
   errorMessage: string,
-): Promise<Reply | undefined> {
+  extraHeaders: ExtraHeaders = {},
+): Promise<WithSession<Reply> | undefined> {
+  const session = serverSession();
   try {
     const init = await buildInit();
-    const response = await fetch(controllerUrl(controller), { method: 'POST', ...init });
+    const headers: ExtraHeaders = { ...init.headers, ...extraHeaders };
+    if (session) headers.Authorization = `Bearer ${session}`;
+    const response = await fetch(controllerUrl(controller), { method: 'POST', ...init, headers });
+    if (response.status === UNAUTHORIZED && session) reportSessionRejected(session);
     // An error page is no reply: its body must not pass for a status word or an id.
     if (!response.ok) throw new Error(`The server answered with HTTP status ${response.status}`);
-    return (await response.json()) as Reply;
+    const reply = (await response.json()) as Reply;
+    const started = response.headers.get(SESSION_HEADER) ?? undefined;
+    return started ? { reply, session: started } : { reply };
   } catch (error) {
     logError(errorMessage, error);
     return undefined;
   }
 }
 
+function formInit(action: string, fields: Record<string, FormValue>) {
+  return async () => ({
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    body: formBody(action, fields),
+  });
+}
+
 /** One form-encoded action: `action` first, then `fields` in their order. */
-export function postForm<Reply>(
+export async function postForm<Reply>(
   controller: Controller,
   action: string,
   fields: Record<string, FormValue>,
   errorMessage: string,
+  extraHeaders?: ExtraHeaders,
 ): Promise<Reply | undefined> {
-  return post<Reply>(
+  const answer = await post<Reply>(
     controller,
-    async () => ({
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      body: formBody(action, fields),
-    }),
+    formInit(action, fields),
     errorMessage,
+    extraHeaders,
   );
+  return answer?.reply;
+}
+
+/** A form-encoded action that may start a session (sign-in, a new customer). */
+export function postFormStartingSession<Reply>(
+  controller: Controller,
+  action: string,
+  fields: Record<string, FormValue>,
+  errorMessage: string,
+): Promise<WithSession<Reply> | undefined> {
+  return post<Reply>(controller, formInit(action, fields), errorMessage);
+}
+
+function multipartInit(fields: Record<string, MultipartValue>) {
+  // fetch writes the multipart content type with its boundary itself.
+  return async () => ({ body: await multipartBody(fields) });
 }
 
 /** One multipart action; `fields` in their order, `action` among them, pictures as file parts. */
-export function postMultipart<Reply>(
+export async function postMultipart<Reply>(
   controller: Controller,
   fields: Record<string, MultipartValue>,
   errorMessage: string,
 ): Promise<Reply | undefined> {
-  // fetch writes the multipart content type with its boundary itself.
-  return post<Reply>(controller, async () => ({ body: await multipartBody(fields) }), errorMessage);
+  return (await post<Reply>(controller, multipartInit(fields), errorMessage))?.reply;
+}
+
+/** A multipart action that may start a session (a barber's registration). */
+export function postMultipartStartingSession<Reply>(
+  controller: Controller,
+  fields: Record<string, MultipartValue>,
+  errorMessage: string,
+): Promise<WithSession<Reply> | undefined> {
+  return post<Reply>(controller, multipartInit(fields), errorMessage);
 }

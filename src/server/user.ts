@@ -1,5 +1,11 @@
-import { postForm, postMultipart } from './request';
-import type { JsonValue, OtherStatus } from './request';
+import { PREVIOUS_SESSION_HEADER } from '../../contract/server';
+import {
+  postForm,
+  postFormStartingSession,
+  postMultipart,
+  postMultipartStartingSession,
+} from './request';
+import type { JsonValue, OtherStatus, WithSession } from './request';
 import type { UploadPicture } from '@/model/picture';
 import type { Id } from '@/model/user';
 
@@ -115,8 +121,9 @@ export function barbershopLeave(user: Id, barbershop: Id): Promise<JsonValue | u
   );
 }
 
-export function codeVerify(code: string): Promise<CodeVerifyReply | undefined> {
-  return postForm<CodeVerifyReply>(USER, 'code_verify', { code }, 'Error in code verify');
+/** The code mailed to `email`; the address lets the server count wrong tries against that account alone. */
+export function codeVerify(code: string, email: string): Promise<CodeVerifyReply | undefined> {
+  return postForm<CodeVerifyReply>(USER, 'code_verify', { code, email }, 'Error in code verify');
 }
 
 /** Signs in; a device without a push token yet sends it as "undefined". */
@@ -124,20 +131,28 @@ export function loginApi(
   username: string,
   password: string,
   token: string | undefined,
-): Promise<LoginReply | undefined> {
-  return postForm<LoginReply>(USER, 'login', { username, password, token }, 'Error in login');
+): Promise<WithSession<LoginReply> | undefined> {
+  return postFormStartingSession<LoginReply>(
+    USER,
+    'login',
+    { username, password, token },
+    'Error in login',
+  );
 }
 
+/** Signs out; the customer identity the device goes back to is proved by that customer's session. */
 export function logoutApi(
   user: Id,
   previousId: Id | undefined,
   token: string | undefined,
+  previousSession: string | undefined,
 ): Promise<LogoutApiReply | undefined> {
   return postForm<LogoutApiReply>(
     USER,
     'logout',
     { user, previous_id: previousId, token },
     'Error in logout',
+    previousSession ? { [PREVIOUS_SESSION_HEADER]: previousSession } : {},
   );
 }
 
@@ -167,8 +182,8 @@ export function passwordUpdate(
   );
 }
 
-export function userNew(name: string): Promise<UserNewReply | undefined> {
-  return postForm<UserNewReply>(USER, 'user_new', { name }, 'Error in user new');
+export function userNew(name: string): Promise<WithSession<UserNewReply> | undefined> {
+  return postFormStartingSession<UserNewReply>(USER, 'user_new', { name }, 'Error in user new');
 }
 
 export function userTokenNew(user: Id, token: string): Promise<JsonValue | undefined> {
@@ -211,9 +226,9 @@ export function workTimeUpdate(
 /** A field without value (no id, no picture) is left out of the form. */
 export function barberRegister(
   registration: BarberRegistration,
-): Promise<BarberRegisterReply | undefined> {
+): Promise<WithSession<BarberRegisterReply> | undefined> {
   const { id, image, name, phone, email, username, password } = registration;
-  return postMultipart<BarberRegisterReply>(
+  return postMultipartStartingSession<BarberRegisterReply>(
     USER,
     {
       action: 'barber_register',

@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 
-import type { Controller } from '../../../contract/server';
+import { type Controller, PREVIOUS_SESSION_HEADER, SESSION_HEADER } from '../../../contract/server';
 import type { BackendPlugin } from '../context';
 import { Mailer } from '../mail';
 import { createRepositories } from '../repositories';
@@ -11,6 +11,8 @@ import { barbershopActions } from './barbershops';
 import { breakActions } from './breaks';
 import { comboActions } from './combos';
 import { favoriteActions } from './favorites';
+import { bearerSecret, findSession, startSession } from '../domain/sessions';
+import { Refused } from './access';
 import { BadInput } from './form';
 import { ratingActions } from './ratings';
 import { requestActions } from './requests';
@@ -69,6 +71,21 @@ export const registerControllers: BackendPlugin = async (app, ctx) => {
       const { form, files } = await readRequestBody(request);
       const name = form.optional('action') ?? '';
       const handler = Object.hasOwn(actions, name) ? actions[name] : undefined;
+      const secret = bearerSecret(request.headers.authorization);
+      const session = secret === undefined ? undefined : findSession(deps.repos.sessions, secret);
+      const previousSecret = request.headers[PREVIOUS_SESSION_HEADER.toLowerCase()];
+      const previousSession =
+        typeof previousSecret === 'string'
+          ? findSession(deps.repos.sessions, previousSecret)
+          : undefined;
+      const where = `${request.params.controller} ${name}`;
+      if (handler && !handler.isPublic && !session) {
+        console.warn(`Refused ${where}: ${secret ? 'the session is not live' : 'no session'}`);
+        return reply
+          .status(401)
+          .header('WWW-Authenticate', 'Bearer')
+          .send({ error: 'unauthorized', message: 'A live session is needed' });
+      }
       let answer: WireReply;
       if (!handler) {
         answer = 'error';
@@ -78,9 +95,22 @@ export const registerControllers: BackendPlugin = async (app, ctx) => {
             form,
             files,
             baseUrl: `${request.protocol}://${request.host}`,
+            session,
+            previousSession,
+            address: request.ip,
+            signIn: (userId) => {
+              const device = request.headers['user-agent'] ?? '';
+              const started = startSession(deps.repos.sessions, userId, device);
+              reply.header(SESSION_HEADER, started.secret);
+              return started.session;
+            },
           });
         } catch (error) {
-          if (!(error instanceof BadInput)) throw error;
+          if (error instanceof Refused) {
+            console.warn(`Refused ${where} for user ${session?.userId}: ${error.message}`);
+          } else if (!(error instanceof BadInput)) {
+            throw error;
+          }
           answer = handler.failure;
         }
       }

@@ -10,7 +10,7 @@ export interface PictureFile {
 /**
  * Closes a barber's or administrator's account for good: an owned barbershop closes with it (its
  * barbers stay, without barbershop), bookings still open are cancelled, the catalogue, schedule,
- * tokens and recovery code go, and the personal data is wiped. Past appointments and ratings stay,
+ * tokens, recovery code and sessions go, and the personal data is wiped. Past appointments and ratings stay,
  * anonymous, for the other side's history. Gives the picture files that no longer belong to
  * anybody, for the caller to remove.
  */
@@ -33,6 +33,7 @@ export function closeAccount(repos: Repositories, user: UserRow): PictureFile[] 
       repos.schedule.deleteAll(user.id);
       repos.tokens.removeAll(user.id);
       repos.recovery.delete(user.id);
+      repos.sessions.revokeAllOf(user.id, Date.now());
       repos.users.anonymize(user.id);
       // A barber who registered from a customer identity may share that customer's picture.
       if (user.image && repos.users.countWithImage(user.image) === 0)

@@ -8,6 +8,7 @@ import { RecoveryCodeRepository } from './recovery';
 import { RequestRepository } from './requests';
 import { ScheduleRepository } from './schedule';
 import { SeriesRepository } from './series';
+import { SessionRepository } from './sessions';
 import { ServiceRepository } from './services';
 import { TokenRepository } from './tokens';
 import { UserRepository } from './users';
@@ -27,6 +28,7 @@ export interface Repositories {
   series: SeriesRepository;
   ratings: RatingRepository;
   recovery: RecoveryCodeRepository;
+  sessions: SessionRepository;
 }
 
 export function createRepositories(db: Db): Repositories {
@@ -44,5 +46,6 @@ export function createRepositories(db: Db): Repositories {
     series: new SeriesRepository(db),
     ratings: new RatingRepository(db),
     recovery: new RecoveryCodeRepository(db),
+    sessions: new SessionRepository(db),
   };
 }

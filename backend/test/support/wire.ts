@@ -11,36 +11,93 @@ export interface FilePart {
 export interface WireResult {
   status: number;
   json: unknown;
+  /** The secret of a session the reply started. */
+  session?: string;
+}
+
+/** Who a request speaks for: a user whose session this file has seen started, or a raw secret. */
+export type Actor = number | { bearer: string };
+
+/** The latest session each user was given, per app under test. */
+const sessions = new WeakMap<FastifyInstance, Map<number, string>>();
+
+function sessionsOf(app: FastifyInstance): Map<number, string> {
+  let known = sessions.get(app);
+  if (!known) {
+    known = new Map();
+    sessions.set(app, known);
+  }
+  return known;
+}
+
+/** The session secret this file saw started for the user. */
+export function sessionOf(app: FastifyInstance, userId: number): string {
+  const secret = sessionsOf(app).get(userId);
+  if (secret === undefined) throw new Error(`No session was started for user ${userId}`);
+  return secret;
+}
+
+function authorization(app: FastifyInstance, as: Actor | undefined): Record<string, string> {
+  if (as === undefined) return {};
+  const secret = typeof as === 'number' ? sessionOf(app, as) : as.bearer;
+  return { authorization: `Bearer ${secret}` };
+}
+
+/** The user a sign-in, registration or new customer reply is about. */
+function signedInUser(json: unknown): number | undefined {
+  if (typeof json === 'number') return json;
+  if (typeof json !== 'object' || json === null) return undefined;
+  const reply = json as { id?: unknown; user_data?: { id?: unknown } };
+  const id = reply.user_data?.id ?? reply.id;
+  return typeof id === 'number' ? id : undefined;
+}
+
+function result(
+  app: FastifyInstance,
+  statusCode: number,
+  headers: Record<string, unknown>,
+  json: unknown,
+): WireResult {
+  const header = headers['x-session-token'];
+  const session = typeof header === 'string' ? header : undefined;
+  const userId = signedInUser(json);
+  if (session !== undefined && userId !== undefined) sessionsOf(app).set(userId, session);
+  return { status: statusCode, json, session };
 }
 
 function asText(fields: Fields): Record<string, string> {
   return Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, String(value)]));
 }
 
-/** Posts one form-encoded action the way the app does (`action` first) and decodes the reply. */
+/**
+ * Posts one form-encoded action the way the app does (`action` first), as `as` when given, and
+ * decodes the reply.
+ */
 export async function post(
   app: FastifyInstance,
   controller: string,
   action: string,
   fields: Fields = {},
+  as?: Actor,
 ): Promise<WireResult> {
   const reply = await app.inject({
     method: 'POST',
     url: `/controller/${controller}.php`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...authorization(app, as) },
     payload: new URLSearchParams({ action, ...asText(fields) }).toString(),
   });
-  return { status: reply.statusCode, json: reply.json() as unknown };
+  return result(app, reply.statusCode, reply.headers, reply.json() as unknown);
 }
 
-/** The JSON reply of a form-encoded action. */
+/** The JSON reply of a form-encoded action, as `as` when given. */
 export async function call(
   app: FastifyInstance,
   controller: string,
   action: string,
   fields: Fields = {},
+  as?: Actor,
 ) {
-  return (await post(app, controller, action, fields)).json;
+  return (await post(app, controller, action, fields, as)).json;
 }
 
 /** A multipart body with text fields and file parts, in the given order. */
@@ -77,13 +134,14 @@ export async function postMultipart(
   app: FastifyInstance,
   controller: string,
   parts: [string, string | number | FilePart][],
+  as?: Actor,
 ): Promise<WireResult> {
   const { body, contentType } = multipartBody(parts);
   const reply = await app.inject({
     method: 'POST',
     url: `/controller/${controller}.php`,
-    headers: { 'content-type': contentType },
+    headers: { 'content-type': contentType, ...authorization(app, as) },
     payload: body,
   });
-  return { status: reply.statusCode, json: reply.json() as unknown };
+  return result(app, reply.statusCode, reply.headers, reply.json() as unknown);
 }

@@ -40,13 +40,21 @@ export async function registerBarber(
     ['password', PASSWORD],
   ]);
   if (typeof id !== 'number') throw new Error(`barber not registered: ${JSON.stringify(id)}`);
-  await call(app, 'user', 'work_time_update', {
-    user: id,
-    open_time: openTime,
-    close_time: closeTime,
-  });
+  await call(
+    app,
+    'user',
+    'work_time_update',
+    { user: id, open_time: openTime, close_time: closeTime },
+    id,
+  );
   const serviceNew = async (description: string, time: number, value: number) =>
-    (await call(app, 'services', 'service_new', { user: id, description, time, value })) as number;
+    (await call(
+      app,
+      'services',
+      'service_new',
+      { user: id, description, time, value },
+      id,
+    )) as number;
   const services: TestBarber['services'] = [
     await serviceNew('Corte', 30, 20000),
     await serviceNew('Barba', 30, 10000),
@@ -92,19 +100,27 @@ export async function book(
   const services = booking.services ?? [barber.services[0]];
   const minutes = booking.minutes ?? 30;
   const isWalkIn = booking.customer === 100;
-  return call(app, 'appointments', 'appointment_new', {
-    barbershop: 0,
-    barber: barber.id,
-    customer_id: booking.customer,
-    customer_name: booking.customerName ?? (isWalkIn ? 'Ana' : 'Cliente de prueba'),
-    services: services.join(','),
-    start_time: booking.start,
-    finish_time: finishTime(booking.start, minutes),
-    value: booking.value ?? 20000,
-    date: booking.date,
-    status: isWalkIn ? 'confirmed' : 'unseen',
-    pinned: booking.pinned ?? 'no',
-  });
+  // A walk-in is booked by the barber, any other booking by its customer.
+  const bookedBy = isWalkIn ? barber.id : booking.customer;
+  return call(
+    app,
+    'appointments',
+    'appointment_new',
+    {
+      barbershop: 0,
+      barber: barber.id,
+      customer_id: booking.customer,
+      customer_name: booking.customerName ?? (isWalkIn ? 'Ana' : 'Cliente de prueba'),
+      services: services.join(','),
+      start_time: booking.start,
+      finish_time: finishTime(booking.start, minutes),
+      value: booking.value ?? 20000,
+      date: booking.date,
+      status: isWalkIn ? 'confirmed' : 'unseen',
+      pinned: booking.pinned ?? 'no',
+    },
+    bookedBy,
+  );
 }
 
 export interface BookedReply {
@@ -127,9 +143,12 @@ export async function busyOn(
   barber: TestBarber,
   date: string,
 ): Promise<BusyInterval[]> {
-  const reply = await call(app, 'appointments', 'breaks_appointments_get', {
-    user: barber.id,
-    date,
-  });
+  const reply = await call(
+    app,
+    'appointments',
+    'breaks_appointments_get',
+    { user: barber.id, date },
+    barber.id,
+  );
   return reply === 'no_registers' ? [] : (reply as BusyInterval[]);
 }

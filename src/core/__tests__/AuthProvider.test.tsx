@@ -1,7 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, waitFor } from '@testing-library/react-native';
 
+import { showToast } from '@/common/showToast';
+import { reportSessionRejected, serverSession } from '@/server/session';
 import { renderWithProviders } from '@/test/renderWithProviders';
+
+jest.mock('@/common/showToast', () => ({ showToast: jest.fn() }));
 
 const KEY = 'userData';
 
@@ -12,6 +16,7 @@ async function storedRecord(): Promise<unknown> {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  jest.mocked(showToast).mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -116,7 +121,7 @@ describe('loginAuth and logoutAuth', () => {
       auth: { type: 'customer', id: 41, token: 'tok' },
       withNavigation: false,
     });
-    await act(() => view.authContext().loginAuth(user, false));
+    await act(() => view.authContext().loginAuth(user, false, undefined));
     await waitFor(async () => expect(await storedRecord()).not.toBeNull());
     const stored = (await storedRecord()) as Record<string, unknown>;
     expect(stored).toMatchObject({
@@ -168,5 +173,31 @@ describe('loginAuth and logoutAuth', () => {
     };
     expect(view.authContext().auth).toEqual(expected);
     await waitFor(async () => expect(await storedRecord()).toEqual(expected));
+  });
+});
+
+describe('the session', () => {
+  it('speaks for the restored record, and a refusal signs out to the start once, with a toast', async () => {
+    const stored = { type: 'barber', id: 7, session: 's-mateo' };
+    await AsyncStorage.setItem(KEY, JSON.stringify(stored));
+    const { view } = await restore();
+    expect(serverSession()).toBe('s-mateo');
+
+    act(() => reportSessionRejected('s-mateo'));
+    act(() => reportSessionRejected('s-mateo'));
+
+    expect(view.authContext().auth).toEqual({ type: '', name: '' });
+    expect(serverSession()).toBeUndefined();
+    await waitFor(async () => expect(await storedRecord()).toBeNull());
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith('Tu sesión se cerró, vuelve a ingresar');
+  });
+
+  it('a refusal of a session no longer in use changes nothing', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify({ type: 'customer', id: 41, session: 's-new' }));
+    const { view } = await restore();
+    act(() => reportSessionRejected('s-old'));
+    expect(view.authContext().auth).toMatchObject({ id: 41, session: 's-new' });
+    expect(showToast).not.toHaveBeenCalled();
   });
 });

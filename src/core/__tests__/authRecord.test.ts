@@ -40,7 +40,7 @@ describe('buildLoginRecord', () => {
   };
 
   it('takes over the reply, carries the token and the replaced id, and drops private fields', () => {
-    const record = buildLoginRecord(customer, barberUser, [shop]);
+    const record = buildLoginRecord(customer, barberUser, [shop], undefined);
     expect(record).toMatchObject({
       id: 7,
       type: 'barber',
@@ -63,22 +63,31 @@ describe('buildLoginRecord', () => {
   });
 
   it('turns the barbershop coordinates into numbers', () => {
-    const record = buildLoginRecord(customer, barberUser, [shop]);
+    const record = buildLoginRecord(customer, barberUser, [shop], undefined);
     expect(record.barbershopData).toEqual({ ...shop, latitude: 6.2518, longitude: -75.5636 });
   });
 
   it('gives barbershopData false when the reply had no barbershop data', () => {
-    expect(buildLoginRecord(customer, barberUser, false).barbershopData).toBe(false);
+    expect(buildLoginRecord(customer, barberUser, false, undefined).barbershopData).toBe(false);
   });
 
   it.each([0, '0', ''])('turns barbershop %p into null', (barbershop) => {
-    expect(buildLoginRecord(customer, { ...barberUser, barbershop }, false).barbershop).toBeNull();
+    expect(
+      buildLoginRecord(customer, { ...barberUser, barbershop }, false, undefined).barbershop,
+    ).toBeNull();
   });
 
-  it('has no previousId or token when nobody was signed in', () => {
-    const record = buildLoginRecord({ type: '' }, barberUser, false);
+  it('keeps the new session, and the customer session to go back to', () => {
+    const record = buildLoginRecord({ ...customer, session: 's-ana' }, barberUser, false, 's-7');
+    expect(record).toMatchObject({ session: 's-7', previousSession: 's-ana', previousId: 41 });
+  });
+
+  it('has no previousId, token or sessions when nobody was signed in', () => {
+    const record = buildLoginRecord({ type: '' }, barberUser, false, undefined);
     expect(record).not.toHaveProperty('previousId');
     expect(record).not.toHaveProperty('token');
+    expect(record).not.toHaveProperty('session');
+    expect(record).not.toHaveProperty('previousSession');
     expect(JSON.parse(JSON.stringify(record))).not.toHaveProperty('password');
   });
 });
@@ -115,6 +124,13 @@ describe('buildLogoutRecord', () => {
       token: 'tok-9',
       ratings: 'yes',
     });
+  });
+
+  it("goes back to the customer's own session, never the barber's", () => {
+    const signedIn = { ...barber, session: 's-7', previousSession: 's-ana' };
+    const reply = { id: 41, name: 'Ana', phone: '', image: null, ratings: 'yes' };
+    expect(buildLogoutRecord(signedIn, reply)).toMatchObject({ id: 41, session: 's-ana' });
+    expect(buildLogoutRecord(barber, reply)).not.toHaveProperty('session');
   });
 });
 

@@ -57,7 +57,7 @@ export function BarberRegister() {
       return;
     }
     setIsBusy(true);
-    const reply = await barberRegister({
+    const answer = await barberRegister({
       id: auth.id,
       image: photo,
       name,
@@ -66,6 +66,7 @@ export function BarberRegister() {
       username,
       password,
     });
+    const reply = answer?.reply;
     if (reply === undefined) {
       showServerUnreachable();
     } else if (reply === 'existing_email') {
@@ -80,7 +81,7 @@ export function BarberRegister() {
       ]);
     } else {
       const id = registeredId(reply);
-      if (id !== null) await updateAuth(barberRecord(auth, id, form, photo));
+      if (id !== null) await updateAuth(barberRecord(auth, id, form, photo, answer?.session));
     }
     setIsBusy(false);
   }

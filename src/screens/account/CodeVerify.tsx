@@ -27,7 +27,7 @@ export function CodeVerify({ route, navigation }: RootStackScreenProps<'CodeVeri
     if (code.length !== CODE_LENGTH) {
       showToast('No deje ningún campo vacío');
     } else {
-      const reply = await codeVerify(code);
+      const reply = await codeVerify(code, email);
       if (reply === undefined) showServerUnreachable();
       else if (reply !== 'code_matches')
         showAlert('', 'El código ingresado no coincide', [{ text: 'Aceptar' }]);

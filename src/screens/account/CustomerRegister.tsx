@@ -8,6 +8,7 @@ import { showServerUnreachable } from '@/common/serverUnreachable';
 import { showToast } from '@/common/showToast';
 import { TextField } from '@/common/TextField';
 import { AuthContext } from '@/core/AuthProvider';
+import type { AuthRecord } from '@/model/user';
 import { userNew } from '@/server/user';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -23,11 +24,14 @@ export function CustomerRegister() {
     if (name === '') {
       showToast('No deje ningún campo vacío');
     } else {
-      const reply = await userNew(name);
+      const answer = await userNew(name);
+      const reply = answer?.reply;
       if (reply === undefined) showServerUnreachable();
       else if (reply.title === 'user_created' && reply.id !== undefined && reply.id !== null) {
         // The root shows the customer's tabs as soon as the record has the customer type.
-        await updateAuth({ id: reply.id, name, ratings: 'yes', type: 'customer', firstTime: true });
+        const record: AuthRecord = { id: reply.id, name, ratings: 'yes', type: 'customer' };
+        if (answer?.session) record.session = answer.session;
+        await updateAuth({ ...record, firstTime: true });
       }
     }
     setIsBusy(false);

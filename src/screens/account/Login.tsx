@@ -28,14 +28,15 @@ export function Login({ navigation }: RootStackScreenProps<'Login'>) {
   async function handleLogin() {
     setIsBusy(true);
     if (username !== '' && password !== '') {
-      const reply = await loginApi(username, password, auth.token);
+      const answer = await loginApi(username, password, auth.token);
+      const reply = answer?.reply;
       if (reply === undefined) {
         showServerUnreachable();
       } else if (reply === 'error') {
         showAlert('', 'Usuario y/o contraseña incorrectos', [{ text: 'Aceptar' }]);
       } else if (typeof reply === 'object' && reply.user_data) {
         const barbershops = reply.barbershop_data === 'null' ? false : reply.barbershop_data;
-        await loginAuth(reply.user_data, barbershops);
+        await loginAuth(reply.user_data, barbershops, answer?.session);
       }
     } else {
       showToast('No deje ningún campo vacío');

@@ -58,7 +58,7 @@ export function Settings() {
   async function handleLogout() {
     if (auth.id === undefined) return;
     setIsSigningOut(true);
-    const reply = await logoutApi(auth.id, auth.previousId, auth.token);
+    const reply = await logoutApi(auth.id, auth.previousId, auth.token, auth.previousSession);
     if (reply === undefined) showServerUnreachable();
     else if (reply === 'error') showAlert('', 'No se cerró la sesión', [{ text: 'Aceptar' }]);
     else await logoutAuth(reply);

@@ -81,35 +81,36 @@ const formCases: FormCase[] = [
   },
   {
     name: 'codeVerify',
-    call: () => user.codeVerify('482913'),
+    call: () => user.codeVerify('482913', 'ana@correo.co'),
     path: '/controller/user.php',
-    body: 'action=code_verify&code=482913',
+    body: 'action=code_verify&code=482913&email=ana%40correo.co',
     message: 'Error in code verify',
   },
   {
     name: 'loginApi',
-    call: () => user.loginApi('ana', 'p@ss word', undefined),
+    call: () => user.loginApi('ana', 'p@ss word', undefined).then((answer) => answer?.reply),
     path: '/controller/user.php',
     body: 'action=login&username=ana&password=p%40ss+word&token=undefined',
     message: 'Error in login',
   },
   {
     name: 'loginApi',
-    call: () => user.loginApi('ana', 'secreto', 'ExponentPushToken[a1]'),
+    call: () =>
+      user.loginApi('ana', 'secreto', 'ExponentPushToken[a1]').then((answer) => answer?.reply),
     path: '/controller/user.php',
     body: 'action=login&username=ana&password=secreto&token=ExponentPushToken%5Ba1%5D',
     message: 'Error in login',
   },
   {
     name: 'logoutApi',
-    call: () => user.logoutApi(12, undefined, undefined),
+    call: () => user.logoutApi(12, undefined, undefined, undefined),
     path: '/controller/user.php',
     body: 'action=logout&user=12&previous_id=undefined&token=undefined',
     message: 'Error in logout',
   },
   {
     name: 'logoutApi',
-    call: () => user.logoutApi(12, 5, 'ExponentPushToken[a1]'),
+    call: () => user.logoutApi(12, 5, 'ExponentPushToken[a1]', 's-ana'),
     path: '/controller/user.php',
     body: 'action=logout&user=12&previous_id=5&token=ExponentPushToken%5Ba1%5D',
     message: 'Error in logout',
@@ -130,7 +131,7 @@ const formCases: FormCase[] = [
   },
   {
     name: 'userNew',
-    call: () => user.userNew('Ana María'),
+    call: () => user.userNew('Ana María').then((answer) => answer?.reply),
     path: '/controller/user.php',
     body: 'action=user_new&name=Ana+Mar%C3%ADa',
     message: 'Error in user new',
@@ -587,7 +588,8 @@ const multipartCases: MultipartCase[] = [
   {
     name: 'barberRegister',
     title: 'signed out, with a picked photo',
-    call: () => user.barberRegister({ ...registration, image: photo }),
+    call: () =>
+      user.barberRegister({ ...registration, image: photo }).then((answer) => answer?.reply),
     path: '/controller/user.php',
     fields: [['action', 'barber_register'], ['image', PHOTO_PART], ...registrationFields],
     message: 'Error in barber register',
@@ -595,7 +597,10 @@ const multipartCases: MultipartCase[] = [
   {
     name: 'barberRegister',
     title: "a customer keeping the current photo's file name",
-    call: () => user.barberRegister({ ...registration, id: 12, image: '1700000000000_user.jpeg' }),
+    call: () =>
+      user
+        .barberRegister({ ...registration, id: 12, image: '1700000000000_user.jpeg' })
+        .then((answer) => answer?.reply),
     path: '/controller/user.php',
     fields: [
       ['action', 'barber_register'],
@@ -608,7 +613,8 @@ const multipartCases: MultipartCase[] = [
   {
     name: 'barberRegister',
     title: 'a customer without any photo',
-    call: () => user.barberRegister({ ...registration, id: 12, image: null }),
+    call: () =>
+      user.barberRegister({ ...registration, id: 12, image: null }).then((answer) => answer?.reply),
     path: '/controller/user.php',
     fields: [['action', 'barber_register'], ['id', '12'], ...registrationFields],
     message: 'Error in barber register',

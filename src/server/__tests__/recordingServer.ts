@@ -6,6 +6,8 @@ export interface ReceivedRequest {
   method: string;
   path: string;
   contentType: string;
+  /** The request's headers, by lower-case name. */
+  headers: Record<string, string | string[] | undefined>;
   body: Buffer;
 }
 
@@ -13,6 +15,7 @@ export interface ServerReply {
   status: number;
   contentType: string;
   body: string;
+  headers?: Record<string, string>;
 }
 
 /** A real HTTP server on a free loopback port that keeps every request and answers `reply`. */
@@ -49,10 +52,11 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         method: request.method ?? '',
         path: request.url ?? '',
         contentType: request.headers['content-type'] ?? '',
+        headers: request.headers,
         body: Buffer.concat(chunks),
       });
-      const { status, contentType, body } = recording.reply;
-      response.writeHead(status, { 'Content-Type': contentType });
+      const { status, contentType, body, headers } = recording.reply;
+      response.writeHead(status, { 'Content-Type': contentType, ...headers });
       response.end(body);
     });
   });

@@ -4,7 +4,8 @@ import { unconfirmedAppointmentsNumberGet } from '../appointments';
 import { barbershopNew } from '../barbershops';
 import { postForm } from '../request';
 import { canceledDaysGet } from '../schedule';
-import { loginApi, userImgUpdateApi, userNew } from '../user';
+import { onSessionRejected, setServerSession } from '../session';
+import { loginApi, logoutApi, userImgUpdateApi, userNew } from '../user';
 import { closedBaseUrl, JSON_REPLY, startRecordingServer, useNodeFetch } from './recordingServer';
 import type { RecordingServer } from './recordingServer';
 import { logError } from '@/log';
@@ -28,6 +29,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  setServerSession(undefined);
   mockServerBaseUrl = server.baseUrl;
   server.requests.length = 0;
   server.reply = JSON_REPLY;
@@ -156,5 +158,69 @@ describe('a picture that cannot be read', () => {
 
     expect(server.requests.filter((request) => request.method === 'POST')).toHaveLength(0);
     expect(logError).toHaveBeenCalledWith('Error in user image update', expect.anything());
+  });
+});
+
+describe('the session', () => {
+  const authorizationSent = () => server.requests.map((request) => request.headers.authorization);
+
+  it('goes with every request once set, and not before', async () => {
+    await canceledDaysGet(7);
+    setServerSession('s-mateo');
+    await canceledDaysGet(7);
+    await userImgUpdateApi(7, photo);
+    expect(authorizationSent()).toEqual([undefined, 'Bearer s-mateo', 'Bearer s-mateo']);
+  });
+
+  it('is given back as the server started it with a sign-in', async () => {
+    server.reply = { ...JSON_REPLY, body: '"error"', headers: { 'X-Session-Token': 's-new' } };
+    await expect(loginApi('ana', 'secreto', undefined)).resolves.toEqual({
+      reply: 'error',
+      session: 's-new',
+    });
+    server.reply = JSON_REPLY;
+    await expect(loginApi('ana', 'secreto', undefined)).resolves.toEqual({
+      reply: { received: true },
+    });
+  });
+
+  it("proves the customer a barber signs out back to with that customer's session", async () => {
+    setServerSession('s-mateo');
+    await logoutApi(7, 41, undefined, 's-ana');
+    await logoutApi(7, undefined, undefined, undefined);
+    const [withCustomer, alone] = server.requests;
+    expect(withCustomer?.headers).toMatchObject({
+      authorization: 'Bearer s-mateo',
+      'x-previous-session': 's-ana',
+    });
+    expect(alone?.headers).not.toHaveProperty('x-previous-session');
+  });
+
+  it('refused with 401 is reported once, as no reply, and not sent again', async () => {
+    const rejected = jest.fn();
+    const stop = onSessionRejected(rejected);
+    setServerSession('s-revoked');
+    server.reply = {
+      status: 401,
+      contentType: 'application/json',
+      body: '{"error":"unauthorized"}',
+    };
+    await expect(Promise.all([canceledDaysGet(7), canceledDaysGet(7)])).resolves.toEqual([
+      undefined,
+      undefined,
+    ]);
+    await canceledDaysGet(7);
+    stop();
+    expect(rejected).toHaveBeenCalledTimes(1);
+    expect(authorizationSent()).toEqual(['Bearer s-revoked', 'Bearer s-revoked', undefined]);
+  });
+
+  it('a 401 to a request sent without a session reports nothing', async () => {
+    const rejected = jest.fn();
+    const stop = onSessionRejected(rejected);
+    server.reply = { status: 401, contentType: 'application/json', body: '{}' };
+    await canceledDaysGet(7);
+    stop();
+    expect(rejected).not.toHaveBeenCalled();
   });
 });

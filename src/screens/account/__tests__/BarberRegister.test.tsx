@@ -79,7 +79,7 @@ describe('BarberRegister', () => {
 
   it('registers somebody signed out as a first-time barber with the picked photo', async () => {
     jest.mocked(pickUploadImage).mockResolvedValue(photo);
-    jest.mocked(barberRegister).mockResolvedValue(58);
+    jest.mocked(barberRegister).mockResolvedValue({ reply: 58, session: 'sesion-de-mateo' });
     const view = await renderRegister();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Elegir foto de perfil' }));
@@ -107,6 +107,7 @@ describe('BarberRegister', () => {
       username: 'mateo',
       image: photo.name,
       createNewService: true,
+      session: 'sesion-de-mateo',
       firstTime: true,
     };
     expect(view.authContext().auth).toEqual(record);
@@ -115,8 +116,8 @@ describe('BarberRegister', () => {
   });
 
   it('starts a customer from its own data and keeps it as the previous identity, with its photo and token', async () => {
-    jest.mocked(barberRegister).mockResolvedValue('59');
-    const view = await renderRegister(customer);
+    jest.mocked(barberRegister).mockResolvedValue({ reply: '59', session: 'sesion-del-barbero' });
+    const view = await renderRegister({ ...customer, session: 'sesion-de-ana' });
     expect(screen.getByLabelText('Nombre').props.value).toBe('Ana');
     expect(screen.getByLabelText('Celular').props.value).toBe('3001112233');
     expect(screen.getByLabelText('Correo Electrónico').props.value).toBe('ana@correo.co');
@@ -139,13 +140,15 @@ describe('BarberRegister', () => {
       username: 'ana',
       image: '1700000000000_user.jpg',
       token: 'ExponentPushToken[ana]',
+      session: 'sesion-del-barbero',
+      previousSession: 'sesion-de-ana',
       createNewService: true,
     });
   });
 
   it('keeps the photo a customer picks instead of the old one', async () => {
     jest.mocked(pickUploadImage).mockResolvedValue(photo);
-    jest.mocked(barberRegister).mockResolvedValue(59);
+    jest.mocked(barberRegister).mockResolvedValue({ reply: 59 });
     const view = await renderRegister(customer);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Elegir foto de perfil' }));
@@ -181,7 +184,7 @@ describe('BarberRegister', () => {
     ['barber_not_registered', null, null],
     [undefined, null, 'No se pudo conectar con el servidor'],
   ])('after %p stores nothing and keeps the typed values', async (reply, alert, toast) => {
-    jest.mocked(barberRegister).mockResolvedValue(reply);
+    jest.mocked(barberRegister).mockResolvedValue(reply === undefined ? undefined : { reply });
     const view = await renderRegister();
     fill(newBarber);
     await pressRegister();

@@ -57,7 +57,7 @@ describe('CodeVerify', () => {
     await renderCodeVerify();
     type('123456');
     await pressSend();
-    expect(codeVerify).toHaveBeenCalledWith('123456');
+    expect(codeVerify).toHaveBeenCalledWith('123456', 'mateo.rios@correo.co');
     expect(showAlert).toHaveBeenCalledWith('', 'El código ingresado no coincide', [
       { text: 'Aceptar' },
     ]);

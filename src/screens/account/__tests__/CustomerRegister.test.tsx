@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CustomerRegister } from '../CustomerRegister';
 import { settle, storedRecord } from './harness';
 import { showToast } from '@/platform/toast';
+import type { WithSession } from '@/server/request';
 import type { UserNewReply } from '@/server/user';
 import { userNew } from '@/server/user';
 import { deferred } from '@/test/deferred';
@@ -31,11 +32,21 @@ describe('CustomerRegister', () => {
     expect(userNew).not.toHaveBeenCalled();
   });
 
-  it('stores exactly the new customer record', async () => {
-    jest.mocked(userNew).mockResolvedValue({ title: 'user_created', id: 57 });
+  it('stores exactly the new customer record, with the session the server started', async () => {
+    jest.mocked(userNew).mockResolvedValue({
+      reply: { title: 'user_created', id: 57 },
+      session: 'sesion-de-ana',
+    });
     const view = await register('Ana María');
     expect(userNew).toHaveBeenCalledWith('Ana María');
-    const record = { id: 57, name: 'Ana María', ratings: 'yes', type: 'customer', firstTime: true };
+    const record = {
+      id: 57,
+      name: 'Ana María',
+      ratings: 'yes',
+      type: 'customer',
+      session: 'sesion-de-ana',
+      firstTime: true,
+    };
     expect(view.authContext().auth).toEqual(record);
     await settle();
     expect(await storedRecord()).toEqual(record);
@@ -45,7 +56,7 @@ describe('CustomerRegister', () => {
     ['a refusal', { title: 'user_not_created', id: 0 }, []],
     ['no reply', undefined, ['No se pudo conectar con el servidor']],
   ])('after %s stores nothing', async (_case, reply, toasts) => {
-    jest.mocked(userNew).mockResolvedValue(reply);
+    jest.mocked(userNew).mockResolvedValue(reply === undefined ? undefined : { reply });
     const view = await register('Ana');
     expect(view.authContext().auth).toEqual({ type: '' });
     expect(jest.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(toasts);
@@ -53,7 +64,7 @@ describe('CustomerRegister', () => {
   });
 
   it('shows a spinner instead of the button while waiting', async () => {
-    const reply = deferred<UserNewReply | undefined>();
+    const reply = deferred<WithSession<UserNewReply> | undefined>();
     jest.mocked(userNew).mockReturnValue(reply.promise);
     await register('Ana');
     expect(screen.queryByRole('button', { name: 'Registrarse' })).toBeNull();

@@ -86,7 +86,7 @@ describe('Login', () => {
   );
 
   it('tells about wrong credentials and keeps what was typed', async () => {
-    jest.mocked(loginApi).mockResolvedValue('error');
+    jest.mocked(loginApi).mockResolvedValue({ reply: 'error' });
     const view = await renderLogin();
     await signIn('mateo', 'mala');
     expect(showAlert).toHaveBeenCalledWith('', 'Usuario y/o contraseña incorrectos', [
@@ -98,12 +98,19 @@ describe('Login', () => {
 
   it('signs a customer in as barber, sending its token and keeping it as the previous identity', async () => {
     const reply: SignInReply = { user_data: barberUser, barbershop_data: 'null' };
-    jest.mocked(loginApi).mockResolvedValue(reply);
-    const view = await renderLogin(customer);
+    jest.mocked(loginApi).mockResolvedValue({ reply, session: 'sesion-del-barbero' });
+    const view = await renderLogin({ ...customer, session: 'sesion-de-ana' });
     await signIn('mateo', 'secreta');
     expect(loginApi).toHaveBeenCalledWith('mateo', 'secreta', 'ExponentPushToken[ana]');
     const record = view.authContext().auth;
-    expect(record).toMatchObject({ id: 7, type: 'barber', previousId: 41, token: customer.token });
+    expect(record).toMatchObject({
+      id: 7,
+      type: 'barber',
+      previousId: 41,
+      token: customer.token,
+      session: 'sesion-del-barbero',
+      previousSession: 'sesion-de-ana',
+    });
     expect(record.barbershopData).toBe(false);
     expect(record.barbershop).toBeNull();
     await settle();
@@ -113,20 +120,22 @@ describe('Login', () => {
 
   it("passes an owner's barbershop on, its coordinates as numbers", async () => {
     jest.mocked(loginApi).mockResolvedValue({
-      user_data: { ...barberUser, type: 'admin', barbershop: 3 },
-      barbershop_data: [
-        {
-          id: 3,
-          name: 'La Esquina',
-          adress: 'Calle 10',
-          adressDetails: '',
-          latitude: '6.2518',
-          longitude: '-75.56',
-          logo: '',
-          banner: '',
-          rating: 4,
-        },
-      ],
+      reply: {
+        user_data: { ...barberUser, type: 'admin', barbershop: 3 },
+        barbershop_data: [
+          {
+            id: 3,
+            name: 'La Esquina',
+            adress: 'Calle 10',
+            adressDetails: '',
+            latitude: '6.2518',
+            longitude: '-75.56',
+            logo: '',
+            banner: '',
+            rating: 4,
+          },
+        ],
+      },
     });
     const view = await renderLogin();
     await signIn('olga', 'secreta');

@@ -164,23 +164,16 @@ describe('Settings', () => {
       return view;
     }
 
-    it('goes back to the previous customer, keeping the push token', async () => {
-      const view = await signOut({
-        id: 41,
-        name: 'Ana',
-        phone: '3001112233',
-        image: null,
-        ratings: 'yes',
-      });
-      expect(logoutApi).toHaveBeenCalledWith(7, 41, 'ExponentPushToken[ana]');
+    it("goes back to the previous customer and the customer's session, keeping the push token", async () => {
+      const customer = { id: 41, name: 'Ana', phone: '3001112233', image: null, ratings: 'yes' };
+      const signedIn = { ...barber, session: 's-mateo', previousSession: 's-ana' };
+      const view = await signOut(customer, signedIn);
+      expect(logoutApi).toHaveBeenCalledWith(7, 41, 'ExponentPushToken[ana]', 's-ana');
       const record = {
-        id: 41,
-        name: 'Ana',
+        ...customer,
         type: 'customer',
-        phone: '3001112233',
-        image: null,
         token: 'ExponentPushToken[ana]',
-        ratings: 'yes',
+        session: 's-ana',
       };
       expect(view.authContext().auth).toEqual(record);
       await settle();
@@ -192,7 +185,7 @@ describe('Settings', () => {
         ...admin,
         token: 'ExponentPushToken[olga]',
       });
-      expect(logoutApi).toHaveBeenCalledWith(8, undefined, 'ExponentPushToken[olga]');
+      expect(logoutApi).toHaveBeenCalledWith(8, undefined, 'ExponentPushToken[olga]', undefined);
       expect(view.authContext().auth).toEqual({ type: '', name: '' });
       await settle();
       expect(await storedRecord()).toBeNull();

@@ -35,6 +35,7 @@ export function barberRecord(
   id: Id,
   form: BarberForm,
   photo: UploadPicture | string | null,
+  session: string | undefined,
 ): AuthRecord {
   // The photo sent with the form is the one the server keeps for the barber.
   const image = typeof photo === 'object' && photo !== null ? photo.name : current.image || null;
@@ -49,7 +50,10 @@ export function barberRecord(
     createNewService: true,
   };
   if (current.token !== undefined) record.token = current.token;
+  if (session !== undefined) record.session = session;
   if (current.id === undefined) record.firstTime = true;
   else record.previousId = current.id;
+  if (current.id !== undefined && current.session !== undefined)
+    record.previousSession = current.session;
   return record;
 }
