@@ -89,7 +89,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
           <View style={styles.banner}>
             <Ionicons name="lock-closed" size={13} color={colors.muted} />
             <Text style={styles.bannerText}>
-              Los mensajes de este chat están cifrados de extremo a extremo
+              Solo ustedes dos pueden leer los mensajes de este chat
             </Text>
           </View>
           {dayGroups.map((group) => (

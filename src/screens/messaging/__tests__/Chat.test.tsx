@@ -87,9 +87,7 @@ describe('Chat: header', () => {
     });
     expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Eliminar mensajes' })).toBeNull();
-    expect(
-      screen.getByText('Los mensajes de este chat están cifrados de extremo a extremo'),
-    ).toBeTruthy();
+    expect(screen.getByText('Solo ustedes dos pueden leer los mensajes de este chat')).toBeTruthy();
   });
 
   it('shows the default user icon when the other party has no picture', async () => {
