@@ -13,15 +13,37 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-/** Every row of every table, to prove that a refused request changed nothing. */
+/**
+ * Every row of every table, to prove that a refused request changed nothing; a session's time of
+ * last use is not data.
+ */
 function snapshot(db: Db): string {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
     .all() as { name: string }[];
   return JSON.stringify(
-    tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]),
+    tables.map(({ name }) => [
+      name,
+      db
+        .prepare(`SELECT * FROM "${name}"`)
+        .all()
+        .map((row) => ({ ...(row as object), last_used_at: undefined })),
+    ]),
   );
 }
+
+/** The actions a customer sends; the barber sends the others. */
+const CUSTOMER_ACTIONS = new Set([
+  'appointment_new',
+  'rating_new',
+  'rate_cancel',
+  'dont_ask_again',
+  'favorite_new',
+  'favorite_delete',
+]);
+
+/** Bad input is answered the same to whoever is entitled to send the action. */
+const senderOf = (action: string) => (CUSTOMER_ACTIONS.has(action) ? customer : barber.id);
 
 /** A booking the server would take, with one field replaced. */
 const booking = (change: Record<string, string>) => () => ({
@@ -274,7 +296,7 @@ describe('bad input changes nothing and gets a status word', () => {
     '%s (%s.php %s) answers %j',
     async (_case, controller, action, fields, expected) => {
       const before = snapshot(backend.ctx.db);
-      const reply = await post(backend.app, controller, action, fields());
+      const reply = await post(backend.app, controller, action, fields(), senderOf(action));
       expect(reply).toEqual({ status: 200, json: expected });
       expect(snapshot(backend.ctx.db)).toEqual(before);
     },
@@ -349,7 +371,10 @@ describe('an action sent without its fields', () => {
     '%s.php %s answers %j and changes nothing',
     async (controller, action, expected) => {
       const before = snapshot(backend.ctx.db);
-      expect(await post(backend.app, controller, action)).toEqual({ status: 200, json: expected });
+      expect(await post(backend.app, controller, action, {}, senderOf(action))).toEqual({
+        status: 200,
+        json: expected,
+      });
       expect(snapshot(backend.ctx.db)).toEqual(before);
     },
   );
