@@ -2,10 +2,25 @@ import type { APIRequestContext } from '@playwright/test';
 
 import { expect } from './fixtures';
 
-/** A user made through the server, as another phone would make it. */
+/** A user made through the server, as another phone would make it, with that phone's session. */
 export interface Person {
   id: number;
   name: string;
+  session: string;
+}
+
+/** The header a sign-in, a registration or a new customer brings the session's secret in. */
+const SESSION_HEADER = 'x-session-token';
+
+function sessionOf(headers: Record<string, string>): string {
+  const session = headers[SESSION_HEADER];
+  expect(session, 'the server started a session').toBeTruthy();
+  return session ?? '';
+}
+
+/** The fields a signed-in record of the app needs to speak for the person. */
+export function signedIn(person: Person): { id: number; name: string; session: string } {
+  return { id: person.id, name: person.name, session: person.session };
 }
 
 export interface BarberAccount {
@@ -38,16 +53,32 @@ export interface RecordedPush {
   sound: string | null;
 }
 
-/** A reply of the server as JSON, failing the test on an HTTP error. */
+/** A reply of the server as JSON, sent as `as`, failing the test on an HTTP error. */
 export async function action<T>(
   request: APIRequestContext,
   baseURL: string,
   controller: string,
   form: Record<string, string>,
+  as?: Person,
 ): Promise<T> {
-  const response = await request.post(`${baseURL}/controller/${controller}`, { form });
+  const headers: Record<string, string> = as ? { Authorization: `Bearer ${as.session}` } : {};
+  const response = await request.post(`${baseURL}/controller/${controller}`, { form, headers });
   expect(response.ok()).toBe(true);
   return (await response.json()) as T;
+}
+
+/** Signs in with the user name and password, as the app's sign-in screen does. */
+export async function signIn<T>(
+  request: APIRequestContext,
+  baseURL: string,
+  username: string,
+  password: string,
+): Promise<{ reply: T; session: string }> {
+  const response = await request.post(`${baseURL}/controller/user.php`, {
+    form: { action: 'login', username, password, token: 'undefined' },
+  });
+  expect(response.ok()).toBe(true);
+  return { reply: (await response.json()) as T, session: sessionOf(response.headers()) };
 }
 
 /** Registers a barber; sent as multipart because the app's form carries a picture. */
@@ -62,7 +93,7 @@ export async function registerBarber(
   expect(response.ok()).toBe(true);
   const id = Number(await response.json());
   expect(id).toBeGreaterThan(0);
-  return { id, name: account.name };
+  return { id, name: account.name, session: sessionOf(response.headers()) };
 }
 
 export async function createCustomer(
@@ -70,29 +101,36 @@ export async function createCustomer(
   baseURL: string,
   name: string,
 ): Promise<Person> {
-  const reply = await action<{ title: string; id: number }>(request, baseURL, 'user.php', {
-    action: 'user_new',
-    name,
+  const response = await request.post(`${baseURL}/controller/user.php`, {
+    form: { action: 'user_new', name },
   });
+  expect(response.ok()).toBe(true);
+  const reply = (await response.json()) as { title: string; id: number };
   expect(reply.title).toBe('user_created');
-  return { id: reply.id, name };
+  return { id: reply.id, name, session: sessionOf(response.headers()) };
 }
 
 /** Sets the barber's working hours, given as "HH:mm". */
 export async function setWorkTime(
   request: APIRequestContext,
   baseURL: string,
-  barber: number,
+  barber: Person,
   openTime: string,
   closeTime: string,
 ): Promise<void> {
   expect(
-    await action(request, baseURL, 'user.php', {
-      action: 'work_time_update',
-      user: String(barber),
-      open_time: openTime,
-      close_time: closeTime,
-    }),
+    await action(
+      request,
+      baseURL,
+      'user.php',
+      {
+        action: 'work_time_update',
+        user: String(barber.id),
+        open_time: openTime,
+        close_time: closeTime,
+      },
+      barber,
+    ),
   ).toBe('work_time_updated');
 }
 
@@ -100,35 +138,47 @@ export async function setWorkTime(
 export function createService(
   request: APIRequestContext,
   baseURL: string,
-  barber: number,
+  barber: Person,
   service: NewService,
 ): Promise<number> {
-  return action<number>(request, baseURL, 'services.php', {
-    action: 'service_new',
-    user: String(barber),
-    description: service.description,
-    time: String(service.minutes),
-    value: String(service.value),
-  });
+  return action<number>(
+    request,
+    baseURL,
+    'services.php',
+    {
+      action: 'service_new',
+      user: String(barber.id),
+      description: service.description,
+      time: String(service.minutes),
+      value: String(service.value),
+    },
+    barber,
+  );
 }
 
 /** Offers the barber's services together, for the given time and price. */
 export async function createCombo(
   request: APIRequestContext,
   baseURL: string,
-  barber: number,
+  barber: Person,
   services: number[],
   minutes: number,
   value: number,
 ): Promise<void> {
   expect(
-    await action(request, baseURL, 'combos.php', {
-      action: 'combo_new',
-      user: String(barber),
-      services: services.join(','),
-      time: String(minutes),
-      value: String(value),
-    }),
+    await action(
+      request,
+      baseURL,
+      'combos.php',
+      {
+        action: 'combo_new',
+        user: String(barber.id),
+        services: services.join(','),
+        time: String(minutes),
+        value: String(value),
+      },
+      barber,
+    ),
   ).toBe('combo_created');
 }
 
@@ -136,7 +186,7 @@ export async function createCombo(
 export async function registerPushToken(
   request: APIRequestContext,
   baseURL: string,
-  user: number,
+  user: Person,
   deviceId: string,
 ): Promise<string> {
   const response = await request.post(`${baseURL}/push/token`, {
@@ -144,11 +194,13 @@ export async function registerPushToken(
   });
   expect(response.ok()).toBe(true);
   const { data: token } = (await response.json()) as { data: string };
-  const reply = await action(request, baseURL, 'user.php', {
-    action: 'user_token_new',
-    user: String(user),
-    token,
-  });
+  const reply = await action(
+    request,
+    baseURL,
+    'user.php',
+    { action: 'user_token_new', user: String(user.id), token },
+    user,
+  );
   expect(reply).toBe('token_added');
   return token;
 }

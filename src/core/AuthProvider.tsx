@@ -76,11 +76,12 @@ export function AuthProvider({ children, initialRecord = INITIAL_RECORD }: AuthP
     setAuthState(record);
   }, []);
 
-  // The server no longer knows the session (revoked, expired, signed out elsewhere): back to the
-  // Welcome screen once, instead of every request failing from then on.
+  // The server no longer knows the session (revoked, signed out elsewhere, or a record kept from
+  // before sessions): back to the Welcome screen once, instead of every request failing from then on.
   useEffect(
     () =>
       onSessionRejected(() => {
+        if (latest.current.type === '') return;
         removeRecord();
         replace({ ...SIGNED_OUT_RECORD });
         showToast(SESSION_ENDED_TEXT);

@@ -86,7 +86,7 @@ async function post<Reply>(
     const headers: ExtraHeaders = { ...init.headers, ...extraHeaders };
     if (session) headers.Authorization = `Bearer ${session}`;
     const response = await fetch(controllerUrl(controller), { method: 'POST', ...init, headers });
-    if (response.status === UNAUTHORIZED && session) reportSessionRejected(session);
+    if (response.status === UNAUTHORIZED) reportSessionRejected(session);
     // An error page is no reply: its body must not pass for a status word or an id.
     if (!response.ok) throw new Error(`The server answered with HTTP status ${response.status}`);
     const reply = (await response.json()) as Reply;

@@ -20,8 +20,11 @@ export function onSessionRejected(listener: () => void): () => void {
   return () => rejectionListeners.delete(listener);
 }
 
-/** The server refused `secret`; reported only while it is still the session in use. */
-export function reportSessionRejected(secret: string): void {
+/**
+ * The server refused the request sent with `secret` (undefined: sent without a session); reported
+ * only while that is still the session in use.
+ */
+export function reportSessionRejected(secret: string | undefined): void {
   if (secret !== current) return;
   current = undefined;
   rejectionListeners.forEach((listener) => listener());

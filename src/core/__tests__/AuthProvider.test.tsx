@@ -193,6 +193,20 @@ describe('the session', () => {
     expect(showToast).toHaveBeenCalledWith('Tu sesión se cerró, vuelve a ingresar');
   });
 
+  it('a record kept from before sessions is signed out at its first refusal', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify({ type: 'customer', id: 41, name: 'Ana' }));
+    const { view } = await restore();
+    act(() => reportSessionRejected(undefined));
+    expect(view.authContext().auth).toEqual({ type: '', name: '' });
+    expect(showToast).toHaveBeenCalledWith('Tu sesión se cerró, vuelve a ingresar');
+  });
+
+  it('nobody signed in: a refusal shows nothing', async () => {
+    await restore();
+    act(() => reportSessionRejected(undefined));
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
   it('a refusal of a session no longer in use changes nothing', async () => {
     await AsyncStorage.setItem(KEY, JSON.stringify({ type: 'customer', id: 41, session: 's-new' }));
     const { view } = await restore();

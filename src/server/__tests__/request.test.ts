@@ -196,7 +196,7 @@ describe('the session', () => {
     expect(alone?.headers).not.toHaveProperty('x-previous-session');
   });
 
-  it('refused with 401 is reported once, as no reply, and not sent again', async () => {
+  it('refused with 401 is reported once for requests sent together, as no reply, and not sent again', async () => {
     const rejected = jest.fn();
     const stop = onSessionRejected(rejected);
     setServerSession('s-revoked');
@@ -209,18 +209,22 @@ describe('the session', () => {
       undefined,
       undefined,
     ]);
-    await canceledDaysGet(7);
     stop();
     expect(rejected).toHaveBeenCalledTimes(1);
+    server.reply = JSON_REPLY;
+    await canceledDaysGet(7);
     expect(authorizationSent()).toEqual(['Bearer s-revoked', 'Bearer s-revoked', undefined]);
   });
 
-  it('a 401 to a request sent without a session reports nothing', async () => {
+  it('a 401 to a request sent without a session is reported too, unless a session came meanwhile', async () => {
     const rejected = jest.fn();
     const stop = onSessionRejected(rejected);
     server.reply = { status: 401, contentType: 'application/json', body: '{}' };
     await canceledDaysGet(7);
+    const sentBefore = canceledDaysGet(7);
+    setServerSession('s-new');
+    await sentBefore;
     stop();
-    expect(rejected).not.toHaveBeenCalled();
+    expect(rejected).toHaveBeenCalledTimes(1);
   });
 });
