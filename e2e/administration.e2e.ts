@@ -19,7 +19,7 @@ async function newBarber(
     username: `barbero.${stamp}`,
     password: 'secreto-de-prueba',
   });
-  await setWorkTime(request, baseURL, barber.id, '08:00', '20:00');
+  await setWorkTime(request, baseURL, barber, '08:00', '20:00');
   return barber;
 }
 
@@ -28,6 +28,7 @@ function barberRecord(barber: Person) {
   return {
     type: 'barber',
     id: barber.id,
+    session: barber.session,
     name: barber.name,
     openTime: '08:00:00',
     closeTime: '20:00:00',
@@ -52,12 +53,12 @@ test.describe('running a barbershop', () => {
     const owner = await newBarber(request, baseURL, 'Olga Dueña');
     const haircut = 'Corte moderno';
     const beard = 'Barba completa';
-    await createService(request, baseURL, owner.id, {
+    await createService(request, baseURL, owner, {
       description: haircut,
       minutes: 30,
       value: 30000,
     });
-    await createService(request, baseURL, owner.id, {
+    await createService(request, baseURL, owner, {
       description: beard,
       minutes: 30,
       value: 20000,
@@ -101,6 +102,7 @@ test.describe('running a barbershop', () => {
     const customerPage = await others.open(browser, {
       type: 'customer',
       id: customer.id,
+      session: customer.session,
       name: customer.name,
       ratings: 'no',
       token: 'e2e-customer-token',

@@ -59,8 +59,8 @@ test.describe("the barber's agenda", () => {
         password: 'secreto-de-prueba',
       });
       // Open all day, so that today always has a start left for the walk-in.
-      await setWorkTime(request, baseURL, barber.id, '00:00', '23:59');
-      const haircut = await createService(request, baseURL, barber.id, {
+      await setWorkTime(request, baseURL, barber, '00:00', '23:59');
+      const haircut = await createService(request, baseURL, barber, {
         description: 'Corte clásico',
         minutes: 30,
         value: 25000,
@@ -75,6 +75,7 @@ test.describe("the barber's agenda", () => {
         JSON.stringify({
           type: 'barber',
           id: barber.id,
+          session: barber.session,
           name: barber.name,
           openTime: '00:00:00',
           closeTime: '23:59:00',
@@ -110,6 +111,7 @@ test.describe("the barber's agenda", () => {
       const customerPage = await others.open(browser, {
         type: 'customer',
         id: customer.id,
+        session: customer.session,
         name: customer.name,
         ratings: 'no',
         token: 'e2e-customer-token',
@@ -166,10 +168,16 @@ test.describe("the barber's agenda", () => {
       });
       const appointmentId = booked?.id ?? '';
       expect(
-        await action(request, baseURL, 'appointments.php', {
-          action: 'appointment_confirm',
-          id: appointmentId,
-        }),
+        await action(
+          request,
+          baseURL,
+          'appointments.php',
+          {
+            action: 'appointment_confirm',
+            id: appointmentId,
+          },
+          barber,
+        ),
       ).toBe('appointment_confirmed');
       await documents.add('messages', {
         appointment: Number(appointmentId),
@@ -190,20 +198,26 @@ test.describe("the barber's agenda", () => {
 
       // A walk-in booked for today finishes from today's page.
       const start = nextHalfHour(today);
-      const walkIn = await action<{ appointment: number }>(request, baseURL, 'appointments.php', {
-        action: 'appointment_new',
-        barbershop: '0',
-        barber: String(barber.id),
-        customer_id: '100',
-        customer_name: 'Pedro Caminante',
-        services: String(haircut),
-        start_time: start,
-        finish_time: format(new Date(`2000-01-01T${start}:00`).getTime() + 30 * 60000, 'HH:mm'),
-        value: '25000',
-        date: format(today, 'yyyy-MM-dd'),
-        status: 'confirmed',
-        pinned: 'no',
-      });
+      const walkIn = await action<{ appointment: number }>(
+        request,
+        baseURL,
+        'appointments.php',
+        {
+          action: 'appointment_new',
+          barbershop: '0',
+          barber: String(barber.id),
+          customer_id: '100',
+          customer_name: 'Pedro Caminante',
+          services: String(haircut),
+          start_time: start,
+          finish_time: format(new Date(`2000-01-01T${start}:00`).getTime() + 30 * 60000, 'HH:mm'),
+          value: '25000',
+          date: format(today, 'yyyy-MM-dd'),
+          status: 'confirmed',
+          pinned: 'no',
+        },
+        barber,
+      );
       await page.getByRole('button', { name: agendaDay(today) }).click();
       const todayCard = page
         .getByTestId(`appointment-${walkIn.appointment}`)

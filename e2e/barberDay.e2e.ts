@@ -38,8 +38,8 @@ async function createWorkingBarber(request: APIRequestContext, baseURL: string):
     'Rodrigo Salazar',
     `rodrigo.dia.${Date.now()}`,
   );
-  await setWorkTime(request, baseURL, barber.id, '00:00', '23:59');
-  await createService(request, baseURL, barber.id, {
+  await setWorkTime(request, baseURL, barber, '00:00', '23:59');
+  await createService(request, baseURL, barber, {
     description: 'Corte clásico',
     minutes: 30,
     value: 25000,
@@ -79,6 +79,7 @@ test.describe("the barber's day", () => {
         JSON.stringify({
           type: 'barber',
           id: barber.id,
+          session: barber.session,
           name: barber.name,
           openTime: '00:00:00',
           closeTime: '23:59:00',
@@ -97,6 +98,7 @@ test.describe("the barber's day", () => {
       const customerPage = await others.open(browser, {
         type: 'customer',
         id: customer.id,
+        session: customer.session,
         name: customer.name,
         ratings: 'no',
         token: 'e2e-customer-token',
@@ -124,10 +126,16 @@ test.describe("the barber's day", () => {
       await expect
         .poll(async () => (await documents.get('appointments', appointmentId))?.data.status)
         .toBe('unconfirmed');
-      const serverCount = await action<number>(request, baseURL, 'appointments.php', {
-        action: 'unconfirmed_appointments_number_get',
-        user: String(barber.id),
-      });
+      const serverCount = await action<number>(
+        request,
+        baseURL,
+        'appointments.php',
+        {
+          action: 'unconfirmed_appointments_number_get',
+          user: String(barber.id),
+        },
+        barber,
+      );
       expect(serverCount).toBe(1);
       await expect(page.getByTestId('unconfirmed-count')).toHaveText(String(serverCount));
 
@@ -208,6 +216,7 @@ test.describe("the barber's day", () => {
       JSON.stringify({
         type: 'barber',
         id: barber.id,
+        session: barber.session,
         name: barber.name,
         barbershop: null,
         token: 'e2e-new-barber-token',
@@ -236,7 +245,13 @@ test.describe("the barber's day", () => {
     await expect(workTime).toHaveCount(0);
     await expect
       .poll(() =>
-        action(request, baseURL, 'user.php', { action: 'work_time_get', user: String(barber.id) }),
+        action(
+          request,
+          baseURL,
+          'user.php',
+          { action: 'work_time_get', user: String(barber.id) },
+          barber,
+        ),
       )
       .toEqual({ openTime: '08:00:00', closeTime: '18:00:00' });
 

@@ -24,12 +24,12 @@ async function createBarber(request: APIRequestContext, baseURL: string): Promis
     username: 'peñalosa.tomás',
     password: 'secreto-de-prueba',
   });
-  await setWorkTime(request, baseURL, barber.id, '08:00', '20:00');
+  await setWorkTime(request, baseURL, barber, '08:00', '20:00');
   const service = (description: string, value: number) =>
-    createService(request, baseURL, barber.id, { description, minutes: 30, value });
+    createService(request, baseURL, barber, { description, minutes: 30, value });
   const haircut = await service('Corte clásico', 25000);
   const beard = await service('Arreglo de barba', 15000);
-  await createCombo(request, baseURL, barber.id, [haircut, beard], 60, 35000);
+  await createCombo(request, baseURL, barber, [haircut, beard], 60, 35000);
   return barber;
 }
 
@@ -38,6 +38,7 @@ function customerRecord(customer: Person) {
   return {
     type: 'customer',
     id: customer.id,
+    session: customer.session,
     name: customer.name,
     ratings: 'no',
     token: 'e2e-token',

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { addDays } from 'date-fns';
 
-import { action, createCustomer, registerBarber, setWorkTime } from './backendApi';
+import { createCustomer, registerBarber, setWorkTime, signIn } from './backendApi';
 import { expect, otherUsers, pickFirstFreeStart, storeRecord, test } from './fixtures';
 
 interface SignInReply {
@@ -12,11 +12,12 @@ interface SignInReply {
 
 /** A seeded owner's record, as the app keeps it after signing in, with a push token already held. */
 async function ownerRecord(request: APIRequestContext, baseURL: string, username: string) {
-  const reply = await action<SignInReply>(request, baseURL, 'user.php', {
-    action: 'login',
+  const { reply, session } = await signIn<SignInReply>(
+    request,
+    baseURL,
     username,
-    password: process.env.DEMO_PASSWORD ?? 'cortelo123',
-  });
+    process.env.DEMO_PASSWORD ?? 'cortelo123',
+  );
   const [barbershop] = reply.barbershop_data === 'null' ? [] : reply.barbershop_data;
   return {
     ...reply.user_data,
@@ -30,6 +31,7 @@ async function ownerRecord(request: APIRequestContext, baseURL: string, username
     openTime: reply.user_data.open_time,
     closeTime: reply.user_data.close_time,
     token: 'e2e-owner-token',
+    session,
     unconfirmedAppointments: 0,
     requests: 0,
   };
@@ -58,6 +60,7 @@ test.describe('finding a barbershop', () => {
       JSON.stringify({
         type: 'customer',
         id: customer.id,
+        session: customer.session,
         name: customer.name,
         ratings: 'no',
         token: 'e2e-token',
@@ -127,7 +130,7 @@ test.describe('finding a barbershop', () => {
       username: `gabriel.${stamp}`,
       password: 'secreto-de-prueba',
     });
-    await setWorkTime(request, baseURL, barber.id, '08:00', '18:00');
+    await setWorkTime(request, baseURL, barber, '08:00', '18:00');
     const owner = await others.open(browser, await ownerRecord(request, baseURL, 'juliana'));
     const pending = owner.getByTestId('requests-count');
     await expect(pending).toBeVisible();
@@ -138,6 +141,7 @@ test.describe('finding a barbershop', () => {
       JSON.stringify({
         type: 'barber',
         id: barber.id,
+        session: barber.session,
         name: barber.name,
         openTime: '08:00:00',
         closeTime: '18:00:00',

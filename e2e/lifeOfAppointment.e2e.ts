@@ -24,7 +24,7 @@ async function withPushToken(
 ): Promise<PushedPerson> {
   return {
     ...person,
-    token: await registerPushToken(request, baseURL, person.id, `e2e-life-${person.id}`),
+    token: await registerPushToken(request, baseURL, person, `e2e-life-${person.id}`),
   };
 }
 
@@ -37,8 +37,8 @@ async function createBarber(request: APIRequestContext, baseURL: string): Promis
     username: 'julian.tijeras',
     password: 'secreto-de-prueba',
   });
-  await setWorkTime(request, baseURL, barber.id, '00:00', '23:59');
-  await createService(request, baseURL, barber.id, {
+  await setWorkTime(request, baseURL, barber, '00:00', '23:59');
+  await createService(request, baseURL, barber, {
     description: 'Corte con charla',
     minutes: 30,
     value: 20000,
@@ -89,6 +89,7 @@ test.describe('the life of an appointment', () => {
     const barberPage = await users.open(browser, {
       type: 'barber',
       id: barber.id,
+      session: barber.session,
       name: barber.name,
       barbershop: null,
       openTime: '00:00:00',
@@ -98,6 +99,7 @@ test.describe('the life of an appointment', () => {
     const customerPage = await users.open(browser, {
       type: 'customer',
       id: customer.id,
+      session: customer.session,
       name: customer.name,
       ratings: 'yes',
       token: customer.token,

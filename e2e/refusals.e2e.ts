@@ -21,20 +21,26 @@ async function bookToday(
   baseURL: string,
   booking: { barber: Person; customer: Person; service: number; start: string },
 ): Promise<string> {
-  const reply = await action<{ appointment: number }>(request, baseURL, 'appointments.php', {
-    action: 'appointment_new',
-    barbershop: '0',
-    barber: String(booking.barber.id),
-    customer_id: String(booking.customer.id),
-    customer_name: booking.customer.name,
-    services: String(booking.service),
-    start_time: booking.start,
-    finish_time: format(addMinutes(new Date(`2000-01-01T${booking.start}:00`), 30), 'HH:mm'),
-    value: '25000',
-    date: format(new Date(), 'yyyy-MM-dd'),
-    status: 'unseen',
-    pinned: 'no',
-  });
+  const reply = await action<{ appointment: number }>(
+    request,
+    baseURL,
+    'appointments.php',
+    {
+      action: 'appointment_new',
+      barbershop: '0',
+      barber: String(booking.barber.id),
+      customer_id: String(booking.customer.id),
+      customer_name: booking.customer.name,
+      services: String(booking.service),
+      start_time: booking.start,
+      finish_time: format(addMinutes(new Date(`2000-01-01T${booking.start}:00`), 30), 'HH:mm'),
+      value: '25000',
+      date: format(new Date(), 'yyyy-MM-dd'),
+      status: 'unseen',
+      pinned: 'no',
+    },
+    booking.customer,
+  );
   expect(typeof reply).toBe('object');
   return String(reply.appointment);
 }
@@ -57,8 +63,8 @@ test.describe('what the server refused is never told', () => {
       username: `simon.${Date.now()}`,
       password: 'secreto-de-prueba',
     });
-    await setWorkTime(request, baseURL, barber.id, '00:00', '23:59');
-    const service = await createService(request, baseURL, barber.id, {
+    await setWorkTime(request, baseURL, barber, '00:00', '23:59');
+    const service = await createService(request, baseURL, barber, {
       description: 'Corte clásico',
       minutes: 30,
       value: 25000,
@@ -78,20 +84,33 @@ test.describe('what the server refused is never told', () => {
       start: toCancel ?? '',
     });
     // Both are seen and the first one confirmed before either phone opens.
-    await action(request, baseURL, 'appointments.php', {
-      action: 'all_appointments_status_change',
-      user: String(barber.id),
-    });
+    await action(
+      request,
+      baseURL,
+      'appointments.php',
+      {
+        action: 'all_appointments_status_change',
+        user: String(barber.id),
+      },
+      barber,
+    );
     expect(
-      await action(request, baseURL, 'appointments.php', {
-        action: 'appointment_confirm',
-        id: finished,
-      }),
+      await action(
+        request,
+        baseURL,
+        'appointments.php',
+        {
+          action: 'appointment_confirm',
+          id: finished,
+        },
+        barber,
+      ),
     ).toBe('appointment_confirmed');
 
     const record = {
       type: 'barber',
       id: barber.id,
+      session: barber.session,
       name: barber.name,
       openTime: '00:00:00',
       closeTime: '23:59:00',
