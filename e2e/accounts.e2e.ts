@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { createCustomer, readOutbox, registerBarber } from './backendApi';
+import { createCustomer, readOutbox, registerBarber, signedIn } from './backendApi';
 import { expect, readRecord, test } from './fixtures';
 import { pickPhoto } from './pictures';
 
@@ -190,12 +190,12 @@ test.describe('accounts', () => {
     request,
     baseURL,
   }) => {
-    const { id } = await createCustomer(request, baseURL, 'Luis');
+    const luis = await createCustomer(request, baseURL, 'Luis');
     // Stored once: an init script would put the first record back on every reload.
     await page.goto('/');
     await page.evaluate(
       (record) => window.localStorage.setItem('userData', record),
-      JSON.stringify({ type: 'customer', id, name: 'Luis', ratings: 'no' }),
+      JSON.stringify({ type: 'customer', ...signedIn(luis), ratings: 'no' }),
     );
     await page.reload();
     await page.getByRole('tab', { name: 'Ajustes' }).click();

@@ -66,6 +66,8 @@ test.describe("the barber's agenda", () => {
         value: 25000,
       });
       const customer = await createCustomer(request, baseURL, 'Daniela Agenda');
+      // The customer's own phone reads the appointment and writes in its chat.
+      documents.speakAs(customer);
       const today = new Date();
       const tomorrow = addDays(today, 1);
       const dayAfter = addDays(today, 2);

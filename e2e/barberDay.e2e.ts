@@ -52,7 +52,7 @@ function bookHaircutToday(page: Page): Promise<string> {
   return pickFirstFreeStart(page, 'Corte clásico $25.000', new Date());
 }
 
-async function descriptionsFor(baseURL: string, receiver: number): Promise<string[]> {
+async function descriptionsFor(baseURL: string, receiver: Person): Promise<string[]> {
   return (await notificationsOf(baseURL, receiver)).map((notification) =>
     String(notification.description),
   );
@@ -72,6 +72,8 @@ test.describe("the barber's day", () => {
     try {
       const barber = await createWorkingBarber(request, baseURL);
       const customer = await createCustomer(request, baseURL, 'Valentina Prueba');
+      // The appointment's document is read as its customer's phone would.
+      documents.speakAs(customer);
 
       // The barber is signed in on one browser.
       await storeRecord(
@@ -149,7 +151,7 @@ test.describe("the barber's day", () => {
       await expect(customerCard.getByText('Confirmada')).toBeVisible();
       const day = format(new Date(), "EEEE dd 'de' MMMM", { locale: es });
       await expect
-        .poll(() => descriptionsFor(baseURL, customer.id))
+        .poll(() => descriptionsFor(baseURL, customer))
         .toContain(`Tu cita para el ${day} a las ${start} ha sido confirmada`);
       expect((await documents.get('appointments', appointmentId))?.data.status).toBe('confirmed');
 
@@ -192,7 +194,7 @@ test.describe("the barber's day", () => {
       await expect(shown('Citas de Hoy (1)')).toBeVisible();
       await expect.poll(() => documents.get('appointments', appointmentId)).toBeNull();
       await expect
-        .poll(() => descriptionsFor(baseURL, customer.id))
+        .poll(() => descriptionsFor(baseURL, customer))
         .toContain('Tu cita ha sido finalizada');
     } finally {
       documents.close();

@@ -106,7 +106,7 @@ test.describe('booking', () => {
     await expect(first.getByText('No tienes citas reservadas')).toBeVisible();
     await expect(card).toHaveCount(0);
     await expect
-      .poll(() => notificationsOf(baseURL, barber.id))
+      .poll(() => notificationsOf(baseURL, barber))
       .toEqual([{ name: 'Lucía Prueba', description: '- canceló su cita' }]);
   });
 });

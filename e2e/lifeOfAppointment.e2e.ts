@@ -51,8 +51,9 @@ async function countWhere(
   collection: string,
   field: string,
   value: number | string,
+  as: Person,
 ) {
-  return (await documentsWhere(baseURL, collection, field, value)).length;
+  return (await documentsWhere(baseURL, collection, field, value, as)).length;
 }
 
 async function send(page: Page, text: string) {
@@ -165,9 +166,11 @@ test.describe('the life of an appointment', () => {
     await barberPage.getByRole('button', { name: 'Volver' }).click();
     await barberCard.getByRole('button', { name: 'Finalizar' }).click();
     await expect(barberPage.getByText('No tienes citas para hoy')).toBeVisible();
-    await expect.poll(() => countWhere(baseURL, 'messages', 'sender', customer.id)).toBe(0);
     await expect
-      .poll(() => countWhere(baseURL, 'appointments', 'customer', String(customer.id)))
+      .poll(() => countWhere(baseURL, 'messages', 'sender', customer.id, customer))
+      .toBe(0);
+    await expect
+      .poll(() => countWhere(baseURL, 'appointments', 'customer', String(customer.id), customer))
       .toBe(0);
 
     // The customer reads the inbox once: leaving it empties it and the red dot goes out.
@@ -180,7 +183,9 @@ test.describe('the life of an appointment', () => {
     await customerPage.getByRole('button', { name: 'Volver' }).click();
     await expect(customerPage.getByRole('heading', { name: 'Mis Citas' })).toBeVisible();
     await expect(customerPage.getByTestId('notifications-dot')).toHaveCount(0);
-    await expect.poll(() => countWhere(baseURL, 'notifications', 'receiver', customer.id)).toBe(0);
+    await expect
+      .poll(() => countWhere(baseURL, 'notifications', 'receiver', customer.id, customer))
+      .toBe(0);
 
     // At the customer's next start the rating is asked; three stars reach the barber's inbox.
     await customerPage.reload();
@@ -188,7 +193,7 @@ test.describe('the life of an appointment', () => {
     await customerPage.getByRole('button', { name: '3 estrellas' }).click();
     await expect(customerPage.getByRole('heading', { name: 'Califica al barbero' })).toHaveCount(0);
     await expect
-      .poll(() => notificationsOf(baseURL, barber.id))
+      .poll(() => notificationsOf(baseURL, barber))
       .toEqual([{ name: customer.name, description: '- calificó tu servicio con 3 estrellas' }]);
     await barberPage.getByRole('button', { name: 'Notificaciones' }).click();
     await expect(

@@ -1,3 +1,5 @@
+import { createCustomer, signedIn } from './backendApi';
+import { startBackend } from './backendProcess';
 import { openDocuments } from './documents';
 import { expect, storeRecord, test } from './fixtures';
 
@@ -5,6 +7,7 @@ const UPDATE_TITLE = 'Actualiza tu aplicación a la versión más reciente';
 
 test.describe('the version gate', () => {
   test('with the seeded version 116 the app runs', async ({ page, baseURL }) => {
+    // Everyone may read the version, signed in or not.
     const documents = openDocuments(baseURL);
     try {
       expect((await documents.get('required_version', '1'))?.data).toEqual({ version: 116 });
@@ -16,12 +19,22 @@ test.describe('the version gate', () => {
     await expect(page.getByText(UPDATE_TITLE)).toHaveCount(0);
   });
 
-  test('with 117 only the update screen shows, whatever the stored user', async ({
+  test('no app can raise the version: only the server writes it', async ({ request, baseURL }) => {
+    const customer = await createCustomer(request, baseURL, 'Intrusa');
+    const documents = openDocuments(baseURL, customer);
+    try {
+      await expect(documents.set('required_version', '1', { version: 999999 })).rejects.toThrow();
+      expect((await documents.get('required_version', '1'))?.data).toEqual({ version: 116 });
+    } finally {
+      documents.close();
+    }
+  });
+
+  test('a backend requiring 117 shows only the update screen, whatever the stored user', async ({
     browser,
-    baseURL,
   }) => {
-    const documents = openDocuments(baseURL);
-    await documents.set('required_version', '1', { version: 117 });
+    test.setTimeout(120_000);
+    const newer = await startBackend({ REQUIRED_APP_VERSION: '117' });
     try {
       for (const stored of [
         undefined,
@@ -31,14 +44,13 @@ test.describe('the version gate', () => {
         const context = await browser.newContext();
         const page = await context.newPage();
         if (stored) await storeRecord(page, JSON.stringify(stored));
-        await page.goto(baseURL);
+        await page.goto(newer.baseURL);
         await expect(page.getByText(UPDATE_TITLE)).toBeVisible();
         await expect(page.getByRole('button', { name: 'Actualizar' })).toBeVisible();
         await context.close();
       }
     } finally {
-      await documents.set('required_version', '1', { version: 116 });
-      documents.close();
+      await newer.stop();
     }
   });
 });
@@ -46,39 +58,48 @@ test.describe('the version gate', () => {
 test.describe('the new-notifications flag', () => {
   test('a notification document for the signed-in user lights the bell without a reload', async ({
     page,
+    request,
     baseURL,
   }) => {
-    const customer = { type: 'customer', id: 4141, name: 'Lucía', ratings: 'no' };
-    await storeRecord(page, JSON.stringify(customer));
+    const customer = await createCustomer(request, baseURL, 'Lucía');
+    const sender = await createCustomer(request, baseURL, 'Remitente');
+    await storeRecord(
+      page,
+      JSON.stringify({ type: 'customer', ...signedIn(customer), ratings: 'no' }),
+    );
     await page.goto('/');
     await page.getByRole('tab', { name: 'Mis Citas' }).click();
     await expect(page.getByRole('button', { name: 'Notificaciones' })).toBeVisible();
     await expect(page.getByTestId('notifications-dot')).toHaveCount(0);
 
-    const documents = openDocuments(baseURL);
+    // Any signed-in user may write a notification; only its receiver reads or removes it.
+    const senderDocuments = openDocuments(baseURL, sender);
+    const customerDocuments = openDocuments(baseURL, customer);
     try {
-      const otherId = await documents.add('notifications', {
-        receiver: 9999,
+      const notification = {
         name: 'no',
         image: '',
         description: 'Tu cita ha sido finalizada',
-        dateTime: documents.serverTimestamp(),
+        dateTime: senderDocuments.serverTimestamp(),
+      };
+      const otherId = await senderDocuments.add('notifications', {
+        ...notification,
+        receiver: sender.id,
       });
       await page.waitForTimeout(500);
       await expect(page.getByTestId('notifications-dot')).toHaveCount(0);
-      const id = await documents.add('notifications', {
+      const id = await senderDocuments.add('notifications', {
+        ...notification,
         receiver: customer.id,
-        name: 'no',
-        image: '',
-        description: 'Tu cita ha sido finalizada',
-        dateTime: documents.serverTimestamp(),
       });
       await expect(page.getByTestId('notifications-dot')).toBeVisible();
-      await documents.delete('notifications', id);
+      await expect(senderDocuments.delete('notifications', id)).rejects.toThrow();
+      await customerDocuments.delete('notifications', id);
       await expect(page.getByTestId('notifications-dot')).toHaveCount(0);
-      await documents.delete('notifications', otherId);
+      await senderDocuments.delete('notifications', otherId);
     } finally {
-      documents.close();
+      senderDocuments.close();
+      customerDocuments.close();
     }
   });
 });

@@ -137,7 +137,7 @@ test.describe('what the server refused is never told', () => {
     // The first phone finishes the confirmed appointment; the second still shows it.
     await card(page, finished).getByRole('button', { name: 'Finalizar' }).click();
     await expect(card(page, finished)).toHaveCount(0);
-    await expect.poll(async () => (await notificationsOf(baseURL, customer.id)).length).toBe(1);
+    await expect.poll(async () => (await notificationsOf(baseURL, customer)).length).toBe(1);
 
     await card(second, finished).getByRole('button', { name: 'Cancelar' }).click();
     await second.getByRole('button', { name: 'SÍ, CANCELAR' }).click();
@@ -152,12 +152,12 @@ test.describe('what the server refused is never told', () => {
     await card(page, cancelled).getByRole('button', { name: 'Cancelar' }).click();
     await page.getByRole('button', { name: 'SÍ, CANCELAR' }).click();
     await expect(page.getByText('Citas de Hoy (0)')).toBeVisible();
-    await expect.poll(async () => (await notificationsOf(baseURL, customer.id)).length).toBe(2);
+    await expect.poll(async () => (await notificationsOf(baseURL, customer)).length).toBe(2);
 
     await card(second, cancelled).getByRole('button', { name: 'Confirmar' }).click();
     await refusal(second, 'No se confirmó la cita');
 
-    const descriptions = (await notificationsOf(baseURL, customer.id)).map((notification) =>
+    const descriptions = (await notificationsOf(baseURL, customer)).map((notification) =>
       String(notification.description),
     );
     expect(descriptions.sort()).toEqual(['- ha cancelado tu cita', 'Tu cita ha sido finalizada']);

@@ -1,3 +1,4 @@
+import { action, createCustomer, registerBarber, signedIn } from './backendApi';
 import { expect, storeRecord, test } from './fixtures';
 
 /** The first screen of the signed-out table. */
@@ -10,40 +11,29 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('splash')).toHaveCount(0);
   });
 
-  test('a stored customer starts on the customer tabs', async ({ page }) => {
-    await storeRecord(
-      page,
-      JSON.stringify({ type: 'customer', id: 41, name: 'Ana', ratings: 'no' }),
-    );
+  test('a stored customer starts on the customer tabs', async ({ page, request, baseURL }) => {
+    const ana = await createCustomer(request, baseURL, 'Ana');
+    await storeRecord(page, JSON.stringify({ type: 'customer', ...signedIn(ana), ratings: 'no' }));
     await page.goto('/');
     for (const label of ['Barberos', 'Barberías', 'Mis Citas', 'Ajustes']) {
       await expect(page.getByRole('tab', { name: label })).toBeVisible();
     }
   });
 
-  const barbers = [
-    [
-      'barber',
-      {
-        type: 'barber',
-        id: 7,
+  for (const type of ['barber', 'admin'] as const) {
+    test(`a stored ${type} starts on the barber tabs`, async ({ page, request, baseURL }) => {
+      const stamp = `${type}${Date.now()}`;
+      const barber = await registerBarber(request, baseURL, {
         name: 'Mateo',
-        barbershop: 1,
-        openTime: '08:00',
-        closeTime: '18:00',
-      },
-    ],
-    [
-      'administrator',
-      { type: 'admin', id: 8, name: 'Olga', barbershop: 1, openTime: '08:00', closeTime: '18:00' },
-    ],
-  ] as const;
-
-  for (const [who, record] of barbers) {
-    test(`a stored ${who} starts on the barber tabs`, async ({ page }) => {
+        username: stamp,
+        email: `${stamp}@correo.co`,
+        phone: '3001234567',
+        password: 'secreto-de-prueba',
+      });
+      const record = { type, ...signedIn(barber), openTime: '08:00', closeTime: '18:00' };
       await storeRecord(page, JSON.stringify(record));
       await page.goto('/');
-      await expect(page.getByText(`Buen día, ${record.name}`)).toBeVisible();
+      await expect(page.getByText('Buen día, Mateo')).toBeVisible();
       for (const label of ['Mi Barbería', 'Inicio', 'Agenda']) {
         await expect(page.getByRole('tab', { name: label })).toBeVisible();
       }
@@ -54,5 +44,45 @@ test.describe('start-up', () => {
     await storeRecord(page, '{broken');
     await page.goto('/');
     await expect(page.getByText(WELCOME_TEXT)).toBeVisible();
+  });
+
+  test('a session signed out on the server goes back to the start once, saying so', async ({
+    page,
+    request,
+    baseURL,
+    consoleErrors,
+  }) => {
+    const stamp = `revocada${Date.now()}`;
+    const barber = await registerBarber(request, baseURL, {
+      name: 'Sergio',
+      username: stamp,
+      email: `${stamp}@correo.co`,
+      phone: '3001234567',
+      password: 'secreto-de-prueba',
+    });
+    // Another device signs this session out.
+    expect(
+      await action(
+        request,
+        baseURL,
+        'user.php',
+        { action: 'logout', user: String(barber.id) },
+        barber,
+      ),
+    ).toBe('no_previous_user');
+    // Stored once: an init script would put the record back on the reload after the sign-out.
+    await page.goto('/');
+    await page.evaluate(
+      (record) => window.localStorage.setItem('userData', record),
+      JSON.stringify({ type: 'barber', ...signedIn(barber) }),
+    );
+    await page.reload();
+    await expect(page.getByText('Tu sesión se cerró, vuelve a ingresar')).toBeVisible();
+    await expect(page.getByText(WELCOME_TEXT)).toBeVisible();
+    expect(await page.evaluate(() => window.localStorage.getItem('userData'))).toBeNull();
+    // The browser reports each refused request; nothing else may go wrong.
+    const refused = (error: string) => error.includes('401');
+    expect(consoleErrors.filter((error) => !refused(error))).toEqual([]);
+    consoleErrors.splice(0);
   });
 });
