@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { FastifyInstance } from 'fastify';
 
+import { SESSION_HEADER } from '../../contract/server';
 import { buildApp } from '../src/app';
 import { readConfig } from '../src/config';
 import { addDays, businessToday, minutesToTime } from '../src/domain/calendar';
@@ -15,22 +16,56 @@ const WARM_UP = 30;
 
 type Fields = Record<string, string | number>;
 
-async function post(app: FastifyInstance, url: string, fields: Fields): Promise<unknown> {
+/** Who a request speaks for: the secret of their session. */
+type Caller = string;
+
+async function post(
+  app: FastifyInstance,
+  url: string,
+  fields: Fields,
+  caller?: Caller,
+): Promise<unknown> {
   const payload = new URLSearchParams(
     Object.entries(fields).map(([k, v]) => [k, String(v)]),
   ).toString();
   const reply = await app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(caller === undefined ? {} : { authorization: `Bearer ${caller}` }),
+    },
     payload,
   });
   if (reply.statusCode !== 200) throw new Error(`${url} answered ${reply.statusCode}`);
   return reply.json();
 }
 
-const action = (app: FastifyInstance, controller: string, name: string, fields: Fields) =>
-  post(app, `/controller/${controller}.php`, { action: name, ...fields });
+const action = (
+  app: FastifyInstance,
+  controller: string,
+  name: string,
+  fields: Fields,
+  caller: Caller,
+) => post(app, `/controller/${controller}.php`, { action: name, ...fields }, caller);
+
+/** The session secret a sign-in reply carries. */
+function sessionOf(headers: Record<string, unknown>): Caller {
+  const secret = headers[SESSION_HEADER.toLowerCase()];
+  if (typeof secret !== 'string') throw new Error('The reply started no session');
+  return secret;
+}
+
+/** A new customer's session. */
+async function customer(app: FastifyInstance): Promise<Caller> {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/controller/user.php',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ action: 'user_new', name: 'Cliente' }).toString(),
+  });
+  return sessionOf(reply.headers);
+}
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -51,11 +86,11 @@ function report(name: string, samples: number[], echo: number[]): void {
   );
 }
 
-/** A barber with hours 08:00-20:00 and a 30-minute service. */
+/** A barber with hours 08:00-20:00 and a 30-minute service, and their session. */
 async function barber(
   app: FastifyInstance,
   username: string,
-): Promise<{ id: number; service: number }> {
+): Promise<{ id: number; service: number; session: Caller }> {
   const boundary = '----bench';
   const fields: Fields = {
     action: 'barber_register',
@@ -78,18 +113,22 @@ async function barber(
     payload: `${body}--${boundary}--\r\n`,
   });
   const id = reply.json() as number;
-  await action(app, 'user', 'work_time_update', {
-    user: id,
-    open_time: '08:00',
-    close_time: '20:00',
-  });
-  const service = (await action(app, 'services', 'service_new', {
-    user: id,
-    description: 'Corte',
-    time: 30,
-    value: 20000,
-  })) as number;
-  return { id, service };
+  const session = sessionOf(reply.headers);
+  await action(
+    app,
+    'user',
+    'work_time_update',
+    { user: id, open_time: '08:00', close_time: '20:00' },
+    session,
+  );
+  const service = (await action(
+    app,
+    'services',
+    'service_new',
+    { user: id, description: 'Corte', time: 30, value: 20000 },
+    session,
+  )) as number;
+  return { id, service, session };
 }
 
 function halfHour(index: number): [string, string] {
@@ -140,27 +179,46 @@ export async function run(): Promise<void> {
           'appointments',
           'appointment_new',
           walkIn(full.id, full.service, addDays(today, offset), slot),
+          full.session,
         );
         if (offset > 0 && typeof reply !== 'object')
           throw new Error(`Setup booking refused: ${String(reply)}`);
       }
-      await action(app, 'breaks', 'break_new', {
-        user: full.id,
-        date: addDays(today, offset),
-        start_time: '20:00',
-        finish_time: '20:30',
-        pinned: 'no',
-      });
+      await action(
+        app,
+        'breaks',
+        'break_new',
+        {
+          user: full.id,
+          date: addDays(today, offset),
+          start_time: '20:00',
+          finish_time: '20:30',
+          pinned: 'no',
+        },
+        full.session,
+      );
     }
 
+    // Customers read a barber's availability while they book.
+    const booker = await customer(app);
     const echoFields = { action: 'unavailable_days_get', user: full.id, duration: 30 };
-    const echo = () => post(app, '/bench/echo', echoFields);
+    // The echo carries the same session header, so that the ratio counts only the action's work.
+    const echo = () => post(app, '/bench/echo', echoFields, booker);
     const availability = async (i: number) => {
-      await action(app, 'appointments', 'unavailable_days_get', { user: full.id, duration: 30 });
-      await action(app, 'appointments', 'breaks_appointments_get', {
-        user: full.id,
-        date: addDays(today, i % 30),
-      });
+      await action(
+        app,
+        'appointments',
+        'unavailable_days_get',
+        { user: full.id, duration: 30 },
+        booker,
+      );
+      await action(
+        app,
+        'appointments',
+        'breaks_appointments_get',
+        { user: full.id, date: addDays(today, i % 30) },
+        booker,
+      );
     };
     for (let i = 0; i < WARM_UP; i += 1) {
       await echo();
@@ -186,11 +244,13 @@ export async function run(): Promise<void> {
         (i % 11) * 2 + 1,
       );
       bookingEcho.push(
-        await timed(() => post(app, '/bench/echo', { action: 'appointment_new', ...fields })),
+        await timed(() =>
+          post(app, '/bench/echo', { action: 'appointment_new', ...fields }, free.session),
+        ),
       );
       bookingSamples.push(
         await timed(async () => {
-          const reply = await action(app, 'appointments', 'appointment_new', fields);
+          const reply = await action(app, 'appointments', 'appointment_new', fields, free.session);
           if (typeof reply === 'object') booked += 1;
         }),
       );

@@ -8,6 +8,11 @@ import WebSocket from 'ws';
 import { createLocalStore, LocalDocStore } from '../../src/realtime/store/local';
 import { buildApp } from '../src/app';
 import { readConfig } from '../src/config';
+import type { Db } from '../src/db';
+import { startSession } from '../src/domain/sessions';
+import { AppointmentRepository } from '../src/repositories/appointments';
+import { SessionRepository } from '../src/repositories/sessions';
+import { UserRepository } from '../src/repositories/users';
 import { percentile } from './percentile';
 
 const LIVE_QUERIES = 1_000;
@@ -23,11 +28,58 @@ function summary(samples: number[]) {
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
+interface SignedInUser {
+  id: number;
+  secret: string;
+}
+
+/** The chat measured: a barber and a customer with an appointment, each signed in. */
+interface Chat {
+  appointment: number;
+  barber: SignedInUser;
+  customer: SignedInUser;
+}
+
+function openChat(db: Db): Chat {
+  const users = new UserRepository(db);
+  const sessions = new SessionRepository(db);
+  const signedIn = (id: number) => ({ id, secret: startSession(sessions, id, 'bench').secret });
+  const barber = users.insertBarber({
+    name: 'Barbero',
+    username: 'barbero',
+    phone: '3000000000',
+    email: 'barbero@example.com',
+    passwordHash: '',
+    image: null,
+  });
+  const customer = users.insertCustomer('Cliente');
+  const appointment = new AppointmentRepository(db).insert({
+    barberId: barber,
+    customerId: customer,
+    customerName: 'Cliente',
+    barbershopId: null,
+    seriesId: null,
+    date: '2030-01-07',
+    startTime: '10:00',
+    finishTime: '10:30',
+    value: 20000,
+    status: 'confirmed',
+    services: [],
+  });
+  return { appointment, barber: signedIn(barber), customer: signedIn(customer) };
+}
+
+function storeOf(url: string, user: SignedInUser): LocalDocStore {
+  return createLocalStore(url, { WebSocketImpl, sessionToken: () => user.secret });
+}
+
 /** Opens the background live queries, spread over several clients, and waits for their first results. */
-async function openBackgroundQueries(url: string, count: number): Promise<LocalDocStore[]> {
-  const clients = Array.from({ length: WATCHING_CLIENTS }, () =>
-    createLocalStore(url, { WebSocketImpl }),
-  );
+async function openBackgroundQueries(
+  url: string,
+  watcher: SignedInUser,
+  count: number,
+): Promise<LocalDocStore[]> {
+  const clients = Array.from({ length: WATCHING_CLIENTS }, () => storeOf(url, watcher));
   await Promise.all(
     Array.from({ length: count }, (_unused, index) => {
       const client = clients[index % clients.length];
@@ -46,17 +98,18 @@ async function openBackgroundQueries(url: string, count: number): Promise<LocalD
   return clients;
 }
 
-/** From one client's write to the callback of another client's live query. */
-async function measurePropagation(url: string, rounds: number): Promise<number[]> {
-  const writer = createLocalStore(url, { WebSocketImpl });
-  const reader = createLocalStore(url, { WebSocketImpl });
+/** From one party's message to the callback of the other party's live query on the chat. */
+async function measurePropagation(url: string, chat: Chat, rounds: number): Promise<number[]> {
+  const writer = storeOf(url, chat.customer);
+  const reader = storeOf(url, chat.barber);
+  const { appointment } = chat;
   let expected = -1;
   let arrived: () => void = () => undefined;
   const opened = new Promise<void>((resolve) => {
     arrived = resolve;
   });
   const stop = reader.watch(
-    { collection: 'messages', where: [{ field: 'appointment', op: '==', value: 'measured' }] },
+    { collection: 'messages', where: [{ field: 'appointment', op: '==', value: appointment }] },
     (docs) => {
       if (expected < 0 || docs[0]?.data.round === expected) arrived();
     },
@@ -70,10 +123,15 @@ async function measurePropagation(url: string, rounds: number): Promise<number[]
     });
     expected = round;
     const start = performance.now();
-    await Promise.all([
-      writer.set('messages', 'measured', { appointment: 'measured', round }),
-      delivered,
-    ]);
+    const message = {
+      sender: chat.customer.id,
+      recipient: chat.barber.id,
+      appointment,
+      content: 'hola',
+      status: 'received',
+      round,
+    };
+    await Promise.all([writer.set('messages', 'measured', message), delivered]);
     samples.push(performance.now() - start);
   }
   stop();
@@ -104,7 +162,7 @@ async function measureEcho(url: string, rounds: number): Promise<number[]> {
 
 export async function run(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cortelo-bench-'));
-  const { app } = await buildApp({
+  const { app, ctx } = await buildApp({
     ...readConfig({ NODE_ENV: 'test' }),
     dataDir,
     webDir: path.join(dataDir, 'no-web'),
@@ -116,11 +174,13 @@ export async function run(): Promise<void> {
   const base = address.replace(/^http/, 'ws');
 
   try {
+    const chat = openChat(ctx.db);
+    const url = `${base}/docstore`;
     // One measured query plus the background ones make the thousand open live queries.
-    const background = await openBackgroundQueries(`${base}/docstore`, LIVE_QUERIES - 1);
-    await measurePropagation(`${base}/docstore`, WARM_UP_ROUNDS);
+    const background = await openBackgroundQueries(url, chat.barber, LIVE_QUERIES - 1);
+    await measurePropagation(url, chat, WARM_UP_ROUNDS);
     await measureEcho(`${base}/bench/echo`, WARM_UP_ROUNDS);
-    const propagation = summary(await measurePropagation(`${base}/docstore`, ROUNDS));
+    const propagation = summary(await measurePropagation(url, chat, ROUNDS));
     const echo = summary(await measureEcho(`${base}/bench/echo`, ROUNDS));
     for (const client of background) client.close();
 

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { isLoopbackHost } from './loopback';
+
 export interface SmtpSettings {
   host: string;
   port: number;
@@ -51,6 +53,13 @@ export interface BackendConfig {
   bodyLimit: number;
   tiles: TileSettings;
   places: PlacesSettings;
+  /**
+   * Origins whose pages may open the document service besides this server's own pages and apps
+   * that send no Origin; '*' lets every page in.
+   */
+  docstoreOrigins: '*' | string[];
+  /** log2 of scrypt's N for new password hashes (17); only outside production may it be lower. */
+  passwordHashCost: number;
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -93,6 +102,61 @@ function baseAddress(name: string, value: string | undefined): string | undefine
   return value.replace(/\/+$/, '');
 }
 
+/**
+ * Where to listen. Development stays on this machine unless told; a network address without
+ * NODE_ENV would put the demo accounts and the outbox's recovery codes on the network by mistake.
+ */
+function listeningHost(env: NodeJS.ProcessEnv, isDevelopment: boolean): string {
+  const host = env.HOST || undefined;
+  if (host === undefined) return isDevelopment ? '127.0.0.1' : '0.0.0.0';
+  if (env.NODE_ENV === undefined && !isLoopbackHost(host)) {
+    throw new Error(
+      `HOST=${host} opens the backend to the network, and without NODE_ENV it runs in development ` +
+        '(demo accounts, development outbox): set NODE_ENV=production to run it for real, or ' +
+        'NODE_ENV=development explicitly to reach it from a phone on the same network',
+    );
+  }
+  return host;
+}
+
+/** The demo accounts share a known password: seeding them outside development stops the start. */
+function demoSeeding(env: NodeJS.ProcessEnv, nodeEnv: string, isDevelopment: boolean): boolean {
+  if (!env.SEED_DEMO) return isDevelopment;
+  const isAsked = env.SEED_DEMO === 'true';
+  if (isAsked && !isDevelopment) {
+    throw new Error(
+      `SEED_DEMO=true seeds demo accounts with a known password, which only development has; ` +
+        `NODE_ENV is "${nodeEnv}": leave SEED_DEMO out`,
+    );
+  }
+  return isAsked;
+}
+
+/** "*", or http(s) origins separated by commas; anything else stops the start. */
+function originList(value: string | undefined): '*' | string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  if (entries.length === 1 && entries[0] === '*') return '*';
+  return entries.map((entry) => {
+    const url = URL.canParse(entry) ? new URL(entry) : undefined;
+    if (
+      !url ||
+      (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+      url.pathname !== '/' ||
+      url.search !== '' ||
+      url.hash !== '' ||
+      url.username !== ''
+    ) {
+      throw new Error(
+        `The setting DOCSTORE_ORIGINS must be "*" or origins such as https://cortelo.co separated by commas, not "${entry}"`,
+      );
+    }
+    return url.origin;
+  });
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
   const nodeEnv = env.NODE_ENV ?? 'development';
   const isDevelopment = nodeEnv === 'development';
@@ -108,11 +172,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     : undefined;
   return {
     port: wholeNumber('PORT', env.PORT, 8080),
-    host: env.HOST ?? '0.0.0.0',
+    host: listeningHost(env, isDevelopment),
     dataDir: path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data')),
     webDir: path.resolve(env.WEB_DIR ?? path.join(repoRoot, 'dist')),
     isDevelopment,
-    seedDemo: env.SEED_DEMO ? env.SEED_DEMO === 'true' : isDevelopment,
+    seedDemo: demoSeeding(env, nodeEnv, isDevelopment),
     demoPassword: env.DEMO_PASSWORD ?? 'cortelo123',
     requiredAppVersion: wholeNumber('REQUIRED_APP_VERSION', env.REQUIRED_APP_VERSION, 116),
     smtp,
@@ -134,5 +198,18 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
       timeoutMs: wholeNumber('PLACES_TIMEOUT_MS', env.PLACES_TIMEOUT_MS, 3000, 1),
       apiKey: env.PLACES_API_KEY || undefined,
     },
+    docstoreOrigins: originList(env.DOCSTORE_ORIGINS),
+    passwordHashCost: passwordHashCost(env.PASSWORD_HASH_COST, nodeEnv),
   };
+}
+
+/** A cheaper hash than current guidance (2^17) saves time in tests and never guards real accounts. */
+function passwordHashCost(value: string | undefined, nodeEnv: string): number {
+  const cost = wholeNumber('PASSWORD_HASH_COST', value, 17, 10);
+  if (cost > 20 || (nodeEnv === 'production' && cost < 17)) {
+    throw new Error(
+      `The setting PASSWORD_HASH_COST must be from ${nodeEnv === 'production' ? 17 : 10} to 20, not "${value}"`,
+    );
+  }
+  return cost;
 }

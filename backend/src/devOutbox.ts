@@ -1,9 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+
 import type { BackendPlugin } from './context';
+import { loopbackOnly } from './loopback';
+import type { Outbox } from './outbox';
+import { usePageHeaders } from './pageHeaders';
 import { escapeHtml } from './pages/html';
 
-/** The development outbox: the mails and pushes the server sent. Off outside development. */
+/**
+ * The development outbox: the mails and pushes the server sent, recovery codes among them. Off
+ * outside development, and read from this machine only.
+ */
 export const registerDevOutbox: BackendPlugin = async (app, { config, outbox }) => {
   if (!config.isDevelopment) return;
+  await app.register(async (scope) => {
+    // First, so that a refused request gets the bare 404 of an address that does not exist.
+    scope.addHook('onRequest', loopbackOnly);
+    await usePageHeaders(scope);
+    serveOutbox(scope, outbox);
+  });
+};
+
+function serveOutbox(app: FastifyInstance, outbox: Outbox): void {
   app.get('/dev/outbox.json', async () => outbox.list());
   app.get('/dev/outbox', async (_request, reply) => {
     const rows = outbox
@@ -24,4 +41,4 @@ export const registerDevOutbox: BackendPlugin = async (app, { config, outbox }) 
           `<table border="1" cellpadding="6"><tr><th>Fecha</th><th>Tipo</th><th>Para</th><th>Asunto</th><th>Contenido</th></tr>${rows}</table></body></html>`,
       );
   });
-};
+}

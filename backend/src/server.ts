@@ -4,8 +4,13 @@ import { readConfig } from './config';
 async function main(): Promise<void> {
   const config = readConfig();
   const { app } = await buildApp(config);
-  await app.listen({ port: config.port, host: config.host });
-  console.log(`Cortelo backend on http://localhost:${config.port} (data in ${config.dataDir})`);
+  const address = await app.listen({ port: config.port, host: config.host });
+  console.log(`Cortelo backend on ${address} (data in ${config.dataDir})`);
+  if (!config.isDevelopment && !config.smtp) {
+    console.warn(
+      'No SMTP_HOST: mails, recovery codes among them, are only written to the outbox table and nobody receives them',
+    );
+  }
   const stop = async () => {
     await app.close();
     process.exit(0);

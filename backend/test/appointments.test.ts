@@ -18,8 +18,9 @@ interface Entry {
   date: string;
 }
 
-const listOf = async (action: string, fields: Record<string, string | number>) =>
-  (await call(backend.app, 'appointments', action, fields)) as Entry[];
+/** An appointment list, read by `as`: the barber of the agenda or the customer. */
+const listOf = async (action: string, fields: Record<string, string | number>, as: number) =>
+  (await call(backend.app, 'appointments', action, fields, as)) as Entry[];
 
 describe('the life of an appointment', () => {
   let barber: TestBarber;
@@ -34,47 +35,54 @@ describe('the life of an appointment', () => {
   });
 
   it('moves from unseen to unconfirmed when the barber closes the new-appointments window, then to confirmed', async () => {
-    expect(
-      await call(backend.app, 'appointments', 'unconfirmed_appointments_number_get', {
-        user: barber.id,
-      }),
-    ).toBe(1);
-    await call(backend.app, 'appointments', 'all_appointments_status_change', { user: barber.id });
-    expect(await listOf('unseen_appointments_get', { user: barber.id })).toEqual([]);
-    expect(await listOf('unconfirmed_appointments_get', { user: barber.id })).toEqual([
+    const unconfirmedCount = () =>
+      call(
+        backend.app,
+        'appointments',
+        'unconfirmed_appointments_number_get',
+        { user: barber.id },
+        barber.id,
+      );
+    expect(await unconfirmedCount()).toBe(1);
+    await call(
+      backend.app,
+      'appointments',
+      'all_appointments_status_change',
+      { user: barber.id },
+      barber.id,
+    );
+    expect(await listOf('unseen_appointments_get', { user: barber.id }, barber.id)).toEqual([]);
+    expect(await listOf('unconfirmed_appointments_get', { user: barber.id }, barber.id)).toEqual([
       expect.objectContaining({ id, status: 'unconfirmed' }),
     ]);
 
-    expect(await call(backend.app, 'appointments', 'appointment_confirm', { id })).toBe(
+    expect(await call(backend.app, 'appointments', 'appointment_confirm', { id }, barber.id)).toBe(
       'appointment_confirmed',
     );
-    expect(
-      await call(backend.app, 'appointments', 'unconfirmed_appointments_number_get', {
-        user: barber.id,
-      }),
-    ).toBe(0);
-    expect(await listOf('today_appointments_get', { user: barber.id })).toEqual([
+    expect(await unconfirmedCount()).toBe(0);
+    expect(await listOf('today_appointments_get', { user: barber.id }, barber.id)).toEqual([
       expect.objectContaining({ id, status: 'confirmed' }),
     ]);
-    expect(await listOf('customer_appointments_get', { user: customer })).toEqual([
+    expect(await listOf('customer_appointments_get', { user: customer }, customer)).toEqual([
       expect.objectContaining({ id, status: 'confirmed' }),
     ]);
   });
 
   it('is finished only with its own customer and date, and then leaves every list', async () => {
     const finish = (fields: Record<string, string | number>) =>
-      call(backend.app, 'appointments', 'appointment_finish', {
-        appointment: id,
-        customer,
-        date: day(0),
-        ...fields,
-      });
+      call(
+        backend.app,
+        'appointments',
+        'appointment_finish',
+        { appointment: id, customer, date: day(0), ...fields },
+        barber.id,
+      );
     expect(await finish({ customer: customer + 1 })).toBe('error');
     expect(await finish({ date: day(1) })).toBe('error');
     expect(await finish({})).toBe('appointment_finished');
     expect(await finish({})).toBe('error');
-    expect(await listOf('today_appointments_get', { user: barber.id })).toEqual([]);
-    expect(await listOf('customer_appointments_get', { user: customer })).toEqual([]);
+    expect(await listOf('today_appointments_get', { user: barber.id }, barber.id)).toEqual([]);
+    expect(await listOf('customer_appointments_get', { user: customer }, customer)).toEqual([]);
   });
 
   it('cannot be finished before its day', async () => {
@@ -82,23 +90,27 @@ describe('the life of an appointment', () => {
       (await book(backend.app, barber, { customer, date: day(2), start: '15:00' })) as BookedReply
     ).appointment;
     expect(
-      await call(backend.app, 'appointments', 'appointment_finish', {
-        appointment: later,
-        customer,
-        date: day(2),
-      }),
+      await call(
+        backend.app,
+        'appointments',
+        'appointment_finish',
+        { appointment: later, customer, date: day(2) },
+        barber.id,
+      ),
     ).toBe('error');
   });
 
   it('frees its time when it is cancelled', async () => {
     expect(
-      await call(backend.app, 'appointments', 'appointment_delete', {
-        id,
-        type: 'customer',
-        date: day(0),
-      }),
+      await call(
+        backend.app,
+        'appointments',
+        'appointment_delete',
+        { id, type: 'customer', date: day(0) },
+        customer,
+      ),
     ).toBe('appointment_deleted');
-    expect(await listOf('customer_appointments_get', { user: customer })).toEqual([]);
+    expect(await listOf('customer_appointments_get', { user: customer }, customer)).toEqual([]);
     expect(await book(backend.app, barber, { customer, date: day(0), start: '15:00' })).toEqual(
       expect.objectContaining({ appointment: expect.any(Number) }),
     );
@@ -126,10 +138,11 @@ describe('appointment entries', () => {
       id: barbershop,
     })) as { logo: string };
 
-    const [forCustomer, walkIn] = (await listOf('day_appointments_get', {
-      user: barber.id,
-      date: day(1),
-    })) as unknown as Record<string, unknown>[];
+    const [forCustomer, walkIn] = (await listOf(
+      'day_appointments_get',
+      { user: barber.id, date: day(1) },
+      barber.id,
+    )) as unknown as Record<string, unknown>[];
     expect(forCustomer).toEqual({
       id: expect.any(Number),
       customerId: customer,
@@ -172,15 +185,23 @@ describe('ratings', () => {
       date: day(0),
       start,
     })) as BookedReply;
-    await call(backend.app, 'appointments', 'appointment_finish', {
-      appointment,
-      customer,
-      date: day(0),
-    });
+    await call(
+      backend.app,
+      'appointments',
+      'appointment_finish',
+      { appointment, customer, date: day(0) },
+      barber.id,
+    );
   }
   const rate = (stars: number) =>
-    call(backend.app, 'ratings', 'rating_new', { customer, barber: barber.id, barbershop, stars });
-  const search = () => call(backend.app, 'ratings', 'ratings_search', { user: customer });
+    call(
+      backend.app,
+      'ratings',
+      'rating_new',
+      { customer, barber: barber.id, barbershop, stars },
+      customer,
+    );
+  const search = () => call(backend.app, 'ratings', 'ratings_search', { user: customer }, customer);
 
   beforeEach(async () => {
     barber = await registerBarber(backend.app, { name: 'Luis' });
@@ -226,11 +247,11 @@ describe('ratings', () => {
 
   it('stops asking about the present appointments after "rate_cancel", and for good after "dont_ask_again"', async () => {
     await finishedAppointment('09:00');
-    await call(backend.app, 'ratings', 'rate_cancel', { user: customer });
+    await call(backend.app, 'ratings', 'rate_cancel', { user: customer }, customer);
     expect(await search()).toBe('no_registers');
     await finishedAppointment('10:00');
     expect(await search()).toHaveProperty('barber_id', barber.id);
-    await call(backend.app, 'ratings', 'dont_ask_again', { user: customer });
+    await call(backend.app, 'ratings', 'dont_ask_again', { user: customer }, customer);
     expect(await search()).toBe('no_registers');
   });
 
@@ -241,11 +262,13 @@ describe('ratings', () => {
       start: '11:00',
     })) as BookedReply;
     expect(
-      await call(backend.app, 'appointments', 'appointment_finish', {
-        appointment,
-        customer: 100,
-        date: day(0),
-      }),
+      await call(
+        backend.app,
+        'appointments',
+        'appointment_finish',
+        { appointment, customer: 100, date: day(0) },
+        barber.id,
+      ),
     ).toBe('appointment_finished');
     expect(
       backend.ctx.db.prepare('SELECT rating_state FROM appointments WHERE id = ?').get(appointment),
@@ -261,11 +284,13 @@ describe('the barbers directory', () => {
     const customer = await newCustomer(backend.app);
     await book(backend.app, second, { customer, date: day(3), start: '09:00' });
     await book(backend.app, first, { customer, date: day(1), start: '09:00' });
-    const reply = (await call(backend.app, 'barbers', 'barbers_get', {
-      barbershop: 'none',
-      type: 'customer',
-      customer_id: customer,
-    })) as {
+    const reply = (await call(
+      backend.app,
+      'barbers',
+      'barbers_get',
+      { barbershop: 'none', type: 'customer', customer_id: customer },
+      customer,
+    )) as {
       recentBookedBarber: number;
     };
     expect(reply.recentBookedBarber).toBe(first.id);

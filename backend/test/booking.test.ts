@@ -36,9 +36,13 @@ describe('a customer booking', () => {
       customer: String(customer),
     });
 
-    const unseen = (await call(backend.app, 'appointments', 'unseen_appointments_get', {
-      user: barber.id,
-    })) as {
+    const unseen = (await call(
+      backend.app,
+      'appointments',
+      'unseen_appointments_get',
+      { user: barber.id },
+      barber.id,
+    )) as {
       id: number;
       status: string;
     }[];
@@ -58,10 +62,13 @@ describe('a customer booking', () => {
       start: '14:00',
     });
     expect(isBooked(reply)).toBe(true);
-    const list = (await call(backend.app, 'appointments', 'day_appointments_get', {
-      user: barber.id,
-      date: day(1),
-    })) as {
+    const list = (await call(
+      backend.app,
+      'appointments',
+      'day_appointments_get',
+      { user: barber.id, date: day(1) },
+      barber.id,
+    )) as {
       customerId: number;
       customerName2: string;
       status: string;
@@ -114,14 +121,14 @@ describe('what else refuses a booking', () => {
   let barber: TestBarber;
   beforeAll(async () => {
     barber = await registerBarber(backend.app, { openTime: '08:00', closeTime: '18:00' });
-    await call(backend.app, 'breaks', 'break_new', {
-      user: barber.id,
-      date: day(0),
-      start_time: '12:00',
-      finish_time: '13:00',
-      pinned: 'yes',
-    });
-    await call(backend.app, 'schedule', 'day_cancel', { user: barber.id, date: day(6) });
+    await call(
+      backend.app,
+      'breaks',
+      'break_new',
+      { user: barber.id, date: day(0), start_time: '12:00', finish_time: '13:00', pinned: 'yes' },
+      barber.id,
+    );
+    await call(backend.app, 'schedule', 'day_cancel', { user: barber.id, date: day(6) }, barber.id);
   });
 
   it.each([
@@ -145,11 +152,29 @@ describe('what else refuses a booking', () => {
     ['a finish time that does not fit the services', { minutes: 15 }],
     ['a service of another barber', { services: [999_999] }],
     ['a customer pinning the booking', { pinned: 'false' as const }],
-    ['an unknown customer', { customer: 999_999 }],
   ])('refuses %s', async (_case, change) => {
     expect(
       await book(backend.app, barber, { customer, date: day(5), start: '09:00', ...change }),
     ).toBe('appointment_not_booked');
+  });
+
+  it('refuses an unknown customer', async () => {
+    const fields = {
+      barbershop: 0,
+      barber: barber.id,
+      customer_id: 999_999,
+      customer_name: 'Cliente de prueba',
+      services: barber.services[0],
+      start_time: '09:00',
+      finish_time: '09:30',
+      value: 20000,
+      date: day(5),
+      status: 'unseen',
+      pinned: 'no',
+    };
+    expect(await call(backend.app, 'appointments', 'appointment_new', fields, customer)).toBe(
+      'appointment_not_booked',
+    );
   });
 
   it('refuses the same service twice', async () => {
@@ -189,11 +214,11 @@ describe('what else refuses a booking', () => {
   });
 
   it('books a re-activated day again', async () => {
-    await call(backend.app, 'schedule', 'day_cancel', { user: barber.id, date: day(7) });
+    await call(backend.app, 'schedule', 'day_cancel', { user: barber.id, date: day(7) }, barber.id);
     expect(await book(backend.app, barber, { customer, date: day(7), start: '09:00' })).toBe(
       'appointment_not_booked',
     );
-    await call(backend.app, 'schedule', 'day_activate', { date: day(7) });
+    await call(backend.app, 'schedule', 'day_activate', { date: day(7) }, barber.id);
     expect(
       isBooked(await book(backend.app, barber, { customer, date: day(7), start: '09:00' })),
     ).toBe(true);
@@ -201,12 +226,13 @@ describe('what else refuses a booking', () => {
 
   it('prices two services that form a combo at the combo, not at their sum', async () => {
     const [haircut, beard] = barber.services;
-    await call(backend.app, 'combos', 'combo_new', {
-      user: barber.id,
-      services: `${beard},${haircut}`,
-      time: 45,
-      value: 25000,
-    });
+    await call(
+      backend.app,
+      'combos',
+      'combo_new',
+      { user: barber.id, services: `${beard},${haircut}`, time: 45, value: 25000 },
+      barber.id,
+    );
     const services = [haircut, beard];
     expect(
       await book(backend.app, barber, {
@@ -240,10 +266,13 @@ describe('a pinned walk-in', () => {
   });
 
   const appointmentsOn = async (date: string) =>
-    (await call(backend.app, 'appointments', 'day_appointments_get', {
-      user: barber.id,
-      date,
-    })) as {
+    (await call(
+      backend.app,
+      'appointments',
+      'day_appointments_get',
+      { user: barber.id, date },
+      barber.id,
+    )) as {
       id: number;
       customerId: number;
       startTime: string;
@@ -274,11 +303,13 @@ describe('a pinned walk-in', () => {
   it('stops repeating once the barber cancels one of its weeks', async () => {
     const [occurrence] = await appointmentsOn(day(8));
     if (!occurrence) throw new Error('The pinned walk-in has no occurrence on day 8');
-    await call(backend.app, 'appointments', 'appointment_delete', {
-      id: occurrence.id,
-      type: 'barber',
-      date: day(8),
-    });
+    await call(
+      backend.app,
+      'appointments',
+      'appointment_delete',
+      { id: occurrence.id, type: 'barber', date: day(8) },
+      barber.id,
+    );
     expect(await appointmentsOn(day(8))).toEqual([]);
     expect(await appointmentsOn(day(22))).toEqual([]);
     expect(await appointmentsOn(day(1))).toHaveLength(1);
@@ -292,10 +323,13 @@ describe('availability', () => {
   });
 
   const unavailableDays = async (duration: number) =>
-    (await call(backend.app, 'appointments', 'unavailable_days_get', {
-      user: barber.id,
-      duration,
-    })) as {
+    (await call(
+      backend.app,
+      'appointments',
+      'unavailable_days_get',
+      { user: barber.id, duration },
+      customer,
+    )) as {
       open_time: string;
       close_time: string;
       unavailable_days: string | string[];
@@ -321,30 +355,33 @@ describe('availability', () => {
       value: 30000,
     });
     await book(backend.app, barber, { customer, date: day(3), start: '09:30' });
-    await call(backend.app, 'schedule', 'day_cancel', { user: barber.id, date: day(5) });
+    await call(backend.app, 'schedule', 'day_cancel', { user: barber.id, date: day(5) }, barber.id);
 
     expect((await unavailableDays(60)).unavailable_days).toEqual([day(3), day(5)]);
     expect((await unavailableDays(30)).unavailable_days).toEqual([day(5)]);
   });
 
   it('lists the busy intervals of a day, appointments and breaks in time order', async () => {
-    await call(backend.app, 'breaks', 'break_new', {
-      user: barber.id,
-      date: day(3),
-      start_time: '09:00',
-      finish_time: '09:15',
-      pinned: 'no',
-    });
+    await call(
+      backend.app,
+      'breaks',
+      'break_new',
+      { user: barber.id, date: day(3), start_time: '09:00', finish_time: '09:15', pinned: 'no' },
+      barber.id,
+    );
     expect(await busyOn(backend.app, barber, day(3))).toEqual([
       { start_time: '08:00:00', finish_time: '09:00:00' },
       { start_time: '09:00:00', finish_time: '09:15:00' },
       { start_time: '09:30:00', finish_time: '10:00:00' },
     ]);
     expect(
-      await call(backend.app, 'appointments', 'breaks_appointments_get', {
-        user: barber.id,
-        date: day(9),
-      }),
+      await call(
+        backend.app,
+        'appointments',
+        'breaks_appointments_get',
+        { user: barber.id, date: day(9) },
+        customer,
+      ),
     ).toBe('no_registers');
   });
 });

@@ -3,7 +3,17 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { buildTestApp, TestBackend } from './helpers';
-import { attempts, fire, Outcome, overlap, span } from './support/race';
+import {
+  asUser,
+  attempts,
+  bookAs,
+  fire,
+  Outcome,
+  overlap,
+  Sessions,
+  sessionsOf,
+  span,
+} from './support/race';
 import { call } from './support/wire';
 import { book, day, isBooked, newCustomer, registerBarber, TestBarber } from './support/world';
 
@@ -20,15 +30,20 @@ interface StoredAppointment {
   finishTime: string;
 }
 
+/** The barber's agenda of the day, read as the barber. */
 async function storedOn(
   backend: TestBackend,
   barber: TestBarber,
   date: string,
+  sessions: Sessions,
 ): Promise<StoredAppointment[]> {
-  return (await call(backend.app, 'appointments', 'day_appointments_get', {
-    user: barber.id,
-    date,
-  })) as StoredAppointment[];
+  return (await call(
+    backend.app,
+    'appointments',
+    'day_appointments_get',
+    { user: barber.id, date },
+    asUser(sessions, barber.id),
+  )) as StoredAppointment[];
 }
 
 /**
@@ -38,12 +53,13 @@ async function storedOn(
 async function expectSoundOutcome(
   backend: TestBackend,
   barber: TestBarber,
+  sessions: Sessions,
   outcomes: Outcome[],
 ): Promise<void> {
   const losers = outcomes.filter((outcome) => !isBooked(outcome.reply));
   expect(losers.every((loser) => loser.reply === 'appointment_not_booked')).toBe(true);
   for (const date of new Set(outcomes.map((outcome) => outcome.date))) {
-    const stored = await storedOn(backend, barber, date);
+    const stored = await storedOn(backend, barber, date, sessions);
     const winners = outcomes.filter((outcome) => outcome.date === date && isBooked(outcome.reply));
     const winnerIds = winners.map(
       (winner) => (winner.reply as { appointment: number }).appointment,
@@ -66,6 +82,8 @@ describe('racing bookers', () => {
   let backends: TestBackend[];
   let barber: TestBarber;
   let customers: number[];
+  /** Every server and process speaks for the same signed-in users. */
+  let sessions: Sessions;
 
   beforeAll(async () => {
     first = await buildTestApp();
@@ -75,6 +93,7 @@ describe('racing bookers', () => {
     barber = await registerBarber(first.app, { openTime: '08:00', closeTime: '20:00' });
     customers = [];
     for (let i = 0; i < 5; i += 1) customers.push(await newCustomer(first.app, `Cliente ${i}`));
+    sessions = sessionsOf(first.app, [barber.id, ...customers]);
   });
   afterAll(async () => {
     for (const backend of backends) await backend.close();
@@ -95,21 +114,25 @@ describe('racing bookers', () => {
     });
     const outcomes = (
       await Promise.all(
-        backends.map((backend, i) => fire(backend.app, barber, same.slice(i * 10, i * 10 + 10))),
+        backends.map((backend, i) =>
+          fire(backend.app, barber, same.slice(i * 10, i * 10 + 10), sessions),
+        ),
       )
     ).flat();
     expect(outcomes.filter((outcome) => isBooked(outcome.reply))).toHaveLength(1);
-    await expectSoundOutcome(first, barber, outcomes);
+    await expectSoundOutcome(first, barber, sessions, outcomes);
   });
 
   it('never double-books 240 overlapping bookings of mixed lengths sent at once over four connections', async () => {
     const list = attempts(barber, customers, [day(3)], 240, 7);
     const outcomes = (
       await Promise.all(
-        backends.map((backend, i) => fire(backend.app, barber, list.slice(i * 60, i * 60 + 60))),
+        backends.map((backend, i) =>
+          fire(backend.app, barber, list.slice(i * 60, i * 60 + 60), sessions),
+        ),
       )
     ).flat();
-    await expectSoundOutcome(first, barber, outcomes);
+    await expectSoundOutcome(first, barber, sessions, outcomes);
   });
 
   it('never double-books when eight processes book the same days at the same instant', async () => {
@@ -124,13 +147,17 @@ describe('racing bookers', () => {
           RACER,
           first.dataDir,
           String(startAt),
-          JSON.stringify({ barber, list: list.slice(i * perProcess, (i + 1) * perProcess) }),
+          JSON.stringify({
+            barber,
+            sessions,
+            list: list.slice(i * perProcess, (i + 1) * perProcess),
+          }),
         ]),
       ),
     );
     const outcomes = results.flatMap(({ stdout }) => JSON.parse(stdout) as Outcome[]);
     expect(outcomes).toHaveLength(processes * perProcess);
-    await expectSoundOutcome(first, barber, outcomes);
+    await expectSoundOutcome(first, barber, sessions, outcomes);
   });
 });
 
@@ -144,19 +171,27 @@ describe('a restart', () => {
         book(backend.app, barber, { customer, date: day(1), start }),
       ),
     );
-    const before = await storedOn(backend, barber, day(1));
+    // The sessions outlive the server too.
+    const sessions = sessionsOf(backend.app, [barber.id, customer]);
+    const before = await storedOn(backend, barber, day(1), sessions);
     await backend.close();
 
     backend = await buildTestApp({ dataDir: backend.dataDir });
     try {
-      const after = await storedOn(backend, barber, day(1));
+      const after = await storedOn(backend, barber, day(1), sessions);
       expect(after).toEqual(before);
       expect(after.map((a) => a.id)).toEqual(
         replies.map((reply) => (reply as { appointment: number }).appointment),
       );
-      expect(await book(backend.app, barber, { customer, date: day(1), start: '10:00' })).toBe(
-        'appointment_not_booked',
-      );
+      const again = {
+        customer,
+        date: day(1),
+        start: '10:00',
+        minutes: 30,
+        services: [barber.services[0]],
+        value: 20000,
+      };
+      expect(await bookAs(backend.app, barber, again, sessions)).toBe('appointment_not_booked');
     } finally {
       await backend.close();
     }

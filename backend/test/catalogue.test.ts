@@ -20,12 +20,18 @@ const combos = () =>
 describe('services', () => {
   it('are listed for the booking with the combos as id lists, and for the barber alone', async () => {
     const [haircut, beard] = barber.services;
-    await call(backend.app, 'combos', 'combo_new', {
-      user: barber.id,
-      services: `${beard},${haircut}`,
-      time: 50,
-      value: 25000,
-    });
+    await call(
+      backend.app,
+      'combos',
+      'combo_new',
+      {
+        user: barber.id,
+        services: `${beard},${haircut}`,
+        time: 50,
+        value: 25000,
+      },
+      barber.id,
+    );
     expect(await servicesFor('customer')).toEqual({
       services: [
         { id: haircut, description: 'Corte', time: 30, value: 20000 },
@@ -40,34 +46,53 @@ describe('services', () => {
   });
 
   it('answers "no_registers" in the barber\'s list when there are none', async () => {
-    for (const id of barber.services) await call(backend.app, 'services', 'service_delete', { id });
+    for (const id of barber.services)
+      await call(backend.app, 'services', 'service_delete', { id }, barber.id);
     expect(await servicesFor('barber')).toEqual({ services: 'no_registers' });
     expect(await servicesFor('customer')).toEqual({ services: [], combos: [] });
   });
 
   it('are updated, and deleting one removes the combos built on it', async () => {
     const [haircut, beard, dye] = barber.services;
-    await call(backend.app, 'combos', 'combo_new', {
-      user: barber.id,
-      services: `${haircut},${beard}`,
-      time: 50,
-      value: 25000,
-    });
-    await call(backend.app, 'combos', 'combo_new', {
-      user: barber.id,
-      services: `${beard},${dye}`,
-      time: 100,
-      value: 55000,
-    });
+    await call(
+      backend.app,
+      'combos',
+      'combo_new',
+      {
+        user: barber.id,
+        services: `${haircut},${beard}`,
+        time: 50,
+        value: 25000,
+      },
+      barber.id,
+    );
+    await call(
+      backend.app,
+      'combos',
+      'combo_new',
+      {
+        user: barber.id,
+        services: `${beard},${dye}`,
+        time: 100,
+        value: 55000,
+      },
+      barber.id,
+    );
     expect(
-      await call(backend.app, 'services', 'service_update', {
-        id: haircut,
-        description: 'Corte moderno',
-        time: 45,
-        value: 22000,
-      }),
+      await call(
+        backend.app,
+        'services',
+        'service_update',
+        {
+          id: haircut,
+          description: 'Corte moderno',
+          time: 45,
+          value: 22000,
+        },
+        barber.id,
+      ),
     ).toBe('service_updated');
-    expect(await call(backend.app, 'services', 'service_delete', { id: dye })).toBe(
+    expect(await call(backend.app, 'services', 'service_delete', { id: dye }, barber.id)).toBe(
       'service_deleted',
     );
     expect(await combos()).toEqual([
@@ -90,24 +115,36 @@ describe('services', () => {
     ['a negative price', { value: -1 }],
     ['an absent price', { value: 'undefined' }],
   ])('refuses a new service with %s', async (_case, change) => {
-    const reply = await call(backend.app, 'services', 'service_new', {
-      user: barber.id,
-      description: 'Afeitado',
-      time: 30,
-      value: 12000,
-      ...change,
-    });
+    const reply = await call(
+      backend.app,
+      'services',
+      'service_new',
+      {
+        user: barber.id,
+        description: 'Afeitado',
+        time: 30,
+        value: 12000,
+        ...change,
+      },
+      barber.id,
+    );
     expect(reply).toBe('service_not_created');
   });
 
   it('accepts a service priced 0', async () => {
     expect(
-      await call(backend.app, 'services', 'service_new', {
-        user: barber.id,
-        description: 'Lavado',
-        time: 15,
-        value: 0,
-      }),
+      await call(
+        backend.app,
+        'services',
+        'service_new',
+        {
+          user: barber.id,
+          description: 'Lavado',
+          time: 15,
+          value: 0,
+        },
+        barber.id,
+      ),
     ).toEqual(expect.any(Number));
   });
 });
@@ -120,12 +157,18 @@ describe('combos', () => {
     ["two of the barber's services", (s: number[]) => `${s[0]},${s[1]}`, 'combo_created'],
   ])('with %s answers %s', async (_case, services, expected) => {
     expect(
-      await call(backend.app, 'combos', 'combo_new', {
-        user: barber.id,
-        services: services(barber.services),
-        time: 45,
-        value: 25000,
-      }),
+      await call(
+        backend.app,
+        'combos',
+        'combo_new',
+        {
+          user: barber.id,
+          services: services(barber.services),
+          time: 45,
+          value: 25000,
+        },
+        barber.id,
+      ),
     ).toBe(expected);
   });
 
@@ -137,11 +180,17 @@ describe('combos', () => {
     let comboId: number;
     beforeEach(async () => {
       const [haircut, beard] = barber.services;
-      await call(backend.app, 'combos', 'combo_new', {
-        user: barber.id,
-        services: `${haircut},${beard}`,
-        ...valid,
-      });
+      await call(
+        backend.app,
+        'combos',
+        'combo_new',
+        {
+          user: barber.id,
+          services: `${haircut},${beard}`,
+          ...valid,
+        },
+        barber.id,
+      );
       const [combo] = (await combos()) as { id: number }[];
       comboId = combo?.id ?? 0;
     });
@@ -149,11 +198,17 @@ describe('combos', () => {
     const send = (fields: Record<string, string>) => {
       const [haircut, beard] = barber.services;
       const target: Fields = actionName === 'combo_new' ? { user: barber.id } : { id: comboId };
-      return call(backend.app, 'combos', actionName, {
-        ...target,
-        services: `${haircut},${beard}`,
-        ...fields,
-      });
+      return call(
+        backend.app,
+        'combos',
+        actionName,
+        {
+          ...target,
+          services: `${haircut},${beard}`,
+          ...fields,
+        },
+        barber.id,
+      );
     };
 
     it('accepts whole positive minutes and price', async () => {
@@ -186,29 +241,47 @@ describe('combos', () => {
 
   it('are edited and deleted; an edit down to one service is refused', async () => {
     const [haircut, beard, dye] = barber.services;
-    await call(backend.app, 'combos', 'combo_new', {
-      user: barber.id,
-      services: `${haircut},${beard}`,
-      time: 50,
-      value: 25000,
-    });
+    await call(
+      backend.app,
+      'combos',
+      'combo_new',
+      {
+        user: barber.id,
+        services: `${haircut},${beard}`,
+        time: 50,
+        value: 25000,
+      },
+      barber.id,
+    );
     const [combo] = (await combos()) as { id: number }[];
     if (!combo) throw new Error('The combo was not created');
     expect(
-      await call(backend.app, 'combos', 'combo_update', {
-        id: combo.id,
-        services: `${haircut}`,
-        time: 30,
-        value: 1,
-      }),
+      await call(
+        backend.app,
+        'combos',
+        'combo_update',
+        {
+          id: combo.id,
+          services: `${haircut}`,
+          time: 30,
+          value: 1,
+        },
+        barber.id,
+      ),
     ).toBe('combo_not_updated');
     expect(
-      await call(backend.app, 'combos', 'combo_update', {
-        id: combo.id,
-        services: `${dye},${haircut}`,
-        time: 110,
-        value: 60000,
-      }),
+      await call(
+        backend.app,
+        'combos',
+        'combo_update',
+        {
+          id: combo.id,
+          services: `${dye},${haircut}`,
+          time: 110,
+          value: 60000,
+        },
+        barber.id,
+      ),
     ).toBe('combo_updated');
     expect(await combos()).toEqual([
       {
@@ -221,7 +294,7 @@ describe('combos', () => {
         value: 60000,
       },
     ]);
-    expect(await call(backend.app, 'combos', 'combo_delete', { id: combo.id })).toBe(
+    expect(await call(backend.app, 'combos', 'combo_delete', { id: combo.id }, barber.id)).toBe(
       'combo_deleted',
     );
     expect(await combos()).toEqual([]);

@@ -1,4 +1,4 @@
-import { readConfig } from '../src/config';
+import { BackendConfig, readConfig } from '../src/config';
 
 describe('readConfig', () => {
   it('takes the defaults', () => {
@@ -33,9 +33,88 @@ describe('readConfig', () => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });
 
-  it('seeds the demo world only in development unless told', () => {
+  it('seeds the demo world only in development', () => {
     expect(readConfig({ NODE_ENV: 'production' }).seedDemo).toBe(false);
-    expect(readConfig({ NODE_ENV: 'production', SEED_DEMO: 'true' }).seedDemo).toBe(true);
+    expect(() => readConfig({ NODE_ENV: 'production', SEED_DEMO: 'true' })).toThrow('SEED_DEMO');
+  });
+});
+
+describe('start rules', () => {
+  it.each<[string, NodeJS.ProcessEnv, Partial<BackendConfig>]>([
+    ['development stays on this machine', {}, { host: '127.0.0.1', isDevelopment: true }],
+    [
+      'explicit development stays on this machine',
+      { NODE_ENV: 'development' },
+      { host: '127.0.0.1', isDevelopment: true },
+    ],
+    [
+      'explicit development may open to a phone on the LAN',
+      { NODE_ENV: 'development', HOST: '0.0.0.0' },
+      { host: '0.0.0.0', isDevelopment: true, seedDemo: true },
+    ],
+    ['a loopback HOST needs no NODE_ENV', { HOST: '127.0.0.1' }, { host: '127.0.0.1' }],
+    ['HOST=localhost needs no NODE_ENV', { HOST: 'localhost' }, { host: 'localhost' }],
+    ['HOST=::1 needs no NODE_ENV', { HOST: '::1' }, { host: '::1' }],
+    [
+      'production listens on every address and never seeds',
+      { NODE_ENV: 'production' },
+      { host: '0.0.0.0', isDevelopment: false, seedDemo: false },
+    ],
+    [
+      'production on a chosen address',
+      { NODE_ENV: 'production', HOST: '10.0.0.5' },
+      { host: '10.0.0.5' },
+    ],
+    [
+      'production may say SEED_DEMO=false',
+      { NODE_ENV: 'production', SEED_DEMO: 'false' },
+      { seedDemo: false },
+    ],
+    ['development may leave the demo out', { SEED_DEMO: 'false' }, { seedDemo: false }],
+  ])('%s', (_case, env, expected) => {
+    expect(readConfig(env)).toMatchObject(expected);
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, RegExp]>([
+    [
+      'HOST=0.0.0.0 without NODE_ENV',
+      { HOST: '0.0.0.0' },
+      /NODE_ENV=production.*NODE_ENV=development/,
+    ],
+    ['a LAN address without NODE_ENV', { HOST: '192.168.1.20' }, /NODE_ENV=production/],
+    ['HOST=:: without NODE_ENV', { HOST: '::' }, /NODE_ENV=production/],
+    ['SEED_DEMO=true in production', { NODE_ENV: 'production', SEED_DEMO: 'true' }, /SEED_DEMO/],
+    [
+      'SEED_DEMO=true in any other NODE_ENV',
+      { NODE_ENV: 'staging', SEED_DEMO: 'true' },
+      /SEED_DEMO/,
+    ],
+  ])('stops the start with %s', (_case, env, message) => {
+    expect(() => readConfig(env)).toThrow(message);
+  });
+});
+
+describe('document service origins', () => {
+  it.each<[string, string | undefined, '*' | string[]]>([
+    ['none besides its own by default', undefined, []],
+    ['every one for "*"', '*', '*'],
+    [
+      'the listed ones, as browsers write them',
+      ' https://Cortelo.co , http://localhost:8081/,https://cortelo.co:443',
+      ['https://cortelo.co', 'http://localhost:8081', 'https://cortelo.co'],
+    ],
+  ])('accepts %s', (_case, value, expected) => {
+    expect(readConfig({ DOCSTORE_ORIGINS: value }).docstoreOrigins).toEqual(expected);
+  });
+
+  it.each([
+    ['no scheme', 'cortelo.co'],
+    ['another scheme', 'ws://cortelo.co'],
+    ['a path', 'https://cortelo.co/app'],
+    ['"*" among origins', '*,https://cortelo.co'],
+    ["a browser's opaque origin", 'null'],
+  ])('refuses %s', (_case, value) => {
+    expect(() => readConfig({ DOCSTORE_ORIGINS: value })).toThrow('DOCSTORE_ORIGINS');
   });
 });
 

@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 
 import { buildTestApp, TestBackend } from './helpers';
 import type { DayRaceResult, DayRaceTask } from './support/dayRace';
-import { attempts } from './support/race';
+import { attempts, Sessions, sessionsOf } from './support/race';
 import { call } from './support/wire';
 import { day, isBooked, newCustomer, registerBarber, TestBarber } from './support/world';
 
@@ -23,7 +23,13 @@ const DAYS = 8;
  * begins with another day and half of them cancel a day before booking it, so that every day is
  * reached first by a booking in some runs and by a cancellation in others.
  */
-function plan(barber: TestBarber, customers: number[], dates: string[], index: number) {
+function plan(
+  barber: TestBarber,
+  sessions: Sessions,
+  customers: number[],
+  dates: string[],
+  index: number,
+) {
   const tasks: DayRaceTask[] = [];
   dates.forEach((_, k) => {
     const date = dates[(index + k) % dates.length] ?? '';
@@ -33,7 +39,7 @@ function plan(barber: TestBarber, customers: number[], dates: string[], index: n
     const cancel: DayRaceTask = { kind: 'cancel', date };
     tasks.push(...((index + k) % 2 === 0 ? [cancel, ...bookings] : [...bookings, cancel]));
   });
-  return { barber, tasks };
+  return { barber, sessions, tasks };
 }
 
 const dateOf = (task: DayRaceTask) => (task.kind === 'book' ? task.attempt.date : task.date);
@@ -42,12 +48,14 @@ describe('a booking racing the cancellation of its day', () => {
   let backend: TestBackend;
   let barber: TestBarber;
   let customers: number[];
+  let sessions: Sessions;
 
   beforeAll(async () => {
     backend = await buildTestApp();
     barber = await registerBarber(backend.app, { openTime: '08:00', closeTime: '20:00' });
     customers = [];
     for (let i = 0; i < 3; i += 1) customers.push(await newCustomer(backend.app, `Cliente ${i}`));
+    sessions = sessionsOf(backend.app, [barber.id, ...customers]);
   });
   afterAll(() => backend.close());
 
@@ -60,16 +68,20 @@ describe('a booking racing the cancellation of its day', () => {
           RACER,
           backend.dataDir,
           String(startAt),
-          JSON.stringify(plan(barber, customers, dates, index)),
+          JSON.stringify(plan(barber, sessions, customers, dates, index)),
         ]),
       ),
     );
     const results = outputs.flatMap(({ stdout }) => JSON.parse(stdout) as DayRaceResult[]);
     expect(results).toHaveLength(PROCESSES * DAYS * 3);
 
-    const listed = (await call(backend.app, 'schedule', 'canceled_days_get', {
-      user: barber.id,
-    })) as { date: string }[] | 'no_registers';
+    const listed = (await call(
+      backend.app,
+      'schedule',
+      'canceled_days_get',
+      { user: barber.id },
+      barber.id,
+    )) as { date: string }[] | 'no_registers';
     const cancelledDays = new Set(listed === 'no_registers' ? [] : listed.map((d) => d.date));
     for (const date of dates) {
       const ofDay = results.filter(({ task }) => dateOf(task) === date);
@@ -78,10 +90,13 @@ describe('a booking racing the cancellation of its day', () => {
       const cancelReplies = new Set(
         ofDay.filter(({ task }) => task.kind === 'cancel').map(({ reply }) => reply),
       );
-      const stored = (await call(backend.app, 'appointments', 'day_appointments_get', {
-        user: barber.id,
-        date,
-      })) as unknown[];
+      const stored = (await call(
+        backend.app,
+        'appointments',
+        'day_appointments_get',
+        { user: barber.id, date },
+        barber.id,
+      )) as unknown[];
 
       expect(
         booked.every(({ reply }) => isBooked(reply) || reply === 'appointment_not_booked'),

@@ -211,3 +211,94 @@ describe('the local document store client', () => {
     expect(FakeSocket.made).toHaveLength(0);
   });
 });
+
+describe('the local document store client signed in', () => {
+  let store: LocalDocStore;
+  let session: string | undefined;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    FakeSocket.made = [];
+    session = 'first-secret';
+    store = createLocalStore('ws://127.0.0.1:1/docstore', {
+      WebSocketImpl: FakeSocket as unknown as typeof WebSocket,
+      reconnectDelayMs: 100,
+      sessionToken: () => session,
+    });
+  });
+  afterEach(() => {
+    store.close();
+    jest.useRealTimers();
+  });
+
+  const ops = (socket: FakeSocket) => socket.sent.map((frame) => frame.op);
+
+  it('signs in first on every connection, before its live queries and queued requests', () => {
+    store.watch({ collection: 'requests' }, () => undefined);
+    void store.get('requests', '1').catch(() => undefined);
+    latest().open();
+    expect(latest().sent[0]).toMatchObject({ op: 'auth', token: 'first-secret' });
+    expect(ops(latest())).toEqual(['auth', 'watch', 'get']);
+
+    // The session read when the connection opens again is the one it signs in with.
+    session = 'second-secret';
+    latest().close();
+    jest.advanceTimersByTime(100);
+    latest().open();
+    expect(latest().sent[0]).toMatchObject({ op: 'auth', token: 'second-secret' });
+    expect(ops(latest())).toEqual(['auth', 'watch']);
+  });
+
+  it('sends no sign-in without a session', () => {
+    session = undefined;
+    void store.get('required_version', '1').catch(() => undefined);
+    latest().open();
+    expect(ops(latest())).toEqual(['get']);
+  });
+
+  it('signs in again and reopens its live queries under the new session', () => {
+    const results: StoreDoc[][] = [];
+    store.watch({ collection: 'requests' }, (docs) => results.push(docs));
+    latest().open();
+    const before = latest().frame(1);
+
+    session = undefined;
+    store.reauthenticate();
+    const [auth, unwatch, watch] = latest().sent.slice(2);
+    expect(auth).toMatchObject({ op: 'auth', token: '' });
+    expect(unwatch).toMatchObject({ op: 'unwatch', watch: before.id });
+    expect(watch).toMatchObject({ op: 'watch', query: before.query });
+    expect(watch?.id).not.toBe(before.id);
+
+    // Results of the live query as it was opened before are no longer heard.
+    latest().receive({ type: 'result', watch: before.id, docs: [{ id: 'old', data: {} }] });
+    latest().receive({ type: 'result', watch: watch?.id, docs: [] });
+    expect(results).toEqual([[]]);
+  });
+
+  it('closes a reopened live query under its new id', () => {
+    const stop = store.watch({ collection: 'requests' }, () => undefined);
+    latest().open();
+    store.reauthenticate();
+    const reopened = latest().sent[latest().sent.length - 1];
+    stop();
+
+    expect(latest().sent[latest().sent.length - 1]).toMatchObject({
+      op: 'unwatch',
+      watch: reopened?.id,
+    });
+  });
+
+  it('leaves a connection still opening to sign in when it opens', () => {
+    store.watch({ collection: 'requests' }, () => undefined);
+    session = 'second-secret';
+    store.reauthenticate();
+    expect(latest().sent).toEqual([]);
+
+    latest().open();
+    expect(latest().sent.map((frame) => frame.token ?? frame.op)).toEqual([
+      'second-secret',
+      'watch',
+    ]);
+  });
+});

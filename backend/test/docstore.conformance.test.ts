@@ -11,6 +11,11 @@ import type {
   WriteBatch,
 } from '../../src/realtime/store/types';
 import { buildTestApp, TestBackend } from './helpers';
+import {
+  serveWithoutRules,
+  someoneSignedIn,
+  WITHOUT_RULES_PATH,
+} from './support/docStoreWithoutRules';
 
 /** Two clients of one store: a write by `writer` must reach the live queries of `reader`. */
 interface Harness {
@@ -25,12 +30,19 @@ interface LocalHarness extends Harness {
 
 const WebSocketImpl = WebSocket as unknown as typeof globalThis.WebSocket;
 
+/**
+ * Both clients signed in, on a service whose rules let a signed-in user do anything: these
+ * documents belong to nobody, and the rules have tests of their own.
+ */
 async function startLocal(): Promise<LocalHarness> {
   const backend = await buildTestApp();
+  serveWithoutRules(backend);
+  const secret = await someoneSignedIn(backend);
   const address = await backend.app.listen({ port: 0, host: '127.0.0.1' });
-  const url = `${address.replace(/^http/, 'ws')}/docstore`;
-  const reader = createLocalStore(url, { WebSocketImpl, reconnectDelayMs: 20 });
-  const writer = createLocalStore(url, { WebSocketImpl, reconnectDelayMs: 20 });
+  const url = `${address.replace(/^http/, 'ws')}${WITHOUT_RULES_PATH}`;
+  const options = { WebSocketImpl, reconnectDelayMs: 20, sessionToken: () => secret };
+  const reader = createLocalStore(url, options);
+  const writer = createLocalStore(url, options);
   return {
     backend,
     reader,

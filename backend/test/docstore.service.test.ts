@@ -1,97 +1,32 @@
-import WebSocket from 'ws';
-
 import type { BackendConfig } from '../src/config';
 import { buildTestApp, TestBackend } from './helpers';
-
-/** A frame the document service sends, as the tests read it. */
-interface ServiceFrame {
-  type: 'reply' | 'result';
-  id?: string | number | null;
-  ok?: boolean;
-  error?: { code: string; message: string };
-  watch?: string | number;
-  doc?: { id: string; data: Record<string, unknown> } | null;
-  docId?: string;
-  docs?: { id: string; data: Record<string, unknown> }[];
-}
-
-/** A bare WebSocket client of the document service that speaks its JSON frames by hand. */
-class RawDocClient {
-  readonly frames: ServiceFrame[] = [];
-  private readonly listeners = new Set<() => void>();
-  private nextId = 1;
-
-  private constructor(readonly socket: WebSocket) {
-    socket.on('message', (raw) => {
-      this.frames.push(JSON.parse(raw.toString()) as ServiceFrame);
-      for (const listener of this.listeners) listener();
-    });
-  }
-
-  static open(url: string): Promise<RawDocClient> {
-    const socket = new WebSocket(url);
-    const client = new RawDocClient(socket);
-    return new Promise((resolve, reject) => {
-      socket.once('open', () => resolve(client));
-      socket.once('error', reject);
-    });
-  }
-
-  /** Sends a frame as given: an object is encoded as JSON, a text goes as it is. */
-  sendRaw(frame: object | string): void {
-    this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
-  }
-
-  /** Sends a request with a fresh id and waits for its reply. */
-  async request(body: object): Promise<ServiceFrame> {
-    const id = `r${this.nextId++}`;
-    this.sendRaw({ ...body, id });
-    return this.waitFor((frame) => frame.type === 'reply' && frame.id === id);
-  }
-
-  /** The first frame from index `from` on that passes the check. */
-  waitFor(check: (frame: ServiceFrame) => boolean, from = 0): Promise<ServiceFrame> {
-    return new Promise((resolve, reject) => {
-      const look = () => {
-        const found = this.frames.slice(from).find(check);
-        if (!found) return false;
-        this.listeners.delete(look);
-        clearTimeout(guard);
-        resolve(found);
-        return true;
-      };
-      // Only a guard against hanging forever when a frame never comes.
-      const guard = setTimeout(() => {
-        this.listeners.delete(look);
-        reject(new Error(`No matching frame among ${JSON.stringify(this.frames).slice(0, 2000)}`));
-      }, 4000);
-      if (!look()) this.listeners.add(look);
-    });
-  }
-
-  resultsOf(watch: string | number): ServiceFrame[] {
-    return this.frames.filter((frame) => frame.type === 'result' && frame.watch === watch);
-  }
-
-  close(): void {
-    this.socket.close();
-  }
-}
+import {
+  serveWithoutRules,
+  someoneSignedIn,
+  WITHOUT_RULES_PATH,
+} from './support/docStoreWithoutRules';
+import { RawDocClient, ServiceFrame } from './support/rawDocClient';
 
 async function openBackend(overrides: Partial<BackendConfig> = {}) {
   const backend = await buildTestApp(overrides);
+  serveWithoutRules(backend);
   const address = await backend.app.listen({ port: 0, host: '127.0.0.1' });
-  return { backend, url: `${address.replace(/^http/, 'ws')}/docstore` };
+  const base = address.replace(/^http/, 'ws');
+  return { backend, url: `${base}/docstore`, urlWithoutRules: `${base}${WITHOUT_RULES_PATH}` };
 }
 
+// The wire itself, over documents that belong to nobody: the rules are tested on their own.
 describe('the document service', () => {
   let backend: TestBackend;
   let url: string;
+  let secret: string;
   let client: RawDocClient;
+  const open = () => RawDocClient.open(url, secret);
 
   beforeEach(async () => {
-    ({ backend, url } = await openBackend());
-    client = await RawDocClient.open(url);
+    ({ backend, urlWithoutRules: url } = await openBackend());
+    secret = await someoneSignedIn(backend);
+    client = await open();
   });
   afterEach(async () => {
     client.close();
@@ -166,7 +101,7 @@ describe('the document service', () => {
       ['an unwatch that names nothing', { id: 'x', op: 'unwatch' }, 'bad_request'],
       ['a document over 1 MiB', write('set', { data: { blob: 'x'.repeat(oneMiB) } }), 'too_large'],
     ])('%s', async (_case, frame, code) => {
-      const watcher = await RawDocClient.open(url);
+      const watcher = await open();
       await watcher.request({ op: 'watch', query: { collection: 'requests' } });
       client.sendRaw(frame);
 
@@ -193,7 +128,7 @@ describe('the document service', () => {
     it('keeps the live queries of the refused connection open', async () => {
       await client.request({ op: 'watch', query: { collection: 'requests' } });
       client.sendRaw('not json');
-      const writer = await RawDocClient.open(url);
+      const writer = await open();
       await writer.request({ op: 'set', collection: 'requests', docId: '1', data: {} });
 
       await client.waitFor((frame) => frame.type === 'result' && frame.docs?.length === 1);

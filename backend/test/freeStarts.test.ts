@@ -49,13 +49,13 @@ describe('the starts the booking screen offers', () => {
         for (const { kind, start, finish } of busy) {
           const reply =
             kind === 'break'
-              ? await call(backend.app, 'breaks', 'break_new', {
-                  user: barber.id,
-                  date,
-                  start_time: start,
-                  finish_time: finish,
-                  pinned: 'no',
-                })
+              ? await call(
+                  backend.app,
+                  'breaks',
+                  'break_new',
+                  { user: barber.id, date, start_time: start, finish_time: finish, pinned: 'no' },
+                  barber.id,
+                )
               : await book(backend.app, barber, {
                   customer,
                   date,
@@ -71,6 +71,7 @@ describe('the starts the booking screen offers', () => {
         'appointments',
         'unavailable_days_get',
         { user: barber.id, duration: minutes },
+        customer,
       )) as { unavailable_days: string | string[] };
       expect(unavailable).toEqual(starts.length === 0 ? dates : 'all_available');
 

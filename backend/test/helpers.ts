@@ -29,7 +29,8 @@ afterAll(() => {
 export async function buildTestApp(overrides: Partial<BackendConfig> = {}): Promise<TestBackend> {
   const dataDir = overrides.dataDir ?? temporaryFolder();
   const config: BackendConfig = {
-    ...readConfig({ NODE_ENV: 'test' }),
+    // Each registration hashes a password: the default 2^17 would make the suite minutes long.
+    ...readConfig({ NODE_ENV: 'test', PASSWORD_HASH_COST: '14' }),
     dataDir,
     webDir: path.join(dataDir, 'no-web'),
     ...overrides,

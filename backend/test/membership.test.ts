@@ -48,17 +48,20 @@ describe('joining a barbershop', () => {
 
   it('goes from a request to membership when the owner accepts and the barber confirms', async () => {
     const barber = await registerBarber(backend.app);
-    const requestId = await call(backend.app, 'requests', 'request_new', {
-      user: barber.id,
-      barbershop,
-    });
+    const requestId = await call(
+      backend.app,
+      'requests',
+      'request_new',
+      { user: barber.id, barbershop },
+      barber.id,
+    );
     expect(requestId).toEqual(expect.any(Number));
     expect(await membershipOf(barber)).toEqual({
       barbershop: 0,
       requested_barbershop: barbershop,
       type: 'barber',
     });
-    expect(await call(backend.app, 'requests', 'requests_get', { barbershop })).toEqual([
+    expect(await call(backend.app, 'requests', 'requests_get', { barbershop }, owner.id)).toEqual([
       expect.objectContaining({
         id: requestId,
         userId: barber.id,
@@ -68,20 +71,31 @@ describe('joining a barbershop', () => {
     ]);
 
     expect(
-      await call(backend.app, 'requests', 'request_accept', {
-        id: requestId as number,
-        barbershop,
-      }),
+      await call(
+        backend.app,
+        'requests',
+        'request_accept',
+        { id: requestId as number, barbershop },
+        owner.id,
+      ),
     ).toBe('request_accepted');
     expect(
-      await call(backend.app, 'user', 'barber_accepted', { user: barber.id, barbershop }),
+      await call(
+        backend.app,
+        'user',
+        'barber_accepted',
+        { user: barber.id, barbershop },
+        barber.id,
+      ),
     ).toBe('barber_updated');
     expect(await membershipOf(barber)).toEqual({
       barbershop,
       requested_barbershop: 0,
       type: 'barber',
     });
-    expect(await call(backend.app, 'requests', 'requests_get', { barbershop })).toEqual([]);
+    expect(await call(backend.app, 'requests', 'requests_get', { barbershop }, owner.id)).toEqual(
+      [],
+    );
     expect(await rosterOf(barbershop)).toEqual([owner.id, barber.id]);
   });
 
@@ -89,10 +103,22 @@ describe('joining a barbershop', () => {
     const other = await createBarbershop(backend.app, await registerBarber(backend.app), 'Otra');
     const barber = await registerBarber(backend.app);
     expect(
-      await call(backend.app, 'requests', 'request_new', { user: barber.id, barbershop }),
+      await call(
+        backend.app,
+        'requests',
+        'request_new',
+        { user: barber.id, barbershop },
+        barber.id,
+      ),
     ).toEqual(expect.any(Number));
     expect(
-      await call(backend.app, 'requests', 'request_new', { user: barber.id, barbershop: other }),
+      await call(
+        backend.app,
+        'requests',
+        'request_new',
+        { user: barber.id, barbershop: other },
+        barber.id,
+      ),
     ).toBe('request_not_created');
   });
 
@@ -101,38 +127,59 @@ describe('joining a barbershop', () => {
     ['the barber withdraws it', 'barber'],
   ])('clears the pending request when %s', async (_case, type) => {
     const barber = await registerBarber(backend.app);
-    await call(backend.app, 'requests', 'request_new', { user: barber.id, barbershop });
+    await call(backend.app, 'requests', 'request_new', { user: barber.id, barbershop }, barber.id);
+    const answeredBy = type === 'admin' ? owner.id : barber.id;
     expect(
-      await call(backend.app, 'requests', 'request_reject', { id: barber.id, type, barbershop }),
+      await call(
+        backend.app,
+        'requests',
+        'request_reject',
+        { id: barber.id, type, barbershop },
+        answeredBy,
+      ),
     ).toBe('request_rejected');
     expect(await membershipOf(barber)).toEqual({
       barbershop: 0,
       requested_barbershop: 0,
       type: 'barber',
     });
-    expect(await call(backend.app, 'requests', 'requests_get', { barbershop })).toEqual([]);
+    expect(await call(backend.app, 'requests', 'requests_get', { barbershop }, owner.id)).toEqual(
+      [],
+    );
     expect(
-      await call(backend.app, 'requests', 'request_new', { user: barber.id, barbershop }),
+      await call(
+        backend.app,
+        'requests',
+        'request_new',
+        { user: barber.id, barbershop },
+        barber.id,
+      ),
     ).toEqual(expect.any(Number));
   });
 
   it('refuses requests from the owner and from a barber who already belongs to a barbershop', async () => {
-    expect(await call(backend.app, 'requests', 'request_new', { user: owner.id, barbershop })).toBe(
-      'request_not_created',
-    );
+    expect(
+      await call(backend.app, 'requests', 'request_new', { user: owner.id, barbershop }, owner.id),
+    ).toBe('request_not_created');
   });
 
   it('refuses to accept a request for another barbershop', async () => {
     const barber = await registerBarber(backend.app);
-    const requestId = (await call(backend.app, 'requests', 'request_new', {
-      user: barber.id,
-      barbershop,
-    })) as number;
+    const requestId = (await call(
+      backend.app,
+      'requests',
+      'request_new',
+      { user: barber.id, barbershop },
+      barber.id,
+    )) as number;
     expect(
-      await call(backend.app, 'requests', 'request_accept', {
-        id: requestId,
-        barbershop: barbershop + 1000,
-      }),
+      await call(
+        backend.app,
+        'requests',
+        'request_accept',
+        { id: requestId, barbershop: barbershop + 1000 },
+        owner.id,
+      ),
     ).toBe('request_not_accepted');
     expect(await membershipOf(barber)).toMatchObject({ barbershop: 0 });
   });
@@ -146,21 +193,30 @@ describe('leaving and expulsion', () => {
     owner = await registerBarber(backend.app);
     barbershop = await createBarbershop(backend.app, owner);
     barber = await registerBarber(backend.app);
-    const requestId = (await call(backend.app, 'requests', 'request_new', {
-      user: barber.id,
-      barbershop,
-    })) as number;
-    await call(backend.app, 'requests', 'request_accept', { id: requestId, barbershop });
+    const requestId = (await call(
+      backend.app,
+      'requests',
+      'request_new',
+      { user: barber.id, barbershop },
+      barber.id,
+    )) as number;
+    await call(backend.app, 'requests', 'request_accept', { id: requestId, barbershop }, owner.id);
   });
 
   it('an expelled barber learns it from "barber_removed" and leaves the roster', async () => {
-    expect(await call(backend.app, 'user', 'barber_removed', { user: barber.id })).toBe(
+    expect(await call(backend.app, 'user', 'barber_removed', { user: barber.id }, barber.id)).toBe(
       'barber_not_removed',
     );
     expect(
-      await call(backend.app, 'barbers', 'barber_remove', { barber: barber.id, barbershop }),
+      await call(
+        backend.app,
+        'barbers',
+        'barber_remove',
+        { barber: barber.id, barbershop },
+        owner.id,
+      ),
     ).toBe('barber_removed');
-    expect(await call(backend.app, 'user', 'barber_removed', { user: barber.id })).toBe(
+    expect(await call(backend.app, 'user', 'barber_removed', { user: barber.id }, barber.id)).toBe(
       'barber_removed',
     );
     expect(await rosterOf(barbershop)).toEqual([owner.id]);
@@ -169,10 +225,16 @@ describe('leaving and expulsion', () => {
 
   it('the owner can be neither expelled nor leave', async () => {
     expect(
-      await call(backend.app, 'barbers', 'barber_remove', { barber: owner.id, barbershop }),
+      await call(
+        backend.app,
+        'barbers',
+        'barber_remove',
+        { barber: owner.id, barbershop },
+        owner.id,
+      ),
     ).toBe('barber_not_removed');
     expect(
-      await call(backend.app, 'user', 'barbershop_leave', { user: owner.id, barbershop }),
+      await call(backend.app, 'user', 'barbershop_leave', { user: owner.id, barbershop }, owner.id),
     ).toBe('error');
     expect(await membershipOf(owner)).toEqual({
       barbershop,
@@ -183,27 +245,48 @@ describe('leaving and expulsion', () => {
 
   it('a barber who leaves is out of the roster', async () => {
     expect(
-      await call(backend.app, 'user', 'barbershop_leave', { user: barber.id, barbershop }),
+      await call(
+        backend.app,
+        'user',
+        'barbershop_leave',
+        { user: barber.id, barbershop },
+        barber.id,
+      ),
     ).toBe('barbershop_left');
     expect(await rosterOf(barbershop)).toEqual([owner.id]);
     expect(
-      await call(backend.app, 'user', 'barber_accepted', { user: barber.id, barbershop }),
+      await call(
+        backend.app,
+        'user',
+        'barber_accepted',
+        { user: barber.id, barbershop },
+        barber.id,
+      ),
     ).toBe('barber_not_updated');
   });
 });
 
 describe('creating and editing a barbershop', () => {
   it('makes the barber its administrator and withdraws a pending join request', async () => {
-    const other = await createBarbershop(backend.app, await registerBarber(backend.app));
+    const otherOwner = await registerBarber(backend.app);
+    const other = await createBarbershop(backend.app, otherOwner);
     const barber = await registerBarber(backend.app);
-    await call(backend.app, 'requests', 'request_new', { user: barber.id, barbershop: other });
+    await call(
+      backend.app,
+      'requests',
+      'request_new',
+      { user: barber.id, barbershop: other },
+      barber.id,
+    );
     const id = await createBarbershop(backend.app, barber, 'Mía');
     expect(await membershipOf(barber)).toEqual({
       barbershop: id,
       requested_barbershop: 0,
       type: 'admin',
     });
-    expect(await call(backend.app, 'requests', 'requests_get', { barbershop: other })).toEqual([]);
+    expect(
+      await call(backend.app, 'requests', 'requests_get', { barbershop: other }, otherOwner.id),
+    ).toEqual([]);
   });
 
   it('refuses a second barbershop for the same owner', async () => {
@@ -220,17 +303,22 @@ describe('creating and editing a barbershop', () => {
       banner: string;
     };
     const update = (userId: number, extra: [string, ReturnType<typeof photo>][] = []) =>
-      postMultipart(backend.app, 'barbershops', [
-        ['action', 'barbershop_update'],
-        ['barbershop_id', id],
-        ['user_id', userId],
-        ['name', 'Nuevo nombre'],
-        ['adress', 'Carrera 70 1-1'],
-        ['adress_details', ''],
-        ['longitude', '-75.58'],
-        ['latitude', '6.24'],
-        ...extra,
-      ]);
+      postMultipart(
+        backend.app,
+        'barbershops',
+        [
+          ['action', 'barbershop_update'],
+          ['barbershop_id', id],
+          ['user_id', userId],
+          ['name', 'Nuevo nombre'],
+          ['adress', 'Carrera 70 1-1'],
+          ['adress_details', ''],
+          ['longitude', '-75.58'],
+          ['latitude', '6.24'],
+          ...extra,
+        ],
+        owner.id,
+      );
 
     expect((await update(owner.id + 999)).json).toEqual({ title: 'barbershop_not_updated' });
     const logo = photo('logo');
@@ -262,8 +350,16 @@ describe('creating and editing a barbershop', () => {
       const customer = (
         (await call(fresh.app, 'user', 'user_new', { name: 'C' })) as { id: number }
       ).id;
-      await call(fresh.app, 'favorites', 'favorite_new', { user: customer, barbershop: id });
-      expect(await call(fresh.app, 'barbershops', 'barbershops_get', { user: customer })).toEqual({
+      await call(
+        fresh.app,
+        'favorites',
+        'favorite_new',
+        { user: customer, barbershop: id },
+        customer,
+      );
+      expect(
+        await call(fresh.app, 'barbershops', 'barbershops_get', { user: customer }, customer),
+      ).toEqual({
         barbershops: [
           expect.objectContaining({
             id,
@@ -274,9 +370,15 @@ describe('creating and editing a barbershop', () => {
         ],
         favorites: [{ barbershop: id }],
       });
-      await call(fresh.app, 'favorites', 'favorite_delete', { user: customer, barbershop: id });
+      await call(
+        fresh.app,
+        'favorites',
+        'favorite_delete',
+        { user: customer, barbershop: id },
+        customer,
+      );
       expect(
-        await call(fresh.app, 'barbershops', 'barbershops_get', { user: customer }),
+        await call(fresh.app, 'barbershops', 'barbershops_get', { user: customer }, customer),
       ).toHaveProperty('favorites', []);
       expect(await call(fresh.app, 'barbershops', 'barbershop_details_get', { id: id + 1 })).toBe(
         'no_existence',

@@ -52,11 +52,14 @@ describe('deleting an account', () => {
     const owner = await registerBarber(backend.app);
     const barbershop = await createBarbershop(backend.app, owner);
     const member = await registerBarber(backend.app);
-    const requestId = (await call(backend.app, 'requests', 'request_new', {
-      user: member.id,
-      barbershop,
-    })) as number;
-    await call(backend.app, 'requests', 'request_accept', { id: requestId, barbershop });
+    const requestId = (await call(
+      backend.app,
+      'requests',
+      'request_new',
+      { user: member.id, barbershop },
+      member.id,
+    )) as number;
+    await call(backend.app, 'requests', 'request_accept', { id: requestId, barbershop }, owner.id);
     const customer = await newCustomer(backend.app);
     await book(backend.app, owner, { customer, date: day(1), start: '09:00' });
 
@@ -75,9 +78,15 @@ describe('deleting an account', () => {
       await call(backend.app, 'barbershops', 'barbershop_details_get', { id: barbershop }),
     ).toBe('no_existence');
     expect(
-      await call(backend.app, 'appointments', 'customer_appointments_get', { user: customer }),
+      await call(
+        backend.app,
+        'appointments',
+        'customer_appointments_get',
+        { user: customer },
+        customer,
+      ),
     ).toEqual([]);
-    expect(await call(backend.app, 'user', 'barber_removed', { user: member.id })).toBe(
+    expect(await call(backend.app, 'user', 'barber_removed', { user: member.id }, member.id)).toBe(
       'barber_removed',
     );
     const row = backend.ctx.db

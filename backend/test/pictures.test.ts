@@ -15,11 +15,16 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 const upload = (image: FilePart) =>
-  postMultipart(backend.app, 'user', [
-    ['image', image],
-    ['action', 'user_image_update'],
-    ['id', customer],
-  ]);
+  postMultipart(
+    backend.app,
+    'user',
+    [
+      ['image', image],
+      ['action', 'user_image_update'],
+      ['id', customer],
+    ],
+    customer,
+  );
 
 /** Every file under the data folder, as paths relative to it. */
 function filesUnder(folder: string): string[] {
@@ -105,17 +110,22 @@ describe('barbershop pictures', () => {
   it('creates no barbershop and keeps no file when one of its pictures is refused', async () => {
     const barber = await registerBarber(backend.app);
     const banner = photo('banner');
-    const { json } = await postMultipart(backend.app, 'barbershops', [
-      ['action', 'barbershop_new'],
-      ['user_id', barber.id],
-      ['name', 'Sin logo'],
-      ['adress', 'Calle 1'],
-      ['adress_details', ''],
-      ['longitude', '-75.57'],
-      ['latitude', '6.25'],
-      ['logo', photo('logo', { filename: '../1700000000300_logo.jpg' })],
-      ['banner', banner],
-    ]);
+    const { json } = await postMultipart(
+      backend.app,
+      'barbershops',
+      [
+        ['action', 'barbershop_new'],
+        ['user_id', barber.id],
+        ['name', 'Sin logo'],
+        ['adress', 'Calle 1'],
+        ['adress_details', ''],
+        ['longitude', '-75.57'],
+        ['latitude', '6.25'],
+        ['logo', photo('logo', { filename: '../1700000000300_logo.jpg' })],
+        ['banner', banner],
+      ],
+      barber.id,
+    );
     expect(json).toEqual({ title: 'barbershop_not_created' });
     expect(backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM barbershops').get()).toEqual({ n: 0 });
     expect(

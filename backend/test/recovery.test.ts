@@ -1,6 +1,7 @@
 import net from 'node:net';
 
 import { buildTestApp, TestBackend } from './helpers';
+import { callFrom, freshAddress } from './support/address';
 import { restoreClock, setBogotaTime } from './support/clock';
 import { call } from './support/wire';
 import { PASSWORD, registerBarber, TestBarber } from './support/world';
@@ -12,11 +13,17 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 afterEach(restoreClock);
 
+// Each test guesses from an address of its own, so that one test's wrong tries do not limit the next.
+let address = '';
+beforeEach(() => {
+  address = freshAddress();
+});
+const recovery = (action: string, fields: Record<string, string>) =>
+  callFrom(backend.app, address, 'user', action, fields);
+
 /** Asks for a code and reads it from the mail in the development outbox. */
 async function requestCode(barber: TestBarber): Promise<string> {
-  expect(await call(backend.app, 'user', 'account_verify', { email: barber.email })).toBe(
-    'code_sent',
-  );
+  expect(await recovery('account_verify', { email: barber.email })).toBe('code_sent');
   const mails = backend.ctx.outbox.list('mail').filter((mail) => mail.recipient === barber.email);
   const lastBody = mails[mails.length - 1]?.body ?? '';
   const code = /\b(\d{6})\b/.exec(lastBody)?.[1];
@@ -24,9 +31,9 @@ async function requestCode(barber: TestBarber): Promise<string> {
   return code;
 }
 
-const verify = (code: string) => call(backend.app, 'user', 'code_verify', { code });
+const verify = (code: string) => recovery('code_verify', { code });
 const restore = (barber: TestBarber, code: string, password = 'nueva-clave') =>
-  call(backend.app, 'user', 'password_restore', {
+  recovery('password_restore', {
     email: barber.email,
     new_password: password,
     code,
@@ -35,7 +42,7 @@ const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padSt
 
 describe('account recovery', () => {
   it('answers "account_doesnt_exist" for an address without a barber account', async () => {
-    expect(await call(backend.app, 'user', 'account_verify', { email: 'nadie@example.com' })).toBe(
+    expect(await recovery('account_verify', { email: 'nadie@example.com' })).toBe(
       'account_doesnt_exist',
     );
     expect(backend.ctx.outbox.list('mail')).toEqual([]);

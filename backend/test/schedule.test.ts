@@ -35,15 +35,21 @@ const newBreak = (
   finish: string,
   pinned: 'yes' | 'no',
 ) =>
-  call(backend.app, 'breaks', 'break_new', {
-    user: barber.id,
-    date,
-    start_time: start,
-    finish_time: finish,
-    pinned,
-  });
+  call(
+    backend.app,
+    'breaks',
+    'break_new',
+    { user: barber.id, date, start_time: start, finish_time: finish, pinned },
+    barber.id,
+  );
 const breaksOn = async (barber: TestBarber, date: string) =>
-  (await call(backend.app, 'breaks', 'breaks_get', { user: barber.id, date })) as BreakEntry[];
+  (await call(
+    backend.app,
+    'breaks',
+    'breaks_get',
+    { user: barber.id, date },
+    barber.id,
+  )) as BreakEntry[];
 
 describe('breaks', () => {
   let barber: TestBarber;
@@ -63,11 +69,13 @@ describe('breaks', () => {
     if (!daily) throw new Error('The daily break is missing on day 20');
     expect(await breaksOn(barber, day(0))).toEqual([]);
 
-    await call(backend.app, 'breaks', 'break_delete', {
-      id: daily.id,
-      date: day(3),
-      delete_every_day: 'no',
-    });
+    await call(
+      backend.app,
+      'breaks',
+      'break_delete',
+      { id: daily.id, date: day(3), delete_every_day: 'no' },
+      barber.id,
+    );
     expect(await breaksOn(barber, day(3))).toEqual([]);
     expect(await breaksOn(barber, day(2))).toEqual([daily]);
     expect(await breaksOn(barber, day(4))).toEqual([daily]);
@@ -75,11 +83,13 @@ describe('breaks', () => {
       isBooked(await book(backend.app, barber, { customer, date: day(3), start: '12:00' })),
     ).toBe(true);
 
-    await call(backend.app, 'breaks', 'break_delete', {
-      id: daily.id,
-      date: day(4),
-      delete_every_day: 'yes',
-    });
+    await call(
+      backend.app,
+      'breaks',
+      'break_delete',
+      { id: daily.id, date: day(4), delete_every_day: 'yes' },
+      barber.id,
+    );
     expect(await breaksOn(barber, day(2))).toEqual([]);
     expect(await busyOn(backend.app, barber, day(10))).toEqual([]);
   });
@@ -125,49 +135,37 @@ describe('breaks', () => {
 });
 
 describe('cancelled days', () => {
+  const cancelDay = (barber: TestBarber, date: string) =>
+    call(backend.app, 'schedule', 'day_cancel', { user: barber.id, date }, barber.id);
+  const activateDay = (barber: TestBarber, fields: { date: string; user?: number }) =>
+    call(backend.app, 'schedule', 'day_activate', fields, barber.id);
+  const cancelledDays = (barber: TestBarber) =>
+    call(backend.app, 'schedule', 'canceled_days_get', { user: barber.id }, barber.id);
+
   it('lists the cancelled days of the window, and re-activates one', async () => {
     const barber = await registerBarber(backend.app);
-    for (const offset of [-3, 2, 9, 30]) {
-      await call(backend.app, 'schedule', 'day_cancel', { user: barber.id, date: day(offset) });
-    }
+    for (const offset of [-3, 2, 9, 30]) await cancelDay(barber, day(offset));
     // A day outside the 30 coming days would share its day of the month with one inside.
-    expect(await call(backend.app, 'schedule', 'canceled_days_get', { user: barber.id })).toEqual([
-      { date: day(2) },
-      { date: day(9) },
-    ]);
-    expect(await call(backend.app, 'schedule', 'day_activate', { date: day(2) })).toBe(
-      'day_activated',
-    );
-    expect(await call(backend.app, 'schedule', 'canceled_days_get', { user: barber.id })).toEqual([
-      { date: day(9) },
-    ]);
+    expect(await cancelledDays(barber)).toEqual([{ date: day(2) }, { date: day(9) }]);
+    expect(await activateDay(barber, { date: day(2) })).toBe('day_activated');
+    expect(await cancelledDays(barber)).toEqual([{ date: day(9) }]);
   });
 
   it('answers "no_registers" without cancelled days', async () => {
     const barber = await registerBarber(backend.app);
-    expect(await call(backend.app, 'schedule', 'canceled_days_get', { user: barber.id })).toBe(
-      'no_registers',
-    );
+    expect(await cancelledDays(barber)).toBe('no_registers');
   });
 
   it("never re-activates another barber's day when the request names no barber", async () => {
     const [first, second] = [await registerBarber(backend.app), await registerBarber(backend.app)];
-    await call(backend.app, 'schedule', 'day_cancel', { user: first.id, date: day(12) });
-    await call(backend.app, 'schedule', 'day_cancel', { user: second.id, date: day(12) });
+    await cancelDay(first, day(12));
+    await cancelDay(second, day(12));
 
-    expect(await call(backend.app, 'schedule', 'day_activate', { date: day(12) })).toBe('error');
-    expect(await call(backend.app, 'schedule', 'canceled_days_get', { user: first.id })).toEqual([
-      { date: day(12) },
-    ]);
-    expect(
-      await call(backend.app, 'schedule', 'day_activate', { date: day(12), user: second.id }),
-    ).toBe('day_activated');
-    expect(await call(backend.app, 'schedule', 'canceled_days_get', { user: first.id })).toEqual([
-      { date: day(12) },
-    ]);
-    expect(await call(backend.app, 'schedule', 'canceled_days_get', { user: second.id })).toBe(
-      'no_registers',
-    );
+    expect(await activateDay(first, { date: day(12) })).toBe('error');
+    expect(await cancelledDays(first)).toEqual([{ date: day(12) }]);
+    expect(await activateDay(second, { date: day(12), user: second.id })).toBe('day_activated');
+    expect(await cancelledDays(first)).toEqual([{ date: day(12) }]);
+    expect(await cancelledDays(second)).toBe('no_registers');
   });
 });
 
@@ -184,8 +182,8 @@ describe('deleting a break', () => {
     [oneOff, daily] = [first, second];
   });
 
-  const deleteBreak = (id: number, date: string, everyDay: 'yes' | 'no') =>
-    call(backend.app, 'breaks', 'break_delete', { id, date, delete_every_day: everyDay });
+  const deleteBreak = (id: number, date: string, everyDay: 'yes' | 'no', as = barber.id) =>
+    call(backend.app, 'breaks', 'break_delete', { id, date, delete_every_day: everyDay }, as);
 
   // In order: each case sees the deletions before it.
   it.each([
@@ -206,7 +204,7 @@ describe('deleting a break', () => {
     await newBreak(other, day(4), '15:00', '15:30', 'no');
     const [kept] = await breaksOn(other, day(4));
     if (!kept) throw new Error('The break of day 4 is missing');
-    expect(await deleteBreak(kept.id, day(5), 'yes')).toBe('error');
+    expect(await deleteBreak(kept.id, day(5), 'yes', other.id)).toBe('error');
     expect(await breaksOn(other, day(4))).toEqual([kept]);
   });
 });
@@ -222,17 +220,22 @@ describe('a daily break on the booking screen', () => {
     const [daily] = await breaksOn(barber, day(1));
     if (!daily) throw new Error('The daily break is missing');
     expect(
-      await call(backend.app, 'breaks', 'break_delete', {
-        id: daily.id,
-        date: day(1),
-        delete_every_day: 'no',
-      }),
+      await call(
+        backend.app,
+        'breaks',
+        'break_delete',
+        { id: daily.id, date: day(1), delete_every_day: 'no' },
+        barber.id,
+      ),
     ).toBe('break_deleted');
     expect(
-      await call(backend.app, 'appointments', 'breaks_appointments_get', {
-        user: barber.id,
-        date: day(1),
-      }),
+      await call(
+        backend.app,
+        'appointments',
+        'breaks_appointments_get',
+        { user: barber.id, date: day(1) },
+        customer,
+      ),
     ).toBe('no_registers');
     expect(await busyOn(backend.app, barber, day(2))).toEqual([lunch]);
   });
@@ -240,9 +243,9 @@ describe('a daily break on the booking screen', () => {
 
 describe('cancelling a day that holds appointments', () => {
   const cancelDay = (barber: TestBarber, date: string) =>
-    call(backend.app, 'schedule', 'day_cancel', { user: barber.id, date });
+    call(backend.app, 'schedule', 'day_cancel', { user: barber.id, date }, barber.id);
   const cancelledDays = (barber: TestBarber) =>
-    call(backend.app, 'schedule', 'canceled_days_get', { user: barber.id });
+    call(backend.app, 'schedule', 'canceled_days_get', { user: barber.id }, barber.id);
   const bookedId = async (barber: TestBarber, booking: Parameters<typeof book>[2]) => {
     const reply = await book(backend.app, barber, booking);
     if (!isBooked(reply)) throw new Error(`Not booked: ${JSON.stringify(reply)}`);
@@ -257,16 +260,20 @@ describe('cancelling a day that holds appointments', () => {
       'an unconfirmed booking',
       async (barber) => {
         await bookedId(barber, onDay10());
-        await call(backend.app, 'appointments', 'all_appointments_status_change', {
-          user: barber.id,
-        });
+        await call(
+          backend.app,
+          'appointments',
+          'all_appointments_status_change',
+          { user: barber.id },
+          barber.id,
+        );
       },
     ],
     [
       'a confirmed booking',
       async (barber) => {
         const id = await bookedId(barber, onDay10());
-        await call(backend.app, 'appointments', 'appointment_confirm', { id });
+        await call(backend.app, 'appointments', 'appointment_confirm', { id }, barber.id);
       },
     ],
     ['a walk-in', (barber) => bookedId(barber, { ...onDay10(), customer: 100 })],
@@ -302,11 +309,13 @@ describe('cancelling a day that holds appointments', () => {
       'a cancelled booking',
       async (barber) => {
         const id = await bookedId(barber, onDay10());
-        await call(backend.app, 'appointments', 'appointment_delete', {
-          id,
-          type: 'customer',
-          date: day(10),
-        });
+        await call(
+          backend.app,
+          'appointments',
+          'appointment_delete',
+          { id, type: 'customer', date: day(10) },
+          customer,
+        );
       },
     ],
     [
@@ -329,11 +338,13 @@ describe('cancelling a day that holds appointments', () => {
     const barber = await registerBarber(backend.app);
     const id = await bookedId(barber, { customer, date: day(0), start: '10:00' });
     expect(
-      await call(backend.app, 'appointments', 'appointment_finish', {
-        appointment: id,
-        customer,
-        date: day(0),
-      }),
+      await call(
+        backend.app,
+        'appointments',
+        'appointment_finish',
+        { appointment: id, customer, date: day(0) },
+        barber.id,
+      ),
     ).toBe('appointment_finished');
     expect(await cancelDay(barber, day(0))).toBe('day_canceled');
   });

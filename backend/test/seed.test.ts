@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { startSession } from '../src/domain/sessions';
+import { SessionRepository } from '../src/repositories/sessions';
 import { buildTestApp } from './helpers';
 import { call } from './support/wire';
 
@@ -50,11 +52,15 @@ describe('the demo world', () => {
       const customer = backend.ctx.db
         .prepare("SELECT id FROM users WHERE name = 'Laura Martínez'")
         .get() as { id: number };
-      const herDirectory = (await call(backend.app, 'barbers', 'barbers_get', {
-        barbershop: 'none',
-        type: 'customer',
-        customer_id: customer.id,
-      })) as { barbers: { id: number; username: string }[]; recentBookedBarber: number | string };
+      // Her app holds her session, made when she first opened it.
+      const { secret } = startSession(new SessionRepository(backend.ctx.db), customer.id, '');
+      const herDirectory = (await call(
+        backend.app,
+        'barbers',
+        'barbers_get',
+        { barbershop: 'none', type: 'customer', customer_id: customer.id },
+        { bearer: secret },
+      )) as { barbers: { id: number; username: string }[]; recentBookedBarber: number | string };
       const recent = herDirectory.barbers.find(
         (barber) => barber.id === Number(herDirectory.recentBookedBarber),
       );

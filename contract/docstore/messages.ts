@@ -80,8 +80,12 @@ export type WireWrite =
 /** Chosen by the client; a live query is named by the id of the request that opened it. */
 export type RequestId = string | number;
 
-/** What a client asks for; its frame adds the request's id. */
+/**
+ * What a client asks for; its frame adds the request's id. `auth` makes the connection speak for
+ * the session whose secret is `token`; an empty or absent token signs the connection out.
+ */
 export type ClientRequest =
+  | { op: 'auth'; token?: string }
   | { op: 'get'; collection: string; docId: string }
   | { op: 'add'; collection: string; data: WireData }
   | { op: 'set' | 'update'; collection: string; docId: string; data: WireData }
@@ -92,8 +96,17 @@ export type ClientRequest =
 
 export type ClientFrame = ClientRequest & { id: RequestId };
 
+/** `unauthenticated`: no live session where one is needed; `permission_denied`: the rules refuse it. */
 export type DocStoreErrorCode =
-  'bad_json' | 'bad_request' | 'unknown_op' | 'bad_query' | 'not_found' | 'too_large' | 'internal';
+  | 'bad_json'
+  | 'bad_request'
+  | 'unknown_op'
+  | 'bad_query'
+  | 'not_found'
+  | 'too_large'
+  | 'unauthenticated'
+  | 'permission_denied'
+  | 'internal';
 
 /** What a successful reply carries: `doc` for get, `docId` for add, `docs` for query. */
 export interface ReplyBody {

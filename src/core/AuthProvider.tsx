@@ -13,6 +13,7 @@ import { showToast } from '@/common/showToast';
 import { logError } from '@/log';
 import type { AuthChange, AuthRecord } from '@/model/user';
 import { storage } from '@/platform/storage';
+import { setDocStoreSession } from '@/realtime/store';
 import { onSessionRejected, setServerSession } from '@/server/session';
 import type { LogoutReply, SignInBarbershop, SignInUser } from '@/server/user';
 
@@ -73,6 +74,7 @@ export function AuthProvider({ children, initialRecord = INITIAL_RECORD }: AuthP
   const replace = useCallback((record: AuthRecord) => {
     latest.current = record;
     setServerSession(record.session);
+    setDocStoreSession(record.session);
     setAuthState(record);
   }, []);
 

@@ -2,9 +2,11 @@ import { busyTimesBetween, daySchedulesBetween } from '../domain/agenda';
 import { firstStartToday, hasFreeStart } from '../domain/availability';
 import { bookAppointment, ensureSeriesPlanned } from '../domain/booking';
 import { addDays, BOOKING_WINDOW_DAYS, businessNow, businessToday } from '../domain/calendar';
-import { ACTIVE_STATUSES, AppointmentStatus } from '../repositories/appointments';
+import type { Session } from '../domain/sessions';
+import { ACTIVE_STATUSES, AppointmentRow, AppointmentStatus } from '../repositories/appointments';
 import { WALK_IN_CUSTOMER_ID } from '../repositories/users';
-import { BadInput } from './form';
+import { requireSelf, requireThat } from './access';
+import { BadInput, FormFields } from './form';
 import { appointmentEntries } from './presenters';
 import { action, ActionTable, ControllerDeps } from './types';
 import { MAX_PRICE, MINUTES_PER_DAY } from '../domain/limits';
@@ -19,6 +21,41 @@ const PIN_FLAGS = ['no', 'false', 'yes'] as const;
 function bookingName(name: string): string {
   if (name === '') throw new BadInput('customer_name');
   return name;
+}
+
+/** The barber named as `user`, who must be the caller: an agenda's customers are theirs alone. */
+function ownAgenda(session: Session, form: FormFields): number {
+  const barberId = form.id('user');
+  requireSelf(session, barberId, 'barber');
+  return barberId;
+}
+
+/** Throws unless the caller is the appointment's barber. */
+function requireBarberOf(session: Session, appointment: AppointmentRow): void {
+  requireThat(
+    appointment.barber_id === session.userId,
+    `appointment ${appointment.id} is not in the caller's agenda`,
+  );
+}
+
+/**
+ * Throws unless the caller is the appointment's customer cancelling as "customer", or its barber
+ * cancelling as a barber or an owner: who cancelled is kept and told to the other party.
+ */
+function requireCanceller(
+  session: Session,
+  appointment: AppointmentRow,
+  cancelledBy: 'customer' | 'barber' | 'admin',
+): void {
+  const isCustomer = appointment.customer_id === session.userId;
+  requireThat(
+    isCustomer || appointment.barber_id === session.userId,
+    `appointment ${appointment.id} is not the caller's`,
+  );
+  requireThat(
+    isCustomer === (cancelledBy === 'customer'),
+    `cancels appointment ${appointment.id} as ${cancelledBy}`,
+  );
 }
 
 /** Booking, the barber's and the customer's lists, confirming, finishing and cancelling. */
@@ -37,38 +74,37 @@ export function appointmentActions({ repos }: ControllerDeps): ActionTable<'appo
   }
 
   return {
-    all_appointments_status_change: action('error', ({ form }) => {
-      const barber = users.findStaff(form.id('user'));
+    all_appointments_status_change: action('error', ({ form, session }) => {
+      const barber = users.findStaff(ownAgenda(session, form));
       if (!barber) return 'error';
       appointments.markUnseenAsUnconfirmed(barber.id);
       return 'appointments_updated';
     }),
 
-    appointment_confirm: action('error', ({ form }) => {
+    appointment_confirm: action('error', ({ form, session }) => {
       const id = form.id('id');
       return inWriteTransaction(() => {
         const appointment = appointments.findById(id);
-        if (!appointment || !ACTIVE_STATUSES.includes(appointment.status)) return 'error';
+        if (!appointment) return 'error';
+        requireBarberOf(session, appointment);
+        if (!ACTIVE_STATUSES.includes(appointment.status)) return 'error';
         appointments.setStatus(id, 'confirmed');
         return 'appointment_confirmed';
       });
     }),
 
-    appointment_delete: action('error', ({ form }) => {
+    appointment_delete: action('error', ({ form, session }) => {
       const id = form.id('id');
       const cancelledBy = form.oneOf('type', ['customer', 'barber', 'admin'] as const);
       const date = form.date('date');
       return inWriteTransaction(() => {
         const appointment = appointments.findById(id);
-        if (
-          !appointment ||
-          !ACTIVE_STATUSES.includes(appointment.status) ||
-          appointment.date !== date
-        ) {
+        if (!appointment) return 'error';
+        // The walk-in customer never signs in, so only the barber cancels a walk-in.
+        requireCanceller(session, appointment, cancelledBy);
+        if (!ACTIVE_STATUSES.includes(appointment.status) || appointment.date !== date) {
           return 'error';
         }
-        const isWalkIn = appointment.customer_id === WALK_IN_CUSTOMER_ID;
-        if (cancelledBy === 'customer' && isWalkIn) return 'error';
         appointments.cancel(id, cancelledBy);
         // Cancelling a pinned walk-in ends its weekly repetition.
         if (appointment.series_id !== null) {
@@ -79,14 +115,15 @@ export function appointmentActions({ repos }: ControllerDeps): ActionTable<'appo
       });
     }),
 
-    appointment_finish: action('error', ({ form }) => {
+    appointment_finish: action('error', ({ form, session }) => {
       const id = form.id('appointment');
       const customerId = form.id('customer');
       const date = form.date('date');
       return inWriteTransaction(() => {
         const appointment = appointments.findById(id);
+        if (!appointment) return 'error';
+        requireBarberOf(session, appointment);
         const isFinishable =
-          appointment !== undefined &&
           ACTIVE_STATUSES.includes(appointment.status) &&
           appointment.customer_id === customerId &&
           appointment.date === date &&
@@ -97,9 +134,12 @@ export function appointmentActions({ repos }: ControllerDeps): ActionTable<'appo
       });
     }),
 
-    appointment_new: action('appointment_not_booked', ({ form }) => {
+    appointment_new: action('appointment_not_booked', ({ form, session }) => {
       const barberId = form.id('barber');
       const customerId = form.id('customer_id');
+      // A customer books as themselves; a barber books a walk-in into their own agenda only.
+      if (customerId === WALK_IN_CUSTOMER_ID) requireSelf(session, barberId, 'barber');
+      else requireSelf(session, customerId, 'customer');
       const request = {
         barberId,
         customerId,
@@ -119,6 +159,7 @@ export function appointmentActions({ repos }: ControllerDeps): ActionTable<'appo
     breaks_appointments_get: action('error', ({ form }) => {
       const userId = form.id('user');
       const date = form.date('date');
+      // Customers read it to book: it answers when the barber is busy, never with whom.
       const barber = agendaOwner(userId);
       if (!barber) return 'error';
       const busy = busyTimesBetween(repos, barber.id, date, date).get(date) ?? [];
@@ -126,22 +167,24 @@ export function appointmentActions({ repos }: ControllerDeps): ActionTable<'appo
       return busy.map((time) => ({ start_time: time.startTime, finish_time: time.finishTime }));
     }),
 
-    customer_appointments_get: action('error', ({ form }) => {
-      const customer = users.findCustomer(form.id('user'));
+    customer_appointments_get: action('error', ({ form, session }) => {
+      const customerId = form.id('user');
+      requireSelf(session, customerId, 'customer');
+      const customer = users.findCustomer(customerId);
       if (!customer) return 'error';
       return appointmentEntries(repos, appointments.listForCustomer(customer.id, businessToday()));
     }),
 
-    day_appointments_get: action('error', ({ form }) => {
-      const userId = form.id('user');
+    day_appointments_get: action('error', ({ form, session }) => {
+      const userId = ownAgenda(session, form);
       const date = form.date('date');
       const barber = agendaOwner(userId);
       if (!barber) return 'error';
       return appointmentEntries(repos, appointments.listForBarberOn(barber.id, date));
     }),
 
-    today_appointments_get: action('error', ({ form }) => {
-      const barber = agendaOwner(form.id('user'));
+    today_appointments_get: action('error', ({ form, session }) => {
+      const barber = agendaOwner(ownAgenda(session, form));
       if (!barber) return 'error';
       return appointmentEntries(repos, appointments.listForBarberOn(barber.id, businessToday()));
     }),
@@ -165,14 +208,14 @@ export function appointmentActions({ repos }: ControllerDeps): ActionTable<'appo
       };
     }),
 
-    unconfirmed_appointments_number_get: action('error', ({ form }) => {
-      const barber = users.findStaff(form.id('user'));
+    unconfirmed_appointments_number_get: action('error', ({ form, session }) => {
+      const barber = users.findStaff(ownAgenda(session, form));
       if (!barber) return 'error';
       return appointments.countForBarberByStatus(barber.id, WAITING, businessToday());
     }),
 
-    unconfirmed_appointments_get: action('error', ({ form }) => {
-      const barber = users.findStaff(form.id('user'));
+    unconfirmed_appointments_get: action('error', ({ form, session }) => {
+      const barber = users.findStaff(ownAgenda(session, form));
       if (!barber) return 'error';
       return appointmentEntries(
         repos,
@@ -180,8 +223,8 @@ export function appointmentActions({ repos }: ControllerDeps): ActionTable<'appo
       );
     }),
 
-    unseen_appointments_get: action('error', ({ form }) => {
-      const barber = users.findStaff(form.id('user'));
+    unseen_appointments_get: action('error', ({ form, session }) => {
+      const barber = users.findStaff(ownAgenda(session, form));
       if (!barber) return 'error';
       return appointmentEntries(
         repos,

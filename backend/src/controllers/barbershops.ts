@@ -1,8 +1,10 @@
 import { discardPicture, PictureKind, storePicture } from '../domain/pictures';
 import type { BarbershopFields } from '../repositories/barbershops';
 import type { FormFields } from './form';
+import { requireSelf } from './access';
+import { requireOwnBarbershop } from './membership';
 import { barbershopDetails, barbershopSummary, roundRating } from './presenters';
-import { action, ActionTable, ControllerDeps, UploadedFile } from './types';
+import { action, publicAction, ActionTable, ControllerDeps, UploadedFile } from './types';
 
 function barbershopFields(form: FormFields): BarbershopFields {
   return {
@@ -37,29 +39,33 @@ export function barbershopActions({ ctx, repos }: ControllerDeps): ActionTable<'
   }
 
   return {
-    barbershop_details_get: action('no_existence', ({ form }) => {
+    barbershop_details_get: publicAction('no_existence', ({ form }) => {
       const barbershop = barbershops.findById(form.id('id'));
       return barbershop ? barbershopDetails(barbershop) : 'no_existence';
     }),
 
-    barbershop_rating_get: action('error', ({ form }) => {
+    barbershop_rating_get: publicAction('error', ({ form }) => {
       const barbershop = barbershops.findById(form.id('barbershop'));
       return barbershop ? roundRating(barbershop.rating) : 'error';
     }),
 
-    barbershops_get: action('no_registers', ({ form }) => {
+    barbershops_get: publicAction('no_registers', ({ form, session }) => {
       const userId = form.optionalId('user');
       const all = barbershops.list();
       if (all.length === 0) return 'no_registers';
-      const favorites = userId === undefined ? [] : repos.favorites.list(userId);
+      // Anyone may see the barbershops; only the user themselves sees their favourites.
+      const isOwnList = userId !== undefined && userId === session?.userId;
+      const favorites = isOwnList ? repos.favorites.list(userId) : [];
       return {
         barbershops: all.map(barbershopSummary),
         favorites: favorites.map((barbershop) => ({ barbershop })),
       };
     }),
 
-    barbershop_new: action({ title: 'barbershop_not_created' }, ({ form, files }) => {
-      const user = users.findStaff(form.id('user_id'));
+    barbershop_new: action({ title: 'barbershop_not_created' }, ({ form, files, session }) => {
+      const userId = form.id('user_id');
+      requireSelf(session, userId);
+      const user = users.findStaff(userId);
       const fields = barbershopFields(form);
       const refused = { title: 'barbershop_not_created' };
       // A barber who already works in or owns a barbershop cannot open another one.
@@ -84,17 +90,17 @@ export function barbershopActions({ ctx, repos }: ControllerDeps): ActionTable<'
       return { title: 'barbershop_created', id };
     }),
 
-    barbershop_update: action({ title: 'barbershop_not_updated' }, ({ form, files }) => {
-      const barbershop = barbershops.findById(form.id('barbershop_id'));
-      const userId = form.id('user_id');
+    barbershop_update: action({ title: 'barbershop_not_updated' }, ({ form, files, session }) => {
+      const barbershopId = form.id('barbershop_id');
+      requireSelf(session, form.id('user_id'));
       const fields = barbershopFields(form);
-      const refused = { title: 'barbershop_not_updated' };
-      if (!barbershop || barbershop.owner_id !== userId) return refused;
+      // Checked before the pictures are stored, so that nobody else's upload is kept.
+      const barbershop = requireOwnBarbershop(barbershops, session, barbershopId);
       const stored = storeUploads([
         ['logo', files.logo],
         ['banner', files.banner],
       ]);
-      if (!stored) return refused;
+      if (!stored) return { title: 'barbershop_not_updated' };
       repos.db
         .transaction(() => {
           barbershops.update(barbershop.id, fields);

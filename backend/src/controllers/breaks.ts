@@ -1,4 +1,5 @@
 import type { BreakRow } from '../repositories/schedule';
+import { requireSelf, requireThat } from './access';
 import { action, ActionTable, ControllerDeps } from './types';
 
 /** The far end used for a daily break, which holds until it is deleted. */
@@ -13,12 +14,13 @@ export function breakActions({ repos }: ControllerDeps): ActionTable<'breaks.php
   const { users, schedule, appointments } = repos;
 
   return {
-    break_delete: action('error', ({ form }) => {
+    break_delete: action('error', ({ form, session }) => {
       const id = form.id('id');
       const date = form.date('date');
       const everyDay = form.oneOf('delete_every_day', ['yes', 'no'] as const) === 'yes';
       const row = schedule.findBreak(id);
       if (!row) return 'error';
+      requireThat(row.barber_id === session.userId, `break ${id} is another barber's`);
       if (row.pinned === 0) {
         if (row.date !== date) return 'error';
         schedule.deleteBreak(id);
@@ -31,8 +33,10 @@ export function breakActions({ repos }: ControllerDeps): ActionTable<'breaks.php
       return 'break_deleted';
     }),
 
-    break_new: action('error', ({ form }) => {
-      const barber = users.findStaff(form.id('user'));
+    break_new: action('error', ({ form, session }) => {
+      const barberId = form.id('user');
+      requireSelf(session, barberId, 'barber');
+      const barber = users.findStaff(barberId);
       const date = form.date('date');
       const startTime = form.time('start_time');
       const finishTime = form.time('finish_time');
@@ -56,6 +60,7 @@ export function breakActions({ repos }: ControllerDeps): ActionTable<'breaks.php
         .immediate();
     }),
 
+    // Ids and times only: anyone booking with the barber may see them.
     breaks_get: action('error', ({ form }) => {
       const barber = users.findStaff(form.id('user'));
       const date = form.date('date');

@@ -1,7 +1,9 @@
 import type { FormFields } from './form';
 import type { ComboFields } from '../repositories/combos';
+import { requireSelf } from './access';
+import { requireOwnOffer } from './membership';
 import { comboEntry } from './presenters';
-import { action, ActionTable, ControllerDeps } from './types';
+import { action, publicAction, ActionTable, ControllerDeps } from './types';
 import { MAX_PRICE, MINUTES_PER_DAY } from '../domain/limits';
 
 function comboFields(form: FormFields): ComboFields {
@@ -26,31 +28,35 @@ export function comboActions({ repos }: ControllerDeps): ActionTable<'combos.php
   }
 
   return {
-    combo_delete: action('error', ({ form }) => {
+    combo_delete: action('error', ({ form, session }) => {
       const combo = combos.findById(form.id('id'));
       if (!combo) return 'error';
+      requireOwnOffer(session, combo.barberId, `combo ${combo.id}`);
       combos.delete(combo.id);
       return 'combo_deleted';
     }),
 
-    combo_new: action('combo_not_created', ({ form }) => {
-      const barber = users.findStaff(form.id('user'));
+    combo_new: action('combo_not_created', ({ form, session }) => {
+      const barberId = form.id('user');
+      requireSelf(session, barberId);
+      const barber = users.findStaff(barberId);
       const fields = comboFields(form);
       if (!barber || !isValidSelection(barber.id, fields.serviceIds)) return 'combo_not_created';
       repos.db.transaction(() => combos.insert(barber.id, fields)).immediate();
       return 'combo_created';
     }),
 
-    combo_update: action('combo_not_updated', ({ form }) => {
+    combo_update: action('combo_not_updated', ({ form, session }) => {
       const combo = combos.findById(form.id('id'));
       const fields = comboFields(form);
-      if (!combo || !isValidSelection(combo.barberId, fields.serviceIds))
-        return 'combo_not_updated';
+      if (!combo) return 'combo_not_updated';
+      requireOwnOffer(session, combo.barberId, `combo ${combo.id}`);
+      if (!isValidSelection(combo.barberId, fields.serviceIds)) return 'combo_not_updated';
       repos.db.transaction(() => combos.update(combo.id, fields)).immediate();
       return 'combo_updated';
     }),
 
-    combos_get: action('error', ({ form }) => {
+    combos_get: publicAction('error', ({ form }) => {
       const barber = users.findStaff(form.id('id'));
       if (!barber) return 'error';
       return combos.list(barber.id).map(comboEntry);

@@ -1,3 +1,4 @@
+import { requireSelf } from './access';
 import { action, ActionTable, ControllerDeps } from './types';
 
 /** A customer's favourite barbershops. */
@@ -5,16 +6,20 @@ export function favoriteActions({ repos }: ControllerDeps): ActionTable<'favorit
   const { users, barbershops, favorites } = repos;
 
   return {
-    favorite_delete: action('error', ({ form }) => {
-      const user = users.findById(form.id('user'));
+    favorite_delete: action('error', ({ form, session }) => {
+      const userId = form.id('user');
+      requireSelf(session, userId);
+      const user = users.findById(userId);
       const barbershopId = form.id('barbershop');
       if (!user) return 'error';
       favorites.remove(user.id, barbershopId);
       return 'favorite_deleted';
     }),
 
-    favorite_new: action('error', ({ form }) => {
-      const user = users.findCustomer(form.id('user'));
+    favorite_new: action('error', ({ form, session }) => {
+      const userId = form.id('user');
+      requireSelf(session, userId);
+      const user = users.findCustomer(userId);
       const barbershop = barbershops.findById(form.id('barbershop'));
       if (!user || !barbershop) return 'error';
       favorites.add(user.id, barbershop.id);

@@ -1,3 +1,4 @@
+import { requireSelf } from './access';
 import { action, ActionTable, ControllerDeps } from './types';
 
 /** Ratings of barbers by the customers of finished appointments. */
@@ -5,22 +6,27 @@ export function ratingActions({ repos }: ControllerDeps): ActionTable<'ratings.p
   const { users, appointments } = repos;
 
   return {
-    dont_ask_again: action('error', ({ form }) => {
-      const customer = users.findCustomer(form.id('user'));
+    dont_ask_again: action('error', ({ form, session }) => {
+      const customerId = form.id('user');
+      requireSelf(session, customerId, 'customer');
+      const customer = users.findCustomer(customerId);
       if (!customer) return 'error';
       users.setRatingsPrompt(customer.id, 'no');
       return 'ratings_disabled';
     }),
 
-    rate_cancel: action('error', ({ form }) => {
-      const customer = users.findCustomer(form.id('user'));
+    rate_cancel: action('error', ({ form, session }) => {
+      const customerId = form.id('user');
+      requireSelf(session, customerId, 'customer');
+      const customer = users.findCustomer(customerId);
       if (!customer) return 'error';
       appointments.dismissPendingRatings(customer.id);
       return 'rating_canceled';
     }),
 
-    rating_new: action('error', ({ form }) => {
+    rating_new: action('error', ({ form, session }) => {
       const customerId = form.id('customer');
+      requireSelf(session, customerId, 'customer');
       const barberId = form.id('barber');
       const stars = form.integer('stars', 1, 5);
       return repos.db
@@ -46,8 +52,11 @@ export function ratingActions({ repos }: ControllerDeps): ActionTable<'ratings.p
         .immediate();
     }),
 
-    ratings_search: action('no_registers', ({ form }) => {
-      const customer = users.findCustomer(form.id('user'));
+    // Which barber a customer has still to rate is the customer's own business.
+    ratings_search: action('no_registers', ({ form, session }) => {
+      const customerId = form.id('user');
+      requireSelf(session, customerId);
+      const customer = users.findCustomer(customerId);
       if (!customer || customer.ratings !== 'yes') return 'no_registers';
       const [latest] = appointments.pendingRatings(customer.id);
       const barber = latest ? users.findById(latest.barber_id) : undefined;

@@ -1,3 +1,5 @@
+import { requireSelf } from './access';
+import { requireOwnBarbershop } from './membership';
 import { action, ActionTable, ControllerDeps } from './types';
 
 /** Barbers' requests to join a barbershop, and the owner's answers. */
@@ -9,10 +11,11 @@ export function requestActions({ repos }: ControllerDeps): ActionTable<'requests
   }
 
   return {
-    request_accept: action('request_not_accepted', ({ form }) => {
+    request_accept: action('request_not_accepted', ({ form, session }) => {
       const id = form.id('id');
       const barbershopId = form.id('barbershop');
       return inWriteTransaction(() => {
+        requireOwnBarbershop(barbershops, session, barbershopId);
         const request = requests.findById(id);
         if (request?.status !== 'pending' || request.barbershop_id !== barbershopId)
           return 'request_not_accepted';
@@ -25,9 +28,10 @@ export function requestActions({ repos }: ControllerDeps): ActionTable<'requests
       });
     }),
 
-    request_new: action('request_not_created', ({ form }) => {
+    request_new: action('request_not_created', ({ form, session }) => {
       const userId = form.id('user');
       const barbershopId = form.id('barbershop');
+      requireSelf(session, userId);
       return inWriteTransaction(() => {
         const barber = users.findStaff(userId);
         const barbershop = barbershops.findById(barbershopId);
@@ -43,11 +47,14 @@ export function requestActions({ repos }: ControllerDeps): ActionTable<'requests
       });
     }),
 
-    request_reject: action('request_not_rejected', ({ form }) => {
+    request_reject: action('request_not_rejected', ({ form, session }) => {
       const userId = form.id('id');
       const answeredBy = form.oneOf('type', ['admin', 'barber'] as const);
       const barbershopId = form.id('barbershop');
       return inWriteTransaction(() => {
+        // The owner rejects a request to their barbershop; a barber withdraws only their own.
+        if (answeredBy === 'admin') requireOwnBarbershop(barbershops, session, barbershopId);
+        else requireSelf(session, userId);
         const request = requests.findPendingOf(userId);
         if (!request || request.barbershop_id !== barbershopId) return 'request_not_rejected';
         requests.answer(request.id, answeredBy === 'admin' ? 'rejected' : 'withdrawn');
@@ -56,9 +63,8 @@ export function requestActions({ repos }: ControllerDeps): ActionTable<'requests
       });
     }),
 
-    requests_get: action('error', ({ form }) => {
-      const barbershop = barbershops.findById(form.id('barbershop'));
-      if (!barbershop) return 'error';
+    requests_get: action('error', ({ form, session }) => {
+      const barbershop = requireOwnBarbershop(barbershops, session, form.id('barbershop'));
       return requests.listPending(barbershop.id).flatMap((request) => {
         const barber = users.findStaff(request.user_id);
         if (!barber) return [];

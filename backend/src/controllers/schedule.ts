@@ -1,5 +1,6 @@
 import { cancelDay } from '../domain/booking';
 import { addDays, BOOKING_WINDOW_DAYS, businessToday } from '../domain/calendar';
+import { requireSelf } from './access';
 import { action, ActionTable, ControllerDeps } from './types';
 
 /** Whole days a barber cancels and re-activates. */
@@ -7,6 +8,7 @@ export function scheduleActions({ repos }: ControllerDeps): ActionTable<'schedul
   const { users, schedule } = repos;
 
   return {
+    // Only dates: anyone booking with the barber may see them.
     canceled_days_get: action('error', ({ form }) => {
       const barber = users.findStaff(form.id('user'));
       if (!barber) return 'error';
@@ -20,10 +22,11 @@ export function scheduleActions({ repos }: ControllerDeps): ActionTable<'schedul
       return days.length === 0 ? 'no_registers' : days.map((date) => ({ date }));
     }),
 
-    day_activate: action('error', ({ form }) => {
+    day_activate: action('error', ({ form, session }) => {
       const date = form.date('date');
       const userId = form.optionalId('user');
       if (userId !== undefined) {
+        requireSelf(session, userId, 'barber');
         const barber = users.findStaff(userId);
         if (!barber) return 'error';
         schedule.activateDay(barber.id, date);
@@ -32,12 +35,16 @@ export function scheduleActions({ repos }: ControllerDeps): ActionTable<'schedul
       // Without a barber the day is re-activated only when it cannot be someone else's.
       const [barberId, ...others] = schedule.barbersWithCancelledDay(date);
       if (others.length > 0) return 'error';
-      if (barberId !== undefined) schedule.activateDay(barberId, date);
+      if (barberId !== undefined) {
+        requireSelf(session, barberId, 'barber');
+        schedule.activateDay(barberId, date);
+      }
       return 'day_activated';
     }),
 
-    day_cancel: action('error', ({ form }) => {
+    day_cancel: action('error', ({ form, session }) => {
       const barberId = form.id('user');
+      requireSelf(session, barberId, 'barber');
       const date = form.date('date');
       const outcome = cancelDay(repos, barberId, date);
       if (outcome === undefined) return 'error';

@@ -1,7 +1,9 @@
 import type { FormFields } from './form';
 import type { ServiceFields } from '../repositories/services';
+import { requireSelf } from './access';
+import { requireOwnOffer } from './membership';
 import { bookingCombo, serviceEntry } from './presenters';
-import { action, ActionTable, ControllerDeps } from './types';
+import { action, publicAction, ActionTable, ControllerDeps } from './types';
 import { MAX_PRICE, MINUTES_PER_DAY } from '../domain/limits';
 
 function serviceFields(form: FormFields): ServiceFields {
@@ -17,9 +19,10 @@ export function serviceActions({ repos }: ControllerDeps): ActionTable<'services
   const { users, services, combos } = repos;
 
   return {
-    service_delete: action('error', ({ form }) => {
+    service_delete: action('error', ({ form, session }) => {
       const service = services.findActive(form.id('id'));
       if (!service) return 'error';
+      requireOwnOffer(session, service.barber_id, `service ${service.id}`);
       repos.db
         .transaction(() => {
           services.markDeleted(service.id);
@@ -29,22 +32,25 @@ export function serviceActions({ repos }: ControllerDeps): ActionTable<'services
       return 'service_deleted';
     }),
 
-    service_new: action('service_not_created', ({ form }) => {
-      const barber = users.findStaff(form.id('user'));
+    service_new: action('service_not_created', ({ form, session }) => {
+      const barberId = form.id('user');
+      requireSelf(session, barberId);
+      const barber = users.findStaff(barberId);
       const fields = serviceFields(form);
       if (!barber) return 'service_not_created';
       return services.insert(barber.id, fields);
     }),
 
-    service_update: action('error', ({ form }) => {
+    service_update: action('error', ({ form, session }) => {
       const service = services.findActive(form.id('id'));
       const fields = serviceFields(form);
       if (!service) return 'error';
+      requireOwnOffer(session, service.barber_id, `service ${service.id}`);
       services.update(service.id, fields);
       return 'service_updated';
     }),
 
-    services_get: action('error', ({ form }) => {
+    services_get: publicAction('error', ({ form }) => {
       const barber = users.findStaff(form.id('id'));
       const view = form.oneOf('type', ['customer', 'barber', 'admin'] as const);
       if (!barber) return 'error';

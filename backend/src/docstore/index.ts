@@ -1,6 +1,9 @@
 import fastifyWebsocket from '@fastify/websocket';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
+import type { BackendConfig } from '../config';
 import type { BackendPlugin } from '../context';
+import { appAccess } from './access';
 import { serveConnection } from './connection';
 import { LiveQueryHub } from './liveQueries';
 import { DocumentRepository } from './repository';
@@ -13,6 +16,7 @@ export const registerDocStore: BackendPlugin = async (app, { config, db }) => {
   const repository = new DocumentRepository(db);
   const hub = new LiveQueryHub();
   const clock = () => Date.now();
+  const access = appAccess(db);
 
   // The lowest app build allowed to run, read by every app at start; no live query is open yet.
   const version = { version: config.requiredAppVersion };
@@ -22,7 +26,38 @@ export const registerDocStore: BackendPlugin = async (app, { config, db }) => {
   );
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
-  app.get('/docstore', { websocket: true }, (socket) =>
-    serveConnection(socket, { repository, hub, clock }),
+  // A page of another site is refused before the upgrade, so that it cannot use a visitor's browser
+  // to reach the documents.
+  const refuseForeignPages = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    done: HookHandlerDoneFunction,
+  ): void => {
+    if (isAcceptedOrigin(request.headers.origin, request.headers.host, config.docstoreOrigins)) {
+      done();
+    } else {
+      reply.code(403).send({ error: 'forbidden_origin', message: 'Origin not accepted' });
+    }
+  };
+  app.get('/docstore', { websocket: true, onRequest: refuseForeignPages }, (socket, request) =>
+    serveConnection(socket, { repository, hub, clock, access }, request.headers.authorization),
   );
 };
+
+/**
+ * Whether a page of `origin` may open the service reached as `host`. Apps that send no Origin may,
+ * and so may pages of this same host: the web app served here, and the Android app, whose WebSocket
+ * sends the address it connects to as its Origin.
+ */
+function isAcceptedOrigin(
+  origin: string | undefined,
+  host: string | undefined,
+  accepted: BackendConfig['docstoreOrigins'],
+): boolean {
+  if (origin === undefined || accepted === '*') return true;
+  if (!URL.canParse(origin)) return false;
+  const page = new URL(origin);
+  if (accepted.includes(page.origin)) return true;
+  const reached = `${page.protocol}//${host ?? ''}`;
+  return URL.canParse(reached) && new URL(reached).host === page.host;
+}

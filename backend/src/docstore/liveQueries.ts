@@ -5,6 +5,8 @@ import type { DocChange } from './repository';
 /** An open live query with the documents of its current result. */
 export interface LiveQuery {
   readonly shape: QueryShape;
+  /** Whether its reader may see a document; fixed when it opens. */
+  readonly isVisible: (doc: WireDoc) => boolean;
   readonly result: Map<string, WireData>;
   readonly deliver: (docs: WireDoc[]) => void;
 }
@@ -24,11 +26,20 @@ function currentResult(query: LiveQuery): WireDoc[] {
 export class LiveQueryHub {
   private readonly byCollection = new Map<string, Set<LiveQuery>>();
 
-  /** Opens a query over the collection's documents and delivers its first result. */
-  open(shape: QueryShape, documents: WireDoc[], deliver: (docs: WireDoc[]) => void): LiveQuery {
-    const initial = wireQueries.runQuery(documents, shape);
+  /**
+   * Opens a query over the collection's documents, of which it gives only those `isVisible`
+   * lets through, and delivers its first result.
+   */
+  open(
+    shape: QueryShape,
+    documents: WireDoc[],
+    isVisible: (doc: WireDoc) => boolean,
+    deliver: (docs: WireDoc[]) => void,
+  ): LiveQuery {
+    const initial = wireQueries.runQuery(documents, shape).filter(isVisible);
     const query: LiveQuery = {
       shape,
+      isVisible,
       result: new Map(initial.map((doc) => [doc.id, doc.data])),
       deliver,
     };
@@ -53,7 +64,11 @@ export class LiveQueryHub {
     for (const change of changes) {
       for (const query of this.byCollection.get(change.collection) ?? []) {
         const after = change.after;
-        if (after !== null && wireQueries.matchesQuery(after, query.shape)) {
+        if (
+          after !== null &&
+          wireQueries.matchesQuery(after, query.shape) &&
+          query.isVisible({ id: change.id, data: after })
+        ) {
           query.result.set(change.id, after);
           touched.add(query);
         } else if (query.result.delete(change.id)) {

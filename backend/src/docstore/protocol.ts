@@ -105,6 +105,11 @@ export function readRequest(frame: unknown): ParsedRequest {
   if (id === null) throw badRequest('A request needs an "id" (text or number)');
   const op = frame.op;
   switch (op) {
+    case 'auth': {
+      const token = frame.token ?? '';
+      if (typeof token !== 'string') throw badRequest('"token" must be a text');
+      return { op, id, token };
+    }
     case 'get':
       return { op, id, collection: text(frame, 'collection'), docId: text(frame, 'docId') };
     case 'add':

@@ -38,8 +38,12 @@ export class DocumentRepository {
     this.remove = db.prepare<[string, string]>(
       'DELETE FROM documents WHERE collection = ? AND id = ?',
     );
-    this.commitWrites = db.transaction((writes: WireWrite[], now: number) =>
-      this.applyAll(writes, now),
+    this.commitWrites = db.transaction(
+      (writes: WireWrite[], now: number, check?: (changes: readonly DocChange[]) => void) => {
+        const changes = this.applyAll(writes, now);
+        check?.(changes);
+        return changes;
+      },
     );
   }
 
@@ -54,9 +58,16 @@ export class DocumentRepository {
       .map((row) => ({ id: row.id, data: JSON.parse(row.data) as WireData }));
   }
 
-  /** Applies the writes in order at the clock `now`; throws, changing nothing, when one of them fails. */
-  commit(writes: WireWrite[], now: number): DocChange[] {
-    return this.commitWrites.immediate(writes, now);
+  /**
+   * Applies the writes in order at the clock `now`; throws, changing nothing, when one of them
+   * fails or when `check` throws on the changes they made.
+   */
+  commit(
+    writes: WireWrite[],
+    now: number,
+    check?: (changes: readonly DocChange[]) => void,
+  ): DocChange[] {
+    return this.commitWrites.immediate(writes, now, check);
   }
 
   private applyAll(writes: WireWrite[], now: number): DocChange[] {

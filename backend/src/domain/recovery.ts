@@ -1,49 +1,64 @@
 import { randomInt } from 'node:crypto';
 
 import type { Repositories } from '../repositories';
+import type { TryLimit } from '../repositories/recovery';
 import type { UserRow } from '../repositories/users';
 import { hashSecret, verifySecret } from './passwords';
 
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
-export const MAX_FAILED_ATTEMPTS = 5;
 
-/** A fresh six-digit code for the account, replacing any earlier one; the code itself is not kept. */
-export async function issueRecoveryCode(repos: Repositories, user: UserRow): Promise<string> {
+/**
+ * Five wrong tries in 15 minutes lock the account's recovery for the rest of those 15 minutes,
+ * whatever codes they were made against: a new code brings no new tries.
+ */
+export const RECOVERY_TRY_LIMIT: TryLimit = { maxFailedAttempts: 5, windowMs: 15 * 60 * 1000 };
+
+/**
+ * A code is six digits that live 15 minutes under the try limit: the limit is what keeps it, and
+ * no hash cost can stop an offline search of a million values. 2^14 (16 MiB) keeps the check of
+ * a code sent without its account, which runs over every live code, cheap.
+ */
+const CODE_HASH_COST = 14;
+
+/**
+ * A fresh six-digit code for the account, replacing any earlier one; the code itself is not kept.
+ * Undefined while the account's recovery is locked: a code would not be usable.
+ */
+export async function issueRecoveryCode(
+  repos: Repositories,
+  user: UserRow,
+): Promise<string | undefined> {
+  if (repos.recovery.isLocked(user.id, Date.now(), RECOVERY_TRY_LIMIT)) return undefined;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  repos.recovery.put(user.id, await hashSecret(code), Date.now() + CODE_LIFETIME_MS);
+  const codeHash = await hashSecret(code, CODE_HASH_COST);
+  repos.recovery.put(user.id, codeHash, Date.now() + CODE_LIFETIME_MS);
   return code;
 }
 
 /**
- * Checks a code typed without its account: it matches when it is the live code of some account.
- * The sender is unknown, so every try counts against every live code, and is given back when
- * the code is right.
+ * Checks a code typed without its account (an app that does not send the address): it matches
+ * when it is the live code of some account. Nobody's tries are taken, since the sender is
+ * unknown; the caller counts the guess against the address it came from.
  */
 export async function checkAnyRecoveryCode(repos: Repositories, code: string): Promise<boolean> {
-  const now = Date.now();
-  const taken = repos.recovery.listUsable(now, MAX_FAILED_ATTEMPTS).flatMap((row) => {
-    const codeHash = repos.recovery.takeTry(row.user_id, now, MAX_FAILED_ATTEMPTS);
-    return codeHash === undefined ? [] : [{ userId: row.user_id, codeHash }];
-  });
-  for (const { codeHash } of taken) {
-    if (await verifySecret(code, codeHash)) {
-      for (const entry of taken) repos.recovery.returnTry(entry.userId, entry.codeHash);
-      return true;
-    }
+  for (const row of repos.recovery.listUsable(Date.now(), RECOVERY_TRY_LIMIT)) {
+    if (await verifySecret(code, row.code_hash)) return true;
   }
   return false;
 }
 
 /**
- * Uses the code of one account: true once, for the right code while it is live. Each try is
- * counted before the check, so simultaneous guesses share the same five tries.
+ * Checks the code of one account. The try is counted before the check, so simultaneous guesses
+ * share the same tries; a right code gives its try back and answers the code's hash, which using
+ * the code up needs.
  */
-export async function useRecoveryCode(
+export async function checkRecoveryCode(
   repos: Repositories,
   userId: number,
   code: string,
-): Promise<boolean> {
-  const codeHash = repos.recovery.takeTry(userId, Date.now(), MAX_FAILED_ATTEMPTS);
-  if (codeHash === undefined || !(await verifySecret(code, codeHash))) return false;
-  return repos.recovery.consume(userId, codeHash);
+): Promise<string | undefined> {
+  const codeHash = repos.recovery.takeTry(userId, Date.now(), RECOVERY_TRY_LIMIT);
+  if (codeHash === undefined || !(await verifySecret(code, codeHash))) return undefined;
+  repos.recovery.returnTry(userId, codeHash);
+  return codeHash;
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { closeAccount } from '../domain/accounts';
+import { HashingBusy, verifySecret } from '../domain/passwords';
 import { discardPicture } from '../domain/pictures';
-import { verifySecret } from '../domain/passwords';
+import { guessingLimitsOf } from '../limits/guessing';
 import type { Repositories } from '../repositories';
 import { escapeHtml, page } from './html';
 
@@ -31,6 +32,8 @@ export function registerDeleteAccount(
   dataDir: string,
 ): void {
   const html = 'text/html; charset=utf-8';
+  // The same counts as signing in: the page is one more place to try a password.
+  const limits = guessingLimitsOf(repos.db);
   app.get('/view/delete_account.php', async (_request, reply) =>
     reply.type(html).send(deleteForm()),
   );
@@ -40,10 +43,28 @@ export function registerDeleteAccount(
     ) as Record<string, unknown>;
     const username = typeof body.username === 'string' ? body.username.trim() : '';
     const password = typeof body.password === 'string' ? body.password : '';
+    const attempt = await limits.passwordAttempt(username, request.ip);
+    if (!attempt) {
+      return reply
+        .status(429)
+        .type(html)
+        .send(deleteForm('Demasiados intentos. Espera 15 minutos y vuelve a intentarlo.'));
+    }
     const user = username ? repos.users.findStaffByUsername(username) : undefined;
-    if (!user || !password || !(await verifySecret(password, user.password_hash))) {
+    let isValid: boolean;
+    try {
+      isValid = !!user && !!password && (await verifySecret(password, user.password_hash));
+    } catch (error) {
+      if (!(error instanceof HashingBusy)) throw error;
+      return reply
+        .status(503)
+        .type(html)
+        .send(deleteForm('El servicio está ocupado. Vuelve a intentarlo en unos minutos.'));
+    }
+    if (!user || !isValid) {
       return reply.status(401).type(html).send(deleteForm('Usuario y/o contraseña incorrectos'));
     }
+    await attempt.succeeded();
     for (const picture of closeAccount(repos, user)) {
       discardPicture(dataDir, picture.kind, picture.name);
     }

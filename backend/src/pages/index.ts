@@ -1,4 +1,5 @@
 import type { BackendPlugin } from '../context';
+import { usePageHeaders } from '../pageHeaders';
 import { createRepositories } from '../repositories';
 import { HELP, PRIVACY_POLICY, RATE_US, TERMS } from './content';
 import { registerDeleteAccount } from './deleteAccount';
@@ -14,10 +15,14 @@ const FIXED_PAGES: [string, string, string][] = [
 
 /** The web pages opened in the browser (/view/*.php, /view/*.html) and the uploaded pictures. */
 export const registerPages: BackendPlugin = async (app, ctx) => {
-  for (const [url, title, body] of FIXED_PAGES) {
-    const html = page(title, body);
-    app.get(url, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
-  }
-  registerDeleteAccount(app, createRepositories(ctx.db), ctx.config.dataDir);
+  // The pictures stay outside the pages' headers: pages of other origins show them too.
+  await app.register(async (pages) => {
+    await usePageHeaders(pages);
+    for (const [url, title, body] of FIXED_PAGES) {
+      const html = page(title, body);
+      pages.get(url, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
+    }
+    registerDeleteAccount(pages, createRepositories(ctx.db), ctx.config.dataDir);
+  });
   registerImages(app, ctx.config.dataDir);
 };

@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 
 import type { BackendPlugin } from '../context';
+import { loopbackOnly } from '../loopback';
 import { PushMessage, PushRequestError, readPushMessages } from './messages';
 import { PushLog } from './pushLog';
 import { PushTokenRepository } from './tokens';
@@ -63,5 +64,8 @@ export const registerPushRelay: BackendPlugin = async (app, { config, db, outbox
     return { data };
   });
 
-  if (config.isDevelopment) app.get('/dev/pushes.json', async () => log.list());
+  // Read from this machine only, even when a phone on the LAN reaches development.
+  if (config.isDevelopment) {
+    app.get('/dev/pushes.json', { onRequest: loopbackOnly }, async () => log.list());
+  }
 };

@@ -17,24 +17,29 @@ const POBLADO: BarbershopPlace = {
   longitude: '-75.5671',
 };
 
-/** Creates a barbershop through the editor's multipart form; the barber becomes its owner. */
+/** Creates a barbershop through the editor's multipart form, as the barber, who becomes its owner. */
 export async function createBarbershop(
   app: FastifyInstance,
   owner: TestBarber,
   name = 'Barbería de prueba',
   place: BarbershopPlace = POBLADO,
 ): Promise<number> {
-  const { json } = await postMultipart(app, 'barbershops', [
-    ['action', 'barbershop_new'],
-    ['user_id', owner.id],
-    ['name', name],
-    ['adress', place.adress],
-    ['adress_details', 'Local 1'],
-    ['longitude', place.longitude],
-    ['latitude', place.latitude],
-    ['logo', photo('logo')],
-    ['banner', photo('banner')],
-  ]);
+  const { json } = await postMultipart(
+    app,
+    'barbershops',
+    [
+      ['action', 'barbershop_new'],
+      ['user_id', owner.id],
+      ['name', name],
+      ['adress', place.adress],
+      ['adress_details', 'Local 1'],
+      ['longitude', place.longitude],
+      ['latitude', place.latitude],
+      ['logo', photo('logo')],
+      ['banner', photo('banner')],
+    ],
+    owner.id,
+  );
   const reply = json as { title: string; id: number };
   if (reply.title !== 'barbershop_created')
     throw new Error(`barbershop not created: ${JSON.stringify(json)}`);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { book, finishTime, TestBarber } from './world';
+import { call, sessionOf } from './wire';
+import { finishTime, TestBarber } from './world';
 
 /** The lengths a booking can have with the test barber's services, and what each costs. */
 const SHAPES: { minutes: number; pick: (0 | 1 | 2)[]; value: number }[] = [
@@ -21,6 +22,47 @@ export interface Attempt {
 
 export interface Outcome extends Attempt {
   reply: unknown;
+}
+
+/**
+ * Session secrets by user id. Servers on the same database file and other processes accept them,
+ * though they never saw the sign-in.
+ */
+export type Sessions = Record<number, string>;
+
+/** The secrets of the users' sessions started on `app`. */
+export function sessionsOf(app: FastifyInstance, userIds: number[]): Sessions {
+  return Object.fromEntries(userIds.map((id) => [id, sessionOf(app, id)]));
+}
+
+/** The user as a request's caller, by their secret. */
+export function asUser(sessions: Sessions, userId: number): { bearer: string } {
+  const bearer = sessions[userId];
+  if (bearer === undefined) throw new Error(`No session for user ${userId}`);
+  return { bearer };
+}
+
+/** Books the attempt as its customer, with the fields in the app's order. */
+export function bookAs(
+  app: FastifyInstance,
+  barber: TestBarber,
+  attempt: Attempt,
+  sessions: Sessions,
+): Promise<unknown> {
+  const fields = {
+    barbershop: 0,
+    barber: barber.id,
+    customer_id: attempt.customer,
+    customer_name: 'Cliente de prueba',
+    services: attempt.services.join(','),
+    start_time: attempt.start,
+    finish_time: finishTime(attempt.start, attempt.minutes),
+    value: attempt.value,
+    date: attempt.date,
+    status: 'unseen',
+    pinned: 'no',
+  };
+  return call(app, 'appointments', 'appointment_new', fields, asUser(sessions, attempt.customer));
 }
 
 /** `count` bookings of mixed lengths over 08:00-16:00 of the given days, the same list for the same seed. */
@@ -56,14 +98,18 @@ export function attempts(
   });
 }
 
-/** Sends every booking at once and pairs each with its reply. */
+/** Sends every booking at once, each as its customer, and pairs each with its reply. */
 export function fire(
   app: FastifyInstance,
   barber: TestBarber,
   list: Attempt[],
+  sessions: Sessions,
 ): Promise<Outcome[]> {
   return Promise.all(
-    list.map(async (attempt) => ({ ...attempt, reply: await book(app, barber, attempt) })),
+    list.map(async (attempt) => ({
+      ...attempt,
+      reply: await bookAs(app, barber, attempt, sessions),
+    })),
   );
 }
 

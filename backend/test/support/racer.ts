@@ -1,6 +1,6 @@
 import { buildApp } from '../../src/app';
 import { readConfig } from '../../src/config';
-import { Attempt, fire } from './race';
+import { Attempt, fire, Sessions } from './race';
 import type { TestBarber } from './world';
 
 /**
@@ -12,7 +12,11 @@ async function main(): Promise<void> {
   if (dataDir === undefined || startAt === undefined || payload === undefined) {
     throw new Error('Usage: racer.ts DATA_DIR START_AT PAYLOAD');
   }
-  const { barber, list } = JSON.parse(payload) as { barber: TestBarber; list: Attempt[] };
+  const { barber, sessions, list } = JSON.parse(payload) as {
+    barber: TestBarber;
+    sessions: Sessions;
+    list: Attempt[];
+  };
   const { app } = await buildApp({
     ...readConfig({ NODE_ENV: 'test' }),
     dataDir,
@@ -20,7 +24,7 @@ async function main(): Promise<void> {
   });
   await app.ready();
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, Number(startAt) - Date.now())));
-  const outcomes = await fire(app, barber, list);
+  const outcomes = await fire(app, barber, list, sessions);
   await app.close();
   process.stdout.write(JSON.stringify(outcomes));
 }

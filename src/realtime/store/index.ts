@@ -6,12 +6,21 @@ import type { DocStore } from './types';
 
 let current: DocStore | undefined;
 
+/** The secret of the signed-in session, which the local store's connection speaks for. */
+let session: string | undefined;
+
+/** Tells the local store the session changed; the other stores have nothing to do. */
+let reauthenticate: (() => void) | undefined;
+
 export function createDocStore(settings: DocumentStoreSettings): DocStore {
   switch (settings.kind) {
     case 'memory':
       return createMemoryStore();
-    case 'local':
-      return createLocalStore(settings.url);
+    case 'local': {
+      const store = createLocalStore(settings.url, { sessionToken: () => session });
+      reauthenticate = () => store.reauthenticate();
+      return store;
+    }
     case 'firestore':
       return createFirestoreStore(settings);
   }
@@ -32,4 +41,15 @@ export function getDocStore(): DocStore {
 /** Tests put their own store in place. */
 export function setDocStore(store: DocStore | undefined): void {
   current = store;
+}
+
+/**
+ * The session the app signed in with, or undefined once signed out: the store's requests speak
+ * for it from now on, and its live queries open again under it.
+ */
+export function setDocStoreSession(secret: string | undefined): void {
+  const next = secret || undefined;
+  if (next === session) return;
+  session = next;
+  reauthenticate?.();
 }

@@ -32,11 +32,21 @@ export interface LocalStoreOptions {
   WebSocketImpl?: typeof WebSocket;
   /** First wait before reconnecting; it doubles after each failed try, up to 30 s. */
   reconnectDelayMs?: number;
+  /**
+   * The secret of the session the connection speaks for, sent first on every (re)connection;
+   * without one the connection reads only what is public.
+   */
+  sessionToken?: () => string | undefined;
 }
 
 export interface LocalDocStore extends DocStore {
   /** Closes the connection for good: pending requests are rejected and live queries stop. */
   close(): void;
+  /**
+   * The session changed: later requests speak for the one `sessionToken` gives now, and the live
+   * queries open again under it. Requests already sent are answered for the session they went with.
+   */
+  reauthenticate(): void;
 }
 
 /** A refusal by the document service, with its error code ("not_found", "too_large", ...). */
@@ -134,8 +144,9 @@ interface Waiting {
 }
 
 interface Watch {
+  /** Changes when the live query opens again under another session. */
   id: number;
-  frame: string;
+  query: WireQuery;
   onResult: (docs: StoreDoc[]) => void;
   onError?: (error: unknown) => void;
 }
@@ -157,6 +168,14 @@ export function createLocalStore(url: string, options: LocalStoreOptions = {}): 
   const queued: string[] = [];
   const waiting = new Map<number, Waiting>();
   const watches = new Map<number, Watch>();
+
+  const watchFrame = (watch: Watch) =>
+    JSON.stringify({ op: 'watch', id: watch.id, query: watch.query } satisfies ClientFrame);
+  const unwatchFrame = (watch: Watch) =>
+    JSON.stringify({ op: 'unwatch', id: nextId++, watch: watch.id } satisfies ClientFrame);
+  // Its reply names no waiting request: a refused session shows in the refusals of what follows.
+  const authFrame = (token: string) =>
+    JSON.stringify({ op: 'auth', id: nextId++, token } satisfies ClientFrame);
 
   const stopReconnecting = () => {
     if (reconnectTimer !== null) clearTimeout(reconnectTimer);
@@ -219,7 +238,9 @@ export function createLocalStore(url: string, options: LocalStoreOptions = {}): 
       if (socket !== opened) return;
       isOpen = true;
       failedTries = 0;
-      for (const watch of watches.values()) opened.send(watch.frame);
+      const token = options.sessionToken?.();
+      if (token) opened.send(authFrame(token));
+      for (const watch of watches.values()) opened.send(watchFrame(watch));
       for (const frame of queued.splice(0)) opened.send(frame);
     };
     opened.onmessage = (event: MessageEvent) => {
@@ -276,23 +297,14 @@ export function createLocalStore(url: string, options: LocalStoreOptions = {}): 
     },
     watch(shape, onResult, onError): Unsubscribe {
       if (isClosedForGood) return () => undefined;
-      const id = nextId++;
-      const watch: Watch = {
-        id,
-        frame: JSON.stringify({ op: 'watch', id, query: encodeQuery(shape) } satisfies ClientFrame),
-        onResult,
-        onError,
-      };
-      watches.set(id, watch);
-      if (socket && isOpen) socket.send(watch.frame);
+      const watch: Watch = { id: nextId++, query: encodeQuery(shape), onResult, onError };
+      watches.set(watch.id, watch);
+      if (socket && isOpen) socket.send(watchFrame(watch));
       else if (!socket) connect();
       return () => {
-        if (!watches.delete(id)) return;
-        if (socket && isOpen) {
-          socket.send(
-            JSON.stringify({ op: 'unwatch', id: nextId++, watch: id } satisfies ClientFrame),
-          );
-        }
+        if (watches.get(watch.id) !== watch) return;
+        watches.delete(watch.id);
+        if (socket && isOpen) socket.send(unwatchFrame(watch));
         // Nothing is left to reopen after a drop.
         if (watches.size === 0) stopReconnecting();
       };
@@ -302,6 +314,19 @@ export function createLocalStore(url: string, options: LocalStoreOptions = {}): 
         await request({ op: 'batch', writes: ops.map(encodeWrite) });
       }),
     serverTimestamp: () => SERVER_TIMESTAMP,
+    reauthenticate() {
+      // A connection still opening signs in with the session of the moment it opens.
+      if (!socket || !isOpen) return;
+      const open = socket;
+      open.send(authFrame(options.sessionToken?.() ?? ''));
+      for (const watch of [...watches.values()]) {
+        open.send(unwatchFrame(watch));
+        watches.delete(watch.id);
+        watch.id = nextId++;
+        watches.set(watch.id, watch);
+        open.send(watchFrame(watch));
+      }
+    },
     close() {
       isClosedForGood = true;
       stopReconnecting();

@@ -50,6 +50,7 @@ describe('a picture on Android', () => {
       method: 'POST',
       path: '',
       contentType: `multipart/form-data; boundary=${boundary}`,
+      headers: {},
       body: Buffer.from(body),
     };
     expect(multipartFields(received)).toEqual([

@@ -1,0 +1,64 @@
+import type { WireDoc, WireWrite } from '../../../contract/docstore/messages';
+import { DocStoreError } from './errors';
+import type { DocChange } from './repository';
+import type { CollectionRules, RuleBook } from './rules';
+
+/** The user a request speaks for, or undefined when its connection has no live session. */
+export type Caller = number | undefined;
+
+function rulesOf(book: RuleBook, collection: string): CollectionRules {
+  const rules = book(collection);
+  if (!rules) throw new DocStoreError('permission_denied', `There is no collection ${collection}`);
+  return rules;
+}
+
+function signedIn(caller: Caller): number {
+  if (caller === undefined) {
+    throw new DocStoreError('unauthenticated', 'This needs a signed-in connection');
+  }
+  return caller;
+}
+
+/**
+ * Which documents of the collection the caller may read. Queries and live queries are filtered by
+ * it, so that they give each user exactly their own share; throws when the caller may read none.
+ */
+export function readableBy(
+  book: RuleBook,
+  collection: string,
+  caller: Caller,
+): (doc: WireDoc) => boolean {
+  const rules = rulesOf(book, collection);
+  if (rules.readableByEveryone) return () => true;
+  const user = signedIn(caller);
+  return (doc) => rules.read(user, doc);
+}
+
+function allows(rules: CollectionRules, user: number, { id, before, after }: DocChange): boolean {
+  if (before === null) return after !== null && rules.create(user, { id, data: after });
+  if (after === null) return rules.delete(user, { id, data: before });
+  return rules.update(user, { id, data: before }, { id, data: after });
+}
+
+/**
+ * Checks what can be told before a commit (the collections, a session) and gives the check of
+ * the commit's changes, which runs inside its transaction: one refused change undoes them all.
+ */
+export function writeCheck(
+  book: RuleBook,
+  writes: readonly WireWrite[],
+  caller: Caller,
+): (changes: readonly DocChange[]) => void {
+  for (const write of writes) rulesOf(book, write.collection);
+  const user = signedIn(caller);
+  return (changes) => {
+    for (const change of changes) {
+      if (!allows(rulesOf(book, change.collection), user, change)) {
+        throw new DocStoreError(
+          'permission_denied',
+          `Not allowed to write ${change.collection}/${change.id}`,
+        );
+      }
+    }
+  };
+}

@@ -1,0 +1,140 @@
+import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
+
+import type { Db } from '../db';
+
+const FIFTEEN_MINUTES = 15 * 60;
+const ONE_DAY = 24 * 60 * 60;
+
+/**
+ * How much guessing an account or an address gets, in fixed windows that start with the first
+ * counted try. A person never meets these; a guesser meets them within seconds.
+ */
+export const GUESSING_LIMITS = {
+  /** Wrong passwords (sign-in, password change, the delete-account page) per account. */
+  passwordsByAccount: { points: 10, seconds: FIFTEEN_MINUTES },
+  /** Wrong passwords per address: a shared address (a carrier's NAT) holds many people. */
+  passwordsByAddress: { points: 100, seconds: FIFTEEN_MINUTES },
+  /** Recovery codes asked for one e-mail address in a day; each one is a mail to its owner. */
+  codesByAccount: { points: 10, seconds: ONE_DAY },
+  /** Recovery codes asked from one address, for any addresses, existing or not. */
+  codesByAddress: { points: 20, seconds: FIFTEEN_MINUTES },
+  /**
+   * Wrong recovery codes per address. A code sent with its account's address costs 1; a code
+   * sent alone is checked against every live code and costs 6, so five of them use it up.
+   */
+  wrongCodesByAddress: { points: 30, seconds: FIFTEEN_MINUTES },
+} as const;
+
+const BLIND_CODE_COST = 6;
+
+/** A try counted before its check; a right answer gives its count back. */
+export interface Attempt {
+  succeeded: () => Promise<void>;
+}
+
+/** Counts per key within the window; kept in this process's memory. */
+class Counter {
+  private readonly limiter: RateLimiterMemory;
+
+  constructor(
+    private readonly name: string,
+    { points, seconds }: { points: number; seconds: number },
+  ) {
+    this.limiter = new RateLimiterMemory({ points, duration: seconds, keyPrefix: name });
+  }
+
+  /** Counts `points` for the key; false once the key has used up its window. */
+  async take(key: string, points = 1): Promise<boolean> {
+    try {
+      await this.limiter.consume(key, points);
+      return true;
+    } catch (refusal) {
+      if (!(refusal instanceof RateLimiterRes)) throw refusal;
+      // Said once per window, on the try that went over.
+      if (refusal.consumedPoints - points <= this.limiter.points) {
+        console.warn(
+          `Limited ${this.name} for ${key} for ${Math.ceil(refusal.msBeforeNext / 1000)} s`,
+        );
+      }
+      return false;
+    }
+  }
+
+  async giveBack(key: string, points = 1): Promise<void> {
+    await this.limiter.reward(key, points);
+  }
+}
+
+/**
+ * The counts of one backend, in this process's memory: a restart forgets them, and several
+ * processes serving one backend would need a shared store (one of the library's Redis or SQL ones).
+ */
+export class GuessingLimits {
+  private readonly passwordsByAccount = new Counter(
+    'password tries of account',
+    GUESSING_LIMITS.passwordsByAccount,
+  );
+  private readonly passwordsByAddress = new Counter(
+    'password tries from address',
+    GUESSING_LIMITS.passwordsByAddress,
+  );
+  private readonly codesByAccount = new Counter(
+    'recovery codes for account',
+    GUESSING_LIMITS.codesByAccount,
+  );
+  private readonly codesByAddress = new Counter(
+    'recovery codes from address',
+    GUESSING_LIMITS.codesByAddress,
+  );
+  private readonly wrongCodesByAddress = new Counter(
+    'recovery code tries from address',
+    GUESSING_LIMITS.wrongCodesByAddress,
+  );
+
+  /** A password tried for a user name; undefined while the account or the address is limited. */
+  async passwordAttempt(username: string, address: string): Promise<Attempt | undefined> {
+    const account = username.toLowerCase();
+    const [byAccount, byAddress] = await Promise.all([
+      this.passwordsByAccount.take(account),
+      this.passwordsByAddress.take(address),
+    ]);
+    if (!byAccount || !byAddress) return undefined;
+    return {
+      succeeded: async () => {
+        await this.passwordsByAccount.giveBack(account);
+        await this.passwordsByAddress.giveBack(address);
+      },
+    };
+  }
+
+  /** A recovery code asked for an e-mail address; false while that address or the caller asked too many. */
+  async codeRequest(email: string, address: string): Promise<boolean> {
+    const [byAccount, byAddress] = await Promise.all([
+      this.codesByAccount.take(email.toLowerCase()),
+      this.codesByAddress.take(address),
+    ]);
+    return byAccount && byAddress;
+  }
+
+  /**
+   * A recovery code tried from an address, `isBlind` when it comes without its account; undefined
+   * while the address has guessed too much. The account's own count is kept with its code.
+   */
+  async codeAttempt(address: string, isBlind: boolean): Promise<Attempt | undefined> {
+    const cost = isBlind ? BLIND_CODE_COST : 1;
+    if (!(await this.wrongCodesByAddress.take(address, cost))) return undefined;
+    return { succeeded: () => this.wrongCodesByAddress.giveBack(address, cost) };
+  }
+}
+
+const limitsByDatabase = new WeakMap<Db, GuessingLimits>();
+
+/** The limits of the backend on this database: its controllers and its pages count together. */
+export function guessingLimitsOf(db: Db): GuessingLimits {
+  let limits = limitsByDatabase.get(db);
+  if (!limits) {
+    limits = new GuessingLimits();
+    limitsByDatabase.set(db, limits);
+  }
+  return limits;
+}

@@ -1,0 +1,38 @@
+import { appAccess } from '../../src/docstore/access';
+import { serveConnection } from '../../src/docstore/connection';
+import { LiveQueryHub } from '../../src/docstore/liveQueries';
+import { DocumentRepository } from '../../src/docstore/repository';
+import type { CollectionRules } from '../../src/docstore/rules';
+import type { TestBackend } from '../helpers';
+import { sessionOf } from './wire';
+import { newCustomer } from './world';
+
+/** Where `serveWithoutRules` serves. */
+export const WITHOUT_RULES_PATH = '/docstore-without-rules';
+
+const yes = () => true;
+
+/** Every signed-in user may read and write anything, in any collection. */
+const anythingGoes: CollectionRules = { read: yes, create: yes, update: yes, delete: yes };
+
+/**
+ * Adds, before the backend listens, a document service on the backend's database and sessions
+ * whose rules let any signed-in user do anything: for the tests of the store's own behaviour
+ * (queries, live results, batches, limits), whose documents belong to nobody in particular.
+ */
+export function serveWithoutRules(backend: TestBackend): void {
+  const service = {
+    repository: new DocumentRepository(backend.ctx.db),
+    hub: new LiveQueryHub(),
+    clock: () => Date.now(),
+    access: { ...appAccess(backend.ctx.db), rules: () => anythingGoes },
+  };
+  backend.app.get(WITHOUT_RULES_PATH, { websocket: true }, (socket, request) =>
+    serveConnection(socket, service, request.headers.authorization),
+  );
+}
+
+/** The session secret of a new customer, for a client that only needs to be signed in. */
+export async function someoneSignedIn(backend: TestBackend): Promise<string> {
+  return sessionOf(backend.app, await newCustomer(backend.app));
+}
