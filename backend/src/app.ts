@@ -24,7 +24,11 @@ export interface BuiltApp {
 export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
   const db = openDatabase(config.dataDir);
   const ctx: AppContext = { config, db, outbox: new Outbox(db) };
-  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+  });
   // Only an empty database is seeded.
   if (config.seedDemo) await seedDemoWorld(ctx);
 

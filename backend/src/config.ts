@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 import { isLoopbackHost } from './loopback';
@@ -60,6 +61,11 @@ export interface BackendConfig {
   docstoreOrigins: '*' | string[];
   /** log2 of scrypt's N for new password hashes (17); only outside production may it be lower. */
   passwordHashCost: number;
+  /**
+   * Which reverse proxies' X-Forwarded-For names the client (fastify's `trustProxy`): false, true
+   * for any, or the proxies' addresses. The limits on guessing count per client.
+   */
+  trustProxy: boolean | string[];
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -200,7 +206,28 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     },
     docstoreOrigins: originList(env.DOCSTORE_ORIGINS),
     passwordHashCost: passwordHashCost(env.PASSWORD_HASH_COST, nodeEnv),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
   };
+}
+
+/** "true", or addresses (CIDR ranges too) joined by ","; unset trusts none. */
+function trustedProxies(value: string | undefined): boolean | string[] {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  const addresses = text.split(',').map((part) => part.trim());
+  const isAddress = (text: string) => {
+    const [address = '', bits, ...rest] = text.split('/');
+    return (
+      net.isIP(address) !== 0 && rest.length === 0 && (bits === undefined || /^\d{1,3}$/.test(bits))
+    );
+  };
+  if (!addresses.every(isAddress)) {
+    throw new Error(
+      `The setting TRUST_PROXY must be true or addresses joined by ",", not "${value}"`,
+    );
+  }
+  return addresses;
 }
 
 /** A cheaper hash than current guidance (2^17) saves time in tests and never guards real accounts. */

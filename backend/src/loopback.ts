@@ -26,6 +26,7 @@ export function loopbackOnly(
   reply: FastifyReply,
   done: HookHandlerDoneFunction,
 ): void {
-  if (isLoopbackAddress(request.socket.remoteAddress)) done();
+  // The client's address: behind a trusted proxy, the one it forwards, never the proxy's own.
+  if (isLoopbackAddress(request.ip)) done();
   else reply.callNotFound();
 }

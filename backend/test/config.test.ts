@@ -118,6 +118,21 @@ describe('document service origins', () => {
   });
 });
 
+describe('trusted proxies', () => {
+  it.each<[string | undefined, boolean | string[]]>([
+    [undefined, false],
+    ['false', false],
+    ['true', true],
+    ['127.0.0.1, 10.0.0.0/8,::1', ['127.0.0.1', '10.0.0.0/8', '::1']],
+  ])('TRUST_PROXY=%p trusts %p', (value, expected) => {
+    expect(readConfig({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each(['yes', '2', 'proxy.example.com', '127.0.0.1;rm'])('refuses TRUST_PROXY=%p', (value) => {
+    expect(() => readConfig({ TRUST_PROXY: value })).toThrow('TRUST_PROXY');
+  });
+});
+
 describe('tile settings', () => {
   it('draws tiles by default', () => {
     expect(readConfig({}).tiles).toEqual({

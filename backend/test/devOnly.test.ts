@@ -67,3 +67,24 @@ describe('the development pages outside development', () => {
     expect(reply.body).not.toContain(CODE);
   });
 });
+
+describe('the development pages behind a proxy on this machine', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await buildTestApp({ isDevelopment: true, trustProxy: ['127.0.0.1'] });
+  });
+  afterAll(() => backend.close());
+
+  it.each([
+    ['a caller the proxy forwards from the LAN', '192.168.1.20', 404],
+    ['this machine going through the proxy', '127.0.0.1', 200],
+  ])('answer %s by the forwarded address', async (_case, client, status) => {
+    const reply = await backend.app.inject({
+      method: 'GET',
+      url: '/dev/outbox.json',
+      remoteAddress: '127.0.0.1',
+      headers: { 'x-forwarded-for': client },
+    });
+    expect(reply.statusCode).toBe(status);
+  });
+});

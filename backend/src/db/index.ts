@@ -16,6 +16,9 @@ export function openDatabase(dataDir: string): Db {
   const db = new Database(path.join(dataDir, 'cortelo.sqlite'));
   db.pragma('busy_timeout = 5000');
   useWriteAheadLog(db);
+  // Under the write-ahead log SQLite's own default (NORMAL) may lose the last commits on a power
+  // loss; a booking the app was told about must survive one. Set on every open: it is not stored.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
