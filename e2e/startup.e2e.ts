@@ -78,6 +78,8 @@ test.describe('start-up', () => {
     );
     await page.reload();
     await expect(page.getByText('Tu sesión se cerró, vuelve a ingresar')).toBeVisible();
+    // The refused requests are not "unreachable": the one toast says what happened.
+    await expect(page.getByText('No se pudo conectar con el servidor')).toHaveCount(0);
     await expect(page.getByText(WELCOME_TEXT)).toBeVisible();
     expect(await page.evaluate(() => window.localStorage.getItem('userData'))).toBeNull();
     // The browser reports each refused request; nothing else may go wrong.

@@ -83,10 +83,11 @@ export function AuthProvider({ children, initialRecord = INITIAL_RECORD }: AuthP
   useEffect(
     () =>
       onSessionRejected(() => {
-        if (latest.current.type === '') return;
+        if (latest.current.type === '') return false;
         removeRecord();
         replace({ ...SIGNED_OUT_RECORD });
         showToast(SESSION_ENDED_TEXT);
+        return true;
       }),
     [replace],
   );

@@ -86,7 +86,11 @@ async function post<Reply>(
     const headers: ExtraHeaders = { ...init.headers, ...extraHeaders };
     if (session) headers.Authorization = `Bearer ${session}`;
     const response = await fetch(controllerUrl(controller), { method: 'POST', ...init, headers });
-    if (response.status === UNAUTHORIZED) reportSessionRejected(session);
+    // The app is going back to the start: the screen that asked is leaving too, and must not
+    // tell its user the server was unreachable, so this request is never answered.
+    if (response.status === UNAUTHORIZED && reportSessionRejected(session)) {
+      return new Promise<never>(() => undefined);
+    }
     // An error page is no reply: its body must not pass for a status word or an id.
     if (!response.ok) throw new Error(`The server answered with HTTP status ${response.status}`);
     const reply = (await response.json()) as Reply;

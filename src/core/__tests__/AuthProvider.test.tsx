@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, waitFor } from '@testing-library/react-native';
 
 import { showToast } from '@/common/showToast';
-import { reportSessionRejected, serverSession } from '@/server/session';
+import { reportSessionRejected, serverSession, setServerSession } from '@/server/session';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 jest.mock('@/common/showToast', () => ({ showToast: jest.fn() }));
@@ -177,6 +177,9 @@ describe('loginAuth and logoutAuth', () => {
 });
 
 describe('the session', () => {
+  // A session set ends the leaving of an earlier refused one.
+  beforeEach(() => setServerSession('s-earlier'));
+
   it('speaks for the restored record, and a refusal signs out to the start once, with a toast', async () => {
     const stored = { type: 'barber', id: 7, session: 's-mateo' };
     await AsyncStorage.setItem(KEY, JSON.stringify(stored));

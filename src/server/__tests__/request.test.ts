@@ -29,6 +29,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  // A session set ends the leaving of an earlier refused one.
+  setServerSession('s-earlier');
   setServerSession(undefined);
   mockServerBaseUrl = server.baseUrl;
   server.requests.length = 0;
@@ -164,6 +166,10 @@ describe('a picture that cannot be read', () => {
 describe('the session', () => {
   const authorizationSent = () => server.requests.map((request) => request.headers.authorization);
 
+  async function waitForRequests(count: number): Promise<void> {
+    while (server.requests.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+
   it('goes with every request once set, and not before', async () => {
     await canceledDaysGet(7);
     setServerSession('s-mateo');
@@ -194,6 +200,24 @@ describe('the session', () => {
       'x-previous-session': 's-ana',
     });
     expect(alone?.headers).not.toHaveProperty('x-previous-session');
+  });
+
+  it('while the app leaves the refused session, its requests are never answered', async () => {
+    const stop = onSessionRejected(() => true);
+    setServerSession('s-revoked');
+    server.reply = {
+      status: 401,
+      contentType: 'application/json',
+      body: '{"error":"unauthorized"}',
+    };
+    const settled = jest.fn();
+    void canceledDaysGet(7).then(settled);
+    void canceledDaysGet(7).then(settled);
+    await waitForRequests(2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    stop();
+    expect(settled).not.toHaveBeenCalled();
+    expect(logError).not.toHaveBeenCalled();
   });
 
   it('refused with 401 is reported once for requests sent together, as no reply, and not sent again', async () => {
