@@ -8,11 +8,15 @@ import type { FastifyInstance } from 'fastify';
 import { SESSION_HEADER } from '../../contract/server';
 import { buildApp } from '../src/app';
 import { readConfig } from '../src/config';
+import type { Db } from '../src/db';
 import { addDays, businessToday, minutesToTime } from '../src/domain/calendar';
 import { percentile } from './percentile';
 
 const ITERATIONS = 300;
 const WARM_UP = 30;
+/** Rounds of the durability comparison, after one round of warm-up, and bookings per batch. */
+const SYNC_ROUNDS = 7;
+const SYNC_BATCH = 40;
 
 type Fields = Record<string, string | number>;
 
@@ -153,13 +157,65 @@ const walkIn = (barberId: number, service: number, date: string, slot: number): 
   };
 };
 
+/** The median time of one batch of bookings, each a new half hour of a new barber's agenda. */
+async function bookingBatch(
+  app: FastifyInstance,
+  username: string,
+  today: string,
+): Promise<number> {
+  const target = await barber(app, username);
+  const samples: number[] = [];
+  for (let i = 0; i < SYNC_BATCH; i += 1) {
+    const fields = walkIn(
+      target.id,
+      target.service,
+      addDays(today, 1 + Math.floor(i / 11)),
+      (i % 11) * 2 + 1,
+    );
+    let reply: unknown;
+    samples.push(
+      await timed(async () => {
+        reply = await action(app, 'appointments', 'appointment_new', fields, target.session);
+      }),
+    );
+    if (typeof reply !== 'object') throw new Error(`Booking refused: ${String(reply)}`);
+  }
+  return percentile(samples, 0.5);
+}
+
+/**
+ * What syncing every commit (FULL, as the backend opens its database) costs a booking beside
+ * NORMAL: the same server and file switched between batches, in alternating order.
+ */
+async function syncCost(app: FastifyInstance, db: Db, today: string): Promise<void> {
+  const medians = { NORMAL: [] as number[], FULL: [] as number[] };
+  for (let round = 0; round <= SYNC_ROUNDS; round += 1) {
+    const order = round % 2 === 0 ? (['NORMAL', 'FULL'] as const) : (['FULL', 'NORMAL'] as const);
+    for (const mode of order) {
+      db.pragma(`synchronous = ${mode}`);
+      const median = await bookingBatch(app, `sincro${round}${mode.toLowerCase()}`, today);
+      // Round 0 only warms up.
+      if (round > 0) medians[mode].push(median);
+    }
+  }
+  db.pragma('synchronous = FULL');
+  const ratios = medians.FULL.map((full, i) => full / (medians.NORMAL[i] ?? NaN));
+  const ms = (samples: number[]) => `${percentile(samples, 0.5).toFixed(3)} ms`;
+  console.log(
+    `booking, synchronous FULL vs NORMAL (${SYNC_ROUNDS} rounds of ${SYNC_BATCH}, batch medians): ` +
+      `NORMAL ${ms(medians.NORMAL)}  FULL ${ms(medians.FULL)}  FULL/NORMAL ` +
+      `min ${Math.min(...ratios).toFixed(2)}x  median ${percentile(ratios, 0.5).toFixed(2)}x  ` +
+      `max ${Math.max(...ratios).toFixed(2)}x`,
+  );
+}
+
 /**
  * Availability of a barber whose 30 coming days are fully booked, and booking throughput,
  * each beside a bare echo route of the same server in the same run.
  */
 export async function run(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cortelo-bench-'));
-  const { app } = await buildApp({
+  const { app, ctx } = await buildApp({
     ...readConfig({ NODE_ENV: 'test' }),
     dataDir,
     webDir: path.join(dataDir, 'no-web'),
@@ -259,6 +315,7 @@ export async function run(): Promise<void> {
     console.log(`${ITERATIONS} requests each, app.inject, one SQLite file`);
     report('availability (2 requests, full agenda)', availabilitySamples, availabilityEcho);
     report(`booking (appointment_new, ${booked} booked)`, bookingSamples, bookingEcho);
+    await syncCost(app, ctx.db, today);
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

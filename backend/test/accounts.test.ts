@@ -119,12 +119,12 @@ describe('push tokens', () => {
   it('are added by sign-in and "user_token_new", given to the other side of an appointment, and dropped by sign-out', async () => {
     const barber = await registerBarber(backend.app);
     const customer = await newCustomer(backend.app);
-    await login(barber.username, PASSWORD, 'token-barbero');
+    await login(barber.username, PASSWORD, 'ExponentPushToken[barbero]');
     await call(
       backend.app,
       'user',
       'user_token_new',
-      { user: customer, token: 'token-cliente' },
+      { user: customer, token: 'ExponentPushToken[cliente]' },
       customer,
     );
     await book(backend.app, barber, { customer, date: day(1), start: '09:00' });
@@ -140,15 +140,15 @@ describe('push tokens', () => {
       customerTokens: string[];
     }[];
     expect(entry).toMatchObject({
-      barberTokens: ['token-barbero'],
-      customerTokens: ['token-cliente'],
+      barberTokens: ['ExponentPushToken[barbero]'],
+      customerTokens: ['ExponentPushToken[cliente]'],
     });
 
     await call(
       backend.app,
       'user',
       'logout',
-      { user: barber.id, previous_id: 'undefined', token: 'token-barbero' },
+      { user: barber.id, previous_id: 'undefined', token: 'ExponentPushToken[barbero]' },
       barber.id,
     );
     const [after] = (await call(
@@ -204,7 +204,7 @@ describe('signing out', () => {
           action: 'logout',
           user: String(barber.id),
           previous_id: String(customer),
-          token: 'tok-1',
+          token: 'PushToken[tok-1]',
         }).toString(),
       })
     ).json() as unknown;
@@ -212,7 +212,7 @@ describe('signing out', () => {
     const tokens = backend.ctx.db
       .prepare('SELECT token FROM user_tokens WHERE user_id = ?')
       .all(customer);
-    expect(tokens).toEqual([{ token: 'tok-1' }]);
+    expect(tokens).toEqual([{ token: 'PushToken[tok-1]' }]);
   });
 
   it('answers "error" for an unknown user', async () => {

@@ -16,8 +16,12 @@ export function queryEvaluation<V>(millisOf: (value: V | undefined) => number | 
 
   const sameValue = (a: V | undefined, b: V | undefined) => comparable(a) === comparable(b);
 
+  /** A document's own field only: "constructor" or "toString" are not fields of every document. */
+  const fieldOf = (data: QueryDoc<V>['data'], field: string): V | undefined =>
+    Object.prototype.hasOwnProperty.call(data, field) ? data[field] : undefined;
+
   const matchesFilter = (data: QueryDoc<V>['data'], filter: Filter<V>): boolean => {
-    const value = data[filter.field];
+    const value = fieldOf(data, filter.field);
     // A document without the field matches no filter, not even "!=".
     if (value === undefined) return false;
     switch (filter.op) {
@@ -47,7 +51,7 @@ export function queryEvaluation<V>(millisOf: (value: V | undefined) => number | 
 
   /** Whether a document belongs to the result: an ordered query needs the ordered field. */
   const matchesQuery = (data: QueryDoc<V>['data'], shape: QueryShape<V>): boolean => {
-    if (shape.orderBy && data[shape.orderBy.field] === undefined) return false;
+    if (shape.orderBy && fieldOf(data, shape.orderBy.field) === undefined) return false;
     return (shape.where ?? []).every((filter) => matchesFilter(data, filter));
   };
 
@@ -61,7 +65,9 @@ export function queryEvaluation<V>(millisOf: (value: V | undefined) => number | 
     const sign = orderBy.direction === 'desc' ? -1 : 1;
     return docs.sort(
       (a, b) =>
-        sign * (compareValues(a.data[orderBy.field], b.data[orderBy.field]) || compareIds(a, b)),
+        sign *
+        (compareValues(fieldOf(a.data, orderBy.field), fieldOf(b.data, orderBy.field)) ||
+          compareIds(a, b)),
     );
   };
 

@@ -12,6 +12,13 @@ const ABSENT = new Set(['undefined', 'null']);
 
 const MAX_TEXT_LENGTH = 500;
 
+/** Control characters: none belongs in a name, a phone, a password or an address. */
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+/** The same but tab, line feed and carriage return, which a written description may hold. */
+const CONTROL_CHARACTER_BUT_LINE_BREAKS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+/** The fields whose text may run over several lines. */
+const MULTI_LINE_FIELDS = new Set(['description']);
+
 /** Reads the text fields of one request, the way the app writes them. */
 export class FormFields {
   constructor(private readonly fields: Record<string, string>) {}
@@ -22,18 +29,20 @@ export class FormFields {
     return value === undefined || ABSENT.has(value) ? undefined : value;
   }
 
-  /** A text with something in it besides blanks, at most 500 characters. */
+  /** A text with something in it besides blanks; otherwise as `textOrEmpty`. */
   text(name: string): string {
-    const value = this.optional(name);
-    if (value === undefined || value.trim() === '' || value.length > MAX_TEXT_LENGTH)
-      throw new BadInput(name);
+    const value = this.textOrEmpty(name);
+    if (value.trim() === '') throw new BadInput(name);
     return value;
   }
 
   /** A text that may be empty (an absent value counts as empty), at most 500 characters. */
   textOrEmpty(name: string): string {
     const value = this.optional(name) ?? '';
-    if (value.length > MAX_TEXT_LENGTH) throw new BadInput(name);
+    const forbidden = MULTI_LINE_FIELDS.has(name)
+      ? CONTROL_CHARACTER_BUT_LINE_BREAKS
+      : CONTROL_CHARACTER;
+    if (value.length > MAX_TEXT_LENGTH || forbidden.test(value)) throw new BadInput(name);
     return value;
   }
 
@@ -84,10 +93,13 @@ export class FormFields {
     return date;
   }
 
-  /** A time of day HH:MM or HH:MM:SS, as HH:MM:SS. */
+  /**
+   * A time of day HH:MM (or HH:MM:00, as the server itself writes it), as HH:MM:SS. Bookings, breaks
+   * and hours are all compared in whole minutes, so a time with seconds is refused, not rounded.
+   */
   time(name: string): string {
     const time = parseTime(this.optional(name) ?? '');
-    if (!time) throw new BadInput(name);
+    if (!time?.endsWith(':00')) throw new BadInput(name);
     return time;
   }
 

@@ -3,6 +3,7 @@ import { discardPicture, isPictureName, storePicture } from '../domain/pictures'
 import { checkAnyRecoveryCode, checkRecoveryCode, issueRecoveryCode } from '../domain/recovery';
 import type { Session } from '../domain/sessions';
 import { guessingLimitsOf } from '../limits/guessing';
+import { isPushToken } from '../push/messages';
 import type { UserRow } from '../repositories/users';
 import { requireSelf } from './access';
 import { isEmailAddress } from './emailAddress';
@@ -12,9 +13,10 @@ import { action, publicAction, Action, ActionTable, ControllerDeps, UploadedFile
 
 const MAX_TOKEN_LENGTH = 500;
 
+/** A device's token in one of the relay's forms; anything else is never stored. */
 function pushToken(form: FormFields): string | undefined {
   const token = form.optional('token')?.trim();
-  return token && token.length <= MAX_TOKEN_LENGTH ? token : undefined;
+  return isPushToken(token) && token.length <= MAX_TOKEN_LENGTH ? token : undefined;
 }
 
 function optionalNumericId(form: FormFields, name: string): number | undefined {

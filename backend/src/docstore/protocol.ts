@@ -10,7 +10,7 @@ import {
   WireWrite,
 } from '../../../contract/docstore/messages';
 import { DocStoreError } from './errors';
-import { isWireData } from './values';
+import { isWireData, valueProblem } from './values';
 
 /** A request as the service reads it: set, update and delete come as one write. */
 export type ParsedRequest =
@@ -37,6 +37,8 @@ function text(frame: Frame, key: string): string {
 function data(frame: Frame, key = 'data'): WireData {
   const value = frame[key];
   if (!isWireData(value)) throw badRequest(`"${key}" must be an object`);
+  const problem = valueProblem(value);
+  if (problem) throw badRequest(problem);
   return value;
 }
 
@@ -57,6 +59,8 @@ function readFilter(raw: unknown): Filter {
   if (op === 'in' && !Array.isArray(value)) {
     throw new DocStoreError('bad_query', 'An "in" filter needs a list of values');
   }
+  const problem = valueProblem(value);
+  if (problem) throw new DocStoreError('bad_query', problem);
   return { field, op: op as FilterOp, value: value as WireValue };
 }
 

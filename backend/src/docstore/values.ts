@@ -8,6 +8,34 @@ import {
 /** The largest document accepted, measured as its stored JSON. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
+/** The deepest nesting of maps and lists accepted in a document, the document itself counting as 1. */
+const MAX_DEPTH = 32;
+
+/** Names that are not plain fields of a JavaScript object: never stored, at any depth. */
+const RESERVED_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/**
+ * What is wrong with a decoded value (nested too deep, or a reserved key), or undefined. Walks
+ * with its own stack: a frame of up to 16 MiB can nest far deeper than the call stack reaches.
+ */
+export function valueProblem(value: unknown): string | undefined {
+  const pending: { value: unknown; depth: number }[] = [{ value, depth: 1 }];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    if (typeof next.value !== 'object' || next.value === null) continue;
+    if (next.depth > MAX_DEPTH) return `Values nest at most ${MAX_DEPTH} levels deep`;
+    const depth = next.depth + 1;
+    if (Array.isArray(next.value)) {
+      for (const inner of next.value as unknown[]) pending.push({ value: inner, depth });
+      continue;
+    }
+    for (const [key, inner] of Object.entries(next.value)) {
+      if (RESERVED_KEYS.has(key)) return `"${key}" cannot be a field name`;
+      pending.push({ value: inner, depth });
+    }
+  }
+  return undefined;
+}
+
 export function isWireData(value: unknown): value is WireData {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -20,14 +20,22 @@ export class PushRequestError extends Error {
   }
 }
 
+/** A token in one of the relay's forms, with no control character (the form lets some through). */
+export function isPushToken(value: unknown): value is string {
+  return (
+    typeof value === 'string' &&
+    PUSH_TOKEN_PATTERN.test(value) &&
+    !/[\u0000-\u001f\u007f]/.test(value)
+  );
+}
+
 function readMessage(raw: unknown, index: number): PushMessage {
   const fail = (what: string) =>
     new PushRequestError('validation_error', `Message ${index}: ${what}`);
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
     throw fail('must be an object');
   const { to, title, body, sound } = raw as { [key: string]: unknown };
-  if (typeof to !== 'string' || !PUSH_TOKEN_PATTERN.test(to))
-    throw fail('"to" must be a push token');
+  if (!isPushToken(to)) throw fail('"to" must be a push token');
   if (typeof body !== 'string') throw fail('"body" must be a text');
   if (title !== undefined && typeof title !== 'string') throw fail('"title" must be a text');
   if (sound !== undefined && sound !== null && typeof sound !== 'string') {
