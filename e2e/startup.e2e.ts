@@ -1,8 +1,21 @@
+import type { APIRequestContext } from '@playwright/test';
+
 import { action, createCustomer, registerBarber, signedIn } from './backendApi';
 import { expect, storeRecord, test } from './fixtures';
 
 /** The first screen of the signed-out table. */
 const WELCOME_TEXT = 'Regístrate como:';
+
+/** A barber of their own, so that each test's sessions are its own. */
+function newBarber(request: APIRequestContext, baseURL: string, name: string, stamp: string) {
+  return registerBarber(request, baseURL, {
+    name,
+    username: stamp,
+    email: `${stamp}@correo.co`,
+    phone: '3001234567',
+    password: 'secreto-de-prueba',
+  });
+}
 
 test.describe('start-up', () => {
   test('a fresh browser shows the splash and then the signed-out table', async ({ page }) => {
@@ -22,14 +35,7 @@ test.describe('start-up', () => {
 
   for (const type of ['barber', 'admin'] as const) {
     test(`a stored ${type} starts on the barber tabs`, async ({ page, request, baseURL }) => {
-      const stamp = `${type}${Date.now()}`;
-      const barber = await registerBarber(request, baseURL, {
-        name: 'Mateo',
-        username: stamp,
-        email: `${stamp}@correo.co`,
-        phone: '3001234567',
-        password: 'secreto-de-prueba',
-      });
+      const barber = await newBarber(request, baseURL, 'Mateo', `${type}${Date.now()}`);
       const record = { type, ...signedIn(barber), openTime: '08:00', closeTime: '18:00' };
       await storeRecord(page, JSON.stringify(record));
       await page.goto('/');
@@ -52,14 +58,7 @@ test.describe('start-up', () => {
     baseURL,
     consoleErrors,
   }) => {
-    const stamp = `revocada${Date.now()}`;
-    const barber = await registerBarber(request, baseURL, {
-      name: 'Sergio',
-      username: stamp,
-      email: `${stamp}@correo.co`,
-      phone: '3001234567',
-      password: 'secreto-de-prueba',
-    });
+    const barber = await newBarber(request, baseURL, 'Sergio', `revocada${Date.now()}`);
     // Another device signs this session out.
     expect(
       await action(
