@@ -263,7 +263,9 @@ describe('the document rules', () => {
     it.each(rows)('%s %s by %s: %s', async (collection, operation, person, outcome, spec) => {
       const store = storeOf(person);
       const { id, data } = spec.doc();
-      const whole = { collection };
+      // A query must filter: by one of the document's own fields, so that the rules alone decide.
+      const [field = '', value = null] = Object.entries(data)[0] ?? [];
+      const matching: QueryShape = { collection, where: [{ field, op: '==', value }] };
 
       switch (operation) {
         case 'get': {
@@ -272,12 +274,12 @@ describe('the document rules', () => {
           return;
         }
         case 'query': {
-          const got = await outcomeOf(store.query(whole));
+          const got = await outcomeOf(store.query(matching));
           expect(typeof got === 'string' ? got : sight(got, id)).toBe(outcome);
           return;
         }
         case 'watch': {
-          const got = await outcomeOf(firstResult(store, whole));
+          const got = await outcomeOf(firstResult(store, matching));
           expect(typeof got === 'string' ? got : sight(got, id)).toBe(outcome);
           return;
         }
@@ -533,8 +535,12 @@ describe('the document rules', () => {
       });
     });
 
-    it('gives a third user none of the chat, by a query with no filter', async () => {
-      expect(await storeOf('stranger').query({ collection: 'messages' })).toEqual([]);
+    it('gives a third user none of the chat, by a query of its appointment', async () => {
+      const ofTheChat: QueryShape = {
+        collection: 'messages',
+        where: [{ field: 'appointment', op: '==', value: world.appointment }],
+      };
+      expect(await storeOf('stranger').query(ofTheChat)).toEqual([]);
     });
 
     it.each<[Person, string]>([
@@ -827,6 +833,10 @@ describe('signing a connection in', () => {
     sessionOf(world.backend.app, world.ids[person]);
   const getAppointment = { op: 'get', collection: 'appointments' };
   const appointmentId = () => String(world.appointment);
+  const barbersAppointments = () => ({
+    collection: 'appointments',
+    where: [{ field: 'barber', op: '==', value: String(world.ids.barber) }],
+  });
 
   it.each<[string, Exclude<Person, 'nobody'> | undefined, Exclude<Person, 'nobody'> | undefined]>([
     ['its upgrade header', 'barber', undefined],
@@ -862,7 +872,7 @@ describe('signing a connection in', () => {
 
   it('keeps the reader a live query was opened for after the connection signs in as another', async () => {
     const client = await RawDocClient.open(world.url, secretOf('stranger'));
-    const watched = await client.request({ op: 'watch', query: { collection: 'appointments' } });
+    const watched = await client.request({ op: 'watch', query: barbersAppointments() });
     await client.request({ op: 'auth', token: secretOf('barber') });
     await client.request({
       op: 'update',
@@ -879,7 +889,7 @@ describe('signing a connection in', () => {
 
   it('loses every access once its session is revoked, live queries too', async () => {
     const barber = await RawDocClient.open(world.url, secretOf('barber'));
-    const watched = await barber.request({ op: 'watch', query: { collection: 'appointments' } });
+    const watched = await barber.request({ op: 'watch', query: barbersAppointments() });
     const before = await barber.request({ ...getAppointment, docId: appointmentId() });
     expect(before.ok).toBe(true);
 

@@ -96,7 +96,10 @@ export type ClientRequest =
 
 export type ClientFrame = ClientRequest & { id: RequestId };
 
-/** `unauthenticated`: no live session where one is needed; `permission_denied`: the rules refuse it. */
+/**
+ * `unauthenticated`: no live session where one is needed; `permission_denied`: the rules refuse it;
+ * `resource_exhausted`: the connection or its user is over a limit for now.
+ */
 export type DocStoreErrorCode =
   | 'bad_json'
   | 'bad_request'
@@ -106,6 +109,7 @@ export type DocStoreErrorCode =
   | 'too_large'
   | 'unauthenticated'
   | 'permission_denied'
+  | 'resource_exhausted'
   | 'internal';
 
 /** What a successful reply carries: `doc` for get, `docId` for add, `docs` for query. */
@@ -129,13 +133,26 @@ export interface ErrorReply<Id extends RequestId = RequestId> {
   error: { code: DocStoreErrorCode; message: string };
 }
 
-/** A live query's whole current result, at its opening and after every change that touches it. */
+/** A live query's whole result, in the query's order: its first frame. */
 export interface ResultFrame<Id extends RequestId = RequestId> {
   type: 'result';
   watch: Id;
   docs: WireDoc[];
 }
 
+/**
+ * What one commit changed in a live query's result since its previous frame: the documents that
+ * entered it, those in it whose data was written, and the ids of those that left. It carries no
+ * order; the client keeps the result and sorts it.
+ */
+export interface ChangesFrame<Id extends RequestId = RequestId> {
+  type: 'changes';
+  watch: Id;
+  added: WireDoc[];
+  changed: WireDoc[];
+  removed: string[];
+}
+
 /** `Id` narrows the ids to the kind a client uses for its own requests. */
 export type ServerFrame<Id extends RequestId = RequestId> =
-  OkReply<Id> | ErrorReply<Id> | ResultFrame<Id>;
+  OkReply<Id> | ErrorReply<Id> | ResultFrame<Id> | ChangesFrame<Id>;

@@ -2,6 +2,7 @@ import type { RawData, WebSocket } from 'ws';
 
 import { wireQueries } from '../../../contract/docstore/evaluate';
 import type {
+  QueryShape,
   ReplyBody,
   RequestId,
   ServerFrame,
@@ -11,10 +12,11 @@ import type {
 import { bearerSecret, type Session } from '../domain/sessions';
 import type { DocAccess } from './access';
 import { DocStoreError } from './errors';
-import { type Caller, readableBy, writeCheck } from './guard';
+import { type Caller, queryReadableBy, readableBy, writeCheck } from './guard';
 import { generateDocId } from './ids';
-import type { LiveQuery, LiveQueryHub } from './liveQueries';
+import type { LiveQuery, LiveQueryHub, ResultChanges } from './liveQueries';
 import { ParsedRequest, readRequest, requestIdOf } from './protocol';
+import type { CreationQuota } from './quota';
 import type { DocumentRepository } from './repository';
 
 export interface DocService {
@@ -22,7 +24,23 @@ export interface DocService {
   hub: LiveQueryHub;
   clock: () => number;
   access: DocAccess;
+  quota: CreationQuota;
 }
+
+/**
+ * A client that leaves more than this unsent, still unsent when its next frame is due, is not
+ * reading: it is closed rather than queued for, and a result this large is refused, since it alone
+ * would fill the room.
+ */
+export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
+
+/** "Try again later": the app's adapter reconnects with its backoff and opens its live queries again. */
+export const TOO_SLOW_CLOSE_CODE = 1013;
+
+export const MAX_LIVE_QUERIES = 100;
+
+/** Documents in one result, of a query or of a live query; a larger one is refused. */
+export const MAX_RESULT_DOCS = 1_000;
 
 /** A connection's sign-in: its session, and the secret that proves again that it lives. */
 interface SignedIn {
@@ -34,6 +52,39 @@ function frameText(raw: RawData): string {
   if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8');
   if (Buffer.isBuffer(raw)) return raw.toString('utf8');
   return Buffer.from(new Uint8Array(raw)).toString('utf8');
+}
+
+/** UTF-8 takes at most three bytes for each UTF-16 unit, so only a long text needs counting. */
+function isOverUnsentBound(text: string): boolean {
+  return text.length * 3 > MAX_UNSENT_BYTES && Buffer.byteLength(text) > MAX_UNSENT_BYTES;
+}
+
+function tooLarge(what: string): DocStoreError {
+  return new DocStoreError(
+    'too_large',
+    `${what} is over ${MAX_RESULT_DOCS} documents or ${MAX_UNSENT_BYTES} bytes`,
+  );
+}
+
+// The same document goes to every live query that shows it: its text is made once for all of them.
+const docTexts = new WeakMap<WireDoc, string>();
+
+function docText(doc: WireDoc): string {
+  let text = docTexts.get(doc);
+  if (text === undefined) {
+    text = JSON.stringify(doc);
+    docTexts.set(doc, text);
+  }
+  return text;
+}
+
+/** The text of a `changes` frame (ChangesFrame), put together from the documents' own texts. */
+function changesText(watch: RequestId, { added, changed, removed }: ResultChanges): string {
+  const list = (docs: WireDoc[]) => `[${docs.map(docText).join(',')}]`;
+  return (
+    `{"type":"changes","watch":${JSON.stringify(watch)},"added":${list(added)},` +
+    `"changed":${list(changed)},"removed":${JSON.stringify(removed)}}`
+  );
 }
 
 function refusal(error: unknown): { code: DocStoreError['code']; message: string } {
@@ -50,7 +101,7 @@ function refusal(error: unknown): { code: DocStoreError['code']; message: string
  */
 export function serveConnection(
   socket: WebSocket,
-  { repository, hub, clock, access }: DocService,
+  { repository, hub, clock, access, quota }: DocService,
   authorization?: string,
 ): void {
   const liveQueries = new Map<RequestId, LiveQuery>();
@@ -69,35 +120,98 @@ export function serveConnection(
     return signedIn?.session.userId;
   };
 
-  const send = (frame: ServerFrame) => {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+  const closeLiveQueries = () => {
+    for (const query of liveQueries.values()) hub.close(query);
+    liveQueries.clear();
   };
+
+  // Nothing is queued for a client without bound: one that has not taken what it was sent gets
+  // nothing more, and comes back later for a fresh first result of each live query.
+  const sendText = (text: string) => {
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
+      closeLiveQueries();
+      socket.close(TOO_SLOW_CLOSE_CODE, 'Reading too slowly');
+      return;
+    }
+    socket.send(text);
+  };
+  const send = (frame: ServerFrame) => sendText(JSON.stringify(frame));
   const reply = (id: RequestId, body: ReplyBody = {}) =>
     send({ type: 'reply', id, ok: true, ...body });
 
+  /** The text of a frame that carries a result, refused when it is too large to send. */
+  const resultText = (frame: ServerFrame): string => {
+    const text = JSON.stringify(frame);
+    if (isOverUnsentBound(text)) throw tooLarge('The result');
+    return text;
+  };
+
+  const resultOf = (shape: QueryShape, isReadable: (doc: WireDoc) => boolean): WireDoc[] => {
+    const docs = wireQueries.runQuery(repository.list(shape.collection), shape).filter(isReadable);
+    if (docs.length > MAX_RESULT_DOCS) throw tooLarge('The result');
+    return docs;
+  };
+
   // The writer hears its reply before any live query hears of the change.
   const commit = (id: RequestId, user: Caller, writes: WireWrite[], body: ReplyBody = {}) => {
-    const check = writeCheck(access.rules, writes, user);
-    const changes = repository.commit(writes, clock(), check);
+    const { writer, check } = writeCheck(access.rules, writes, user);
+    const now = clock();
+    let countCreations: () => void = () => undefined;
+    const changes = repository.commit(writes, now, (made) => {
+      check(made);
+      countCreations = quota.admit(writer, made, now);
+    });
+    countCreations();
     reply(id, body);
     hub.publish(changes);
   };
 
-  /**
-   * The results of a live query, which keeps the reader it was opened for: a later sign-in of the
-   * connection does not change it, and it ends, refused, once its session is no longer live.
-   */
-  const resultsOf = (watchId: RequestId, opener: SignedIn | undefined) => (docs: WireDoc[]) => {
-    if (!opener || isLive(opener)) {
-      send({ type: 'result', watch: watchId, docs });
-      return;
+  // One commit reaches many live queries of the connection at once: each session they were opened
+  // for is looked up once for all of them, and again for the next commit.
+  let livenessNow: Map<SignedIn, boolean> | undefined;
+  const isStillLive = (opener: SignedIn) => {
+    if (!livenessNow) {
+      livenessNow = new Map();
+      queueMicrotask(() => {
+        livenessNow = undefined;
+      });
     }
+    let live = livenessNow.get(opener);
+    if (live === undefined) {
+      live = isLive(opener);
+      livenessNow.set(opener, live);
+    }
+    return live;
+  };
+
+  const endLiveQuery = (watchId: RequestId, error: DocStoreError) => {
     const query = liveQueries.get(watchId);
     if (query) hub.close(query);
     liveQueries.delete(watchId);
-    const error = { code: 'unauthenticated' as const, message: 'The session has ended' };
-    send({ type: 'reply', id: watchId, ok: false, error });
+    send({ type: 'reply', id: watchId, ok: false, error: refusal(error) });
   };
+
+  /**
+   * The changes of a live query, which keeps the reader it was opened for: a later sign-in of the
+   * connection does not change it, and it ends, refused, once its session is no longer live or
+   * its result grows too large to send.
+   */
+  const changesOf =
+    (watchId: RequestId, opener: SignedIn | undefined) =>
+    (changes: ResultChanges, size: number) => {
+      if (opener && !isStillLive(opener)) {
+        endLiveQuery(watchId, new DocStoreError('unauthenticated', 'The session has ended'));
+        return;
+      }
+      const text = changesText(watchId, changes);
+      // The documents a frame adds or changes are all in the result, which is then too large too.
+      if (size > MAX_RESULT_DOCS || isOverUnsentBound(text)) {
+        endLiveQuery(watchId, tooLarge('The live query'));
+        return;
+      }
+      sendText(text);
+    };
 
   const handle = (request: ParsedRequest) => {
     if (request.op === 'auth') {
@@ -142,9 +256,8 @@ export function serveConnection(
         return;
       case 'query': {
         const { query } = request;
-        const isReadable = readableBy(access.rules, query.collection, user);
-        const docs = wireQueries.runQuery(repository.list(query.collection), query);
-        reply(request.id, { docs: docs.filter(isReadable) });
+        const docs = resultOf(query, queryReadableBy(access.rules, query, user));
+        sendText(resultText({ type: 'reply', id: request.id, ok: true, docs }));
         return;
       }
       case 'watch': {
@@ -152,16 +265,19 @@ export function serveConnection(
         if (liveQueries.has(watchId)) {
           throw new DocStoreError('bad_request', 'A live query with this id is open already');
         }
+        if (liveQueries.size >= MAX_LIVE_QUERIES) {
+          throw new DocStoreError(
+            'resource_exhausted',
+            `A connection keeps at most ${MAX_LIVE_QUERIES} live queries open`,
+          );
+        }
         const { query } = request;
-        const isReadable = readableBy(access.rules, query.collection, user);
+        const isReadable = queryReadableBy(access.rules, query, user);
+        const docs = resultOf(query, isReadable);
+        const first = resultText({ type: 'result', watch: watchId, docs });
+        liveQueries.set(watchId, hub.open(query, docs, isReadable, changesOf(watchId, signedIn)));
         reply(watchId);
-        const opened = hub.open(
-          query,
-          repository.list(query.collection),
-          isReadable,
-          resultsOf(watchId, signedIn),
-        );
-        liveQueries.set(watchId, opened);
+        sendText(first);
         return;
       }
       case 'unwatch': {
@@ -177,6 +293,8 @@ export function serveConnection(
   };
 
   socket.on('message', (raw) => {
+    // A connection being closed for reading too slowly takes no more requests.
+    if (socket.readyState !== socket.OPEN) return;
     let frame: unknown;
     try {
       frame = JSON.parse(frameText(raw));
@@ -192,10 +310,7 @@ export function serveConnection(
     }
   });
 
-  socket.on('close', () => {
-    for (const query of liveQueries.values()) hub.close(query);
-    liveQueries.clear();
-  });
+  socket.on('close', closeLiveQueries);
 
   // A broken socket also emits "close", which cleans up; without a listener the error would be thrown.
   socket.on('error', () => undefined);

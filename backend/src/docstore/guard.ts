@@ -1,4 +1,4 @@
-import type { WireDoc, WireWrite } from '../../../contract/docstore/messages';
+import type { QueryShape, WireDoc, WireWrite } from '../../../contract/docstore/messages';
 import { DocStoreError } from './errors';
 import type { DocChange } from './repository';
 import type { CollectionRules, RuleBook } from './rules';
@@ -17,6 +17,23 @@ function signedIn(caller: Caller): number {
     throw new DocStoreError('unauthenticated', 'This needs a signed-in connection');
   }
   return caller;
+}
+
+/**
+ * Which documents of the query's collection the caller may read, for a query or a live query.
+ * A query must name a filter unless its collection may be read whole: no screen lists a whole
+ * collection, and one such read costs the whole collection's size.
+ */
+export function queryReadableBy(
+  book: RuleBook,
+  shape: QueryShape,
+  caller: Caller,
+): (doc: WireDoc) => boolean {
+  const isReadable = readableBy(book, shape.collection, caller);
+  if ((shape.where ?? []).length === 0 && !rulesOf(book, shape.collection).readableWhole) {
+    throw new DocStoreError('bad_query', `A query of ${shape.collection} needs a filter`);
+  }
+  return isReadable;
 }
 
 /**
@@ -41,17 +58,18 @@ function allows(rules: CollectionRules, user: number, { id, before, after }: Doc
 }
 
 /**
- * Checks what can be told before a commit (the collections, a session) and gives the check of
- * the commit's changes, which runs inside its transaction: one refused change undoes them all.
+ * Checks what can be told before a commit (the collections, a session) and gives the writer and
+ * the check of the commit's changes, which runs inside its transaction: one refused change undoes
+ * them all.
  */
 export function writeCheck(
   book: RuleBook,
   writes: readonly WireWrite[],
   caller: Caller,
-): (changes: readonly DocChange[]) => void {
+): { writer: number; check: (changes: readonly DocChange[]) => void } {
   for (const write of writes) rulesOf(book, write.collection);
   const user = signedIn(caller);
-  return (changes) => {
+  const check = (changes: readonly DocChange[]) => {
     for (const change of changes) {
       if (!allows(rulesOf(book, change.collection), user, change)) {
         throw new DocStoreError(
@@ -61,4 +79,5 @@ export function writeCheck(
       }
     }
   };
+  return { writer: user, check };
 }

@@ -6,6 +6,7 @@ import type { BackendPlugin } from '../context';
 import { appAccess } from './access';
 import { serveConnection } from './connection';
 import { LiveQueryHub } from './liveQueries';
+import { CreationQuota } from './quota';
 import { DocumentRepository } from './repository';
 
 /** Frames above this close the connection; documents themselves stop at 1 MiB with an error answer. */
@@ -17,6 +18,7 @@ export const registerDocStore: BackendPlugin = async (app, { config, db }) => {
   const hub = new LiveQueryHub();
   const clock = () => Date.now();
   const access = appAccess(db);
+  const quota = new CreationQuota();
 
   // The lowest app build allowed to run, read by every app at start; no live query is open yet.
   const version = { version: config.requiredAppVersion };
@@ -40,7 +42,11 @@ export const registerDocStore: BackendPlugin = async (app, { config, db }) => {
     }
   };
   app.get('/docstore', { websocket: true, onRequest: refuseForeignPages }, (socket, request) =>
-    serveConnection(socket, { repository, hub, clock, access }, request.headers.authorization),
+    serveConnection(
+      socket,
+      { repository, hub, clock, access, quota },
+      request.headers.authorization,
+    ),
   );
 };
 

@@ -1,46 +1,45 @@
 import { wireQueries } from '../../../contract/docstore/evaluate';
-import type { QueryShape, WireData, WireDoc } from '../../../contract/docstore/messages';
+import type { QueryShape, WireDoc } from '../../../contract/docstore/messages';
 import type { DocChange } from './repository';
 
-/** An open live query with the documents of its current result. */
+/** What one commit did to a live query's result. */
+export interface ResultChanges {
+  added: WireDoc[];
+  changed: WireDoc[];
+  removed: string[];
+}
+
+/**
+ * An open live query. It keeps only the ids of its result, not the documents: its client has them,
+ * and the hub needs no more to tell an entering document from one that changes.
+ */
 export interface LiveQuery {
   readonly shape: QueryShape;
   /** Whether its reader may see a document; fixed when it opens. */
   readonly isVisible: (doc: WireDoc) => boolean;
-  readonly result: Map<string, WireData>;
-  readonly deliver: (docs: WireDoc[]) => void;
-}
-
-function currentResult(query: LiveQuery): WireDoc[] {
-  return wireQueries.sortResult(
-    [...query.result.entries()].map(([id, data]) => ({ id, data })),
-    query.shape,
-  );
+  readonly ids: Set<string>;
+  /** Hears what a commit changed; `size` is the result's size after it. */
+  readonly deliver: (changes: ResultChanges, size: number) => void;
 }
 
 /**
- * Every open live query, by collection. After a commit each query whose result a
- * document entered, changed in or left gets its whole result again; the others
- * hear nothing.
+ * Every open live query, by collection. After a commit each query whose result a document entered,
+ * changed in or left hears just those documents; the others hear nothing.
  */
 export class LiveQueryHub {
   private readonly byCollection = new Map<string, Set<LiveQuery>>();
 
-  /**
-   * Opens a query over the collection's documents, of which it gives only those `isVisible`
-   * lets through, and delivers its first result.
-   */
+  /** Opens a query whose first result, already sent to its reader, is `first`. */
   open(
     shape: QueryShape,
-    documents: WireDoc[],
+    first: readonly WireDoc[],
     isVisible: (doc: WireDoc) => boolean,
-    deliver: (docs: WireDoc[]) => void,
+    deliver: LiveQuery['deliver'],
   ): LiveQuery {
-    const initial = wireQueries.runQuery(documents, shape).filter(isVisible);
     const query: LiveQuery = {
       shape,
       isVisible,
-      result: new Map(initial.map((doc) => [doc.id, doc.data])),
+      ids: new Set(first.map((doc) => doc.id)),
       deliver,
     };
     let queries = this.byCollection.get(shape.collection);
@@ -49,7 +48,6 @@ export class LiveQueryHub {
       this.byCollection.set(shape.collection, queries);
     }
     queries.add(query);
-    deliver(initial);
     return query;
   }
 
@@ -60,22 +58,32 @@ export class LiveQueryHub {
   }
 
   publish(changes: DocChange[]): void {
-    const touched = new Set<LiveQuery>();
-    for (const change of changes) {
-      for (const query of this.byCollection.get(change.collection) ?? []) {
-        const after = change.after;
-        if (
-          after !== null &&
-          wireQueries.matchesQuery(after, query.shape) &&
-          query.isVisible({ id: change.id, data: after })
-        ) {
-          query.result.set(change.id, after);
-          touched.add(query);
-        } else if (query.result.delete(change.id)) {
-          touched.add(query);
+    const touched = new Map<LiveQuery, ResultChanges>();
+    const changesOf = (query: LiveQuery) => {
+      let found = touched.get(query);
+      if (!found) {
+        found = { added: [], changed: [], removed: [] };
+        touched.set(query, found);
+      }
+      return found;
+    };
+    // A commit has one change per document, so a document comes at most once in a query's changes.
+    for (const { collection, id, after } of changes) {
+      // One object for every query, so that its text can be made once for all of them.
+      const doc = after === null ? null : { id, data: after };
+      for (const query of this.byCollection.get(collection) ?? []) {
+        if (doc && wireQueries.matchesQuery(doc.data, query.shape) && query.isVisible(doc)) {
+          if (query.ids.has(id)) {
+            changesOf(query).changed.push(doc);
+          } else {
+            query.ids.add(id);
+            changesOf(query).added.push(doc);
+          }
+        } else if (query.ids.delete(id)) {
+          changesOf(query).removed.push(id);
         }
       }
     }
-    for (const query of touched) query.deliver(currentResult(query));
+    for (const [query, made] of touched) query.deliver(made, query.ids.size);
   }
 }

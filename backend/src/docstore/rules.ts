@@ -11,6 +11,8 @@ import { RequestRepository } from '../repositories/requests';
 export interface CollectionRules {
   /** Read also by connections without a session; `read` is then not asked. */
   readableByEveryone?: true;
+  /** Queries may name no filter and read the collection whole; none of the app's collections may. */
+  readableWhole?: true;
   read(user: number, doc: WireDoc): boolean;
   create(user: number, doc: WireDoc): boolean;
   update(user: number, before: WireDoc, after: WireDoc): boolean;

@@ -1,6 +1,7 @@
 import { appAccess } from '../../src/docstore/access';
 import { serveConnection } from '../../src/docstore/connection';
 import { LiveQueryHub } from '../../src/docstore/liveQueries';
+import { CreationQuota } from '../../src/docstore/quota';
 import { DocumentRepository } from '../../src/docstore/repository';
 import type { CollectionRules } from '../../src/docstore/rules';
 import type { TestBackend } from '../helpers';
@@ -12,20 +13,28 @@ export const WITHOUT_RULES_PATH = '/docstore-without-rules';
 
 const yes = () => true;
 
-/** Every signed-in user may read and write anything, in any collection. */
-const anythingGoes: CollectionRules = { read: yes, create: yes, update: yes, delete: yes };
+/** Every signed-in user may read and write anything, in any collection, also whole. */
+const anythingGoes: CollectionRules = {
+  readableWhole: true,
+  read: yes,
+  create: yes,
+  update: yes,
+  delete: yes,
+};
 
 /**
  * Adds, before the backend listens, a document service on the backend's database and sessions
  * whose rules let any signed-in user do anything: for the tests of the store's own behaviour
  * (queries, live results, batches, limits), whose documents belong to nobody in particular.
+ * `clock` stamps its commits and counts its quotas.
  */
-export function serveWithoutRules(backend: TestBackend): void {
+export function serveWithoutRules(backend: TestBackend, clock = () => Date.now()): void {
   const service = {
     repository: new DocumentRepository(backend.ctx.db),
     hub: new LiveQueryHub(),
-    clock: () => Date.now(),
+    clock,
     access: { ...appAccess(backend.ctx.db), rules: () => anythingGoes },
+    quota: new CreationQuota(),
   };
   backend.app.get(WITHOUT_RULES_PATH, { websocket: true }, (socket, request) =>
     serveConnection(socket, service, request.headers.authorization),

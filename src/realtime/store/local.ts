@@ -1,3 +1,4 @@
+import { wireQueries } from '../../../contract/docstore/evaluate';
 import type {
   ClientFrame,
   ClientRequest,
@@ -132,6 +133,14 @@ function isServerFrame(value: unknown): value is Frame {
   if (typeof value !== 'object' || value === null) return false;
   const frame = value as { [key: string]: unknown };
   if (frame.type === 'result') return typeof frame.watch === 'number' && Array.isArray(frame.docs);
+  if (frame.type === 'changes') {
+    return (
+      typeof frame.watch === 'number' &&
+      Array.isArray(frame.added) &&
+      Array.isArray(frame.changed) &&
+      Array.isArray(frame.removed)
+    );
+  }
   if (frame.type !== 'reply' || (typeof frame.id !== 'number' && frame.id !== null)) return false;
   if (frame.ok === true) return true;
   const error = frame.error as { code?: unknown; message?: unknown } | undefined;
@@ -143,12 +152,28 @@ interface Waiting {
   reject: (error: Error) => void;
 }
 
+/** A document of a live query's result: as it came, for the query's order, and decoded. */
+interface KeptDoc extends WireDoc {
+  decoded: StoreDoc;
+}
+
 interface Watch {
   /** Changes when the live query opens again under another session. */
   id: number;
   query: WireQuery;
+  /** The current result: the service sends it whole at first, then only what changes. */
+  docs: Map<string, KeptDoc>;
   onResult: (docs: StoreDoc[]) => void;
   onError?: (error: unknown) => void;
+}
+
+function keep(docs: Map<string, KeptDoc>, doc: WireDoc): void {
+  docs.set(doc.id, { ...doc, decoded: decodeDoc(doc) });
+}
+
+/** The whole result, in the query's order, as the service's first frame gives it. */
+function currentResult(watch: Watch): StoreDoc[] {
+  return wireQueries.sortResult([...watch.docs.values()], watch.query).map((doc) => doc.decoded);
 }
 
 /**
@@ -204,8 +229,17 @@ export function createLocalStore(url: string, options: LocalStoreOptions = {}): 
       return;
     }
     if (!isServerFrame(frame)) return;
-    if (frame.type === 'result') {
-      watches.get(frame.watch)?.onResult(frame.docs.map(decodeDoc));
+    if (frame.type === 'result' || frame.type === 'changes') {
+      const watch = watches.get(frame.watch);
+      if (!watch) return;
+      if (frame.type === 'result') {
+        watch.docs.clear();
+        for (const doc of frame.docs) keep(watch.docs, doc);
+      } else {
+        for (const doc of [...frame.added, ...frame.changed]) keep(watch.docs, doc);
+        for (const id of frame.removed) watch.docs.delete(id);
+      }
+      watch.onResult(currentResult(watch));
       return;
     }
     if (frame.id === null) return;
@@ -297,7 +331,13 @@ export function createLocalStore(url: string, options: LocalStoreOptions = {}): 
     },
     watch(shape, onResult, onError): Unsubscribe {
       if (isClosedForGood) return () => undefined;
-      const watch: Watch = { id: nextId++, query: encodeQuery(shape), onResult, onError };
+      const watch: Watch = {
+        id: nextId++,
+        query: encodeQuery(shape),
+        docs: new Map(),
+        onResult,
+        onError,
+      };
       watches.set(watch.id, watch);
       if (socket && isOpen) socket.send(watchFrame(watch));
       else if (!socket) connect();
