@@ -7,6 +7,8 @@ import { registerControllers } from './controllers';
 import { registerDevOutbox } from './devOutbox';
 import { registerDocStore } from './docstore';
 import { registerGeocoding } from './geocode';
+import { limitJsonBodies } from './limits/jsonBody';
+import { shedLoadUnderPressure } from './limits/pressure';
 import { Outbox } from './outbox';
 import { registerPages } from './pages';
 import { registerPlaces } from './places';
@@ -24,11 +26,22 @@ export interface BuiltApp {
 export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
   const db = openDatabase(config.dataDir);
   const ctx: AppContext = { config, db, outbox: new Outbox(db) };
+  const { limits } = config;
   const app = Fastify({
     logger: false,
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
+    // A client that stalls or trickles is closed instead of holding the server.
+    connectionTimeout: limits.idleTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // Node checks the headers and request timeouts every 30 s unless told.
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1000 },
   });
+  // Kept below the process's file descriptors, which the database and the pictures need too.
+  app.server.maxConnections = limits.maxConnections;
+  await shedLoadUnderPressure(app, limits);
+  limitJsonBodies(app);
   // Only an empty database is seeded.
   if (config.seedDemo) await seedDemoWorld(ctx);
 

@@ -1,5 +1,7 @@
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
 
 import { isLoopbackHost } from './loopback';
 
@@ -36,6 +38,26 @@ export interface PlacesSettings {
   apiKey?: string;
 }
 
+/** How long a client may hold the server, and how much it may take, before it is refused. */
+export interface ServerLimits {
+  /** Time to send the request line and headers. */
+  headersTimeoutMs: number;
+  /** Time to send the whole request, body included. */
+  requestTimeoutMs: number;
+  /** A connection that sends nothing for this long is closed. */
+  idleTimeoutMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at most; further ones are closed on arrival. */
+  maxConnections: number;
+  /** Above this much V8 heap in use, requests are answered 503 (0: no bound). */
+  maxHeapUsedBytes: number;
+  /** Above this resident size of the process, requests are answered 503 (0: no bound). */
+  maxRssBytes: number;
+  /** Above this mean event loop delay, requests are answered 503 (0: no bound). */
+  maxEventLoopDelayMs: number;
+}
+
 export interface BackendConfig {
   port: number;
   host: string;
@@ -52,6 +74,7 @@ export interface BackendConfig {
   smtp?: SmtpSettings;
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
+  limits: ServerLimits;
   tiles: TileSettings;
   places: PlacesSettings;
   /**
@@ -187,6 +210,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     requiredAppVersion: wholeNumber('REQUIRED_APP_VERSION', env.REQUIRED_APP_VERSION, 116),
     smtp,
     bodyLimit: wholeNumber('BODY_LIMIT', env.BODY_LIMIT, 10 * 1024 * 1024),
+    limits: serverLimits(env),
     tiles: {
       upstream: tileTemplate(env.TILE_UPSTREAM),
       timeoutMs: wholeNumber('TILE_TIMEOUT_MS', env.TILE_TIMEOUT_MS, 4000, 1),
@@ -208,6 +232,37 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     passwordHashCost: passwordHashCost(env.PASSWORD_HASH_COST, nodeEnv),
     trustProxy: trustedProxies(env.TRUST_PROXY),
   };
+}
+
+/**
+ * The request timeouts give a picture of BODY_LIMIT (10 MiB) two minutes, what a slow mobile
+ * uplink (about 0.7 Mbit/s) needs; the app's own pictures (700 x 525 JPEGs) take seconds. The
+ * memory bounds leave a tenth of V8's heap and a fifth of the memory the process may have (the
+ * container's limit or the machine's) for the requests under way when they are reached.
+ */
+function serverLimits(env: NodeJS.ProcessEnv): ServerLimits {
+  const memory = Math.min(process.constrainedMemory() || Infinity, os.totalmem());
+  const limits: ServerLimits = {
+    headersTimeoutMs: wholeNumber('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 10_000, 1),
+    requestTimeoutMs: wholeNumber('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 120_000, 1),
+    idleTimeoutMs: wholeNumber('IDLE_TIMEOUT_MS', env.IDLE_TIMEOUT_MS, 30_000, 1),
+    keepAliveTimeoutMs: wholeNumber('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, 10_000, 1),
+    maxConnections: wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 10_000, 1),
+    maxHeapUsedBytes: wholeNumber(
+      'MAX_HEAP_USED_BYTES',
+      env.MAX_HEAP_USED_BYTES,
+      Math.floor(v8.getHeapStatistics().heap_size_limit * 0.9),
+    ),
+    maxRssBytes: wholeNumber('MAX_RSS_BYTES', env.MAX_RSS_BYTES, Math.floor(memory * 0.8)),
+    maxEventLoopDelayMs: wholeNumber('MAX_EVENT_LOOP_DELAY_MS', env.MAX_EVENT_LOOP_DELAY_MS, 1000),
+  };
+  // Node refuses a headers timeout longer than the whole request's.
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error(
+      `The setting HEADERS_TIMEOUT_MS (${limits.headersTimeoutMs}) must not exceed REQUEST_TIMEOUT_MS (${limits.requestTimeoutMs})`,
+    );
+  }
+  return limits;
 }
 
 /** "true", or addresses (CIDR ranges too) joined by ","; unset trusts none. */

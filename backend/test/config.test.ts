@@ -29,8 +29,18 @@ describe('readConfig', () => {
     ['PLACES_TIMEOUT_MS', '0'],
     ['PLACES_UPSTREAM', 'maps.example.com'],
     ['PLACES_UPSTREAM', 'ftp://maps.example.com'],
+    ['HEADERS_TIMEOUT_MS', '0'],
+    ['REQUEST_TIMEOUT_MS', '2m'],
+    ['MAX_CONNECTIONS', '0'],
+    ['MAX_RSS_BYTES', '1GB'],
   ])('refuses %s=%s instead of running with NaN', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('refuses a headers timeout longer than the whole request may take', () => {
+    expect(() => readConfig({ HEADERS_TIMEOUT_MS: '60000', REQUEST_TIMEOUT_MS: '30000' })).toThrow(
+      'HEADERS_TIMEOUT_MS',
+    );
   });
 
   it('seeds the demo world only in development', () => {

@@ -28,9 +28,13 @@ afterAll(() => {
 /** A backend on a fresh SQLite file in a temporary folder; call close() when done. */
 export async function buildTestApp(overrides: Partial<BackendConfig> = {}): Promise<TestBackend> {
   const dataDir = overrides.dataDir ?? temporaryFolder();
+  // Each registration hashes a password: the default 2^17 would make the suite minutes long.
+  const defaults = readConfig({ NODE_ENV: 'test', PASSWORD_HASH_COST: '14' });
   const config: BackendConfig = {
-    // Each registration hashes a password: the default 2^17 would make the suite minutes long.
-    ...readConfig({ NODE_ENV: 'test', PASSWORD_HASH_COST: '14' }),
+    ...defaults,
+    // Jest compiles a module when it is first required, holding the event loop for a second or
+    // more at times: the delay bound would answer 503 to the next requests.
+    limits: { ...defaults.limits, maxEventLoopDelayMs: 0 },
     dataDir,
     webDir: path.join(dataDir, 'no-web'),
     ...overrides,

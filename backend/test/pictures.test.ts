@@ -151,3 +151,117 @@ describe('an upload over the size limit', () => {
     }
   });
 });
+
+describe('a replaced picture', () => {
+  const stored = (kind: 'users' | 'barbershop_logos' | 'barbershop_banners', picture: FilePart) =>
+    fs.existsSync(path.join(backend.dataDir, 'images', kind, picture.filename));
+
+  const uploadAs = (userId: number, image: FilePart) =>
+    postMultipart(
+      backend.app,
+      'user',
+      [
+        ['image', image],
+        ['action', 'user_image_update'],
+        ['id', userId],
+      ],
+      userId,
+    );
+
+  it("is removed with the customer's next upload", async () => {
+    const someone = await newCustomer(backend.app);
+    const [first, second] = [photo('user'), photo('user')];
+    await uploadAs(someone, first);
+    expect((await uploadAs(someone, second)).json).toBe('image_updated');
+    expect([stored('users', first), stored('users', second)]).toEqual([false, true]);
+  });
+
+  it('stays while a barber registered from the customer still shows it', async () => {
+    const someone = await newCustomer(backend.app);
+    const [shared, customersNext, barbersNext] = [photo('user'), photo('user'), photo('user')];
+    await uploadAs(someone, shared);
+    const { json: barber } = await postMultipart(
+      backend.app,
+      'user',
+      [
+        ['action', 'barber_register'],
+        ['id', someone],
+        ['image', shared.filename],
+        ['name', 'Desde cliente'],
+        ['phone', '3001234567'],
+        ['email', 'desde.cliente@example.com'],
+        ['username', 'desdecliente'],
+        ['password', 'clave'],
+      ],
+      someone,
+    );
+    expect(barber).toEqual(expect.any(Number));
+
+    await uploadAs(someone, customersNext);
+    expect(stored('users', shared)).toBe(true);
+    expect((await uploadAs(barber as number, barbersNext)).json).toBe('image_updated');
+    expect(stored('users', shared)).toBe(false);
+  });
+
+  it('stays while a notification still shows it, and goes with the next upload after', async () => {
+    const someone = await newCustomer(backend.app);
+    const [shown, next, last] = [photo('user'), photo('user'), photo('user')];
+    await uploadAs(someone, shown);
+    const notification = { receiver: 7, name: 'Ana', image: shown.filename, description: 'hola' };
+    backend.ctx.db
+      .prepare(
+        "INSERT INTO documents (collection, id, data, updated_at) VALUES ('notifications', 'n1', ?, 0)",
+      )
+      .run(JSON.stringify(notification));
+
+    await uploadAs(someone, next);
+    expect(stored('users', shown)).toBe(true);
+    backend.ctx.db.prepare("DELETE FROM documents WHERE collection = 'notifications'").run();
+    await uploadAs(someone, last);
+    expect([stored('users', next), stored('users', last)]).toEqual([false, true]);
+  });
+
+  it("is removed when its barbershop's logo or banner is replaced, the other one staying", async () => {
+    const owner = await registerBarber(backend.app);
+    const [logo, banner, newLogo, newBanner] = [
+      photo('logo'),
+      photo('banner'),
+      photo('logo'),
+      photo('banner'),
+    ];
+    const fields: [string, string | number][] = [
+      ['user_id', owner.id],
+      ['name', 'La Nueva'],
+      ['adress', 'Calle 1'],
+      ['adress_details', ''],
+      ['longitude', '-75.57'],
+      ['latitude', '6.25'],
+    ];
+    const { json } = await postMultipart(
+      backend.app,
+      'barbershops',
+      [['action', 'barbershop_new'], ...fields, ['logo', logo], ['banner', banner]],
+      owner.id,
+    );
+    const { id } = json as { id: number };
+    const update = (part: [string, FilePart]) =>
+      postMultipart(
+        backend.app,
+        'barbershops',
+        [['action', 'barbershop_update'], ['barbershop_id', id], ...fields, part],
+        owner.id,
+      );
+
+    expect((await update(['logo', newLogo])).json).toEqual({ title: 'barbershop_updated' });
+    expect([stored('barbershop_logos', logo), stored('barbershop_banners', banner)]).toEqual([
+      false,
+      true,
+    ]);
+    await update(['banner', newBanner]);
+    expect([
+      stored('barbershop_logos', newLogo),
+      stored('barbershop_banners', banner),
+      stored('barbershop_banners', newBanner),
+    ]).toEqual([true, false, true]);
+  });
+});

@@ -1,5 +1,6 @@
 import { discardPicture, PictureKind, storePicture } from '../domain/pictures';
 import type { BarbershopFields } from '../repositories/barbershops';
+import { isShownInNotifications } from '../repositories/notificationPictures';
 import type { FormFields } from './form';
 import { requireSelf } from './access';
 import { requireOwnBarbershop } from './membership';
@@ -101,15 +102,26 @@ export function barbershopActions({ ctx, repos }: ControllerDeps): ActionTable<'
         ['banner', files.banner],
       ]);
       if (!stored) return { title: 'barbershop_not_updated' };
-      repos.db
+      const replaced = repos.db
         .transaction(() => {
+          const previous = barbershops.findById(barbershop.id) ?? barbershop;
           barbershops.update(barbershop.id, fields);
           const logo = stored.get('logo');
           const banner = stored.get('banner');
           if (logo) barbershops.setLogo(barbershop.id, logo);
           if (banner) barbershops.setBanner(barbershop.id, banner);
+          const pictures: ['logo' | 'banner', string][] = [];
+          if (logo) pictures.push(['logo', previous.logo]);
+          if (banner) pictures.push(['banner', previous.banner]);
+          return pictures.filter(
+            ([kind, name]) =>
+              barbershops.countWithPicture(kind, name) === 0 &&
+              !isShownInNotifications(repos.db, name),
+          );
         })
         .immediate();
+      // A replaced picture goes once no barbershop shows it.
+      for (const [kind, name] of replaced) discardPicture(dataDir, kind, name);
       return { title: 'barbershop_updated' };
     }),
   };

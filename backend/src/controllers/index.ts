@@ -1,7 +1,12 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 
-import { type Controller, PREVIOUS_SESSION_HEADER, SESSION_HEADER } from '../../../contract/server';
+import {
+  type ActionName,
+  type Controller,
+  PREVIOUS_SESSION_HEADER,
+  SESSION_HEADER,
+} from '../../../contract/server';
 import type { BackendPlugin } from '../context';
 import { Mailer } from '../mail';
 import { createRepositories } from '../repositories';
@@ -16,7 +21,13 @@ import { Refused } from './access';
 import { BadInput } from './form';
 import { ratingActions } from './ratings';
 import { requestActions } from './requests';
-import { readRequestBody } from './requestBody';
+import {
+  discardUploads,
+  prepareUploadFolder,
+  readRequestBody,
+  UnexpectedFile,
+  type UploadFields,
+} from './requestBody';
 import { scheduleActions } from './schedule';
 import { serviceActions } from './services';
 import type { Action, ActionTable, ControllerDeps, WireReply } from './types';
@@ -25,6 +36,15 @@ import { userActions } from './user';
 const MAX_UPLOAD_FILES = 3;
 const MAX_FIELDS = 40;
 const MAX_FIELD_BYTES = 64 * 1024;
+
+/** The picture fields of the upload actions; a file part anywhere else is refused unread. */
+const UPLOAD_FIELDS: { [C in Controller]?: { [A in ActionName<C>]?: readonly string[] } } = {
+  'user.php': { user_image_update: ['image'], barber_register: ['image'] },
+  'barbershops.php': {
+    barbershop_new: ['logo', 'banner'],
+    barbershop_update: ['logo', 'banner'],
+  },
+};
 
 /** The application server's controllers: a form-encoded (or multipart) POST to /controller/{name}.php. */
 export const registerControllers: BackendPlugin = async (app, ctx) => {
@@ -57,6 +77,8 @@ export const registerControllers: BackendPlugin = async (app, ctx) => {
   };
   // Looked up by the names a request brings, which may be any text.
   const controllers: Record<string, Record<string, Action>> = tables;
+  const uploadFields: Record<string, UploadFields> = UPLOAD_FIELDS;
+  const uploadFolder = prepareUploadFolder(ctx.config.dataDir);
   app.addHook('onClose', async () => mailer.close());
 
   app.post<{ Params: { controller: string } }>(
@@ -68,54 +90,73 @@ export const registerControllers: BackendPlugin = async (app, ctx) => {
       if (!actions) {
         return reply.status(404).send({ error: 'not_found', message: 'Unknown controller' });
       }
-      const { form, files } = await readRequestBody(request);
-      const name = form.optional('action') ?? '';
-      const handler = Object.hasOwn(actions, name) ? actions[name] : undefined;
-      const secret = bearerSecret(request.headers.authorization);
-      const session = secret === undefined ? undefined : findSession(deps.repos.sessions, secret);
-      const previousSecret = request.headers[PREVIOUS_SESSION_HEADER.toLowerCase()];
-      const previousSession =
-        typeof previousSecret === 'string'
-          ? findSession(deps.repos.sessions, previousSecret)
-          : undefined;
-      const where = `${request.params.controller} ${name}`;
-      if (handler && !handler.isPublic && !session) {
-        console.warn(`Refused ${where}: ${secret ? 'the session is not live' : 'no session'}`);
+      const uploads = Object.hasOwn(uploadFields, request.params.controller)
+        ? uploadFields[request.params.controller]
+        : {};
+      let body;
+      try {
+        body = await readRequestBody(request, uploads ?? {}, uploadFolder);
+      } catch (error) {
+        if (!(error instanceof UnexpectedFile)) throw error;
+        // The rest of the body is never read: the connection goes with the reply.
         return reply
-          .status(401)
-          .header('WWW-Authenticate', 'Bearer')
-          .send({ error: 'unauthorized', message: 'A live session is needed' });
+          .status(error.statusCode)
+          .header('connection', 'close')
+          .send({ error: error.code, message: error.message });
       }
-      let answer: WireReply;
-      if (!handler) {
-        answer = 'error';
-      } else {
-        try {
-          answer = await handler.run({
-            form,
-            files,
-            baseUrl: `${request.protocol}://${request.host}`,
-            session,
-            previousSession,
-            address: request.ip,
-            signIn: (userId) => {
-              const device = request.headers['user-agent'] ?? '';
-              const started = startSession(deps.repos.sessions, userId, device);
-              reply.header(SESSION_HEADER, started.secret);
-              return started.session;
-            },
-          });
-        } catch (error) {
-          if (error instanceof Refused) {
-            console.warn(`Refused ${where} for user ${session?.userId}: ${error.message}`);
-          } else if (!(error instanceof BadInput)) {
-            throw error;
-          }
-          answer = handler.failure;
+      const { form, files } = body;
+      // The received files go once the action is done with them, whatever it answered.
+      try {
+        const name = form.optional('action') ?? '';
+        const handler = Object.hasOwn(actions, name) ? actions[name] : undefined;
+        const secret = bearerSecret(request.headers.authorization);
+        const session = secret === undefined ? undefined : findSession(deps.repos.sessions, secret);
+        const previousSecret = request.headers[PREVIOUS_SESSION_HEADER.toLowerCase()];
+        const previousSession =
+          typeof previousSecret === 'string'
+            ? findSession(deps.repos.sessions, previousSecret)
+            : undefined;
+        const where = `${request.params.controller} ${name}`;
+        if (handler && !handler.isPublic && !session) {
+          console.warn(`Refused ${where}: ${secret ? 'the session is not live' : 'no session'}`);
+          return reply
+            .status(401)
+            .header('WWW-Authenticate', 'Bearer')
+            .send({ error: 'unauthorized', message: 'A live session is needed' });
         }
+        let answer: WireReply;
+        if (!handler) {
+          answer = 'error';
+        } else {
+          try {
+            answer = await handler.run({
+              form,
+              files,
+              baseUrl: `${request.protocol}://${request.host}`,
+              session,
+              previousSession,
+              address: request.ip,
+              signIn: (userId) => {
+                const device = request.headers['user-agent'] ?? '';
+                const started = startSession(deps.repos.sessions, userId, device);
+                reply.header(SESSION_HEADER, started.secret);
+                return started.session;
+              },
+            });
+          } catch (error) {
+            if (error instanceof Refused) {
+              console.warn(`Refused ${where} for user ${session?.userId}: ${error.message}`);
+            } else if (!(error instanceof BadInput)) {
+              throw error;
+            }
+            answer = handler.failure;
+          }
+        }
+        // Status words are JSON texts too ("error", not error).
+        return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+      } finally {
+        discardUploads(files);
       }
-      // Status words are JSON texts too ("error", not error).
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
     },
   );
 };

@@ -11,7 +11,8 @@ export type WireReply = string | number | object;
 export interface UploadedFile {
   filename: string;
   mimetype: string;
-  data: Buffer;
+  /** Where the received bytes are; the file is removed once the action is done. */
+  path: string;
 }
 
 export interface ActionRequest {

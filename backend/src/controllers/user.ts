@@ -4,6 +4,7 @@ import { checkAnyRecoveryCode, checkRecoveryCode, issueRecoveryCode } from '../d
 import type { Session } from '../domain/sessions';
 import { guessingLimitsOf } from '../limits/guessing';
 import { isPushToken } from '../push/messages';
+import { isShownInNotifications } from '../repositories/notificationPictures';
 import type { UserRow } from '../repositories/users';
 import { requireSelf } from './access';
 import { isEmailAddress } from './emailAddress';
@@ -326,7 +327,20 @@ export function userActions({ ctx, repos, mailer }: ControllerDeps): ActionTable
       if (!user || user.type === 'walk_in' || !files.image) return 'error';
       const image = storePicture(dataDir, 'user', files.image);
       if (!image) return 'image_not_updated';
-      users.setImage(user.id, image);
+      // The replaced picture goes once nothing names it: a barber may share a customer's, and
+      // notifications show their sender's.
+      const replaced = repos.db
+        .transaction(() => {
+          const previous = users.findById(user.id)?.image;
+          users.setImage(user.id, image);
+          const isUnused =
+            previous &&
+            users.countWithImage(previous) === 0 &&
+            !isShownInNotifications(repos.db, previous);
+          return isUnused ? previous : undefined;
+        })
+        .immediate();
+      if (replaced) discardPicture(dataDir, 'user', replaced);
       return 'image_updated';
     }),
   };

@@ -17,7 +17,8 @@ const JPEG_SIGNATURE = Buffer.from([0xff, 0xd8, 0xff]);
 
 export interface UploadedPicture {
   filename: string;
-  data: Buffer;
+  /** The received file, in a temporary folder. */
+  path: string;
 }
 
 /** Whether `name` is a stored-picture name of that kind ("{digits}_{kind}.{jpg|jpeg|png}"). */
@@ -31,10 +32,18 @@ export function pictureContentType(name: string): string {
   return name.endsWith('.png') ? 'image/png' : 'image/jpeg';
 }
 
-/** Whether the bytes are a PNG or JPEG picture matching the extension of the name. */
-export function hasPictureBytes(name: string, data: Buffer): boolean {
+/** Whether the file is a PNG or JPEG picture matching the extension of the name. */
+export function hasPictureBytes(name: string, file: string): boolean {
   const signature = name.endsWith('.png') ? PNG_SIGNATURE : JPEG_SIGNATURE;
-  return data.length > signature.length && data.subarray(0, signature.length).equals(signature);
+  // One byte past the signature: a signature alone is no picture.
+  const head = Buffer.alloc(signature.length + 1);
+  const descriptor = fs.openSync(file, 'r');
+  try {
+    const read = fs.readSync(descriptor, head, 0, head.length, 0);
+    return read === head.length && head.subarray(0, signature.length).equals(signature);
+  } finally {
+    fs.closeSync(descriptor);
+  }
 }
 
 export function pictureFolder(dataDir: string, kind: PictureKind): string {
@@ -56,10 +65,11 @@ export function storePicture(
   picture: UploadedPicture,
 ): string | undefined {
   const file = picturePath(dataDir, kind, picture.filename);
-  if (!file || !hasPictureBytes(picture.filename, picture.data)) return undefined;
+  if (!file || !hasPictureBytes(picture.filename, picture.path)) return undefined;
   fs.mkdirSync(path.dirname(file), { recursive: true });
   try {
-    fs.writeFileSync(file, picture.data, { flag: 'wx' });
+    // Copied, not moved: a rename would replace a stored picture of the same name.
+    fs.copyFileSync(picture.path, file, fs.constants.COPYFILE_EXCL);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') return undefined;
     throw error;
@@ -67,7 +77,7 @@ export function storePicture(
   return picture.filename;
 }
 
-/** Removes a picture stored by a request that then failed. */
+/** Removes a picture stored by a request that then failed, or one that no row names any more. */
 export function discardPicture(dataDir: string, kind: PictureKind, name: string): void {
   const file = picturePath(dataDir, kind, name);
   if (file) fs.rmSync(file, { force: true });

@@ -18,6 +18,11 @@ const NOT_REGISTERED: Ticket = {
 
 const MAX_ID_LENGTH = 200;
 
+/** A token request is two short texts. */
+const TOKEN_BODY_LIMIT = 4 * 1024;
+/** Room for the 100 messages a request may hold, chat pushes of a few kilobytes each. */
+const SEND_BODY_LIMIT = 1024 * 1024;
+
 function isShortText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0 && value.length <= MAX_ID_LENGTH;
 }
@@ -31,7 +36,7 @@ export const registerPushRelay: BackendPlugin = async (app, { config, db, outbox
   const tokens = new PushTokenRepository(db);
   const log = new PushLog(db, outbox);
 
-  app.post('/push/token', async (request, reply) => {
+  app.post('/push/token', { bodyLimit: TOKEN_BODY_LIMIT }, async (request, reply) => {
     const { projectId, deviceId } = (request.body ?? {}) as {
       projectId?: unknown;
       deviceId?: unknown;
@@ -43,7 +48,7 @@ export const registerPushRelay: BackendPlugin = async (app, { config, db, outbox
     return { data: tokens.tokenFor(projectId, deviceId) };
   });
 
-  app.post('/--/api/v2/push/send', async (request, reply) => {
+  app.post('/--/api/v2/push/send', { bodyLimit: SEND_BODY_LIMIT }, async (request, reply) => {
     let messages: PushMessage[];
     try {
       messages = readPushMessages(request.body);

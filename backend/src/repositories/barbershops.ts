@@ -85,6 +85,15 @@ export class BarbershopRepository {
     ).run(fields.name, fields.adress, fields.adressDetails, fields.latitude, fields.longitude, id);
   }
 
+  /** How many barbershops show the picture as their logo or banner. */
+  countWithPicture(kind: 'logo' | 'banner', name: string): number {
+    const sql =
+      kind === 'logo'
+        ? 'SELECT COUNT(*) AS n FROM barbershops WHERE logo = ?'
+        : 'SELECT COUNT(*) AS n FROM barbershops WHERE banner = ?';
+    return (prepared(this.db, sql).get(name) as { n: number }).n;
+  }
+
   setLogo(id: number, logo: string): void {
     prepared(this.db, 'UPDATE barbershops SET logo = ? WHERE id = ?').run(logo, id);
   }
