@@ -27,6 +27,8 @@ const TOOLKIT_MODULES = [
   'leaflet',
   'react-leaflet',
   'firebase',
+  // The app's icons are cut down to the glyphs it uses (src/platform/icons).
+  '@expo/vector-icons',
 ];
 const REACT_NATIVE_DEVICE_NAMES = [
   'Alert',

@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** Runs every bench/*.bench.ts in turn; each prints its own figures. */
+/** Runs every bench/*.bench.ts in turn, or those named on the command line; each prints its own figures. */
 async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
   const files = fs
     .readdirSync(__dirname)
     .filter((file) => file.endsWith('.bench.ts'))
+    .filter((file) => wanted.length === 0 || wanted.includes(file.replace('.bench.ts', '')))
     .sort();
   if (files.length === 0) console.log('No benchmarks yet.');
   for (const file of files) {

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 

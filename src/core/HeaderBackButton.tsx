@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
 
 /** The back button of the signed-in tables' headers: goes back one screen. */

@@ -1,8 +1,9 @@
-// Per-weight imports: the package root would bundle all eighteen weights.
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+// Poppins cut down to the Latin letters and signs (Spanish and the names people type): the full
+// files also carry Devanagari and weigh six times as much.
+import Poppins_400Regular from '../../assets/fonts/Poppins_400Regular.ttf';
+import Poppins_500Medium from '../../assets/fonts/Poppins_500Medium.ttf';
+import Poppins_600SemiBold from '../../assets/fonts/Poppins_600SemiBold.ttf';
+import Poppins_700Bold from '../../assets/fonts/Poppins_700Bold.ttf';
 
 /** The app's text font in its four weights, shipped with the app (no network). */
 export const APP_FONTS = {

@@ -1,8 +1,10 @@
 import type { DocumentStoreSettings } from '../../config';
-import { createFirestoreStore } from './firestore';
+import { collectingBatch } from './batch';
+import type { FirestoreSettings } from './firestore';
 import { createLocalStore } from './local';
 import { createMemoryStore } from './memory';
 import type { DocStore } from './types';
+import { SERVER_TIMESTAMP } from './types';
 
 let current: DocStore | undefined;
 
@@ -22,8 +24,60 @@ export function createDocStore(settings: DocumentStoreSettings): DocStore {
       return store;
     }
     case 'firestore':
-      return createFirestoreStore(settings);
+      return createDeferredFirestoreStore(settings);
   }
+}
+
+/**
+ * The hosted store, with the firebase SDK in a chunk of its own that the page fetches only when
+ * this setting is chosen: the first screen does not wait for it. Every operation waits for the
+ * SDK; a live query closed before it arrived never opens.
+ */
+function createDeferredFirestoreStore(settings: FirestoreSettings): DocStore {
+  let loading: Promise<DocStore> | undefined;
+  const loaded = () => {
+    loading ??= import('./firestore').then(({ createFirestoreStore }) =>
+      createFirestoreStore(settings),
+    );
+    return loading;
+  };
+  loaded().catch(() => {
+    // Each operation reports the failure to its own caller.
+  });
+  return {
+    get: async (collection, id) => (await loaded()).get(collection, id),
+    set: async (collection, id, data) => (await loaded()).set(collection, id, data),
+    add: async (collection, data) => (await loaded()).add(collection, data),
+    update: async (collection, id, data) => (await loaded()).update(collection, id, data),
+    delete: async (collection, id) => (await loaded()).delete(collection, id),
+    query: async (shape) => (await loaded()).query(shape),
+    watch(shape, onResult, onError) {
+      let isClosed = false;
+      let unsubscribe: (() => void) | undefined;
+      loaded().then(
+        (store) => {
+          if (!isClosed) unsubscribe = store.watch(shape, onResult, onError);
+        },
+        (error: unknown) => {
+          if (!isClosed) onError?.(error);
+        },
+      );
+      return () => {
+        isClosed = true;
+        unsubscribe?.();
+      };
+    },
+    batch: () =>
+      collectingBatch(async (writes) => {
+        const sdkBatch = (await loaded()).batch();
+        for (const write of writes) {
+          if (write.kind === 'delete') sdkBatch.delete(write.collection, write.id);
+          else sdkBatch[write.kind](write.collection, write.id, write.data);
+        }
+        await sdkBatch.commit();
+      }),
+    serverTimestamp: () => SERVER_TIMESTAMP,
+  };
 }
 
 /** Creates the app's one store client from the settings, once. */

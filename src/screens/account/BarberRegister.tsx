@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -15,6 +14,7 @@ import { TextField } from '@/common/TextField';
 import { AuthContext } from '@/core/AuthProvider';
 import type { UploadPicture } from '@/model/picture';
 import { showAlert } from '@/platform/alert';
+import { Ionicons } from '@/platform/icons';
 import { barberRegister } from '@/server/user';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { TextField } from '@/common/TextField';
 import { AuthContext } from '@/core/AuthProvider';
 import type { RootStackScreenProps } from '@/core/navigation';
 import { showAlert } from '@/platform/alert';
+import { Ionicons } from '@/platform/icons';
 import { passwordUpdate } from '@/server/user';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useContext, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
@@ -13,6 +12,7 @@ import { TextField } from '@/common/TextField';
 import { serverBaseUrl } from '@/config';
 import { AuthContext } from '@/core/AuthProvider';
 import type { RootStackScreenProps } from '@/core/navigation';
+import { Ionicons } from '@/platform/icons';
 import { linking } from '@/platform/linking';
 import { userImgUpdateApi, userUpdate } from '@/server/user';
 import { colors } from '@/theme/colors';

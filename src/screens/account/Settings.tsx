@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useContext, useLayoutEffect, useState } from 'react';
 import {
@@ -25,6 +24,7 @@ import { APP_VERSION_TEXT } from '@/config';
 import { AuthContext } from '@/core/AuthProvider';
 import { hasBarbershop } from '@/model/user';
 import { showAlert } from '@/platform/alert';
+import { Ionicons } from '@/platform/icons';
 import { linking } from '@/platform/linking';
 import { logoutApi } from '@/server/user';
 import { colors } from '@/theme/colors';

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppLogo } from './form/AppLogo';
 import type { RootStackScreenProps } from '@/core/navigation';
+import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { BarberCard } from '../shared/BarberCard';
 import { EmptyState } from '@/common/EmptyState';
 import { AuthContext } from '@/core/AuthProvider';
 import { hasBarbershop, type Id, isSameId } from '@/model/user';
+import { Ionicons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
 import { useRoster } from '@/queries/barbershops';
 import { colors } from '@/theme/colors';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { DeleteModal } from '@/common/DeleteModal';
 import { EmptyState } from '@/common/EmptyState';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { AuthContext } from '@/core/AuthProvider';
+import { Ionicons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
 import { useBarberCombos } from '@/queries/combos';
 import { comboDelete } from '@/server/combos';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { RequestCard } from './requests/RequestCard';
 import { EmptyState } from '@/common/EmptyState';
 import { AuthContext } from '@/core/AuthProvider';
 import { hasBarbershop, type Id, isSameId } from '@/model/user';
+import { Ionicons } from '@/platform/icons';
 import { usePendingJoinRequests } from '@/queries/barbershops';
 import { watchPendingRequests } from '@/realtime/requests';
 import { colors } from '@/theme/colors';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { EmptyState } from '@/common/EmptyState';
 import { SearchInput } from '@/common/SearchInput';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { AuthContext } from '@/core/AuthProvider';
+import { Ionicons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
 import { useBarberServices } from '@/queries/services';
 import { serviceDelete } from '@/server/services';

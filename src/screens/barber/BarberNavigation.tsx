@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useContext, useEffect, useState } from 'react';
@@ -16,6 +15,7 @@ import { useBarberLiveState } from './navigation/useBarberLiveState';
 import { Schedule } from './Schedule';
 import { AuthContext } from '@/core/AuthProvider';
 import type { BarberTabParamList, RootStackScreenProps } from '@/core/navigation';
+import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 

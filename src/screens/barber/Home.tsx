@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { startOfDay } from 'date-fns';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
@@ -12,6 +10,7 @@ import { dateFormat } from '@/common/format';
 import { AuthContext } from '@/core/AuthProvider';
 import type { BarberTabScreenProps } from '@/core/navigation';
 import type { Id } from '@/model/user';
+import { Ionicons, MaterialCommunityIcons } from '@/platform/icons';
 import { useTodayAppointments } from '@/queries/appointments';
 import { watchAppointmentsWithMessages } from '@/realtime/messages';
 import type { AppointmentEntry } from '@/server/appointments';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -25,6 +24,7 @@ import { showServerUnreachable } from '@/common/serverUnreachable';
 import { getNext30Dates } from '@/common/time';
 import { AuthContext } from '@/core/AuthProvider';
 import type { Id } from '@/model/user';
+import { MaterialCommunityIcons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
 import { useCanceledDays, useDayAppointments } from '@/queries/schedule';
 import { watchAppointmentsWithMessages } from '@/realtime/messages';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useContext, useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { AppointmentHomeCard } from './home/AppointmentHomeCard';
 import { EmptyState } from '@/common/EmptyState';
 import { AuthContext } from '@/core/AuthProvider';
 import type { Id } from '@/model/user';
+import { MaterialCommunityIcons } from '@/platform/icons';
 import { useUnconfirmedAppointments } from '@/queries/appointments';
 import { colors } from '@/theme/colors';
 

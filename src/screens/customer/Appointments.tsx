@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useContext, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { AppointmentCard } from '../shared/AppointmentCard';
 import { EmptyState } from '@/common/EmptyState';
 import { AuthContext } from '@/core/AuthProvider';
 import type { Id } from '@/model/user';
+import { MaterialCommunityIcons } from '@/platform/icons';
 import { useCustomerAppointments } from '@/queries/appointments';
 import { watchCustomerAppointments } from '@/realtime/appointments';
 import { watchUnreadAppointments } from '@/realtime/messages';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -22,6 +21,7 @@ import { StarRating } from '@/common/StarRating';
 import { AuthContext } from '@/core/AuthProvider';
 import type { RootStackScreenProps } from '@/core/navigation';
 import { isStaff, requestedBarbershopOf } from '@/model/user';
+import { Ionicons } from '@/platform/icons';
 import { MapView } from '@/platform/map';
 import { setStatusBarContent } from '@/platform/statusBar';
 import { useBarbershopPage } from '@/queries/barbershops';

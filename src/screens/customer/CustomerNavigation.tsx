@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   type BottomTabNavigationOptions,
   createBottomTabNavigator,
@@ -24,6 +23,7 @@ import { requestNotificationsPermission } from '@/actions/push';
 import { AuthContext } from '@/core/AuthProvider';
 import type { CustomerTabParamList } from '@/core/navigation';
 import type { BarberToRate } from '@/model/rating';
+import { Ionicons } from '@/platform/icons';
 import { useBarberToRate } from '@/queries/barbers';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -16,6 +15,7 @@ import { sendChatMessage } from '@/actions/chat';
 import { AuthContext } from '@/core/AuthProvider';
 import { HeaderBackButton } from '@/core/HeaderBackButton';
 import type { RootStackScreenProps } from '@/core/navigation';
+import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { NotificationCard } from './notifications/NotificationCard';
 import { EmptyState } from '@/common/EmptyState';
 import { AuthContext } from '@/core/AuthProvider';
 import { logError } from '@/log';
+import { Ionicons } from '@/platform/icons';
 import type { NotificationDoc } from '@/realtime/notifications';
 import { deleteNotifications, watchInbox } from '@/realtime/notifications';
 import { colors } from '@/theme/colors';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns';
 import { useContext, useState } from 'react';
@@ -15,6 +14,7 @@ import type { ChatParams } from '@/core/navigation';
 import { isWalkIn } from '@/model/appointment';
 import type { AuthRecord, Id } from '@/model/user';
 import { showAlert } from '@/platform/alert';
+import { Ionicons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
 import type { AppointmentService } from '@/server/appointments';
 import { colors } from '@/theme/colors';

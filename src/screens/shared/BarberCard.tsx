@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { showServerUnreachable } from '@/common/serverUnreachable';
 import { AuthContext } from '@/core/AuthProvider';
 import type { Id } from '@/model/user';
 import { showAlert } from '@/platform/alert';
+import { Ionicons } from '@/platform/icons';
 import type { Rating } from '@/server/barbershops';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { BarberPoleIcon } from './BarberPoleIcon';
 import { StarRating } from '@/common/StarRating';
 import { AuthContext } from '@/core/AuthProvider';
 import type { Id } from '@/model/user';
+import { Ionicons } from '@/platform/icons';
 import type { Rating } from '@/server/barbershops';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { moneyFormat } from '@/common/format';
 import { MenuModal } from '@/common/MenuModal';
+import { Ionicons } from '@/platform/icons';
 import type { ComboEntry } from '@/server/combos';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';

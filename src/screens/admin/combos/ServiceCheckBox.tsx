@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Ionicons } from '@/platform/icons';
 import type { ServiceEntry } from '@/server/services';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { userPictureUrl } from '@/common/pictureUrls';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { AuthContext } from '@/core/AuthProvider';
 import type { Id } from '@/model/user';
+import { Ionicons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
 import type { JoinRequestEntry } from '@/server/requests';
 import { colors } from '@/theme/colors';

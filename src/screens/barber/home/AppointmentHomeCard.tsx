@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useContext, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -19,6 +18,7 @@ import type { ChatParams } from '@/core/navigation';
 import { isWalkIn } from '@/model/appointment';
 import type { Id } from '@/model/user';
 import { showAlert } from '@/platform/alert';
+import { Ionicons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
 import type { AppointmentService } from '@/server/appointments';
 import { colors } from '@/theme/colors';

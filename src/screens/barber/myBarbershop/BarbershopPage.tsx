@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { NamedMarker } from './NamedMarker';
 import { StarRating } from '@/common/StarRating';
 import { tileUrlTemplate } from '@/config';
+import { Ionicons, MaterialCommunityIcons } from '@/platform/icons';
 import { MapView } from '@/platform/map';
 import type { OwnBarbershop } from '@/queries/barbershops';
 import { colors } from '@/theme/colors';

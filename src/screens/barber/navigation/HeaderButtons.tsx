@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AuthContext } from '@/core/AuthProvider';
 import { hasNoBarbershop } from '@/model/user';
+import { Ionicons, MaterialCommunityIcons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
 
 /** The bell of the inbox, with a red dot while the user has notifications. */

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 

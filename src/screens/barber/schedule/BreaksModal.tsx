@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { DimmedModal } from '@/common/DimmedModal';
 import { EmptyState } from '@/common/EmptyState';
 import { dateFormat, timeFormat } from '@/common/format';
 import { AuthContext } from '@/core/AuthProvider';
+import { MaterialCommunityIcons } from '@/platform/icons';
 import { useDayBreaks } from '@/queries/schedule';
 import type { BreakEntry } from '@/server/breaks';
 import { colors } from '@/theme/colors';

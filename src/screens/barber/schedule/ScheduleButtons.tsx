@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { CalendarPage } from './calendarGrid';
+import { MaterialCommunityIcons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

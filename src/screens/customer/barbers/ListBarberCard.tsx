@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { userPictureUrl } from '@/common/pictureUrls';
 import { StarRating } from '@/common/StarRating';
 import type { FixedBarberParams } from '@/core/navigation';
 import type { Id } from '@/model/user';
+import { Ionicons } from '@/platform/icons';
 import type { Rating } from '@/server/barbershops';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';

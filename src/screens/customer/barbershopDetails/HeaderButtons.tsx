@@ -1,6 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
+
+import { Ionicons } from '@/platform/icons';
 
 const CIRCLE_DARK = 'rgba(0, 0, 0, 0.45)';
 

@@ -1,5 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
+
+import { Ionicons } from '@/platform/icons';
 
 /** The header's button over the map that brings the map back to the customer. */
 export function MyLocationButton({ onPress }: { onPress: () => void }) {

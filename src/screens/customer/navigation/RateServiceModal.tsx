@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { userPictureUrl } from '@/common/pictureUrls';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { AuthContext } from '@/core/AuthProvider';
 import type { BarberToRate } from '@/model/rating';
+import { Ionicons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
 import { dontAskAgain, rateCancel } from '@/server/ratings';
 import { colors } from '@/theme/colors';

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { userPictureUrl } from '@/common/pictureUrls';
+import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sentAt } from './groupMessagesByDay';
 import { timeFormat2 } from '@/common/format';
+import { Ionicons } from '@/platform/icons';
 import type { MessageDoc, MessageStatus } from '@/realtime/messages';
 import { WITHDRAWN_CONTENT } from '@/realtime/messages';
 import { colors } from '@/theme/colors';

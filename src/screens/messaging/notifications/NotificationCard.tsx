@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Fragment } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { pictureUrl } from '@/common/pictureUrls';
 import { calculateElapsedTime } from '@/common/time';
+import { Ionicons } from '@/platform/icons';
 import type { StoreTimestamp } from '@/realtime/store/types';
 import { isStoreTimestamp } from '@/realtime/store/types';
 import { colors } from '@/theme/colors';

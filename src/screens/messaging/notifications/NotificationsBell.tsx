@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AuthContext } from '@/core/AuthProvider';
+import { Ionicons } from '@/platform/icons';
 
 const DOT_RED = '#FF3B30';
 
