@@ -1,100 +1,79 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { performance } from 'node:perf_hooks';
-
-import type { FastifyInstance } from 'fastify';
+import Database from 'better-sqlite3';
 
 import { SESSION_HEADER } from '../../contract/server';
-import { buildApp } from '../src/app';
-import { readConfig } from '../src/config';
-import type { Db } from '../src/db';
 import { addDays, businessToday, minutesToTime } from '../src/domain/calendar';
+import {
+  Client,
+  type Fields,
+  formBody,
+  type Job,
+  LoadClients,
+  throughput,
+  timed,
+} from './httpLoad';
 import { percentile } from './percentile';
+import { startServer } from './serverProcess';
 
-const ITERATIONS = 300;
-const WARM_UP = 30;
-/** Rounds of the durability comparison, after one round of warm-up, and bookings per batch. */
-const SYNC_ROUNDS = 7;
-const SYNC_BATCH = 40;
+/** Measured rounds, after one round of warm-up. */
+const ROUNDS = 5;
+/** Booking requests in flight at once, each on a kept-alive connection of its own. */
+const CONCURRENCY = 128;
+const CUSTOMERS = 64;
+/** New barbers per throughput round: each offers 24 half hours on each of days 1 to 29. */
+const BARBERS_PER_ROUND = 4;
+/** Every half hour is asked for by this many customers at once; one of them must win it. */
+const RIVALS = 2;
+const ECHOES_PER_ROUND = 20_000;
+/** Processes that send the load between them. */
+const LOAD_CLIENTS = 4;
+const LATENCY_SAMPLES = 1_000;
+const HALF_HOURS = 24;
+const DAYS = 29;
 
-type Fields = Record<string, string | number>;
+const THROUGHPUT_GOAL = 0.5;
+const LATENCY_GOAL = 3;
 
-/** Who a request speaks for: the secret of their session. */
 type Caller = string;
 
-async function post(
-  app: FastifyInstance,
-  url: string,
-  fields: Fields,
-  caller?: Caller,
-): Promise<unknown> {
-  const payload = new URLSearchParams(
-    Object.entries(fields).map(([k, v]) => [k, String(v)]),
-  ).toString();
-  const reply = await app.inject({
-    method: 'POST',
-    url,
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      ...(caller === undefined ? {} : { authorization: `Bearer ${caller}` }),
-    },
-    payload,
-  });
-  if (reply.statusCode !== 200) throw new Error(`${url} answered ${reply.statusCode}`);
-  return reply.json();
+interface Barber {
+  id: number;
+  service: number;
+  session: Caller;
 }
 
-const action = (
-  app: FastifyInstance,
-  controller: string,
-  name: string,
-  fields: Fields,
-  caller: Caller,
-) => post(app, `/controller/${controller}.php`, { action: name, ...fields }, caller);
+const controller = (name: string) => `/controller/${name}.php`;
 
-/** The session secret a sign-in reply carries. */
 function sessionOf(headers: Record<string, unknown>): Caller {
   const secret = headers[SESSION_HEADER.toLowerCase()];
   if (typeof secret !== 'string') throw new Error('The reply started no session');
   return secret;
 }
 
-/** A new customer's session. */
-async function customer(app: FastifyInstance): Promise<Caller> {
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/controller/user.php',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ action: 'user_new', name: 'Cliente' }).toString(),
-  });
-  return sessionOf(reply.headers);
-}
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
-
-function report(name: string, samples: number[], echo: number[]): void {
-  const [p50, p99, echo50, echo99] = [
-    percentile(samples, 0.5),
-    percentile(samples, 0.99),
-    percentile(echo, 0.5),
-    percentile(echo, 0.99),
-  ];
-  console.log(
-    `${name.padEnd(34)} p50 ${p50.toFixed(3)} ms  p99 ${p99.toFixed(3)} ms  ` +
-      `echo p50 ${echo50.toFixed(3)} ms  p99 ${echo99.toFixed(3)} ms  ratio p50 ${(p50 / echo50).toFixed(1)}x  p99 ${(p99 / echo99).toFixed(1)}x`,
+async function action(
+  client: Client,
+  name: string,
+  fields: Fields,
+  caller: Caller,
+): Promise<unknown> {
+  const reply = await client.form(
+    controller(name.split('.')[0] ?? ''),
+    {
+      action: name.split('.')[1] ?? '',
+      ...fields,
+    },
+    caller,
   );
+  return JSON.parse(reply.body) as unknown;
+}
+
+async function customer(client: Client): Promise<{ id: number; session: Caller }> {
+  const reply = await client.form(controller('user'), { action: 'user_new', name: 'Cliente' });
+  const { id } = JSON.parse(reply.body) as { id: number };
+  return { id, session: sessionOf(reply.headers) };
 }
 
 /** A barber with hours 08:00-20:00 and a 30-minute service, and their session. */
-async function barber(
-  app: FastifyInstance,
-  username: string,
-): Promise<{ id: number; service: number; session: Caller }> {
+async function barber(client: Client, username: string): Promise<Barber> {
   const boundary = '----bench';
   const fields: Fields = {
     action: 'barber_register',
@@ -110,214 +89,251 @@ async function barber(
         `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
     )
     .join('');
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/controller/user.php',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: `${body}--${boundary}--\r\n`,
-  });
-  const id = reply.json() as number;
-  const session = sessionOf(reply.headers);
-  await action(
-    app,
-    'user',
-    'work_time_update',
-    { user: id, open_time: '08:00', close_time: '20:00' },
-    session,
+  const reply = await client.post(
+    controller('user'),
+    `${body}--${boundary}--\r\n`,
+    `multipart/form-data; boundary=${boundary}`,
   );
+  const id = JSON.parse(reply.body) as number;
+  const session = sessionOf(reply.headers);
+  const hours = { user: id, open_time: '08:00', close_time: '20:00' };
+  await action(client, 'user.work_time_update', hours, session);
   const service = (await action(
-    app,
-    'services',
-    'service_new',
+    client,
+    'services.service_new',
     { user: id, description: 'Corte', time: 30, value: 20000 },
     session,
   )) as number;
   return { id, service, session };
 }
 
-function halfHour(index: number): [string, string] {
-  const start = 8 * 60 + index * 30;
-  return [minutesToTime(start).slice(0, 5), minutesToTime(start + 30).slice(0, 5)];
-}
-
-const walkIn = (barberId: number, service: number, date: string, slot: number): Fields => {
-  const [start, finish] = halfHour(slot);
+function booking(target: Barber, customerId: number, date: string, halfHour: number): Fields {
+  const start = 8 * 60 + halfHour * 30;
   return {
     barbershop: 0,
-    barber: barberId,
-    customer_id: 100,
+    barber: target.id,
+    customer_id: customerId,
     customer_name: 'Cliente',
-    services: service,
-    start_time: start,
-    finish_time: finish,
+    services: target.service,
+    start_time: minutesToTime(start).slice(0, 5),
+    finish_time: minutesToTime(start + 30).slice(0, 5),
     value: 20000,
     date,
-    status: 'confirmed',
+    status: 'unseen',
     pinned: 'no',
   };
-};
+}
 
-/** The median time of one batch of bookings, each a new half hour of a new barber's agenda. */
-async function bookingBatch(
-  app: FastifyInstance,
-  username: string,
-  today: string,
-): Promise<number> {
-  const target = await barber(app, username);
-  const samples: number[] = [];
-  for (let i = 0; i < SYNC_BATCH; i += 1) {
-    const fields = walkIn(
-      target.id,
-      target.service,
-      addDays(today, 1 + Math.floor(i / 11)),
-      (i % 11) * 2 + 1,
-    );
-    let reply: unknown;
-    samples.push(
-      await timed(async () => {
-        reply = await action(app, 'appointments', 'appointment_new', fields, target.session);
-      }),
-    );
-    if (typeof reply !== 'object') throw new Error(`Booking refused: ${String(reply)}`);
+const isBooked = (reply: unknown) => typeof reply === 'object' && reply !== null;
+
+/** A fixed shuffle, so that rivals for one half hour arrive spread among the others. */
+function shuffled<T>(list: T[], seed: number): T[] {
+  const copy = [...list];
+  let state = seed;
+  for (let i = copy.length - 1; i > 0; i -= 1) {
+    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+    const j = state % (i + 1);
+    [copy[i], copy[j]] = [copy[j] as T, copy[i] as T];
   }
-  return percentile(samples, 0.5);
+  return copy;
+}
+
+function spread(values: number[], digits = 2): string {
+  const at = (value: number) => value.toFixed(digits);
+  return `min ${at(Math.min(...values))}  median ${at(percentile(values, 0.5))}  max ${at(Math.max(...values))}`;
+}
+
+const verdict = (isMet: boolean) => (isMet ? 'met' : 'not met');
+
+/** Overlapping pairs of active appointments of one barber on one day, read from the file itself. */
+function doubleBookings(databaseFile: string): number {
+  const db = new Database(databaseFile, { readonly: true });
+  try {
+    const row = db
+      .prepare(
+        `SELECT COUNT(*) AS pairs FROM appointments a JOIN appointments b
+           ON a.barber_id = b.barber_id AND a.date = b.date AND a.id < b.id
+          AND a.start_time < b.finish_time AND b.start_time < a.finish_time
+        WHERE a.status IN (?, ?, ?) AND b.status IN (?, ?, ?)`,
+      )
+      .get('unseen', 'unconfirmed', 'confirmed', 'unseen', 'unconfirmed', 'confirmed') as {
+      pairs: number;
+    };
+    return row.pairs;
+  } finally {
+    db.close();
+  }
 }
 
 /**
- * What syncing every commit (FULL, as the backend opens its database) costs a booking beside
- * NORMAL: the same server and file switched between batches, in alternating order.
- */
-async function syncCost(app: FastifyInstance, db: Db, today: string): Promise<void> {
-  const medians = { NORMAL: [] as number[], FULL: [] as number[] };
-  for (let round = 0; round <= SYNC_ROUNDS; round += 1) {
-    const order = round % 2 === 0 ? (['NORMAL', 'FULL'] as const) : (['FULL', 'NORMAL'] as const);
-    for (const mode of order) {
-      db.pragma(`synchronous = ${mode}`);
-      const median = await bookingBatch(app, `sincro${round}${mode.toLowerCase()}`, today);
-      // Round 0 only warms up.
-      if (round > 0) medians[mode].push(median);
-    }
-  }
-  db.pragma('synchronous = FULL');
-  const ratios = medians.FULL.map((full, i) => full / (medians.NORMAL[i] ?? NaN));
-  const ms = (samples: number[]) => `${percentile(samples, 0.5).toFixed(3)} ms`;
-  console.log(
-    `booking, synchronous FULL vs NORMAL (${SYNC_ROUNDS} rounds of ${SYNC_BATCH}, batch medians): ` +
-      `NORMAL ${ms(medians.NORMAL)}  FULL ${ms(medians.FULL)}  FULL/NORMAL ` +
-      `min ${Math.min(...ratios).toFixed(2)}x  median ${percentile(ratios, 0.5).toFixed(2)}x  ` +
-      `max ${Math.max(...ratios).toFixed(2)}x`,
-  );
-}
-
-/**
- * Availability of a barber whose 30 coming days are fully booked, and booking throughput,
- * each beside a bare echo route of the same server in the same run.
+ * Booking throughput under concurrent load and availability latency, each beside an echo route of
+ * the same server process (BENCH_ECHO), over real sockets, rounds of the two interleaved.
  */
 export async function run(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cortelo-bench-'));
-  const { app, ctx } = await buildApp({
-    ...readConfig({ NODE_ENV: 'test' }),
-    dataDir,
-    webDir: path.join(dataDir, 'no-web'),
-  });
-  app.post('/bench/echo', async (request) => request.body);
-  await app.ready();
+  const server = await startServer();
+  const client = new Client(server.origin, CONCURRENCY);
+  const load = new LoadClients(LOAD_CLIENTS);
   try {
     const today = businessToday();
-    const full = await barber(app, 'lleno');
-    // 24 half hours a day on each of the 30 days, but for one free half hour at closing on the last
-    // day; today's half hours that have already begun cannot be booked.
+    const customers = await Promise.all(Array.from({ length: CUSTOMERS }, () => customer(client)));
+    const echoSession = customers[0]?.session ?? '';
+
+    // Availability of a barber whose 30 coming days are full but for the last half hour of the
+    // last day; today's half hours that have begun stay free but cannot be booked.
+    const full = await barber(client, 'lleno');
+    const fullAgenda: Fields[] = [];
     for (let offset = 0; offset < 30; offset += 1) {
-      for (let slot = 0; slot < 24; slot += 1) {
-        if (offset === 29 && slot === 23) continue;
-        const reply = await action(
-          app,
-          'appointments',
-          'appointment_new',
-          walkIn(full.id, full.service, addDays(today, offset), slot),
-          full.session,
-        );
-        if (offset > 0 && typeof reply !== 'object')
-          throw new Error(`Setup booking refused: ${String(reply)}`);
+      for (let slot = 0; slot < HALF_HOURS; slot += 1) {
+        if (offset === 29 && slot === HALF_HOURS - 1) continue;
+        fullAgenda.push(booking(full, 100, addDays(today, offset), slot));
       }
-      await action(
-        app,
-        'breaks',
-        'break_new',
-        {
-          user: full.id,
-          date: addDays(today, offset),
-          start_time: '20:00',
-          finish_time: '20:30',
-          pinned: 'no',
-        },
-        full.session,
-      );
+    }
+    await throughput(fullAgenda.length, CONCURRENCY, (i) =>
+      action(client, 'appointments.appointment_new', fullAgenda[i] ?? {}, full.session),
+    );
+    for (let offset = 0; offset < 30; offset += 1) {
+      const pause = { user: full.id, date: addDays(today, offset), pinned: 'no' };
+      const times = { start_time: '13:00', finish_time: '13:30' };
+      await action(client, 'breaks.break_new', { ...pause, ...times }, full.session);
+    }
+    const daysFields = { user: full.id, duration: 30 };
+    const days = (await action(
+      client,
+      'appointments.unavailable_days_get',
+      daysFields,
+      echoSession,
+    )) as { unavailable_days: string[] | string };
+    if (!Array.isArray(days.unavailable_days) || days.unavailable_days.length < 29) {
+      throw new Error(`The full agenda reads as ${JSON.stringify(days)}`);
     }
 
-    // Customers read a barber's availability while they book.
-    const booker = await customer(app);
-    const echoFields = { action: 'unavailable_days_get', user: full.id, duration: 30 };
-    // The echo carries the same session header, so that the ratio counts only the action's work.
-    const echo = () => post(app, '/bench/echo', echoFields, booker);
-    const availability = async (i: number) => {
-      await action(
-        app,
-        'appointments',
-        'unavailable_days_get',
-        { user: full.id, duration: 30 },
-        booker,
-      );
-      await action(
-        app,
-        'appointments',
-        'breaks_appointments_get',
-        { user: full.id, date: addDays(today, i % 30) },
-        booker,
-      );
-    };
-    for (let i = 0; i < WARM_UP; i += 1) {
-      await echo();
-      await availability(i);
-    }
-    const availabilitySamples: number[] = [];
-    const availabilityEcho: number[] = [];
-    for (let i = 0; i < ITERATIONS; i += 1) {
-      availabilityEcho.push((await timed(echo)) + (await timed(echo)));
-      availabilitySamples.push(await timed(() => availability(i)));
+    const latencyRatios = { days: [] as number[], busy: [] as number[] };
+    const latencyP99 = { days: [] as number[], busy: [] as number[], echo: [] as number[] };
+    // p50 beside it: on a shared machine the p99 of either side is mostly the machine's own noise.
+    const p50Ratios = { days: [] as number[], busy: [] as number[] };
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      const samples = { days: [] as number[], busy: [] as number[], echo: [] as number[] };
+      for (let i = 0; i < LATENCY_SAMPLES; i += 1) {
+        const busyFields = { user: full.id, date: addDays(today, i % 30) };
+        samples.echo.push(
+          await timed(() =>
+            client.form(
+              '/bench/echo',
+              { action: 'unavailable_days_get', ...daysFields },
+              echoSession,
+            ),
+          ),
+        );
+        samples.days.push(
+          await timed(() =>
+            action(client, 'appointments.unavailable_days_get', daysFields, echoSession),
+          ),
+        );
+        samples.busy.push(
+          await timed(() =>
+            action(client, 'appointments.breaks_appointments_get', busyFields, echoSession),
+          ),
+        );
+      }
+      // Round 0 only warms up.
+      if (round === 0) continue;
+      const echo99 = percentile(samples.echo, 0.99);
+      latencyP99.echo.push(echo99);
+      for (const line of ['days', 'busy'] as const) {
+        const p99 = percentile(samples[line], 0.99);
+        latencyP99[line].push(p99);
+        latencyRatios[line].push(p99 / echo99);
+        p50Ratios[line].push(percentile(samples[line], 0.5) / percentile(samples.echo, 0.5));
+      }
     }
 
-    const free = await barber(app, 'libre');
-    const bookingSamples: number[] = [];
-    const bookingEcho: number[] = [];
+    const bookingRates: number[] = [];
+    const echoRates: number[] = [];
+    let asked = 0;
     let booked = 0;
-    for (let i = 0; i < ITERATIONS; i += 1) {
-      // Every booking takes a new half hour: 11 a day from tomorrow on.
-      const fields = walkIn(
-        free.id,
-        free.service,
-        addDays(today, 1 + Math.floor(i / 11)),
-        (i % 11) * 2 + 1,
-      );
-      bookingEcho.push(
-        await timed(() =>
-          post(app, '/bench/echo', { action: 'appointment_new', ...fields }, free.session),
-        ),
-      );
-      bookingSamples.push(
-        await timed(async () => {
-          const reply = await action(app, 'appointments', 'appointment_new', fields, free.session);
-          if (typeof reply === 'object') booked += 1;
-        }),
+    let intervals = 0;
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      const barbers: Barber[] = [];
+      for (let b = 0; b < BARBERS_PER_ROUND; b += 1)
+        barbers.push(await barber(client, `r${round}b${b}`));
+      const attempts: { fields: Fields; session: Caller }[] = [];
+      for (const target of barbers) {
+        for (let offset = 1; offset <= DAYS; offset += 1) {
+          for (let slot = 0; slot < HALF_HOURS; slot += 1) {
+            for (let rival = 0; rival < RIVALS; rival += 1) {
+              const who = customers[(attempts.length + rival) % CUSTOMERS];
+              if (!who) throw new Error('No customer');
+              const fields = booking(target, who.id, addDays(today, offset), slot);
+              attempts.push({ fields, session: who.session });
+            }
+          }
+        }
+      }
+      const list: Job[] = shuffled(attempts, round + 1).map(({ fields, session }) => ({
+        route: controller('appointments'),
+        body: formBody({ action: 'appointment_new', ...fields }),
+        bearer: session,
+      }));
+      const echoes: Job[] = Array.from({ length: ECHOES_PER_ROUND }, (_, i) => {
+        const job = list[i % list.length];
+        return { route: '/bench/echo', body: job?.body ?? '', bearer: job?.bearer };
+      });
+      let roundBooked = 0;
+      const bookAll = async () => {
+        const { rate, replies } = await load.run(server.origin, list, CONCURRENCY);
+        for (const body of replies) {
+          const reply = JSON.parse(body) as unknown;
+          if (isBooked(reply)) roundBooked += 1;
+          else if (reply !== 'appointment_not_booked') throw new Error(`Booking answered ${body}`);
+        }
+        return rate;
+      };
+      const echoAll = async () => (await load.run(server.origin, echoes, CONCURRENCY)).rate;
+      // The order alternates, so that neither side always runs on a warmer or a fuller server.
+      let bookingRate: number;
+      let echoRate: number;
+      if (round % 2 === 0) {
+        bookingRate = await bookAll();
+        echoRate = await echoAll();
+      } else {
+        echoRate = await echoAll();
+        bookingRate = await bookAll();
+      }
+      if (round === 0) continue;
+      bookingRates.push(bookingRate);
+      echoRates.push(echoRate);
+      asked += list.length;
+      booked += roundBooked;
+      intervals += list.length / RIVALS;
+    }
+    const ratios = bookingRates.map((rate, i) => rate / (echoRates[i] ?? NaN));
+    const overlapping = doubleBookings(server.databaseFile);
+
+    console.log(
+      `separate server process (tsx src/server.ts, synchronous = FULL), ${LOAD_CLIENTS} client processes with node:http keep-alive connections, ${ROUNDS} rounds after a warm-up`,
+    );
+    const throughputMet = percentile(ratios, 0.5) >= THROUGHPUT_GOAL && overlapping === 0;
+    console.log(
+      `booking throughput, ${CONCURRENCY} in flight (${asked} asked, ${RIVALS} rivals per half hour, ` +
+        `${booked} booked of ${intervals} half hours): bookings/s ${spread(bookingRates, 0)}  ` +
+        `echoes/s ${spread(echoRates, 0)}  ratio ${spread(ratios)}  double bookings in the database ${overlapping}  ` +
+        `goal ratio >= ${THROUGHPUT_GOAL} and 0 double bookings: ${verdict(throughputMet)}`,
+    );
+    for (const [line, name] of [
+      ['days', 'availability (unavailable_days_get, 30 full days)'],
+      ['busy', 'busy times (breaks_appointments_get, a full day)'],
+    ] as const) {
+      const met = percentile(latencyRatios[line], 0.5) <= LATENCY_GOAL;
+      console.log(
+        `${name}, one at a time, p99 of ${LATENCY_SAMPLES}: ms ${spread(latencyP99[line], 3)}  ` +
+          `echo ms ${spread(latencyP99.echo, 3)}  p99 ratio ${spread(latencyRatios[line])}  ` +
+          `(p50 ratio ${spread(p50Ratios[line])})  ` +
+          `goal within ${LATENCY_GOAL}x: ${verdict(met)}`,
       );
     }
-
-    console.log(`${ITERATIONS} requests each, app.inject, one SQLite file`);
-    report('availability (2 requests, full agenda)', availabilitySamples, availabilityEcho);
-    report(`booking (appointment_new, ${booked} booked)`, bookingSamples, bookingEcho);
-    await syncCost(app, ctx.db, today);
   } finally {
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    load.close();
+    client.close();
+    await server.stop();
   }
 }

@@ -58,6 +58,8 @@ export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
   });
 
   await registerControllers(app, ctx);
+  // The same stack as an action with no work behind it, for the benchmarks to compare against.
+  if (config.benchEcho) app.post('/bench/echo', async (request) => request.body);
   await registerPages(app, ctx);
   await registerDocStore(app, ctx);
   await registerPushRelay(app, ctx);

@@ -89,6 +89,8 @@ export interface BackendConfig {
    * for any, or the proxies' addresses. The limits on guessing count per client.
    */
   trustProxy: boolean | string[];
+  /** BENCH_ECHO=true: a bare POST /bench/echo that answers its form, the benchmarks' baseline; off unless asked. */
+  benchEcho: boolean;
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -231,6 +233,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     docstoreOrigins: originList(env.DOCSTORE_ORIGINS),
     passwordHashCost: passwordHashCost(env.PASSWORD_HASH_COST, nodeEnv),
     trustProxy: trustedProxies(env.TRUST_PROXY),
+    benchEcho: env.BENCH_ECHO === 'true',
   };
 }
 

@@ -1,7 +1,6 @@
-import { busyTimesBetween, daySchedulesBetween } from '../domain/agenda';
-import { firstStartToday, hasFreeStart } from '../domain/availability';
-import { bookAppointment, ensureSeriesPlanned } from '../domain/booking';
-import { addDays, BOOKING_WINDOW_DAYS, businessNow, businessToday } from '../domain/calendar';
+import { busyTimesBetween, unavailableDays } from '../domain/agenda';
+import { BookingDesk, ensureSeriesPlanned } from '../domain/booking';
+import { businessNow, businessToday } from '../domain/calendar';
 import type { Session } from '../domain/sessions';
 import { ACTIVE_STATUSES, AppointmentRow, AppointmentStatus } from '../repositories/appointments';
 import { WALK_IN_CUSTOMER_ID } from '../repositories/users';
@@ -61,6 +60,7 @@ function requireCanceller(
 /** Booking, the barber's and the customer's lists, confirming, finishing and cancelling. */
 export function appointmentActions({ repos }: ControllerDeps): ActionTable<'appointments.php'> {
   const { users, appointments } = repos;
+  const bookings = new BookingDesk(repos);
 
   /** The barber whose agenda is read, with the pinned walk-ins planned up to the window's end. */
   function agendaOwner(id: number) {
@@ -134,7 +134,7 @@ export function appointmentActions({ repos }: ControllerDeps): ActionTable<'appo
       });
     }),
 
-    appointment_new: action('appointment_not_booked', ({ form, session }) => {
+    appointment_new: action('appointment_not_booked', async ({ form, session }) => {
       const barberId = form.id('barber');
       const customerId = form.id('customer_id');
       // A customer books as themselves; a barber books a walk-in into their own agenda only.
@@ -151,7 +151,7 @@ export function appointmentActions({ repos }: ControllerDeps): ActionTable<'appo
         date: form.date('date'),
         pinned: form.oneOf('pinned', PIN_FLAGS) !== 'no',
       };
-      const id = bookAppointment(repos, request);
+      const id = await bookings.book(request);
       if (id === undefined) return 'appointment_not_booked';
       return { appointment: id, barber: String(barberId), customer: String(customerId) };
     }),
@@ -194,13 +194,7 @@ export function appointmentActions({ repos }: ControllerDeps): ActionTable<'appo
       const duration = form.integer('duration', 0, MINUTES_PER_DAY);
       const barber = agendaOwner(userId);
       if (!barber) return 'error';
-      const now = businessNow();
-      const last = addDays(now.date, BOOKING_WINDOW_DAYS - 1);
-      const unavailable: string[] = [];
-      for (const [date, day] of daySchedulesBetween(repos, barber, now.date, last)) {
-        const earliest = date === now.date ? firstStartToday(now.minutes) : 0;
-        if (!day || !hasFreeStart(day, duration, earliest)) unavailable.push(date);
-      }
+      const unavailable = unavailableDays(repos, barber, businessNow(), duration);
       return {
         open_time: barber.open_time,
         close_time: barber.close_time,

@@ -27,25 +27,31 @@ export function firstStartToday(nowMinutes: number): number {
   return (hour + 1) * 60;
 }
 
-function overlaps(a: Interval, b: Interval): boolean {
-  return a.start < b.finish && b.start < a.finish;
-}
-
-/** Whether [start, finish) lies within the working hours and clear of every busy interval. */
-export function fitsInDay(day: DaySchedule, wanted: Interval): boolean {
-  if (wanted.start < day.open || wanted.finish > day.close) return false;
-  return day.busy.every((interval) => !overlaps(interval, wanted));
-}
-
 /**
  * Whether some offered start of the day is free and leaves room for `duration` minutes before
  * the next busy interval and before closing. `earliest` is the first start allowed (today: now).
+ * Only the earliest offered start of each gap between busy intervals needs trying: it leaves the
+ * most room. A start inside an interval is not free, so even a zero duration needs one clear minute.
  */
 export function hasFreeStart(day: DaySchedule, duration: number, earliest = 0): boolean {
   const first = earliest > day.open ? earliest : day.open;
-  for (let start = first; start < day.close; start += SLOT_STEP_MINUTES) {
-    const isFree = day.busy.every((interval) => start < interval.start || start >= interval.finish);
-    if (isFree && fitsInDay(day, { start, finish: start + duration })) return true;
+  const room = Math.max(duration, 1);
+  const busy = [...day.busy].sort(byStartThenFinish);
+  // Every minute before `reach` is taken or comes before the first start.
+  let reach = first;
+  for (const interval of busy) {
+    if (fitsBetween(first, reach, Math.min(interval.start, day.close), room)) return true;
+    if (interval.finish > reach) reach = interval.finish;
   }
-  return false;
+  return fitsBetween(first, reach, day.close, room);
+}
+
+function byStartThenFinish(a: Interval, b: Interval): number {
+  return a.start - b.start || a.finish - b.finish;
+}
+
+/** Whether the first start offered (every half hour from `first`) at or after `opens` leaves `room` minutes before `closes`. */
+function fitsBetween(first: number, opens: number, closes: number, room: number): boolean {
+  const start = first + Math.ceil((opens - first) / SLOT_STEP_MINUTES) * SLOT_STEP_MINUTES;
+  return start + room <= closes;
 }

@@ -1,13 +1,16 @@
 import type { Repositories } from '../repositories';
 import type { BookedService } from '../repositories/appointments';
 import { UserRow, WALK_IN_CUSTOMER_ID } from '../repositories/users';
+import type { Combo } from '../repositories/combos';
 import type { SeriesRow } from '../repositories/series';
-import { daySchedulesBetween } from './agenda';
-import { firstStartToday, fitsInDay } from './availability';
+import type { ServiceRow } from '../repositories/services';
+import { prepared } from '../repositories/statements';
+import { firstStartToday } from './availability';
 import {
   addDays,
   BOOKING_WINDOW_DAYS,
   businessNow,
+  type BusinessNow,
   daysBetween,
   minutesToTime,
   timeToMinutes,
@@ -34,7 +37,10 @@ function lastBookableDay(today: string): string {
   return addDays(today, BOOKING_WINDOW_DAYS - 1);
 }
 
-/** Whether [start, finish) on `date` is inside the barber's hours and clear of bookings and breaks. */
+/**
+ * Whether [start, finish) on `date` is inside the barber's hours and clear of bookings and breaks,
+ * asked of the rows that could collide rather than of the whole day.
+ */
 function isTimeFree(
   repos: Repositories,
   barber: UserRow,
@@ -42,10 +48,16 @@ function isTimeFree(
   start: string,
   finish: string,
 ): boolean {
-  const day = daySchedulesBetween(repos, barber, date, date).get(date);
+  if (barber.open_time === null || barber.close_time === null) return false;
+  const wanted = { start: timeToMinutes(start), finish: timeToMinutes(finish) };
   return (
-    day !== undefined &&
-    fitsInDay(day, { start: timeToMinutes(start), finish: timeToMinutes(finish) })
+    wanted.start >= timeToMinutes(barber.open_time) &&
+    wanted.finish <= timeToMinutes(barber.close_time) &&
+    !repos.appointments.isTaken(barber.id, date, {
+      ...wanted,
+      startTime: start,
+      finishTime: finish,
+    })
   );
 }
 
@@ -102,70 +114,168 @@ export function ensureSeriesPlanned(repos: Repositories, barberId: number, now =
 }
 
 /**
- * Books an appointment, or answers undefined when it cannot be booked. Every check and the write
- * run in one immediate (write-locked) transaction, so concurrent bookers never overlap.
+ * Books an appointment, or answers undefined when it cannot be booked. Runs inside a write
+ * transaction, which holds the checks and the write together so concurrent bookers never overlap.
  */
-export function bookAppointment(
+function bookInTransaction(
   repos: Repositories,
   request: BookingRequest,
-  now = new Date(),
+  { date: today, minutes: nowMinutes }: BusinessNow,
+  reads: GroupReads,
 ): number | undefined {
-  const { date: today, minutes: nowMinutes } = businessNow(now);
-  const book = repos.db.transaction((): number | undefined => {
-    const barber = repos.users.findStaff(request.barberId);
-    if (!barber) return undefined;
-    const isWalkIn = request.customerId === WALK_IN_CUSTOMER_ID;
-    if (!isWalkIn && !repos.users.findCustomer(request.customerId)) return undefined;
-    if (request.pinned && !isWalkIn) return undefined;
+  const barber = reads.barber(request.barberId);
+  if (!barber) return undefined;
+  const isWalkIn = request.customerId === WALK_IN_CUSTOMER_ID;
+  if (!isWalkIn && !reads.isCustomer(request.customerId)) return undefined;
+  if (request.pinned && !isWalkIn) return undefined;
 
-    const dayOffset = daysBetween(today, request.date);
-    if (dayOffset < 0 || dayOffset >= BOOKING_WINDOW_DAYS) return undefined;
+  const dayOffset = daysBetween(today, request.date);
+  if (dayOffset < 0 || dayOffset >= BOOKING_WINDOW_DAYS) return undefined;
 
-    const price = quote(
-      request.serviceIds,
-      repos.services.listActive(barber.id),
-      repos.combos.list(barber.id),
-    );
-    if (!price || price.value !== request.value) return undefined;
-    const start = timeToMinutes(request.startTime);
-    const finish = start + price.minutes;
-    if (finish >= MINUTES_PER_DAY || minutesToTime(finish) !== request.finishTime) return undefined;
-    if (dayOffset === 0 && start < firstStartToday(nowMinutes)) return undefined;
+  const { services, combos } = reads.catalogue(barber.id);
+  const price = quote(request.serviceIds, services, combos);
+  if (!price || price.value !== request.value) return undefined;
+  const start = timeToMinutes(request.startTime);
+  const finish = start + price.minutes;
+  if (finish >= MINUTES_PER_DAY || minutesToTime(finish) !== request.finishTime) return undefined;
+  if (dayOffset === 0 && start < firstStartToday(nowMinutes)) return undefined;
 
-    // Pinned walk-ins claim the days that have just entered the window before anyone else.
-    planSeries(repos, barber, today);
-    if (!isTimeFree(repos, barber, request.date, request.startTime, request.finishTime))
-      return undefined;
+  // Pinned walk-ins claim the days that have just entered the window before anyone else.
+  planSeries(repos, barber, today);
+  if (!isTimeFree(repos, barber, request.date, request.startTime, request.finishTime))
+    return undefined;
 
-    const seriesId = request.pinned
-      ? repos.series.insert({
-          barberId: barber.id,
-          customerId: request.customerId,
-          customerName: request.customerName,
-          services: price.services,
-          value: price.value,
-          startTime: request.startTime,
-          finishTime: request.finishTime,
-          firstDate: request.date,
-        })
-      : null;
-    const id = repos.appointments.insert({
-      barberId: barber.id,
-      customerId: request.customerId,
-      customerName: request.customerName,
-      barbershopId: barber.barbershop_id,
-      seriesId,
-      date: request.date,
-      startTime: request.startTime,
-      finishTime: request.finishTime,
-      value: price.value,
-      status: isWalkIn ? 'confirmed' : 'unseen',
-      services: price.services,
-    });
-    if (seriesId !== null) planSeries(repos, barber, today);
-    return id;
+  const seriesId = request.pinned
+    ? repos.series.insert({
+        barberId: barber.id,
+        customerId: request.customerId,
+        customerName: request.customerName,
+        services: price.services,
+        value: price.value,
+        startTime: request.startTime,
+        finishTime: request.finishTime,
+        firstDate: request.date,
+      })
+    : null;
+  const id = repos.appointments.insert({
+    barberId: barber.id,
+    customerId: request.customerId,
+    customerName: request.customerName,
+    barbershopId: barber.barbershop_id,
+    seriesId,
+    date: request.date,
+    startTime: request.startTime,
+    finishTime: request.finishTime,
+    value: price.value,
+    status: isWalkIn ? 'confirmed' : 'unseen',
+    services: price.services,
   });
-  return book.immediate();
+  if (seriesId !== null) planSeries(repos, barber, today);
+  return id;
+}
+
+/**
+ * What the bookings of a group read and never write (the barbers, their services and combos,
+ * whether a customer exists), read once per group: the write lock keeps it as it is meanwhile.
+ */
+class GroupReads {
+  private readonly barbers = new Map<number, UserRow | undefined>();
+  private readonly customers = new Map<number, boolean>();
+  private readonly catalogues = new Map<number, { services: ServiceRow[]; combos: Combo[] }>();
+
+  constructor(private readonly repos: Repositories) {}
+
+  barber(id: number): UserRow | undefined {
+    if (!this.barbers.has(id)) this.barbers.set(id, this.repos.users.findStaff(id));
+    return this.barbers.get(id);
+  }
+
+  isCustomer(id: number): boolean {
+    let isCustomer = this.customers.get(id);
+    if (isCustomer === undefined) {
+      isCustomer = this.repos.users.findCustomer(id) !== undefined;
+      this.customers.set(id, isCustomer);
+    }
+    return isCustomer;
+  }
+
+  catalogue(barberId: number): { services: ServiceRow[]; combos: Combo[] } {
+    let catalogue = this.catalogues.get(barberId);
+    if (!catalogue) {
+      catalogue = {
+        services: this.repos.services.listActive(barberId),
+        combos: this.repos.combos.list(barberId),
+      };
+      this.catalogues.set(barberId, catalogue);
+    }
+    return catalogue;
+  }
+}
+
+interface WaitingBooking {
+  request: BookingRequest;
+  answer: (id: number | undefined) => void;
+  fail: (error: unknown) => void;
+}
+
+type Outcome = { id: number | undefined } | { error: unknown };
+
+/**
+ * Books the appointments asked for in the same turn of the event loop in one write transaction:
+ * every commit is synced to disk, and one sync then serves the whole group. Each booking is checked
+ * after the ones before it, in a savepoint of its own, so a booking that throws takes back only its
+ * own writes. Nobody is answered before the commit; when the transaction cannot begin or commit,
+ * every booking of the group is answered as not booked.
+ */
+export class BookingDesk {
+  private waiting: WaitingBooking[] = [];
+
+  constructor(private readonly repos: Repositories) {}
+
+  book(request: BookingRequest): Promise<number | undefined> {
+    return new Promise((answer, fail) => {
+      if (this.waiting.length === 0) setImmediate(() => this.commitWaiting());
+      this.waiting.push({ request, answer, fail });
+    });
+  }
+
+  private commitWaiting(): void {
+    const group = this.waiting;
+    this.waiting = [];
+    const { db } = this.repos;
+    const run = (sql: string) => prepared(db, sql).run();
+    let outcomes: Outcome[];
+    try {
+      // Immediate: the write lock is held from the first check on, across processes too.
+      run('BEGIN IMMEDIATE');
+      // The whole group is checked against the time it is written at.
+      const now = businessNow();
+      const reads = new GroupReads(this.repos);
+      outcomes = group.map(({ request }) => {
+        run('SAVEPOINT booking');
+        try {
+          const id = bookInTransaction(this.repos, request, now, reads);
+          run('RELEASE booking');
+          return { id };
+        } catch (error) {
+          run('ROLLBACK TO booking');
+          run('RELEASE booking');
+          return { error };
+        }
+      });
+      run('COMMIT');
+    } catch (error) {
+      if (db.inTransaction) run('ROLLBACK');
+      console.error('A group of bookings was not committed', error);
+      for (const waiting of group) waiting.answer(undefined);
+      return;
+    }
+    group.forEach((waiting, index) => {
+      const outcome = outcomes[index];
+      if (outcome && 'error' in outcome) waiting.fail(outcome.error);
+      else waiting.answer(outcome?.id);
+    });
+  }
 }
 
 export type DayCancelOutcome = 'cancelled' | 'appointments_exist';

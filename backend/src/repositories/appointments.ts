@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { breaksHoldingOn, minutesOf } from './schedule';
 import { prepared } from './statements';
 
 export type AppointmentStatus = 'unseen' | 'unconfirmed' | 'confirmed' | 'finished' | 'cancelled';
@@ -44,6 +45,14 @@ export interface NewAppointment {
   services: BookedService[];
 }
 
+/** A booking's times, HH:MM:SS (the finish a whole minute), and the same in minutes since midnight. */
+export interface BookedTime {
+  startTime: string;
+  finishTime: string;
+  start: number;
+  finish: number;
+}
+
 export interface BusyAppointment {
   date: string;
   start_time: string;
@@ -51,6 +60,13 @@ export interface BusyAppointment {
 }
 
 const ACTIVE = "status IN ('unseen', 'unconfirmed', 'confirmed')";
+
+/**
+ * Each day's active appointments folded by SQLite into one text, read in the index's order, so
+ * that a month of bookings crosses into JavaScript as 30 values rather than 700 rows.
+ */
+const SPANS_BY_DAY = `SELECT date, group_concat(start_time || '-' || finish_time, ',') AS spans
+  FROM appointments WHERE barber_id = ? AND date BETWEEN ? AND ? AND ${ACTIVE} GROUP BY date`;
 
 export class AppointmentRepository {
   constructor(private readonly db: Db) {}
@@ -102,6 +118,36 @@ export class AppointmentRepository {
     const sql = `SELECT 1 FROM appointments WHERE barber_id = ? AND date BETWEEN ? AND ? AND ${ACTIVE}
       AND start_time < ? AND ? < finish_time LIMIT 1`;
     return prepared(this.db, sql).get(barberId, from, to, finish, start) !== undefined;
+  }
+
+  /**
+   * Whether [start, finish) on `date` is taken: the day is cancelled, or an active appointment or a
+   * break holding on the day overlaps it. Appointments finish on a whole minute, so their times
+   * compare as texts; a break's may carry seconds, which the minutes leave out. One statement, as
+   * a booking asks it.
+   */
+  isTaken(barberId: number, date: string, wanted: BookedTime): boolean {
+    const sql = `SELECT EXISTS (SELECT 1 FROM cancelled_days WHERE barber_id = @barber AND date = @date)
+      OR EXISTS (SELECT 1 FROM appointments WHERE barber_id = @barber AND date = @date AND ${ACTIVE}
+        AND start_time < @finishTime AND @startTime < finish_time)
+      OR EXISTS (SELECT 1 FROM breaks WHERE ${breaksHoldingOn('@date')}
+        AND ${minutesOf('breaks.start_time')} < @finish AND @start < ${minutesOf('breaks.finish_time')})`;
+    const taken = prepared(this.db, sql)
+      .pluck()
+      .get({ barber: barberId, date, ...wanted });
+    return taken === 1;
+  }
+
+  /**
+   * The active appointments of each day from `from` to `to` that has any, as "HH:MM:SS-HH:MM:SS"
+   * texts joined by commas.
+   */
+  spansByDay(barberId: number, from: string, to: string): Map<string, string> {
+    const rows = prepared(this.db, SPANS_BY_DAY).all(barberId, from, to) as {
+      date: string;
+      spans: string;
+    }[];
+    return new Map(rows.map((row) => [row.date, row.spans]));
   }
 
   /** Whether the barber has an active appointment on `date`. */

@@ -18,6 +18,18 @@ export interface NewBreak {
   pinned: boolean;
 }
 
+/** Minutes since midnight of a HH:MM:SS column, as the domain counts them (seconds are ignored). */
+export function minutesOf(column: string): string {
+  return `(CAST(substr(${column}, 1, 2) AS INTEGER) * 60 + CAST(substr(${column}, 4, 2) AS INTEGER))`;
+}
+
+/** The breaks of barber `@barber` that hold on the day `dayColumn`: one-off ones and daily ones not lifted. */
+export function breaksHoldingOn(dayColumn: string): string {
+  return `breaks.barber_id = @barber AND ((breaks.pinned = 0 AND breaks.date = ${dayColumn})
+    OR (breaks.pinned = 1 AND breaks.date <= ${dayColumn} AND NOT EXISTS (SELECT 1 FROM break_exceptions
+      WHERE break_exceptions.break_id = breaks.id AND break_exceptions.date = ${dayColumn})))`;
+}
+
 /** Cancelled days and breaks of the barbers. */
 export class ScheduleRepository {
   constructor(private readonly db: Db) {}

@@ -1,0 +1,84 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const TSX = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+const SERVER = path.join(__dirname, '..', 'src', 'server.ts');
+const START_TIMEOUT_MS = 60_000;
+
+/** A backend started in a process of its own, on a new data folder. */
+export interface ServerProcess {
+  origin: string;
+  /** The SQLite file the server writes. */
+  databaseFile: string;
+  stop: () => Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+}
+
+/**
+ * Runs `tsx src/server.ts` with a cheap password hash (registrations are setup, not what is
+ * measured), no demo world, no web app, and the echo baseline route switched on.
+ */
+export async function startServer(): Promise<ServerProcess> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cortelo-bench-'));
+  const port = await freePort();
+  const child = spawn(TSX, [SERVER], {
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'no-web'),
+      NODE_ENV: 'development',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      SEED_DEMO: 'false',
+      PASSWORD_HASH_COST: '14',
+      BENCH_ECHO: 'true',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('The server did not start')), START_TIMEOUT_MS);
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(`127.0.0.1:${port}`)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The server stopped at start (${code})`));
+    });
+  });
+  child.stdout?.resume();
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    databaseFile: path.join(dataDir, 'cortelo.sqlite'),
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited(child);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

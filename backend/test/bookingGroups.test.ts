@@ -1,0 +1,82 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+import { AppointmentRepository } from '../src/repositories/appointments';
+import { buildTestApp, TestBackend } from './helpers';
+import { book, busyOn, day, isBooked, newCustomer, registerBarber } from './support/world';
+
+// The held write lock is waited for as long as the backend waits for any (5 s).
+jest.setTimeout(30_000);
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await buildTestApp();
+});
+afterAll(() => backend.close());
+afterEach(() => jest.restoreAllMocks());
+
+describe('bookings committed together', () => {
+  it('keeps the other bookings of a group when one of them fails half-way through its writes', async () => {
+    const barber = await registerBarber(backend.app);
+    const customer = await newCustomer(backend.app);
+    const insert = AppointmentRepository.prototype.insert;
+    let failures = 0;
+    jest.spyOn(AppointmentRepository.prototype, 'insert').mockImplementation(function (
+      this: AppointmentRepository,
+      appointment,
+    ) {
+      // The failing booking has written its appointment when it throws: its savepoint takes it back.
+      const id = insert.call(this, appointment);
+      if (appointment.customerName === 'Falla') {
+        failures += 1;
+        throw new Error('disk trouble');
+      }
+      return id;
+    });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+
+    const date = day(3);
+    const replies = await Promise.all(
+      ['09:00', '10:00', '11:00'].map((start) =>
+        book(backend.app, barber, {
+          customer,
+          date,
+          start,
+          customerName: start === '10:00' ? 'Falla' : 'Cliente',
+        }),
+      ),
+    );
+
+    expect(failures).toBe(1);
+    expect(replies.map(isBooked)).toEqual([true, false, true]);
+    expect(await busyOn(backend.app, barber, date)).toEqual([
+      { start_time: '09:00:00', finish_time: '09:30:00' },
+      { start_time: '11:00:00', finish_time: '11:30:00' },
+    ]);
+  });
+
+  it('answers every booking of a group as not booked when its transaction cannot take the write lock', async () => {
+    const barber = await registerBarber(backend.app);
+    const customer = await newCustomer(backend.app);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const other = new Database(path.join(backend.dataDir, 'cortelo.sqlite'));
+    other.pragma('busy_timeout = 0');
+    other.prepare('BEGIN IMMEDIATE').run();
+    const date = day(4);
+    let replies: unknown[];
+    try {
+      replies = await Promise.all(
+        ['09:00', '10:00'].map((start) => book(backend.app, barber, { customer, date, start })),
+      );
+    } finally {
+      other.prepare('ROLLBACK').run();
+      other.close();
+    }
+
+    expect(replies).toEqual(['appointment_not_booked', 'appointment_not_booked']);
+    expect(await busyOn(backend.app, barber, date)).toEqual([]);
+    expect(isBooked(await book(backend.app, barber, { customer, date, start: '09:00' }))).toBe(
+      true,
+    );
+  });
+});
