@@ -1,4 +1,5 @@
-import { format } from 'date-fns';
+// The function's own module: the package's index would bring all of date-fns to the first screen.
+import { format } from 'date-fns/format';
 
 const WEEKDAYS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
 

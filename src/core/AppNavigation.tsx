@@ -8,6 +8,7 @@ import type { RootStackParamList } from './navigation';
 import { reviewAppVersion } from './reviewAppVersion';
 import type { HeaderKind } from './routes';
 import { chooseRootView, routesFor } from './routes';
+import { prefetchSignedInScreens } from './signedInScreens';
 import { Splash } from './Splash';
 import { UpdateApp } from './UpdateApp';
 import { useAppFonts } from '@/platform/fonts';
@@ -63,6 +64,12 @@ export function AppNavigation() {
   }, [userId, setAuth]);
 
   const view = chooseRootView(isLoading, isUpdateRequired, auth);
+  const isSignedOut = view === 'signedOut';
+  // Once the first screen is drawn, so that signing in does not wait for the screens behind it.
+  useEffect(() => {
+    if (isSignedOut) prefetchSignedInScreens();
+  }, [isSignedOut]);
+
   if (view === 'splash') return <Splash />;
   if (view === 'update') return <UpdateApp />;
 

@@ -2,32 +2,34 @@ import type { ComponentType } from 'react';
 
 import type { RootStackScreenProps, RouteName } from './navigation';
 import { placeholderScreen } from './PlaceholderScreen';
+import {
+  AppointmentBook,
+  Barbers,
+  BarbershopDetails,
+  BarbershopNew,
+  BarbershopsToJoin,
+  BarberNavigation,
+  Chat,
+  Combos,
+  CustomerNavigation,
+  MoreSettings,
+  NotificationsScreen,
+  PasswordChange,
+  ProfileEdit,
+  Requests,
+  SelectAdress,
+  Services,
+  Settings,
+  UnconfirmedAppointments,
+} from './signedInScreens';
 import { type AuthRecord, hasNoBarbershop } from '@/model/user';
 import { AccountRecover } from '@/screens/account/AccountRecover';
 import { BarberRegister } from '@/screens/account/BarberRegister';
 import { CodeVerify } from '@/screens/account/CodeVerify';
 import { CustomerRegister } from '@/screens/account/CustomerRegister';
 import { Login } from '@/screens/account/Login';
-import { MoreSettings } from '@/screens/account/MoreSettings';
-import { PasswordChange } from '@/screens/account/PasswordChange';
 import { PasswordRestore } from '@/screens/account/PasswordRestore';
-import { ProfileEdit } from '@/screens/account/ProfileEdit';
-import { Settings } from '@/screens/account/Settings';
 import { Welcome } from '@/screens/account/Welcome';
-import { Barbers } from '@/screens/admin/Barbers';
-import { BarbershopNew } from '@/screens/admin/BarbershopNew';
-import { Combos } from '@/screens/admin/Combos';
-import { Requests } from '@/screens/admin/Requests';
-import { SelectAdress } from '@/screens/admin/SelectAdress';
-import { Services } from '@/screens/admin/Services';
-import { BarberNavigation } from '@/screens/barber/BarberNavigation';
-import { Barbershops as BarbershopsToJoin } from '@/screens/barber/Barbershops';
-import { UnconfirmedAppointments } from '@/screens/barber/UnconfirmedAppointments';
-import { AppointmentBook } from '@/screens/customer/AppointmentBook';
-import { BarbershopDetails } from '@/screens/customer/BarbershopDetails';
-import { CustomerNavigation } from '@/screens/customer/CustomerNavigation';
-import { Chat } from '@/screens/messaging/Chat';
-import { NotificationsScreen } from '@/screens/messaging/NotificationsScreen';
 
 export type HeaderKind =
   /** No header at all. */
