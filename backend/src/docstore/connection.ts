@@ -148,7 +148,7 @@ export function serveConnection(
   };
 
   const resultOf = (shape: QueryShape, isReadable: (doc: WireDoc) => boolean): WireDoc[] => {
-    const docs = wireQueries.runQuery(repository.list(shape.collection), shape).filter(isReadable);
+    const docs = wireQueries.runQuery(repository.candidates(shape), shape).filter(isReadable);
     if (docs.length > MAX_RESULT_DOCS) throw tooLarge('The result');
     return docs;
   };

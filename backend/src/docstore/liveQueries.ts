@@ -1,5 +1,6 @@
 import { wireQueries } from '../../../contract/docstore/evaluate';
-import type { QueryShape, WireDoc } from '../../../contract/docstore/messages';
+import type { QueryShape, WireData, WireDoc } from '../../../contract/docstore/messages';
+import { candidatesOf, fieldOf, matchKey, watchedFilter } from './fieldIndex';
 import type { DocChange } from './repository';
 
 /** What one commit did to a live query's result. */
@@ -23,11 +24,77 @@ export interface LiveQuery {
 }
 
 /**
+ * The live queries of one collection. Each one with a `==` or `in` filter is found by the values
+ * of that filter: a document that carries none of them, before or after a write, is in its result
+ * neither before nor after, so the write is not its concern. The others hear of every write.
+ */
+class CollectionQueries {
+  /** Field, then value key (matchKey), then the live queries whose filter names that value. */
+  private readonly byValue = new Map<string, Map<string, Set<LiveQuery>>>();
+  private readonly unfiltered = new Set<LiveQuery>();
+  private count = 0;
+
+  get size(): number {
+    return this.count;
+  }
+
+  add(query: LiveQuery): void {
+    this.count += 1;
+    this.each(query, (queries) => queries.add(query));
+  }
+
+  delete(query: LiveQuery): void {
+    this.count -= 1;
+    this.each(query, (queries) => queries.delete(query));
+  }
+
+  /** The live queries a write of a document, from `before` to `after`, may concern. */
+  concerned(before: WireData | null, after: WireData | null): Set<LiveQuery> {
+    const found = new Set(this.unfiltered);
+    for (const [field, byKey] of this.byValue) {
+      for (const data of [before, after]) {
+        const key = data ? matchKey(fieldOf(data, field)) : undefined;
+        const queries = key === undefined ? undefined : byKey.get(key);
+        for (const query of queries ?? []) found.add(query);
+      }
+    }
+    return found;
+  }
+
+  /** Calls `visit` on every set the query is kept in, made when missing and let go once empty. */
+  private each(query: LiveQuery, visit: (queries: Set<LiveQuery>) => void): void {
+    const filter = watchedFilter(query.shape);
+    if (!filter) {
+      visit(this.unfiltered);
+      return;
+    }
+    let byKey = this.byValue.get(filter.field);
+    if (!byKey) {
+      byKey = new Map();
+      this.byValue.set(filter.field, byKey);
+    }
+    // A candidate that equals nothing (a list, an object) is found by no write, nor need it be.
+    const keys = new Set(candidatesOf(filter).map(matchKey));
+    for (const key of keys) {
+      if (key === undefined) continue;
+      let queries = byKey.get(key);
+      if (!queries) {
+        queries = new Set();
+        byKey.set(key, queries);
+      }
+      visit(queries);
+      if (queries.size === 0) byKey.delete(key);
+    }
+    if (byKey.size === 0) this.byValue.delete(filter.field);
+  }
+}
+
+/**
  * Every open live query, by collection. After a commit each query whose result a document entered,
  * changed in or left hears just those documents; the others hear nothing.
  */
 export class LiveQueryHub {
-  private readonly byCollection = new Map<string, Set<LiveQuery>>();
+  private readonly byCollection = new Map<string, CollectionQueries>();
 
   /** Opens a query whose first result, already sent to its reader, is `first`. */
   open(
@@ -44,7 +111,7 @@ export class LiveQueryHub {
     };
     let queries = this.byCollection.get(shape.collection);
     if (!queries) {
-      queries = new Set();
+      queries = new CollectionQueries();
       this.byCollection.set(shape.collection, queries);
     }
     queries.add(query);
@@ -68,10 +135,12 @@ export class LiveQueryHub {
       return found;
     };
     // A commit has one change per document, so a document comes at most once in a query's changes.
-    for (const { collection, id, after } of changes) {
+    for (const { collection, id, before, after } of changes) {
+      const queries = this.byCollection.get(collection);
+      if (!queries) continue;
       // One object for every query, so that its text can be made once for all of them.
       const doc = after === null ? null : { id, data: after };
-      for (const query of this.byCollection.get(collection) ?? []) {
+      for (const query of queries.concerned(before, after)) {
         if (doc && wireQueries.matchesQuery(doc.data, query.shape) && query.isVisible(doc)) {
           if (query.ids.has(id)) {
             changesOf(query).changed.push(doc);

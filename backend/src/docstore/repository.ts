@@ -1,6 +1,9 @@
-import type { WireData, WireDoc, WireWrite } from '../../../contract/docstore/messages';
+import type { Statement } from 'better-sqlite3';
+
+import type { QueryShape, WireData, WireDoc, WireWrite } from '../../../contract/docstore/messages';
 import type { Db } from '../db';
 import { DocStoreError } from './errors';
+import { columnLookups, type ColumnLookup } from './fieldIndex';
 import { MAX_DOCUMENT_BYTES, resolveServerTimestamps, storedSize } from './values';
 
 /** One document before and after a commit; null where it did not or no longer exists. */
@@ -16,15 +19,19 @@ interface Row {
   data: string;
 }
 
+const parsed = (row: Row): WireDoc => ({ id: row.id, data: JSON.parse(row.data) as WireData });
+
 /** The documents in SQLite. Every commit runs in one transaction: all of its writes or none. */
 export class DocumentRepository {
+  /** The statements of the candidates' reads, by the fields they look up. */
+  private readonly candidateReads = new Map<string, Statement<string[], Row>>();
   private readonly selectOne;
   private readonly selectCollection;
   private readonly upsert;
   private readonly remove;
   private readonly commitWrites;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.selectOne = db.prepare<[string, string], Row>(
       'SELECT id, data FROM documents WHERE collection = ? AND id = ?',
     );
@@ -52,10 +59,47 @@ export class DocumentRepository {
     return row ? (JSON.parse(row.data) as WireData) : null;
   }
 
+  /** The whole collection as stored; a client's query reads its candidates only. */
   list(collection: string): WireDoc[] {
-    return this.selectCollection
-      .all(collection)
-      .map((row) => ({ id: row.id, data: JSON.parse(row.data) as WireData }));
+    return this.selectCollection.all(collection).map(parsed);
+  }
+
+  /**
+   * The documents of the query's collection that may match it, in no order: the rows its `==` and
+   * `in` filters on indexed fields find, or the whole collection when it has none. The query
+   * evaluation decides which of them match.
+   */
+  candidates(shape: QueryShape): WireDoc[] {
+    const [first, ...others] = columnLookups(shape);
+    const rows = first
+      ? this.candidateRead(first, others).all(
+          shape.collection,
+          ...[first, ...others].map((lookup) => lookup.values),
+        )
+      : this.selectCollection.all(shape.collection);
+    return rows.map(parsed);
+  }
+
+  /**
+   * The first lookup goes through its field's index, named so that SQLite, which knows nothing of
+   * how many documents a value names, does not pick a status's index over an id's; the others
+   * only sift the rows it finds.
+   */
+  private candidateRead(first: ColumnLookup, others: ColumnLookup[]): Statement<string[], Row> {
+    const lookups = [first, ...others];
+    const key = lookups.map((lookup) => lookup.field).join(',');
+    let statement = this.candidateReads.get(key);
+    if (!statement) {
+      const conditions = lookups.map(
+        ({ field }) => `f_${field} IN (SELECT value FROM json_each(?))`,
+      );
+      statement = this.db.prepare<string[], Row>(
+        `SELECT id, data FROM documents INDEXED BY documents_by_${first.field}
+         WHERE collection = ? AND ${conditions.join(' AND ')}`,
+      );
+      this.candidateReads.set(key, statement);
+    }
+    return statement;
   }
 
   /**

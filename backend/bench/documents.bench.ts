@@ -1,0 +1,541 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import Database from 'better-sqlite3';
+import WebSocket from 'ws';
+
+import { addDays, businessToday } from '../src/domain/calendar';
+import { percentile } from './percentile';
+
+/**
+ * The document service as a phone meets it: the backend in a process of its own (docServer.ts),
+ * clients over real sockets, real sessions and appointments. Each figure is set against a bare
+ * WebSocket echo of as many bytes on the same server, rounds of the two interleaved.
+ */
+
+const REPETITIONS = 5;
+const CHAT_MESSAGES = 20;
+const STORED_MESSAGES = [1_000, 10_000, 100_000];
+const OPEN_WARM_UP_ROUNDS = 50;
+const OPEN_ROUNDS = 100;
+const FLAT_GOAL = 1.5;
+
+const WATCHERS = [1_000, 5_000];
+/** A connection keeps at most this many live queries open. */
+const WATCHES_PER_CONNECTION = 100;
+/** Each chat grows by this many messages, all from its customer, within the service's quota. */
+const CHAT_GROWTH = 50;
+const CHATS_PER_REPETITION = 4;
+const ECHO_GOAL = 3;
+
+const repoRoot = path.resolve(__dirname, '../..');
+
+interface Server {
+  http: string;
+  ws: string;
+  stop: () => Promise<void>;
+}
+
+async function startServer(dataDir: string): Promise<Server> {
+  const child: ChildProcess = spawn(
+    path.join(repoRoot, 'node_modules/.bin/tsx'),
+    [path.join(__dirname, 'docServer.ts')],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        WEB_DIR: path.join(dataDir, 'no-web'),
+        NODE_ENV: 'development',
+        HOST: '127.0.0.1',
+        PORT: '0',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const address = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /listening on (http:\/\/\S+)/.exec(output);
+      if (found?.[1]) resolve(found[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`The server ended (${code}): ${output}`)));
+  });
+  child.stdout?.resume();
+  return {
+    http: address,
+    ws: address.replace(/^http/, 'ws'),
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+async function post(
+  server: Server,
+  controller: string,
+  fields: Record<string, string | number>,
+  secret?: string,
+): Promise<{ json: unknown; session: string | null }> {
+  const body = new URLSearchParams(
+    Object.entries(fields).map(([name, value]) => [name, String(value)]),
+  );
+  const response = await fetch(`${server.http}/controller/${controller}.php`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(secret ? { authorization: `Bearer ${secret}` } : {}),
+    },
+    body: body.toString(),
+  });
+  return {
+    json: (await response.json()) as unknown,
+    session: response.headers.get('x-session-token'),
+  };
+}
+
+interface Customer {
+  id: number;
+  secret: string;
+}
+
+async function newCustomer(server: Server): Promise<Customer> {
+  const { json, session } = await post(server, 'user', { action: 'user_new', name: 'Cliente' });
+  const id = (json as { id?: unknown }).id;
+  if (typeof id !== 'number' || !session) throw new Error(`No customer: ${JSON.stringify(json)}`);
+  return { id, secret: session };
+}
+
+/** The demo world's barber without barbershop, and the first of their services. */
+interface Barber {
+  id: number;
+  service: number;
+}
+
+function seededBarber(dataDir: string): Barber {
+  const db = new Database(path.join(dataDir, 'cortelo.sqlite'), { readonly: true });
+  try {
+    const row = db
+      .prepare<[], { id: number; service: number }>(
+        `SELECT users.id AS id, MIN(services.id) AS service FROM users
+         JOIN services ON services.barber_id = users.id WHERE users.username = 'felipe'`,
+      )
+      .get();
+    if (!row?.id) throw new Error('The demo barber is missing');
+    return row;
+  } finally {
+    db.close();
+  }
+}
+
+/** Half-hour slots from 08:00 on the days ahead, each taken once. */
+let nextSlot = 0;
+
+async function book(server: Server, barber: Barber, customer: Customer): Promise<number> {
+  for (let tries = 0; tries < 200; tries += 1) {
+    const slot = nextSlot;
+    nextSlot += 1;
+    const minutes = 8 * 60 + (slot % 18) * 30;
+    const time = (total: number) =>
+      `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
+    const { json } = await post(
+      server,
+      'appointments',
+      {
+        action: 'appointment_new',
+        barbershop: 0,
+        barber: barber.id,
+        customer_id: customer.id,
+        customer_name: 'Cliente',
+        services: barber.service,
+        start_time: time(minutes),
+        finish_time: time(minutes + 30),
+        value: 25000,
+        date: addDays(businessToday(), 1 + Math.floor(slot / 18)),
+        status: 'unseen',
+        pinned: 'no',
+      },
+      customer.secret,
+    );
+    const appointment = (json as { appointment?: unknown } | null)?.appointment;
+    if (typeof appointment === 'number') return appointment;
+  }
+  throw new Error('No free slot to book');
+}
+
+type Frame = { type: string; id?: unknown; watch?: unknown; ok?: boolean };
+
+/** A client of the document service: requests by id, and live query frames by watch id. */
+class DocClient {
+  private nextId = 0;
+  private readonly pending = new Map<unknown, (frame: Frame) => void>();
+  private readonly live = new Map<unknown, (frame: Frame) => void>();
+
+  private constructor(private readonly socket: WebSocket) {
+    socket.on('message', (raw) => {
+      const frame = JSON.parse(raw.toString()) as Frame;
+      if (frame.type === 'reply') {
+        const settle = this.pending.get(frame.id);
+        this.pending.delete(frame.id);
+        settle?.(frame);
+      } else {
+        this.live.get(frame.watch)?.(frame);
+      }
+    });
+  }
+
+  static async open(server: Server, secret: string): Promise<DocClient> {
+    const socket = new WebSocket(`${server.ws}/docstore`, {
+      headers: { authorization: `Bearer ${secret}` },
+    });
+    await new Promise((resolve, reject) => {
+      socket.once('open', resolve);
+      socket.once('error', reject);
+    });
+    return new DocClient(socket);
+  }
+
+  request(body: object): Promise<Frame> {
+    const id = (this.nextId += 1);
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, (frame) =>
+        frame.ok ? resolve(frame) : reject(new Error(JSON.stringify(frame))),
+      );
+      this.socket.send(JSON.stringify({ id, ...body }));
+    });
+  }
+
+  /** Opens a live query; `heard` gets every frame after the reply, its first result among them. */
+  watch(query: object, heard: (frame: Frame) => void): Promise<Frame> {
+    this.live.set(this.nextId + 1, heard);
+    return this.request({ op: 'watch', query });
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+class Echo {
+  private constructor(private readonly socket: WebSocket) {}
+
+  static async open(server: Server): Promise<Echo> {
+    const socket = new WebSocket(`${server.ws}/bench/ws-echo`);
+    await new Promise((resolve, reject) => {
+      socket.once('open', resolve);
+      socket.once('error', reject);
+    });
+    return new Echo(socket);
+  }
+
+  /** One round trip of `text`, in milliseconds. */
+  roundTrip(text: string): Promise<number> {
+    const start = performance.now();
+    return new Promise((resolve) => {
+      this.socket.once('message', () => resolve(performance.now() - start));
+      this.socket.send(text);
+    });
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+async function timed(step: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await step();
+  return performance.now() - start;
+}
+
+function message(customer: Customer, barber: Barber, appointment: number | string, at: number) {
+  return {
+    sender: customer.id,
+    recipient: barber.id,
+    appointment,
+    content: 'Hola, voy en camino',
+    status: 'received',
+    dateTime: { $ts: at },
+  };
+}
+
+/** Other chats' messages, written into the file while no server runs, up to `total` in all. */
+function fillMessages(dataDir: string, total: number): void {
+  const db = new Database(path.join(dataDir, 'cortelo.sqlite'));
+  try {
+    const stored = db
+      .prepare<[], { count: number }>(
+        "SELECT COUNT(*) AS count FROM documents WHERE collection = 'messages'",
+      )
+      .get();
+    const insert = db.prepare<[string, string]>(
+      "INSERT INTO documents (collection, id, data, updated_at) VALUES ('messages', ?, ?, 0)",
+    );
+    db.transaction(() => {
+      for (let index = stored?.count ?? 0; index < total; index += 1) {
+        const chat = Math.floor(index / CHAT_MESSAGES);
+        const data = message(
+          { id: 200_000 + chat, secret: '' },
+          { id: 300_000 + (chat % 50), service: 0 },
+          1_000_000 + chat,
+          1_700_000_000_000 + index,
+        );
+        insert.run(`filler-${index}`, JSON.stringify(data));
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+function spread(values: number[]): Spread {
+  return { min: Math.min(...values), median: percentile(values, 0.5), max: Math.max(...values) };
+}
+
+const fixed = (value: number, digits: number) => value.toFixed(digits);
+const range = ({ min, median, max }: Spread, digits = 3, unit = ' ms') =>
+  `${fixed(min, digits)} / ${fixed(median, digits)} / ${fixed(max, digits)}${unit}`;
+const verdict = (value: number, goal: number) => (value <= goal ? 'met' : 'not met');
+
+/** Per repetition the product's and the echo's figure (`statistic` of their rounds) and their ratio. */
+interface Repetitions {
+  product: number[];
+  echo: number[];
+  ratio: number[];
+}
+
+const noRepetitions = (): Repetitions => ({ product: [], echo: [], ratio: [] });
+
+function record(into: Repetitions, product: number[], echo: number[], fraction: number): void {
+  const productFigure = percentile(product, fraction);
+  const echoFigure = percentile(echo, fraction);
+  into.product.push(productFigure);
+  into.echo.push(echoFigure);
+  into.ratio.push(productFigure / echoFigure);
+}
+
+interface Chat {
+  customer: Customer;
+  appointment: number;
+}
+
+async function openChatWithMessages(server: Server, barber: Barber): Promise<Chat> {
+  const customer = await newCustomer(server);
+  const appointment = await book(server, barber, customer);
+  const client = await DocClient.open(server, customer.secret);
+  for (let index = 0; index < CHAT_MESSAGES; index += 1) {
+    const data = message(customer, barber, appointment, Date.now() + index);
+    await client.request({ op: 'add', collection: 'messages', data });
+  }
+  client.close();
+  return { customer, appointment };
+}
+
+/** Opening the chat: its 20 messages by appointment, in order, as the chat screen asks for them. */
+async function measureOpening(server: Server, chat: Chat): Promise<Repetitions> {
+  const client = await DocClient.open(server, chat.customer.secret);
+  const echo = await Echo.open(server);
+  const query = {
+    collection: 'messages',
+    where: [{ field: 'appointment', op: '==', value: chat.appointment }],
+    orderBy: { field: 'dateTime', direction: 'asc' },
+  };
+  const reply = await client.request({ op: 'query', query });
+  const docs = (reply as { docs?: unknown[] }).docs ?? [];
+  if (docs.length !== CHAT_MESSAGES) throw new Error(`The chat has ${docs.length} messages`);
+  // The echo carries as many bytes as the reply.
+  const text = 'x'.repeat(JSON.stringify(reply).length);
+  const figures = noRepetitions();
+  for (let repetition = -1; repetition < REPETITIONS; repetition += 1) {
+    const product: number[] = [];
+    const baseline: number[] = [];
+    const rounds = repetition < 0 ? OPEN_WARM_UP_ROUNDS : OPEN_ROUNDS;
+    for (let round = 0; round < rounds; round += 1) {
+      product.push(await timed(() => client.request({ op: 'query', query })));
+      baseline.push(await echo.roundTrip(text));
+    }
+    if (repetition >= 0) record(figures, product, baseline, 0.5);
+  }
+  client.close();
+  echo.close();
+  return figures;
+}
+
+/** Live queries of chats nobody writes to, a hundred to a connection. */
+async function openIdleWatchers(
+  server: Server,
+  customer: Customer,
+  from: number,
+  count: number,
+): Promise<DocClient[]> {
+  const clients: DocClient[] = [];
+  for (let start = from; start < from + count; start += WATCHES_PER_CONNECTION) {
+    const client = await DocClient.open(server, customer.secret);
+    clients.push(client);
+    const opened: Promise<Frame>[] = [];
+    for (
+      let index = start;
+      index < Math.min(start + WATCHES_PER_CONNECTION, from + count);
+      index++
+    ) {
+      const query = {
+        collection: 'messages',
+        where: [{ field: 'appointment', op: '==', value: `idle-${index}` }],
+        orderBy: { field: 'dateTime', direction: 'asc' },
+      };
+      opened.push(client.watch(query, () => undefined));
+    }
+    await Promise.all(opened);
+  }
+  return clients;
+}
+
+/**
+ * One chat that grows: its customer sends message after message from one connection, and its live
+ * query on another hears each. Gives the time from each send to the hearing, interleaved with
+ * echoes of the `changes` frame's size.
+ */
+async function growChat(
+  server: Server,
+  barber: Barber,
+  echo: Echo,
+): Promise<{ product: number[]; baseline: number[] }> {
+  const customer = await newCustomer(server);
+  const appointment = await book(server, barber, customer);
+  const writer = await DocClient.open(server, customer.secret);
+  const reader = await DocClient.open(server, customer.secret);
+  let heard: (frame: Frame) => void = () => undefined;
+  let frameSize = 0;
+  const query = {
+    collection: 'messages',
+    where: [{ field: 'appointment', op: '==', value: appointment }],
+    orderBy: { field: 'dateTime', direction: 'asc' },
+  };
+  await reader.watch(query, (frame) => {
+    frameSize = JSON.stringify(frame).length;
+    heard(frame);
+  });
+  const product: number[] = [];
+  const baseline: number[] = [];
+  for (let round = 0; round < CHAT_GROWTH; round += 1) {
+    const data = message(customer, barber, appointment, Date.now());
+    const start = performance.now();
+    const delivered = new Promise<number>((resolve) => {
+      heard = (frame) => {
+        if (frame.type === 'changes') resolve(performance.now() - start);
+      };
+    });
+    const [, time] = await Promise.all([
+      writer.request({ op: 'add', collection: 'messages', data }),
+      delivered,
+    ]);
+    product.push(time);
+    baseline.push(await echo.roundTrip('x'.repeat(frameSize)));
+  }
+  writer.close();
+  reader.close();
+  return { product, baseline };
+}
+
+async function measurePropagation(
+  server: Server,
+  barber: Barber,
+  echo: Echo,
+): Promise<{ p50: Repetitions; p99: Repetitions }> {
+  const figures = { p50: noRepetitions(), p99: noRepetitions() };
+  for (let repetition = -1; repetition < REPETITIONS; repetition += 1) {
+    const product: number[] = [];
+    const baseline: number[] = [];
+    for (let chat = 0; chat < CHATS_PER_REPETITION; chat += 1) {
+      const grown = await growChat(server, barber, echo);
+      product.push(...grown.product);
+      baseline.push(...grown.baseline);
+    }
+    if (repetition >= 0) {
+      record(figures.p50, product, baseline, 0.5);
+      record(figures.p99, product, baseline, 0.99);
+    }
+  }
+  return figures;
+}
+
+async function reportPropagation(server: Server, barber: Barber, chat: Chat): Promise<void> {
+  const echo = await Echo.open(server);
+  const idle: DocClient[] = [];
+  let idleWatchers = 0;
+  for (const watchers of WATCHERS) {
+    // The growing chat's live query is one of the watchers.
+    const more = watchers - 1 - idleWatchers;
+    idle.push(...(await openIdleWatchers(server, chat.customer, idleWatchers, more)));
+    idleWatchers += more;
+    const { p50, p99 } = await measurePropagation(server, barber, echo);
+    console.log(
+      `live propagation at ${watchers.toLocaleString('en')} watchers, a chat growing by ` +
+        `${CHAT_GROWTH} messages (${CHATS_PER_REPETITION} chats a repetition): ` +
+        `p99 ${range(spread(p99.product))}, echo ${range(spread(p99.echo))}, ` +
+        `ratio ${range(spread(p99.ratio), 2, 'x')} (p50 ratio ${range(spread(p50.ratio), 2, 'x')}); ` +
+        `goal: p99 within ${ECHO_GOAL}x the echo: ${verdict(spread(p99.ratio).median, ECHO_GOAL)}`,
+    );
+  }
+  for (const client of idle) client.close();
+  echo.close();
+}
+
+export async function run(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cortelo-documents-'));
+  let running: Server | undefined;
+  const start = async () => {
+    running = await startServer(dataDir);
+    return running;
+  };
+  const stop = async () => {
+    await running?.stop();
+    running = undefined;
+  };
+  try {
+    // The first start creates the database and the demo world; the measured chat is written then.
+    const first = await start();
+    const barber = seededBarber(dataDir);
+    const chat = await openChatWithMessages(first, barber);
+    await stop();
+
+    console.log(
+      `min / median / max of ${REPETITIONS} repetitions after a warm-up; ` +
+        'the echo carries as many bytes on the same server',
+    );
+    const opening = new Map<number, Repetitions>();
+    for (const [level, stored] of STORED_MESSAGES.entries()) {
+      const filling = await timed(async () => fillMessages(dataDir, stored));
+      const server = await start();
+      const figures = await measureOpening(server, chat);
+      opening.set(stored, figures);
+      const reference = opening.get(STORED_MESSAGES[0] ?? stored) ?? figures;
+      const growth = spread(figures.ratio).median / spread(reference.ratio).median;
+      console.log(
+        `opening a chat of ${CHAT_MESSAGES} at ${stored.toLocaleString('en')} stored messages ` +
+          `(filled in ${fixed(filling, 0)} ms): p50 ${range(spread(figures.product))}, ` +
+          `echo ${range(spread(figures.echo))}, ratio ${range(spread(figures.ratio), 2, 'x')}; ` +
+          `${fixed(growth, 2)}x the ratio at 1,000; goal: within ${FLAT_GOAL}x of 1,000's: ` +
+          verdict(growth, FLAT_GOAL),
+      );
+      // Live queries are measured over the smallest store: each one's first result is read once.
+      if (level === 0) await reportPropagation(server, barber, chat);
+      await stop();
+    }
+  } finally {
+    await stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
