@@ -11,7 +11,7 @@ import { addDays, businessToday } from '../src/domain/calendar';
 import { percentile } from './percentile';
 
 /**
- * The document service as a phone meets it: the backend in a process of its own (docServer.ts),
+ * The document service as a phone meets it: the backend in a process of its own (BENCH_ECHO on),
  * clients over real sockets, real sessions and appointments. Each figure is set against a bare
  * WebSocket echo of as many bytes on the same server, rounds of the two interleaved.
  */
@@ -42,7 +42,7 @@ interface Server {
 async function startServer(dataDir: string): Promise<Server> {
   const child: ChildProcess = spawn(
     path.join(repoRoot, 'node_modules/.bin/tsx'),
-    [path.join(__dirname, 'docServer.ts')],
+    [path.join(repoRoot, 'backend/src/server.ts')],
     {
       cwd: repoRoot,
       env: {
@@ -52,6 +52,7 @@ async function startServer(dataDir: string): Promise<Server> {
         NODE_ENV: 'development',
         HOST: '127.0.0.1',
         PORT: '0',
+        BENCH_ECHO: 'true',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -60,7 +61,7 @@ async function startServer(dataDir: string): Promise<Server> {
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const found = /listening on (http:\/\/\S+)/.exec(output);
+      const found = /Cortelo backend on (http:\/\/\S+)/.exec(output);
       if (found?.[1]) resolve(found[1]);
     });
     child.once('exit', (code) => reject(new Error(`The server ended (${code}): ${output}`)));

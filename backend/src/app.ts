@@ -62,6 +62,12 @@ export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
   if (config.benchEcho) app.post('/bench/echo', async (request) => request.body);
   await registerPages(app, ctx);
   await registerDocStore(app, ctx);
+  // The document service's baseline: a bare WebSocket echo on the same server and sockets.
+  if (config.benchEcho) {
+    app.get('/bench/ws-echo', { websocket: true }, (socket) => {
+      socket.on('message', (data) => socket.send(data));
+    });
+  }
   await registerPushRelay(app, ctx);
   await registerDevOutbox(app, ctx);
   await registerTiles(app, ctx);
