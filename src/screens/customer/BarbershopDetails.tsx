@@ -1,8 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BarbershopHeader, barbershopHeaderStyles } from '../shared/BarbershopHeader';
 import {
   favoriteChangedText,
   REQUEST_NOT_SENT_TEXT,
@@ -21,14 +22,11 @@ import { StarRating } from '@/common/StarRating';
 import { AuthContext } from '@/core/AuthProvider';
 import type { RootStackScreenProps } from '@/core/navigation';
 import { isStaff, requestedBarbershopOf } from '@/model/user';
-import { Ionicons } from '@/platform/icons';
 import { MapView } from '@/platform/map';
 import { setStatusBarContent } from '@/platform/statusBar';
 import { useBarbershopPage } from '@/queries/barbershops';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
 
-const LOGO_SIZE = 110;
 const MAP_SPAN = 0.008;
 const STATUS_BAR_SHADE = 'rgba(0, 0, 0, 0.35)';
 
@@ -129,29 +127,15 @@ export function BarbershopDetails({
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Image
-          source={{ uri: pictureUrl('barbershop_banners', barbershop.banner) }}
-          style={styles.banner}
-          aria-label={`Portada de ${barbershop.name}`}
-        />
-        <View style={styles.logoCircle}>
-          <Image
-            source={{ uri: pictureUrl('barbershop_logos', barbershop.logo) }}
-            style={styles.logo}
-            aria-label={`Logo de ${barbershop.name}`}
-          />
-        </View>
-        <View style={styles.texts}>
-          <Text style={styles.name} role="heading">
-            {barbershop.name}
-          </Text>
-          <View style={styles.adressRow}>
-            <Ionicons name="location-outline" size={16} color={colors.muted} />
-            <Text style={styles.grey}>{barbershop.adress}</Text>
-          </View>
-          <Text style={styles.grey}>{barbershop.adressDetails}</Text>
+        <BarbershopHeader
+          name={barbershop.name}
+          bannerUrl={pictureUrl('barbershop_banners', barbershop.banner)}
+          logoUrl={pictureUrl('barbershop_logos', barbershop.logo)}
+          adress={barbershop.adress}
+        >
+          <Text style={barbershopHeaderStyles.line}>{barbershop.adressDetails}</Text>
           {rating > 0 ? <StarRating rating={rating} starsNumber /> : null}
-        </View>
+        </BarbershopHeader>
         <MapView
           initialRegion={{
             latitude: barbershop.latitude,
@@ -189,28 +173,6 @@ const styles = StyleSheet.create({
   },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 24 },
-  banner: {
-    width: '100%',
-    height: 220,
-    borderBottomLeftRadius: 24,
-    borderBottomRightRadius: 24,
-    backgroundColor: colors.lightPink,
-  },
-  logoCircle: {
-    alignSelf: 'center',
-    width: LOGO_SIZE,
-    height: LOGO_SIZE,
-    borderRadius: LOGO_SIZE / 2,
-    marginTop: -LOGO_SIZE / 2,
-    padding: 4,
-    backgroundColor: colors.background,
-    overflow: 'hidden',
-  },
-  logo: { width: '100%', height: '100%', borderRadius: LOGO_SIZE / 2 },
-  texts: { alignItems: 'center', gap: 4, paddingHorizontal: 24, paddingTop: 8 },
-  name: { fontFamily: fonts.bold, fontSize: 24, color: colors.text, textAlign: 'center' },
-  adressRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  grey: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, textAlign: 'center' },
   map: { height: 200, marginHorizontal: 16, marginTop: 16, borderRadius: 16, overflow: 'hidden' },
   bottom: { paddingHorizontal: 16, paddingTop: 12, backgroundColor: colors.background },
   statusBarShade: {

@@ -1,16 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BarbershopHeader } from '../../shared/BarbershopHeader';
 import { NamedMarker } from './NamedMarker';
 import { StarRating } from '@/common/StarRating';
 import { tileUrlTemplate } from '@/config';
-import { Ionicons, MaterialCommunityIcons } from '@/platform/icons';
+import { MaterialCommunityIcons } from '@/platform/icons';
 import { MapView } from '@/platform/map';
 import type { OwnBarbershop } from '@/queries/barbershops';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 
-const LOGO_SIZE = 110;
 const MAP_SPAN = 0.009;
 /** The marker's name sits under its pointer: the centre is moved up so both show. */
 const MAP_CENTRE_NORTH = 0.002;
@@ -44,28 +44,14 @@ export function BarbershopPage({ barbershop, isOwner }: BarbershopPageProps) {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Image
-        source={{ uri: barbershop.bannerUrl }}
-        style={styles.banner}
-        aria-label={`Portada de ${barbershop.name}`}
-      />
-      <View style={styles.logoCircle}>
-        <Image
-          source={{ uri: barbershop.logoUrl }}
-          style={styles.logo}
-          aria-label={`Logo de ${barbershop.name}`}
-        />
-      </View>
-      <View style={styles.texts}>
-        <Text style={styles.name} role="heading">
-          {barbershop.name}
-        </Text>
-        <View style={styles.adressRow}>
-          <Ionicons name="location-outline" size={16} color={colors.muted} />
-          <Text style={styles.adress}>{`${barbershop.adress} ${barbershop.adressDetails}`}</Text>
-        </View>
+      <BarbershopHeader
+        name={barbershop.name}
+        bannerUrl={barbershop.bannerUrl}
+        logoUrl={barbershop.logoUrl}
+        adress={`${barbershop.adress} ${barbershop.adressDetails}`}
+      >
         <StarRating rating={Number(barbershop.rating ?? 0)} starsNumber />
-      </View>
+      </BarbershopHeader>
       <View style={styles.cards}>
         {cards.map((card) => (
           <Pressable
@@ -122,28 +108,6 @@ const raised = {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 24 },
-  banner: {
-    width: '100%',
-    height: 220,
-    borderBottomLeftRadius: 24,
-    borderBottomRightRadius: 24,
-    backgroundColor: colors.lightPink,
-  },
-  logoCircle: {
-    alignSelf: 'center',
-    width: LOGO_SIZE,
-    height: LOGO_SIZE,
-    borderRadius: LOGO_SIZE / 2,
-    marginTop: -LOGO_SIZE / 2,
-    padding: 4,
-    backgroundColor: colors.background,
-    overflow: 'hidden',
-  },
-  logo: { width: '100%', height: '100%', borderRadius: LOGO_SIZE / 2 },
-  texts: { alignItems: 'center', gap: 4, paddingHorizontal: 24, paddingTop: 8 },
-  name: { fontFamily: fonts.bold, fontSize: 24, color: colors.text, textAlign: 'center' },
-  adressRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  adress: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, textAlign: 'center' },
   cards: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
