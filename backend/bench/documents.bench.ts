@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +8,7 @@ import WebSocket from 'ws';
 
 import { addDays, businessToday } from '../src/domain/calendar';
 import { percentile } from './percentile';
+import { type ServerProcess, startServer } from './serverProcess';
 
 /**
  * The document service as a phone meets it: the backend in a process of its own (BENCH_ECHO on),
@@ -31,55 +31,8 @@ const CHAT_GROWTH = 50;
 const CHATS_PER_REPETITION = 4;
 const ECHO_GOAL = 3;
 
-const repoRoot = path.resolve(__dirname, '../..');
-
-interface Server {
-  http: string;
-  ws: string;
-  stop: () => Promise<void>;
-}
-
-async function startServer(dataDir: string): Promise<Server> {
-  const child: ChildProcess = spawn(
-    path.join(repoRoot, 'node_modules/.bin/tsx'),
-    [path.join(repoRoot, 'backend/src/server.ts')],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        DATA_DIR: dataDir,
-        WEB_DIR: path.join(dataDir, 'no-web'),
-        NODE_ENV: 'development',
-        HOST: '127.0.0.1',
-        PORT: '0',
-        BENCH_ECHO: 'true',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const address = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /Cortelo backend on (http:\/\/\S+)/.exec(output);
-      if (found?.[1]) resolve(found[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`The server ended (${code}): ${output}`)));
-  });
-  child.stdout?.resume();
-  return {
-    http: address,
-    ws: address.replace(/^http/, 'ws'),
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
-
 async function post(
-  server: Server,
+  server: ServerProcess,
   controller: string,
   fields: Record<string, string | number>,
   secret?: string,
@@ -87,7 +40,7 @@ async function post(
   const body = new URLSearchParams(
     Object.entries(fields).map(([name, value]) => [name, String(value)]),
   );
-  const response = await fetch(`${server.http}/controller/${controller}.php`, {
+  const response = await fetch(`${server.origin}/controller/${controller}.php`, {
     method: 'POST',
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
@@ -106,7 +59,7 @@ interface Customer {
   secret: string;
 }
 
-async function newCustomer(server: Server): Promise<Customer> {
+async function newCustomer(server: ServerProcess): Promise<Customer> {
   const { json, session } = await post(server, 'user', { action: 'user_new', name: 'Cliente' });
   const id = (json as { id?: unknown }).id;
   if (typeof id !== 'number' || !session) throw new Error(`No customer: ${JSON.stringify(json)}`);
@@ -138,7 +91,7 @@ function seededBarber(dataDir: string): Barber {
 /** Half-hour slots from 08:00 on the days ahead, each taken once. */
 let nextSlot = 0;
 
-async function book(server: Server, barber: Barber, customer: Customer): Promise<number> {
+async function book(server: ServerProcess, barber: Barber, customer: Customer): Promise<number> {
   for (let tries = 0; tries < 200; tries += 1) {
     const slot = nextSlot;
     nextSlot += 1;
@@ -191,7 +144,7 @@ class DocClient {
     });
   }
 
-  static async open(server: Server, secret: string): Promise<DocClient> {
+  static async open(server: ServerProcess, secret: string): Promise<DocClient> {
     const socket = new WebSocket(`${server.ws}/docstore`, {
       headers: { authorization: `Bearer ${secret}` },
     });
@@ -226,7 +179,7 @@ class DocClient {
 class Echo {
   private constructor(private readonly socket: WebSocket) {}
 
-  static async open(server: Server): Promise<Echo> {
+  static async open(server: ServerProcess): Promise<Echo> {
     const socket = new WebSocket(`${server.ws}/bench/ws-echo`);
     await new Promise((resolve, reject) => {
       socket.once('open', resolve);
@@ -332,7 +285,7 @@ interface Chat {
   appointment: number;
 }
 
-async function openChatWithMessages(server: Server, barber: Barber): Promise<Chat> {
+async function openChatWithMessages(server: ServerProcess, barber: Barber): Promise<Chat> {
   const customer = await newCustomer(server);
   const appointment = await book(server, barber, customer);
   const client = await DocClient.open(server, customer.secret);
@@ -345,7 +298,7 @@ async function openChatWithMessages(server: Server, barber: Barber): Promise<Cha
 }
 
 /** Opening the chat: its 20 messages by appointment, in order, as the chat screen asks for them. */
-async function measureOpening(server: Server, chat: Chat): Promise<Repetitions> {
+async function measureOpening(server: ServerProcess, chat: Chat): Promise<Repetitions> {
   const client = await DocClient.open(server, chat.customer.secret);
   const echo = await Echo.open(server);
   const query = {
@@ -376,7 +329,7 @@ async function measureOpening(server: Server, chat: Chat): Promise<Repetitions> 
 
 /** Live queries of chats nobody writes to, a hundred to a connection. */
 async function openIdleWatchers(
-  server: Server,
+  server: ServerProcess,
   customer: Customer,
   from: number,
   count: number,
@@ -409,7 +362,7 @@ async function openIdleWatchers(
  * echoes of the `changes` frame's size.
  */
 async function growChat(
-  server: Server,
+  server: ServerProcess,
   barber: Barber,
   echo: Echo,
 ): Promise<{ product: number[]; baseline: number[] }> {
@@ -451,7 +404,7 @@ async function growChat(
 }
 
 async function measurePropagation(
-  server: Server,
+  server: ServerProcess,
   barber: Barber,
   echo: Echo,
 ): Promise<{ p50: Repetitions; p99: Repetitions }> {
@@ -472,7 +425,7 @@ async function measurePropagation(
   return figures;
 }
 
-async function reportPropagation(server: Server, barber: Barber, chat: Chat): Promise<void> {
+async function reportPropagation(server: ServerProcess, barber: Barber, chat: Chat): Promise<void> {
   const echo = await Echo.open(server);
   const idle: DocClient[] = [];
   let idleWatchers = 0;
@@ -496,9 +449,10 @@ async function reportPropagation(server: Server, barber: Barber, chat: Chat): Pr
 
 export async function run(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cortelo-documents-'));
-  let running: Server | undefined;
+  let running: ServerProcess | undefined;
   const start = async () => {
-    running = await startServer(dataDir);
+    // The demo world's barber is the one the chats are booked with.
+    running = await startServer({ dataDir, settings: { SEED_DEMO: 'true' } });
     return running;
   };
   const stop = async () => {

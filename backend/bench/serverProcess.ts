@@ -11,6 +11,8 @@ const START_TIMEOUT_MS = 60_000;
 /** A backend started in a process of its own, on a new data folder. */
 export interface ServerProcess {
   origin: string;
+  /** The same origin for WebSockets. */
+  ws: string;
   /** The SQLite file the server writes. */
   databaseFile: string;
   stop: () => Promise<void>;
@@ -35,24 +37,35 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
+export interface ServerOptions {
+  /** A data folder of the caller's, kept when the server stops; else a new one, removed then. */
+  dataDir?: string;
+  /** Settings over the defaults below. */
+  settings?: Record<string, string>;
+}
+
 /**
  * Runs `tsx src/server.ts` with a cheap password hash (registrations are setup, not what is
- * measured), no demo world, no web app, and the echo baseline route switched on.
+ * measured), no demo world, no web app, and the echo baselines switched on.
  */
-export async function startServer(): Promise<ServerProcess> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cortelo-bench-'));
+export async function startServer({
+  dataDir,
+  settings = {},
+}: ServerOptions = {}): Promise<ServerProcess> {
+  const folder = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'cortelo-bench-'));
   const port = await freePort();
   const child = spawn(TSX, [SERVER], {
     env: {
       ...process.env,
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'no-web'),
+      DATA_DIR: folder,
+      WEB_DIR: path.join(folder, 'no-web'),
       NODE_ENV: 'development',
       HOST: '127.0.0.1',
       PORT: String(port),
       SEED_DEMO: 'false',
       PASSWORD_HASH_COST: '14',
       BENCH_ECHO: 'true',
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -74,11 +87,12 @@ export async function startServer(): Promise<ServerProcess> {
   child.stdout?.resume();
   return {
     origin: `http://127.0.0.1:${port}`,
-    databaseFile: path.join(dataDir, 'cortelo.sqlite'),
+    ws: `ws://127.0.0.1:${port}`,
+    databaseFile: path.join(folder, 'cortelo.sqlite'),
     stop: async () => {
       child.kill('SIGTERM');
       await exited(child);
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (dataDir === undefined) fs.rmSync(folder, { recursive: true, force: true });
     },
   };
 }
