@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 
 import type { RootStackScreenProps, RouteName } from './navigation';
-import { placeholderScreen } from './PlaceholderScreen';
 import {
   AppointmentBook,
   Barbers,
@@ -47,21 +46,17 @@ export interface RouteEntry {
   component: ComponentType<object>;
 }
 
-/** A screen of the route `name`, or the title a placeholder shows until the screen is built. */
+/** The screen of the route `name`. */
 type RouteScreen<Name extends RouteName> =
-  ComponentType<RootStackScreenProps<Name>> | ComponentType | string;
+  ComponentType<RootStackScreenProps<Name>> | ComponentType;
 
 function route<Name extends RouteName>(
   name: Name,
   title: string,
   header: HeaderKind,
-  screen?: RouteScreen<Name>,
+  screen: RouteScreen<Name>,
 ): RouteEntry {
-  const component =
-    screen === undefined || typeof screen === 'string'
-      ? placeholderScreen(name, screen ?? title)
-      : screen;
-  return { name, title, header, component: component as ComponentType<object> };
+  return { name, title, header, component: screen as ComponentType<object> };
 }
 
 export const signedOutRoutes: RouteEntry[] = [
