@@ -8,6 +8,49 @@ const firebaseUtilCjs = path.join(
   'dist/index.cjs.js',
 );
 
+/** @type {import('jest').ProjectConfig} */
+const backendProject = {
+  displayName: 'backend',
+  // The PostgreSQL-only tests run in the leg below.
+  testPathIgnorePatterns: ['/node_modules/', '/test/postgres\\.'],
+  testEnvironment: 'node',
+  rootDir: path.join(__dirname, 'backend'),
+  roots: ['<rootDir>/test', '<rootDir>/src'],
+  transform: {
+    '\\.[jt]s$': ['babel-jest', { configFile: path.join(__dirname, 'babel.config.js') }],
+  },
+  // Packages that ship only ES modules, which jest's require cannot load untransformed.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(content-disposition|cookie|set-cookie-parser|toad-cache|glob|minimatch|minipass|lru-cache|path-scurry|balanced-match|brace-expansion|nodemailer|@isaacs/[^/]+)/)',
+  ],
+};
+
+// The tests that run a second time on PostgreSQL, on one cluster started once for all of them:
+// every test that stores something (the repositories behind the actions, the document service
+// and its conformance suite, the races), and what only PostgreSQL does (postgres.*: several
+// instances on one database). Left out: logic that stores nothing, and SQLite's own file.
+const POSTGRES_LEG = [
+  'access.*.test.ts',
+  'accounts.test.ts',
+  'appointments.test.ts',
+  'badInput.test.ts',
+  'booking*.test.ts',
+  'catalogue.test.ts',
+  'dayCancelRace.test.ts',
+  'docstore.*.test.ts',
+  'freeStarts.test.ts',
+  'guessing.test.ts',
+  'limits.test.ts',
+  'membership.test.ts',
+  'pages.test.ts',
+  'pictures.test.ts',
+  'push.relay.test.ts',
+  'recovery.test.ts',
+  'schedule.test.ts',
+  'seed.test.ts',
+  'postgres.*.test.ts',
+];
+
 /** @type {import('jest').Config} */
 module.exports = {
   reporters: ['default', '<rootDir>/tools/countsReporter.js'],
@@ -27,18 +70,17 @@ module.exports = {
       moduleNameMapper: { '^@firebase/util$': firebaseUtilCjs, '^@/(.*)$': '<rootDir>/src/$1' },
       testPathIgnorePatterns: ['/node_modules/', '/backend/', '/e2e/'],
     },
+    backendProject,
     {
-      displayName: 'backend',
-      testEnvironment: 'node',
-      rootDir: path.join(__dirname, 'backend'),
-      roots: ['<rootDir>/test', '<rootDir>/src'],
-      transform: {
-        '\\.[jt]s$': ['babel-jest', { configFile: path.join(__dirname, 'babel.config.js') }],
-      },
-      // Packages that ship only ES modules, which jest's require cannot load untransformed.
-      transformIgnorePatterns: [
-        '/node_modules/(?!(content-disposition|cookie|set-cookie-parser|toad-cache|glob|minimatch|minipass|lru-cache|path-scurry|balanced-match|brace-expansion|nodemailer|@isaacs/[^/]+)/)',
-      ],
+      ...backendProject,
+      displayName: 'backend-postgres',
+      globalSetup: '<rootDir>/test/support/postgresLeg.ts',
+      globalTeardown: '<rootDir>/test/support/postgresLegEnd.ts',
+      setupFiles: ['<rootDir>/test/support/postgresLegFile.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/support/postgresLegTimeout.ts'],
+      roots: ['<rootDir>/test'],
+      testMatch: POSTGRES_LEG.map((file) => `<rootDir>/test/${file}`),
+      testPathIgnorePatterns: [],
     },
   ],
 };

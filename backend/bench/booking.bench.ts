@@ -1,7 +1,19 @@
-import Database from 'better-sqlite3';
-
-import { SESSION_HEADER } from '../../contract/server';
-import { addDays, businessToday, minutesToTime } from '../src/domain/calendar';
+import { addDays, businessToday } from '../src/domain/calendar';
+import {
+  action,
+  barber,
+  type Barber,
+  booking,
+  type Caller,
+  controller,
+  customer,
+  doubleBookings,
+  HALF_HOURS,
+  isBooked,
+  shuffled,
+  spread,
+  verdict,
+} from './bookingWorld';
 import {
   Client,
   type Fields,
@@ -27,143 +39,10 @@ const ECHOES_PER_ROUND = 20_000;
 /** Processes that send the load between them. */
 const LOAD_CLIENTS = 4;
 const LATENCY_SAMPLES = 1_000;
-const HALF_HOURS = 24;
 const DAYS = 29;
 
 const THROUGHPUT_GOAL = 0.5;
 const LATENCY_GOAL = 3;
-
-type Caller = string;
-
-interface Barber {
-  id: number;
-  service: number;
-  session: Caller;
-}
-
-const controller = (name: string) => `/controller/${name}.php`;
-
-function sessionOf(headers: Record<string, unknown>): Caller {
-  const secret = headers[SESSION_HEADER.toLowerCase()];
-  if (typeof secret !== 'string') throw new Error('The reply started no session');
-  return secret;
-}
-
-async function action(
-  client: Client,
-  name: string,
-  fields: Fields,
-  caller: Caller,
-): Promise<unknown> {
-  const reply = await client.form(
-    controller(name.split('.')[0] ?? ''),
-    {
-      action: name.split('.')[1] ?? '',
-      ...fields,
-    },
-    caller,
-  );
-  return JSON.parse(reply.body) as unknown;
-}
-
-async function customer(client: Client): Promise<{ id: number; session: Caller }> {
-  const reply = await client.form(controller('user'), { action: 'user_new', name: 'Cliente' });
-  const { id } = JSON.parse(reply.body) as { id: number };
-  return { id, session: sessionOf(reply.headers) };
-}
-
-/** A barber with hours 08:00-20:00 and a 30-minute service, and their session. */
-async function barber(client: Client, username: string): Promise<Barber> {
-  const boundary = '----bench';
-  const fields: Fields = {
-    action: 'barber_register',
-    name: 'Barbero',
-    phone: '3000000000',
-    email: `${username}@example.com`,
-    username,
-    password: 'clave-bench',
-  };
-  const body = Object.entries(fields)
-    .map(
-      ([name, value]) =>
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-    )
-    .join('');
-  const reply = await client.post(
-    controller('user'),
-    `${body}--${boundary}--\r\n`,
-    `multipart/form-data; boundary=${boundary}`,
-  );
-  const id = JSON.parse(reply.body) as number;
-  const session = sessionOf(reply.headers);
-  const hours = { user: id, open_time: '08:00', close_time: '20:00' };
-  await action(client, 'user.work_time_update', hours, session);
-  const service = (await action(
-    client,
-    'services.service_new',
-    { user: id, description: 'Corte', time: 30, value: 20000 },
-    session,
-  )) as number;
-  return { id, service, session };
-}
-
-function booking(target: Barber, customerId: number, date: string, halfHour: number): Fields {
-  const start = 8 * 60 + halfHour * 30;
-  return {
-    barbershop: 0,
-    barber: target.id,
-    customer_id: customerId,
-    customer_name: 'Cliente',
-    services: target.service,
-    start_time: minutesToTime(start).slice(0, 5),
-    finish_time: minutesToTime(start + 30).slice(0, 5),
-    value: 20000,
-    date,
-    status: 'unseen',
-    pinned: 'no',
-  };
-}
-
-const isBooked = (reply: unknown) => typeof reply === 'object' && reply !== null;
-
-/** A fixed shuffle, so that rivals for one half hour arrive spread among the others. */
-function shuffled<T>(list: T[], seed: number): T[] {
-  const copy = [...list];
-  let state = seed;
-  for (let i = copy.length - 1; i > 0; i -= 1) {
-    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
-    const j = state % (i + 1);
-    [copy[i], copy[j]] = [copy[j] as T, copy[i] as T];
-  }
-  return copy;
-}
-
-function spread(values: number[], digits = 2): string {
-  const at = (value: number) => value.toFixed(digits);
-  return `min ${at(Math.min(...values))}  median ${at(percentile(values, 0.5))}  max ${at(Math.max(...values))}`;
-}
-
-const verdict = (isMet: boolean) => (isMet ? 'met' : 'not met');
-
-/** Overlapping pairs of active appointments of one barber on one day, read from the file itself. */
-function doubleBookings(databaseFile: string): number {
-  const db = new Database(databaseFile, { readonly: true });
-  try {
-    const row = db
-      .prepare(
-        `SELECT COUNT(*) AS pairs FROM appointments a JOIN appointments b
-           ON a.barber_id = b.barber_id AND a.date = b.date AND a.id < b.id
-          AND a.start_time < b.finish_time AND b.start_time < a.finish_time
-        WHERE a.status IN (?, ?, ?) AND b.status IN (?, ?, ?)`,
-      )
-      .get('unseen', 'unconfirmed', 'confirmed', 'unseen', 'unconfirmed', 'confirmed') as {
-      pairs: number;
-    };
-    return row.pairs;
-  } finally {
-    db.close();
-  }
-}
 
 /**
  * Booking throughput under concurrent load and availability latency, each beside an echo route of
@@ -307,7 +186,7 @@ export async function run(): Promise<void> {
       intervals += list.length / RIVALS;
     }
     const ratios = bookingRates.map((rate, i) => rate / (echoRates[i] ?? NaN));
-    const overlapping = doubleBookings(server.databaseFile);
+    const overlapping = await doubleBookings({ dataDir: server.dataDir });
 
     console.log(
       `separate server process (tsx src/server.ts, synchronous = FULL), ${LOAD_CLIENTS} client processes with node:http keep-alive connections, ${ROUNDS} rounds after a warm-up`,

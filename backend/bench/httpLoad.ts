@@ -19,6 +19,8 @@ export function formBody(fields: Fields): string {
 
 /** One form POST of a load, its body already encoded. */
 export interface Job {
+  /** The server this job goes to, when not the load's own origin (instances behind one address). */
+  origin?: string;
   route: string;
   body: string;
   bearer?: string;

@@ -1,16 +1,24 @@
 import { Client, type LoadDone, type LoadOrder, throughput } from './httpLoad';
 
 /** A load client process (see LoadClients): runs each load its parent sends and answers the replies. */
-let client: Client | undefined;
+const clients = new Map<string, Client>();
+
+function clientOf(origin: string, concurrency: number): Client {
+  let client = clients.get(origin);
+  if (!client) {
+    client = new Client(origin, concurrency);
+    clients.set(origin, client);
+  }
+  return client;
+}
 
 process.on('message', (order: LoadOrder) => {
-  client ??= new Client(order.origin, order.concurrency);
-  const open = client;
   const replies: string[] = new Array<string>(order.jobs.length);
   void throughput(order.jobs.length, order.concurrency, async (index) => {
     const job = order.jobs[index];
     if (!job) return;
-    replies[index] = (await open.form(job.route, job.body, job.bearer)).body;
+    const client = clientOf(job.origin ?? order.origin, order.concurrency);
+    replies[index] = (await client.form(job.route, job.body, job.bearer)).body;
   }).then(() => {
     const done: LoadDone = { replies };
     process.send?.(done);
@@ -18,6 +26,6 @@ process.on('message', (order: LoadOrder) => {
 });
 
 process.on('disconnect', () => {
-  client?.close();
+  for (const client of clients.values()) client.close();
   process.exit(0);
 });

@@ -54,11 +54,14 @@ interface Chat {
   customer: SignedInUser;
 }
 
-function openChat(db: Db): Chat {
+async function openChat(db: Db): Promise<Chat> {
   const users = new UserRepository(db);
   const sessions = new SessionRepository(db);
-  const signedIn = (id: number) => ({ id, secret: startSession(sessions, id, 'bench').secret });
-  const barber = users.insertBarber({
+  const signedIn = async (id: number) => ({
+    id,
+    secret: (await startSession(sessions, id, 'bench')).secret,
+  });
+  const barber = await users.insertBarber({
     name: 'Barbero',
     username: 'barbero',
     phone: '3000000000',
@@ -66,8 +69,8 @@ function openChat(db: Db): Chat {
     passwordHash: '',
     image: null,
   });
-  const customer = users.insertCustomer('Cliente');
-  const appointment = new AppointmentRepository(db).insert({
+  const customer = await users.insertCustomer('Cliente');
+  const appointment = await new AppointmentRepository(db).insert({
     barberId: barber,
     customerId: customer,
     customerName: 'Cliente',
@@ -80,7 +83,7 @@ function openChat(db: Db): Chat {
     status: 'confirmed',
     services: [],
   });
-  return { appointment, barber: signedIn(barber), customer: signedIn(customer) };
+  return { appointment, barber: await signedIn(barber), customer: await signedIn(customer) };
 }
 
 /** A bare WebSocket that counts what it receives, without reading it. */
@@ -238,7 +241,7 @@ export async function run(): Promise<void> {
   const base = address.replace(/^http/, 'ws');
 
   try {
-    const chat = openChat(ctx.db);
+    const chat = await openChat(ctx.db);
     console.log(
       `fan-out of one write to every watcher of a chat, ${FAN_OUT_ROUNDS} rounds after ` +
         `${FAN_OUT_WARM_UP_ROUNDS}, alternating with a bare broadcast of as many frames of its size`,

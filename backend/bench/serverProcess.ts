@@ -13,8 +13,8 @@ export interface ServerProcess {
   origin: string;
   /** The same origin for WebSockets. */
   ws: string;
-  /** The SQLite file the server writes. */
-  databaseFile: string;
+  /** The server's data folder (its SQLite file, unless DATABASE_URL is among its settings). */
+  dataDir: string;
   stop: () => Promise<void>;
 }
 
@@ -88,7 +88,7 @@ export async function startServer({
   return {
     origin: `http://127.0.0.1:${port}`,
     ws: `ws://127.0.0.1:${port}`,
-    databaseFile: path.join(folder, 'cortelo.sqlite'),
+    dataDir: folder,
     stop: async () => {
       child.kill('SIGTERM');
       await exited(child);

@@ -14,6 +14,7 @@ import { registerPages } from './pages';
 import { registerPlaces } from './places';
 import { registerPushRelay } from './push';
 import { seedDemoWorld } from './seed';
+import { directoryStorage } from './storage/pictures';
 import { registerTiles } from './tiles';
 import { registerWebApp } from './web';
 
@@ -24,8 +25,9 @@ export interface BuiltApp {
 
 /** Builds the whole backend on one fastify instance; nothing listens yet. */
 export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
-  const db = openDatabase(config.dataDir);
-  const ctx: AppContext = { config, db, outbox: new Outbox(db) };
+  const db = await openDatabase(config);
+  const pictures = directoryStorage(config.picturesDir);
+  const ctx: AppContext = { config, db, outbox: new Outbox(db), pictures };
   const { limits } = config;
   const app = Fastify({
     logger: false,
@@ -77,7 +79,7 @@ export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
   await registerWebApp(app, ctx);
 
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
   });
   return { app, ctx };
 }

@@ -62,6 +62,12 @@ export interface BackendConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… to keep the data in PostgreSQL (several instances may share it); SQLite in dataDir when absent. */
+  databaseUrl?: string;
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePoolSize: number;
+  /** Folder of the stored pictures; instances behind one address must share it. */
+  picturesDir: string;
   /** Folder of the built web app served at "/", when it exists. */
   webDir: string;
   isDevelopment: boolean;
@@ -201,10 +207,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
         from: env.SMTP_FROM ?? 'Cortelo <no-reply@cortelo.co>',
       }
     : undefined;
+  const dataDir = path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data'));
   return {
     port: wholeNumber('PORT', env.PORT, 8080),
     host: listeningHost(env, isDevelopment),
-    dataDir: path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data')),
+    dataDir,
+    databaseUrl: databaseAddress(env.DATABASE_URL),
+    databasePoolSize: wholeNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1),
+    picturesDir: path.resolve(env.PICTURES_DIR || path.join(dataDir, 'images')),
     webDir: path.resolve(env.WEB_DIR ?? path.join(repoRoot, 'dist')),
     isDevelopment,
     seedDemo: demoSeeding(env, nodeEnv, isDevelopment),
@@ -235,6 +245,17 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     trustProxy: trustedProxies(env.TRUST_PROXY),
     benchEcho: env.BENCH_ECHO === 'true',
   };
+}
+
+/** A postgres:// or postgresql:// address; anything else stops the start. */
+function databaseAddress(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  const protocol = URL.canParse(value) ? new URL(value).protocol : '';
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    // The value may hold a password: it is not repeated.
+    throw new Error('The setting DATABASE_URL must be a postgres:// address');
+  }
+  return value;
 }
 
 /**

@@ -3,12 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendConfig } from './config';
 import type { Db } from './db';
 import type { Outbox } from './outbox';
+import type { PictureStorage } from './storage/pictures';
 
 /** What every part of the backend is built with. */
 export interface AppContext {
   config: BackendConfig;
   db: Db;
   outbox: Outbox;
+  pictures: PictureStorage;
 }
 
 /** One area of the backend (controllers, document service, push relay, ...). */

@@ -23,8 +23,7 @@ export const registerDevOutbox: BackendPlugin = async (app, { config, outbox }) 
 function serveOutbox(app: FastifyInstance, outbox: Outbox): void {
   app.get('/dev/outbox.json', async () => outbox.list());
   app.get('/dev/outbox', async (_request, reply) => {
-    const rows = outbox
-      .list()
+    const rows = (await outbox.list())
       .reverse()
       .map(
         (entry) =>

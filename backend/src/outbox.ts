@@ -15,18 +15,16 @@ export interface OutboxEntry {
 export class Outbox {
   constructor(private readonly db: Db) {}
 
-  record(kind: OutboxKind, recipient: string, subject: string, body: string): void {
-    this.db
-      .prepare(
-        'INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(kind, recipient, subject, body, new Date().toISOString());
+  async record(kind: OutboxKind, recipient: string, subject: string, body: string): Promise<void> {
+    await this.db.run(
+      'INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
+      [kind, recipient, subject, body, new Date().toISOString()],
+    );
   }
 
-  list(kind?: OutboxKind): OutboxEntry[] {
-    const rows = kind
-      ? this.db.prepare('SELECT * FROM outbox WHERE kind = ? ORDER BY id').all(kind)
-      : this.db.prepare('SELECT * FROM outbox ORDER BY id').all();
-    return rows as OutboxEntry[];
+  list(kind?: OutboxKind): Promise<OutboxEntry[]> {
+    return kind
+      ? this.db.all<OutboxEntry>('SELECT * FROM outbox WHERE kind = ? ORDER BY id', [kind])
+      : this.db.all<OutboxEntry>('SELECT * FROM outbox ORDER BY id');
   }
 }

@@ -1,13 +1,12 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { AppContext } from './context';
 import { DocumentRepository } from './docstore/repository';
 import { addDays, businessToday } from './domain/calendar';
 import { hashSecret } from './domain/passwords';
-import { pictureFolder, PictureKind } from './domain/pictures';
+import { pictureKey, PictureKind } from './domain/pictures';
 import { createRepositories, Repositories } from './repositories';
+import type { PictureStorage } from './storage/pictures';
 
 type Rgb = [number, number, number];
 
@@ -48,12 +47,17 @@ function demoPng(width: number, height: number, background: Rgb, accent: Rgb): B
 
 let pictureNumber = 1_700_000_000_000;
 
-function writeDemoPicture(dataDir: string, kind: PictureKind, png: Buffer): string {
+/** Stores a demo picture; another instance seeding at once may have stored the same already. */
+async function writeDemoPicture(
+  storage: PictureStorage,
+  kind: PictureKind,
+  png: Buffer,
+): Promise<string> {
   pictureNumber += 1;
   const name = `${pictureNumber}_${kind}.png`;
-  const folder = pictureFolder(dataDir, kind);
-  fs.mkdirSync(folder, { recursive: true });
-  fs.writeFileSync(path.join(folder, name), png);
+  const key = pictureKey(kind, name);
+  if (!key) throw new Error(`Not a picture name: ${name}`);
+  await storage.put(key, png);
   return name;
 }
 
@@ -188,29 +192,161 @@ function seeded<T>(row: T | undefined, what: string): T {
   return row;
 }
 
-function createBarber(
+/** The pictures of the demo world, written before its rows: a transaction writes nothing else. */
+interface DemoPictures {
+  users: Map<DemoBarber, string>;
+  logos: Map<DemoBarbershop, string>;
+  banners: Map<DemoBarbershop, string>;
+}
+
+async function writeDemoPictures(storage: PictureStorage): Promise<DemoPictures> {
+  const pictures: DemoPictures = { users: new Map(), logos: new Map(), banners: new Map() };
+  const portrait = async (barber: DemoBarber) => {
+    const png = demoPng(96, 96, barber.colour, [255, 255, 255]);
+    pictures.users.set(barber, await writeDemoPicture(storage, 'user', png));
+  };
+  for (const shop of BARBERSHOPS) {
+    const [background, accent] = shop.colours;
+    await portrait(shop.owner);
+    const logo = await writeDemoPicture(storage, 'logo', demoPng(128, 128, background, accent));
+    pictures.logos.set(shop, logo);
+    const banner = await writeDemoPicture(storage, 'banner', demoPng(480, 200, accent, background));
+    pictures.banners.set(shop, banner);
+    for (const barber of shop.barbers) await portrait(barber);
+  }
+  await portrait(FREE_BARBER);
+  return pictures;
+}
+
+async function createBarber(
   repos: Repositories,
-  dataDir: string,
   barber: DemoBarber,
+  image: string | undefined,
   passwordHash: string,
-): number {
-  const id = repos.users.insertBarber({
+): Promise<number> {
+  const id = await repos.users.insertBarber({
     name: barber.name,
     username: barber.username,
     phone: barber.phone,
     email: `${barber.username}@demo.cortelo.co`,
     passwordHash,
-    image: writeDemoPicture(dataDir, 'user', demoPng(96, 96, barber.colour, [255, 255, 255])),
+    image: seeded(image, `the picture of ${barber.username}`),
   });
-  repos.users.setWorkTime(id, barber.openTime, barber.closeTime);
-  const [haircutId, beardId] = SERVICES.map((service) => repos.services.insert(id, service));
+  await repos.users.setWorkTime(id, barber.openTime, barber.closeTime);
+  const serviceIds: number[] = [];
+  for (const service of SERVICES) serviceIds.push(await repos.services.insert(id, service));
+  const [haircutId, beardId] = serviceIds;
   // Haircut and beard together cost less than apart.
-  repos.combos.insert(id, {
+  await repos.combos.insert(id, {
     serviceIds: [seeded(haircutId, 'the haircut'), seeded(beardId, 'the beard service')],
     time: 60,
     value: 35000,
   });
   return id;
+}
+
+/** Writes the demo world's rows, unless another instance has seeded the database meanwhile. */
+async function writeDemoRows(
+  ctx: AppContext,
+  repos: Repositories,
+  pictures: DemoPictures,
+  passwordHash: string,
+  today: string,
+): Promise<void> {
+  if ((await repos.users.countPeople()) > 0) return;
+  const barberIds: number[] = [];
+  const barbershopIds: number[] = [];
+  for (const shop of BARBERSHOPS) {
+    const ownerId = await createBarber(
+      repos,
+      shop.owner,
+      pictures.users.get(shop.owner),
+      passwordHash,
+    );
+    const barbershopId = await repos.barbershops.insert(
+      ownerId,
+      {
+        name: shop.name,
+        adress: shop.adress,
+        adressDetails: shop.adressDetails,
+        latitude: shop.latitude,
+        longitude: shop.longitude,
+      },
+      seeded(pictures.logos.get(shop), `the logo of ${shop.name}`),
+      seeded(pictures.banners.get(shop), `the banner of ${shop.name}`),
+    );
+    await repos.users.makeOwner(ownerId, barbershopId);
+    barberIds.push(ownerId);
+    barbershopIds.push(barbershopId);
+    for (const barber of shop.barbers) {
+      const id = await createBarber(repos, barber, pictures.users.get(barber), passwordHash);
+      await repos.users.setMembership(id, barbershopId, null);
+      barberIds.push(id);
+    }
+  }
+  await createBarber(repos, FREE_BARBER, pictures.users.get(FREE_BARBER), passwordHash);
+
+  const carlos = seeded(barberIds[0], 'the first owner');
+  const andres = seeded(barberIds[1], "the first owner's barber");
+  const poblado = seeded(barbershopIds[0], 'the first barbershop');
+  await repos.schedule.insertBreak({
+    barberId: andres,
+    date: today,
+    startTime: '12:00:00',
+    finishTime: '13:00:00',
+    pinned: true,
+  });
+
+  const customerId = await repos.users.insertCustomer('Laura Martínez');
+  await repos.favorites.add(customerId, poblado);
+  const carlosHaircut = seeded((await repos.services.listActive(carlos))[0], "the owner's haircut");
+  const finishedId = await repos.appointments.insert({
+    barberId: carlos,
+    customerId,
+    customerName: 'Laura Martínez',
+    barbershopId: poblado,
+    seriesId: null,
+    date: addDays(today, -2),
+    startTime: '15:00:00',
+    finishTime: '15:30:00',
+    value: carlosHaircut.value,
+    status: 'confirmed',
+    services: [
+      {
+        serviceId: carlosHaircut.id,
+        description: carlosHaircut.description,
+        value: carlosHaircut.value,
+      },
+    ],
+  });
+  await repos.appointments.finish(finishedId, 'pending');
+  // Booked in this order, so the upcoming appointment's barber is the one she booked last.
+  const haircut = seeded((await repos.services.listActive(andres))[0], "the barber's haircut");
+  const upcomingId = await repos.appointments.insert({
+    barberId: andres,
+    customerId,
+    customerName: 'Laura Martínez',
+    barbershopId: poblado,
+    seriesId: null,
+    date: addDays(today, 1),
+    startTime: '10:00:00',
+    finishTime: '10:30:00',
+    value: haircut.value,
+    status: 'confirmed',
+    services: [{ serviceId: haircut.id, description: haircut.description, value: haircut.value }],
+  });
+  // Open appointments have their live document, as if booked through the app.
+  await new DocumentRepository(ctx.db).commit(
+    [
+      {
+        kind: 'set',
+        collection: 'appointments',
+        docId: String(upcomingId),
+        data: { barber: String(andres), customer: String(customerId), status: 'confirmed' },
+      },
+    ],
+    Date.now(),
+  );
 }
 
 /**
@@ -221,104 +357,11 @@ function createBarber(
  */
 export async function seedDemoWorld(ctx: AppContext): Promise<void> {
   const repos = createRepositories(ctx.db);
-  if (repos.users.countPeople() > 0) return;
-  const dataDir = ctx.config.dataDir;
+  if ((await repos.users.countPeople()) > 0) return;
   const passwordHash = await hashSecret(ctx.config.demoPassword);
   const today = businessToday();
-
-  ctx.db
-    .transaction(() => {
-      const barberIds: number[] = [];
-      const barbershopIds: number[] = [];
-      for (const shop of BARBERSHOPS) {
-        const [background, accent] = shop.colours;
-        const ownerId = createBarber(repos, dataDir, shop.owner, passwordHash);
-        const barbershopId = repos.barbershops.insert(
-          ownerId,
-          {
-            name: shop.name,
-            adress: shop.adress,
-            adressDetails: shop.adressDetails,
-            latitude: shop.latitude,
-            longitude: shop.longitude,
-          },
-          writeDemoPicture(dataDir, 'logo', demoPng(128, 128, background, accent)),
-          writeDemoPicture(dataDir, 'banner', demoPng(480, 200, accent, background)),
-        );
-        repos.users.makeOwner(ownerId, barbershopId);
-        barberIds.push(ownerId);
-        barbershopIds.push(barbershopId);
-        for (const barber of shop.barbers) {
-          const id = createBarber(repos, dataDir, barber, passwordHash);
-          repos.users.setMembership(id, barbershopId, null);
-          barberIds.push(id);
-        }
-      }
-      createBarber(repos, dataDir, FREE_BARBER, passwordHash);
-
-      const carlos = seeded(barberIds[0], 'the first owner');
-      const andres = seeded(barberIds[1], "the first owner's barber");
-      const poblado = seeded(barbershopIds[0], 'the first barbershop');
-      repos.schedule.insertBreak({
-        barberId: andres,
-        date: today,
-        startTime: '12:00:00',
-        finishTime: '13:00:00',
-        pinned: true,
-      });
-
-      const customerId = repos.users.insertCustomer('Laura Martínez');
-      repos.favorites.add(customerId, poblado);
-      const carlosHaircut = seeded(repos.services.listActive(carlos)[0], "the owner's haircut");
-      const finishedId = repos.appointments.insert({
-        barberId: carlos,
-        customerId,
-        customerName: 'Laura Martínez',
-        barbershopId: poblado,
-        seriesId: null,
-        date: addDays(today, -2),
-        startTime: '15:00:00',
-        finishTime: '15:30:00',
-        value: carlosHaircut.value,
-        status: 'confirmed',
-        services: [
-          {
-            serviceId: carlosHaircut.id,
-            description: carlosHaircut.description,
-            value: carlosHaircut.value,
-          },
-        ],
-      });
-      repos.appointments.finish(finishedId, 'pending');
-      // Booked in this order, so the upcoming appointment's barber is the one she booked last.
-      const haircut = seeded(repos.services.listActive(andres)[0], "the barber's haircut");
-      const upcomingId = repos.appointments.insert({
-        barberId: andres,
-        customerId,
-        customerName: 'Laura Martínez',
-        barbershopId: poblado,
-        seriesId: null,
-        date: addDays(today, 1),
-        startTime: '10:00:00',
-        finishTime: '10:30:00',
-        value: haircut.value,
-        status: 'confirmed',
-        services: [
-          { serviceId: haircut.id, description: haircut.description, value: haircut.value },
-        ],
-      });
-      // Open appointments have their live document, as if booked through the app.
-      new DocumentRepository(ctx.db).commit(
-        [
-          {
-            kind: 'set',
-            collection: 'appointments',
-            docId: String(upcomingId),
-            data: { barber: String(andres), customer: String(customerId), status: 'confirmed' },
-          },
-        ],
-        Date.now(),
-      );
-    })
-    .immediate();
+  // Instances that start together on a new database write the same names with the same bytes;
+  // the rows are checked again inside the transaction, so only one of them writes those.
+  const pictures = await writeDemoPictures(ctx.pictures);
+  await ctx.db.transaction(() => writeDemoRows(ctx, repos, pictures, passwordHash, today));
 }

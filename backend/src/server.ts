@@ -5,7 +5,10 @@ async function main(): Promise<void> {
   const config = readConfig();
   const { app } = await buildApp(config);
   const address = await app.listen({ port: config.port, host: config.host });
-  console.log(`Cortelo backend on ${address} (data in ${config.dataDir})`);
+  const storage = config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`;
+  console.log(
+    `Cortelo backend on ${address} (data: ${storage}, pictures in ${config.picturesDir})`,
+  );
   if (!config.isDevelopment && !config.smtp) {
     console.warn(
       'No SMTP_HOST: mails, recovery codes among them, are only written to the outbox table and nobody receives them',
@@ -15,8 +18,8 @@ async function main(): Promise<void> {
     await app.close();
     process.exit(0);
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
 }
 
 main().catch((error: unknown) => {

@@ -32,25 +32,25 @@ beforeEach(() => {
 });
 afterEach(() => warn.mockRestore());
 
-const read = (sql: string, ...values: (string | number)[]) =>
-  backend.ctx.db.prepare(sql).all(...values);
+const read = (sql: string, ...values: (string | number)[]) => backend.ctx.db.all(sql, values);
 const userRow = (id: number) => read('SELECT * FROM users WHERE id = ?', id);
 const liveSessionsOf = (id: number) =>
-  read('SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL', id);
-const tokensOf = (id: number) => read('SELECT token FROM user_tokens WHERE user_id = ?', id);
-const mailsNotTo = (email: string) =>
-  backend.ctx.outbox.list('mail').filter((mail) => mail.recipient !== email);
+  read('SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL ORDER BY id', id);
+const tokensOf = (id: number) =>
+  read('SELECT token FROM user_tokens WHERE user_id = ? ORDER BY token', id);
+const mailsNotTo = async (email: string) =>
+  (await backend.ctx.outbox.list('mail')).filter((mail) => mail.recipient !== email);
 const userPictures = () => fs.readdirSync(path.join(backend.dataDir, 'images', 'users')).sort();
 
-function staff(barber: TestBarber): UserRow {
-  const user = repos.users.findStaff(barber.id);
+async function staff(barber: TestBarber): Promise<UserRow> {
+  const user = await repos.users.findStaff(barber.id);
   if (!user) throw new Error(`No barber ${barber.id}`);
   return user;
 }
 
 /** A live recovery code for the barber, as the mail would bring it. */
 async function liveCode(barber: TestBarber): Promise<string> {
-  const code = await issueRecoveryCode(repos, staff(barber));
+  const code = await issueRecoveryCode(repos, await staff(barber));
   if (!code) throw new Error('No code issued');
   return code;
 }
@@ -62,7 +62,7 @@ async function member(): Promise<{ barber: TestBarber; barbershop: number }> {
   const owner = await registerBarber(backend.app);
   const barbershop = await createBarbershop(backend.app, owner);
   const barber = await registerBarber(backend.app);
-  repos.users.setMembership(barber.id, barbershop, null);
+  await repos.users.setMembership(barber.id, barbershop, null);
   return { barber, barbershop };
 }
 
@@ -110,7 +110,7 @@ interface Fixture {
   /** A signed-in user the action is not for. */
   stranger: number;
   /** What the action would change, read straight from the database. */
-  readBack: () => unknown;
+  readBack: () => Promise<unknown>;
 }
 
 interface ActionCase {
@@ -222,7 +222,7 @@ const ACTIONS: ActionCase[] = [
         strangerFields: { username: barber.username, password: 'adivinada', token: 'undefined' },
         owner: barber.id,
         stranger,
-        readBack: () => [userRow(barber.id), liveSessionsOf(barber.id)],
+        readBack: () => Promise.all([userRow(barber.id), liveSessionsOf(barber.id)]),
       };
     },
     success: expect.objectContaining({ user_data: expect.objectContaining({ type: 'barber' }) }),
@@ -238,7 +238,7 @@ const ACTIONS: ActionCase[] = [
         fields: { user: barber.id, previous_id: 'undefined', token: 'undefined' },
         owner: barber.id,
         stranger: stranger.id,
-        readBack: () => [liveSessionsOf(barber.id), liveSessionsOf(stranger.id)],
+        readBack: () => Promise.all([liveSessionsOf(barber.id), liveSessionsOf(stranger.id)]),
       };
     },
     success: 'no_previous_user',
@@ -257,7 +257,7 @@ const ACTIONS: ActionCase[] = [
         strangerFields: { ...fields, code: otherCode(code) },
         owner: barber.id,
         stranger,
-        readBack: () => [userRow(barber.id), liveSessionsOf(barber.id)],
+        readBack: () => Promise.all([userRow(barber.id), liveSessionsOf(barber.id)]),
       };
     },
     success: 'password_updated',
@@ -273,7 +273,7 @@ const ACTIONS: ActionCase[] = [
         fields: { user: barber.id, old_password: PASSWORD, new_password: 'cambiada' },
         owner: barber.id,
         stranger: stranger.id,
-        readBack: () => [userRow(barber.id), liveSessionsOf(barber.id)],
+        readBack: () => Promise.all([userRow(barber.id), liveSessionsOf(barber.id)]),
       };
     },
     success: 'password_updated',
@@ -290,7 +290,7 @@ const ACTIONS: ActionCase[] = [
         fields: { name: 'Recién Llegada' },
         owner,
         stranger,
-        readBack: () => [userRow(owner), userRow(stranger)],
+        readBack: () => Promise.all([userRow(owner), userRow(stranger)]),
       };
     },
     success: { title: 'user_created', id: expect.any(Number) },
@@ -396,7 +396,7 @@ const ACTIONS: ActionCase[] = [
         file: photo('user'),
         owner,
         stranger,
-        readBack: () => [userRow(owner), userPictures()],
+        readBack: async () => [await userRow(owner), userPictures()],
       };
     },
     success: 'image_updated',
@@ -421,7 +421,7 @@ describe('who may call each user.php action', () => {
     '$action, called by $caller',
     async ({ action, access, arrange, success, refusal, caller }) => {
       const { fields, strangerFields, file, owner, stranger, readBack } = await arrange();
-      const before = readBack();
+      const before = await readBack();
       const isMultipart = file !== undefined || action === 'barber_register';
       const request = {
         'the right user': { fields, as: owner },
@@ -436,10 +436,10 @@ describe('who may call each user.php action', () => {
         expect({ status, json }).toEqual({ status: 200, json: success });
       } else if (caller === 'nobody signed in') {
         expect(status).toBe(401);
-        expect(readBack()).toEqual(before);
+        expect(await readBack()).toEqual(before);
       } else {
         expect({ status, json }).toEqual({ status: 200, json: refusal });
-        expect(readBack()).toEqual(before);
+        expect(await readBack()).toEqual(before);
       }
     },
   );
@@ -485,7 +485,9 @@ describe('taking over a barber account', () => {
     );
     const verify = await call(backend.app, 'user', 'account_verify', { email: attackerEmail });
     // Whatever code reached the attacker's mailbox, if any did.
-    const mailed = backend.ctx.outbox.list('mail').find((mail) => mail.recipient === attackerEmail);
+    const mailed = (await backend.ctx.outbox.list('mail')).find(
+      (mail) => mail.recipient === attackerEmail,
+    );
     const code = /\b(\d{6})\b/.exec(mailed?.body ?? '')?.[1] ?? '000000';
     const restore = await call(backend.app, 'user', 'password_restore', {
       email: attackerEmail,
@@ -505,7 +507,7 @@ describe('taking over a barber account', () => {
       login: 'error',
       mailed: undefined,
     });
-    expect(repos.users.findById(barber.id)?.email).toBe(barber.email);
+    expect((await repos.users.findById(barber.id))?.email).toBe(barber.email);
   });
 });
 
@@ -522,12 +524,12 @@ describe("somebody else's account", () => {
         attacker,
       ),
     ).toBe('error');
-    expect(tokensOf(victim)).toEqual([]);
+    expect(await tokensOf(victim)).toEqual([]);
   });
 
   it("signs out without handing a customer's name and phone to whoever names them", async () => {
     const customer = await newCustomer(backend.app, 'Marta Privada');
-    repos.users.updateProfile(customer, {
+    await repos.users.updateProfile(customer, {
       name: 'Marta Privada',
       username: null,
       phone: '3105550101',
@@ -553,7 +555,7 @@ describe("somebody else's account", () => {
     });
     expect(reply.json()).toBe('no_previous_user');
     expect(reply.body).not.toMatch(/Marta|3105550101/);
-    expect(tokensOf(customer)).toEqual([]);
+    expect(await tokensOf(customer)).toEqual([]);
   });
 
   it("does not replace another user's picture", async () => {
@@ -571,7 +573,7 @@ describe("somebody else's account", () => {
       attacker,
     );
     expect(json).toBe('error');
-    expect(repos.users.findById(customer)?.image).toBe(picture.filename);
+    expect((await repos.users.findById(customer))?.image).toBe(picture.filename);
     expect(userPictures()).toEqual(files);
   });
 });

@@ -34,17 +34,17 @@ afterEach(() => warn.mockRestore());
 let sequence = 0;
 
 /** Gives the user a phone and a push token; answers the phone and the token. */
-function withPhoneAndToken(userId: number): string[] {
+async function withPhoneAndToken(userId: number): Promise<string[]> {
   sequence += 1;
   const phone = `3005550${String(sequence).padStart(3, '0')}`;
   const token = `ExponentPushToken[privado-${sequence}]`;
   const { db } = backend.ctx;
-  db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId);
-  db.prepare('INSERT INTO user_tokens (user_id, token, created_at) VALUES (?, ?, ?)').run(
+  await db.run('UPDATE users SET phone = ? WHERE id = ?', [phone, userId]);
+  await db.run('INSERT INTO user_tokens (user_id, token, created_at) VALUES (?, ?, ?)', [
     userId,
     token,
     new Date().toISOString(),
-  );
+  ]);
   return [phone, token];
 }
 
@@ -85,7 +85,11 @@ async function newWorld(): Promise<World> {
   const barber = await registerBarber(backend.app, { name: `Barbero ${sequence}` });
   const name = `Clienta Privada ${sequence}`;
   const customer = await newCustomer(backend.app, name);
-  const secrets = [name, ...withPhoneAndToken(customer), ...withPhoneAndToken(barber.id)];
+  const secrets = [
+    name,
+    ...(await withPhoneAndToken(customer)),
+    ...(await withPhoneAndToken(barber.id)),
+  ];
   return { barber, customer, secrets };
 }
 
@@ -108,20 +112,19 @@ async function finished(world: World): Promise<number> {
   return id;
 }
 
-const read = (sql: string, ...values: (string | number)[]) =>
-  backend.ctx.db.prepare(sql).all(...values);
+const read = (sql: string, ...values: (string | number)[]) => backend.ctx.db.all(sql, values);
 const appointment = (id: number) => read('SELECT * FROM appointments WHERE id = ?', id);
 const agendaOf = (barber: TestBarber) =>
-  read('SELECT * FROM appointments WHERE barber_id = ?', barber.id);
+  read('SELECT * FROM appointments WHERE barber_id = ? ORDER BY id', barber.id);
 const cancelledDaysOf = (barber: TestBarber) =>
-  read('SELECT * FROM cancelled_days WHERE barber_id = ?', barber.id);
+  read('SELECT * FROM cancelled_days WHERE barber_id = ? ORDER BY date', barber.id);
 const breaksOf = (barber: TestBarber) =>
   read('SELECT * FROM breaks WHERE barber_id = ? ORDER BY id', barber.id);
 
 async function newBreak(barber: TestBarber): Promise<number> {
   const fields = { user: barber.id, date: day(2), start_time: '12:00', finish_time: '13:00' };
   await call(backend.app, 'breaks', 'break_new', { ...fields, pinned: 'no' }, barber.id);
-  const [row] = breaksOf(barber) as { id: number }[];
+  const [row] = (await breaksOf(barber)) as { id: number }[];
   if (!row) throw new Error('The break was not created');
   return row.id;
 }
@@ -133,7 +136,7 @@ interface Fixture {
   /** A signed-in user the action is not for. */
   stranger: number;
   /** What the action would change, read straight from the database. */
-  readBack?: () => unknown;
+  readBack?: () => Promise<unknown>;
 }
 
 interface ActionCase {
@@ -379,10 +382,11 @@ const ACTIONS: ActionCase[] = [
         fields: { customer, barber: barber.id, barbershop: 0, stars: 4 },
         owner: customer,
         stranger: otherCustomer,
-        readBack: () => [
-          appointment(id),
-          read('SELECT * FROM ratings WHERE barber_id = ?', barber.id),
-        ],
+        readBack: () =>
+          Promise.all([
+            appointment(id),
+            read('SELECT * FROM ratings WHERE barber_id = ? ORDER BY id', barber.id),
+          ]),
       };
     },
     success: () => 'rating_created',
@@ -508,7 +512,7 @@ describe('who may call each action', () => {
     async ({ controller, action, access, arrange, success, failure, caller }) => {
       const world = await newWorld();
       const { fields, owner, stranger, readBack } = await arrange(world);
-      const before = readBack?.();
+      const before = await readBack?.();
       const as = {
         'the owner': owner,
         'another signed-in user': stranger,
@@ -529,10 +533,10 @@ describe('who may call each action', () => {
       }
       if (caller === 'the owner') {
         // What a refusal must leave alone is what the allowed call changes.
-        if (readBack) expect(readBack()).not.toEqual(before);
+        if (readBack) expect(await readBack()).not.toEqual(before);
       } else {
         expectNoneOf(json, world.secrets);
-        if (!isAllowed) expect(readBack?.()).toEqual(before);
+        if (!isAllowed) expect(await readBack?.()).toEqual(before);
       }
     },
   );
@@ -577,7 +581,7 @@ describe('booking in somebody else’s name', () => {
     expect(await call(backend.app, 'appointments', 'appointment_new', fields, as)).toBe(
       'appointment_not_booked',
     );
-    expect(agendaOf(world.barber)).toEqual([]);
+    expect(await agendaOf(world.barber)).toEqual([]);
   });
 });
 
@@ -595,7 +599,7 @@ describe('cancelling an appointment', () => {
     expect(
       await call(backend.app, 'appointments', 'appointment_delete', fields, caller(world)),
     ).toBe(expected);
-    const [row] = appointment(id) as { status: string }[];
+    const [row] = (await appointment(id)) as { status: string }[];
     expect(row?.status).toBe(expected === 'error' ? 'unseen' : 'cancelled');
   });
 });
@@ -628,7 +632,7 @@ describe("cancelling another barber's day", () => {
     expect(
       await call(backend.app, 'schedule', 'day_activate', { date: day(13) }, otherBarber.id),
     ).toBe('error');
-    expect(cancelledDaysOf(barber)).toHaveLength(1);
+    expect(await cancelledDaysOf(barber)).toHaveLength(1);
   });
 });
 

@@ -102,23 +102,26 @@ function filesUnder(folder: string): string[] {
     .sort();
 }
 
-const TABLES = [
-  'users',
-  'barbershops',
-  'favorites',
-  'join_requests',
-  'services',
-  'combos',
-  'combo_services',
+/** The tables, each with its key, which orders its rows. */
+const TABLES: [string, string][] = [
+  ['users', 'id'],
+  ['barbershops', 'id'],
+  ['favorites', 'user_id, barbershop_id'],
+  ['join_requests', 'id'],
+  ['services', 'id'],
+  ['combos', 'id'],
+  ['combo_services', 'combo_id, service_id'],
 ];
 
 /** What the membership and catalogue actions may change: their tables and the stored pictures. */
-function snapshot() {
+async function snapshot() {
   const db = backend.ctx.db;
+  const tables: [string, unknown[]][] = [];
+  for (const [table, key] of TABLES) {
+    tables.push([table, await db.all(`SELECT * FROM ${table} ORDER BY ${key}`)]);
+  }
   return {
-    ...Object.fromEntries(
-      TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()]),
-    ),
+    ...Object.fromEntries(tables),
     pictures: filesUnder(path.join(backend.dataDir, 'images')),
   };
 }
@@ -456,7 +459,7 @@ describe('who may call each membership and catalogue action', () => {
       nobody: undefined,
     };
     const as = callers[caller];
-    const before = snapshot();
+    const before = await snapshot();
     const reply = await rule.send(world, as);
     const answered = { status: reply.status, json: reply.json };
 
@@ -480,7 +483,7 @@ describe('who may call each membership and catalogue action', () => {
               logged: `Refused ${where} for user ${as}:`,
             };
       expect(answered).toEqual(refusal.answered);
-      expect(snapshot()).toEqual(before);
+      expect(await snapshot()).toEqual(before);
       expect(warn).toHaveBeenCalledWith(expect.stringContaining(refusal.logged));
     }
   });

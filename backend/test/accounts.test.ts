@@ -104,10 +104,10 @@ describe('signing in', () => {
     );
   });
 
-  it('keeps only a scrypt hash of the password', () => {
-    const row = backend.ctx.db
-      .prepare('SELECT password_hash FROM users WHERE id = ?')
-      .get(barber.id) as {
+  it('keeps only a scrypt hash of the password', async () => {
+    const row = (await backend.ctx.db.get('SELECT password_hash FROM users WHERE id = ?', [
+      barber.id,
+    ])) as {
       password_hash: string;
     };
     expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
@@ -166,9 +166,10 @@ describe('push tokens', () => {
   it('ignore a sign-in without a token ("undefined")', async () => {
     const barber = await registerBarber(backend.app);
     await login(barber.username, PASSWORD, 'undefined');
-    const count = backend.ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM user_tokens WHERE user_id = ?')
-      .get(barber.id);
+    const count = await backend.ctx.db.get(
+      'SELECT COUNT(*) AS n FROM user_tokens WHERE user_id = ?',
+      [barber.id],
+    );
     expect(count).toEqual({ n: 0 });
   });
 });
@@ -209,9 +210,9 @@ describe('signing out', () => {
       })
     ).json() as unknown;
     expect(reply).toEqual({ id: customer, name: 'Marta', phone: '', image: null, ratings: 'yes' });
-    const tokens = backend.ctx.db
-      .prepare('SELECT token FROM user_tokens WHERE user_id = ?')
-      .all(customer);
+    const tokens = await backend.ctx.db.all('SELECT token FROM user_tokens WHERE user_id = ?', [
+      customer,
+    ]);
     expect(tokens).toEqual([{ token: 'PushToken[tok-1]' }]);
   });
 
@@ -247,6 +248,15 @@ describe('registering a barber', () => {
       as,
     );
 
+  it('keeps a user name with letters beyond ASCII as written: it signs in, and it is taken', async () => {
+    const { json: id } = await register({ email: 'nandu@example.com', username: 'Ñandú' });
+    expect(typeof id).toBe('number');
+    expect(await login('Ñandú', 'clave')).toHaveProperty('user_data.id', id);
+    expect((await register({ email: 'otro-nandu@example.com', username: 'Ñandú' })).json).toBe(
+      'existing_username',
+    );
+  });
+
   it('refuses a taken e-mail or user name, and an address of the wrong form', async () => {
     const barber = await registerBarber(backend.app);
     expect((await register({ email: barber.email.toUpperCase(), username: 'otro1' })).json).toBe(
@@ -267,7 +277,7 @@ describe('registering a barber', () => {
         id: number;
       };
       expect(first.id).toBeGreaterThan(100);
-      const walkIn = fresh.ctx.db.prepare('SELECT type FROM users WHERE id = 100').get();
+      const walkIn = await fresh.ctx.db.get('SELECT type FROM users WHERE id = 100');
       expect(walkIn).toEqual({ type: 'walk_in' });
       expect(
         await call(fresh.app, 'appointments', 'customer_appointments_get', { user: 100 }, first.id),
@@ -310,14 +320,14 @@ describe('registering a barber', () => {
         username: 'c2',
       })
     ).json;
-    const imageOf = (id: unknown) =>
+    const imageOf = async (id: unknown) =>
       (
-        backend.ctx.db.prepare('SELECT image FROM users WHERE id = ?').get(id) as {
+        (await backend.ctx.db.get('SELECT image FROM users WHERE id = ?', [Number(id)])) as {
           image: string | null;
         }
       ).image;
-    expect(imageOf(own)).toBe(picture.filename);
-    expect(imageOf(stranger)).toBeNull();
+    expect(await imageOf(own)).toBe(picture.filename);
+    expect(await imageOf(stranger)).toBeNull();
   });
 });
 
@@ -364,9 +374,9 @@ describe('profile and password', () => {
       customer,
     );
     expect(reply).toBe('user_updated');
-    const row = backend.ctx.db
-      .prepare('SELECT name, username, phone FROM users WHERE id = ?')
-      .get(customer);
+    const row = await backend.ctx.db.get('SELECT name, username, phone FROM users WHERE id = ?', [
+      customer,
+    ]);
     expect(row).toEqual({ name: 'Nuevo nombre', username: null, phone: '3110000000' });
   });
 
@@ -405,9 +415,11 @@ describe('password hashing', () => {
     await cheap.close();
     const current = await buildTestApp({ dataDir: cheap.dataDir, passwordHashCost: 17 });
     try {
-      const hash = () =>
+      const hash = async () =>
         (
-          current.ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(barber.id) as {
+          (await current.ctx.db.get('SELECT password_hash FROM users WHERE id = ?', [
+            barber.id,
+          ])) as {
             password_hash: string;
           }
         ).password_hash;
@@ -417,11 +429,11 @@ describe('password hashing', () => {
           password,
           token: 'undefined',
         });
-      expect(hash()).toMatch(/^scrypt\$16384\$8\$1\$/);
+      expect(await hash()).toMatch(/^scrypt\$16384\$8\$1\$/);
       expect(await signIn('otra-clave')).toBe('error');
-      expect(hash()).toMatch(/^scrypt\$16384\$8\$1\$/);
+      expect(await hash()).toMatch(/^scrypt\$16384\$8\$1\$/);
       expect(await signIn(PASSWORD)).toHaveProperty('user_data.id', barber.id);
-      expect(hash()).toMatch(/^scrypt\$131072\$8\$1\$/);
+      expect(await hash()).toMatch(/^scrypt\$131072\$8\$1\$/);
       expect(await signIn(PASSWORD)).toHaveProperty('user_data.id', barber.id);
     } finally {
       await current.close();
@@ -483,13 +495,13 @@ describe('new passwords', () => {
     ['password_restore', 'password_not_updated'],
   ])('%s refuses an empty or blank password with "%s"', async (action, failure) => {
     const barber = await registerBarber(backend.app);
-    const user = repos().users.findStaff(barber.id);
+    const user = await repos().users.findStaff(barber.id);
     const code = user && (await issueRecoveryCode(repos(), user));
     for (const password of ['', '   ']) {
       expect(await send[action]?.(barber, code ?? '', password)).toBe(failure);
     }
     expect(await login(barber.username, PASSWORD)).toHaveProperty('user_data.id', barber.id);
-    expect(repos().users.findStaffByUsername(`sin-clave-${barber.username}`)).toBeUndefined();
+    expect(await repos().users.findStaffByUsername(`sin-clave-${barber.username}`)).toBeUndefined();
     // The refused password did not use the code up.
     expect(
       await call(backend.app, 'user', 'code_verify', { code: code ?? '', email: barber.email }),

@@ -271,7 +271,7 @@ describe('ratings', () => {
       ),
     ).toBe('appointment_finished');
     expect(
-      backend.ctx.db.prepare('SELECT rating_state FROM appointments WHERE id = ?').get(appointment),
+      await backend.ctx.db.get('SELECT rating_state FROM appointments WHERE id = ?', [appointment]),
     ).toEqual({
       rating_state: null,
     });

@@ -13,23 +13,26 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
+/** The counts of tries against guessing, which PostgreSQL keeps in a table: they are no data. */
+const NOT_DATA = new Set(['guessing_limits']);
+
 /**
  * Every row of every table, to prove that a refused request changed nothing; a session's time of
- * last use is not data.
+ * last use is not data, and neither is the order rows come in.
  */
-function snapshot(db: Db): string {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .all() as { name: string }[];
-  return JSON.stringify(
-    tables.map(({ name }) => [
-      name,
-      db
-        .prepare(`SELECT * FROM "${name}"`)
-        .all()
-        .map((row) => ({ ...(row as object), last_used_at: undefined })),
-    ]),
+async function snapshot(db: Db): Promise<string> {
+  const tables = await db.all<{ name: string }>(
+    db.dialect === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"
+      : "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY table_name",
   );
+  const contents: [string, string[]][] = [];
+  for (const { name } of tables.filter((table) => !NOT_DATA.has(table.name))) {
+    const rows = await db.all<object>(`SELECT * FROM "${name}"`);
+    const texts = rows.map((row) => JSON.stringify({ ...row, last_used_at: undefined }));
+    contents.push([name, texts.sort()]);
+  }
+  return JSON.stringify(contents);
 }
 
 /** The actions a customer sends; the barber sends the others. */
@@ -295,10 +298,10 @@ describe('bad input changes nothing and gets a status word', () => {
   it.each(CASES)(
     '%s (%s.php %s) answers %j',
     async (_case, controller, action, fields, expected) => {
-      const before = snapshot(backend.ctx.db);
+      const before = await snapshot(backend.ctx.db);
       const reply = await post(backend.app, controller, action, fields(), senderOf(action));
       expect(reply).toEqual({ status: 200, json: expected });
-      expect(snapshot(backend.ctx.db)).toEqual(before);
+      expect(await snapshot(backend.ctx.db)).toEqual(before);
     },
   );
 });
@@ -370,12 +373,12 @@ describe('an action sent without its fields', () => {
   it.each(EMPTY_FORM_REPLIES)(
     '%s.php %s answers %j and changes nothing',
     async (controller, action, expected) => {
-      const before = snapshot(backend.ctx.db);
+      const before = await snapshot(backend.ctx.db);
       expect(await post(backend.app, controller, action, {}, senderOf(action))).toEqual({
         status: 200,
         json: expected,
       });
-      expect(snapshot(backend.ctx.db)).toEqual(before);
+      expect(await snapshot(backend.ctx.db)).toEqual(before);
     },
   );
 });
@@ -439,7 +442,7 @@ describe('requests the server does not serve', () => {
         contentType?: string;
       },
     ) => {
-      const before = snapshot(backend.ctx.db);
+      const before = await snapshot(backend.ctx.db);
       const reply = await backend.app.inject({
         method: request.method,
         url: request.url,
@@ -448,7 +451,7 @@ describe('requests the server does not serve', () => {
       });
       expect(reply.statusCode).toBe(status);
       expect(reply.json()).toEqual(expect.objectContaining({ message: expect.any(String) }));
-      expect(snapshot(backend.ctx.db)).toEqual(before);
+      expect(await snapshot(backend.ctx.db)).toEqual(before);
     },
   );
 
@@ -464,7 +467,7 @@ describe('requests the server does not serve', () => {
       expect(reply.statusCode).toBe(413);
       expect(reply.json()).toEqual(expect.objectContaining({ message: expect.any(String) }));
       expect(
-        small.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE type = 'customer'").get(),
+        await small.ctx.db.get("SELECT COUNT(*) AS n FROM users WHERE type = 'customer'"),
       ).toEqual({ n: 0 });
     } finally {
       await small.close();

@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
+import { BookingDesk } from '../src/domain/booking';
+import { createRepositories } from '../src/repositories';
 import { AppointmentRepository } from '../src/repositories/appointments';
-import { buildTestApp, TestBackend } from './helpers';
+import { buildTestApp, onPostgres, TestBackend } from './helpers';
 import { book, busyOn, day, isBooked, newCustomer, registerBarber } from './support/world';
 
 // The held write lock is waited for as long as the backend waits for any (5 s).
@@ -21,12 +23,12 @@ describe('bookings committed together', () => {
     const customer = await newCustomer(backend.app);
     const insert = AppointmentRepository.prototype.insert;
     let failures = 0;
-    jest.spyOn(AppointmentRepository.prototype, 'insert').mockImplementation(function (
+    jest.spyOn(AppointmentRepository.prototype, 'insert').mockImplementation(async function (
       this: AppointmentRepository,
       appointment,
     ) {
       // The failing booking has written its appointment when it throws: its savepoint takes it back.
-      const id = insert.call(this, appointment);
+      const id = await insert.call(this, appointment);
       if (appointment.customerName === 'Falla') {
         failures += 1;
         throw new Error('disk trouble');
@@ -55,28 +57,75 @@ describe('bookings committed together', () => {
     ]);
   });
 
-  it('answers every booking of a group as not booked when its transaction cannot take the write lock', async () => {
+  // SQLite's write lock, held by another connection to the file.
+  const onSqlite = onPostgres() ? it.skip : it;
+
+  onSqlite(
+    'answers every booking of a group as not booked when its transaction cannot take the write lock',
+    async () => {
+      const barber = await registerBarber(backend.app);
+      const customer = await newCustomer(backend.app);
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      const other = new Database(path.join(backend.dataDir, 'cortelo.sqlite'));
+      other.pragma('busy_timeout = 0');
+      other.prepare('BEGIN IMMEDIATE').run();
+      const date = day(4);
+      let replies: unknown[];
+      try {
+        replies = await Promise.all(
+          ['09:00', '10:00'].map((start) => book(backend.app, barber, { customer, date, start })),
+        );
+      } finally {
+        other.prepare('ROLLBACK').run();
+        other.close();
+      }
+
+      expect(replies).toEqual(['appointment_not_booked', 'appointment_not_booked']);
+      expect(await busyOn(backend.app, barber, date)).toEqual([]);
+      expect(isBooked(await book(backend.app, barber, { customer, date, start: '09:00' }))).toBe(
+        true,
+      );
+    },
+  );
+});
+
+describe('a booking whose transaction fails to commit', () => {
+  it('is answered not booked, once its writes are taken back', async () => {
     const barber = await registerBarber(backend.app);
     const customer = await newCustomer(backend.app);
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    const other = new Database(path.join(backend.dataDir, 'cortelo.sqlite'));
-    other.pragma('busy_timeout = 0');
-    other.prepare('BEGIN IMMEDIATE').run();
-    const date = day(4);
-    let replies: unknown[];
-    try {
-      replies = await Promise.all(
-        ['09:00', '10:00'].map((start) => book(backend.app, barber, { customer, date, start })),
-      );
-    } finally {
-      other.prepare('ROLLBACK').run();
-      other.close();
-    }
-
-    expect(replies).toEqual(['appointment_not_booked', 'appointment_not_booked']);
-    expect(await busyOn(backend.app, barber, date)).toEqual([]);
-    expect(isBooked(await book(backend.app, barber, { customer, date, start: '09:00' }))).toBe(
-      true,
+    const { db } = backend.ctx;
+    const transaction = db.transaction.bind(db);
+    // The bookings run to their end; then the commit fails, which takes every write back.
+    jest.spyOn(db, 'transaction').mockImplementation((work) =>
+      db.inTransaction()
+        ? transaction(work)
+        : transaction(async () => {
+            await work();
+            throw new Error('commit failed');
+          }),
     );
+    const desk = new BookingDesk(createRepositories(db));
+    const date = day(5);
+    const request = (startTime: string, finishTime: string) => ({
+      barberId: barber.id,
+      customerId: customer,
+      customerName: 'Cliente',
+      serviceIds: [barber.services[0]],
+      startTime,
+      finishTime,
+      value: 20000,
+      date,
+      pinned: false,
+    });
+
+    const answers = await Promise.all([
+      desk.book(request('09:00:00', '09:30:00')),
+      desk.book(request('10:00:00', '10:30:00')),
+    ]);
+    jest.restoreAllMocks();
+
+    expect(answers).toEqual([undefined, undefined]);
+    expect(await busyOn(backend.app, barber, date)).toEqual([]);
   });
 });

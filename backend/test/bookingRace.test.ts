@@ -24,6 +24,11 @@ jest.setTimeout(60_000);
 const TSX = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
 const RACER = path.join(__dirname, 'support', 'racer.ts');
 
+/** A racer process opens the database of `backend`. */
+const racerOptions = (backend: TestBackend) => ({
+  env: { ...process.env, DATABASE_URL: backend.ctx.config.databaseUrl ?? '' },
+});
+
 interface StoredAppointment {
   id: number;
   startTime: string;
@@ -143,16 +148,20 @@ describe('racing bookers', () => {
     const startAt = Date.now() + 4000;
     const results = await Promise.all(
       Array.from({ length: processes }, (_, i) =>
-        run(TSX, [
-          RACER,
-          first.dataDir,
-          String(startAt),
-          JSON.stringify({
-            barber,
-            sessions,
-            list: list.slice(i * perProcess, (i + 1) * perProcess),
-          }),
-        ]),
+        run(
+          TSX,
+          [
+            RACER,
+            first.dataDir,
+            String(startAt),
+            JSON.stringify({
+              barber,
+              sessions,
+              list: list.slice(i * perProcess, (i + 1) * perProcess),
+            }),
+          ],
+          racerOptions(first),
+        ),
       ),
     );
     const outcomes = results.flatMap(({ stdout }) => JSON.parse(stdout) as Outcome[]);

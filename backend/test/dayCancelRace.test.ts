@@ -15,6 +15,11 @@ jest.setTimeout(60_000);
 const TSX = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
 const RACER = path.join(__dirname, 'support', 'dayRacer.ts');
 
+/** A racer process opens the database of `backend`. */
+const racerOptions = (backend: TestBackend) => ({
+  env: { ...process.env, DATABASE_URL: backend.ctx.config.databaseUrl ?? '' },
+});
+
 const PROCESSES = 6;
 const DAYS = 8;
 
@@ -64,12 +69,16 @@ describe('a booking racing the cancellation of its day', () => {
     const startAt = Date.now() + 4000;
     const outputs = await Promise.all(
       Array.from({ length: PROCESSES }, (_, index) =>
-        run(TSX, [
-          RACER,
-          backend.dataDir,
-          String(startAt),
-          JSON.stringify(plan(barber, sessions, customers, dates, index)),
-        ]),
+        run(
+          TSX,
+          [
+            RACER,
+            backend.dataDir,
+            String(startAt),
+            JSON.stringify(plan(barber, sessions, customers, dates, index)),
+          ],
+          racerOptions(backend),
+        ),
       ),
     );
     const results = outputs.flatMap(({ stdout }) => JSON.parse(stdout) as DayRaceResult[]);

@@ -12,7 +12,7 @@ const everyPair = (remotes: string[]) =>
 
 async function backendWithMail(isDevelopment: boolean): Promise<TestBackend> {
   const backend = await buildTestApp({ isDevelopment });
-  backend.ctx.outbox.record('mail', 'ana@example.com', 'Tu código', `Tu código es ${CODE}`);
+  await backend.ctx.outbox.record('mail', 'ana@example.com', 'Tu código', `Tu código es ${CODE}`);
   return backend;
 }
 

@@ -10,7 +10,7 @@ import type {
   StoreTimestamp,
   WriteBatch,
 } from '../../src/realtime/store/types';
-import { buildTestApp, TestBackend } from './helpers';
+import { buildTestApp, onPostgres, TestBackend } from './helpers';
 import {
   serveWithoutRules,
   someoneSignedIn,
@@ -36,7 +36,7 @@ const WebSocketImpl = WebSocket as unknown as typeof globalThis.WebSocket;
  */
 async function startLocal(): Promise<LocalHarness> {
   const backend = await buildTestApp();
-  serveWithoutRules(backend);
+  await serveWithoutRules(backend);
   const secret = await someoneSignedIn(backend);
   const address = await backend.app.listen({ port: 0, host: '127.0.0.1' });
   const url = `${address.replace(/^http/, 'ws')}${WITHOUT_RULES_PATH}`;
@@ -55,6 +55,34 @@ async function startLocal(): Promise<LocalHarness> {
   };
 }
 
+/**
+ * On PostgreSQL, the reader and the writer on two backends of one database, as two instances
+ * behind one address would serve them: every write reaches the reader through the fan-out.
+ */
+async function startTwoInstances(): Promise<Harness> {
+  const first = await buildTestApp();
+  const second = await buildTestApp({ databaseUrl: first.ctx.config.databaseUrl });
+  await serveWithoutRules(first);
+  await serveWithoutRules(second);
+  const secret = await someoneSignedIn(first);
+  const urlOf = async (backend: TestBackend) => {
+    const address = await backend.app.listen({ port: 0, host: '127.0.0.1' });
+    return `${address.replace(/^http/, 'ws')}${WITHOUT_RULES_PATH}`;
+  };
+  const options = { WebSocketImpl, reconnectDelayMs: 20, sessionToken: () => secret };
+  const reader = createLocalStore(await urlOf(first), options);
+  const writer = createLocalStore(await urlOf(second), options);
+  return {
+    reader,
+    writer,
+    close: async () => {
+      reader.close();
+      writer.close();
+      await Promise.all([first.close(), second.close()]);
+    },
+  };
+}
+
 const factories: [string, () => Promise<Harness>][] = [
   [
     'memory',
@@ -64,6 +92,9 @@ const factories: [string, () => Promise<Harness>][] = [
     },
   ],
   ['local', startLocal],
+  ...(onPostgres()
+    ? [['local on two instances', startTwoInstances] as [string, () => Promise<Harness>]]
+    : []),
 ];
 
 /** Collects a live query's results; `until` waits for the first result that satisfies a check. */

@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-
 import { wireQueries } from '../../contract/docstore/evaluate';
 import type {
   Filter,
@@ -8,17 +6,20 @@ import type {
   WireValue,
   WireWrite,
 } from '../../contract/docstore/messages';
-import { migrate } from '../src/db';
+import { type Db, openDatabase } from '../src/db';
 import { INDEXED_FIELDS } from '../src/docstore/fieldIndex';
 import { LiveQueryHub } from '../src/docstore/liveQueries';
 import { DocumentRepository } from '../src/docstore/repository';
+import { temporaryFolder } from './helpers';
+import { freshDatabase } from './support/postgresCluster';
 
 const COLLECTION = 'things';
 
-function openRepository(): { repository: DocumentRepository; close: () => void } {
-  const db = new Database(':memory:');
-  migrate(db);
-  return { repository: new DocumentRepository(db), close: () => db.close() };
+/** A new database: SQLite, or PostgreSQL in the leg that names a cluster. */
+async function openDocuments(): Promise<Db> {
+  const cluster = process.env.TEST_DATABASE_URL;
+  const databaseUrl = cluster ? await freshDatabase(cluster) : undefined;
+  return openDatabase({ dataDir: temporaryFolder(), databaseUrl });
 }
 
 /** Values that an exact comparison keeps apart, or holds equal across kinds (a timestamp and its millis). */
@@ -43,28 +44,35 @@ const VALUES: WireValue[] = [
 const FIELDS = ['appointment', 'dateTime', 'note'];
 
 /** One document per value in each field, and one without the fields at all. */
-function storeEveryValue(repository: DocumentRepository): void {
+async function storeEveryValue(repository: DocumentRepository): Promise<void> {
   const docs = VALUES.map((value, index) => ({
     kind: 'set' as const,
     collection: COLLECTION,
     docId: `d${String(index).padStart(2, '0')}`,
     data: Object.fromEntries(FIELDS.map((field) => [field, value])),
   }));
-  repository.commit([...docs, { kind: 'set', collection: COLLECTION, docId: 'bare', data: {} }], 1);
+  await repository.commit(
+    [...docs, { kind: 'set', collection: COLLECTION, docId: 'bare', data: {} }],
+    1,
+  );
 }
 
 const ids = (docs: { id: string }[]) => docs.map((doc) => doc.id);
 
 describe('queries read through the fields’ indexes', () => {
+  let db: Db;
   let repository: DocumentRepository;
-  let close: () => void;
-  beforeEach(() => ({ repository, close } = openRepository()));
-  afterEach(() => close());
+  beforeAll(async () => {
+    db = await openDocuments();
+    repository = new DocumentRepository(db);
+  });
+  beforeEach(() => db.run('DELETE FROM documents'));
+  afterAll(() => db.close());
 
-  const answer = (shape: QueryShape) =>
-    ids(wireQueries.runQuery(repository.candidates(shape), shape));
-  const reference = (shape: QueryShape) =>
-    ids(wireQueries.runQuery(repository.list(shape.collection), shape));
+  const answer = async (shape: QueryShape) =>
+    ids(wireQueries.runQuery(await repository.candidates(shape), shape));
+  const reference = async (shape: QueryShape) =>
+    ids(wireQueries.runQuery(await repository.list(shape.collection), shape));
 
   const filters: Filter[] = FIELDS.flatMap((field) => [
     ...VALUES.map((value) => ({ field, op: '==' as const, value })),
@@ -75,8 +83,8 @@ describe('queries read through the fields’ indexes', () => {
 
   it.each(filters.map((filter) => [JSON.stringify(filter), filter] as const))(
     'answers %s as the query evaluation does',
-    (_name, filter) => {
-      storeEveryValue(repository);
+    async (_name, filter) => {
+      await storeEveryValue(repository);
       const shapes: QueryShape[] = [
         { collection: COLLECTION, where: [filter] },
         { collection: COLLECTION, where: [filter, { field: 'dateTime', op: '!=', value: 1 }] },
@@ -86,13 +94,13 @@ describe('queries read through the fields’ indexes', () => {
           orderBy: { field: 'note', direction: 'desc' },
         },
       ];
-      for (const shape of shapes) expect(answer(shape)).toEqual(reference(shape));
+      for (const shape of shapes) expect(await answer(shape)).toEqual(await reference(shape));
     },
   );
 
   it.each(INDEXED_FIELDS.map((field) => [field]))(
     'finds a value of %s without reading the other documents',
-    (field) => {
+    async (field) => {
       // A second filter that every document passes, on another indexed field.
       const everywhere = field === 'status' ? 'sender' : 'status';
       const writes = Array.from({ length: 300 }, (_unused, index) => ({
@@ -101,7 +109,7 @@ describe('queries read through the fields’ indexes', () => {
         docId: `d${index}`,
         data: { [everywhere]: 'all', [field]: index % 100 },
       }));
-      repository.commit(writes, 1);
+      await repository.commit(writes, 1);
       const shape: QueryShape = {
         collection: COLLECTION,
         where: [
@@ -109,17 +117,17 @@ describe('queries read through the fields’ indexes', () => {
           { field, op: 'in', value: [5, '6'] },
         ],
       };
-      expect(ids(repository.candidates(shape)).sort()).toEqual(['d105', 'd205', 'd5']);
+      expect(ids(await repository.candidates(shape)).sort()).toEqual(['d105', 'd205', 'd5']);
     },
   );
 
-  it('reads the documents of another collection never', () => {
-    storeEveryValue(repository);
+  it('reads the documents of another collection never', async () => {
+    await storeEveryValue(repository);
     const shape: QueryShape = {
       collection: 'other',
       where: [{ field: 'appointment', op: '==', value: 7 }],
     };
-    expect(repository.candidates(shape)).toEqual([]);
+    expect(await repository.candidates(shape)).toEqual([]);
   });
 });
 
@@ -146,8 +154,9 @@ describe('live queries found by their filters’ values', () => {
     { collection: 'other', where: [{ field: 'appointment', op: '==', value: 7 }] },
   ];
 
-  it('keeps every result as the query evaluation gives it, write after write', () => {
-    const { repository, close } = openRepository();
+  it('keeps every result as the query evaluation gives it, write after write', async () => {
+    const db = await openDocuments();
+    const repository = new DocumentRepository(db);
     const hub = new LiveQueryHub();
     const heard = shapes.map(() => new Set<string>());
     const queries = shapes.map((shape, index) =>
@@ -159,6 +168,9 @@ describe('live queries found by their filters’ values', () => {
           const result = heard[index];
           for (const doc of [...added, ...changed]) result?.add(doc.id);
           for (const id of removed) result?.delete(id);
+        },
+        (error) => {
+          throw error;
         },
       ),
     );
@@ -178,20 +190,24 @@ describe('live queries found by their filters’ values', () => {
         if (value !== undefined) data[field] = value;
       }
       // An update of a missing document would be refused: it is a set then.
-      const isStored = repository.get(collection, docId) !== null;
+      const isStored = (await repository.get(collection, docId)) !== null;
       const choice = next(5);
       const write: WireWrite =
         choice === 0
           ? { kind: 'delete', collection, docId }
           : { kind: choice % 2 === 0 && isStored ? 'update' : 'set', collection, docId, data };
-      hub.publish(repository.commit([write], step));
-      shapes.forEach((shape, index) => {
-        const expected = ids(wireQueries.runQuery(repository.list(shape.collection), shape));
+      await hub.publish(await repository.commit([write], step));
+      const stored = new Map([
+        [COLLECTION, await repository.list(COLLECTION)],
+        ['other', await repository.list('other')],
+      ]);
+      for (const [index, shape] of shapes.entries()) {
+        const expected = ids(wireQueries.runQuery(stored.get(shape.collection) ?? [], shape));
         expect([...(queries[index]?.ids ?? [])].sort()).toEqual(expected.sort());
         expect([...(heard[index] ?? [])].sort()).toEqual(expected.sort());
-      });
+      }
     }
     for (const query of queries) hub.close(query);
-    close();
+    await db.close();
   });
 });

@@ -7,7 +7,7 @@ import {
   MAX_LIVE_QUERIES,
   MAX_RESULT_DOCS,
   MAX_UNSENT_BYTES,
-  TOO_SLOW_CLOSE_CODE,
+  TRY_AGAIN_LATER_CLOSE_CODE,
 } from '../src/docstore/connection';
 import { CREATIONS_PER_MINUTE } from '../src/docstore/quota';
 import { DocumentRepository } from '../src/docstore/repository';
@@ -47,7 +47,7 @@ describe('the limits of the document service', () => {
   beforeEach(async () => {
     backend = await buildTestApp();
     now = Date.now();
-    serveWithoutRules(backend, () => now);
+    await serveWithoutRules(backend, () => now);
     base = (await backend.app.listen({ port: 0, host: '127.0.0.1' })).replace(/^http/, 'ws');
     url = `${base}${WITHOUT_RULES_PATH}`;
     secret = await someoneSignedIn(backend);
@@ -89,7 +89,7 @@ describe('the limits of the document service', () => {
         { added: [], changed: [], removed: ['a'] },
       ],
     ])('carry only what one write did: %s', async (_case, write, changes) => {
-      seed([...filler, { kind: 'set', collection: 'c', docId: 'a', data: { on: true } }]);
+      await seed([...filler, { kind: 'set', collection: 'c', docId: 'a', data: { on: true } }]);
       const watcher = await open();
       watcher.sendRaw({ id: 'w', op: 'watch', query: on });
       const first = await watcher.waitFor((frame) => frame.watch === 'w');
@@ -106,7 +106,7 @@ describe('the limits of the document service', () => {
       const watcher = await open();
       watcher.sendRaw({ id: 'w', op: 'watch', query: on });
       await watcher.waitFor((frame) => frame.watch === 'w');
-      seed([{ kind: 'set', collection: 'c', docId: 'gone', data: { on: true } }]);
+      await seed([{ kind: 'set', collection: 'c', docId: 'gone', data: { on: true } }]);
 
       const writer = await open();
       await writer.request({
@@ -136,6 +136,8 @@ describe('the limits of the document service', () => {
 
   describe('a client that does not read', () => {
     const blob = 'x'.repeat(256 * 1024);
+    // Each write takes PostgreSQL a tenth of a second: it reads the large document's fields.
+    const SLOW_WRITES_TIMEOUT_MS = 30_000;
     const watched = { collection: 'c', where: where('kind', 'big') };
 
     /**
@@ -153,81 +155,89 @@ describe('the limits of the document service', () => {
       return { writer, most, round };
     }
 
-    it('is closed before what waits for it passes the bound, and is sent nothing more', async () => {
-      const slow = await open();
-      const [served] = servedSockets();
-      if (!served) throw new Error('The service has no connection');
-      await slow.request({ op: 'watch', query: watched });
-      slow.socket.pause();
+    it(
+      'is closed before what waits for it passes the bound, and is sent nothing more',
+      async () => {
+        const slow = await open();
+        const [served] = servedSockets();
+        if (!served) throw new Error('The service has no connection');
+        await slow.request({ op: 'watch', query: watched });
+        slow.socket.pause();
 
-      const { writer, most } = await writeUntilClosed(served);
+        const { writer, most } = await writeUntilClosed(served);
 
-      expect(served.readyState).toBe(WebSocket.CLOSING);
-      // Over the bound by at most the one frame sent before it was seen.
-      expect(most).toBeLessThanOrEqual(MAX_UNSENT_BYTES + blob.length + 1024);
-      const queued = served.bufferedAmount;
-      await writer.request(set('c', 'big', { kind: 'big', blob }));
-      expect(served.bufferedAmount).toBeLessThanOrEqual(queued);
+        expect(served.readyState).toBe(WebSocket.CLOSING);
+        // Over the bound by at most the one frame sent before it was seen.
+        expect(most).toBeLessThanOrEqual(MAX_UNSENT_BYTES + blob.length + 1024);
+        const queued = served.bufferedAmount;
+        await writer.request(set('c', 'big', { kind: 'big', blob }));
+        expect(served.bufferedAmount).toBeLessThanOrEqual(queued);
 
-      // Once it reads again it finds the "try again later" close behind what it was sent.
-      const closed = new Promise<number>((resolve) => slow.socket.once('close', resolve));
-      slow.socket.resume();
-      expect(await closed).toBe(TOO_SLOW_CLOSE_CODE);
-    });
+        // Once it reads again it finds the "try again later" close behind what it was sent.
+        const closed = new Promise<number>((resolve) => slow.socket.once('close', resolve));
+        slow.socket.resume();
+        expect(await closed).toBe(TRY_AGAIN_LATER_CLOSE_CODE);
+      },
+      SLOW_WRITES_TIMEOUT_MS,
+    );
 
-    it("leaves the app's adapter to come back: its live query opens again with the whole result", async () => {
-      const closeCodes: number[] = [];
-      const made: WebSocket[] = [];
-      // The adapter's first connection stops reading once it has its first result.
-      class FirstConnectionStalls extends WebSocket {
-        constructor(address: string) {
-          super(address);
-          made.push(this);
-          this.on('close', (code) => closeCodes.push(code));
-          if (made.length > 1) return;
-          this.on('message', (raw) => {
-            if ((JSON.parse(raw.toString()) as { type: string }).type === 'result') this.pause();
-          });
+    it(
+      "leaves the app's adapter to come back: its live query opens again with the whole result",
+      async () => {
+        const closeCodes: number[] = [];
+        const made: WebSocket[] = [];
+        // The adapter's first connection stops reading once it has its first result.
+        class FirstConnectionStalls extends WebSocket {
+          constructor(address: string) {
+            super(address);
+            made.push(this);
+            this.on('close', (code) => closeCodes.push(code));
+            if (made.length > 1) return;
+            this.on('message', (raw) => {
+              if ((JSON.parse(raw.toString()) as { type: string }).type === 'result') this.pause();
+            });
+          }
         }
-      }
-      const store = createLocalStore(url, {
-        WebSocketImpl: FirstConnectionStalls as unknown as typeof globalThis.WebSocket,
-        reconnectDelayMs: 20,
-        sessionToken: () => secret,
-      });
-      const results: StoreDoc[][] = [];
-      let heard: () => void = () => undefined;
-      store.watch(
-        { collection: 'c', where: [{ field: 'kind', op: '==', value: 'big' }] },
-        (docs) => {
-          results.push(docs);
-          heard();
-        },
-      );
-      const heardFirst = new Promise<void>((resolve) => (heard = resolve));
-      await heardFirst;
-      const [served] = servedSockets();
-      if (!served) throw new Error('The service has no connection');
+        const store = createLocalStore(url, {
+          WebSocketImpl: FirstConnectionStalls as unknown as typeof globalThis.WebSocket,
+          reconnectDelayMs: 20,
+          sessionToken: () => secret,
+        });
+        const results: StoreDoc[][] = [];
+        let heard: () => void = () => undefined;
+        store.watch(
+          { collection: 'c', where: [{ field: 'kind', op: '==', value: 'big' }] },
+          (docs) => {
+            results.push(docs);
+            heard();
+          },
+        );
+        const heardFirst = new Promise<void>((resolve) => (heard = resolve));
+        await heardFirst;
+        const [served] = servedSockets();
+        if (!served) throw new Error('The service has no connection');
 
-      const { writer, round } = await writeUntilClosed(served);
-      // Written after the close: only a fresh first result can bring it.
-      await writer.request(set('c', 'late', { kind: 'big' }));
-      const whole = new Promise<StoreDoc[]>((resolve) => {
-        heard = () => {
-          const latest = results[results.length - 1];
-          if (latest?.some((doc) => doc.id === 'late')) resolve(latest);
-        };
-      });
-      made[0]?.resume();
-      const docs = await whole;
+        const { writer, round } = await writeUntilClosed(served);
+        // Written after the close: only a fresh first result can bring it.
+        await writer.request(set('c', 'late', { kind: 'big' }));
+        const whole = new Promise<StoreDoc[]>((resolve) => {
+          heard = () => {
+            const latest = results[results.length - 1];
+            if (latest?.some((doc) => doc.id === 'late')) resolve(latest);
+          };
+        });
+        made[0]?.resume();
+        const docs = await whole;
 
-      expect(closeCodes[0]).toBe(TOO_SLOW_CLOSE_CODE);
-      expect(docs.map((doc) => [doc.id, doc.data.round])).toEqual([
-        ['big', round - 1],
-        ['late', undefined],
-      ]);
-      store.close();
-    });
+        expect(closeCodes[0]).toBe(TRY_AGAIN_LATER_CLOSE_CODE);
+        expect(docs.map((doc) => [doc.id, doc.data.round])).toEqual([
+          ['big', round - 1],
+          ['late', undefined],
+        ]);
+        store.close();
+      },
+      SLOW_WRITES_TIMEOUT_MS,
+    );
   });
 
   describe('caps', () => {
@@ -249,7 +259,7 @@ describe('the limits of the document service', () => {
     });
 
     describe(`${MAX_RESULT_DOCS} documents in a result`, () => {
-      beforeEach(() => {
+      beforeEach(async () => {
         const docs = (group: string, count: number): WireWrite[] =>
           Array.from({ length: count }, (_unused, index) => ({
             kind: 'set',
@@ -257,7 +267,7 @@ describe('the limits of the document service', () => {
             docId: `${group}${index}`,
             data: { group },
           }));
-        seed([...docs('full', MAX_RESULT_DOCS), ...docs('over', MAX_RESULT_DOCS + 1)]);
+        await seed([...docs('full', MAX_RESULT_DOCS), ...docs('over', MAX_RESULT_DOCS + 1)]);
       });
 
       const ofGroup = (group: string) => ({ collection: 'c', where: where('group', group) });
@@ -305,7 +315,7 @@ describe('the limits of the document service', () => {
     it('refuses a result over the bound of what a connection may leave unsent', async () => {
       const nearlyOneMiB = 'x'.repeat(1000 * 1024);
       const heavy = Math.ceil(MAX_UNSENT_BYTES / nearlyOneMiB.length);
-      seed(
+      await seed(
         Array.from({ length: heavy }, (_unused, index) => ({
           kind: 'set' as const,
           collection: 'c',
@@ -357,8 +367,8 @@ describe('the limits of the document service', () => {
 
   describe(`the quota of ${CREATIONS_PER_MINUTE} notifications and messages a minute`, () => {
     const add = (collection: string, n: number) => ({ op: 'add', collection, data: { n } });
-    const countOf = (collection: string) =>
-      new DocumentRepository(backend.ctx.db).list(collection).length;
+    const countOf = async (collection: string) =>
+      (await new DocumentRepository(backend.ctx.db).list(collection)).length;
     const fillQuota = async (client: RawDocClient, collection: string) => {
       for (let n = 0; n < CREATIONS_PER_MINUTE; n += 1) {
         expect((await client.request(add(collection, n))).ok).toBe(true);
@@ -381,8 +391,8 @@ describe('the limits of the document service', () => {
           ],
         });
         expect(overInBatch.error?.code).toBe('resource_exhausted');
-        expect(countOf(collection)).toBe(CREATIONS_PER_MINUTE);
-        expect(countOf('c')).toBe(0);
+        expect(await countOf(collection)).toBe(CREATIONS_PER_MINUTE);
+        expect(await countOf('c')).toBe(0);
 
         now += 60_001;
         expect((await client.request(add(collection, 0))).ok).toBe(true);
@@ -431,7 +441,7 @@ describe('the limits of the document service', () => {
       });
 
       expect(batch.error?.code).toBe('resource_exhausted');
-      expect(countOf('notifications')).toBe(0);
+      expect(await countOf('notifications')).toBe(0);
       expect((await client.request(add('notifications', 0))).ok).toBe(true);
     });
   });

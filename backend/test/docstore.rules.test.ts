@@ -124,7 +124,7 @@ describe('the document rules', () => {
   const stored = (collection: string, id: string) => documents.get(collection, id);
   const seed = (collection: string, id: string, data: WireData) =>
     documents.commit([{ kind: 'set', collection, docId: id, data }], Date.now());
-  const clear = () => world.backend.ctx.db.prepare('DELETE FROM documents').run();
+  const clear = () => world.backend.ctx.db.run('DELETE FROM documents');
 
   /** The one document of each collection the table asks about, as the app writes it. */
   interface CollectionCase {
@@ -249,11 +249,11 @@ describe('the document rules', () => {
   );
 
   describe('per collection, operation and caller', () => {
-    beforeEach(() => {
-      clear();
+    beforeEach(async () => {
+      await clear();
       for (const spec of cases) {
         const { id, data } = spec.doc();
-        seed(spec.collection, id, data);
+        await seed(spec.collection, id, data);
       }
     });
 
@@ -284,20 +284,20 @@ describe('the document rules', () => {
           return;
         }
         case 'create': {
-          documents.commit([{ kind: 'delete', collection, docId: id }], Date.now());
+          await documents.commit([{ kind: 'delete', collection, docId: id }], Date.now());
           const written =
             spec.createdBy === 'set'
               ? store.set(collection, id, data).then(() => 'done')
               : store.add(collection, data).then(() => 'done');
           expect(await outcomeOf(written)).toBe(outcome);
-          const created = documents.list(collection);
+          const created = await documents.list(collection);
           expect(created.map((doc) => doc.data)).toEqual(outcome === 'done' ? [data] : []);
           return;
         }
         case 'update': {
           const updated = store.update(collection, id, spec.change).then(() => 'done');
           expect(await outcomeOf(updated)).toBe(outcome);
-          expect(stored(collection, id)).toEqual(
+          expect(await stored(collection, id)).toEqual(
             outcome === 'done' ? { ...data, ...spec.change } : data,
           );
           return;
@@ -305,7 +305,7 @@ describe('the document rules', () => {
         case 'delete': {
           const deleted = store.delete(collection, id).then(() => 'done');
           expect(await outcomeOf(deleted)).toBe(outcome);
-          expect(stored(collection, id)).toEqual(outcome === 'done' ? null : data);
+          expect(await stored(collection, id)).toEqual(outcome === 'done' ? null : data);
           return;
         }
       }
@@ -408,12 +408,12 @@ describe('the document rules', () => {
       ],
     ])('refuses %s', async (_case, person, write) => {
       const [collection, id, data] = write();
-      const before = stored(collection, id);
+      const before = await stored(collection, id);
 
       await expect(storeOf(person).set(collection, id, data)).rejects.toMatchObject({
         code: 'permission_denied',
       });
-      expect(stored(collection, id)).toEqual(before);
+      expect(await stored(collection, id)).toEqual(before);
     });
 
     it.each<[string, Person, string, () => DocData]>([
@@ -463,13 +463,13 @@ describe('the document rules', () => {
           },
         ],
       };
-      for (const [name, [id, data]] of Object.entries(seeded)) seed(name, id, data);
+      for (const [name, [id, data]] of Object.entries(seeded)) await seed(name, id, data);
       const [id, before] = seeded[collection] ?? ['', {}];
 
       await expect(storeOf(person).update(collection, id, change())).rejects.toMatchObject({
         code: 'permission_denied',
       });
-      expect(stored(collection, id)).toEqual(before);
+      expect(await stored(collection, id)).toEqual(before);
     });
 
     it("lets the barber write a walk-in's appointment, whose customer never signs in", async () => {
@@ -487,12 +487,12 @@ describe('the document rules', () => {
       };
 
       await storeOf('barber').set('appointments', String(walkIn.appointment), data);
-      expect(stored('appointments', String(walkIn.appointment))).toEqual(data);
+      expect(await stored('appointments', String(walkIn.appointment))).toEqual(data);
     });
 
     it('applies a batch with one refused write not at all, and tells no live query', async () => {
-      seed('messages', 'mine', message());
-      seed(
+      await seed('messages', 'mine', message());
+      await seed(
         'messages',
         'theirs',
         message({ sender: world.ids.owner, recipient: world.ids.stranger }),
@@ -510,7 +510,7 @@ describe('the document rules', () => {
         .update('messages', 'theirs', { status: 'seen' });
       await expect(batch.commit()).rejects.toMatchObject({ code: 'permission_denied' });
 
-      expect(stored('messages', 'mine')).toEqual(message());
+      expect(await stored('messages', 'mine')).toEqual(message());
       // A later answer on the same connection comes after any result of the refused batch.
       await barber.get('messages', 'mine');
       expect(results).toEqual([[]]);
@@ -518,9 +518,9 @@ describe('the document rules', () => {
   });
 
   describe('reading every chat', () => {
-    beforeEach(() => {
-      clear();
-      seed('messages', 'private', {
+    beforeEach(async () => {
+      await clear();
+      await seed('messages', 'private', {
         sender: world.ids.customer,
         recipient: world.ids.barber,
         content: 'Mi dirección es Calle 10 43-12',
@@ -556,13 +556,13 @@ describe('the document rules', () => {
       ['customer', 'permission_denied'],
       ['nobody', 'unauthenticated'],
     ])('cannot be raised by a client (%s) to lock every app out', async (person, code) => {
-      clear();
-      seed('required_version', '1', { version: 116 });
+      await clear();
+      await seed('required_version', '1', { version: 116 });
 
       await expect(
         storeOf(person).set('required_version', '1', { version: 999_999_999 }),
       ).rejects.toMatchObject({ code });
-      expect(stored('required_version', '1')).toEqual({ version: 116 });
+      expect(await stored('required_version', '1')).toEqual({ version: 116 });
     });
   });
 
@@ -570,8 +570,8 @@ describe('the document rules', () => {
     // The shapes of src/realtime/*.ts, run by the user each is for, over documents written as
     // the app writes them.
     beforeAll(async () => {
-      clear();
-      seed('required_version', '1', { version: 116 });
+      await clear();
+      await seed('required_version', '1', { version: 116 });
       const { ids, appointment } = world;
       const customer = storeOf('customer');
       const barber = storeOf('barber');
@@ -811,7 +811,7 @@ describe('signing a connection in', () => {
   beforeAll(async () => {
     world = await buildWorld();
     const repository = new DocumentRepository(world.backend.ctx.db);
-    repository.commit(
+    await repository.commit(
       [
         {
           kind: 'set',

@@ -9,7 +9,7 @@ import { RawDocClient, ServiceFrame } from './support/rawDocClient';
 
 async function openBackend(overrides: Partial<BackendConfig> = {}) {
   const backend = await buildTestApp(overrides);
-  serveWithoutRules(backend);
+  await serveWithoutRules(backend);
   const address = await backend.app.listen({ port: 0, host: '127.0.0.1' });
   const base = address.replace(/^http/, 'ws');
   return { backend, url: `${base}/docstore`, urlWithoutRules: `${base}${WITHOUT_RULES_PATH}` };

@@ -22,13 +22,13 @@ afterEach(() => {
 const user = (address: string, action: string, fields: Record<string, string>) =>
   callFrom(backend.app, address, 'user', action, fields);
 
-const mailsTo = (email: string) =>
-  backend.ctx.outbox.list('mail').filter((mail) => mail.recipient === email);
+const mailsTo = async (email: string) =>
+  (await backend.ctx.outbox.list('mail')).filter((mail) => mail.recipient === email);
 
 /** Asks for a code from `address` and reads it from the mail. */
 async function requestCode(barber: TestBarber, address = freshAddress()): Promise<string> {
   expect(await user(address, 'account_verify', { email: barber.email })).toBe('code_sent');
-  const mails = mailsTo(barber.email);
+  const mails = await mailsTo(barber.email);
   const code = /\b(\d{6})\b/.exec(mails[mails.length - 1]?.body ?? '')?.[1];
   if (!code) throw new Error('no code in the mail');
   return code;
@@ -83,7 +83,7 @@ describe('guessing recovery codes', () => {
     }
 
     // Locked for the rest of the window: the right code does nothing, and no new code goes out.
-    const mailed = mailsTo(barber.email).length;
+    const mailed = (await mailsTo(barber.email)).length;
     expect(await user(freshAddress(), 'code_verify', { code: second, email: barber.email })).toBe(
       'code_doesnt_match',
     );
@@ -91,7 +91,7 @@ describe('guessing recovery codes', () => {
     expect(await user(freshAddress(), 'account_verify', { email: barber.email })).toBe(
       'code_not_created_updated',
     );
-    expect(mailsTo(barber.email)).toHaveLength(mailed);
+    expect(await mailsTo(barber.email)).toHaveLength(mailed);
 
     setBogotaTime('2030-03-04T09:15:01');
     expect(await restore(freshAddress(), barber, await requestCode(barber))).toBe(
@@ -137,7 +137,7 @@ describe('guessing recovery codes', () => {
     expect(await user(freshAddress(), 'account_verify', { email: barber.email })).toBe(
       'code_not_created_updated',
     );
-    expect(mailsTo(barber.email)).toHaveLength(GUESSING_LIMITS.codesByAccount.points);
+    expect(await mailsTo(barber.email)).toHaveLength(GUESSING_LIMITS.codesByAccount.points);
     setBogotaTime('2030-03-05T09:00:01');
     await requestCode(barber);
   });
@@ -153,7 +153,7 @@ describe('guessing recovery codes', () => {
     expect(await user(asker, 'account_verify', { email: barber.email })).toBe(
       'code_not_created_updated',
     );
-    expect(mailsTo(barber.email)).toEqual([]);
+    expect(await mailsTo(barber.email)).toEqual([]);
     await requestCode(barber);
   });
 });
@@ -225,7 +225,7 @@ describe('guessing passwords', () => {
       expect(page.body).toContain('<form method="post" action="/view/delete_account.php">');
       expect(await login(freshAddress(), barber.username, PASSWORD)).toBe('error');
       expect(
-        backend.ctx.db.prepare('SELECT deleted_at FROM users WHERE id = ?').get(barber.id),
+        await backend.ctx.db.get('SELECT deleted_at FROM users WHERE id = ?', [barber.id]),
       ).toEqual({ deleted_at: null });
     },
   );

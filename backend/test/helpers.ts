@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { buildApp, BuiltApp } from '../src/app';
 import { BackendConfig, readConfig } from '../src/config';
+import { freshDatabase } from './support/postgresCluster';
 
 export interface TestBackend extends BuiltApp {
   dataDir: string;
@@ -25,7 +26,10 @@ afterAll(() => {
     fs.rmSync(folder, { recursive: true, force: true });
 });
 
-/** A backend on a fresh SQLite file in a temporary folder; call close() when done. */
+/**
+ * A backend on a fresh SQLite file in a temporary folder, or in the PostgreSQL leg (TEST_DATABASE_URL
+ * names a cluster) on a fresh database there; call close() when done.
+ */
 export async function buildTestApp(overrides: Partial<BackendConfig> = {}): Promise<TestBackend> {
   const dataDir = overrides.dataDir ?? temporaryFolder();
   // Each registration hashes a password: the default 2^17 would make the suite minutes long.
@@ -37,6 +41,8 @@ export async function buildTestApp(overrides: Partial<BackendConfig> = {}): Prom
     limits: { ...defaults.limits, maxEventLoopDelayMs: 0 },
     dataDir,
     webDir: path.join(dataDir, 'no-web'),
+    picturesDir: path.join(dataDir, 'images'),
+    databaseUrl: await testDatabase(dataDir),
     ...overrides,
   };
   const built = await buildApp(config);
@@ -48,3 +54,22 @@ export async function buildTestApp(overrides: Partial<BackendConfig> = {}): Prom
     },
   };
 }
+
+const databases = new Map<string, string>();
+
+/**
+ * The PostgreSQL leg's database of a backend's folder: a fresh one for a new folder, the same one
+ * for a folder reopened, as its SQLite file would be; none (SQLite) outside that leg.
+ */
+async function testDatabase(dataDir: string): Promise<string | undefined> {
+  const cluster = process.env.TEST_DATABASE_URL;
+  if (!cluster) return undefined;
+  const known = databases.get(dataDir);
+  if (known) return known;
+  const url = await freshDatabase(cluster);
+  databases.set(dataDir, url);
+  return url;
+}
+
+/** Whether this run is the PostgreSQL leg. */
+export const onPostgres = (): boolean => Boolean(process.env.TEST_DATABASE_URL);

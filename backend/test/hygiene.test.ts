@@ -24,13 +24,12 @@ let backend: TestBackend;
 let barber: TestBarber;
 beforeAll(async () => {
   backend = await buildTestApp();
-  serveWithoutRules(backend);
+  await serveWithoutRules(backend);
   barber = await registerBarber(backend.app, { openTime: '08:00', closeTime: '18:00' });
 });
 afterAll(() => backend.close());
 
-const read = (sql: string, ...params: (string | number)[]) =>
-  backend.ctx.db.prepare(sql).all(...params);
+const read = (sql: string, ...params: (string | number)[]) => backend.ctx.db.all(sql, params);
 
 describe('times of day are whole minutes everywhere', () => {
   it.each<[string, string | undefined]>([
@@ -84,9 +83,9 @@ describe('times of day are whole minutes everywhere', () => {
       expect(
         await call(backend.app, controller, name, { user: barber.id, ...fields }, barber.id),
       ).toBe(word);
-      expect(read('SELECT open_time, close_time FROM users WHERE id = ?', barber.id)).toEqual([
-        { open_time: '08:00:00', close_time: '18:00:00' },
-      ]);
+      expect(await read('SELECT open_time, close_time FROM users WHERE id = ?', barber.id)).toEqual(
+        [{ open_time: '08:00:00', close_time: '18:00:00' }],
+      );
       expect(await busyOn(backend.app, barber, day(4))).toEqual([]);
     },
   );
@@ -144,11 +143,13 @@ describe('text fields hold no control characters', () => {
       ),
     ];
     expect(replies).toEqual([{ title: 'user_not_created' }, 'service_not_created', 'error']);
-    expect(read("SELECT id FROM users WHERE name LIKE 'Intruso%'")).toEqual([]);
-    expect(read('SELECT COUNT(*) AS n FROM services WHERE barber_id = ?', barber.id)).toEqual([
-      { n: 3 },
+    expect(await read("SELECT id FROM users WHERE name LIKE 'Intruso%'")).toEqual([]);
+    expect(await read('SELECT COUNT(*) AS n FROM services WHERE barber_id = ?', barber.id)).toEqual(
+      [{ n: 3 }],
+    );
+    expect(await read('SELECT name FROM users WHERE id = ?', customer)).toEqual([
+      { name: 'Marta' },
     ]);
-    expect(read('SELECT name FROM users WHERE id = ?', customer)).toEqual([{ name: 'Marta' }]);
   });
 });
 
@@ -176,7 +177,7 @@ describe('push tokens are kept only in the relay token forms', () => {
       customer,
     );
     expect(reply).toBe(stored ? 'token_added' : 'error');
-    expect(tokensOf(customer)).toEqual(stored ? [{ token }] : []);
+    expect(await tokensOf(customer)).toEqual(stored ? [{ token }] : []);
   });
 
   it('a sign-in with a token in another form stores nothing', async () => {
@@ -186,7 +187,7 @@ describe('push tokens are kept only in the relay token forms', () => {
       password: PASSWORD,
       token: 'mi-dispositivo',
     });
-    expect(tokensOf(other.id)).toEqual([]);
+    expect(await tokensOf(other.id)).toEqual([]);
   });
 });
 

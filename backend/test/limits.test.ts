@@ -174,9 +174,9 @@ describe('file parts', () => {
   });
   afterAll(() => backend.close());
 
-  const pictureRows = () => ({
-    users: backend.ctx.db.prepare('SELECT id, image FROM users ORDER BY id').all(),
-    barbershops: backend.ctx.db.prepare('SELECT id, logo, banner FROM barbershops').all(),
+  const pictureRows = async () => ({
+    users: await backend.ctx.db.all('SELECT id, image FROM users ORDER BY id'),
+    barbershops: await backend.ctx.db.all('SELECT id, logo, banner FROM barbershops ORDER BY id'),
   });
 
   it.each<[string, string, () => [string, string | number | FilePart][], () => number]>([
@@ -265,20 +265,18 @@ describe('file parts', () => {
       () => owner.id,
     ],
   ])('refuses %s with 400 before the action runs', async (_case, controller, parts, as) => {
-    const rowsBefore = pictureRows();
+    const rowsBefore = await pictureRows();
     const filesBefore = storedFiles(backend);
-    const servicesBefore = backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM services').get();
-    const names = backend.ctx.db.prepare('SELECT id, name FROM users ORDER BY id').all();
+    const servicesBefore = await backend.ctx.db.get('SELECT COUNT(*) AS n FROM services');
+    const names = await backend.ctx.db.all('SELECT id, name FROM users ORDER BY id');
 
     const reply = await postMultipart(backend.app, controller, parts(), as());
 
     expect(reply.status).toBe(400);
     expect(reply.json).toEqual(expect.objectContaining({ error: 'unexpected_file' }));
-    expect(pictureRows()).toEqual(rowsBefore);
-    expect(backend.ctx.db.prepare('SELECT id, name FROM users ORDER BY id').all()).toEqual(names);
-    expect(backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM services').get()).toEqual(
-      servicesBefore,
-    );
+    expect(await pictureRows()).toEqual(rowsBefore);
+    expect(await backend.ctx.db.all('SELECT id, name FROM users ORDER BY id')).toEqual(names);
+    expect(await backend.ctx.db.get('SELECT COUNT(*) AS n FROM services')).toEqual(servicesBefore);
     expect(storedFiles(backend)).toEqual(filesBefore);
   });
 

@@ -89,9 +89,10 @@ describe('deleting an account', () => {
     expect(await call(backend.app, 'user', 'barber_removed', { user: member.id }, member.id)).toBe(
       'barber_removed',
     );
-    const row = backend.ctx.db
-      .prepare('SELECT name, email, password_hash FROM users WHERE id = ?')
-      .get(owner.id);
+    const row = await backend.ctx.db.get(
+      'SELECT name, email, password_hash FROM users WHERE id = ?',
+      [owner.id],
+    );
     expect(row).toEqual({ name: 'Cuenta eliminada', email: null, password_hash: null });
   });
 
@@ -99,22 +100,22 @@ describe('deleting an account', () => {
     const owner = await registerBarber(backend.app);
     const barbershop = await createBarbershop(backend.app, owner);
     const other = await registerBarber(backend.app);
-    const pictures = () => ({
+    const pictures = async () => ({
       user: (
-        backend.ctx.db.prepare('SELECT image FROM users WHERE id = ?').get(owner.id) as {
+        (await backend.ctx.db.get('SELECT image FROM users WHERE id = ?', [owner.id])) as {
           image: string;
         }
       ).image,
-      ...(backend.ctx.db
-        .prepare('SELECT logo, banner FROM barbershops WHERE id = ?')
-        .get(barbershop) as {
+      ...((await backend.ctx.db.get('SELECT logo, banner FROM barbershops WHERE id = ?', [
+        barbershop,
+      ])) as {
         logo: string;
         banner: string;
       }),
     });
-    const { user, logo, banner } = pictures();
+    const { user, logo, banner } = await pictures();
     // Another account holds the same picture, as a barber registered from a customer identity does.
-    backend.ctx.db.prepare('UPDATE users SET image = ? WHERE id = ?').run(user, other.id);
+    await backend.ctx.db.run('UPDATE users SET image = ? WHERE id = ?', [user, other.id]);
     const served = async (url: string) =>
       (await backend.app.inject({ method: 'GET', url })).statusCode;
     expect(await served(`/view/images/barbershop_logos/${logo}`)).toBe(200);

@@ -127,7 +127,7 @@ describe('barbershop pictures', () => {
       barber.id,
     );
     expect(json).toEqual({ title: 'barbershop_not_created' });
-    expect(backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM barbershops').get()).toEqual({ n: 0 });
+    expect(await backend.ctx.db.get('SELECT COUNT(*) AS n FROM barbershops')).toEqual({ n: 0 });
     expect(
       fs.existsSync(path.join(backend.dataDir, 'images', 'barbershop_banners', banner.filename)),
     ).toBe(false);
@@ -208,15 +208,14 @@ describe('a replaced picture', () => {
     const [shown, next, last] = [photo('user'), photo('user'), photo('user')];
     await uploadAs(someone, shown);
     const notification = { receiver: 7, name: 'Ana', image: shown.filename, description: 'hola' };
-    backend.ctx.db
-      .prepare(
-        "INSERT INTO documents (collection, id, data, updated_at) VALUES ('notifications', 'n1', ?, 0)",
-      )
-      .run(JSON.stringify(notification));
+    await backend.ctx.db.run(
+      "INSERT INTO documents (collection, id, data, updated_at) VALUES ('notifications', 'n1', ?, 0)",
+      [JSON.stringify(notification)],
+    );
 
     await uploadAs(someone, next);
     expect(stored('users', shown)).toBe(true);
-    backend.ctx.db.prepare("DELETE FROM documents WHERE collection = 'notifications'").run();
+    await backend.ctx.db.run("DELETE FROM documents WHERE collection = 'notifications'");
     await uploadAs(someone, last);
     expect([stored('users', next), stored('users', last)]).toEqual([false, true]);
   });

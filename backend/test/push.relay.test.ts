@@ -101,7 +101,7 @@ describe('the push relay', () => {
       expect(reply.status).toBe(400);
       expect(reply.body).toMatchObject({ error });
       expect(typeof reply.body.message).toBe('string');
-      expect(backend.ctx.outbox.list('push')).toEqual([]);
+      expect(await backend.ctx.outbox.list('push')).toEqual([]);
     });
 
     it('answers each message in order and records only those to issued tokens', async () => {
@@ -117,7 +117,7 @@ describe('the push relay', () => {
         { status: 'error', message: expect.any(String), details: { error: 'DeviceNotRegistered' } },
         { status: 'ok', id: expect.any(String) },
       ]);
-      const outbox = backend.ctx.outbox.list('push');
+      const outbox = await backend.ctx.outbox.list('push');
       expect(outbox.map((entry) => [entry.recipient, entry.subject, entry.body])).toEqual([
         [ana, '', 'Ana te envió un mensaje'],
         [luis, '', 'Ana te envió un mensaje'],

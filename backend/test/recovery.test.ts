@@ -24,7 +24,9 @@ const recovery = (action: string, fields: Record<string, string>) =>
 /** Asks for a code and reads it from the mail in the development outbox. */
 async function requestCode(barber: TestBarber): Promise<string> {
   expect(await recovery('account_verify', { email: barber.email })).toBe('code_sent');
-  const mails = backend.ctx.outbox.list('mail').filter((mail) => mail.recipient === barber.email);
+  const mails = (await backend.ctx.outbox.list('mail')).filter(
+    (mail) => mail.recipient === barber.email,
+  );
   const lastBody = mails[mails.length - 1]?.body ?? '';
   const code = /\b(\d{6})\b/.exec(lastBody)?.[1];
   if (!code) throw new Error('no code in the mail');
@@ -45,15 +47,15 @@ describe('account recovery', () => {
     expect(await recovery('account_verify', { email: 'nadie@example.com' })).toBe(
       'account_doesnt_exist',
     );
-    expect(backend.ctx.outbox.list('mail')).toEqual([]);
+    expect(await backend.ctx.outbox.list('mail')).toEqual([]);
   });
 
   it('mails a six-digit code, keeps only its hash, and lets it set a new password once', async () => {
     const barber = await registerBarber(backend.app);
     const code = await requestCode(barber);
-    const stored = backend.ctx.db.prepare('SELECT code_hash FROM recovery_codes').all() as {
-      code_hash: string;
-    }[];
+    const stored = await backend.ctx.db.all<{ code_hash: string }>(
+      'SELECT code_hash FROM recovery_codes',
+    );
     expect(
       stored.every((row) => row.code_hash.startsWith('scrypt$') && !row.code_hash.includes(code)),
     ).toBe(true);
@@ -167,7 +169,7 @@ describe('mail through SMTP', () => {
       expect(await call(smtpBackend.app, 'user', 'account_verify', { email: barber.email })).toBe(
         'email_not_sent',
       );
-      expect(smtpBackend.ctx.outbox.list('mail')).toEqual([]);
+      expect(await smtpBackend.ctx.outbox.list('mail')).toEqual([]);
     } finally {
       await smtpBackend.close();
       jest.restoreAllMocks();

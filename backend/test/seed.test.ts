@@ -49,11 +49,11 @@ describe('the demo world', () => {
         'santiago',
       ]);
       // The demo customer booked Andrés last: his card leads her directory.
-      const customer = backend.ctx.db
-        .prepare("SELECT id FROM users WHERE name = 'Laura Martínez'")
-        .get() as { id: number };
+      const customer = (await backend.ctx.db.get(
+        "SELECT id FROM users WHERE name = 'Laura Martínez'",
+      )) as { id: number };
       // Her app holds her session, made when she first opened it.
-      const { secret } = startSession(new SessionRepository(backend.ctx.db), customer.id, '');
+      const { secret } = await startSession(new SessionRepository(backend.ctx.db), customer.id, '');
       const herDirectory = (await call(
         backend.app,
         'barbers',
@@ -66,16 +66,16 @@ describe('the demo world', () => {
       );
       expect(recent?.username).toBe('andres');
       // The customer's open appointment is mirrored, so her appointments list shows it.
-      const mirrors = backend.ctx.db
-        .prepare("SELECT data FROM documents WHERE collection = 'appointments'")
-        .all() as { data: string }[];
+      const mirrors = await backend.ctx.db.all<{ data: string }>(
+        "SELECT data FROM documents WHERE collection = 'appointments'",
+      );
       expect(mirrors.map((row) => JSON.parse(row.data))).toEqual([
         { barber: expect.any(String), customer: expect.any(String), status: 'confirmed' },
       ]);
       await backend.close();
 
       backend = await buildTestApp({ dataDir: backend.dataDir, seedDemo: true });
-      expect(backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM barbershops').get()).toEqual({
+      expect(await backend.ctx.db.get('SELECT COUNT(*) AS n FROM barbershops')).toEqual({
         n: 3,
       });
       expect(fs.readdirSync(path.join(backend.dataDir, 'images', 'barbershop_logos'))).toHaveLength(

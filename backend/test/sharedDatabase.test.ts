@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { openDatabase } from '../src/db';
+import { migrationsDir, openDatabase } from '../src/db';
 import { DocumentRepository } from '../src/docstore/repository';
 import { temporaryFolder } from './helpers';
 
@@ -22,16 +22,16 @@ describe('several processes on one new database file', () => {
       names.map((name) => run(TSX, [WRITER, dataDir, String(startAt), name, '40'])),
     );
 
-    const db = openDatabase(dataDir);
-    const migrations = db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[];
-    const files = fs.readdirSync(path.join(__dirname, '..', 'src', 'db', 'migrations'));
+    const db = await openDatabase({ dataDir });
+    const migrations = await db.all<{ name: string }>('SELECT name FROM schema_migrations');
+    const files = fs.readdirSync(migrationsDir('sqlite'));
     expect(migrations.map((row) => row.name).sort()).toEqual(
       files.filter((file) => file.endsWith('.sql')).sort(),
     );
     // Each batch sets the document afresh, so only the last batch's writer is left in it.
-    const doc = new DocumentRepository(db).get('required_version', '1');
+    const doc = await new DocumentRepository(db).get('required_version', '1');
     expect(doc).toMatchObject({ version: 116 });
     expect(Object.keys(doc ?? {})).toHaveLength(2);
-    db.close();
+    await db.close();
   });
 });

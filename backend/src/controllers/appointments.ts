@@ -63,64 +63,60 @@ export function appointmentActions({ repos }: ControllerDeps): ActionTable<'appo
   const bookings = new BookingDesk(repos);
 
   /** The barber whose agenda is read, with the pinned walk-ins planned up to the window's end. */
-  function agendaOwner(id: number) {
-    const barber = users.findStaff(id);
-    if (barber) ensureSeriesPlanned(repos, barber.id);
+  async function agendaOwner(id: number) {
+    const barber = await users.findStaff(id);
+    if (barber) await ensureSeriesPlanned(repos, barber.id);
     return barber;
   }
 
-  function inWriteTransaction<T>(work: () => T): T {
-    return repos.db.transaction(work).immediate();
-  }
-
   return {
-    all_appointments_status_change: action('error', ({ form, session }) => {
-      const barber = users.findStaff(ownAgenda(session, form));
+    all_appointments_status_change: action('error', async ({ form, session }) => {
+      const barber = await users.findStaff(ownAgenda(session, form));
       if (!barber) return 'error';
-      appointments.markUnseenAsUnconfirmed(barber.id);
+      await appointments.markUnseenAsUnconfirmed(barber.id);
       return 'appointments_updated';
     }),
 
-    appointment_confirm: action('error', ({ form, session }) => {
+    appointment_confirm: action('error', async ({ form, session }) => {
       const id = form.id('id');
-      return inWriteTransaction(() => {
-        const appointment = appointments.findById(id);
+      return repos.db.transaction(async () => {
+        const appointment = await appointments.findById(id);
         if (!appointment) return 'error';
         requireBarberOf(session, appointment);
         if (!ACTIVE_STATUSES.includes(appointment.status)) return 'error';
-        appointments.setStatus(id, 'confirmed');
+        await appointments.setStatus(id, 'confirmed');
         return 'appointment_confirmed';
       });
     }),
 
-    appointment_delete: action('error', ({ form, session }) => {
+    appointment_delete: action('error', async ({ form, session }) => {
       const id = form.id('id');
       const cancelledBy = form.oneOf('type', ['customer', 'barber', 'admin'] as const);
       const date = form.date('date');
-      return inWriteTransaction(() => {
-        const appointment = appointments.findById(id);
+      return repos.db.transaction(async () => {
+        const appointment = await appointments.findById(id);
         if (!appointment) return 'error';
         // The walk-in customer never signs in, so only the barber cancels a walk-in.
         requireCanceller(session, appointment, cancelledBy);
         if (!ACTIVE_STATUSES.includes(appointment.status) || appointment.date !== date) {
           return 'error';
         }
-        appointments.cancel(id, cancelledBy);
+        await appointments.cancel(id, cancelledBy);
         // Cancelling a pinned walk-in ends its weekly repetition.
         if (appointment.series_id !== null) {
-          repos.series.end(appointment.series_id);
-          appointments.cancelSeriesFrom(appointment.series_id, date, cancelledBy);
+          await repos.series.end(appointment.series_id);
+          await appointments.cancelSeriesFrom(appointment.series_id, date, cancelledBy);
         }
         return 'appointment_deleted';
       });
     }),
 
-    appointment_finish: action('error', ({ form, session }) => {
+    appointment_finish: action('error', async ({ form, session }) => {
       const id = form.id('appointment');
       const customerId = form.id('customer');
       const date = form.date('date');
-      return inWriteTransaction(() => {
-        const appointment = appointments.findById(id);
+      return repos.db.transaction(async () => {
+        const appointment = await appointments.findById(id);
         if (!appointment) return 'error';
         requireBarberOf(session, appointment);
         const isFinishable =
@@ -129,7 +125,7 @@ export function appointmentActions({ repos }: ControllerDeps): ActionTable<'appo
           appointment.date === date &&
           date <= businessToday();
         if (!isFinishable) return 'error';
-        appointments.finish(id, customerId === WALK_IN_CUSTOMER_ID ? null : 'pending');
+        await appointments.finish(id, customerId === WALK_IN_CUSTOMER_ID ? null : 'pending');
         return 'appointment_finished';
       });
     }),
@@ -156,45 +152,47 @@ export function appointmentActions({ repos }: ControllerDeps): ActionTable<'appo
       return { appointment: id, barber: String(barberId), customer: String(customerId) };
     }),
 
-    breaks_appointments_get: action('error', ({ form }) => {
+    breaks_appointments_get: action('error', async ({ form }) => {
       const userId = form.id('user');
       const date = form.date('date');
       // Customers read it to book: it answers when the barber is busy, never with whom.
-      const barber = agendaOwner(userId);
+      const barber = await agendaOwner(userId);
       if (!barber) return 'error';
-      const busy = busyTimesBetween(repos, barber.id, date, date).get(date) ?? [];
+      const busy = (await busyTimesBetween(repos, barber.id, date, date)).get(date) ?? [];
       if (busy.length === 0) return 'no_registers';
       return busy.map((time) => ({ start_time: time.startTime, finish_time: time.finishTime }));
     }),
 
-    customer_appointments_get: action('error', ({ form, session }) => {
+    customer_appointments_get: action('error', async ({ form, session }) => {
       const customerId = form.id('user');
       requireSelf(session, customerId, 'customer');
-      const customer = users.findCustomer(customerId);
+      const customer = await users.findCustomer(customerId);
       if (!customer) return 'error';
-      return appointmentEntries(repos, appointments.listForCustomer(customer.id, businessToday()));
+      const rows = await appointments.listForCustomer(customer.id, businessToday());
+      return appointmentEntries(repos, rows);
     }),
 
-    day_appointments_get: action('error', ({ form, session }) => {
+    day_appointments_get: action('error', async ({ form, session }) => {
       const userId = ownAgenda(session, form);
       const date = form.date('date');
-      const barber = agendaOwner(userId);
+      const barber = await agendaOwner(userId);
       if (!barber) return 'error';
-      return appointmentEntries(repos, appointments.listForBarberOn(barber.id, date));
+      return appointmentEntries(repos, await appointments.listForBarberOn(barber.id, date));
     }),
 
-    today_appointments_get: action('error', ({ form, session }) => {
-      const barber = agendaOwner(ownAgenda(session, form));
+    today_appointments_get: action('error', async ({ form, session }) => {
+      const barber = await agendaOwner(ownAgenda(session, form));
       if (!barber) return 'error';
-      return appointmentEntries(repos, appointments.listForBarberOn(barber.id, businessToday()));
+      const rows = await appointments.listForBarberOn(barber.id, businessToday());
+      return appointmentEntries(repos, rows);
     }),
 
-    unavailable_days_get: action('error', ({ form }) => {
+    unavailable_days_get: action('error', async ({ form }) => {
       const userId = form.id('user');
       const duration = form.integer('duration', 0, MINUTES_PER_DAY);
-      const barber = agendaOwner(userId);
+      const barber = await agendaOwner(userId);
       if (!barber) return 'error';
-      const unavailable = unavailableDays(repos, barber, businessNow(), duration);
+      const unavailable = await unavailableDays(repos, barber, businessNow(), duration);
       return {
         open_time: barber.open_time,
         close_time: barber.close_time,
@@ -202,28 +200,24 @@ export function appointmentActions({ repos }: ControllerDeps): ActionTable<'appo
       };
     }),
 
-    unconfirmed_appointments_number_get: action('error', ({ form, session }) => {
-      const barber = users.findStaff(ownAgenda(session, form));
+    unconfirmed_appointments_number_get: action('error', async ({ form, session }) => {
+      const barber = await users.findStaff(ownAgenda(session, form));
       if (!barber) return 'error';
       return appointments.countForBarberByStatus(barber.id, WAITING, businessToday());
     }),
 
-    unconfirmed_appointments_get: action('error', ({ form, session }) => {
-      const barber = users.findStaff(ownAgenda(session, form));
+    unconfirmed_appointments_get: action('error', async ({ form, session }) => {
+      const barber = await users.findStaff(ownAgenda(session, form));
       if (!barber) return 'error';
-      return appointmentEntries(
-        repos,
-        appointments.listForBarberByStatus(barber.id, WAITING, businessToday()),
-      );
+      const rows = await appointments.listForBarberByStatus(barber.id, WAITING, businessToday());
+      return appointmentEntries(repos, rows);
     }),
 
-    unseen_appointments_get: action('error', ({ form, session }) => {
-      const barber = users.findStaff(ownAgenda(session, form));
+    unseen_appointments_get: action('error', async ({ form, session }) => {
+      const barber = await users.findStaff(ownAgenda(session, form));
       if (!barber) return 'error';
-      return appointmentEntries(
-        repos,
-        appointments.listForBarberByStatus(barber.id, ['unseen'], businessToday()),
-      );
+      const rows = await appointments.listForBarberByStatus(barber.id, ['unseen'], businessToday());
+      return appointmentEntries(repos, rows);
     }),
   };
 }

@@ -7,30 +7,41 @@ export function barberActions({ repos }: ControllerDeps): ActionTable<'barbers.p
   const { users, barbershops } = repos;
 
   return {
-    barber_remove: action('barber_not_removed', ({ form, session }) => {
+    barber_remove: action('barber_not_removed', async ({ form, session }) => {
       const barberId = form.id('barber');
-      const barbershop = requireOwnBarbershop(barbershops, session, form.id('barbershop'));
-      const barber = users.findStaff(barberId);
-      // The owner cannot be expelled from their own barbershop.
-      if (!barber || barber.barbershop_id !== barbershop.id || barbershop.owner_id === barber.id) {
-        return 'barber_not_removed';
-      }
-      users.setMembership(barber.id, null, barber.requested_barbershop_id);
-      return 'barber_removed';
+      const barbershopId = form.id('barbershop');
+      const barbershop = await requireOwnBarbershop(barbershops, session, barbershopId);
+      // Read and written together: the barber may be leaving or asking to join meanwhile.
+      return repos.db.transaction(async () => {
+        const barber = await users.findStaff(barberId);
+        // The owner cannot be expelled from their own barbershop.
+        if (
+          !barber ||
+          barber.barbershop_id !== barbershop.id ||
+          barbershop.owner_id === barber.id
+        ) {
+          return 'barber_not_removed';
+        }
+        await users.setMembership(barber.id, null, barber.requested_barbershop_id);
+        return 'barber_removed';
+      });
     }),
 
-    barbers_get: publicAction('error', ({ form, session }) => {
+    barbers_get: publicAction('error', async ({ form, session }) => {
       const barbershop = form.optional('barbershop')?.trim();
       if (barbershop === 'none') {
         const customerId = form.optionalId('customer_id');
         // Whom a customer booked last is theirs alone to see.
         const isOwnHistory = customerId !== undefined && customerId === session?.userId;
-        const recent = isOwnHistory ? repos.appointments.lastBookedBarber(customerId) : undefined;
-        return { barbers: users.listStaff().map(barberEntry), recentBookedBarber: recent ?? '' };
+        const recent = isOwnHistory
+          ? await repos.appointments.lastBookedBarber(customerId)
+          : undefined;
+        const staff = await users.listStaff();
+        return { barbers: staff.map(barberEntry), recentBookedBarber: recent ?? '' };
       }
-      const found = barbershops.findById(form.id('barbershop'));
+      const found = await barbershops.findById(form.id('barbershop'));
       if (!found) return 'error';
-      return users.listMembers(found.id).map(barberEntry);
+      return (await users.listMembers(found.id)).map(barberEntry);
     }),
   };
 }

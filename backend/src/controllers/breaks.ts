@@ -14,59 +14,58 @@ export function breakActions({ repos }: ControllerDeps): ActionTable<'breaks.php
   const { users, schedule, appointments } = repos;
 
   return {
-    break_delete: action('error', ({ form, session }) => {
+    break_delete: action('error', async ({ form, session }) => {
       const id = form.id('id');
       const date = form.date('date');
       const everyDay = form.oneOf('delete_every_day', ['yes', 'no'] as const) === 'yes';
-      const row = schedule.findBreak(id);
-      if (!row) return 'error';
-      requireThat(row.barber_id === session.userId, `break ${id} is another barber's`);
-      if (row.pinned === 0) {
-        if (row.date !== date) return 'error';
-        schedule.deleteBreak(id);
-      } else if (everyDay) {
-        schedule.deleteBreak(id);
-      } else {
-        if (date < row.date) return 'error';
-        schedule.skipBreakOn(id, date);
-      }
-      return 'break_deleted';
+      // Read with the write: a day is lifted only from a break that is still there.
+      return repos.db.transaction(async () => {
+        const row = await schedule.findBreak(id);
+        if (!row) return 'error';
+        requireThat(row.barber_id === session.userId, `break ${id} is another barber's`);
+        if (row.pinned === 0) {
+          if (row.date !== date) return 'error';
+          await schedule.deleteBreak(id);
+        } else if (everyDay) {
+          await schedule.deleteBreak(id);
+        } else {
+          if (date < row.date) return 'error';
+          await schedule.skipBreakOn(id, date);
+        }
+        return 'break_deleted';
+      });
     }),
 
-    break_new: action('error', ({ form, session }) => {
+    break_new: action('error', async ({ form, session }) => {
       const barberId = form.id('user');
       requireSelf(session, barberId, 'barber');
-      const barber = users.findStaff(barberId);
+      const barber = await users.findStaff(barberId);
       const date = form.date('date');
       const startTime = form.time('start_time');
       const finishTime = form.time('finish_time');
       const pinned = form.oneOf('pinned', ['yes', 'no'] as const) === 'yes';
       if (!barber || finishTime <= startTime) return 'error';
       const lastDay = pinned ? END_OF_TIME : date;
-      return repos.db
-        .transaction(() => {
-          if (appointments.hasOverlap(barber.id, date, lastDay, startTime, finishTime))
-            return 'appointment_exists';
-          const others = pinned
-            ? schedule.breaksFrom(barber.id, date)
-            : schedule
-                .breaksBetween(barber.id, date, date)
-                .filter(({ row, skipped }) => row.pinned === 0 || !skipped.has(date))
-                .map(({ row }) => row);
-          if (others.some((row) => overlaps(row, startTime, finishTime))) return 'break_exists';
-          schedule.insertBreak({ barberId: barber.id, date, startTime, finishTime, pinned });
-          return 'break_created';
-        })
-        .immediate();
+      return repos.db.transaction(async () => {
+        if (await appointments.hasOverlap(barber.id, date, lastDay, startTime, finishTime))
+          return 'appointment_exists';
+        const others = pinned
+          ? await schedule.breaksFrom(barber.id, date)
+          : (await schedule.breaksBetween(barber.id, date, date))
+              .filter(({ row, skipped }) => row.pinned === 0 || !skipped.has(date))
+              .map(({ row }) => row);
+        if (others.some((row) => overlaps(row, startTime, finishTime))) return 'break_exists';
+        await schedule.insertBreak({ barberId: barber.id, date, startTime, finishTime, pinned });
+        return 'break_created';
+      });
     }),
 
     // Ids and times only: anyone booking with the barber may see them.
-    breaks_get: action('error', ({ form }) => {
-      const barber = users.findStaff(form.id('user'));
+    breaks_get: action('error', async ({ form }) => {
+      const barber = await users.findStaff(form.id('user'));
       const date = form.date('date');
       if (!barber) return 'error';
-      return schedule
-        .breaksBetween(barber.id, date, date)
+      return (await schedule.breaksBetween(barber.id, date, date))
         .filter(({ row, skipped }) => row.pinned === 0 || !skipped.has(date))
         .map(({ row }) => ({
           id: row.id,

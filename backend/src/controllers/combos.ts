@@ -18,8 +18,8 @@ function comboFields(form: FormFields): ComboFields {
 export function comboActions({ repos }: ControllerDeps): ActionTable<'combos.php'> {
   const { users, services, combos } = repos;
 
-  function isValidSelection(barberId: number, serviceIds: number[]): boolean {
-    const own = new Set(services.listActive(barberId).map((service) => service.id));
+  async function isValidSelection(barberId: number, serviceIds: number[]): Promise<boolean> {
+    const own = new Set((await services.listActive(barberId)).map((service) => service.id));
     return (
       serviceIds.length >= 2 &&
       new Set(serviceIds).size === serviceIds.length &&
@@ -28,38 +28,46 @@ export function comboActions({ repos }: ControllerDeps): ActionTable<'combos.php
   }
 
   return {
-    combo_delete: action('error', ({ form, session }) => {
-      const combo = combos.findById(form.id('id'));
+    combo_delete: action('error', async ({ form, session }) => {
+      const combo = await combos.findById(form.id('id'));
       if (!combo) return 'error';
       requireOwnOffer(session, combo.barberId, `combo ${combo.id}`);
-      combos.delete(combo.id);
+      await combos.delete(combo.id);
       return 'combo_deleted';
     }),
 
-    combo_new: action('combo_not_created', ({ form, session }) => {
+    // The services are checked with the write, so that a service deleted meanwhile is in no combo.
+    combo_new: action('combo_not_created', async ({ form, session }) => {
       const barberId = form.id('user');
       requireSelf(session, barberId);
-      const barber = users.findStaff(barberId);
+      const barber = await users.findStaff(barberId);
       const fields = comboFields(form);
-      if (!barber || !isValidSelection(barber.id, fields.serviceIds)) return 'combo_not_created';
-      repos.db.transaction(() => combos.insert(barber.id, fields)).immediate();
-      return 'combo_created';
+      if (!barber) return 'combo_not_created';
+      return repos.db.transaction(async () => {
+        if (!(await isValidSelection(barber.id, fields.serviceIds))) return 'combo_not_created';
+        await combos.insert(barber.id, fields);
+        return 'combo_created';
+      });
     }),
 
-    combo_update: action('combo_not_updated', ({ form, session }) => {
-      const combo = combos.findById(form.id('id'));
+    combo_update: action('combo_not_updated', async ({ form, session }) => {
+      const id = form.id('id');
       const fields = comboFields(form);
-      if (!combo) return 'combo_not_updated';
-      requireOwnOffer(session, combo.barberId, `combo ${combo.id}`);
-      if (!isValidSelection(combo.barberId, fields.serviceIds)) return 'combo_not_updated';
-      repos.db.transaction(() => combos.update(combo.id, fields)).immediate();
-      return 'combo_updated';
+      return repos.db.transaction(async () => {
+        const combo = await combos.findById(id);
+        if (!combo) return 'combo_not_updated';
+        requireOwnOffer(session, combo.barberId, `combo ${combo.id}`);
+        if (!(await isValidSelection(combo.barberId, fields.serviceIds)))
+          return 'combo_not_updated';
+        await combos.update(combo.id, fields);
+        return 'combo_updated';
+      });
     }),
 
-    combos_get: publicAction('error', ({ form }) => {
-      const barber = users.findStaff(form.id('id'));
+    combos_get: publicAction('error', async ({ form }) => {
+      const barber = await users.findStaff(form.id('id'));
       if (!barber) return 'error';
-      return combos.list(barber.id).map(comboEntry);
+      return (await combos.list(barber.id)).map(comboEntry);
     }),
   };
 }

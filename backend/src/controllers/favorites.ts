@@ -6,23 +6,23 @@ export function favoriteActions({ repos }: ControllerDeps): ActionTable<'favorit
   const { users, barbershops, favorites } = repos;
 
   return {
-    favorite_delete: action('error', ({ form, session }) => {
+    favorite_delete: action('error', async ({ form, session }) => {
       const userId = form.id('user');
       requireSelf(session, userId);
-      const user = users.findById(userId);
+      const user = await users.findById(userId);
       const barbershopId = form.id('barbershop');
       if (!user) return 'error';
-      favorites.remove(user.id, barbershopId);
+      await favorites.remove(user.id, barbershopId);
       return 'favorite_deleted';
     }),
 
-    favorite_new: action('error', ({ form, session }) => {
+    favorite_new: action('error', async ({ form, session }) => {
       const userId = form.id('user');
       requireSelf(session, userId);
-      const user = users.findCustomer(userId);
-      const barbershop = barbershops.findById(form.id('barbershop'));
+      const user = await users.findCustomer(userId);
+      const barbershop = await barbershops.findById(form.id('barbershop'));
       if (!user || !barbershop) return 'error';
-      favorites.add(user.id, barbershop.id);
+      await favorites.add(user.id, barbershop.id);
       return 'favorite_created';
     }),
   };

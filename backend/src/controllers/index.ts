@@ -110,11 +110,12 @@ export const registerControllers: BackendPlugin = async (app, ctx) => {
         const name = form.optional('action') ?? '';
         const handler = Object.hasOwn(actions, name) ? actions[name] : undefined;
         const secret = bearerSecret(request.headers.authorization);
-        const session = secret === undefined ? undefined : findSession(deps.repos.sessions, secret);
+        const session =
+          secret === undefined ? undefined : await findSession(deps.repos.sessions, secret);
         const previousSecret = request.headers[PREVIOUS_SESSION_HEADER.toLowerCase()];
         const previousSession =
           typeof previousSecret === 'string'
-            ? findSession(deps.repos.sessions, previousSecret)
+            ? await findSession(deps.repos.sessions, previousSecret)
             : undefined;
         const where = `${request.params.controller} ${name}`;
         if (handler && !handler.isPublic && !session) {
@@ -136,9 +137,9 @@ export const registerControllers: BackendPlugin = async (app, ctx) => {
               session,
               previousSession,
               address: request.ip,
-              signIn: (userId) => {
+              signIn: async (userId) => {
                 const device = request.headers['user-agent'] ?? '';
-                const started = startSession(deps.repos.sessions, userId, device);
+                const started = await startSession(deps.repos.sessions, userId, device);
                 reply.header(SESSION_HEADER, started.secret);
                 return started.session;
               },

@@ -6,12 +6,12 @@ import { requireThat } from './access';
  * The barbershop `barbershopId`, which the caller must own. Its owner's id is public (the
  * barbershop's page shows it), so only the session tells who the owner is.
  */
-export function requireOwnBarbershop(
+export async function requireOwnBarbershop(
   barbershops: BarbershopRepository,
   session: Session,
   barbershopId: number,
-): BarbershopRow {
-  const barbershop = barbershops.findById(barbershopId);
+): Promise<BarbershopRow> {
+  const barbershop = await barbershops.findById(barbershopId);
   requireThat(
     barbershop !== undefined && barbershop.owner_id === session.userId,
     `barbershop ${barbershopId} is not the caller's`,

@@ -36,40 +36,45 @@ export interface AppointmentEntry {
 }
 
 /** The entries of an appointment list, with both sides' names, pictures and push tokens. */
-export function appointmentEntries(
+export async function appointmentEntries(
   repos: Repositories,
   rows: AppointmentRow[],
-): AppointmentEntry[] {
-  const services = repos.appointments.servicesOf(rows.map((row) => row.id));
-  const users = new Map<number, UserRow | undefined>();
-  const tokens = new Map<number, string[]>();
-  const userOf = (id: number) => {
-    if (!users.has(id)) users.set(id, repos.users.findById(id));
-    return users.get(id);
+): Promise<AppointmentEntry[]> {
+  const services = await repos.appointments.servicesOf(rows.map((row) => row.id));
+  // A list names the same few people and barbershops again and again: each is read once.
+  const users = new Map<number, Promise<UserRow | undefined>>();
+  const tokens = new Map<number, Promise<string[]>>();
+  const barbershops = new Map<number, Promise<BarbershopRow | undefined>>();
+  const once = <T>(cache: Map<number, Promise<T>>, id: number, read: () => Promise<T>) => {
+    let value = cache.get(id);
+    if (!value) {
+      value = read();
+      cache.set(id, value);
+    }
+    return value;
   };
-  const tokensOf = (id: number) => {
-    if (!tokens.has(id)) tokens.set(id, id === WALK_IN_CUSTOMER_ID ? [] : repos.tokens.list(id));
-    return tokens.get(id) ?? [];
-  };
-  return rows.map((row) => {
-    const customer = userOf(row.customer_id);
-    const barber = userOf(row.barber_id);
-    const barbershop = barber?.barbershop_id
-      ? repos.barbershops.findById(barber.barbershop_id)
-      : undefined;
+  const userOf = (id: number) => once(users, id, () => repos.users.findById(id));
+  const tokensOf = (id: number) =>
+    once(tokens, id, async () => (id === WALK_IN_CUSTOMER_ID ? [] : repos.tokens.list(id)));
+  const barbershopOf = (id: number) => once(barbershops, id, () => repos.barbershops.findById(id));
+  const entries: AppointmentEntry[] = [];
+  for (const row of rows) {
+    const customer = await userOf(row.customer_id);
+    const barber = await userOf(row.barber_id);
+    const barbershop = barber?.barbershop_id ? await barbershopOf(barber.barbershop_id) : undefined;
     const isWalkIn = row.customer_id === WALK_IN_CUSTOMER_ID;
-    return {
+    entries.push({
       id: row.id,
       customerId: row.customer_id,
       customerName: isWalkIn ? row.customer_name : (customer?.name ?? row.customer_name),
       customerName2: row.customer_name,
       customerImg: customer?.image ?? '',
-      customerTokens: tokensOf(row.customer_id),
+      customerTokens: await tokensOf(row.customer_id),
       barberId: row.barber_id,
       barberName: barber?.name ?? '',
       barberUsername: barber?.username ?? '',
       barberImg: barber?.image ?? '',
-      barberTokens: tokensOf(row.barber_id),
+      barberTokens: await tokensOf(row.barber_id),
       logo: barbershop?.logo ?? '',
       barbershopLogo: barbershop?.logo ?? '',
       barbershopName: barbershop?.name ?? '',
@@ -83,8 +88,9 @@ export function appointmentEntries(
       finishTime: row.finish_time,
       status: row.status,
       pinned: row.series_id === null ? 'no' : 'yes',
-    };
-  });
+    });
+  }
+  return entries;
 }
 
 export function barbershopSummary(barbershop: BarbershopRow) {

@@ -6,60 +6,60 @@ export function ratingActions({ repos }: ControllerDeps): ActionTable<'ratings.p
   const { users, appointments } = repos;
 
   return {
-    dont_ask_again: action('error', ({ form, session }) => {
+    dont_ask_again: action('error', async ({ form, session }) => {
       const customerId = form.id('user');
       requireSelf(session, customerId, 'customer');
-      const customer = users.findCustomer(customerId);
+      const customer = await users.findCustomer(customerId);
       if (!customer) return 'error';
-      users.setRatingsPrompt(customer.id, 'no');
+      await users.setRatingsPrompt(customer.id, 'no');
       return 'ratings_disabled';
     }),
 
-    rate_cancel: action('error', ({ form, session }) => {
+    rate_cancel: action('error', async ({ form, session }) => {
       const customerId = form.id('user');
       requireSelf(session, customerId, 'customer');
-      const customer = users.findCustomer(customerId);
+      const customer = await users.findCustomer(customerId);
       if (!customer) return 'error';
-      appointments.dismissPendingRatings(customer.id);
+      await appointments.dismissPendingRatings(customer.id);
       return 'rating_canceled';
     }),
 
-    rating_new: action('error', ({ form, session }) => {
+    rating_new: action('error', async ({ form, session }) => {
       const customerId = form.id('customer');
       requireSelf(session, customerId, 'customer');
       const barberId = form.id('barber');
       const stars = form.integer('stars', 1, 5);
-      return repos.db
-        .transaction(() => {
-          // Only a customer who was served by the barber rates them, once per finished appointment.
-          const pending = appointments
-            .pendingRatings(customerId)
-            .filter((a) => a.barber_id === barberId);
-          const [latest] = pending;
-          if (!latest) return 'error';
-          repos.ratings.insert({
-            appointmentId: latest.id,
-            customerId,
-            barberId,
-            barbershopId: latest.barbershop_id,
-            stars,
-          });
-          pending.forEach((appointment) => appointments.setRatingState(appointment.id, 'rated'));
-          users.refreshRating(barberId);
-          if (latest.barbershop_id !== null) repos.barbershops.refreshRating(latest.barbershop_id);
-          return 'rating_created';
-        })
-        .immediate();
+      return repos.db.transaction(async () => {
+        // Only a customer who was served by the barber rates them, once per finished appointment.
+        const pending = (await appointments.pendingRatings(customerId)).filter(
+          (a) => a.barber_id === barberId,
+        );
+        const [latest] = pending;
+        if (!latest) return 'error';
+        await repos.ratings.insert({
+          appointmentId: latest.id,
+          customerId,
+          barberId,
+          barbershopId: latest.barbershop_id,
+          stars,
+        });
+        for (const appointment of pending)
+          await appointments.setRatingState(appointment.id, 'rated');
+        await users.refreshRating(barberId);
+        if (latest.barbershop_id !== null)
+          await repos.barbershops.refreshRating(latest.barbershop_id);
+        return 'rating_created';
+      });
     }),
 
     // Which barber a customer has still to rate is the customer's own business.
-    ratings_search: action('no_registers', ({ form, session }) => {
+    ratings_search: action('no_registers', async ({ form, session }) => {
       const customerId = form.id('user');
       requireSelf(session, customerId);
-      const customer = users.findCustomer(customerId);
+      const customer = await users.findCustomer(customerId);
       if (!customer || customer.ratings !== 'yes') return 'no_registers';
-      const [latest] = appointments.pendingRatings(customer.id);
-      const barber = latest ? users.findById(latest.barber_id) : undefined;
+      const [latest] = await appointments.pendingRatings(customer.id);
+      const barber = latest ? await users.findById(latest.barber_id) : undefined;
       if (!latest || !barber) return 'no_registers';
       return {
         barber_id: barber.id,

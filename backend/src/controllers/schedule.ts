@@ -9,12 +9,12 @@ export function scheduleActions({ repos }: ControllerDeps): ActionTable<'schedul
 
   return {
     // Only dates: anyone booking with the barber may see them.
-    canceled_days_get: action('error', ({ form }) => {
-      const barber = users.findStaff(form.id('user'));
+    canceled_days_get: action('error', async ({ form }) => {
+      const barber = await users.findStaff(form.id('user'));
       if (!barber) return 'error';
       // Only the agenda's window: the app shows no day beyond it.
       const today = businessToday();
-      const days = schedule.cancelledDays(
+      const days = await schedule.cancelledDays(
         barber.id,
         today,
         addDays(today, BOOKING_WINDOW_DAYS - 1),
@@ -22,31 +22,31 @@ export function scheduleActions({ repos }: ControllerDeps): ActionTable<'schedul
       return days.length === 0 ? 'no_registers' : days.map((date) => ({ date }));
     }),
 
-    day_activate: action('error', ({ form, session }) => {
+    day_activate: action('error', async ({ form, session }) => {
       const date = form.date('date');
       const userId = form.optionalId('user');
       if (userId !== undefined) {
         requireSelf(session, userId, 'barber');
-        const barber = users.findStaff(userId);
+        const barber = await users.findStaff(userId);
         if (!barber) return 'error';
-        schedule.activateDay(barber.id, date);
+        await schedule.activateDay(barber.id, date);
         return 'day_activated';
       }
       // Without a barber the day is re-activated only when it cannot be someone else's.
-      const [barberId, ...others] = schedule.barbersWithCancelledDay(date);
+      const [barberId, ...others] = await schedule.barbersWithCancelledDay(date);
       if (others.length > 0) return 'error';
       if (barberId !== undefined) {
         requireSelf(session, barberId, 'barber');
-        schedule.activateDay(barberId, date);
+        await schedule.activateDay(barberId, date);
       }
       return 'day_activated';
     }),
 
-    day_cancel: action('error', ({ form, session }) => {
+    day_cancel: action('error', async ({ form, session }) => {
       const barberId = form.id('user');
       requireSelf(session, barberId, 'barber');
       const date = form.date('date');
-      const outcome = cancelDay(repos, barberId, date);
+      const outcome = await cancelDay(repos, barberId, date);
       if (outcome === undefined) return 'error';
       return outcome === 'cancelled' ? 'day_canceled' : 'appointments_exist';
     }),

@@ -19,44 +19,42 @@ export function serviceActions({ repos }: ControllerDeps): ActionTable<'services
   const { users, services, combos } = repos;
 
   return {
-    service_delete: action('error', ({ form, session }) => {
-      const service = services.findActive(form.id('id'));
+    service_delete: action('error', async ({ form, session }) => {
+      const service = await services.findActive(form.id('id'));
       if (!service) return 'error';
       requireOwnOffer(session, service.barber_id, `service ${service.id}`);
-      repos.db
-        .transaction(() => {
-          services.markDeleted(service.id);
-          combos.deleteContaining(service.id);
-        })
-        .immediate();
+      await repos.db.transaction(async () => {
+        await services.markDeleted(service.id);
+        await combos.deleteContaining(service.id);
+      });
       return 'service_deleted';
     }),
 
-    service_new: action('service_not_created', ({ form, session }) => {
+    service_new: action('service_not_created', async ({ form, session }) => {
       const barberId = form.id('user');
       requireSelf(session, barberId);
-      const barber = users.findStaff(barberId);
+      const barber = await users.findStaff(barberId);
       const fields = serviceFields(form);
       if (!barber) return 'service_not_created';
       return services.insert(barber.id, fields);
     }),
 
-    service_update: action('error', ({ form, session }) => {
-      const service = services.findActive(form.id('id'));
+    service_update: action('error', async ({ form, session }) => {
+      const service = await services.findActive(form.id('id'));
       const fields = serviceFields(form);
       if (!service) return 'error';
       requireOwnOffer(session, service.barber_id, `service ${service.id}`);
-      services.update(service.id, fields);
+      await services.update(service.id, fields);
       return 'service_updated';
     }),
 
-    services_get: publicAction('error', ({ form }) => {
-      const barber = users.findStaff(form.id('id'));
+    services_get: publicAction('error', async ({ form }) => {
+      const barber = await users.findStaff(form.id('id'));
       const view = form.oneOf('type', ['customer', 'barber', 'admin'] as const);
       if (!barber) return 'error';
-      const list = services.listActive(barber.id).map(serviceEntry);
+      const list = (await services.listActive(barber.id)).map(serviceEntry);
       if (view === 'customer')
-        return { services: list, combos: combos.list(barber.id).map(bookingCombo) };
+        return { services: list, combos: (await combos.list(barber.id)).map(bookingCombo) };
       return { services: list.length === 0 ? 'no_registers' : list };
     }),
   };

@@ -28,7 +28,7 @@ export interface ActionRequest {
   /** Who is calling, for the limits on guessing: the client's address. */
   address: string;
   /** Starts a session for the user and sends its secret with the reply. */
-  signIn: (userId: number) => Session;
+  signIn: (userId: number) => Promise<Session>;
 }
 
 export interface SignedInRequest extends ActionRequest {
@@ -40,7 +40,7 @@ export interface Action {
   failure: WireReply;
   /** Public actions run without a session; the others answer 401 without one. */
   isPublic: boolean;
-  run: (request: ActionRequest) => WireReply | Promise<WireReply>;
+  run: (request: ActionRequest) => Promise<WireReply>;
 }
 
 /** One handler for every action the contract gives the controller, and no other. */
@@ -55,12 +55,13 @@ export interface ControllerDeps {
 /** An action for a signed-in caller, answering `failure` for bad input or a refused rule. */
 export function action(
   failure: WireReply,
-  run: (request: SignedInRequest) => WireReply | Promise<WireReply>,
+  run: (request: SignedInRequest) => Promise<WireReply>,
 ): Action {
   return {
     failure,
     isPublic: false,
-    run: (request) => (request.session ? run({ ...request, session: request.session }) : failure),
+    run: async (request) =>
+      request.session ? run({ ...request, session: request.session }) : failure,
   };
 }
 

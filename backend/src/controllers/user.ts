@@ -10,7 +10,7 @@ import { requireSelf } from './access';
 import { isEmailAddress } from './emailAddress';
 import { FormFields } from './form';
 import { ownedBarbershop, signedInUser } from './presenters';
-import { action, publicAction, Action, ActionTable, ControllerDeps, UploadedFile } from './types';
+import { action, publicAction, Action, ActionTable, ControllerDeps } from './types';
 
 const MAX_TOKEN_LENGTH = 500;
 
@@ -55,7 +55,7 @@ function recoveryMail(user: UserRow, code: string) {
 /** Registration, sign-in and sign-out, recovery, profile, push tokens, hours and membership. */
 export function userActions({ ctx, repos, mailer }: ControllerDeps): ActionTable<'user.php'> {
   const { users, tokens, barbershops } = repos;
-  const dataDir = ctx.config.dataDir;
+  const { pictures } = ctx;
   const hashCost = ctx.config.passwordHashCost;
   const limits = guessingLimitsOf(repos.db);
   /** Compared against when the user name is unknown, so that both answers take as long. */
@@ -65,7 +65,7 @@ export function userActions({ ctx, repos, mailer }: ControllerDeps): ActionTable
     account_verify: publicAction('account_doesnt_exist', async ({ form, address }) => {
       const email = form.text('email').trim();
       if (!(await limits.codeRequest(email, address))) return 'code_not_created_updated';
-      const user = users.findStaffByEmail(email);
+      const user = await users.findStaffByEmail(email);
       if (!user) return 'account_doesnt_exist';
       let code: string | undefined;
       try {
@@ -79,33 +79,36 @@ export function userActions({ ctx, repos, mailer }: ControllerDeps): ActionTable
     }),
 
     // The barber's own app asks, once the owner has accepted the join request.
-    barber_accepted: action('barber_not_updated', ({ form, session }) => {
+    barber_accepted: action('barber_not_updated', async ({ form, session }) => {
       const userId = form.id('user');
       const barbershopId = form.id('barbershop');
       requireSelf(session, userId);
-      const user = users.findStaff(userId);
+      const user = await users.findStaff(userId);
       return user?.barbershop_id === barbershopId ? 'barber_updated' : 'barber_not_updated';
     }),
 
     // The barber's own app asks whether the owner has expelled them.
-    barber_removed: action('barber_not_removed', ({ form, session }) => {
+    barber_removed: action('barber_not_removed', async ({ form, session }) => {
       const userId = form.id('user');
       requireSelf(session, userId);
-      const user = users.findStaff(userId);
+      const user = await users.findStaff(userId);
       return user?.type === 'barber' && user.barbershop_id === null
         ? 'barber_removed'
         : 'barber_not_removed';
     }),
 
-    barbershop_leave: action('error', ({ form, session }) => {
+    barbershop_leave: action('error', async ({ form, session }) => {
       const userId = form.id('user');
       const barbershopId = form.id('barbershop');
       requireSelf(session, userId);
-      const user = users.findStaff(userId);
-      // The owner cannot walk out of the barbershop they own.
-      if (user?.type !== 'barber' || user.barbershop_id !== barbershopId) return 'error';
-      users.setMembership(user.id, null, user.requested_barbershop_id);
-      return 'barbershop_left';
+      // Read with the write: the owner may be expelling the barber meanwhile.
+      return repos.db.transaction(async () => {
+        const user = await users.findStaff(userId);
+        // The owner cannot walk out of the barbershop they own.
+        if (user?.type !== 'barber' || user.barbershop_id !== barbershopId) return 'error';
+        await users.setMembership(user.id, null, user.requested_barbershop_id);
+        return 'barbershop_left';
+      });
     }),
 
     code_verify: hashing(
@@ -120,7 +123,7 @@ export function userActions({ ctx, repos, mailer }: ControllerDeps): ActionTable
         if (email === undefined) {
           matches = await checkAnyRecoveryCode(repos, code);
         } else {
-          const user = users.findStaffByEmail(email);
+          const user = await users.findStaffByEmail(email);
           matches =
             user !== undefined && (await checkRecoveryCode(repos, user.id, code)) !== undefined;
         }
@@ -137,7 +140,7 @@ export function userActions({ ctx, repos, mailer }: ControllerDeps): ActionTable
         // While limited even the right password is refused, so that guessing on learns nothing.
         const attempt = await limits.passwordAttempt(username, address);
         if (!attempt) return 'error';
-        const user = users.findStaffByUsername(username);
+        const user = await users.findStaffByUsername(username);
         const isValid = await verifySecret(
           password,
           user?.password_hash ?? (await unknownUserHash),
@@ -150,12 +153,12 @@ export function userActions({ ctx, repos, mailer }: ControllerDeps): ActionTable
             if (error instanceof HashingBusy) return undefined;
             throw error;
           });
-          if (stronger) users.setPasswordHash(user.id, stronger);
+          if (stronger) await users.setPasswordHash(user.id, stronger);
         }
-        signIn(user.id);
+        await signIn(user.id);
         const token = pushToken(form);
-        if (token) tokens.add(user.id, token);
-        const owned = user.type === 'admin' ? barbershops.findByOwner(user.id) : undefined;
+        if (token) await tokens.add(user.id, token);
+        const owned = user.type === 'admin' ? await barbershops.findByOwner(user.id) : undefined;
         return {
           user_data: signedInUser(user),
           barbershop_data: owned ? [ownedBarbershop(owned, baseUrl)] : 'null',
@@ -163,22 +166,22 @@ export function userActions({ ctx, repos, mailer }: ControllerDeps): ActionTable
       }),
     ),
 
-    logout: action('error', ({ form, session, previousSession }) => {
-      const user = users.findStaff(form.id('user'));
+    logout: action('error', async ({ form, session, previousSession }) => {
+      const user = await users.findStaff(form.id('user'));
       if (!user) return 'error';
       requireSelf(session, user.id);
-      repos.sessions.revoke(session.id, Date.now());
+      await repos.sessions.revoke(session.id, Date.now());
       const token = pushToken(form);
-      if (token) tokens.remove(user.id, token);
+      if (token) await tokens.remove(user.id, token);
       const previousId = optionalNumericId(form, 'previous_id');
       // Only the device that holds the customer's own session goes back to that customer.
       const previous =
         previousId === undefined || previousSession?.userId !== previousId
           ? undefined
-          : users.findCustomer(previousId);
+          : await users.findCustomer(previousId);
       if (!previous) return 'no_previous_user';
       // The device goes back to the customer, who keeps getting its pushes.
-      if (token) tokens.add(previous.id, token);
+      if (token) await tokens.add(previous.id, token);
       return {
         id: previous.id,
         name: previous.name,
@@ -195,24 +198,27 @@ export function userActions({ ctx, repos, mailer }: ControllerDeps): ActionTable
         const code = form.text('code').trim();
         const attempt = await limits.codeAttempt(address, false);
         if (!attempt) return 'password_not_updated';
-        const user = users.findStaffByEmail(email);
+        const user = await users.findStaffByEmail(email);
         const codeHash = user && (await checkRecoveryCode(repos, user.id, code));
         if (!user || !codeHash) return 'password_not_updated';
         await attempt.succeeded();
         const passwordHash = await hashSecret(newPassword, hashCost);
         // Used up once the new hash is made, so that a full queue does not waste it; of the same
-        // code arriving twice, one sets the password.
-        if (!repos.recovery.consume(user.id, codeHash)) return 'password_not_updated';
-        users.setPasswordHash(user.id, passwordHash);
-        // Whoever knew the old password is signed out everywhere.
-        repos.sessions.revokeAllOf(user.id, Date.now());
-        return 'password_updated';
+        // code arriving twice, one sets the password. The code, the password and the sign-out
+        // everywhere else go together or not at all.
+        return repos.db.transaction(async () => {
+          if (!(await repos.recovery.consume(user.id, codeHash))) return 'password_not_updated';
+          await users.setPasswordHash(user.id, passwordHash);
+          // Whoever knew the old password is signed out everywhere.
+          await repos.sessions.revokeAllOf(user.id, Date.now());
+          return 'password_updated';
+        });
       }),
     ),
 
     password_update: hashing(
       action('error', async ({ form, session, address }) => {
-        const user = users.findStaff(form.id('user'));
+        const user = await users.findStaff(form.id('user'));
         const oldPassword = form.text('old_password');
         const newPassword = form.text('new_password');
         if (!user) return 'error';
@@ -222,33 +228,36 @@ export function userActions({ ctx, repos, mailer }: ControllerDeps): ActionTable
         if (!attempt) return 'error';
         if (!(await verifySecret(oldPassword, user.password_hash))) return 'old_password_incorrect';
         await attempt.succeeded();
-        users.setPasswordHash(user.id, await hashSecret(newPassword, hashCost));
-        repos.sessions.revokeAllOf(user.id, Date.now(), session.id);
+        const passwordHash = await hashSecret(newPassword, hashCost);
+        await repos.db.transaction(async () => {
+          await users.setPasswordHash(user.id, passwordHash);
+          await repos.sessions.revokeAllOf(user.id, Date.now(), session.id);
+        });
         return 'password_updated';
       }),
     ),
 
-    user_new: publicAction({ title: 'user_not_created' }, ({ form, signIn }) => {
-      const id = users.insertCustomer(form.text('name').trim());
-      signIn(id);
+    user_new: publicAction({ title: 'user_not_created' }, async ({ form, signIn }) => {
+      const id = await users.insertCustomer(form.text('name').trim());
+      await signIn(id);
       return { title: 'user_created', id };
     }),
 
-    user_token_new: action('error', ({ form, session }) => {
+    user_token_new: action('error', async ({ form, session }) => {
       const userId = form.id('user');
       requireSelf(session, userId);
-      const user = users.findById(userId);
+      const user = await users.findById(userId);
       const token = pushToken(form);
       if (!user || user.type === 'walk_in' || !token) return 'error';
-      tokens.add(user.id, token);
+      await tokens.add(user.id, token);
       return 'token_added';
     }),
 
     // A barber's e-mail is where recovery codes go: only the barber's own session changes it.
-    user_update: action('error', ({ form, session }) => {
+    user_update: action('error', async ({ form, session }) => {
       const userId = form.id('id');
       requireSelf(session, userId);
-      const user = users.findById(userId);
+      const user = await users.findById(userId);
       const name = form.text('name').trim();
       const phone = form.textOrEmpty('phone').trim();
       const email = form.textOrEmpty('email').trim();
@@ -256,32 +265,35 @@ export function userActions({ ctx, repos, mailer }: ControllerDeps): ActionTable
       if (email !== '' && !isEmailAddress(email)) return 'error';
       if (user.type === 'customer') {
         // Customers have no user name; the app sends what its record holds.
-        users.updateProfile(user.id, { name, username: null, phone, email: email || null });
+        await users.updateProfile(user.id, { name, username: null, phone, email: email || null });
         return 'user_updated';
       }
       const username = form.text('username').trim();
       if (email === '') return 'error';
-      if (users.isStaffEmailTaken(email, user.id)) return 'existing_email';
-      if (users.isUsernameTaken(username, user.id)) return 'existing_username';
-      users.updateProfile(user.id, { name, username, phone, email });
-      return 'user_updated';
+      // Asked with the write: two people may be taking the same address or name at once.
+      return repos.db.transaction(async () => {
+        if (await users.isStaffEmailTaken(email, user.id)) return 'existing_email';
+        if (await users.isUsernameTaken(username, user.id)) return 'existing_username';
+        await users.updateProfile(user.id, { name, username, phone, email });
+        return 'user_updated';
+      });
     }),
 
     // Any signed-in user: customers booking see the hours anyway.
-    work_time_get: action('error', ({ form }) => {
-      const user = users.findStaff(form.id('user'));
+    work_time_get: action('error', async ({ form }) => {
+      const user = await users.findStaff(form.id('user'));
       if (!user) return 'error';
       return { openTime: user.open_time, closeTime: user.close_time };
     }),
 
-    work_time_update: action('error', ({ form, session }) => {
+    work_time_update: action('error', async ({ form, session }) => {
       const userId = form.id('user');
       requireSelf(session, userId);
-      const user = users.findStaff(userId);
+      const user = await users.findStaff(userId);
       const openTime = form.time('open_time');
       const closeTime = form.time('close_time');
       if (!user) return 'error';
-      users.setWorkTime(user.id, openTime, closeTime);
+      await users.setWorkTime(user.id, openTime, closeTime);
       return 'work_time_updated';
     }),
 
@@ -293,75 +305,81 @@ export function userActions({ ctx, repos, mailer }: ControllerDeps): ActionTable
         const username = form.text('username').trim();
         const password = form.text('password');
         if (!isEmailAddress(email)) return 'barber_not_registered';
-        if (users.isStaffEmailTaken(email)) return 'existing_email';
-        if (users.isUsernameTaken(username)) return 'existing_username';
+        if (await users.isStaffEmailTaken(email)) return 'existing_email';
+        if (await users.isUsernameTaken(username)) return 'existing_username';
 
         // Hashed before the picture is stored, so that a busy hash leaves no file behind.
         const passwordHash = await hashSecret(password, hashCost);
-        const image = registrationPicture(form, files.image, session);
-        if (image === false) return 'barber_not_registered';
-        const register = repos.db.transaction(() => {
-          if (users.isStaffEmailTaken(email)) return 'existing_email';
-          if (users.isUsernameTaken(username)) return 'existing_username';
-          return users.insertBarber({
-            name,
-            phone,
-            email,
-            username,
-            passwordHash,
-            image: image ?? null,
+        let uploaded: string | undefined;
+        if (files.image) {
+          uploaded = await storePicture(pictures, 'user', files.image);
+          if (!uploaded) return 'barber_not_registered';
+        }
+        let reply: number | string | undefined;
+        try {
+          reply = await repos.db.transaction(async () => {
+            if (await users.isStaffEmailTaken(email)) return 'existing_email';
+            if (await users.isUsernameTaken(username)) return 'existing_username';
+            // Read with the write: a picture the customer replaces meanwhile is on its way out.
+            const image = uploaded ?? (await customerPicture(form, session));
+            return users.insertBarber({
+              name,
+              phone,
+              email,
+              username,
+              passwordHash,
+              image: image ?? null,
+            });
           });
-        });
-        const reply = register.immediate();
-        if (typeof reply === 'string' && image && files.image)
-          discardPicture(dataDir, 'user', image);
-        if (typeof reply === 'number') signIn(reply);
+        } finally {
+          if (typeof reply !== 'number' && uploaded) {
+            await discardPicture(pictures, 'user', uploaded);
+          }
+        }
+        if (typeof reply === 'number') await signIn(reply);
         return reply;
       }),
     ),
 
-    user_image_update: action('error', ({ form, files, session }) => {
+    user_image_update: action('error', async ({ form, files, session }) => {
       const userId = form.id('id');
       requireSelf(session, userId);
-      const user = users.findById(userId);
+      const user = await users.findById(userId);
       if (!user || user.type === 'walk_in' || !files.image) return 'error';
-      const image = storePicture(dataDir, 'user', files.image);
+      const image = await storePicture(pictures, 'user', files.image);
       if (!image) return 'image_not_updated';
       // The replaced picture goes once nothing names it: a barber may share a customer's, and
       // notifications show their sender's.
-      const replaced = repos.db
-        .transaction(() => {
-          const previous = users.findById(user.id)?.image;
-          users.setImage(user.id, image);
-          const isUnused =
-            previous &&
-            users.countWithImage(previous) === 0 &&
-            !isShownInNotifications(repos.db, previous);
-          return isUnused ? previous : undefined;
-        })
-        .immediate();
-      if (replaced) discardPicture(dataDir, 'user', replaced);
+      const replaced = await repos.db.transaction(async () => {
+        const previous = (await users.findById(user.id))?.image;
+        await users.setImage(user.id, image);
+        const isUnused =
+          previous &&
+          (await users.countWithImage(previous)) === 0 &&
+          !(await isShownInNotifications(repos.db, previous));
+        return isUnused ? previous : undefined;
+      });
+      // After the commit: a transaction rolled back or run again would still name the file.
+      if (replaced) await discardPicture(pictures, 'user', replaced);
       return 'image_updated';
     }),
   };
 
   /**
-   * The new barber's picture: an uploaded photo, or the picture of the customer who registers
-   * (sent by name). Undefined for none, false for an upload that is refused.
+   * The picture of the customer who registers as a barber without uploading one, sent by name;
+   * undefined for none.
    */
-  function registrationPicture(
+  async function customerPicture(
     form: FormFields,
-    upload: UploadedFile | undefined,
     session: Session | undefined,
-  ): string | undefined | false {
-    if (upload) return storePicture(dataDir, 'user', upload) ?? false;
+  ): Promise<string | undefined> {
     const name = form.optional('image')?.trim();
     const customerId = optionalNumericId(form, 'id');
     // Only the customer's own device may reuse the customer's picture.
     const customer =
       customerId === undefined || session?.userId !== customerId
         ? undefined
-        : users.findCustomer(customerId);
+        : await users.findCustomer(customerId);
     return name && isPictureName(name, 'user') && customer?.image === name ? name : undefined;
   }
 }

@@ -1,71 +1,98 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
+import { openPostgres, PostgresSql } from './postgres';
+import type { Sql, SqlDialect } from './sql';
+import { openSqliteFile, SqliteSql } from './sqlite';
 
-export type Db = Database.Database;
+export type { RunResult, Sql, SqlDialect, SqlValue } from './sql';
+export type Db = Sql;
 
-const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
+/** Where the data is: SQLite's file in a folder, or a PostgreSQL database. */
+export interface StorageSettings {
+  dataDir: string;
+  /** postgres://…; SQLite in `dataDir` when absent. */
+  databaseUrl?: string;
+  /** Connections of this process to PostgreSQL. */
+  databasePoolSize?: number;
+}
 
-/**
- * Opens (or creates) the database file and applies the numbered SQL files of
- * migrations/ that it has not seen yet, each in its own transaction.
- */
-export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'cortelo.sqlite'));
-  db.pragma('busy_timeout = 5000');
-  useWriteAheadLog(db);
-  // Under the write-ahead log SQLite's own default (NORMAL) may lose the last commits on a power
-  // loss; a booking the app was told about must survive one. Set on every open: it is not stored.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
+/** The numbered SQL files of each engine: the same names, each in its engine's own words. */
+export function migrationsDir(dialect: SqlDialect): string {
+  return path.join(__dirname, 'migrations', dialect);
+}
+
+function migrationFiles(dialect: SqlDialect): string[] {
+  return fs
+    .readdirSync(migrationsDir(dialect))
+    .filter((file) => /^\d+_.+\.sql$/.test(file))
+    .sort();
+}
+
+const readMigration = (dialect: SqlDialect, file: string) =>
+  fs.readFileSync(path.join(migrationsDir(dialect), file), 'utf8');
+
+/** Opens the database and applies the migrations it has not seen yet, each in its own transaction. */
+export async function openDatabase(settings: StorageSettings): Promise<Db> {
+  if (settings.databaseUrl) {
+    const db = openPostgres(settings.databaseUrl, settings.databasePoolSize);
+    try {
+      await migratePostgres(db);
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+    return db;
+  }
+  const db = openSqliteFile(settings.dataDir);
+  await migrateSqlite(db);
   return db;
 }
 
-const BUSY_RETRY_MS = 20;
-const BUSY_GIVE_UP_MS = 5000;
+const CREATE_LEDGER =
+  'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)';
 
-/**
- * Switches a new file to the write-ahead log. SQLite answers "busy" to the switch without waiting
- * while another process is creating the same file, so it is retried here for a while.
- */
-function useWriteAheadLog(db: Db): void {
-  const giveUpAt = Date.now() + BUSY_GIVE_UP_MS;
-  for (;;) {
-    try {
-      if (db.pragma('journal_mode', { simple: true }) === 'wal') return;
-      db.pragma('journal_mode = WAL');
-      return;
-    } catch (error) {
-      const busy = (error as { code?: string }).code === 'SQLITE_BUSY';
-      if (!busy || Date.now() > giveUpAt) throw error;
-      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, BUSY_RETRY_MS);
-    }
+async function migrateSqlite(db: SqliteSql): Promise<void> {
+  await db.exec(CREATE_LEDGER);
+  for (const file of migrationFiles('sqlite')) {
+    // Checked inside the write lock: several processes may open a new database at once.
+    await db.transaction(async () => {
+      if (await db.get('SELECT name FROM schema_migrations WHERE name = ?', [file])) return;
+      await db.exec(readMigration('sqlite', file));
+      await db.run('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', [
+        file,
+        new Date().toISOString(),
+      ]);
+    });
   }
 }
 
-export function migrate(db: Db): void {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
-  );
-  const isApplied = db.prepare<[string], { name: string }>(
-    'SELECT name FROM schema_migrations WHERE name = ?',
-  );
-  const files = fs
-    .readdirSync(MIGRATIONS_DIR)
-    .filter((file) => /^\d+_.+\.sql$/.test(file))
-    .sort();
-  for (const file of files) {
-    // Checked inside the write lock: several processes may open a new database at once.
-    db.transaction(() => {
-      if (isApplied.get(file)) return;
-      db.exec(fs.readFileSync(path.join(MIGRATIONS_DIR, file), 'utf8'));
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(
-        file,
-        new Date().toISOString(),
-      );
-    }).immediate();
+/** Any number the instances agree on: the lock that lets one of them migrate at a time. */
+const MIGRATION_LOCK = 716_001;
+
+async function migratePostgres(db: PostgresSql): Promise<void> {
+  const client = await db.pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    await client.query(CREATE_LEDGER);
+    for (const file of migrationFiles('postgres')) {
+      const seen = await client.query('SELECT name FROM schema_migrations WHERE name = $1', [file]);
+      if (seen.rowCount) continue;
+      await client.query('BEGIN');
+      try {
+        await client.query(readMigration('postgres', file));
+        await client.query('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [
+          file,
+          new Date().toISOString(),
+        ]);
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
+      }
+    }
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
+    client.release();
   }
 }

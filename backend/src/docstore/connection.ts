@@ -12,19 +12,24 @@ import type {
 import { bearerSecret, type Session } from '../domain/sessions';
 import type { DocAccess } from './access';
 import { DocStoreError } from './errors';
+import type { DocumentFanOut } from './fanOut';
 import { type Caller, queryReadableBy, readableBy, writeCheck } from './guard';
 import { generateDocId } from './ids';
 import type { LiveQuery, LiveQueryHub, ResultChanges } from './liveQueries';
 import { ParsedRequest, readRequest, requestIdOf } from './protocol';
 import type { CreationQuota } from './quota';
 import type { DocumentRepository } from './repository';
+import type { Verdict } from './rules';
 
 export interface DocService {
   repository: DocumentRepository;
   hub: LiveQueryHub;
+  fanOut: DocumentFanOut;
   clock: () => number;
   access: DocAccess;
   quota: CreationQuota;
+  /** The open connections, closed together when the live queries can no longer be trusted. */
+  connections: Set<WebSocket>;
 }
 
 /**
@@ -34,8 +39,17 @@ export interface DocService {
  */
 export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 
-/** "Try again later": the app's adapter reconnects with its backoff and opens its live queries again. */
-export const TOO_SLOW_CLOSE_CODE = 1013;
+/**
+ * "Try again later", to a client that reads too slowly or whose live queries may have missed
+ * changes: the app's adapter reconnects with its backoff and opens its live queries again.
+ */
+export const TRY_AGAIN_LATER_CLOSE_CODE = 1013;
+
+/**
+ * Requests of one connection waiting for their turn: beyond this many its socket is not read until
+ * they are fewer, so that a client sending faster than it is served fills no memory.
+ */
+const MAX_WAITING_REQUESTS = 256;
 
 export const MAX_LIVE_QUERIES = 100;
 
@@ -93,30 +107,47 @@ function refusal(error: unknown): { code: DocStoreError['code']; message: string
   return { code: 'internal', message: 'Internal error' };
 }
 
+/** The documents the reader may see; rules that ask the server's tables are asked all at once. */
+async function filterVisible(
+  docs: WireDoc[],
+  isVisible: (doc: WireDoc) => Verdict,
+): Promise<WireDoc[]> {
+  const visible = await Promise.all(docs.map(async (doc) => isVisible(doc)));
+  return docs.filter((_doc, index) => visible[index]);
+}
+
 /**
- * Serves one client: answers each request on its own, so that a refused one
- * leaves the connection and every live query as they were. The connection speaks
- * for the session of its upgrade's `Authorization: Bearer` header or of its latest
- * `auth` request, as long as that session lives: every request looks again.
+ * Serves one client: answers each request on its own, so that a refused one leaves the connection
+ * and every live query as they were. Requests are served one after another, in the order they
+ * came, and every frame goes out in the order it was made: a reply comes after the live query
+ * results of the writes the connection made before, and a live query opened before a write hears
+ * of it. The connection speaks for the session of its upgrade's `Authorization: Bearer` header or
+ * of its latest `auth` request, as long as that session lives: every request looks again.
  */
 export function serveConnection(
   socket: WebSocket,
-  { repository, hub, clock, access, quota }: DocService,
+  { repository, hub, fanOut, clock, access, quota, connections }: DocService,
   authorization?: string,
 ): void {
+  // Changes may have been missed while this instance was not hearing them.
+  if (!fanOut.isHearing()) {
+    socket.close(TRY_AGAIN_LATER_CLOSE_CODE, 'Try again later');
+    return;
+  }
+  connections.add(socket);
   const liveQueries = new Map<RequestId, LiveQuery>();
 
-  const signIn = (secret: string): SignedIn | undefined => {
-    const session = access.sessionOf(secret);
+  const signIn = async (secret: string): Promise<SignedIn | undefined> => {
+    const session = await access.sessionOf(secret);
     return session && { session, secret };
   };
-  const isLive = ({ session, secret }: SignedIn) => access.sessionOf(secret)?.id === session.id;
+  const isLive = async ({ session, secret }: SignedIn) =>
+    (await access.sessionOf(secret))?.id === session.id;
 
-  const headerSecret = bearerSecret(authorization);
-  let signedIn = headerSecret === undefined ? undefined : signIn(headerSecret);
+  let signedIn: SignedIn | undefined;
 
-  const caller = (): Caller => {
-    if (signedIn && !isLive(signedIn)) signedIn = undefined;
+  const caller = async (): Promise<Caller> => {
+    if (signedIn && !(await isLive(signedIn))) signedIn = undefined;
     return signedIn?.session.userId;
   };
 
@@ -125,20 +156,35 @@ export function serveConnection(
     liveQueries.clear();
   };
 
+  // Frames go out one after another: a live query's changes wait for its session to be looked at.
+  let outgoing: Promise<void> = Promise.resolve();
+  const emit = (step: () => void | Promise<void>) => {
+    outgoing = outgoing.then(step).catch((error: unknown) => console.error(error));
+  };
+  // The changes heard while a request is served go out after its answer: a writer hears its
+  // reply before its live queries hear of the write, and a new live query its first result first.
+  let held: (() => Promise<void>)[] | undefined;
+  const emitChanges = (step: () => Promise<void>) => {
+    if (held) held.push(step);
+    else emit(step);
+  };
+
   // Nothing is queued for a client without bound: one that has not taken what it was sent gets
   // nothing more, and comes back later for a fresh first result of each live query.
   const sendText = (text: string) => {
     if (socket.readyState !== socket.OPEN) return;
     if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
       closeLiveQueries();
-      socket.close(TOO_SLOW_CLOSE_CODE, 'Reading too slowly');
+      socket.close(TRY_AGAIN_LATER_CLOSE_CODE, 'Reading too slowly');
       return;
     }
     socket.send(text);
   };
   const send = (frame: ServerFrame) => sendText(JSON.stringify(frame));
   const reply = (id: RequestId, body: ReplyBody = {}) =>
-    send({ type: 'reply', id, ok: true, ...body });
+    emit(() => send({ type: 'reply', id, ok: true, ...body }));
+  const refuse = (id: RequestId | null, error: unknown) =>
+    emit(() => send({ type: 'reply', id, ok: false, error: refusal(error) }));
 
   /** The text of a frame that carries a result, refused when it is too large to send. */
   const resultText = (frame: ServerFrame): string => {
@@ -147,29 +193,26 @@ export function serveConnection(
     return text;
   };
 
-  const resultOf = (shape: QueryShape, isReadable: (doc: WireDoc) => boolean): WireDoc[] => {
-    const docs = wireQueries.runQuery(repository.candidates(shape), shape).filter(isReadable);
-    if (docs.length > MAX_RESULT_DOCS) throw tooLarge('The result');
-    return docs;
-  };
+  /** The documents of the query that the reader may see, in the query's order. */
+  const readResult = async (shape: QueryShape, isReadable: (doc: WireDoc) => Verdict) =>
+    filterVisible(wireQueries.runQuery(await repository.candidates(shape), shape), isReadable);
 
-  // The writer hears its reply before any live query hears of the change.
-  const commit = (id: RequestId, user: Caller, writes: WireWrite[], body: ReplyBody = {}) => {
+  const commit = async (id: RequestId, user: Caller, writes: WireWrite[], body: ReplyBody = {}) => {
     const { writer, check } = writeCheck(access.rules, writes, user);
     const now = clock();
     let countCreations: () => void = () => undefined;
-    const changes = repository.commit(writes, now, (made) => {
-      check(made);
+    await fanOut.commit(writes, now, async (made) => {
+      await check(made);
+      // Left as the last run of the transaction set it: a retried one counts once.
       countCreations = quota.admit(writer, made, now);
     });
     countCreations();
     reply(id, body);
-    hub.publish(changes);
   };
 
   // One commit reaches many live queries of the connection at once: each session they were opened
   // for is looked up once for all of them, and again for the next commit.
-  let livenessNow: Map<SignedIn, boolean> | undefined;
+  let livenessNow: Map<SignedIn, Promise<boolean>> | undefined;
   const isStillLive = (opener: SignedIn) => {
     if (!livenessNow) {
       livenessNow = new Map();
@@ -185,7 +228,7 @@ export function serveConnection(
     return live;
   };
 
-  const endLiveQuery = (watchId: RequestId, error: DocStoreError) => {
+  const endLiveQuery = (watchId: RequestId, error: unknown) => {
     const query = liveQueries.get(watchId);
     if (query) hub.close(query);
     liveQueries.delete(watchId);
@@ -193,43 +236,101 @@ export function serveConnection(
   };
 
   /**
-   * The changes of a live query, which keeps the reader it was opened for: a later sign-in of the
+   * What a live query hears, which keeps the reader it was opened for: a later sign-in of the
    * connection does not change it, and it ends, refused, once its session is no longer live or
-   * its result grows too large to send.
+   * its result grows too large to send. `opened` gives the query once it is open.
    */
-  const changesOf =
-    (watchId: RequestId, opener: SignedIn | undefined) =>
-    (changes: ResultChanges, size: number) => {
-      if (opener && !isStillLive(opener)) {
-        endLiveQuery(watchId, new DocStoreError('unauthenticated', 'The session has ended'));
-        return;
-      }
-      const text = changesText(watchId, changes);
-      // The documents a frame adds or changes are all in the result, which is then too large too.
-      if (size > MAX_RESULT_DOCS || isOverUnsentBound(text)) {
-        endLiveQuery(watchId, tooLarge('The live query'));
-        return;
-      }
-      sendText(text);
+  const listenerOf = (
+    watchId: RequestId,
+    opener: SignedIn | undefined,
+    opened: () => LiveQuery | undefined,
+  ) => {
+    const isCurrent = () => {
+      const query = opened();
+      return query !== undefined && liveQueries.get(watchId) === query;
     };
+    const deliver = (changes: ResultChanges, size: number) => {
+      const live = opener && isStillLive(opener);
+      const text = changesText(watchId, changes);
+      emitChanges(async () => {
+        const isLiveNow = live === undefined || (await live);
+        if (!isCurrent()) return;
+        if (!isLiveNow) {
+          endLiveQuery(watchId, new DocStoreError('unauthenticated', 'The session has ended'));
+          return;
+        }
+        // The documents a frame adds or changes are all in the result, which is then too large too.
+        if (size > MAX_RESULT_DOCS || isOverUnsentBound(text)) {
+          endLiveQuery(watchId, tooLarge('The live query'));
+          return;
+        }
+        sendText(text);
+      });
+    };
+    const fail = (error: unknown) =>
+      emitChanges(async () => {
+        if (isCurrent()) endLiveQuery(watchId, error);
+      });
+    return { deliver, fail };
+  };
 
-  const handle = (request: ParsedRequest) => {
+  const watch = async (watchId: RequestId, shape: QueryShape, user: Caller) => {
+    if (liveQueries.has(watchId)) {
+      throw new DocStoreError('bad_request', 'A live query with this id is open already');
+    }
+    if (liveQueries.size >= MAX_LIVE_QUERIES) {
+      throw new DocStoreError(
+        'resource_exhausted',
+        `A connection keeps at most ${MAX_LIVE_QUERIES} live queries open`,
+      );
+    }
+    const isReadable = queryReadableBy(access.rules, shape, user);
+    // Prepared before the read, so that a commit that ends meanwhile is not missed.
+    const pending = hub.prepare(shape, isReadable);
+    let query: LiveQuery | undefined;
+    const { deliver, fail } = listenerOf(watchId, signedIn, () => query);
+    let docs: WireDoc[];
+    try {
+      const read = await readResult(shape, isReadable);
+      await fanOut.settled();
+      ({ query, docs } = await pending.open(read, deliver, fail));
+    } finally {
+      pending.cancel();
+    }
+    try {
+      if (docs.length > MAX_RESULT_DOCS) throw tooLarge('The result');
+      const first = resultText({ type: 'result', watch: watchId, docs });
+      // Closed while the result was read: closeLiveQueries has run already.
+      if (socket.readyState !== socket.OPEN) {
+        hub.close(query);
+        return;
+      }
+      liveQueries.set(watchId, query);
+      reply(watchId);
+      emit(() => sendText(first));
+    } catch (error) {
+      hub.close(query);
+      throw error;
+    }
+  };
+
+  const handle = async (request: ParsedRequest) => {
     if (request.op === 'auth') {
       // A refused secret signs the connection out: it no longer speaks for anyone.
-      signedIn = request.token ? signIn(request.token) : undefined;
+      signedIn = request.token ? await signIn(request.token) : undefined;
       if (request.token && !signedIn) {
         throw new DocStoreError('unauthenticated', 'The session is not live');
       }
       reply(request.id);
       return;
     }
-    const user = caller();
+    const user = await caller();
     switch (request.op) {
       case 'get': {
         const isReadable = readableBy(access.rules, request.collection, user);
-        const data = repository.get(request.collection, request.docId);
+        const data = await repository.get(request.collection, request.docId);
         const doc = data ? { id: request.docId, data } : null;
-        if (doc && !isReadable(doc)) {
+        if (doc && !(await isReadable(doc))) {
           throw new DocStoreError(
             'permission_denied',
             `Not allowed to read ${request.collection}/${request.docId}`,
@@ -240,7 +341,7 @@ export function serveConnection(
       }
       case 'add': {
         const docId = generateDocId();
-        commit(
+        await commit(
           request.id,
           user,
           [{ kind: 'set', collection: request.collection, docId, data: request.data }],
@@ -249,37 +350,22 @@ export function serveConnection(
         return;
       }
       case 'write':
-        commit(request.id, user, [request.write]);
+        await commit(request.id, user, [request.write]);
         return;
       case 'batch':
-        commit(request.id, user, request.writes);
+        await commit(request.id, user, request.writes);
         return;
       case 'query': {
         const { query } = request;
-        const docs = resultOf(query, queryReadableBy(access.rules, query, user));
-        sendText(resultText({ type: 'reply', id: request.id, ok: true, docs }));
+        const docs = await readResult(query, queryReadableBy(access.rules, query, user));
+        if (docs.length > MAX_RESULT_DOCS) throw tooLarge('The result');
+        const text = resultText({ type: 'reply', id: request.id, ok: true, docs });
+        emit(() => sendText(text));
         return;
       }
-      case 'watch': {
-        const watchId = request.id;
-        if (liveQueries.has(watchId)) {
-          throw new DocStoreError('bad_request', 'A live query with this id is open already');
-        }
-        if (liveQueries.size >= MAX_LIVE_QUERIES) {
-          throw new DocStoreError(
-            'resource_exhausted',
-            `A connection keeps at most ${MAX_LIVE_QUERIES} live queries open`,
-          );
-        }
-        const { query } = request;
-        const isReadable = queryReadableBy(access.rules, query, user);
-        const docs = resultOf(query, isReadable);
-        const first = resultText({ type: 'result', watch: watchId, docs });
-        liveQueries.set(watchId, hub.open(query, docs, isReadable, changesOf(watchId, signedIn)));
-        reply(watchId);
-        sendText(first);
+      case 'watch':
+        await watch(request.id, request.query, user);
         return;
-      }
       case 'unwatch': {
         const query = liveQueries.get(request.watch);
         if (query) {
@@ -292,25 +378,51 @@ export function serveConnection(
     }
   };
 
-  socket.on('message', (raw) => {
-    // A connection being closed for reading too slowly takes no more requests.
+  const serve = async (raw: RawData) => {
+    // A connection being closed takes no more requests.
     if (socket.readyState !== socket.OPEN) return;
     let frame: unknown;
     try {
       frame = JSON.parse(frameText(raw));
     } catch {
-      const error = { code: 'bad_json' as const, message: 'The request is not JSON' };
-      send({ type: 'reply', id: null, ok: false, error });
+      refuse(null, new DocStoreError('bad_json', 'The request is not JSON'));
       return;
     }
+    held = [];
     try {
-      handle(readRequest(frame));
+      await handle(readRequest(frame));
     } catch (error) {
-      send({ type: 'reply', id: requestIdOf(frame), ok: false, error: refusal(error) });
+      refuse(requestIdOf(frame), error);
+    } finally {
+      const heard = held;
+      held = undefined;
+      for (const step of heard) emit(step);
     }
+  };
+
+  // The header's session is looked up before the first request is served.
+  const headerSecret = bearerSecret(authorization);
+  let requests: Promise<void> = (async () => {
+    if (headerSecret !== undefined) signedIn = await signIn(headerSecret);
+  })().catch((error: unknown) => console.error(error));
+  let waitingRequests = 0;
+
+  socket.on('message', (raw) => {
+    waitingRequests += 1;
+    if (waitingRequests === MAX_WAITING_REQUESTS) socket.pause();
+    requests = requests
+      .then(() => serve(raw))
+      .catch((error: unknown) => console.error(error))
+      .finally(() => {
+        waitingRequests -= 1;
+        if (waitingRequests === MAX_WAITING_REQUESTS - 1) socket.resume();
+      });
   });
 
-  socket.on('close', closeLiveQueries);
+  socket.on('close', () => {
+    connections.delete(socket);
+    closeLiveQueries();
+  });
 
   // A broken socket also emits "close", which cleans up; without a listener the error would be thrown.
   socket.on('error', () => undefined);

@@ -85,7 +85,7 @@ function columnValue(value: WireValue): string | number | boolean | undefined {
 /** A lookup filter on an indexed field and the column values it looks up. */
 export interface ColumnLookup {
   field: IndexedField;
-  /** JSON of a list, so that each value keeps its kind through json_each. */
+  /** JSON of a list, so that each value keeps its kind through json_each (jsonb on PostgreSQL). */
   values: string;
 }
 

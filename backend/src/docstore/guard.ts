@@ -1,7 +1,7 @@
 import type { QueryShape, WireDoc, WireWrite } from '../../../contract/docstore/messages';
 import { DocStoreError } from './errors';
-import type { DocChange } from './repository';
-import type { CollectionRules, RuleBook } from './rules';
+import type { CommitCheck, DocChange } from './repository';
+import type { CollectionRules, RuleBook, Verdict } from './rules';
 
 /** The user a request speaks for, or undefined when its connection has no live session. */
 export type Caller = number | undefined;
@@ -28,7 +28,7 @@ export function queryReadableBy(
   book: RuleBook,
   shape: QueryShape,
   caller: Caller,
-): (doc: WireDoc) => boolean {
+): (doc: WireDoc) => Verdict {
   const isReadable = readableBy(book, shape.collection, caller);
   if ((shape.where ?? []).length === 0 && !rulesOf(book, shape.collection).readableWhole) {
     throw new DocStoreError('bad_query', `A query of ${shape.collection} needs a filter`);
@@ -44,14 +44,14 @@ export function readableBy(
   book: RuleBook,
   collection: string,
   caller: Caller,
-): (doc: WireDoc) => boolean {
+): (doc: WireDoc) => Verdict {
   const rules = rulesOf(book, collection);
   if (rules.readableByEveryone) return () => true;
   const user = signedIn(caller);
   return (doc) => rules.read(user, doc);
 }
 
-function allows(rules: CollectionRules, user: number, { id, before, after }: DocChange): boolean {
+function allows(rules: CollectionRules, user: number, { id, before, after }: DocChange): Verdict {
   if (before === null) return after !== null && rules.create(user, { id, data: after });
   if (after === null) return rules.delete(user, { id, data: before });
   return rules.update(user, { id, data: before }, { id, data: after });
@@ -66,12 +66,12 @@ export function writeCheck(
   book: RuleBook,
   writes: readonly WireWrite[],
   caller: Caller,
-): { writer: number; check: (changes: readonly DocChange[]) => void } {
+): { writer: number; check: CommitCheck } {
   for (const write of writes) rulesOf(book, write.collection);
   const user = signedIn(caller);
-  const check = (changes: readonly DocChange[]) => {
+  const check = async (changes: readonly DocChange[]) => {
     for (const change of changes) {
-      if (!allows(rulesOf(book, change.collection), user, change)) {
+      if (!(await allows(rulesOf(book, change.collection), user, change))) {
         throw new DocStoreError(
           'permission_denied',
           `Not allowed to write ${change.collection}/${change.id}`,

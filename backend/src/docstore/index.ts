@@ -1,30 +1,79 @@
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
+import type { WebSocket } from 'ws';
+
 import type { BackendConfig } from '../config';
-import type { BackendPlugin } from '../context';
+import type { AppContext, BackendPlugin } from '../context';
 import { appAccess } from './access';
-import { serveConnection } from './connection';
+import { type DocService, serveConnection, TRY_AGAIN_LATER_CLOSE_CODE } from './connection';
+import { type DocumentFanOut, InProcessFanOut } from './fanOut';
 import { LiveQueryHub } from './liveQueries';
+import { PostgresFanOut } from './postgresFanOut';
 import { CreationQuota } from './quota';
 import { DocumentRepository } from './repository';
 
 /** Frames above this close the connection; documents themselves stop at 1 MiB with an error answer. */
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
-/** The realtime document service over WebSocket at /docstore. */
-export const registerDocStore: BackendPlugin = async (app, { config, db }) => {
+/** A document service of this instance; stop it with `close`. */
+export interface RunningDocService extends DocService {
+  close(): Promise<void>;
+}
+
+/**
+ * The parts of a document service on the backend's database: the app's rules and sessions unless
+ * told otherwise, and the fan-out its database calls for.
+ */
+export async function startDocService(
+  { config, db }: AppContext,
+  {
+    clock = () => Date.now(),
+    access = appAccess(db),
+  }: Partial<Pick<DocService, 'clock' | 'access'>> = {},
+): Promise<RunningDocService> {
   const repository = new DocumentRepository(db);
   const hub = new LiveQueryHub();
-  const clock = () => Date.now();
-  const access = appAccess(db);
-  const quota = new CreationQuota();
+  const connections = new Set<WebSocket>();
+  let fanOut: DocumentFanOut;
+  if (db.dialect === 'postgres') {
+    if (!config.databaseUrl) throw new Error('The PostgreSQL document service needs DATABASE_URL');
+    fanOut = await PostgresFanOut.start({
+      db,
+      url: config.databaseUrl,
+      repository,
+      hub,
+      onLost: () => {
+        for (const socket of connections)
+          socket.close(TRY_AGAIN_LATER_CLOSE_CODE, 'Try again later');
+      },
+    });
+  } else {
+    fanOut = new InProcessFanOut(repository, hub);
+  }
+  return {
+    repository,
+    hub,
+    fanOut,
+    clock,
+    access,
+    quota: new CreationQuota(),
+    connections,
+    close: () => fanOut.close(),
+  };
+}
 
-  // The lowest app build allowed to run, read by every app at start; no live query is open yet.
+/** The realtime document service over WebSocket at /docstore. */
+export const registerDocStore: BackendPlugin = async (app, ctx) => {
+  const { config } = ctx;
+  const service = await startDocService(ctx);
+  app.addHook('onClose', () => service.close());
+
+  // The lowest app build allowed to run, read by every app at start.
   const version = { version: config.requiredAppVersion };
-  repository.commit(
+  await service.fanOut.commit(
     [{ kind: 'set', collection: 'required_version', docId: '1', data: version }],
-    clock(),
+    service.clock(),
   );
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
@@ -42,11 +91,7 @@ export const registerDocStore: BackendPlugin = async (app, { config, db }) => {
     }
   };
   app.get('/docstore', { websocket: true, onRequest: refuseForeignPages }, (socket, request) =>
-    serveConnection(
-      socket,
-      { repository, hub, clock, access, quota },
-      request.headers.authorization,
-    ),
+    serveConnection(socket, service, request.headers.authorization),
   );
 };
 

@@ -2,6 +2,7 @@ import { wireQueries } from '../../../contract/docstore/evaluate';
 import type { QueryShape, WireData, WireDoc } from '../../../contract/docstore/messages';
 import { candidatesOf, fieldOf, matchKey, watchedFilter } from './fieldIndex';
 import type { DocChange } from './repository';
+import type { Verdict } from './rules';
 
 /** What one commit did to a live query's result. */
 export interface ResultChanges {
@@ -17,10 +18,30 @@ export interface ResultChanges {
 export interface LiveQuery {
   readonly shape: QueryShape;
   /** Whether its reader may see a document; fixed when it opens. */
-  readonly isVisible: (doc: WireDoc) => boolean;
+  readonly isVisible: (doc: WireDoc) => Verdict;
   readonly ids: Set<string>;
   /** Hears what a commit changed; `size` is the result's size after it. */
   readonly deliver: (changes: ResultChanges, size: number) => void;
+  /** Hears why it was closed: a rule could not be asked about a change. */
+  readonly fail: (error: unknown) => void;
+}
+
+/**
+ * A live query whose first result is being read. The changes published meanwhile are kept, so that
+ * none falls between the read and the opening.
+ */
+export interface PendingLiveQuery {
+  /**
+   * Opens the query with the result `read` after it was prepared, once every commit that had ended
+   * before the read was published; gives the first result: `read` with the changes kept applied.
+   */
+  open(
+    read: readonly WireDoc[],
+    deliver: LiveQuery['deliver'],
+    fail: LiveQuery['fail'],
+  ): Promise<{ query: LiveQuery; docs: WireDoc[] }>;
+  /** Gives up the query; nothing more is kept for it. */
+  cancel(): void;
 }
 
 /**
@@ -89,25 +110,52 @@ class CollectionQueries {
   }
 }
 
+/** One concerned live query and one changed document, with what its rules say of the document. */
+interface Step {
+  query: LiveQuery;
+  id: string;
+  doc: WireDoc | null;
+  verdict: Verdict;
+}
+
+/** Asks a rule without letting a throw stop the others. */
+function verdictOf(isVisible: (doc: WireDoc) => Verdict, doc: WireDoc): Verdict {
+  try {
+    return isVisible(doc);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+const fulfilled = (value: boolean): PromiseSettledResult<boolean> => ({
+  status: 'fulfilled',
+  value,
+});
+
 /**
  * Every open live query, by collection. After a commit each query whose result a document entered,
- * changed in or left hears just those documents; the others hear nothing.
+ * changed in or left hears just those documents; the others hear nothing. Commits are published
+ * one after another, each once the one before it is done.
  */
 export class LiveQueryHub {
   private readonly byCollection = new Map<string, CollectionQueries>();
+  private readonly pending = new Map<string, Set<Pending>>();
+  private readonly closed = new WeakSet<LiveQuery>();
 
-  /** Opens a query whose first result, already sent to its reader, is `first`. */
+  /** Opens a query whose first result, sent to its reader right after, is `first`. */
   open(
     shape: QueryShape,
     first: readonly WireDoc[],
-    isVisible: (doc: WireDoc) => boolean,
+    isVisible: LiveQuery['isVisible'],
     deliver: LiveQuery['deliver'],
+    fail: LiveQuery['fail'],
   ): LiveQuery {
     const query: LiveQuery = {
       shape,
       isVisible,
       ids: new Set(first.map((doc) => doc.id)),
       deliver,
+      fail,
     };
     let queries = this.byCollection.get(shape.collection);
     if (!queries) {
@@ -118,14 +166,64 @@ export class LiveQueryHub {
     return query;
   }
 
+  /** Prepares a query whose first result is read after this call. */
+  prepare(shape: QueryShape, isVisible: LiveQuery['isVisible']): PendingLiveQuery {
+    let pending = this.pending.get(shape.collection);
+    if (!pending) {
+      pending = new Set();
+      this.pending.set(shape.collection, pending);
+    }
+    const query = new Pending(this, shape, isVisible, (done) => {
+      pending.delete(done);
+      if (pending.size === 0 && this.pending.get(shape.collection) === pending) {
+        this.pending.delete(shape.collection);
+      }
+    });
+    pending.add(query);
+    return query;
+  }
+
   close(query: LiveQuery): void {
+    if (this.closed.has(query)) return;
+    this.closed.add(query);
     const queries = this.byCollection.get(query.shape.collection);
     queries?.delete(query);
     if (queries?.size === 0) this.byCollection.delete(query.shape.collection);
   }
 
-  publish(changes: DocChange[]): void {
+  /**
+   * Tells the live queries what one commit changed. The documents' own fields settle most
+   * questions at once; a rule that asks the server's tables is waited for before anyone hears.
+   */
+  publish(changes: readonly DocChange[]): Promise<void> {
+    const steps: Step[] = [];
+    for (const change of changes) {
+      for (const pending of this.pending.get(change.collection) ?? []) pending.changes.push(change);
+      const queries = this.byCollection.get(change.collection);
+      if (!queries) continue;
+      const { id, before, after } = change;
+      // One object for every query, so that its text can be made once for all of them.
+      const doc = after === null ? null : { id, data: after };
+      for (const query of queries.concerned(before, after)) {
+        const matches = doc !== null && wireQueries.matchesQuery(doc.data, query.shape);
+        steps.push({ query, id, doc, verdict: matches ? verdictOf(query.isVisible, doc) : false });
+      }
+    }
+    if (steps.every((step) => typeof step.verdict === 'boolean')) {
+      this.apply(
+        steps,
+        steps.map((step) => fulfilled(step.verdict === true)),
+      );
+      return Promise.resolve();
+    }
+    return Promise.allSettled(steps.map(async (step) => step.verdict)).then((outcomes) =>
+      this.apply(steps, outcomes),
+    );
+  }
+
+  private apply(steps: Step[], outcomes: PromiseSettledResult<boolean>[]): void {
     const touched = new Map<LiveQuery, ResultChanges>();
+    const failed = new Map<LiveQuery, unknown>();
     const changesOf = (query: LiveQuery) => {
       let found = touched.get(query);
       if (!found) {
@@ -135,24 +233,81 @@ export class LiveQueryHub {
       return found;
     };
     // A commit has one change per document, so a document comes at most once in a query's changes.
-    for (const { collection, id, before, after } of changes) {
-      const queries = this.byCollection.get(collection);
-      if (!queries) continue;
-      // One object for every query, so that its text can be made once for all of them.
-      const doc = after === null ? null : { id, data: after };
-      for (const query of queries.concerned(before, after)) {
-        if (doc && wireQueries.matchesQuery(doc.data, query.shape) && query.isVisible(doc)) {
-          if (query.ids.has(id)) {
-            changesOf(query).changed.push(doc);
-          } else {
-            query.ids.add(id);
-            changesOf(query).added.push(doc);
-          }
-        } else if (query.ids.delete(id)) {
-          changesOf(query).removed.push(id);
+    steps.forEach(({ query, id, doc }, index) => {
+      // Closed while its rules were asked: it hears nothing more.
+      if (this.closed.has(query) || failed.has(query)) return;
+      const outcome = outcomes[index];
+      if (outcome?.status === 'rejected') {
+        failed.set(query, outcome.reason);
+      } else if (doc && outcome?.value) {
+        if (query.ids.has(id)) {
+          changesOf(query).changed.push(doc);
+        } else {
+          query.ids.add(id);
+          changesOf(query).added.push(doc);
         }
+      } else if (query.ids.delete(id)) {
+        changesOf(query).removed.push(id);
       }
+    });
+    for (const [query, error] of failed) {
+      this.close(query);
+      query.fail(error);
     }
-    for (const [query, made] of touched) query.deliver(made, query.ids.size);
+    for (const [query, made] of touched) {
+      if (!failed.has(query)) query.deliver(made, query.ids.size);
+    }
+  }
+}
+
+class Pending implements PendingLiveQuery {
+  /** What was published since the query was prepared, oldest first. */
+  readonly changes: DocChange[] = [];
+  private isDone = false;
+
+  constructor(
+    private readonly hub: LiveQueryHub,
+    private readonly shape: QueryShape,
+    private readonly isVisible: LiveQuery['isVisible'],
+    private readonly done: (query: Pending) => void,
+  ) {}
+
+  async open(
+    read: readonly WireDoc[],
+    deliver: LiveQuery['deliver'],
+    fail: LiveQuery['fail'],
+  ): Promise<{ query: LiveQuery; docs: WireDoc[] }> {
+    try {
+      const result = new Map(read.map((doc) => [doc.id, doc]));
+      // Each change, in commit order, leaves its document as the commit left it: one the read
+      // already saw is set again to what it holds. Rules may be asked meanwhile, and more commits
+      // published: the query opens once none is left, with no wait between the last and the opening.
+      let applied = 0;
+      while (applied < this.changes.length) {
+        const batch = this.changes.slice(applied);
+        applied = this.changes.length;
+        const visible = await Promise.all(
+          batch.map(async ({ id, after }) =>
+            after !== null && wireQueries.matchesQuery(after, this.shape)
+              ? this.isVisible({ id, data: after })
+              : false,
+          ),
+        );
+        batch.forEach(({ id, after }, index) => {
+          if (after !== null && visible[index]) result.set(id, { id, data: after });
+          else result.delete(id);
+        });
+      }
+      const docs = wireQueries.sortResult([...result.values()], this.shape);
+      return { query: this.hub.open(this.shape, docs, this.isVisible, deliver, fail), docs };
+    } finally {
+      this.cancel();
+    }
+  }
+
+  cancel(): void {
+    if (this.isDone) return;
+    this.isDone = true;
+    this.done(this);
   }
 }

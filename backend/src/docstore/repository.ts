@@ -1,5 +1,3 @@
-import type { Statement } from 'better-sqlite3';
-
 import type { QueryShape, WireData, WireDoc, WireWrite } from '../../../contract/docstore/messages';
 import type { Db } from '../db';
 import { DocStoreError } from './errors';
@@ -14,6 +12,9 @@ export interface DocChange {
   after: WireData | null;
 }
 
+/** Asked inside a commit's transaction about the changes it made; a throw undoes them all. */
+export type CommitCheck = (changes: readonly DocChange[]) => Promise<void>;
+
 interface Row {
   id: string;
   data: string;
@@ -21,47 +22,26 @@ interface Row {
 
 const parsed = (row: Row): WireDoc => ({ id: row.id, data: JSON.parse(row.data) as WireData });
 
-/** The documents in SQLite. Every commit runs in one transaction: all of its writes or none. */
+const SELECT_COLLECTION = 'SELECT id, data FROM documents WHERE collection = ?';
+
+/** The documents in the database. Every commit runs in one transaction: all of its writes or none. */
 export class DocumentRepository {
-  /** The statements of the candidates' reads, by the fields they look up. */
-  private readonly candidateReads = new Map<string, Statement<string[], Row>>();
-  private readonly selectOne;
-  private readonly selectCollection;
-  private readonly upsert;
-  private readonly remove;
-  private readonly commitWrites;
+  /** The texts of the candidates' reads, by the fields they look up. */
+  private readonly candidateReads = new Map<string, string>();
 
-  constructor(private readonly db: Db) {
-    this.selectOne = db.prepare<[string, string], Row>(
+  constructor(private readonly db: Db) {}
+
+  async get(collection: string, id: string): Promise<WireData | null> {
+    const row = await this.db.get<Row>(
       'SELECT id, data FROM documents WHERE collection = ? AND id = ?',
+      [collection, id],
     );
-    this.selectCollection = db.prepare<[string], Row>(
-      'SELECT id, data FROM documents WHERE collection = ?',
-    );
-    this.upsert = db.prepare<[string, string, string, number]>(
-      `INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
-    );
-    this.remove = db.prepare<[string, string]>(
-      'DELETE FROM documents WHERE collection = ? AND id = ?',
-    );
-    this.commitWrites = db.transaction(
-      (writes: WireWrite[], now: number, check?: (changes: readonly DocChange[]) => void) => {
-        const changes = this.applyAll(writes, now);
-        check?.(changes);
-        return changes;
-      },
-    );
-  }
-
-  get(collection: string, id: string): WireData | null {
-    const row = this.selectOne.get(collection, id);
     return row ? (JSON.parse(row.data) as WireData) : null;
   }
 
   /** The whole collection as stored; a client's query reads its candidates only. */
-  list(collection: string): WireDoc[] {
-    return this.selectCollection.all(collection).map(parsed);
+  async list(collection: string): Promise<WireDoc[]> {
+    return (await this.db.all<Row>(SELECT_COLLECTION, [collection])).map(parsed);
   }
 
   /**
@@ -69,56 +49,58 @@ export class DocumentRepository {
    * `in` filters on indexed fields find, or the whole collection when it has none. The query
    * evaluation decides which of them match.
    */
-  candidates(shape: QueryShape): WireDoc[] {
-    const [first, ...others] = columnLookups(shape);
-    const rows = first
-      ? this.candidateRead(first, others).all(
+  async candidates(shape: QueryShape): Promise<WireDoc[]> {
+    const lookups = columnLookups(shape);
+    const rows = lookups.length
+      ? await this.db.all<Row>(this.candidateRead(lookups), [
           shape.collection,
-          ...[first, ...others].map((lookup) => lookup.values),
-        )
-      : this.selectCollection.all(shape.collection);
+          ...lookups.map((lookup) => lookup.values),
+        ])
+      : await this.db.all<Row>(SELECT_COLLECTION, [shape.collection]);
     return rows.map(parsed);
   }
 
   /**
-   * The first lookup goes through its field's index, named so that SQLite, which knows nothing of
-   * how many documents a value names, does not pick a status's index over an id's; the others
-   * only sift the rows it finds.
+   * On SQLite the first lookup goes through its field's index, named so that SQLite, which knows
+   * nothing of how many documents a value names, does not pick a status's index over an id's; the
+   * others only sift the rows it finds. PostgreSQL keeps statistics of the columns and picks itself.
    */
-  private candidateRead(first: ColumnLookup, others: ColumnLookup[]): Statement<string[], Row> {
-    const lookups = [first, ...others];
+  private candidateRead(lookups: ColumnLookup[]): string {
     const key = lookups.map((lookup) => lookup.field).join(',');
-    let statement = this.candidateReads.get(key);
-    if (!statement) {
-      const conditions = lookups.map(
-        ({ field }) => `f_${field} IN (SELECT value FROM json_each(?))`,
-      );
-      statement = this.db.prepare<string[], Row>(
-        `SELECT id, data FROM documents INDEXED BY documents_by_${first.field}
-         WHERE collection = ? AND ${conditions.join(' AND ')}`,
-      );
-      this.candidateReads.set(key, statement);
+    let sql = this.candidateReads.get(key);
+    if (sql === undefined) {
+      const isPostgres = this.db.dialect === 'postgres';
+      // jsonb against jsonb on PostgreSQL: the text "7" stays apart from the number 7 there too.
+      const values = isPostgres
+        ? 'SELECT jsonb_array_elements(?::jsonb)'
+        : 'SELECT value FROM json_each(?)';
+      const conditions = lookups.map(({ field }) => `f_${field} IN (${values})`);
+      const first = lookups[0]?.field;
+      const from = isPostgres ? 'documents' : `documents INDEXED BY documents_by_${first}`;
+      sql = `SELECT id, data FROM ${from} WHERE collection = ? AND ${conditions.join(' AND ')}`;
+      this.candidateReads.set(key, sql);
     }
-    return statement;
+    return sql;
   }
 
   /**
-   * Applies the writes in order at the clock `now`; throws, changing nothing, when one of them
-   * fails or when `check` throws on the changes they made.
+   * Applies the writes in order at the clock `now`, in one transaction; throws, changing nothing,
+   * when one of them fails or when `check` throws on the changes they made. On PostgreSQL the
+   * transaction may run more than once: `check` changes nothing but the database.
    */
-  commit(
-    writes: WireWrite[],
-    now: number,
-    check?: (changes: readonly DocChange[]) => void,
-  ): DocChange[] {
-    return this.commitWrites.immediate(writes, now, check);
+  commit(writes: readonly WireWrite[], now: number, check?: CommitCheck): Promise<DocChange[]> {
+    return this.db.transaction(async () => {
+      const changes = await this.applyAll(writes, now);
+      await check?.(changes);
+      return changes;
+    });
   }
 
-  private applyAll(writes: WireWrite[], now: number): DocChange[] {
+  private async applyAll(writes: readonly WireWrite[], now: number): Promise<DocChange[]> {
     const changes = new Map<string, DocChange>();
     for (const write of writes) {
-      const before = this.get(write.collection, write.docId);
-      const after = this.applyOne(write, before, now);
+      const before = await this.get(write.collection, write.docId);
+      const after = await this.applyOne(write, before, now);
       const key = JSON.stringify([write.collection, write.docId]);
       const earlier = changes.get(key);
       changes.set(key, {
@@ -133,9 +115,16 @@ export class DocumentRepository {
     );
   }
 
-  private applyOne(write: WireWrite, before: WireData | null, now: number): WireData | null {
+  private async applyOne(
+    write: WireWrite,
+    before: WireData | null,
+    now: number,
+  ): Promise<WireData | null> {
     if (write.kind === 'delete') {
-      this.remove.run(write.collection, write.docId);
+      await this.db.run('DELETE FROM documents WHERE collection = ? AND id = ?', [
+        write.collection,
+        write.docId,
+      ]);
       return null;
     }
     if (write.kind === 'update' && before === null) {
@@ -153,7 +142,11 @@ export class DocumentRepository {
         `The document ${write.collection}/${write.docId} is over 1 MiB`,
       );
     }
-    this.upsert.run(write.collection, write.docId, json, now);
+    await this.db.run(
+      `INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+      [write.collection, write.docId, json, now],
+    );
     return after;
   }
 }

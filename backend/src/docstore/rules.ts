@@ -5,6 +5,12 @@ import { BarbershopRepository } from '../repositories/barbershops';
 import { RequestRepository } from '../repositories/requests';
 
 /**
+ * A rule's answer: at once when the document tells it, later when the server's tables must be
+ * asked. Live queries hear most changes through rules that answer at once.
+ */
+export type Verdict = boolean | Promise<boolean>;
+
+/**
  * What one collection allows a signed-in user, asked about documents as they are stored (for an
  * update: before and after it). The same rules, for the hosted store, are in firestore.rules.
  */
@@ -13,10 +19,10 @@ export interface CollectionRules {
   readableByEveryone?: true;
   /** Queries may name no filter and read the collection whole; none of the app's collections may. */
   readableWhole?: true;
-  read(user: number, doc: WireDoc): boolean;
-  create(user: number, doc: WireDoc): boolean;
-  update(user: number, before: WireDoc, after: WireDoc): boolean;
-  delete(user: number, doc: WireDoc): boolean;
+  read(user: number, doc: WireDoc): Verdict;
+  create(user: number, doc: WireDoc): Verdict;
+  update(user: number, before: WireDoc, after: WireDoc): Verdict;
+  delete(user: number, doc: WireDoc): Verdict;
 }
 
 /** The rules of each collection the service serves; undefined for any other. */
@@ -52,7 +58,7 @@ export function appRules(db: Db): RuleBook {
   const barbershops = new BarbershopRepository(db);
   const requests = new RequestRepository(db);
 
-  const appointmentNamed = (value: WireValue | undefined) => {
+  const appointmentNamed = async (value: WireValue | undefined) => {
     const id = idOf(value);
     return id === undefined ? undefined : appointments.findById(id);
   };
@@ -64,12 +70,13 @@ export function appRules(db: Db): RuleBook {
   const isMessageParty = (user: number, data: WireData) =>
     names(data.sender, user) || names(data.recipient, user);
 
-  const ownsBarbershop = (user: number, value: WireValue | undefined) => {
+  const ownsBarbershop = async (user: number, value: WireValue | undefined) => {
     const id = idOf(value);
-    return id !== undefined && barbershops.findById(id)?.owner_id === user;
+    return id !== undefined && (await barbershops.findById(id))?.owner_id === user;
   };
 
-  const isRequestParty = (user: number, data: WireData) =>
+  // The user of a request is named in it; only its barbershop's owner needs the table.
+  const isRequestParty = (user: number, data: WireData): Verdict =>
     names(data.user, user) || ownsBarbershop(user, data.barbershop);
 
   const collections = new Map<string, CollectionRules>([
@@ -77,8 +84,8 @@ export function appRules(db: Db): RuleBook {
       'appointments',
       {
         read: (user, doc) => isAppointmentParty(user, doc.data),
-        create(user, doc) {
-          const appointment = appointmentNamed(doc.id);
+        async create(user, doc) {
+          const appointment = await appointmentNamed(doc.id);
           return (
             appointment !== undefined &&
             names(doc.data.barber, appointment.barber_id) &&
@@ -95,8 +102,8 @@ export function appRules(db: Db): RuleBook {
       'messages',
       {
         read: (user, doc) => isMessageParty(user, doc.data),
-        create(user, { data }) {
-          const appointment = appointmentNamed(data.appointment);
+        async create(user, { data }) {
+          const appointment = await appointmentNamed(data.appointment);
           if (appointment === undefined || !names(data.sender, user)) return false;
           const { barber_id: barber, customer_id: customer } = appointment;
           const otherParty = user === barber ? customer : user === customer ? barber : undefined;
@@ -123,9 +130,9 @@ export function appRules(db: Db): RuleBook {
       'requests',
       {
         read: (user, doc) => isRequestParty(user, doc.data),
-        create(user, doc) {
+        async create(user, doc) {
           const id = idOf(doc.id);
-          const request = id === undefined ? undefined : requests.findById(id);
+          const request = id === undefined ? undefined : await requests.findById(id);
           return (
             request?.status === 'pending' &&
             request.user_id === user &&
@@ -133,8 +140,8 @@ export function appRules(db: Db): RuleBook {
             names(doc.data.barbershop, request.barbershop_id)
           );
         },
-        update: (user, before, after) =>
-          isRequestParty(user, before.data) && keeps(before, after, ['user', 'barbershop']),
+        update: async (user, before, after) =>
+          keeps(before, after, ['user', 'barbershop']) && (await isRequestParty(user, before.data)),
         delete: (user, doc) => isRequestParty(user, doc.data),
       },
     ],

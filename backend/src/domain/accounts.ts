@@ -14,31 +14,29 @@ export interface PictureFile {
  * anonymous, for the other side's history. Gives the picture files that no longer belong to
  * anybody, for the caller to remove.
  */
-export function closeAccount(repos: Repositories, user: UserRow): PictureFile[] {
-  return repos.db
-    .transaction(() => {
-      const unused: PictureFile[] = [];
-      const owned = repos.barbershops.findByOwner(user.id);
-      if (owned) {
-        unused.push({ kind: 'logo', name: owned.logo }, { kind: 'banner', name: owned.banner });
-        repos.users.releaseMembers(owned.id);
-        repos.barbershops.delete(owned.id);
-      }
-      const pending = repos.requests.findPendingOf(user.id);
-      if (pending) repos.requests.answer(pending.id, 'withdrawn');
-      repos.series.endAllOf(user.id);
-      repos.appointments.cancelAllActiveOf(user.id, 'account_closed');
-      repos.combos.deleteAll(user.id);
-      repos.services.markAllDeleted(user.id);
-      repos.schedule.deleteAll(user.id);
-      repos.tokens.removeAll(user.id);
-      repos.recovery.delete(user.id);
-      repos.sessions.revokeAllOf(user.id, Date.now());
-      repos.users.anonymize(user.id);
-      // A barber who registered from a customer identity may share that customer's picture.
-      if (user.image && repos.users.countWithImage(user.image) === 0)
-        unused.push({ kind: 'user', name: user.image });
-      return unused;
-    })
-    .immediate();
+export async function closeAccount(repos: Repositories, user: UserRow): Promise<PictureFile[]> {
+  return repos.db.transaction(async () => {
+    const unused: PictureFile[] = [];
+    const owned = await repos.barbershops.findByOwner(user.id);
+    if (owned) {
+      unused.push({ kind: 'logo', name: owned.logo }, { kind: 'banner', name: owned.banner });
+      await repos.users.releaseMembers(owned.id);
+      await repos.barbershops.delete(owned.id);
+    }
+    const pending = await repos.requests.findPendingOf(user.id);
+    if (pending) await repos.requests.answer(pending.id, 'withdrawn');
+    await repos.series.endAllOf(user.id);
+    await repos.appointments.cancelAllActiveOf(user.id, 'account_closed');
+    await repos.combos.deleteAll(user.id);
+    await repos.services.markAllDeleted(user.id);
+    await repos.schedule.deleteAll(user.id);
+    await repos.tokens.removeAll(user.id);
+    await repos.recovery.delete(user.id);
+    await repos.sessions.revokeAllOf(user.id, Date.now());
+    await repos.users.anonymize(user.id);
+    // A barber who registered from a customer identity may share that customer's picture.
+    if (user.image && (await repos.users.countWithImage(user.image)) === 0)
+      unused.push({ kind: 'user', name: user.image });
+    return unused;
+  });
 }

@@ -25,21 +25,21 @@ function toInterval(row: BreakRow): Interval {
 }
 
 /** A barber's busy times (active appointments and breaks) on each day from `from` to `to`. */
-export function busyTimesBetween(
+export async function busyTimesBetween(
   repos: Repositories,
   barberId: number,
   from: string,
   to: string,
-): Map<string, BusyTime[]> {
+): Promise<Map<string, BusyTime[]>> {
   const days = new Map<string, BusyTime[]>(
     dateRange(from, daysBetween(from, to) + 1).map((d) => [d, []]),
   );
-  for (const appointment of repos.appointments.busyBetween(barberId, from, to)) {
+  for (const appointment of await repos.appointments.busyBetween(barberId, from, to)) {
     days
       .get(appointment.date)
       ?.push({ startTime: appointment.start_time, finishTime: appointment.finish_time });
   }
-  for (const { row, skipped } of repos.schedule.breaksBetween(barberId, from, to)) {
+  for (const { row, skipped } of await repos.schedule.breaksBetween(barberId, from, to)) {
     for (const [date, busy] of days) {
       if (holdsOn(row, skipped, date)) {
         busy.push({ startTime: row.start_time, finishTime: row.finish_time });
@@ -71,23 +71,23 @@ function spansToIntervals(spans: string | undefined, into: Interval[]): Interval
 
 /**
  * The days of the booking window from `now` on with no offered start free for `duration` minutes:
- * cancelled days, full days, and every day while the barber has no working hours. SQLite hands
- * over each day's appointments as one text, which costs a fraction of a month of rows.
+ * cancelled days, full days, and every day while the barber has no working hours. The database
+ * hands over each day's appointments as one text, which costs a fraction of a month of rows.
  */
-export function unavailableDays(
+export async function unavailableDays(
   repos: Repositories,
   barber: UserRow,
   now: BusinessNow,
   duration: number,
-): string[] {
+): Promise<string[]> {
   const days = dateRange(now.date, BOOKING_WINDOW_DAYS);
   if (barber.open_time === null || barber.close_time === null) return days;
   const open = timeToMinutes(barber.open_time);
   const close = timeToMinutes(barber.close_time);
   const last = days[days.length - 1] ?? now.date;
-  const cancelled = new Set(repos.schedule.cancelledDays(barber.id, now.date, last));
-  const spansByDay = repos.appointments.spansByDay(barber.id, now.date, last);
-  const breaks = repos.schedule.breaksBetween(barber.id, now.date, last);
+  const cancelled = new Set(await repos.schedule.cancelledDays(barber.id, now.date, last));
+  const spansByDay = await repos.appointments.spansByDay(barber.id, now.date, last);
+  const breaks = await repos.schedule.breaksBetween(barber.id, now.date, last);
   return days.filter((date) => {
     if (cancelled.has(date)) return true;
     const busy: Interval[] = [];

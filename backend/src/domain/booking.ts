@@ -4,7 +4,6 @@ import { UserRow, WALK_IN_CUSTOMER_ID } from '../repositories/users';
 import type { Combo } from '../repositories/combos';
 import type { SeriesRow } from '../repositories/series';
 import type { ServiceRow } from '../repositories/services';
-import { prepared } from '../repositories/statements';
 import { firstStartToday } from './availability';
 import {
   addDays,
@@ -41,33 +40,33 @@ function lastBookableDay(today: string): string {
  * Whether [start, finish) on `date` is inside the barber's hours and clear of bookings and breaks,
  * asked of the rows that could collide rather than of the whole day.
  */
-function isTimeFree(
+async function isTimeFree(
   repos: Repositories,
   barber: UserRow,
   date: string,
   start: string,
   finish: string,
-): boolean {
+): Promise<boolean> {
   if (barber.open_time === null || barber.close_time === null) return false;
   const wanted = { start: timeToMinutes(start), finish: timeToMinutes(finish) };
   return (
     wanted.start >= timeToMinutes(barber.open_time) &&
     wanted.finish <= timeToMinutes(barber.close_time) &&
-    !repos.appointments.isTaken(barber.id, date, {
+    !(await repos.appointments.isTaken(barber.id, date, {
       ...wanted,
       startTime: start,
       finishTime: finish,
-    })
+    }))
   );
 }
 
-function insertOccurrence(
+async function insertOccurrence(
   repos: Repositories,
   barber: UserRow,
   series: SeriesRow,
   date: string,
-): void {
-  repos.appointments.insert({
+): Promise<void> {
+  await repos.appointments.insert({
     barberId: barber.id,
     customerId: series.customer_id,
     customerName: series.customer_name,
@@ -87,52 +86,57 @@ function insertOccurrence(
  * An occurrence whose time is taken, or that falls on a cancelled day, is skipped.
  * Runs inside a write transaction.
  */
-function planSeries(repos: Repositories, barber: UserRow, today: string): void {
+async function planSeries(repos: Repositories, barber: UserRow, today: string): Promise<void> {
   const horizon = lastBookableDay(today);
-  for (const series of repos.series.dueBy(barber.id, horizon)) {
+  for (const series of await repos.series.dueBy(barber.id, horizon)) {
     let planned = series.planned_until;
     for (let date = addDays(planned, 7); date <= horizon; date = addDays(date, 7)) {
-      if (date >= today && isTimeFree(repos, barber, date, series.start_time, series.finish_time)) {
-        insertOccurrence(repos, barber, series, date);
+      if (
+        date >= today &&
+        (await isTimeFree(repos, barber, date, series.start_time, series.finish_time))
+      ) {
+        await insertOccurrence(repos, barber, series, date);
       }
       planned = date;
     }
-    repos.series.setPlannedUntil(series.id, planned);
+    await repos.series.setPlannedUntil(series.id, planned);
   }
 }
 
 /** Brings the barber's pinned walk-ins up to date before the agenda is read. */
-export function ensureSeriesPlanned(repos: Repositories, barberId: number, now = new Date()): void {
+export async function ensureSeriesPlanned(
+  repos: Repositories,
+  barberId: number,
+  now = new Date(),
+): Promise<void> {
   const today = businessNow(now).date;
-  if (repos.series.dueBy(barberId, lastBookableDay(today)).length === 0) return;
-  repos.db
-    .transaction(() => {
-      const barber = repos.users.findStaff(barberId);
-      if (barber) planSeries(repos, barber, today);
-    })
-    .immediate();
+  if ((await repos.series.dueBy(barberId, lastBookableDay(today))).length === 0) return;
+  await repos.db.transaction(async () => {
+    const barber = await repos.users.findStaff(barberId);
+    if (barber) await planSeries(repos, barber, today);
+  });
 }
 
 /**
  * Books an appointment, or answers undefined when it cannot be booked. Runs inside a write
  * transaction, which holds the checks and the write together so concurrent bookers never overlap.
  */
-function bookInTransaction(
+async function bookInTransaction(
   repos: Repositories,
   request: BookingRequest,
   { date: today, minutes: nowMinutes }: BusinessNow,
   reads: GroupReads,
-): number | undefined {
-  const barber = reads.barber(request.barberId);
+): Promise<number | undefined> {
+  const barber = await reads.barber(request.barberId);
   if (!barber) return undefined;
   const isWalkIn = request.customerId === WALK_IN_CUSTOMER_ID;
-  if (!isWalkIn && !reads.isCustomer(request.customerId)) return undefined;
+  if (!isWalkIn && !(await reads.isCustomer(request.customerId))) return undefined;
   if (request.pinned && !isWalkIn) return undefined;
 
   const dayOffset = daysBetween(today, request.date);
   if (dayOffset < 0 || dayOffset >= BOOKING_WINDOW_DAYS) return undefined;
 
-  const { services, combos } = reads.catalogue(barber.id);
+  const { services, combos } = await reads.catalogue(barber.id);
   const price = quote(request.serviceIds, services, combos);
   if (!price || price.value !== request.value) return undefined;
   const start = timeToMinutes(request.startTime);
@@ -141,12 +145,12 @@ function bookInTransaction(
   if (dayOffset === 0 && start < firstStartToday(nowMinutes)) return undefined;
 
   // Pinned walk-ins claim the days that have just entered the window before anyone else.
-  planSeries(repos, barber, today);
-  if (!isTimeFree(repos, barber, request.date, request.startTime, request.finishTime))
+  await planSeries(repos, barber, today);
+  if (!(await isTimeFree(repos, barber, request.date, request.startTime, request.finishTime)))
     return undefined;
 
   const seriesId = request.pinned
-    ? repos.series.insert({
+    ? await repos.series.insert({
         barberId: barber.id,
         customerId: request.customerId,
         customerName: request.customerName,
@@ -157,7 +161,7 @@ function bookInTransaction(
         firstDate: request.date,
       })
     : null;
-  const id = repos.appointments.insert({
+  const id = await repos.appointments.insert({
     barberId: barber.id,
     customerId: request.customerId,
     customerName: request.customerName,
@@ -170,7 +174,7 @@ function bookInTransaction(
     status: isWalkIn ? 'confirmed' : 'unseen',
     services: price.services,
   });
-  if (seriesId !== null) planSeries(repos, barber, today);
+  if (seriesId !== null) await planSeries(repos, barber, today);
   return id;
 }
 
@@ -185,26 +189,26 @@ class GroupReads {
 
   constructor(private readonly repos: Repositories) {}
 
-  barber(id: number): UserRow | undefined {
-    if (!this.barbers.has(id)) this.barbers.set(id, this.repos.users.findStaff(id));
+  async barber(id: number): Promise<UserRow | undefined> {
+    if (!this.barbers.has(id)) this.barbers.set(id, await this.repos.users.findStaff(id));
     return this.barbers.get(id);
   }
 
-  isCustomer(id: number): boolean {
+  async isCustomer(id: number): Promise<boolean> {
     let isCustomer = this.customers.get(id);
     if (isCustomer === undefined) {
-      isCustomer = this.repos.users.findCustomer(id) !== undefined;
+      isCustomer = (await this.repos.users.findCustomer(id)) !== undefined;
       this.customers.set(id, isCustomer);
     }
     return isCustomer;
   }
 
-  catalogue(barberId: number): { services: ServiceRow[]; combos: Combo[] } {
+  async catalogue(barberId: number): Promise<{ services: ServiceRow[]; combos: Combo[] }> {
     let catalogue = this.catalogues.get(barberId);
     if (!catalogue) {
       catalogue = {
-        services: this.repos.services.listActive(barberId),
-        combos: this.repos.combos.list(barberId),
+        services: await this.repos.services.listActive(barberId),
+        combos: await this.repos.combos.list(barberId),
       };
       this.catalogues.set(barberId, catalogue);
     }
@@ -221,11 +225,14 @@ interface WaitingBooking {
 type Outcome = { id: number | undefined } | { error: unknown };
 
 /**
- * Books the appointments asked for in the same turn of the event loop in one write transaction:
- * every commit is synced to disk, and one sync then serves the whole group. Each booking is checked
- * after the ones before it, in a savepoint of its own, so a booking that throws takes back only its
- * own writes. Nobody is answered before the commit; when the transaction cannot begin or commit,
- * every booking of the group is answered as not booked.
+ * Books appointments. On SQLite the ones asked for in the same turn of the event loop go in one
+ * write transaction: every commit is synced to disk, and one sync then serves the whole group.
+ * Each booking is checked after the ones before it, in a savepoint of its own, so a booking that
+ * throws takes back only its own writes. Nobody is answered before the commit; when the
+ * transaction cannot begin or commit, every booking of the group is answered as not booked.
+ *
+ * On PostgreSQL each booking is a transaction of its own: serializable transactions that touch
+ * the same barber conflict and are run again one booking at a time, so a group would buy nothing.
  */
 export class BookingDesk {
   private waiting: WaitingBooking[] = [];
@@ -233,39 +240,38 @@ export class BookingDesk {
   constructor(private readonly repos: Repositories) {}
 
   book(request: BookingRequest): Promise<number | undefined> {
+    if (this.repos.db.dialect === 'postgres') return this.bookAlone(request);
     return new Promise((answer, fail) => {
-      if (this.waiting.length === 0) setImmediate(() => this.commitWaiting());
+      if (this.waiting.length === 0) setImmediate(() => void this.commitWaiting());
       this.waiting.push({ request, answer, fail });
     });
   }
 
-  private commitWaiting(): void {
+  private async commitWaiting(): Promise<void> {
     const group = this.waiting;
     this.waiting = [];
     const { db } = this.repos;
-    const run = (sql: string) => prepared(db, sql).run();
     let outcomes: Outcome[];
     try {
-      // Immediate: the write lock is held from the first check on, across processes too.
-      run('BEGIN IMMEDIATE');
-      // The whole group is checked against the time it is written at.
-      const now = businessNow();
-      const reads = new GroupReads(this.repos);
-      outcomes = group.map(({ request }) => {
-        run('SAVEPOINT booking');
-        try {
-          const id = bookInTransaction(this.repos, request, now, reads);
-          run('RELEASE booking');
-          return { id };
-        } catch (error) {
-          run('ROLLBACK TO booking');
-          run('RELEASE booking');
-          return { error };
+      outcomes = await db.transaction(async () => {
+        // The whole group is checked against the time it is written at.
+        const now = businessNow();
+        const reads = new GroupReads(this.repos);
+        const done: Outcome[] = [];
+        for (const { request } of group) {
+          try {
+            // Nested in the group's transaction: a savepoint.
+            const id = await db.transaction(() =>
+              bookInTransaction(this.repos, request, now, reads),
+            );
+            done.push({ id });
+          } catch (error) {
+            done.push({ error });
+          }
         }
+        return done;
       });
-      run('COMMIT');
     } catch (error) {
-      if (db.inTransaction) run('ROLLBACK');
       console.error('A group of bookings was not committed', error);
       for (const waiting of group) waiting.answer(undefined);
       return;
@@ -276,6 +282,31 @@ export class BookingDesk {
       else waiting.answer(outcome?.id);
     });
   }
+
+  /**
+   * One booking in one transaction. A fault of the booking itself is thrown to its caller, as in a
+   * group; a transaction that cannot commit answers not booked.
+   */
+  private async bookAlone(request: BookingRequest): Promise<number | undefined> {
+    // Set afresh by every run of the transaction, which the port repeats after a conflict.
+    const attempt: { fault?: { error: unknown } } = {};
+    try {
+      return await this.repos.db.transaction(async () => {
+        attempt.fault = undefined;
+        try {
+          const reads = new GroupReads(this.repos);
+          return await bookInTransaction(this.repos, request, businessNow(), reads);
+        } catch (error) {
+          attempt.fault = { error };
+          throw error;
+        }
+      });
+    } catch (error) {
+      if (attempt.fault && attempt.fault.error === error) throw error;
+      console.error('A booking was not committed', error);
+      return undefined;
+    }
+  }
 }
 
 export type DayCancelOutcome = 'cancelled' | 'appointments_exist';
@@ -283,24 +314,23 @@ export type DayCancelOutcome = 'cancelled' | 'appointments_exist';
 /**
  * Cancels a barber's whole day, or answers undefined when `barberId` is not a barber. Refused while
  * the day holds active appointments, a pinned walk-in's week included: their customers would come
- * to a closed barbershop. Checked and written in one immediate transaction, as a booking is, so a
+ * to a closed barbershop. Checked and written in one write transaction, as a booking is, so a
  * booking and a cancellation of the same day never both succeed.
  */
-export function cancelDay(
+export async function cancelDay(
   repos: Repositories,
   barberId: number,
   date: string,
   now = new Date(),
-): DayCancelOutcome | undefined {
+): Promise<DayCancelOutcome | undefined> {
   const today = businessNow(now).date;
-  const cancel = repos.db.transaction((): DayCancelOutcome | undefined => {
-    const barber = repos.users.findStaff(barberId);
+  return repos.db.transaction(async (): Promise<DayCancelOutcome | undefined> => {
+    const barber = await repos.users.findStaff(barberId);
     if (!barber) return undefined;
     // The weeks of pinned walk-ins that have just entered the window count as booked too.
-    planSeries(repos, barber, today);
-    if (repos.appointments.hasActiveOn(barber.id, date)) return 'appointments_exist';
-    repos.schedule.cancelDay(barber.id, date);
+    await planSeries(repos, barber, today);
+    if (await repos.appointments.hasActiveOn(barber.id, date)) return 'appointments_exist';
+    await repos.schedule.cancelDay(barber.id, date);
     return 'cancelled';
   });
-  return cancel.immediate();
 }

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
-import path from 'node:path';
+import type { Readable } from 'node:stream';
+
+import type { PictureStorage } from '../storage/pictures';
 
 export type PictureKind = 'user' | 'logo' | 'banner';
 
-/** Folder of each kind of picture under DATA_DIR/images. */
+/** Folder of each kind of picture in the picture storage (PICTURES_DIR). */
 export const PICTURE_FOLDERS: Record<PictureKind, string> = {
   user: 'users',
   logo: 'barbershop_logos',
@@ -46,39 +48,41 @@ export function hasPictureBytes(name: string, file: string): boolean {
   }
 }
 
-export function pictureFolder(dataDir: string, kind: PictureKind): string {
-  return path.join(dataDir, 'images', PICTURE_FOLDERS[kind]);
-}
-
-/** The file of a stored picture, or undefined when the name is not a picture name of that kind. */
-export function picturePath(dataDir: string, kind: PictureKind, name: string): string | undefined {
-  return isPictureName(name, kind) ? path.join(pictureFolder(dataDir, kind), name) : undefined;
+/** Where a stored picture is kept, or undefined when the name is not a picture name of that kind. */
+export function pictureKey(kind: PictureKind, name: string): string | undefined {
+  return isPictureName(name, kind) ? `${PICTURE_FOLDERS[kind]}/${name}` : undefined;
 }
 
 /**
  * Stores an upload under its own name in its kind's folder. Refuses a name of another form, bytes
  * that are not a picture, and a name already taken (an earlier picture is never overwritten).
  */
-export function storePicture(
-  dataDir: string,
+export async function storePicture(
+  storage: PictureStorage,
   kind: PictureKind,
   picture: UploadedPicture,
-): string | undefined {
-  const file = picturePath(dataDir, kind, picture.filename);
-  if (!file || !hasPictureBytes(picture.filename, picture.path)) return undefined;
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  try {
-    // Copied, not moved: a rename would replace a stored picture of the same name.
-    fs.copyFileSync(picture.path, file, fs.constants.COPYFILE_EXCL);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return undefined;
-    throw error;
-  }
-  return picture.filename;
+): Promise<string | undefined> {
+  const key = pictureKey(kind, picture.filename);
+  if (!key || !hasPictureBytes(picture.filename, picture.path)) return undefined;
+  return (await storage.put(key, { file: picture.path })) ? picture.filename : undefined;
+}
+
+/** The bytes of a stored picture, or undefined when there is none of that name and kind. */
+export async function readPicture(
+  storage: PictureStorage,
+  kind: PictureKind,
+  name: string,
+): Promise<Readable | undefined> {
+  const key = pictureKey(kind, name);
+  return key ? storage.read(key) : undefined;
 }
 
 /** Removes a picture stored by a request that then failed, or one that no row names any more. */
-export function discardPicture(dataDir: string, kind: PictureKind, name: string): void {
-  const file = picturePath(dataDir, kind, name);
-  if (file) fs.rmSync(file, { force: true });
+export async function discardPicture(
+  storage: PictureStorage,
+  kind: PictureKind,
+  name: string,
+): Promise<void> {
+  const key = pictureKey(kind, name);
+  if (key) await storage.remove(key);
 }

@@ -28,10 +28,10 @@ export async function issueRecoveryCode(
   repos: Repositories,
   user: UserRow,
 ): Promise<string | undefined> {
-  if (repos.recovery.isLocked(user.id, Date.now(), RECOVERY_TRY_LIMIT)) return undefined;
+  if (await repos.recovery.isLocked(user.id, Date.now(), RECOVERY_TRY_LIMIT)) return undefined;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const codeHash = await hashSecret(code, CODE_HASH_COST);
-  repos.recovery.put(user.id, codeHash, Date.now() + CODE_LIFETIME_MS);
+  await repos.recovery.put(user.id, codeHash, Date.now() + CODE_LIFETIME_MS);
   return code;
 }
 
@@ -41,7 +41,7 @@ export async function issueRecoveryCode(
  * unknown; the caller counts the guess against the address it came from.
  */
 export async function checkAnyRecoveryCode(repos: Repositories, code: string): Promise<boolean> {
-  for (const row of repos.recovery.listUsable(Date.now(), RECOVERY_TRY_LIMIT)) {
+  for (const row of await repos.recovery.listUsable(Date.now(), RECOVERY_TRY_LIMIT)) {
     if (await verifySecret(code, row.code_hash)) return true;
   }
   return false;
@@ -57,8 +57,8 @@ export async function checkRecoveryCode(
   userId: number,
   code: string,
 ): Promise<string | undefined> {
-  const codeHash = repos.recovery.takeTry(userId, Date.now(), RECOVERY_TRY_LIMIT);
+  const codeHash = await repos.recovery.takeTry(userId, Date.now(), RECOVERY_TRY_LIMIT);
   if (codeHash === undefined || !(await verifySecret(code, codeHash))) return undefined;
-  repos.recovery.returnTry(userId, codeHash);
+  await repos.recovery.returnTry(userId, codeHash);
   return codeHash;
 }

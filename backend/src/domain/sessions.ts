@@ -20,27 +20,27 @@ function hashOf(secret: string): string {
 }
 
 /** A new session for the user; the secret goes to the device and only its hash is kept. */
-export function startSession(
+export async function startSession(
   sessions: SessionRepository,
   userId: number,
   device: string,
   now = Date.now(),
-): { session: Session; secret: string } {
+): Promise<{ session: Session; secret: string }> {
   const secret = randomBytes(SECRET_BYTES).toString('base64url');
-  const id = sessions.insert(userId, hashOf(secret), device.slice(0, MAX_DEVICE_LENGTH), now);
+  const id = await sessions.insert(userId, hashOf(secret), device.slice(0, MAX_DEVICE_LENGTH), now);
   return { session: { id, userId }, secret };
 }
 
 /** The session a secret opens, while it is live. */
-export function findSession(
+export async function findSession(
   sessions: SessionRepository,
   secret: string,
   now = Date.now(),
-): Session | undefined {
+): Promise<Session | undefined> {
   if (!/^[A-Za-z0-9_-]{20,100}$/.test(secret)) return undefined;
-  const row = sessions.findLive(hashOf(secret));
+  const row = await sessions.findLive(hashOf(secret));
   if (!row) return undefined;
-  if (now - row.last_used_at > TOUCH_EVERY_MS) sessions.touch(row.id, now);
+  if (now - row.last_used_at > TOUCH_EVERY_MS) await sessions.touch(row.id, now);
   return { id: row.id, userId: row.user_id };
 }
 

@@ -73,7 +73,7 @@ export const registerGeocoding: BackendPlugin = async (app, { db }) => {
     const latitude = coordinate(request.query.lat, 90);
     const longitude = coordinate(request.query.lon ?? request.query.lng, 180);
     if (latitude === undefined || longitude === undefined) return refuse(reply);
-    const place = reverseGeocode({ latitude, longitude }, barbershops.locations());
+    const place = reverseGeocode({ latitude, longitude }, await barbershops.locations());
     if (!place) return reply.status(404).send({ error: 'not_found' });
     return place;
   });

@@ -1,6 +1,12 @@
-import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
+import {
+  RateLimiterMemory,
+  RateLimiterPostgres,
+  RateLimiterRes,
+  type RateLimiterStoreAbstract,
+} from 'rate-limiter-flexible';
 
 import type { Db } from '../db';
+import { PostgresSql } from '../db/postgres';
 
 const FIFTEEN_MINUTES = 15 * 60;
 const ONE_DAY = 24 * 60 * 60;
@@ -32,15 +38,44 @@ export interface Attempt {
   succeeded: () => Promise<void>;
 }
 
-/** Counts per key within the window; kept in this process's memory. */
+interface Window {
+  points: number;
+  seconds: number;
+}
+
+/**
+ * Where the counts are kept: in this process's memory on SQLite, where one process serves; on
+ * PostgreSQL in its `guessing_limits` table, so that every instance counts against the same window
+ * and a restart forgets nothing.
+ */
+function limiterOn(
+  db: Db,
+  name: string,
+  { points, seconds }: Window,
+): RateLimiterMemory | RateLimiterStoreAbstract {
+  const options = { points, duration: seconds, keyPrefix: name };
+  if (db instanceof PostgresSql) {
+    return new RateLimiterPostgres({
+      ...options,
+      storeClient: db.pool,
+      storeType: 'pool',
+      tableName: 'guessing_limits',
+      tableCreated: true,
+    });
+  }
+  return new RateLimiterMemory(options);
+}
+
+/** Counts per key within the window. */
 class Counter {
-  private readonly limiter: RateLimiterMemory;
+  private readonly limiter: RateLimiterMemory | RateLimiterStoreAbstract;
 
   constructor(
+    db: Db,
     private readonly name: string,
-    { points, seconds }: { points: number; seconds: number },
+    window: Window,
   ) {
-    this.limiter = new RateLimiterMemory({ points, duration: seconds, keyPrefix: name });
+    this.limiter = limiterOn(db, name, window);
   }
 
   /** Counts `points` for the key; false once the key has used up its window. */
@@ -65,31 +100,41 @@ class Counter {
   }
 }
 
-/**
- * The counts of one backend, in this process's memory: a restart forgets them, and several
- * processes serving one backend would need a shared store (one of the library's Redis or SQL ones).
- */
+/** The counts of one backend: see `limiterOn` for where they are kept. */
 export class GuessingLimits {
-  private readonly passwordsByAccount = new Counter(
-    'password tries of account',
-    GUESSING_LIMITS.passwordsByAccount,
-  );
-  private readonly passwordsByAddress = new Counter(
-    'password tries from address',
-    GUESSING_LIMITS.passwordsByAddress,
-  );
-  private readonly codesByAccount = new Counter(
-    'recovery codes for account',
-    GUESSING_LIMITS.codesByAccount,
-  );
-  private readonly codesByAddress = new Counter(
-    'recovery codes from address',
-    GUESSING_LIMITS.codesByAddress,
-  );
-  private readonly wrongCodesByAddress = new Counter(
-    'recovery code tries from address',
-    GUESSING_LIMITS.wrongCodesByAddress,
-  );
+  private readonly passwordsByAccount: Counter;
+  private readonly passwordsByAddress: Counter;
+  private readonly codesByAccount: Counter;
+  private readonly codesByAddress: Counter;
+  private readonly wrongCodesByAddress: Counter;
+
+  constructor(db: Db) {
+    this.passwordsByAccount = new Counter(
+      db,
+      'password tries of account',
+      GUESSING_LIMITS.passwordsByAccount,
+    );
+    this.passwordsByAddress = new Counter(
+      db,
+      'password tries from address',
+      GUESSING_LIMITS.passwordsByAddress,
+    );
+    this.codesByAccount = new Counter(
+      db,
+      'recovery codes for account',
+      GUESSING_LIMITS.codesByAccount,
+    );
+    this.codesByAddress = new Counter(
+      db,
+      'recovery codes from address',
+      GUESSING_LIMITS.codesByAddress,
+    );
+    this.wrongCodesByAddress = new Counter(
+      db,
+      'recovery code tries from address',
+      GUESSING_LIMITS.wrongCodesByAddress,
+    );
+  }
 
   /** A password tried for a user name; undefined while the account or the address is limited. */
   async passwordAttempt(username: string, address: string): Promise<Attempt | undefined> {
@@ -133,7 +178,7 @@ const limitsByDatabase = new WeakMap<Db, GuessingLimits>();
 export function guessingLimitsOf(db: Db): GuessingLimits {
   let limits = limitsByDatabase.get(db);
   if (!limits) {
-    limits = new GuessingLimits();
+    limits = new GuessingLimits(db);
     limitsByDatabase.set(db, limits);
   }
   return limits;

@@ -53,7 +53,8 @@ export function limitJsonBodies(app: FastifyInstance): void {
         done(new TooDeepJson(), undefined);
         return;
       }
-      parse(request, text, done);
+      // The default parser answers through `done`; its type also admits a promise-returning one.
+      void parse(request, text, done);
     },
   );
 }

@@ -28,7 +28,7 @@ export class Mailer {
   async send(mail: Mail): Promise<boolean> {
     const smtp = this.ctx.config.smtp;
     if (!this.transport || !smtp) {
-      this.ctx.outbox.record('mail', mail.to, mail.subject, mail.text);
+      await this.ctx.outbox.record('mail', mail.to, mail.subject, mail.text);
       return true;
     }
     try {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { closeAccount } from '../domain/accounts';
 import { HashingBusy, verifySecret } from '../domain/passwords';
 import { discardPicture } from '../domain/pictures';
+import type { PictureStorage } from '../storage/pictures';
 import { guessingLimitsOf } from '../limits/guessing';
 import type { Repositories } from '../repositories';
 import { escapeHtml, page } from './html';
@@ -29,7 +30,7 @@ ${error}
 export function registerDeleteAccount(
   app: FastifyInstance,
   repos: Repositories,
-  dataDir: string,
+  pictures: PictureStorage,
 ): void {
   const html = 'text/html; charset=utf-8';
   // The same counts as signing in: the page is one more place to try a password.
@@ -50,7 +51,7 @@ export function registerDeleteAccount(
         .type(html)
         .send(deleteForm('Demasiados intentos. Espera 15 minutos y vuelve a intentarlo.'));
     }
-    const user = username ? repos.users.findStaffByUsername(username) : undefined;
+    const user = username ? await repos.users.findStaffByUsername(username) : undefined;
     let isValid: boolean;
     try {
       isValid = !!user && !!password && (await verifySecret(password, user.password_hash));
@@ -65,8 +66,8 @@ export function registerDeleteAccount(
       return reply.status(401).type(html).send(deleteForm('Usuario y/o contraseña incorrectos'));
     }
     await attempt.succeeded();
-    for (const picture of closeAccount(repos, user)) {
-      discardPicture(dataDir, picture.kind, picture.name);
+    for (const picture of await closeAccount(repos, user)) {
+      await discardPicture(pictures, picture.kind, picture.name);
     }
     return reply
       .type(html)

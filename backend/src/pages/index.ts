@@ -22,7 +22,7 @@ export const registerPages: BackendPlugin = async (app, ctx) => {
       const html = page(title, body);
       pages.get(url, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
     }
-    registerDeleteAccount(pages, createRepositories(ctx.db), ctx.config.dataDir);
+    registerDeleteAccount(pages, createRepositories(ctx.db), ctx.pictures);
   });
-  registerImages(app, ctx.config.dataDir);
+  registerImages(app, ctx.pictures);
 };

@@ -104,10 +104,10 @@ export const registerPlaces: BackendPlugin = async (app, { config, db }) => {
   const upstream = upstreamBase
     ? new PlacesUpstream({ ...settings, upstream: upstreamBase })
     : undefined;
-  const places = () => allPlaces(barbershops.locations());
+  const places = async () => allPlaces(await barbershops.locations());
 
-  const localDetails = (placeId: string): DetailsReply => {
-    const place = places().find((candidate) => candidate.id === placeId);
+  const localDetails = async (placeId: string): Promise<DetailsReply> => {
+    const place = (await places()).find((candidate) => candidate.id === placeId);
     return place ? { status: 'OK', result: details(place) } : { status: 'NOT_FOUND' };
   };
 
@@ -123,7 +123,9 @@ export const registerPlaces: BackendPlugin = async (app, { config, db }) => {
     }
     const forwarded = await upstream?.autocomplete(queryOf(request));
     if (forwarded) return forwarded;
-    const found = search.isColombiaAllowed ? searchPlaces(places(), search.input, search.near) : [];
+    const found = search.isColombiaAllowed
+      ? searchPlaces(await places(), search.input, search.near)
+      : [];
     const answer: AutocompleteReply = found.length
       ? { status: 'OK', predictions: found.map(prediction) }
       : { status: 'ZERO_RESULTS', predictions: [] };
@@ -140,7 +142,7 @@ export const registerPlaces: BackendPlugin = async (app, { config, db }) => {
     }
     // Ours when it has our form: the local answer stood in for the upstream's search.
     const answer: DetailsReply | undefined = LOCAL_ID.test(placeId)
-      ? localDetails(placeId)
+      ? await localDetails(placeId)
       : await upstream?.details(queryOf(request));
     if (answer?.status !== 'OK') return reply.status(404).send({ status: 'NOT_FOUND' });
     return answer;

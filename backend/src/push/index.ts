@@ -45,7 +45,7 @@ export const registerPushRelay: BackendPlugin = async (app, { config, db, outbox
       const message = `"projectId" and "deviceId" must be texts of 1 to ${MAX_ID_LENGTH} characters`;
       return refuse(reply, 'validation_error', message);
     }
-    return { data: tokens.tokenFor(projectId, deviceId) };
+    return { data: await tokens.tokenFor(projectId, deviceId) };
   });
 
   app.post('/--/api/v2/push/send', { bodyLimit: SEND_BODY_LIMIT }, async (request, reply) => {
@@ -56,8 +56,9 @@ export const registerPushRelay: BackendPlugin = async (app, { config, db, outbox
       if (error instanceof PushRequestError) return refuse(reply, error.code, error.message);
       throw error;
     }
-    const isIssued = messages.map((message) => tokens.isIssued(message.to));
-    const ids = log.record(messages.filter((_message, index) => isIssued[index]));
+    const issued = await tokens.issuedAmong(messages.map((message) => message.to));
+    const isIssued = messages.map((message) => issued.has(message.to));
+    const ids = await log.record(messages.filter((_message, index) => isIssued[index]));
     let nextId = 0;
     const data: Ticket[] = messages.map((_message, index) => {
       if (!isIssued[index]) return NOT_REGISTERED;

@@ -24,38 +24,33 @@ interface Row {
 
 /** The pushes the relay accepted, also copied to the development outbox. */
 export class PushLog {
-  private readonly insert;
-  private readonly selectAll;
-
   constructor(
     private readonly db: Db,
     private readonly outbox: Outbox,
-  ) {
-    this.insert = db.prepare<[string, string, string, string, string | null, string]>(
-      'INSERT INTO push_messages (id, token, title, body, sound, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    this.selectAll = db.prepare<[], Row>(
-      'SELECT id, token, title, body, sound, created_at FROM push_messages ORDER BY seq',
-    );
-  }
+  ) {}
 
   /** Records the messages in one transaction and gives each one's ticket id, in order. */
-  record(messages: PushMessage[]): string[] {
-    return this.db
-      .transaction(() =>
-        messages.map((message) => {
-          const id = randomUUID();
-          const createdAt = new Date().toISOString();
-          this.insert.run(id, message.to, message.title, message.body, message.sound, createdAt);
-          this.outbox.record('push', message.to, message.title, message.body);
-          return id;
-        }),
-      )
-      .immediate();
+  record(messages: PushMessage[]): Promise<string[]> {
+    return this.db.transaction(async () => {
+      const ids: string[] = [];
+      for (const message of messages) {
+        const id = randomUUID();
+        await this.db.run(
+          'INSERT INTO push_messages (id, token, title, body, sound, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          [id, message.to, message.title, message.body, message.sound, new Date().toISOString()],
+        );
+        await this.outbox.record('push', message.to, message.title, message.body);
+        ids.push(id);
+      }
+      return ids;
+    });
   }
 
-  list(): RecordedPush[] {
-    return this.selectAll.all().map((row) => ({
+  async list(): Promise<RecordedPush[]> {
+    const rows = await this.db.all<Row>(
+      'SELECT id, token, title, body, sound, created_at FROM push_messages ORDER BY seq',
+    );
+    return rows.map((row) => ({
       id: row.id,
       to: row.token,
       title: row.title,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Db } from '../db';
+import { jsonListValues } from '../repositories/lists';
 
 /**
  * A well-formed recipient: our own "PushToken[...]" or the hosted relay's forms, which
@@ -14,31 +15,26 @@ function newToken(): string {
 
 /** The token service's records: the same device under the same project always gets the same token. */
 export class PushTokenRepository {
-  private readonly insert;
-  private readonly selectByDevice;
-  private readonly selectToken;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.insert = db.prepare<[string, string, string, string]>(
+  async tokenFor(projectId: string, deviceId: string): Promise<string> {
+    await this.db.run(
       `INSERT INTO push_tokens (project_id, device_id, token, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (project_id, device_id) DO NOTHING`,
+      [projectId, deviceId, newToken(), new Date().toISOString()],
     );
-    this.selectByDevice = db.prepare<[string, string], { token: string }>(
+    const row = await this.db.get<{ token: string }>(
       'SELECT token FROM push_tokens WHERE project_id = ? AND device_id = ?',
+      [projectId, deviceId],
     );
-    this.selectToken = db.prepare<[string], { token: string }>(
-      'SELECT token FROM push_tokens WHERE token = ?',
-    );
-  }
-
-  tokenFor(projectId: string, deviceId: string): string {
-    this.insert.run(projectId, deviceId, newToken(), new Date().toISOString());
-    const row = this.selectByDevice.get(projectId, deviceId);
     if (!row) throw new Error('The push token was not stored');
     return row.token;
   }
 
-  isIssued(token: string): boolean {
-    return this.selectToken.get(token) !== undefined;
+  /** Which of the tokens this service issued. */
+  async issuedAmong(tokens: string[]): Promise<Set<string>> {
+    const sql = `SELECT token FROM push_tokens WHERE token IN ${jsonListValues(this.db, 'text')}`;
+    const rows = await this.db.all<{ token: string }>(sql, [JSON.stringify(tokens)]);
+    return new Set(rows.map((row) => row.token));
   }
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
-import { breaksHoldingOn, minutesOf } from './schedule';
-import { prepared } from './statements';
+import { jsonListValues } from './lists';
+import { BREAKS_HOLDING_ON_DAY, minutesOf } from './schedule';
 
 export type AppointmentStatus = 'unseen' | 'unconfirmed' | 'confirmed' | 'finished' | 'cancelled';
 
@@ -62,104 +62,146 @@ export interface BusyAppointment {
 const ACTIVE = "status IN ('unseen', 'unconfirmed', 'confirmed')";
 
 /**
- * Each day's active appointments folded by SQLite into one text, read in the index's order, so
- * that a month of bookings crosses into JavaScript as 30 values rather than 700 rows.
+ * Each day's active appointments folded by the database into one text, in no particular order,
+ * so that a month of bookings crosses into JavaScript as 30 values rather than 700 rows.
  */
-const SPANS_BY_DAY = `SELECT date, group_concat(start_time || '-' || finish_time, ',') AS spans
-  FROM appointments WHERE barber_id = ? AND date BETWEEN ? AND ? AND ${ACTIVE} GROUP BY date`;
+function spansByDaySql(db: Db): string {
+  const span = "start_time || '-' || finish_time";
+  const folded =
+    db.dialect === 'sqlite' ? `group_concat(${span}, ',')` : `string_agg(${span}, ',')`;
+  return `SELECT date, ${folded} AS spans
+    FROM appointments WHERE barber_id = ? AND date BETWEEN ? AND ? AND ${ACTIVE} GROUP BY date`;
+}
+
+/**
+ * Whether [start, finish) on a day is taken: the day is cancelled, or an active appointment or a
+ * break holding on the day overlaps it. Appointments finish on a whole minute, so their times
+ * compare as texts; a break's may carry seconds, which the minutes leave out.
+ */
+const IS_TAKEN = `SELECT CASE WHEN
+    EXISTS (SELECT 1 FROM cancelled_days WHERE barber_id = ? AND date = ?)
+    OR EXISTS (SELECT 1 FROM appointments WHERE barber_id = ? AND date = ? AND ${ACTIVE}
+      AND start_time < ? AND ? < finish_time)
+    OR EXISTS (SELECT 1 FROM breaks WHERE ${BREAKS_HOLDING_ON_DAY}
+      AND ${minutesOf('breaks.start_time')} < ? AND ? < ${minutesOf('breaks.finish_time')})
+  THEN 1 ELSE 0 END AS taken`;
+
+interface BookedServiceRow {
+  appointment_id: number;
+  service_id: number | null;
+  description: string;
+  value: number;
+}
 
 export class AppointmentRepository {
-  constructor(private readonly db: Db) {}
+  private readonly spansByDaySql: string;
+  private readonly ids: string;
+  private readonly statuses: string;
 
-  insert(appointment: NewAppointment): number {
-    const sql = `INSERT INTO appointments (barber_id, customer_id, customer_name, barbershop_id, series_id,
-        date, start_time, finish_time, value, status, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
-    const id = Number(
-      prepared(this.db, sql).run(
-        appointment.barberId,
-        appointment.customerId,
-        appointment.customerName,
-        appointment.barbershopId,
-        appointment.seriesId,
-        appointment.date,
-        appointment.startTime,
-        appointment.finishTime,
-        appointment.value,
-        appointment.status,
-        new Date().toISOString(),
-      ).lastInsertRowid,
-    );
-    const insertService = prepared(
-      this.db,
-      `INSERT INTO appointment_services (appointment_id, service_id, position, description, value)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-    appointment.services.forEach((service, position) =>
-      insertService.run(id, service.serviceId, position, service.description, service.value),
-    );
-    return id;
+  constructor(private readonly db: Db) {
+    this.spansByDaySql = spansByDaySql(db);
+    this.ids = jsonListValues(db, 'integer');
+    this.statuses = jsonListValues(db, 'text');
   }
 
-  findById(id: number): AppointmentRow | undefined {
-    return prepared(this.db, 'SELECT * FROM appointments WHERE id = ?').get(id) as
-      AppointmentRow | undefined;
+  async insert(appointment: NewAppointment): Promise<number> {
+    const sql = `INSERT INTO appointments (barber_id, customer_id, customer_name, barbershop_id, series_id,
+        date, start_time, finish_time, value, status, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+    const row = await this.db.get<{ id: number }>(sql, [
+      appointment.barberId,
+      appointment.customerId,
+      appointment.customerName,
+      appointment.barbershopId,
+      appointment.seriesId,
+      appointment.date,
+      appointment.startTime,
+      appointment.finishTime,
+      appointment.value,
+      appointment.status,
+      new Date().toISOString(),
+    ]);
+    if (!row) throw new Error('The appointment was not stored');
+    const insertService = `INSERT INTO appointment_services (appointment_id, service_id, position, description, value)
+      VALUES (?, ?, ?, ?, ?)`;
+    for (const [position, service] of appointment.services.entries()) {
+      await this.db.run(insertService, [
+        row.id,
+        service.serviceId,
+        position,
+        service.description,
+        service.value,
+      ]);
+    }
+    return row.id;
+  }
+
+  findById(id: number): Promise<AppointmentRow | undefined> {
+    return this.db.get<AppointmentRow>('SELECT * FROM appointments WHERE id = ?', [id]);
   }
 
   /** The active appointments of a barber on the days from `from` to `to`. */
-  busyBetween(barberId: number, from: string, to: string): BusyAppointment[] {
+  busyBetween(barberId: number, from: string, to: string): Promise<BusyAppointment[]> {
     const sql = `SELECT date, start_time, finish_time FROM appointments
       WHERE barber_id = ? AND date BETWEEN ? AND ? AND ${ACTIVE} ORDER BY date, start_time`;
-    return prepared(this.db, sql).all(barberId, from, to) as BusyAppointment[];
+    return this.db.all<BusyAppointment>(sql, [barberId, from, to]);
   }
 
   /** Whether an active appointment of the barber overlaps [start, finish) on a day from `from` to `to`. */
-  hasOverlap(barberId: number, from: string, to: string, start: string, finish: string): boolean {
-    const sql = `SELECT 1 FROM appointments WHERE barber_id = ? AND date BETWEEN ? AND ? AND ${ACTIVE}
+  async hasOverlap(
+    barberId: number,
+    from: string,
+    to: string,
+    start: string,
+    finish: string,
+  ): Promise<boolean> {
+    const sql = `SELECT 1 AS found FROM appointments WHERE barber_id = ? AND date BETWEEN ? AND ? AND ${ACTIVE}
       AND start_time < ? AND ? < finish_time LIMIT 1`;
-    return prepared(this.db, sql).get(barberId, from, to, finish, start) !== undefined;
+    return (await this.db.get(sql, [barberId, from, to, finish, start])) !== undefined;
   }
 
-  /**
-   * Whether [start, finish) on `date` is taken: the day is cancelled, or an active appointment or a
-   * break holding on the day overlaps it. Appointments finish on a whole minute, so their times
-   * compare as texts; a break's may carry seconds, which the minutes leave out. One statement, as
-   * a booking asks it.
-   */
-  isTaken(barberId: number, date: string, wanted: BookedTime): boolean {
-    const sql = `SELECT EXISTS (SELECT 1 FROM cancelled_days WHERE barber_id = @barber AND date = @date)
-      OR EXISTS (SELECT 1 FROM appointments WHERE barber_id = @barber AND date = @date AND ${ACTIVE}
-        AND start_time < @finishTime AND @startTime < finish_time)
-      OR EXISTS (SELECT 1 FROM breaks WHERE ${breaksHoldingOn('@date')}
-        AND ${minutesOf('breaks.start_time')} < @finish AND @start < ${minutesOf('breaks.finish_time')})`;
-    const taken = prepared(this.db, sql)
-      .pluck()
-      .get({ barber: barberId, date, ...wanted });
-    return taken === 1;
+  /** Whether [start, finish) on `date` is taken (see IS_TAKEN). One statement, as a booking asks it. */
+  async isTaken(barberId: number, date: string, wanted: BookedTime): Promise<boolean> {
+    const row = await this.db.get<{ taken: number }>(IS_TAKEN, [
+      barberId,
+      date,
+      barberId,
+      date,
+      wanted.finishTime,
+      wanted.startTime,
+      barberId,
+      date,
+      date,
+      date,
+      wanted.finish,
+      wanted.start,
+    ]);
+    return row?.taken === 1;
   }
 
   /**
    * The active appointments of each day from `from` to `to` that has any, as "HH:MM:SS-HH:MM:SS"
    * texts joined by commas.
    */
-  spansByDay(barberId: number, from: string, to: string): Map<string, string> {
-    const rows = prepared(this.db, SPANS_BY_DAY).all(barberId, from, to) as {
-      date: string;
-      spans: string;
-    }[];
+  async spansByDay(barberId: number, from: string, to: string): Promise<Map<string, string>> {
+    const rows = await this.db.all<{ date: string; spans: string }>(this.spansByDaySql, [
+      barberId,
+      from,
+      to,
+    ]);
     return new Map(rows.map((row) => [row.date, row.spans]));
   }
 
   /** Whether the barber has an active appointment on `date`. */
-  hasActiveOn(barberId: number, date: string): boolean {
-    const sql = `SELECT 1 FROM appointments WHERE barber_id = ? AND date = ? AND ${ACTIVE} LIMIT 1`;
-    return prepared(this.db, sql).get(barberId, date) !== undefined;
+  async hasActiveOn(barberId: number, date: string): Promise<boolean> {
+    const sql = `SELECT 1 AS found FROM appointments WHERE barber_id = ? AND date = ? AND ${ACTIVE} LIMIT 1`;
+    return (await this.db.get(sql, [barberId, date])) !== undefined;
   }
 
-  listForBarberOn(barberId: number, date: string): AppointmentRow[] {
+  listForBarberOn(barberId: number, date: string): Promise<AppointmentRow[]> {
     const sql = `SELECT * FROM appointments WHERE barber_id = ? AND date = ? AND ${ACTIVE}
       ORDER BY start_time, id`;
-    return prepared(this.db, sql).all(barberId, date) as AppointmentRow[];
+    return this.db.all<AppointmentRow>(sql, [barberId, date]);
   }
 
   /** A barber's appointments in the given states from `from` on, soonest first. */
@@ -167,37 +209,38 @@ export class AppointmentRepository {
     barberId: number,
     statuses: AppointmentStatus[],
     from: string,
-  ): AppointmentRow[] {
+  ): Promise<AppointmentRow[]> {
     const sql = `SELECT * FROM appointments WHERE barber_id = ? AND date >= ?
-      AND status IN (SELECT value FROM json_each(?)) ORDER BY date, start_time, id`;
-    return prepared(this.db, sql).all(barberId, from, JSON.stringify(statuses)) as AppointmentRow[];
+      AND status IN ${this.statuses} ORDER BY date, start_time, id`;
+    return this.db.all<AppointmentRow>(sql, [barberId, from, JSON.stringify(statuses)]);
   }
 
-  countForBarberByStatus(barberId: number, statuses: AppointmentStatus[], from: string): number {
+  async countForBarberByStatus(
+    barberId: number,
+    statuses: AppointmentStatus[],
+    from: string,
+  ): Promise<number> {
     const sql = `SELECT COUNT(*) AS count FROM appointments WHERE barber_id = ? AND date >= ?
-      AND status IN (SELECT value FROM json_each(?))`;
-    const row = prepared(this.db, sql).get(barberId, from, JSON.stringify(statuses)) as {
-      count: number;
-    };
-    return row.count;
+      AND status IN ${this.statuses}`;
+    const row = await this.db.get<{ count: number }>(sql, [
+      barberId,
+      from,
+      JSON.stringify(statuses),
+    ]);
+    return row?.count ?? 0;
   }
 
-  listForCustomer(customerId: number, from: string): AppointmentRow[] {
+  listForCustomer(customerId: number, from: string): Promise<AppointmentRow[]> {
     const sql = `SELECT * FROM appointments WHERE customer_id = ? AND date >= ? AND ${ACTIVE}
       ORDER BY date, start_time, id`;
-    return prepared(this.db, sql).all(customerId, from) as AppointmentRow[];
+    return this.db.all<AppointmentRow>(sql, [customerId, from]);
   }
 
   /** Services of the given appointments, in booking order. */
-  servicesOf(appointmentIds: number[]): Map<number, BookedService[]> {
+  async servicesOf(appointmentIds: number[]): Promise<Map<number, BookedService[]>> {
     const sql = `SELECT appointment_id, service_id, description, value FROM appointment_services
-      WHERE appointment_id IN (SELECT value FROM json_each(?)) ORDER BY appointment_id, position`;
-    const rows = prepared(this.db, sql).all(JSON.stringify(appointmentIds)) as {
-      appointment_id: number;
-      service_id: number | null;
-      description: string;
-      value: number;
-    }[];
+      WHERE appointment_id IN ${this.ids} ORDER BY appointment_id, position`;
+    const rows = await this.db.all<BookedServiceRow>(sql, [JSON.stringify(appointmentIds)]);
     const byAppointment = new Map<number, BookedService[]>();
     for (const row of rows) {
       const list = byAppointment.get(row.appointment_id) ?? [];
@@ -207,64 +250,64 @@ export class AppointmentRepository {
     return byAppointment;
   }
 
-  setStatus(id: number, status: AppointmentStatus): void {
-    prepared(this.db, 'UPDATE appointments SET status = ? WHERE id = ?').run(status, id);
+  async setStatus(id: number, status: AppointmentStatus): Promise<void> {
+    await this.db.run('UPDATE appointments SET status = ? WHERE id = ?', [status, id]);
   }
 
   /** The barber has seen every new booking. */
-  markUnseenAsUnconfirmed(barberId: number): number {
+  async markUnseenAsUnconfirmed(barberId: number): Promise<number> {
     const sql =
       "UPDATE appointments SET status = 'unconfirmed' WHERE barber_id = ? AND status = 'unseen'";
-    return prepared(this.db, sql).run(barberId).changes;
+    return (await this.db.run(sql, [barberId])).changes;
   }
 
-  finish(id: number, ratingState: 'pending' | null): void {
+  async finish(id: number, ratingState: 'pending' | null): Promise<void> {
     const sql =
       "UPDATE appointments SET status = 'finished', finished_at = ?, rating_state = ? WHERE id = ?";
-    prepared(this.db, sql).run(new Date().toISOString(), ratingState, id);
+    await this.db.run(sql, [new Date().toISOString(), ratingState, id]);
   }
 
-  cancel(id: number, cancelledBy: string): void {
+  async cancel(id: number, cancelledBy: string): Promise<void> {
     const sql = "UPDATE appointments SET status = 'cancelled', cancelled_by = ? WHERE id = ?";
-    prepared(this.db, sql).run(cancelledBy, id);
+    await this.db.run(sql, [cancelledBy, id]);
   }
 
   /** Cancels the active occurrences of a pinned walk-in from `from` on. */
-  cancelSeriesFrom(seriesId: number, from: string, cancelledBy: string): void {
+  async cancelSeriesFrom(seriesId: number, from: string, cancelledBy: string): Promise<void> {
     const sql = `UPDATE appointments SET status = 'cancelled', cancelled_by = ?
       WHERE series_id = ? AND date >= ? AND ${ACTIVE}`;
-    prepared(this.db, sql).run(cancelledBy, seriesId, from);
+    await this.db.run(sql, [cancelledBy, seriesId, from]);
   }
 
   /** Cancels everything still booked with a barber or by a customer (the account is closing). */
-  cancelAllActiveOf(userId: number, cancelledBy: string): void {
+  async cancelAllActiveOf(userId: number, cancelledBy: string): Promise<void> {
     const sql = `UPDATE appointments SET status = 'cancelled', cancelled_by = ?
       WHERE (barber_id = ? OR customer_id = ?) AND ${ACTIVE}`;
-    prepared(this.db, sql).run(cancelledBy, userId, userId);
+    await this.db.run(sql, [cancelledBy, userId, userId]);
   }
 
   /** The customer's finished appointments still waiting for a rating, latest first. */
-  pendingRatings(customerId: number): AppointmentRow[] {
+  pendingRatings(customerId: number): Promise<AppointmentRow[]> {
     const sql = `SELECT * FROM appointments WHERE customer_id = ? AND status = 'finished'
       AND rating_state = 'pending' ORDER BY finished_at DESC, id DESC`;
-    return prepared(this.db, sql).all(customerId) as AppointmentRow[];
+    return this.db.all<AppointmentRow>(sql, [customerId]);
   }
 
-  setRatingState(id: number, state: 'rated' | 'dismissed'): void {
-    prepared(this.db, 'UPDATE appointments SET rating_state = ? WHERE id = ?').run(state, id);
+  async setRatingState(id: number, state: 'rated' | 'dismissed'): Promise<void> {
+    await this.db.run('UPDATE appointments SET rating_state = ? WHERE id = ?', [state, id]);
   }
 
-  dismissPendingRatings(customerId: number): void {
+  async dismissPendingRatings(customerId: number): Promise<void> {
     const sql = `UPDATE appointments SET rating_state = 'dismissed'
       WHERE customer_id = ? AND rating_state = 'pending'`;
-    prepared(this.db, sql).run(customerId);
+    await this.db.run(sql, [customerId]);
   }
 
   /** The barber the customer booked most recently. */
-  lastBookedBarber(customerId: number): number | undefined {
+  async lastBookedBarber(customerId: number): Promise<number | undefined> {
     const sql =
       'SELECT barber_id FROM appointments WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT 1';
-    const row = prepared(this.db, sql).get(customerId) as { barber_id: number } | undefined;
+    const row = await this.db.get<{ barber_id: number }>(sql, [customerId]);
     return row?.barber_id;
   }
 }

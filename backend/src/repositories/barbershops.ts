@@ -1,5 +1,4 @@
 import type { Db } from '../db';
-import { prepared } from './statements';
 
 export interface BarbershopRow {
   id: number;
@@ -35,85 +34,85 @@ export interface BarbershopLocation {
 export class BarbershopRepository {
   constructor(private readonly db: Db) {}
 
-  findById(id: number): BarbershopRow | undefined {
-    return prepared(this.db, 'SELECT * FROM barbershops WHERE id = ?').get(id) as
-      BarbershopRow | undefined;
+  findById(id: number): Promise<BarbershopRow | undefined> {
+    return this.db.get<BarbershopRow>('SELECT * FROM barbershops WHERE id = ?', [id]);
   }
 
-  findByOwner(ownerId: number): BarbershopRow | undefined {
-    return prepared(this.db, 'SELECT * FROM barbershops WHERE owner_id = ?').get(ownerId) as
-      BarbershopRow | undefined;
+  findByOwner(ownerId: number): Promise<BarbershopRow | undefined> {
+    return this.db.get<BarbershopRow>('SELECT * FROM barbershops WHERE owner_id = ?', [ownerId]);
   }
 
-  list(): BarbershopRow[] {
-    return prepared(
-      this.db,
-      'SELECT * FROM barbershops ORDER BY rating DESC, name, id',
-    ).all() as BarbershopRow[];
+  list(): Promise<BarbershopRow[]> {
+    return this.db.all<BarbershopRow>('SELECT * FROM barbershops ORDER BY rating DESC, name, id');
   }
 
-  locations(): BarbershopLocation[] {
-    return prepared(
-      this.db,
+  locations(): Promise<BarbershopLocation[]> {
+    return this.db.all<BarbershopLocation>(
       'SELECT id, adress, latitude, longitude FROM barbershops ORDER BY id',
-    ).all() as BarbershopLocation[];
-  }
-
-  insert(ownerId: number, fields: BarbershopFields, logo: string, banner: string): number {
-    const result = prepared(
-      this.db,
-      `INSERT INTO barbershops (owner_id, name, adress, adress_details, latitude, longitude, logo, banner, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      ownerId,
-      fields.name,
-      fields.adress,
-      fields.adressDetails,
-      fields.latitude,
-      fields.longitude,
-      logo,
-      banner,
-      new Date().toISOString(),
     );
-    return Number(result.lastInsertRowid);
   }
 
-  update(id: number, fields: BarbershopFields): void {
-    prepared(
-      this.db,
+  async insert(
+    ownerId: number,
+    fields: BarbershopFields,
+    logo: string,
+    banner: string,
+  ): Promise<number> {
+    const row = await this.db.get<{ id: number }>(
+      `INSERT INTO barbershops (owner_id, name, adress, adress_details, latitude, longitude, logo, banner, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
+        ownerId,
+        fields.name,
+        fields.adress,
+        fields.adressDetails,
+        fields.latitude,
+        fields.longitude,
+        logo,
+        banner,
+        new Date().toISOString(),
+      ],
+    );
+    if (!row) throw new Error('The barbershop was not stored');
+    return row.id;
+  }
+
+  async update(id: number, fields: BarbershopFields): Promise<void> {
+    await this.db.run(
       'UPDATE barbershops SET name = ?, adress = ?, adress_details = ?, latitude = ?, longitude = ? WHERE id = ?',
-    ).run(fields.name, fields.adress, fields.adressDetails, fields.latitude, fields.longitude, id);
+      [fields.name, fields.adress, fields.adressDetails, fields.latitude, fields.longitude, id],
+    );
   }
 
   /** How many barbershops show the picture as their logo or banner. */
-  countWithPicture(kind: 'logo' | 'banner', name: string): number {
+  async countWithPicture(kind: 'logo' | 'banner', name: string): Promise<number> {
     const sql =
       kind === 'logo'
         ? 'SELECT COUNT(*) AS n FROM barbershops WHERE logo = ?'
         : 'SELECT COUNT(*) AS n FROM barbershops WHERE banner = ?';
-    return (prepared(this.db, sql).get(name) as { n: number }).n;
+    return (await this.db.get<{ n: number }>(sql, [name]))?.n ?? 0;
   }
 
-  setLogo(id: number, logo: string): void {
-    prepared(this.db, 'UPDATE barbershops SET logo = ? WHERE id = ?').run(logo, id);
+  async setLogo(id: number, logo: string): Promise<void> {
+    await this.db.run('UPDATE barbershops SET logo = ? WHERE id = ?', [logo, id]);
   }
 
-  setBanner(id: number, banner: string): void {
-    prepared(this.db, 'UPDATE barbershops SET banner = ? WHERE id = ?').run(banner, id);
+  async setBanner(id: number, banner: string): Promise<void> {
+    await this.db.run('UPDATE barbershops SET banner = ? WHERE id = ?', [banner, id]);
   }
 
   /** Recomputes the average of the ratings given to the barbershop's barbers while they worked there. */
-  refreshRating(id: number): void {
-    prepared(
-      this.db,
+  async refreshRating(id: number): Promise<void> {
+    await this.db.run(
       `UPDATE barbershops SET
          rating = COALESCE((SELECT AVG(stars) FROM ratings WHERE barbershop_id = barbershops.id), 0),
          rating_count = (SELECT COUNT(*) FROM ratings WHERE barbershop_id = barbershops.id)
        WHERE id = ?`,
-    ).run(id);
+      [id],
+    );
   }
 
-  delete(id: number): void {
-    prepared(this.db, 'DELETE FROM barbershops WHERE id = ?').run(id);
+  async delete(id: number): Promise<void> {
+    await this.db.run('DELETE FROM barbershops WHERE id = ?', [id]);
   }
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { prepared } from './statements';
+import { jsonListValues } from './lists';
 
 export interface ComboService {
   id: number;
@@ -35,72 +35,74 @@ interface ComboServiceRow {
 }
 
 export class ComboRepository {
-  constructor(private readonly db: Db) {}
+  private readonly ids: string;
 
-  findById(id: number): Combo | undefined {
-    const row = prepared(this.db, 'SELECT * FROM combos WHERE id = ?').get(id) as
-      ComboRow | undefined;
-    return row ? this.withServices([row])[0] : undefined;
+  constructor(private readonly db: Db) {
+    this.ids = jsonListValues(db, 'integer');
+  }
+
+  async findById(id: number): Promise<Combo | undefined> {
+    const row = await this.db.get<ComboRow>('SELECT * FROM combos WHERE id = ?', [id]);
+    return row ? (await this.withServices([row]))[0] : undefined;
   }
 
   /** A barber's combos, oldest first. */
-  list(barberId: number): Combo[] {
-    const rows = prepared(this.db, 'SELECT * FROM combos WHERE barber_id = ? ORDER BY id').all(
-      barberId,
-    ) as ComboRow[];
+  async list(barberId: number): Promise<Combo[]> {
+    const rows = await this.db.all<ComboRow>(
+      'SELECT * FROM combos WHERE barber_id = ? ORDER BY id',
+      [barberId],
+    );
     return this.withServices(rows);
   }
 
-  insert(barberId: number, fields: ComboFields): number {
-    const sql = 'INSERT INTO combos (barber_id, time, value) VALUES (?, ?, ?)';
-    const id = Number(
-      prepared(this.db, sql).run(barberId, fields.time, fields.value).lastInsertRowid,
-    );
-    this.writeServices(id, fields.serviceIds);
-    return id;
+  async insert(barberId: number, fields: ComboFields): Promise<number> {
+    const sql = 'INSERT INTO combos (barber_id, time, value) VALUES (?, ?, ?) RETURNING id';
+    const row = await this.db.get<{ id: number }>(sql, [barberId, fields.time, fields.value]);
+    if (!row) throw new Error('The combo was not stored');
+    await this.writeServices(row.id, fields.serviceIds);
+    return row.id;
   }
 
-  update(id: number, fields: ComboFields): void {
-    prepared(this.db, 'UPDATE combos SET time = ?, value = ? WHERE id = ?').run(
+  async update(id: number, fields: ComboFields): Promise<void> {
+    await this.db.run('UPDATE combos SET time = ?, value = ? WHERE id = ?', [
       fields.time,
       fields.value,
       id,
-    );
-    prepared(this.db, 'DELETE FROM combo_services WHERE combo_id = ?').run(id);
-    this.writeServices(id, fields.serviceIds);
+    ]);
+    await this.db.run('DELETE FROM combo_services WHERE combo_id = ?', [id]);
+    await this.writeServices(id, fields.serviceIds);
   }
 
-  delete(id: number): void {
-    prepared(this.db, 'DELETE FROM combos WHERE id = ?').run(id);
+  async delete(id: number): Promise<void> {
+    await this.db.run('DELETE FROM combos WHERE id = ?', [id]);
   }
 
   /** A combo that lost one of its services is no longer what the barber offered. */
-  deleteContaining(serviceId: number): void {
+  async deleteContaining(serviceId: number): Promise<void> {
     const sql =
       'DELETE FROM combos WHERE id IN (SELECT combo_id FROM combo_services WHERE service_id = ?)';
-    prepared(this.db, sql).run(serviceId);
+    await this.db.run(sql, [serviceId]);
   }
 
-  deleteAll(barberId: number): void {
-    prepared(this.db, 'DELETE FROM combos WHERE barber_id = ?').run(barberId);
+  async deleteAll(barberId: number): Promise<void> {
+    await this.db.run('DELETE FROM combos WHERE barber_id = ?', [barberId]);
   }
 
-  private writeServices(comboId: number, serviceIds: number[]): void {
-    const insert = prepared(
-      this.db,
-      'INSERT INTO combo_services (combo_id, service_id, position) VALUES (?, ?, ?)',
-    );
-    serviceIds.forEach((serviceId, position) => insert.run(comboId, serviceId, position));
+  private async writeServices(comboId: number, serviceIds: number[]): Promise<void> {
+    const sql = 'INSERT INTO combo_services (combo_id, service_id, position) VALUES (?, ?, ?)';
+    for (const [position, serviceId] of serviceIds.entries()) {
+      await this.db.run(sql, [comboId, serviceId, position]);
+    }
   }
 
-  private withServices(rows: ComboRow[]): Combo[] {
+  private async withServices(rows: ComboRow[]): Promise<Combo[]> {
     if (rows.length === 0) return [];
     const sql = `SELECT cs.combo_id, s.id, s.description FROM combo_services cs
       JOIN services s ON s.id = cs.service_id
-      WHERE cs.combo_id IN (SELECT value FROM json_each(?)) ORDER BY cs.combo_id, cs.position`;
-    const serviceRows = prepared(this.db, sql).all(
+      WHERE cs.combo_id IN ${this.ids} ORDER BY cs.combo_id, cs.position`;
+    const serviceRows = await this.db.all<ComboServiceRow>(sql, [
       JSON.stringify(rows.map((row) => row.id)),
-    ) as ComboServiceRow[];
+    ]);
     return rows.map((row) => ({
       id: row.id,
       barberId: row.barber_id,

@@ -1,31 +1,29 @@
 import type { Db } from '../db';
-import { prepared } from './statements';
 
 export class FavoriteRepository {
   constructor(private readonly db: Db) {}
 
-  add(userId: number, barbershopId: number): void {
-    prepared(
-      this.db,
-      'INSERT OR IGNORE INTO favorites (user_id, barbershop_id, created_at) VALUES (?, ?, ?)',
-    ).run(userId, barbershopId, new Date().toISOString());
-  }
-
-  remove(userId: number, barbershopId: number): void {
-    prepared(this.db, 'DELETE FROM favorites WHERE user_id = ? AND barbershop_id = ?').run(
-      userId,
-      barbershopId,
+  async add(userId: number, barbershopId: number): Promise<void> {
+    await this.db.run(
+      `INSERT INTO favorites (user_id, barbershop_id, created_at) VALUES (?, ?, ?)
+       ON CONFLICT DO NOTHING`,
+      [userId, barbershopId, new Date().toISOString()],
     );
   }
 
-  list(userId: number): number[] {
-    return (
-      prepared(
-        this.db,
-        'SELECT barbershop_id FROM favorites WHERE user_id = ? ORDER BY created_at',
-      ).all(userId) as {
-        barbershop_id: number;
-      }[]
-    ).map((row) => row.barbershop_id);
+  async remove(userId: number, barbershopId: number): Promise<void> {
+    await this.db.run('DELETE FROM favorites WHERE user_id = ? AND barbershop_id = ?', [
+      userId,
+      barbershopId,
+    ]);
+  }
+
+  /** The favourite barbershops, in the order they were added. */
+  async list(userId: number): Promise<number[]> {
+    const rows = await this.db.all<{ barbershop_id: number }>(
+      'SELECT barbershop_id FROM favorites WHERE user_id = ? ORDER BY created_at, barbershop_id',
+      [userId],
+    );
+    return rows.map((row) => row.barbershop_id);
   }
 }

@@ -13,7 +13,7 @@ import { ServiceRepository } from './services';
 import { TokenRepository } from './tokens';
 import { UserRepository } from './users';
 
-/** Every table's repository on one connection. */
+/** Every table's repository on one database. */
 export interface Repositories {
   db: Db;
   users: UserRepository;

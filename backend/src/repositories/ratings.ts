@@ -1,5 +1,4 @@
 import type { Db } from '../db';
-import { prepared } from './statements';
 
 export interface NewRating {
   appointmentId: number;
@@ -12,16 +11,16 @@ export interface NewRating {
 export class RatingRepository {
   constructor(private readonly db: Db) {}
 
-  insert(rating: NewRating): void {
+  async insert(rating: NewRating): Promise<void> {
     const sql = `INSERT INTO ratings (appointment_id, customer_id, barber_id, barbershop_id, stars, created_at)
       VALUES (?, ?, ?, ?, ?, ?)`;
-    prepared(this.db, sql).run(
+    await this.db.run(sql, [
       rating.appointmentId,
       rating.customerId,
       rating.barberId,
       rating.barbershopId,
       rating.stars,
       new Date().toISOString(),
-    );
+    ]);
   }
 }

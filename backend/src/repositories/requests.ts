@@ -1,5 +1,4 @@
 import type { Db } from '../db';
-import { prepared } from './statements';
 
 export type RequestStatus = 'pending' | 'accepted' | 'rejected' | 'withdrawn';
 
@@ -15,32 +14,35 @@ export interface JoinRequestRow {
 export class RequestRepository {
   constructor(private readonly db: Db) {}
 
-  insert(userId: number, barbershopId: number): number {
-    const sql =
-      "INSERT INTO join_requests (user_id, barbershop_id, status, created_at) VALUES (?, ?, 'pending', ?)";
-    return Number(
-      prepared(this.db, sql).run(userId, barbershopId, new Date().toISOString()).lastInsertRowid,
-    );
+  async insert(userId: number, barbershopId: number): Promise<number> {
+    const sql = `INSERT INTO join_requests (user_id, barbershop_id, status, created_at)
+      VALUES (?, ?, 'pending', ?) RETURNING id`;
+    const row = await this.db.get<{ id: number }>(sql, [
+      userId,
+      barbershopId,
+      new Date().toISOString(),
+    ]);
+    if (!row) throw new Error('The join request was not stored');
+    return row.id;
   }
 
-  findById(id: number): JoinRequestRow | undefined {
-    return prepared(this.db, 'SELECT * FROM join_requests WHERE id = ?').get(id) as
-      JoinRequestRow | undefined;
+  findById(id: number): Promise<JoinRequestRow | undefined> {
+    return this.db.get<JoinRequestRow>('SELECT * FROM join_requests WHERE id = ?', [id]);
   }
 
-  findPendingOf(userId: number): JoinRequestRow | undefined {
+  findPendingOf(userId: number): Promise<JoinRequestRow | undefined> {
     const sql = "SELECT * FROM join_requests WHERE user_id = ? AND status = 'pending'";
-    return prepared(this.db, sql).get(userId) as JoinRequestRow | undefined;
+    return this.db.get<JoinRequestRow>(sql, [userId]);
   }
 
-  listPending(barbershopId: number): JoinRequestRow[] {
+  listPending(barbershopId: number): Promise<JoinRequestRow[]> {
     const sql =
       "SELECT * FROM join_requests WHERE barbershop_id = ? AND status = 'pending' ORDER BY created_at, id";
-    return prepared(this.db, sql).all(barbershopId) as JoinRequestRow[];
+    return this.db.all<JoinRequestRow>(sql, [barbershopId]);
   }
 
-  answer(id: number, status: Exclude<RequestStatus, 'pending'>): void {
+  async answer(id: number, status: Exclude<RequestStatus, 'pending'>): Promise<void> {
     const sql = 'UPDATE join_requests SET status = ?, answered_at = ? WHERE id = ?';
-    prepared(this.db, sql).run(status, new Date().toISOString(), id);
+    await this.db.run(sql, [status, new Date().toISOString(), id]);
   }
 }

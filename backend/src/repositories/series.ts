@@ -1,6 +1,6 @@
 import type { Db } from '../db';
+import { addDays } from '../domain/calendar';
 import type { BookedService } from './appointments';
-import { prepared } from './statements';
 
 export interface SeriesRow {
   id: number;
@@ -31,11 +31,11 @@ export interface NewSeries {
 export class SeriesRepository {
   constructor(private readonly db: Db) {}
 
-  insert(series: NewSeries): number {
+  async insert(series: NewSeries): Promise<number> {
     const sql = `INSERT INTO appointment_series (barber_id, customer_id, customer_name, services_json, value,
         start_time, finish_time, first_date, planned_until)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
-    const result = prepared(this.db, sql).run(
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+    const row = await this.db.get<{ id: number }>(sql, [
       series.barberId,
       series.customerId,
       series.customerName,
@@ -45,26 +45,27 @@ export class SeriesRepository {
       series.finishTime,
       series.firstDate,
       series.firstDate,
-    );
-    return Number(result.lastInsertRowid);
+    ]);
+    if (!row) throw new Error('The series was not stored');
+    return row.id;
   }
 
-  /** Active series of a barber whose next occurrence falls on or before `until`. */
-  dueBy(barberId: number, until: string): SeriesRow[] {
+  /** Active series of a barber whose next occurrence, a week after the last planned one, falls on or before `until`. */
+  dueBy(barberId: number, until: string): Promise<SeriesRow[]> {
     const sql = `SELECT * FROM appointment_series WHERE barber_id = ? AND active = 1
-      AND date(planned_until, '+7 days') <= ? ORDER BY id`;
-    return prepared(this.db, sql).all(barberId, until) as SeriesRow[];
+      AND planned_until <= ? ORDER BY id`;
+    return this.db.all<SeriesRow>(sql, [barberId, addDays(until, -7)]);
   }
 
-  setPlannedUntil(id: number, date: string): void {
-    prepared(this.db, 'UPDATE appointment_series SET planned_until = ? WHERE id = ?').run(date, id);
+  async setPlannedUntil(id: number, date: string): Promise<void> {
+    await this.db.run('UPDATE appointment_series SET planned_until = ? WHERE id = ?', [date, id]);
   }
 
-  end(id: number): void {
-    prepared(this.db, 'UPDATE appointment_series SET active = 0 WHERE id = ?').run(id);
+  async end(id: number): Promise<void> {
+    await this.db.run('UPDATE appointment_series SET active = 0 WHERE id = ?', [id]);
   }
 
-  endAllOf(barberId: number): void {
-    prepared(this.db, 'UPDATE appointment_series SET active = 0 WHERE barber_id = ?').run(barberId);
+  async endAllOf(barberId: number): Promise<void> {
+    await this.db.run('UPDATE appointment_series SET active = 0 WHERE barber_id = ?', [barberId]);
   }
 }

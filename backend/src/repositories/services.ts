@@ -1,5 +1,4 @@
 import type { Db } from '../db';
-import { prepared } from './statements';
 
 export interface ServiceRow {
   id: number;
@@ -19,43 +18,45 @@ export interface ServiceFields {
 export class ServiceRepository {
   constructor(private readonly db: Db) {}
 
-  findActive(id: number): ServiceRow | undefined {
+  findActive(id: number): Promise<ServiceRow | undefined> {
     const sql =
       'SELECT id, barber_id, description, time, value FROM services WHERE id = ? AND deleted_at IS NULL';
-    return prepared(this.db, sql).get(id) as ServiceRow | undefined;
+    return this.db.get<ServiceRow>(sql, [id]);
   }
 
-  listActive(barberId: number): ServiceRow[] {
+  listActive(barberId: number): Promise<ServiceRow[]> {
     const sql = `SELECT id, barber_id, description, time, value FROM services
       WHERE barber_id = ? AND deleted_at IS NULL ORDER BY id`;
-    return prepared(this.db, sql).all(barberId) as ServiceRow[];
+    return this.db.all<ServiceRow>(sql, [barberId]);
   }
 
-  insert(barberId: number, fields: ServiceFields): number {
-    const sql = 'INSERT INTO services (barber_id, description, time, value) VALUES (?, ?, ?, ?)';
-    const result = prepared(this.db, sql).run(
+  async insert(barberId: number, fields: ServiceFields): Promise<number> {
+    const sql =
+      'INSERT INTO services (barber_id, description, time, value) VALUES (?, ?, ?, ?) RETURNING id';
+    const row = await this.db.get<{ id: number }>(sql, [
       barberId,
       fields.description,
       fields.time,
       fields.value,
-    );
-    return Number(result.lastInsertRowid);
+    ]);
+    if (!row) throw new Error('The service was not stored');
+    return row.id;
   }
 
-  update(id: number, fields: ServiceFields): void {
+  async update(id: number, fields: ServiceFields): Promise<void> {
     const sql = 'UPDATE services SET description = ?, time = ?, value = ? WHERE id = ?';
-    prepared(this.db, sql).run(fields.description, fields.time, fields.value, id);
+    await this.db.run(sql, [fields.description, fields.time, fields.value, id]);
   }
 
-  markDeleted(id: number): void {
-    prepared(this.db, 'UPDATE services SET deleted_at = ? WHERE id = ?').run(
+  async markDeleted(id: number): Promise<void> {
+    await this.db.run('UPDATE services SET deleted_at = ? WHERE id = ?', [
       new Date().toISOString(),
       id,
-    );
+    ]);
   }
 
-  markAllDeleted(barberId: number): void {
+  async markAllDeleted(barberId: number): Promise<void> {
     const sql = 'UPDATE services SET deleted_at = ? WHERE barber_id = ? AND deleted_at IS NULL';
-    prepared(this.db, sql).run(new Date().toISOString(), barberId);
+    await this.db.run(sql, [new Date().toISOString(), barberId]);
   }
 }

@@ -1,5 +1,4 @@
 import type { Db } from '../db';
-import { prepared } from './statements';
 
 export interface SessionRow {
   id: number;
@@ -15,33 +14,34 @@ export interface SessionRow {
 export class SessionRepository {
   constructor(private readonly db: Db) {}
 
-  insert(userId: number, tokenHash: string, device: string, now: number): number {
+  async insert(userId: number, tokenHash: string, device: string, now: number): Promise<number> {
     const sql = `INSERT INTO sessions (user_id, token_hash, device, created_at, last_used_at)
-      VALUES (?, ?, ?, ?, ?)`;
-    const result = prepared(this.db, sql).run(userId, tokenHash, device, now, now);
-    return Number(result.lastInsertRowid);
+      VALUES (?, ?, ?, ?, ?) RETURNING id`;
+    const row = await this.db.get<{ id: number }>(sql, [userId, tokenHash, device, now, now]);
+    if (!row) throw new Error('The session was not stored');
+    return row.id;
   }
 
   /** The live session with this hash, of a user that still exists. */
-  findLive(tokenHash: string): SessionRow | undefined {
+  findLive(tokenHash: string): Promise<SessionRow | undefined> {
     const sql = `SELECT sessions.* FROM sessions JOIN users ON users.id = sessions.user_id
       WHERE sessions.token_hash = ? AND sessions.revoked_at IS NULL AND users.deleted_at IS NULL`;
-    return prepared(this.db, sql).get(tokenHash) as SessionRow | undefined;
+    return this.db.get<SessionRow>(sql, [tokenHash]);
   }
 
-  touch(id: number, now: number): void {
-    prepared(this.db, 'UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, id);
+  async touch(id: number, now: number): Promise<void> {
+    await this.db.run('UPDATE sessions SET last_used_at = ? WHERE id = ?', [now, id]);
   }
 
-  revoke(id: number, now: number): void {
+  async revoke(id: number, now: number): Promise<void> {
     const sql = 'UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL';
-    prepared(this.db, sql).run(now, id);
+    await this.db.run(sql, [now, id]);
   }
 
   /** Every live session of the user but `keepId` (none kept when it is undefined). */
-  revokeAllOf(userId: number, now: number, keepId?: number): number {
+  async revokeAllOf(userId: number, now: number, keepId?: number): Promise<number> {
     const sql = `UPDATE sessions SET revoked_at = ?
-      WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?`;
-    return prepared(this.db, sql).run(now, userId, keepId ?? null).changes;
+      WHERE user_id = ? AND revoked_at IS NULL AND id IS DISTINCT FROM ?`;
+    return (await this.db.run(sql, [now, userId, keepId ?? null])).changes;
   }
 }

@@ -1,5 +1,4 @@
 import type { Db } from '../db';
-import { prepared } from './statements';
 
 export type UserType = 'customer' | 'barber' | 'admin' | 'walk_in';
 
@@ -47,59 +46,67 @@ export function isStaff(user: UserRow | undefined): user is UserRow {
 }
 
 export class UserRepository {
-  constructor(private readonly db: Db) {}
+  /**
+   * A parameter lowered as the columns are: only ASCII letters, as SQLite's lower() and
+   * PostgreSQL's under the columns' "C" collation do, whatever the database's own locale.
+   */
+  private readonly lowered: string;
 
-  /** A live account (not deleted); the walk-in row is returned too. */
-  findById(id: number): UserRow | undefined {
-    const sql = 'SELECT * FROM users WHERE id = ? AND deleted_at IS NULL';
-    return prepared(this.db, sql).get(id) as UserRow | undefined;
+  constructor(private readonly db: Db) {
+    this.lowered = db.dialect === 'sqlite' ? 'lower(?)' : 'lower(? COLLATE "C")';
   }
 
-  findStaff(id: number): UserRow | undefined {
-    const user = this.findById(id);
+  /** A live account (not deleted); the walk-in row is returned too. */
+  findById(id: number): Promise<UserRow | undefined> {
+    const sql = 'SELECT * FROM users WHERE id = ? AND deleted_at IS NULL';
+    return this.db.get<UserRow>(sql, [id]);
+  }
+
+  async findStaff(id: number): Promise<UserRow | undefined> {
+    const user = await this.findById(id);
     return isStaff(user) ? user : undefined;
   }
 
-  findCustomer(id: number): UserRow | undefined {
-    const user = this.findById(id);
+  async findCustomer(id: number): Promise<UserRow | undefined> {
+    const user = await this.findById(id);
     return user?.type === 'customer' ? user : undefined;
   }
 
-  findStaffByUsername(username: string): UserRow | undefined {
-    const sql = `SELECT * FROM users WHERE lower(username) = lower(?)
+  findStaffByUsername(username: string): Promise<UserRow | undefined> {
+    const sql = `SELECT * FROM users WHERE lower(username) = ${this.lowered}
       AND type IN ('barber', 'admin') AND deleted_at IS NULL`;
-    return prepared(this.db, sql).get(username) as UserRow | undefined;
+    return this.db.get<UserRow>(sql, [username]);
   }
 
-  findStaffByEmail(email: string): UserRow | undefined {
-    const sql = `SELECT * FROM users WHERE lower(email) = lower(?)
+  findStaffByEmail(email: string): Promise<UserRow | undefined> {
+    const sql = `SELECT * FROM users WHERE lower(email) = ${this.lowered}
       AND type IN ('barber', 'admin') AND deleted_at IS NULL`;
-    return prepared(this.db, sql).get(email) as UserRow | undefined;
+    return this.db.get<UserRow>(sql, [email]);
   }
 
   /** Whether a user other than `exceptId` already uses the user name. */
-  isUsernameTaken(username: string, exceptId = 0): boolean {
-    const sql = 'SELECT 1 FROM users WHERE lower(username) = lower(?) AND id <> ?';
-    return prepared(this.db, sql).get(username, exceptId) !== undefined;
+  async isUsernameTaken(username: string, exceptId = 0): Promise<boolean> {
+    const sql = `SELECT 1 AS found FROM users WHERE lower(username) = ${this.lowered} AND id <> ?`;
+    return (await this.db.get(sql, [username, exceptId])) !== undefined;
   }
 
   /** Whether a barber or administrator other than `exceptId` already uses the address. */
-  isStaffEmailTaken(email: string, exceptId = 0): boolean {
-    const sql = `SELECT 1 FROM users WHERE lower(email) = lower(?)
+  async isStaffEmailTaken(email: string, exceptId = 0): Promise<boolean> {
+    const sql = `SELECT 1 AS found FROM users WHERE lower(email) = ${this.lowered}
       AND type IN ('barber', 'admin') AND id <> ?`;
-    return prepared(this.db, sql).get(email, exceptId) !== undefined;
+    return (await this.db.get(sql, [email, exceptId])) !== undefined;
   }
 
-  insertCustomer(name: string): number {
-    const sql =
-      "INSERT INTO users (type, name, ratings, created_at) VALUES ('customer', ?, 'yes', ?)";
-    return Number(prepared(this.db, sql).run(name, new Date().toISOString()).lastInsertRowid);
+  async insertCustomer(name: string): Promise<number> {
+    const sql = `INSERT INTO users (type, name, ratings, created_at) VALUES ('customer', ?, 'yes', ?)
+      RETURNING id`;
+    return this.insertedId(await this.db.get(sql, [name, new Date().toISOString()]));
   }
 
-  insertBarber(barber: NewBarber): number {
+  async insertBarber(barber: NewBarber): Promise<number> {
     const sql = `INSERT INTO users (type, name, username, phone, email, password_hash, image, created_at)
-      VALUES ('barber', ?, ?, ?, ?, ?, ?, ?)`;
-    const result = prepared(this.db, sql).run(
+      VALUES ('barber', ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+    const row = await this.db.get<{ id: number }>(sql, [
       barber.name,
       barber.username,
       barber.phone,
@@ -107,101 +114,104 @@ export class UserRepository {
       barber.passwordHash,
       barber.image,
       new Date().toISOString(),
-    );
-    return Number(result.lastInsertRowid);
+    ]);
+    return this.insertedId(row);
   }
 
-  updateProfile(id: number, change: ProfileChange): void {
+  async updateProfile(id: number, change: ProfileChange): Promise<void> {
     const sql = 'UPDATE users SET name = ?, username = ?, phone = ?, email = ? WHERE id = ?';
-    prepared(this.db, sql).run(change.name, change.username, change.phone, change.email, id);
+    await this.db.run(sql, [change.name, change.username, change.phone, change.email, id]);
   }
 
-  setPasswordHash(id: number, passwordHash: string): void {
-    prepared(this.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+  async setPasswordHash(id: number, passwordHash: string): Promise<void> {
+    await this.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
   }
 
-  countWithImage(image: string): number {
-    const row = prepared(this.db, 'SELECT COUNT(*) AS n FROM users WHERE image = ?').get(image) as {
-      n: number;
-    };
-    return row.n;
+  async countWithImage(image: string): Promise<number> {
+    const sql = 'SELECT COUNT(*) AS n FROM users WHERE image = ?';
+    return (await this.db.get<{ n: number }>(sql, [image]))?.n ?? 0;
   }
 
-  setImage(id: number, image: string): void {
-    prepared(this.db, 'UPDATE users SET image = ? WHERE id = ?').run(image, id);
+  async setImage(id: number, image: string): Promise<void> {
+    await this.db.run('UPDATE users SET image = ? WHERE id = ?', [image, id]);
   }
 
-  setWorkTime(id: number, openTime: string, closeTime: string): void {
+  async setWorkTime(id: number, openTime: string, closeTime: string): Promise<void> {
     const sql = 'UPDATE users SET open_time = ?, close_time = ? WHERE id = ?';
-    prepared(this.db, sql).run(openTime, closeTime, id);
+    await this.db.run(sql, [openTime, closeTime, id]);
   }
 
   /** Membership: the barbershop a barber works in, and the one a pending request asks for. */
-  setMembership(
+  async setMembership(
     id: number,
     barbershopId: number | null,
     requestedBarbershopId: number | null,
-  ): void {
+  ): Promise<void> {
     const sql = 'UPDATE users SET barbershop_id = ?, requested_barbershop_id = ? WHERE id = ?';
-    prepared(this.db, sql).run(barbershopId, requestedBarbershopId, id);
+    await this.db.run(sql, [barbershopId, requestedBarbershopId, id]);
   }
 
-  setRequestedBarbershop(id: number, barbershopId: number | null): void {
+  async setRequestedBarbershop(id: number, barbershopId: number | null): Promise<void> {
     const sql = 'UPDATE users SET requested_barbershop_id = ? WHERE id = ?';
-    prepared(this.db, sql).run(barbershopId, id);
+    await this.db.run(sql, [barbershopId, id]);
   }
 
   /** Turns a barber into the administrator of the barbershop just created. */
-  makeOwner(id: number, barbershopId: number): void {
+  async makeOwner(id: number, barbershopId: number): Promise<void> {
     const sql = `UPDATE users SET type = 'admin', barbershop_id = ?, requested_barbershop_id = NULL
       WHERE id = ?`;
-    prepared(this.db, sql).run(barbershopId, id);
+    await this.db.run(sql, [barbershopId, id]);
   }
 
-  setRatingsPrompt(id: number, ratings: 'yes' | 'no'): void {
-    prepared(this.db, 'UPDATE users SET ratings = ? WHERE id = ?').run(ratings, id);
+  async setRatingsPrompt(id: number, ratings: 'yes' | 'no'): Promise<void> {
+    await this.db.run('UPDATE users SET ratings = ? WHERE id = ?', [ratings, id]);
   }
 
   /** Recomputes a barber's average from the ratings received. */
-  refreshRating(id: number): void {
+  async refreshRating(id: number): Promise<void> {
     const sql = `UPDATE users SET
         rating = COALESCE((SELECT AVG(stars) FROM ratings WHERE barber_id = users.id), 0),
         rating_count = (SELECT COUNT(*) FROM ratings WHERE barber_id = users.id)
       WHERE id = ?`;
-    prepared(this.db, sql).run(id);
+    await this.db.run(sql, [id]);
   }
 
   /** Members of a barbershop, its owner first. */
-  listMembers(barbershopId: number): UserRow[] {
+  listMembers(barbershopId: number): Promise<UserRow[]> {
     const sql = `SELECT * FROM users WHERE barbershop_id = ? AND type IN ('barber', 'admin')
       AND deleted_at IS NULL ORDER BY type = 'admin' DESC, name, id`;
-    return prepared(this.db, sql).all(barbershopId) as UserRow[];
+    return this.db.all<UserRow>(sql, [barbershopId]);
   }
 
-  listStaff(): UserRow[] {
+  listStaff(): Promise<UserRow[]> {
     const sql = `SELECT * FROM users WHERE type IN ('barber', 'admin') AND deleted_at IS NULL
       ORDER BY rating DESC, name, id`;
-    return prepared(this.db, sql).all() as UserRow[];
+    return this.db.all<UserRow>(sql);
   }
 
   /** Leaves the members of a barbershop without one (the barbershop is going away). */
-  releaseMembers(barbershopId: number): void {
+  async releaseMembers(barbershopId: number): Promise<void> {
     const sql = "UPDATE users SET barbershop_id = NULL WHERE barbershop_id = ? AND type = 'barber'";
-    prepared(this.db, sql).run(barbershopId);
+    await this.db.run(sql, [barbershopId]);
   }
 
   /** Removes the personal data of an account and closes it for good; its history stays anonymous. */
-  anonymize(id: number): void {
+  async anonymize(id: number): Promise<void> {
     const sql = `UPDATE users SET name = 'Cuenta eliminada', username = NULL, phone = NULL, email = NULL,
         password_hash = NULL, image = NULL, barbershop_id = NULL, requested_barbershop_id = NULL,
         open_time = NULL, close_time = NULL, deleted_at = ?
       WHERE id = ?`;
-    prepared(this.db, sql).run(new Date().toISOString(), id);
+    await this.db.run(sql, [new Date().toISOString(), id]);
   }
 
   /** People with an account (the walk-in row is not one). */
-  countPeople(): number {
+  async countPeople(): Promise<number> {
     const sql = "SELECT COUNT(*) AS count FROM users WHERE type <> 'walk_in'";
-    return (prepared(this.db, sql).get() as { count: number }).count;
+    return (await this.db.get<{ count: number }>(sql))?.count ?? 0;
+  }
+
+  private insertedId(row: { id: number } | undefined): number {
+    if (!row) throw new Error('The user was not stored');
+    return row.id;
   }
 }

@@ -28,8 +28,8 @@ export class DrawnTiles {
 
   constructor(private readonly barbershops: BarbershopRepository) {}
 
-  tile(tile: TileAddress): TileImage {
-    const dots = this.dotsIn(tile);
+  async tile(tile: TileAddress): Promise<TileImage> {
+    const dots = await this.dotsIn(tile);
     // The dots are part of the key, so a barbershop that opens or moves shows at once.
     const key = `${tileKey(tile)}:${dots.map(({ kind, x, y }) => `${kind}@${x},${y}`).join(';')}`;
     let image = this.cache.get(key);
@@ -40,12 +40,14 @@ export class DrawnTiles {
     return image;
   }
 
-  private dotsIn(tile: TileAddress): Dot[] {
+  private async dotsIn(tile: TileAddress): Promise<Dot[]> {
     const places: { kind: DotKind; point: LatLng }[] = [];
     if (tile.z >= CITY_ZOOM)
       places.push(...CITIES.map((point) => ({ kind: 'city' as const, point })));
     if (tile.z >= BARBERSHOP_ZOOM) {
-      for (const point of this.barbershops.locations()) places.push({ kind: 'barbershop', point });
+      for (const point of await this.barbershops.locations()) {
+        places.push({ kind: 'barbershop', point });
+      }
     }
     const dots: Dot[] = [];
     for (const { kind, point } of places) {

@@ -60,14 +60,15 @@ export const registerTiles: BackendPlugin = async (app, { config, db }) => {
       const tile = parseTileAddress(z, x, file);
       if (!tile) return refuse(reply);
       if (!fromUpstream) {
-        return send(request, reply, { ...drawn.tile(tile), maxAgeSeconds: DRAWN_MAX_AGE_SECONDS });
+        const image = await drawn.tile(tile);
+        return send(request, reply, { ...image, maxAgeSeconds: DRAWN_MAX_AGE_SECONDS });
       }
       let served: ServedTile;
       try {
         served = await fromUpstream.tile(tile);
       } catch (error) {
         console.error('A map tile failed:', error);
-        served = { ...drawn.tile(tile), maxAgeSeconds: STAND_IN_MAX_AGE_SECONDS };
+        served = { ...(await drawn.tile(tile)), maxAgeSeconds: STAND_IN_MAX_AGE_SECONDS };
       }
       return send(request, reply, served);
     },

@@ -37,7 +37,7 @@ export class UpstreamTiles {
     }
     const png = await this.fetchAndKeep(tile, key);
     if (png) return { ...tileImage(png), maxAgeSeconds: this.settings.maxAgeSeconds };
-    const standIn = cached ? tileImage(cached.png) : this.drawn.tile(tile);
+    const standIn = cached ? tileImage(cached.png) : await this.drawn.tile(tile);
     return { ...standIn, maxAgeSeconds: STAND_IN_MAX_AGE_SECONDS };
   }
 

@@ -13,7 +13,8 @@ async function main(): Promise<void> {
     throw new Error('Usage: dayRacer.ts DATA_DIR START_AT PLAN');
   }
   const { app } = await buildApp({
-    ...readConfig({ NODE_ENV: 'test' }),
+    // The parent's database: its file in DATA_DIR, or the PostgreSQL one DATABASE_URL names.
+    ...readConfig({ NODE_ENV: 'test', DATABASE_URL: process.env.DATABASE_URL }),
     dataDir,
     webDir: `${dataDir}/no-web`,
   });

@@ -1,8 +1,6 @@
+import { startDocService } from '../../src/docstore';
 import { appAccess } from '../../src/docstore/access';
 import { serveConnection } from '../../src/docstore/connection';
-import { LiveQueryHub } from '../../src/docstore/liveQueries';
-import { CreationQuota } from '../../src/docstore/quota';
-import { DocumentRepository } from '../../src/docstore/repository';
 import type { CollectionRules } from '../../src/docstore/rules';
 import type { TestBackend } from '../helpers';
 import { sessionOf } from './wire';
@@ -26,16 +24,16 @@ const anythingGoes: CollectionRules = {
  * Adds, before the backend listens, a document service on the backend's database and sessions
  * whose rules let any signed-in user do anything: for the tests of the store's own behaviour
  * (queries, live results, batches, limits), whose documents belong to nobody in particular.
- * `clock` stamps its commits and counts its quotas.
+ * `clock` stamps its commits and counts its quotas. On PostgreSQL it also hears the commits of the
+ * backend's own service, as another instance would.
  */
-export function serveWithoutRules(backend: TestBackend, clock = () => Date.now()): void {
-  const service = {
-    repository: new DocumentRepository(backend.ctx.db),
-    hub: new LiveQueryHub(),
-    clock,
-    access: { ...appAccess(backend.ctx.db), rules: () => anythingGoes },
-    quota: new CreationQuota(),
-  };
+export async function serveWithoutRules(
+  backend: TestBackend,
+  clock = () => Date.now(),
+): Promise<void> {
+  const access = { ...appAccess(backend.ctx.db), rules: () => anythingGoes };
+  const service = await startDocService(backend.ctx, { clock, access });
+  backend.app.addHook('onClose', () => service.close());
   backend.app.get(WITHOUT_RULES_PATH, { websocket: true }, (socket, request) =>
     serveConnection(socket, service, request.headers.authorization),
   );

@@ -5,7 +5,7 @@ import { DocumentRepository } from '../../src/docstore/repository';
  * One process of the shared-file test: at the common start instant it opens the database (a new
  * file, so every process also races through the migrations) and commits read-then-write batches.
  */
-function main(): void {
+async function main(): Promise<void> {
   const [dataDir, startAt, name, rounds] = process.argv.slice(2);
   if (
     dataDir === undefined ||
@@ -17,9 +17,10 @@ function main(): void {
   }
   const pause = new Int32Array(new SharedArrayBuffer(4));
   Atomics.wait(pause, 0, 0, Math.max(0, Number(startAt) - Date.now()));
-  const repository = new DocumentRepository(openDatabase(dataDir));
+  const db = await openDatabase({ dataDir });
+  const repository = new DocumentRepository(db);
   for (let round = 0; round < Number(rounds); round += 1) {
-    repository.commit(
+    await repository.commit(
       [
         { kind: 'set', collection: 'required_version', docId: '1', data: { version: 116 } },
         { kind: 'update', collection: 'required_version', docId: '1', data: { [name]: round } },
@@ -27,6 +28,10 @@ function main(): void {
       Date.now(),
     );
   }
+  await db.close();
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

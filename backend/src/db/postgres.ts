@@ -1,0 +1,160 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+
+import pg from 'pg';
+
+import type { RunResult, Sql, SqlValue } from './sql';
+
+/** PostgreSQL's codes for a transaction that lost a conflict and may simply be run again. */
+const RETRYABLE = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 20;
+/**
+ * A unique index refusing a row that a concurrent transaction inserted first is such a conflict
+ * too: run again, the transaction's own check sees the row and refuses as it should. A few runs
+ * only, since a duplicate that no check looks for fails every time.
+ */
+const UNIQUE_VIOLATION = '23505';
+const UNIQUE_ATTEMPTS = 3;
+
+function isRetryable(error: unknown, attempt: number): boolean {
+  const code = (error as { code?: string }).code;
+  if (code === UNIQUE_VIOLATION) return attempt < UNIQUE_ATTEMPTS;
+  return code !== undefined && RETRYABLE.has(code) && attempt < MAX_ATTEMPTS;
+}
+
+const INT8 = 20;
+// Counts and sums come back as int8, which node-postgres leaves as text; every number this
+// backend stores fits a double.
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+interface Scope {
+  client: pg.PoolClient;
+  depth: number;
+}
+
+/**
+ * Writes `?` placeholders as PostgreSQL's `$1, $2, …`, leaving quoted text and identifiers alone,
+ * so that both engines run the same statements.
+ */
+export function numberedPlaceholders(sql: string): string {
+  let out = '';
+  let index = 0;
+  let quote: string | undefined;
+  for (const char of sql) {
+    if (quote) {
+      if (char === quote) quote = undefined;
+    } else if (char === "'" || char === '"') {
+      quote = char;
+    } else if (char === '?') {
+      index += 1;
+      out += `$${index}`;
+      continue;
+    }
+    out += char;
+  }
+  return out;
+}
+
+/**
+ * PostgreSQL through a pool of node-postgres connections. Write transactions are serializable:
+ * whatever a transaction checked still holds when it commits, or it is run again, so several
+ * instances keep the same rules SQLite's single writer keeps.
+ */
+export class PostgresSql implements Sql {
+  readonly dialect = 'postgres' as const;
+  private readonly scope = new AsyncLocalStorage<Scope>();
+  private readonly texts = new Map<string, string>();
+
+  constructor(readonly pool: pg.Pool) {}
+
+  async get<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
+    const result = await this.query(sql, params);
+    return result.rows[0] as Row | undefined;
+  }
+
+  async all<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    const result = await this.query(sql, params);
+    return result.rows as Row[];
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    const result = await this.query(sql, params);
+    return { changes: result.rowCount ?? 0 };
+  }
+
+  /** Runs a script of several statements (a migration) with no parameters. */
+  async exec(script: string): Promise<void> {
+    const client = this.scope.getStore()?.client ?? this.pool;
+    await client.query(script);
+  }
+
+  inTransaction(): boolean {
+    return this.scope.getStore() !== undefined;
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    const outer = this.scope.getStore();
+    if (outer) return this.savepoint(outer, work);
+    const client = await this.pool.connect();
+    try {
+      for (let attempt = 1; ; attempt += 1) {
+        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        try {
+          const result = await this.scope.run({ client, depth: 0 }, work);
+          await client.query('COMMIT');
+          return result;
+        } catch (error) {
+          await client.query('ROLLBACK');
+          if (!isRetryable(error, attempt)) throw error;
+          // A short random wait, so that the losers of one conflict do not meet again at once.
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * attempt * 2));
+        }
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+
+  private async savepoint<T>(outer: Scope, work: () => Promise<T>): Promise<T> {
+    const name = `nested_${outer.depth + 1}`;
+    await outer.client.query(`SAVEPOINT ${name}`);
+    try {
+      const result = await this.scope.run({ client: outer.client, depth: outer.depth + 1 }, work);
+      await outer.client.query(`RELEASE ${name}`);
+      return result;
+    } catch (error) {
+      // A conflict dooms the whole transaction; only its retry can help.
+      const code = (error as { code?: string }).code;
+      if (code !== undefined && RETRYABLE.has(code)) throw error;
+      await outer.client.query(`ROLLBACK TO ${name}`);
+      await outer.client.query(`RELEASE ${name}`);
+      throw error;
+    }
+  }
+
+  private query(sql: string, params: readonly SqlValue[]): Promise<pg.QueryResult> {
+    let text = this.texts.get(sql);
+    if (text === undefined) {
+      text = numberedPlaceholders(sql);
+      this.texts.set(sql, text);
+    }
+    const client = this.scope.getStore()?.client ?? this.pool;
+    return client.query(text, params as SqlValue[]);
+  }
+}
+
+/** A pool on the database of `url` (postgres://user:password@host:port/database). */
+export function openPostgres(url: string, maxConnections = 10): PostgresSql {
+  const pool = new pg.Pool({ connectionString: url, max: maxConnections, types });
+  // An idle connection that the server drops must not take the process down with it.
+  pool.on('error', (error) => console.error('A PostgreSQL connection failed', error));
+  return new PostgresSql(pool);
+}

@@ -1,0 +1,34 @@
+/** A value a statement takes or gives: booleans are stored as 0 and 1 in both engines. */
+export type SqlValue = string | number | null;
+
+export type SqlDialect = 'sqlite' | 'postgres';
+
+export interface RunResult {
+  /** How many rows the statement inserted, changed or removed. */
+  changes: number;
+}
+
+/**
+ * The database the repositories speak to, the same on SQLite and PostgreSQL. Statements use `?`
+ * placeholders; what the engines spell differently is asked of `dialect` where it is written.
+ *
+ * A call made inside `transaction` runs on that transaction's connection, found through the
+ * asynchronous context, so repositories never pass a transaction around.
+ */
+export interface Sql {
+  readonly dialect: SqlDialect;
+  get<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row | undefined>;
+  all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /**
+   * Runs `work` in one write transaction: all of its writes or none. Writers are serialised where
+   * they could see each other (SQLite's write lock, PostgreSQL's serializable isolation), so a
+   * check and the write it allows stay together. On PostgreSQL a transaction that lost a conflict
+   * is run again from the start, so `work` must change nothing but the database. Inside another
+   * transaction it runs in a savepoint: a throw takes back only its own writes.
+   */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  /** Whether the caller is inside a transaction of this database. */
+  inTransaction(): boolean;
+  close(): Promise<void>;
+}

@@ -1,0 +1,163 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database, { type Statement } from 'better-sqlite3';
+
+import type { RunResult, Sql, SqlValue } from './sql';
+
+const BUSY_RETRY_MS = 20;
+const BUSY_GIVE_UP_MS = 5000;
+
+/** The transaction a call belongs to, and how deep its savepoints go. */
+interface Scope {
+  depth: number;
+}
+
+/**
+ * The open transaction of any connection of this process to one file. SQLite waits for another
+ * connection's write lock by blocking the thread: a second connection of the same process must not
+ * even try while the first holds a transaction across an await, or neither ever goes on.
+ */
+interface FileGate {
+  /** Settles when the open transaction ends; undefined while none is open. */
+  busy: Promise<void> | undefined;
+}
+
+const gates = new Map<string, FileGate>();
+
+/**
+ * SQLite through better-sqlite3: one connection per process, whose calls answer at once. A
+ * transaction holds the connection until it ends: calls from outside it wait for their turn,
+ * since on one connection they would otherwise read its uncommitted rows or join its writes.
+ */
+export class SqliteSql implements Sql {
+  readonly dialect = 'sqlite' as const;
+  private readonly statements = new Map<string, Statement>();
+  private readonly scope = new AsyncLocalStorage<Scope>();
+
+  constructor(
+    readonly connection: Database.Database,
+    private readonly gate: FileGate = { busy: undefined },
+  ) {}
+
+  async get<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
+    await this.turn();
+    return this.statement(sql).get(...params) as Row | undefined;
+  }
+
+  async all<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    await this.turn();
+    return this.statement(sql).all(...params) as Row[];
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    await this.turn();
+    return { changes: this.statement(sql).run(...params).changes };
+  }
+
+  /** Runs a script of several statements (a migration) with no parameters. */
+  async exec(script: string): Promise<void> {
+    await this.turn();
+    this.connection.exec(script);
+  }
+
+  inTransaction(): boolean {
+    return this.scope.getStore() !== undefined;
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    const outer = this.scope.getStore();
+    if (outer) return this.savepoint(outer, work);
+    while (this.gate.busy) await this.gate.busy;
+    let release = () => {};
+    this.gate.busy = new Promise((resolve) => (release = resolve));
+    try {
+      // Immediate: the write lock is held from the first check on, across processes too.
+      this.connection.prepare('BEGIN IMMEDIATE').run();
+      try {
+        const result = await this.scope.run({ depth: 0 }, work);
+        this.connection.prepare('COMMIT').run();
+        return result;
+      } catch (error) {
+        if (this.connection.inTransaction) this.connection.prepare('ROLLBACK').run();
+        throw error;
+      }
+    } finally {
+      this.gate.busy = undefined;
+      release();
+    }
+  }
+
+  async close(): Promise<void> {
+    while (this.gate.busy) await this.gate.busy;
+    this.connection.close();
+  }
+
+  private async savepoint<T>(outer: Scope, work: () => Promise<T>): Promise<T> {
+    const name = `nested_${outer.depth + 1}`;
+    this.connection.prepare(`SAVEPOINT ${name}`).run();
+    try {
+      const result = await this.scope.run({ depth: outer.depth + 1 }, work);
+      this.connection.prepare(`RELEASE ${name}`).run();
+      return result;
+    } catch (error) {
+      this.connection.prepare(`ROLLBACK TO ${name}`).run();
+      this.connection.prepare(`RELEASE ${name}`).run();
+      throw error;
+    }
+  }
+
+  /** Waits while a transaction that the caller is not part of holds the connection. */
+  private async turn(): Promise<void> {
+    if (this.scope.getStore()) return;
+    while (this.gate.busy) await this.gate.busy;
+  }
+
+  private statement(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.connection.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+/** Opens (or creates) the database file of `dataDir` with the settings every connection needs. */
+export function openSqliteFile(dataDir: string): SqliteSql {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(fs.realpathSync(dataDir), 'cortelo.sqlite');
+  const connection = new Database(file);
+  connection.pragma('busy_timeout = 5000');
+  useWriteAheadLog(connection);
+  // Under the write-ahead log SQLite's own default (NORMAL) may lose the last commits on a power
+  // loss; a booking the app was told about must survive one. Set on every open: it is not stored.
+  connection.pragma('synchronous = FULL');
+  connection.pragma('foreign_keys = ON');
+  let gate = gates.get(file);
+  if (!gate) {
+    gate = { busy: undefined };
+    gates.set(file, gate);
+  }
+  return new SqliteSql(connection, gate);
+}
+
+/**
+ * Switches a new file to the write-ahead log. SQLite answers "busy" to the switch without waiting
+ * while another process is creating the same file, so it is retried here for a while.
+ */
+function useWriteAheadLog(connection: Database.Database): void {
+  const giveUpAt = Date.now() + BUSY_GIVE_UP_MS;
+  for (;;) {
+    try {
+      if (connection.pragma('journal_mode', { simple: true }) === 'wal') return;
+      connection.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      const busy = (error as { code?: string }).code === 'SQLITE_BUSY';
+      if (!busy || Date.now() > giveUpAt) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, BUSY_RETRY_MS);
+    }
+  }
+}
