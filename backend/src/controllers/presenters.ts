@@ -1,5 +1,6 @@
+import type { PastAppointmentEntry } from '../../../contract/pastAppointments';
 import type { Repositories } from '../repositories';
-import type { AppointmentRow } from '../repositories/appointments';
+import type { AppointmentRow, PastAppointmentRow } from '../repositories/appointments';
 import type { BarbershopRow } from '../repositories/barbershops';
 import type { Combo } from '../repositories/combos';
 import type { ServiceRow } from '../repositories/services';
@@ -83,6 +84,47 @@ export function appointmentEntries(
       finishTime: row.finish_time,
       status: row.status,
       pinned: row.series_id === null ? 'no' : 'yes',
+    };
+  });
+}
+
+/** The customer's past appointments as their list shows them: the barber, what was done, the stars. */
+export function pastAppointmentEntries(
+  repos: Repositories,
+  rows: PastAppointmentRow[],
+): PastAppointmentEntry[] {
+  const services = repos.appointments.servicesOf(rows.map((row) => row.id));
+  const barbers = new Map<number, UserRow | undefined>();
+  const barberOf = (id: number) => {
+    if (!barbers.has(id)) barbers.set(id, repos.users.findById(id));
+    return barbers.get(id);
+  };
+  return rows.map((row) => {
+    const barber = barberOf(row.barber_id);
+    const barbershop =
+      row.barbershop_id === null ? undefined : repos.barbershops.findById(row.barbershop_id);
+    const isFinished = row.status === 'finished';
+    return {
+      id: row.id,
+      barberId: row.barber_id,
+      barberName: barber?.name ?? '',
+      barberImg: barber?.image ?? '',
+      barbershopId: barbershop?.id ?? 0,
+      barbershopName: barbershop?.name ?? '',
+      services: (services.get(row.id) ?? []).map((s) => ({
+        description: s.description,
+        value: s.value,
+      })),
+      value: row.value,
+      date: row.date,
+      startTime: row.start_time,
+      status: isFinished ? 'finished' : 'cancelled',
+      stars: row.stars,
+      // A walk-in's appointment has no rating state: nobody signed in is asked about it.
+      canRate:
+        isFinished &&
+        row.stars === null &&
+        (row.rating_state === 'pending' || row.rating_state === 'dismissed'),
     };
   });
 }
