@@ -43,6 +43,7 @@ const POSTGRES_LEG = [
   'limits.test.ts',
   'membership.test.ts',
   'pages.test.ts',
+  'pastAppointments.test.ts',
   'pictures.test.ts',
   'push.relay.test.ts',
   'recovery.test.ts',

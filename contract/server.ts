@@ -11,6 +11,7 @@ export const CONTROLLER_ACTIONS = {
     'appointment_new',
     'breaks_appointments_get',
     'customer_appointments_get',
+    'customer_past_appointments_get',
     'day_appointments_get',
     'today_appointments_get',
     'unavailable_days_get',

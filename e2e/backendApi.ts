@@ -225,3 +225,113 @@ export async function pushesTo(
   expect(response.ok()).toBe(true);
   return ((await response.json()) as RecordedPush[]).filter((push) => push.to === token);
 }
+
+export interface NewBooking {
+  barber: Person;
+  customer: Person;
+  service: number;
+  /** YYYY-MM-DD. */
+  date: string;
+  /** HH:mm. */
+  start: string;
+  /** HH:mm. */
+  finish: string;
+  value: number;
+}
+
+/** Books as the customer's app does and gives the appointment's id; no document is written. */
+export async function bookAppointment(
+  request: APIRequestContext,
+  baseURL: string,
+  booking: NewBooking,
+): Promise<number> {
+  const reply = await action<{ appointment: number }>(
+    request,
+    baseURL,
+    'appointments.php',
+    {
+      action: 'appointment_new',
+      barbershop: '0',
+      barber: String(booking.barber.id),
+      customer_id: String(booking.customer.id),
+      customer_name: booking.customer.name,
+      services: String(booking.service),
+      start_time: booking.start,
+      finish_time: booking.finish,
+      value: String(booking.value),
+      date: booking.date,
+      status: 'unseen',
+      pinned: 'no',
+    },
+    booking.customer,
+  );
+  expect(reply).toEqual({
+    appointment: expect.any(Number),
+    barber: expect.any(String),
+    customer: expect.any(String),
+  });
+  return reply.appointment;
+}
+
+export async function confirmAppointment(
+  request: APIRequestContext,
+  baseURL: string,
+  barber: Person,
+  appointment: number,
+): Promise<void> {
+  expect(
+    await action(
+      request,
+      baseURL,
+      'appointments.php',
+      { action: 'appointment_confirm', id: String(appointment) },
+      barber,
+    ),
+  ).toBe('appointment_confirmed');
+}
+
+/** Finishes the appointment of `date` (its own day) as its barber. */
+export async function finishAppointment(
+  request: APIRequestContext,
+  baseURL: string,
+  barber: Person,
+  booking: { appointment: number; customer: Person; date: string },
+): Promise<void> {
+  expect(
+    await action(
+      request,
+      baseURL,
+      'appointments.php',
+      {
+        action: 'appointment_finish',
+        appointment: String(booking.appointment),
+        customer: String(booking.customer.id),
+        date: booking.date,
+      },
+      barber,
+    ),
+  ).toBe('appointment_finished');
+}
+
+/** Cancels the appointment of `date` as its customer. */
+export async function cancelAppointment(
+  request: APIRequestContext,
+  baseURL: string,
+  customer: Person,
+  booking: { appointment: number; date: string },
+): Promise<void> {
+  expect(
+    await action(
+      request,
+      baseURL,
+      'appointments.php',
+      {
+        action: 'appointment_delete',
+        id: String(booking.appointment),
+        type: 'customer',
+        date: booking.date,
+      },
+      customer,
+    ),
+  ).toBe('appointment_deleted');
+}

@@ -173,8 +173,21 @@ test.describe('the life of an appointment', () => {
       .poll(() => countWhere(baseURL, 'appointments', 'customer', String(customer.id), customer))
       .toBe(0);
 
+    // The customer's open app asks for the rating at once, over the chat.
+    await expect(customerPage.getByRole('heading', { name: 'Califica al barbero' })).toBeVisible();
+
+    // Left unanswered when the app closes, at the customer's next start the rating is asked again;
+    // three stars reach the barber's inbox.
+    await customerPage.reload();
+    await expect(customerPage.getByRole('heading', { name: 'Califica al barbero' })).toBeVisible();
+    await customerPage.getByRole('button', { name: '3 estrellas' }).click();
+    await expect(customerPage.getByRole('heading', { name: 'Califica al barbero' })).toHaveCount(0);
+    await expect
+      .poll(() => notificationsOf(baseURL, barber))
+      .toEqual([{ name: customer.name, description: '- calificó tu servicio con 3 estrellas' }]);
+
     // The customer reads the inbox once: leaving it empties it and the red dot goes out.
-    await customerPage.getByRole('button', { name: 'Volver' }).click();
+    await customerPage.getByRole('tab', { name: 'Mis Citas' }).click();
     await expect(customerPage.getByTestId(/^appointment-\d+$/)).toHaveCount(0);
     await expect(customerPage.getByTestId('notifications-dot')).toBeVisible();
     await customerPage.getByRole('button', { name: 'Notificaciones' }).click();
@@ -187,14 +200,19 @@ test.describe('the life of an appointment', () => {
       .poll(() => countWhere(baseURL, 'notifications', 'receiver', customer.id, customer))
       .toBe(0);
 
-    // At the customer's next start the rating is asked; three stars reach the barber's inbox.
+    // The visit is among the past ones with its stars, and the next start asks nothing more.
+    const visit = customerPage.getByTestId(/^past-appointment-\d+$/);
+    await expect(visit.getByText('Finalizada')).toBeVisible();
+    await expect(visit.getByRole('img', { name: 'Calificaste 3 de 5' })).toBeVisible();
+    const asked = customerPage.waitForResponse(
+      (response) =>
+        response.url().endsWith('/controller/ratings.php') &&
+        (response.request().postData() ?? '').startsWith('action=ratings_search'),
+    );
     await customerPage.reload();
-    await expect(customerPage.getByRole('heading', { name: 'Califica al barbero' })).toBeVisible();
-    await customerPage.getByRole('button', { name: '3 estrellas' }).click();
+    expect(await (await asked).json()).toBe('no_registers');
     await expect(customerPage.getByRole('heading', { name: 'Califica al barbero' })).toHaveCount(0);
-    await expect
-      .poll(() => notificationsOf(baseURL, barber))
-      .toEqual([{ name: customer.name, description: '- calificó tu servicio con 3 estrellas' }]);
+
     await barberPage.getByRole('button', { name: 'Notificaciones' }).click();
     await expect(
       barberPage.getByText(`${customer.name} calificó tu servicio con 3 estrellas`),

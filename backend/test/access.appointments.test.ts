@@ -260,6 +260,24 @@ const ACTIONS: ActionCase[] = [
   },
   {
     controller: 'appointments',
+    action: 'customer_past_appointments_get',
+    access: 'owner',
+    arrange: async (world) => {
+      await finished(world);
+      return {
+        fields: { customer: world.customer },
+        owner: world.customer,
+        stranger: otherCustomer,
+      };
+    },
+    success: () => ({
+      appointments: [expect.objectContaining({ startTime: '15:00:00', status: 'finished' })],
+      next: null,
+    }),
+    failure: 'error',
+  },
+  {
+    controller: 'appointments',
     action: 'day_appointments_get',
     access: 'owner',
     arrange: async (world) => {

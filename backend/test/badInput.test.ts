@@ -38,6 +38,7 @@ async function snapshot(db: Db): Promise<string> {
 /** The actions a customer sends; the barber sends the others. */
 const CUSTOMER_ACTIONS = new Set([
   'appointment_new',
+  'customer_past_appointments_get',
   'rating_new',
   'rate_cancel',
   'dont_ask_again',
@@ -331,6 +332,7 @@ const EMPTY_FORM_REPLIES: [string, string, unknown][] = [
   ['appointments', 'appointment_new', 'appointment_not_booked'],
   ['appointments', 'breaks_appointments_get', 'error'],
   ['appointments', 'customer_appointments_get', 'error'],
+  ['appointments', 'customer_past_appointments_get', 'error'],
   ['appointments', 'day_appointments_get', 'error'],
   ['appointments', 'today_appointments_get', 'error'],
   ['appointments', 'unavailable_days_get', 'error'],

@@ -5,14 +5,22 @@ import { notificationDocNew } from '@/realtime/notifications';
 import { ratingText } from '@/realtime/notificationTexts';
 import { ratingNew } from '@/server/ratings';
 
-/** Rates the barber; only a rating the server took ("rating_created") is told to the barber. */
+/**
+ * Rates the barber, for the visit the customer chose or else the latest one waiting; only a
+ * rating the server took ("rating_created") is told to the barber.
+ */
 export async function rateBarber(
   customer: AuthRecord,
   barber: BarberToRate,
   stars: number,
 ): Promise<Outcome> {
   if (customer.id === undefined) return 'refused';
-  const reply = await ratingNew(customer.id, barber.id, barber.barbershop, stars);
+  const { id, barbershop, appointment } = barber;
+  // The prompt's question names no visit: the server rates the latest one waiting.
+  const reply =
+    appointment === undefined
+      ? await ratingNew(customer.id, id, barbershop, stars)
+      : await ratingNew(customer.id, id, barbershop, stars, appointment);
   const outcome = outcomeOf(reply, (word) => word === 'rating_created');
   if (outcome === 'done') {
     void notificationDocNew({

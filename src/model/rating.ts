@@ -6,4 +6,6 @@ export interface BarberToRate {
   name: string;
   image: string | null;
   barbershop: Id;
+  /** The visit rated, when the customer chose it; the prompt's question names none. */
+  appointment?: Id;
 }

@@ -43,6 +43,8 @@ export interface AuthRecord {
   unconfirmedAppointments?: number;
   requests?: number;
   newNotifications?: boolean;
+  /** Ratings the customer gave when asked, counted in memory: the past visits shown reload on each. */
+  promptRatings?: number;
   notShowPinnedAppointmentModal?: true;
   notShowPinnedBreakModal?: true;
   /** The sign-in reply's other fields are kept under their own names. */

@@ -1,3 +1,4 @@
+import { appointmentFinishedText } from './notificationTexts';
 import { getDocStore } from './store';
 import type { DocData, DocValue, StoreDoc, StoreTimestamp, Unsubscribe } from './store/types';
 import { logError } from '@/log';
@@ -30,6 +31,30 @@ export function watchHasNotifications(
   return getDocStore().watch(
     { collection: NOTIFICATIONS, where: [{ field: 'receiver', op: '==', value: receiver }] },
     (docs) => onChange(docs.length > 0),
+  );
+}
+
+/**
+ * Calls `onFinished` for every notice "Tu cita ha sido finalizada" that reaches the customer while
+ * the query is open; those already there when it opens were told before.
+ */
+export function watchAppointmentsFinished(customer: Id, onFinished: () => void): Unsubscribe {
+  const told = new Set<string>();
+  let isOpen = false;
+  return getDocStore().watch(
+    {
+      collection: NOTIFICATIONS,
+      where: [
+        { field: 'receiver', op: '==', value: customer },
+        { field: 'description', op: '==', value: appointmentFinishedText().description },
+      ],
+    },
+    (docs) => {
+      const arrived = docs.filter((doc) => !told.has(doc.id));
+      arrived.forEach((doc) => told.add(doc.id));
+      if (isOpen && arrived.length > 0) onFinished();
+      isOpen = true;
+    },
   );
 }
 

@@ -1,9 +1,12 @@
+import type { PastAppointmentsReply } from '../../contract/pastAppointments';
 import { postForm } from './request';
 import type { JsonValue, OtherStatus } from './request';
 import type { AppointmentStatus } from '@/model/appointment';
 import type { Id } from '@/model/user';
 
 const APPOINTMENTS = 'appointments.php';
+
+export type { PastAppointmentEntry, PastAppointmentsReply } from '../../contract/pastAppointments';
 
 export interface AppointmentService {
   description: string;
@@ -167,6 +170,19 @@ export function customerAppointmentsGet(user: Id): Promise<AppointmentEntry[] | 
     'customer_appointments_get',
     { user },
     'Error in customer appointments get',
+  );
+}
+
+/** A page of the customer's finished and cancelled appointments; `before` is the last page's `next`. */
+export function customerPastAppointmentsGet(
+  customer: Id,
+  before?: Id,
+): Promise<PastAppointmentsReply | undefined> {
+  return postForm<PastAppointmentsReply>(
+    APPOINTMENTS,
+    'customer_past_appointments_get',
+    before === undefined ? { customer } : { customer, before },
+    'Error in customer past appointments get',
   );
 }
 

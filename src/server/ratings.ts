@@ -23,17 +23,19 @@ export function rateCancel(user: Id): Promise<JsonValue | undefined> {
   return postForm<JsonValue>(RATINGS, 'rate_cancel', { user }, 'Error in rate cancel');
 }
 
-/** `stars`: 1 to 5. */
+/** `stars`: 1 to 5; `appointment` names the visit rated, else the server rates the latest one waiting. */
 export function ratingNew(
   customer: Id,
   barber: Id,
   barbershop: Id,
   stars: number,
+  appointment?: Id,
 ): Promise<JsonValue | undefined> {
+  const fields = { customer, barber, barbershop, stars };
   return postForm<JsonValue>(
     RATINGS,
     'rating_new',
-    { customer, barber, barbershop, stars },
+    appointment === undefined ? fields : { ...fields, appointment },
     'Error in rating new',
   );
 }

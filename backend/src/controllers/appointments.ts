@@ -1,3 +1,4 @@
+import { PAST_APPOINTMENTS_PAGE_SIZE } from '../../../contract/pastAppointments';
 import { busyTimesBetween, unavailableDays } from '../domain/agenda';
 import { BookingDesk, ensureSeriesPlanned } from '../domain/booking';
 import { businessNow, businessToday } from '../domain/calendar';
@@ -6,7 +7,7 @@ import { ACTIVE_STATUSES, AppointmentRow, AppointmentStatus } from '../repositor
 import { WALK_IN_CUSTOMER_ID } from '../repositories/users';
 import { requireSelf, requireThat } from './access';
 import { BadInput, FormFields } from './form';
-import { appointmentEntries } from './presenters';
+import { appointmentEntries, pastAppointmentEntries } from './presenters';
 import { action, ActionTable, ControllerDeps } from './types';
 import { MAX_PRICE, MINUTES_PER_DAY } from '../domain/limits';
 
@@ -170,6 +171,29 @@ export function appointmentActions({ repos }: ControllerDeps): ActionTable<'appo
       if (!customer) return 'error';
       const rows = await appointments.listForCustomer(customer.id, businessToday());
       return appointmentEntries(repos, rows);
+    }),
+
+    customer_past_appointments_get: action('error', async ({ form, session }) => {
+      const customerId = form.id('customer');
+      requireSelf(session, customerId, 'customer');
+      const customer = await users.findCustomer(customerId);
+      if (!customer) return 'error';
+      // The next page starts after the last appointment of the one before, which is the customer's.
+      const beforeId = form.optionalId('before');
+      const last = beforeId === undefined ? undefined : await appointments.findById(beforeId);
+      if (beforeId !== undefined && last?.customer_id !== customer.id) return 'error';
+      // One more than a page tells whether another page follows.
+      const rows = await appointments.listPastForCustomer(
+        customer.id,
+        PAST_APPOINTMENTS_PAGE_SIZE + 1,
+        last,
+      );
+      const page = rows.slice(0, PAST_APPOINTMENTS_PAGE_SIZE);
+      const hasMore = rows.length > page.length;
+      return {
+        appointments: await pastAppointmentEntries(repos, page),
+        next: hasMore ? (page[page.length - 1]?.id ?? null) : null,
+      };
     }),
 
     day_appointments_get: action('error', async ({ form, session }) => {

@@ -1,5 +1,6 @@
+import type { PastAppointmentEntry } from '../../../contract/pastAppointments';
 import type { Repositories } from '../repositories';
-import type { AppointmentRow } from '../repositories/appointments';
+import type { AppointmentRow, PastAppointmentRow } from '../repositories/appointments';
 import type { BarbershopRow } from '../repositories/barbershops';
 import type { Combo } from '../repositories/combos';
 import type { ServiceRow } from '../repositories/services';
@@ -88,6 +89,61 @@ export async function appointmentEntries(
       finishTime: row.finish_time,
       status: row.status,
       pinned: row.series_id === null ? 'no' : 'yes',
+    });
+  }
+  return entries;
+}
+
+/** The customer's past appointments as their list shows them: the barber, what was done, the stars. */
+export async function pastAppointmentEntries(
+  repos: Repositories,
+  rows: PastAppointmentRow[],
+): Promise<PastAppointmentEntry[]> {
+  const services = await repos.appointments.servicesOf(rows.map((row) => row.id));
+  // Each barber and barbershop is read once for the page.
+  const barbers = new Map<number, Promise<UserRow | undefined>>();
+  const barbershops = new Map<number, Promise<BarbershopRow | undefined>>();
+  const once = <T>(
+    cache: Map<number, Promise<T>>,
+    id: number,
+    read: (id: number) => Promise<T>,
+  ) => {
+    let found = cache.get(id);
+    if (!found) {
+      found = read(id);
+      cache.set(id, found);
+    }
+    return found;
+  };
+  const entries: PastAppointmentEntry[] = [];
+  for (const row of rows) {
+    const barber = await once(barbers, row.barber_id, (id) => repos.users.findById(id));
+    const barbershop =
+      row.barbershop_id === null
+        ? undefined
+        : await once(barbershops, row.barbershop_id, (id) => repos.barbershops.findById(id));
+    const isFinished = row.status === 'finished';
+    entries.push({
+      id: row.id,
+      barberId: row.barber_id,
+      barberName: barber?.name ?? '',
+      barberImg: barber?.image ?? '',
+      barbershopId: barbershop?.id ?? 0,
+      barbershopName: barbershop?.name ?? '',
+      services: (services.get(row.id) ?? []).map((s) => ({
+        description: s.description,
+        value: s.value,
+      })),
+      value: row.value,
+      date: row.date,
+      startTime: row.start_time,
+      status: isFinished ? 'finished' : 'cancelled',
+      stars: row.stars,
+      // A walk-in's appointment has no rating state: nobody signed in is asked about it.
+      canRate:
+        isFinished &&
+        row.stars === null &&
+        (row.rating_state === 'pending' || row.rating_state === 'dismissed'),
     });
   }
   return entries;

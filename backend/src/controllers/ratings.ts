@@ -1,9 +1,25 @@
+import type { AppointmentRow } from '../repositories/appointments';
 import { requireSelf } from './access';
 import { action, ActionTable, ControllerDeps } from './types';
 
 /** Ratings of barbers by the customers of finished appointments. */
 export function ratingActions({ repos }: ControllerDeps): ActionTable<'ratings.php'> {
   const { users, appointments } = repos;
+
+  /** The customer's finished visit to the barber, while it has no rating: also after a dismissed prompt. */
+  async function unratedVisit(
+    id: number,
+    customerId: number,
+    barberId: number,
+  ): Promise<AppointmentRow[]> {
+    const visit = await appointments.findById(id);
+    const isUnrated =
+      visit?.customer_id === customerId &&
+      visit.barber_id === barberId &&
+      visit.status === 'finished' &&
+      (visit.rating_state === 'pending' || visit.rating_state === 'dismissed');
+    return visit && isUnrated ? [visit] : [];
+  }
 
   return {
     dont_ask_again: action('error', async ({ form, session }) => {
@@ -29,11 +45,16 @@ export function ratingActions({ repos }: ControllerDeps): ActionTable<'ratings.p
       requireSelf(session, customerId, 'customer');
       const barberId = form.id('barber');
       const stars = form.integer('stars', 1, 5);
+      const appointmentId = form.optionalId('appointment');
       return repos.db.transaction(async () => {
         // Only a customer who was served by the barber rates them, once per finished appointment.
-        const pending = (await appointments.pendingRatings(customerId)).filter(
-          (a) => a.barber_id === barberId,
-        );
+        // The list of past visits names the one rated; the prompt rates every visit it asked about.
+        const pending =
+          appointmentId === undefined
+            ? (await appointments.pendingRatings(customerId)).filter(
+                (a) => a.barber_id === barberId,
+              )
+            : await unratedVisit(appointmentId, customerId, barberId);
         const [latest] = pending;
         if (!latest) return 'error';
         await repos.ratings.insert({

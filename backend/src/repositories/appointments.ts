@@ -25,6 +25,14 @@ export interface AppointmentRow {
   finished_at: string | null;
 }
 
+/** A finished or cancelled appointment with the stars its customer gave it, if any. */
+export interface PastAppointmentRow extends AppointmentRow {
+  stars: number | null;
+}
+
+/** Where a page of past appointments ends: the last appointment shown. */
+export type PastPosition = Pick<AppointmentRow, 'id' | 'date' | 'start_time'>;
+
 export interface BookedService {
   serviceId: number | null;
   description: string;
@@ -60,6 +68,25 @@ export interface BusyAppointment {
 }
 
 const ACTIVE = "status IN ('unseen', 'unconfirmed', 'confirmed')";
+
+/**
+ * A customer's finished and cancelled appointments, newest first, with their stars: the rating of
+ * the appointment itself, or for one rated together with the barber's later visits (the prompt
+ * rates them all at once) the first rating of that barber by the customer after it finished.
+ */
+const PAST_FOR_CUSTOMER = `SELECT a.*, (SELECT r.stars FROM ratings r
+      WHERE r.customer_id = a.customer_id AND r.barber_id = a.barber_id
+        AND (r.appointment_id = a.id OR (a.rating_state = 'rated' AND r.created_at >= a.finished_at))
+      ORDER BY CASE WHEN r.appointment_id = a.id THEN 0 ELSE 1 END, r.created_at, r.id
+      LIMIT 1) AS stars
+  FROM appointments a WHERE a.customer_id = ? AND a.status IN ('finished', 'cancelled')`;
+
+const NEWEST_FIRST = 'ORDER BY a.date DESC, a.start_time DESC, a.id DESC LIMIT ?';
+
+/** Past appointments that come after a position in NEWEST_FIRST's order. */
+const PAST_AFTER = `${PAST_FOR_CUSTOMER}
+  AND (a.date < ? OR (a.date = ? AND (a.start_time < ? OR (a.start_time = ? AND a.id < ?))))
+  ${NEWEST_FIRST}`;
 
 /**
  * Each day's active appointments folded by the database into one text, in no particular order,
@@ -234,6 +261,30 @@ export class AppointmentRepository {
     const sql = `SELECT * FROM appointments WHERE customer_id = ? AND date >= ? AND ${ACTIVE}
       ORDER BY date, start_time, id`;
     return this.db.all<AppointmentRow>(sql, [customerId, from]);
+  }
+
+  /** Up to `limit` of the customer's finished and cancelled appointments after `after`, newest first. */
+  listPastForCustomer(
+    customerId: number,
+    limit: number,
+    after?: PastPosition,
+  ): Promise<PastAppointmentRow[]> {
+    if (!after) {
+      return this.db.all<PastAppointmentRow>(`${PAST_FOR_CUSTOMER} ${NEWEST_FIRST}`, [
+        customerId,
+        limit,
+      ]);
+    }
+    const { id, date, start_time: start } = after;
+    return this.db.all<PastAppointmentRow>(PAST_AFTER, [
+      customerId,
+      date,
+      date,
+      start,
+      start,
+      id,
+      limit,
+    ]);
   }
 
   /** Services of the given appointments, in booking order. */

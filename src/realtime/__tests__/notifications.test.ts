@@ -1,5 +1,10 @@
 import type { NotificationDoc, NotificationFields } from '../notifications';
-import { deleteNotifications, notificationDocNew, watchInbox } from '../notifications';
+import {
+  deleteNotifications,
+  notificationDocNew,
+  watchAppointmentsFinished,
+  watchInbox,
+} from '../notifications';
 import { setDocStore } from '../store';
 import { createMemoryStore, MemoryTimestamp } from '../store/memory';
 import type { DocStore } from '../store/types';
@@ -91,5 +96,34 @@ describe('the inbox', () => {
 
     const left = await store.query({ collection: 'notifications' });
     expect(left.map((doc) => doc.data.description)).toEqual(['for somebody else']);
+  });
+});
+
+describe('the finished appointments of a customer', () => {
+  it('tell of each finish notice that arrives while watched, once, and of nothing else', async () => {
+    await notificationDocNew(finished);
+    const onFinished = jest.fn();
+    const stop = watchAppointmentsFinished(41, onFinished);
+    await settle();
+    expect(onFinished).not.toHaveBeenCalled();
+
+    await notificationDocNew(finished);
+    await settle();
+    expect(onFinished).toHaveBeenCalledTimes(1);
+
+    await notificationDocNew({ ...finished, description: '- ha cancelado tu cita' });
+    await notificationDocNew({ ...finished, receiver: 42 });
+    await deleteNotifications(41);
+    await settle();
+    expect(onFinished).toHaveBeenCalledTimes(1);
+
+    await notificationDocNew(finished);
+    await settle();
+    expect(onFinished).toHaveBeenCalledTimes(2);
+
+    stop();
+    await notificationDocNew(finished);
+    await settle();
+    expect(onFinished).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,20 +1,55 @@
-import { useContext, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppointmentCard } from '../shared/AppointmentCard';
+import { PastAppointments } from './appointments/PastAppointments';
+import { RateServiceModal } from './navigation/RateServiceModal';
 import { EmptyState } from '@/common/EmptyState';
 import { AuthContext } from '@/core/AuthProvider';
+import type { BarberToRate } from '@/model/rating';
 import type { Id } from '@/model/user';
 import { MaterialCommunityIcons } from '@/platform/icons';
-import { useCustomerAppointments } from '@/queries/appointments';
+import { useCustomerAppointments, usePastAppointments } from '@/queries/appointments';
 import { watchCustomerAppointments } from '@/realtime/appointments';
 import { watchUnreadAppointments } from '@/realtime/messages';
+import type { PastAppointmentEntry } from '@/server/appointments';
 import { colors } from '@/theme/colors';
 
 /** The live query reloads the list when a document goes, so a card has nothing to do itself. */
 function ignoreRefresh(): void {}
 
-/** The customer's booked appointments, kept current by their live documents. */
+function NoBookings({ style }: { style: StyleProp<ViewStyle> }) {
+  return (
+    <EmptyState
+      style={style}
+      icon={<MaterialCommunityIcons name="seat-recline-normal" size={64} color="#BDBDBD" />}
+      text="No tienes citas reservadas"
+    />
+  );
+}
+
+/** A past visit as the rating flow takes it: its barber, and the visit itself. */
+function visitToRate(appointment: PastAppointmentEntry): BarberToRate {
+  return {
+    id: appointment.barberId,
+    name: appointment.barberName,
+    image: appointment.barberImg || null,
+    barbershop: appointment.barbershopId,
+    appointment: appointment.id,
+  };
+}
+
+/**
+ * The customer's booked appointments, kept current by their live documents, and under them the
+ * finished and cancelled ones, where a visit not rated yet can be rated.
+ */
 export function Appointments() {
   const { auth } = useContext(AuthContext);
   const userId = auth.id;
@@ -25,17 +60,38 @@ export function Appointments() {
     reload: loadAppointments,
     override,
   } = useCustomerAppointments(userId);
+  const past = usePastAppointments(userId);
+  const { reload: loadPastAppointments, loadMore: loadMorePastAppointments, showRated } = past;
   const [unreadIds, setUnreadIds] = useState<Id[]>([]);
+  const [rating, setRating] = useState<BarberToRate | null>(null);
 
   useEffect(() => {
     if (userId === undefined) return undefined;
     void loadAppointments();
+    void loadPastAppointments();
+    let openIds: Set<string> | undefined;
     return watchCustomerAppointments(userId, (docs) => {
       // No documents left: nothing to ask the server, and the replies still on the way are old.
       if (docs.length === 0) override([]);
       else void loadAppointments();
+      // A document that goes is an appointment finished or cancelled: a past one now.
+      const ids = new Set(docs.map((doc) => doc.id));
+      const hasEnded = openIds !== undefined && [...openIds].some((id) => !ids.has(id));
+      openIds = ids;
+      if (hasEnded) void loadPastAppointments();
     });
-  }, [userId, loadAppointments, override]);
+  }, [userId, loadAppointments, loadPastAppointments, override]);
+
+  // A rating given when the app asked may be of a visit shown here.
+  const promptRatings = auth.promptRatings;
+  const isFirstCount = useRef(true);
+  useEffect(() => {
+    if (isFirstCount.current) {
+      isFirstCount.current = false;
+      return;
+    }
+    void loadPastAppointments();
+  }, [promptRatings, loadPastAppointments]);
 
   // The same ids again give the same list, which keeps the open message query.
   const idsText = JSON.stringify(appointments.map((appointment) => appointment.id));
@@ -53,49 +109,65 @@ export function Appointments() {
     );
   }
 
-  if (appointments.length === 0) {
-    return (
-      <EmptyState
-        style={styles.centered}
-        icon={<MaterialCommunityIcons name="seat-recline-normal" size={64} color="#BDBDBD" />}
-        text="No tienes citas reservadas"
-      />
-    );
+  // With nothing to show the empty state fills the screen; over past ones it sits at the top.
+  if (appointments.length === 0 && past.data.appointments.length === 0) {
+    return <NoBookings style={styles.centered} />;
   }
 
   const unread = new Set(unreadIds.map(String));
   return (
-    <FlatList
-      style={styles.screen}
-      contentContainerStyle={styles.list}
-      data={appointments}
-      keyExtractor={(appointment) => String(appointment.id)}
-      renderItem={({ item }) => (
-        <AppointmentCard
-          id={item.id}
-          barberId={item.barberId}
-          barberName={item.barberName}
-          barberUsername={item.barberUsername}
-          barberImg={item.barberImg}
-          barberTokens={item.barberTokens ?? []}
-          customerName={auth.name ?? ''}
-          customerImg={auth.image ?? null}
-          services={item.services}
-          value={item.value}
-          startTime={item.startTime}
-          date={item.date}
-          status={item.status}
-          hasMessages={unread.has(String(item.id))}
-          onRefresh={ignoreRefresh}
-        />
-      )}
-    />
+    <>
+      <FlatList
+        style={styles.screen}
+        contentContainerStyle={styles.list}
+        data={appointments}
+        keyExtractor={(appointment) => String(appointment.id)}
+        ListEmptyComponent={<NoBookings style={styles.noBookings} />}
+        ListFooterComponent={
+          <PastAppointments
+            appointments={past.data.appointments}
+            hasMore={past.data.next !== null}
+            isLoadingMore={past.isLoadingMore}
+            onLoadMore={() => void loadMorePastAppointments()}
+            onRate={(appointment) => setRating(visitToRate(appointment))}
+          />
+        }
+        renderItem={({ item }) => (
+          <AppointmentCard
+            id={item.id}
+            barberId={item.barberId}
+            barberName={item.barberName}
+            barberUsername={item.barberUsername}
+            barberImg={item.barberImg}
+            barberTokens={item.barberTokens ?? []}
+            customerName={auth.name ?? ''}
+            customerImg={auth.image ?? null}
+            services={item.services}
+            value={item.value}
+            startTime={item.startTime}
+            date={item.date}
+            status={item.status}
+            hasMessages={unread.has(String(item.id))}
+            onRefresh={ignoreRefresh}
+          />
+        )}
+      />
+      <RateServiceModal
+        visible={rating !== null}
+        barber={rating}
+        onClose={() => setRating(null)}
+        onRated={(visit, stars) => {
+          if (visit.appointment !== undefined) showRated(visit.appointment, stars);
+        }}
+      />
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   list: { padding: 16 },
+  noBookings: { paddingVertical: 24 },
   centered: {
     flex: 1,
     alignItems: 'center',

@@ -23,8 +23,10 @@ import { requestNotificationsPermission } from '@/actions/push';
 import { AuthContext } from '@/core/AuthProvider';
 import type { CustomerTabParamList } from '@/core/navigation';
 import type { BarberToRate } from '@/model/rating';
+import type { AuthRecord } from '@/model/user';
 import { Ionicons } from '@/platform/icons';
 import { useBarberToRate } from '@/queries/barbers';
+import { watchAppointmentsFinished } from '@/realtime/notifications';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 
@@ -89,9 +91,16 @@ const screenOptions: BottomTabNavigationOptions = {
   tabBarLabelStyle: { fontFamily: fonts.medium, fontSize: 11, lineHeight: 14 },
 };
 
-/** The signed-in customer's home: four tabs, and once per start the rating prompt and the push permission. */
+function countPromptRating(latest: AuthRecord): AuthRecord {
+  return { ...latest, promptRatings: (latest.promptRatings ?? 0) + 1 };
+}
+
+/**
+ * The signed-in customer's home: four tabs, and once per start the rating prompt and the push
+ * permission; the prompt comes again as soon as a visit is finished while the app is open.
+ */
 export function CustomerNavigation() {
-  const { auth, updateAuth } = useContext(AuthContext);
+  const { auth, setAuth, updateAuth } = useContext(AuthContext);
   const insets = useSafeAreaInsets();
   const ratingPrompt = useBarberToRate(auth.id);
   const barberToRate = ratingPrompt.data;
@@ -106,6 +115,13 @@ export function CustomerNavigation() {
 
   // Once when shown, and again only when the kind of user changes.
   useEffect(() => onUserType(), [auth.type]);
+
+  // The server names the barber of the visit just finished, as it would at the next start.
+  const askedCustomer = auth.type === 'customer' && auth.ratings === 'yes' ? auth.id : undefined;
+  useEffect(() => {
+    if (askedCustomer === undefined) return undefined;
+    return watchAppointmentsFinished(askedCustomer, () => void loadRating());
+  }, [askedCustomer, loadRating]);
 
   return (
     <View style={styles.shell} testID="customer-navigation">
@@ -136,6 +152,7 @@ export function CustomerNavigation() {
         visible={barberToRate !== null && barberToRate !== closedPrompt}
         barber={barberToRate}
         onClose={() => setClosedPrompt(barberToRate)}
+        onRated={() => setAuth(countPromptRating)}
       />
     </View>
   );

@@ -251,6 +251,20 @@ const formCases: FormCase[] = [
     message: 'Error in customer appointments get',
   },
   {
+    name: 'customerPastAppointmentsGet',
+    call: () => appointments.customerPastAppointmentsGet(12),
+    path: '/controller/appointments.php',
+    body: 'action=customer_past_appointments_get&customer=12',
+    message: 'Error in customer past appointments get',
+  },
+  {
+    name: 'customerPastAppointmentsGet',
+    call: () => appointments.customerPastAppointmentsGet(12, 305),
+    path: '/controller/appointments.php',
+    body: 'action=customer_past_appointments_get&customer=12&before=305',
+    message: 'Error in customer past appointments get',
+  },
+  {
     name: 'dayAppointmentsGet',
     call: () => appointments.dayAppointmentsGet(7, '2026-03-09'),
     path: '/controller/appointments.php',
@@ -453,6 +467,13 @@ const formCases: FormCase[] = [
     call: () => ratings.ratingNew(12, 7, 3, 5),
     path: '/controller/ratings.php',
     body: 'action=rating_new&customer=12&barber=7&barbershop=3&stars=5',
+    message: 'Error in rating new',
+  },
+  {
+    name: 'ratingNew',
+    call: () => ratings.ratingNew(12, 7, 3, 4, 90),
+    path: '/controller/ratings.php',
+    body: 'action=rating_new&customer=12&barber=7&barbershop=3&stars=4&appointment=90',
     message: 'Error in rating new',
   },
   {

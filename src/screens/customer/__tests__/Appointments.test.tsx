@@ -1,17 +1,25 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Appointments } from '../Appointments';
+import { RATING_CLOSE_DELAY_MS } from '../navigation/RateServiceModal';
 import type { AuthRecord } from '@/model/user';
 import { showToast } from '@/platform/toast';
 import { setDocStore } from '@/realtime/store';
 import { createMemoryStore } from '@/realtime/store/memory';
 import type { DocStore } from '@/realtime/store/types';
-import { type AppointmentEntry, customerAppointmentsGet } from '@/server/appointments';
+import {
+  type AppointmentEntry,
+  customerAppointmentsGet,
+  customerPastAppointmentsGet,
+  type PastAppointmentEntry,
+} from '@/server/appointments';
+import { ratingNew } from '@/server/ratings';
 import { deferred } from '@/test/deferred';
 import { renderInStack } from '@/test/renderInStack';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('@/server/appointments');
+jest.mock('@/server/ratings');
 
 const customer: AuthRecord = { type: 'customer', id: 41, name: 'Ana Ruiz', image: '1700_user.jpg' };
 
@@ -44,6 +52,7 @@ beforeEach(() => {
   setDocStore(store);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.mocked(customerAppointmentsGet).mockResolvedValue([]);
+  jest.mocked(customerPastAppointmentsGet).mockResolvedValue({ appointments: [], next: null });
 });
 
 afterEach(() => {
@@ -59,8 +68,12 @@ async function settle() {
 }
 
 async function renderAppointments() {
-  renderInStack('Appointments', Appointments, { auth: customer, otherRoutes: ['Chat'] });
+  const view = renderInStack('Appointments', Appointments, {
+    auth: customer,
+    otherRoutes: ['Chat'],
+  });
   await settle();
+  return view;
 }
 
 function appointmentDoc(id: number, status = 'unseen') {
@@ -193,5 +206,149 @@ describe('unread messages', () => {
       .map((shape) => shape.where?.find((filter) => filter.op === 'in')?.value);
     expect(groups.map((group) => (Array.isArray(group) ? group.length : 0))).toEqual([30, 5]);
     expect(groups.flat()).toEqual(list.map((appointment) => appointment.id));
+  });
+});
+
+describe('the past appointments', () => {
+  function visit(id: number, change: Partial<PastAppointmentEntry> = {}): PastAppointmentEntry {
+    return {
+      id,
+      barberId: 7,
+      barberName: 'Luis Navaja',
+      barberImg: '1600_user.png',
+      barbershopId: 3,
+      barbershopName: 'La Navaja',
+      services: [
+        { description: 'Corte', value: 20000 },
+        { description: 'Barba', value: 10000 },
+      ],
+      value: 25000,
+      date: '2026-03-02',
+      startTime: '15:30:00',
+      status: 'finished',
+      stars: null,
+      canRate: true,
+      ...change,
+    };
+  }
+
+  function servePast(...pages: { appointments: PastAppointmentEntry[]; next: number | null }[]) {
+    for (const page of pages) jest.mocked(customerPastAppointmentsGet).mockResolvedValueOnce(page);
+  }
+
+  const rowOf = (id: number) => within(screen.getByTestId(`past-appointment-${id}`));
+
+  it('are listed under the booked ones, newest first, each with its barber, services, price, day, state and stars', async () => {
+    jest.mocked(customerAppointmentsGet).mockResolvedValue([entry(90)]);
+    await appointmentDoc(90);
+    servePast({
+      appointments: [
+        visit(80, { stars: 4, canRate: false }),
+        visit(79, {
+          status: 'cancelled',
+          canRate: false,
+          date: '2026-02-27',
+          startTime: '09:00:00',
+        }),
+      ],
+      next: null,
+    });
+    await renderAppointments();
+
+    expect(customerPastAppointmentsGet).toHaveBeenCalledWith(41);
+    expect(screen.getByRole('heading', { name: 'Citas anteriores' })).toBeOnTheScreen();
+    const order = screen
+      .getAllByTestId(/^(past-)?appointment-\d+$/)
+      .map((card) => card.props.testID);
+    expect(order).toEqual(['appointment-90', 'past-appointment-80', 'past-appointment-79']);
+
+    const finished = rowOf(80);
+    expect(finished.getByText('Luis Navaja')).toBeOnTheScreen();
+    expect(finished.getByLabelText('Foto de Luis Navaja')).toBeOnTheScreen();
+    expect(finished.getByText('La Navaja')).toBeOnTheScreen();
+    expect(finished.getByText('Corte - $20.000')).toBeOnTheScreen();
+    expect(finished.getByText('Barba - $10.000')).toBeOnTheScreen();
+    expect(finished.getByText('Total: $25.000')).toBeOnTheScreen();
+    expect(finished.getByText('Lunes 02 de mar')).toBeOnTheScreen();
+    expect(finished.getByText('03:30 p.m')).toBeOnTheScreen();
+    expect(finished.getByText('Finalizada')).toBeOnTheScreen();
+    expect(finished.getByRole('img', { name: 'Calificaste 4 de 5' })).toBeOnTheScreen();
+    expect(finished.queryByRole('button', { name: 'Calificar' })).toBeNull();
+
+    const cancelled = rowOf(79);
+    expect(cancelled.getByText('Cancelada')).toBeOnTheScreen();
+    expect(cancelled.getByText('Viernes 27 de feb')).toBeOnTheScreen();
+    expect(cancelled.getByText('09:00 a.m')).toBeOnTheScreen();
+    expect(cancelled.queryByRole('img', { name: /^Calificaste/ })).toBeNull();
+    expect(cancelled.queryByRole('button', { name: 'Calificar' })).toBeNull();
+  });
+
+  it('show under the empty state when nothing is booked', async () => {
+    servePast({ appointments: [visit(80)], next: null });
+    await renderAppointments();
+    expect(screen.getByText('No tienes citas reservadas')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Citas anteriores' })).toBeOnTheScreen();
+  });
+
+  it('bring the next page with "Ver más", which is gone after the last page', async () => {
+    servePast({ appointments: [visit(80)], next: 80 }, { appointments: [visit(79)], next: null });
+    await renderAppointments();
+    expect(screen.queryByTestId('past-appointment-79')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver más' }));
+    await settle();
+    expect(customerPastAppointmentsGet).toHaveBeenLastCalledWith(41, 80);
+    expect(screen.getByTestId('past-appointment-79')).toBeOnTheScreen();
+    expect(screen.getByTestId('past-appointment-80')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Ver más' })).toBeNull();
+  });
+
+  it.each<[string, boolean]>([
+    ['rating_created', true],
+    ['error', false],
+  ])(
+    'rate a finished visit from its row: on %p the stars replace the button: %p',
+    async (reply, isRated) => {
+      jest.mocked(ratingNew).mockResolvedValue(reply);
+      servePast({ appointments: [visit(80)], next: null });
+      await renderAppointments();
+
+      fireEvent.press(rowOf(80).getByRole('button', { name: 'Calificar' }));
+      expect(screen.getByRole('heading', { name: 'Califica al barbero' })).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: '4 estrellas' }));
+      await act(() => new Promise((resolve) => setTimeout(resolve, RATING_CLOSE_DELAY_MS + 20)));
+
+      expect(ratingNew).toHaveBeenCalledWith(41, 7, 3, 4, 80);
+      expect(screen.queryByRole('heading', { name: 'Califica al barbero' })).toBeNull();
+      expect(rowOf(80).queryByRole('img', { name: 'Calificaste 4 de 5' }) !== null).toBe(isRated);
+      expect(rowOf(80).queryByRole('button', { name: 'Calificar' }) === null).toBe(isRated);
+      expect(customerPastAppointmentsGet).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('are read again when a booked appointment ends, not on other changes', async () => {
+    jest.mocked(customerAppointmentsGet).mockResolvedValue([entry(90), entry(91)]);
+    await appointmentDoc(90);
+    await appointmentDoc(91);
+    await renderAppointments();
+    await act(async () => store.update('appointments', '90', { status: 'confirmed' }));
+    await settle();
+    expect(customerPastAppointmentsGet).toHaveBeenCalledTimes(1);
+
+    jest.mocked(customerAppointmentsGet).mockResolvedValue([entry(91)]);
+    servePast({ appointments: [visit(90)], next: null });
+    await act(async () => store.delete('appointments', '90'));
+    await settle();
+    expect(customerPastAppointmentsGet).toHaveBeenCalledTimes(2);
+    expect(rowOf(90).getByRole('button', { name: 'Calificar' })).toBeOnTheScreen();
+  });
+
+  it('are read again after a rating given when the app asked', async () => {
+    servePast({ appointments: [visit(80)], next: null });
+    const view = await renderAppointments();
+    servePast({ appointments: [visit(80, { stars: 5, canRate: false })], next: null });
+    act(() => view.authContext().setAuth((latest) => ({ ...latest, promptRatings: 1 })));
+    await settle();
+    expect(customerPastAppointmentsGet).toHaveBeenCalledTimes(2);
+    expect(rowOf(80).getByRole('img', { name: 'Calificaste 5 de 5' })).toBeOnTheScreen();
   });
 });

@@ -3,10 +3,15 @@ import type * as ReactNative from 'react-native';
 
 import { settle } from '../../account/__tests__/harness';
 import { CustomerNavigation } from '../CustomerNavigation';
+import { RATING_CLOSE_DELAY_MS } from '../navigation/RateServiceModal';
 import { requestNotificationsPermission } from '@/actions/push';
 import type { AuthRecord } from '@/model/user';
 import { showToast } from '@/platform/toast';
-import { type RatingsSearchReply, ratingsSearch } from '@/server/ratings';
+import { notificationDocNew } from '@/realtime/notifications';
+import { appointmentFinishedText, barberCancelledText } from '@/realtime/notificationTexts';
+import { setDocStore } from '@/realtime/store';
+import { createMemoryStore } from '@/realtime/store/memory';
+import { rateCancel, type RatingsSearchReply, ratingNew, ratingsSearch } from '@/server/ratings';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 
 jest.mock('@/server/ratings', () => ({
@@ -46,8 +51,14 @@ const toRate: RatingsSearchReply = {
   barbershop: 3,
 };
 
-beforeEach(() => jest.mocked(ratingsSearch).mockResolvedValue('no_registers'));
-afterEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  setDocStore(createMemoryStore());
+  jest.mocked(ratingsSearch).mockResolvedValue('no_registers');
+});
+afterEach(() => {
+  setDocStore(undefined);
+  jest.clearAllMocks();
+});
 
 async function renderShell(auth: AuthRecord = customer) {
   const view = renderInStack('CustomerNavigation', CustomerNavigation, {
@@ -130,6 +141,62 @@ describe('CustomerNavigation', () => {
       jest.mocked(ratingsSearch).mockResolvedValue(undefined);
       await renderShell();
       expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor');
+      expect(screen.queryByText('Califica al barbero')).toBeNull();
+    });
+  });
+
+  describe('the rating prompt when a visit is finished while the app is open', () => {
+    const finishNotice = () =>
+      act(async () => {
+        await notificationDocNew({ receiver: 41, ...appointmentFinishedText(), image: '' });
+      });
+
+    it('asks at once, and once: closing it asks no more on later changes', async () => {
+      const view = await renderShell();
+      expect(screen.queryByText('Califica al barbero')).toBeNull();
+      jest.mocked(ratingsSearch).mockResolvedValue(toRate);
+
+      await finishNotice();
+      await settle();
+      expect(ratingsSearch).toHaveBeenCalledTimes(2);
+      expect(screen.getByRole('heading', { name: 'Califica al barbero' })).toBeOnTheScreen();
+      expect(screen.getByText('Mateo Ríos')).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+      await settle();
+      expect(rateCancel).toHaveBeenCalledWith(41);
+      await act(async () => {
+        await notificationDocNew({ receiver: 41, ...barberCancelledText('Mateo'), image: '' });
+      });
+      act(() => view.authContext().setAuth((latest) => ({ ...latest, newNotifications: true })));
+      await settle();
+      expect(ratingsSearch).toHaveBeenCalledTimes(2);
+      expect(screen.queryByText('Califica al barbero')).toBeNull();
+    });
+
+    it('leaves a notice that was there at the start to the start-up question', async () => {
+      await finishNotice();
+      await renderShell();
+      expect(ratingsSearch).toHaveBeenCalledTimes(1);
+    });
+
+    it.each(['no', undefined])('asks nothing when ratings is %p', async (ratings) => {
+      await renderShell({ ...customer, ratings });
+      await finishNotice();
+      await settle();
+      expect(ratingsSearch).not.toHaveBeenCalled();
+    });
+
+    it('counts a rating given there, for the past appointments to show it', async () => {
+      jest.mocked(ratingNew).mockResolvedValue('rating_created');
+      const view = await renderShell();
+      jest.mocked(ratingsSearch).mockResolvedValue(toRate);
+      await finishNotice();
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: '5 estrellas' }));
+      await act(() => new Promise((resolve) => setTimeout(resolve, RATING_CLOSE_DELAY_MS + 20)));
+      expect(ratingNew).toHaveBeenCalledWith(41, 7, 3, 5);
+      expect(view.authContext().auth.promptRatings).toBe(1);
       expect(screen.queryByText('Califica al barbero')).toBeNull();
     });
   });

@@ -22,6 +22,8 @@ interface RateServiceModalProps {
   visible: boolean;
   barber: BarberToRate | null;
   onClose: () => void;
+  /** Called once the server took the rating. */
+  onRated?: (barber: BarberToRate, stars: number) => void;
 }
 
 function starLabel(stars: number): string {
@@ -29,7 +31,7 @@ function starLabel(stars: number): string {
 }
 
 /** Asks the customer to rate the barber of a finished appointment. */
-export function RateServiceModal({ visible, barber, onClose }: RateServiceModalProps) {
+export function RateServiceModal({ visible, barber, onClose, onRated }: RateServiceModalProps) {
   const { auth } = useContext(AuthContext);
   const [starsShown, setStarsShown] = useState(0);
   // One rating per question: a second tap before the modal closes is not another rating.
@@ -42,8 +44,10 @@ export function RateServiceModal({ visible, barber, onClose }: RateServiceModalP
     setTimeout(async () => {
       onClose();
       const outcome = await rateBarber(auth, barber, stars);
-      if (outcome === 'done') showToast('Calificación enviada');
-      else if (outcome === 'unreachable') showServerUnreachable();
+      if (outcome === 'done') {
+        showToast('Calificación enviada');
+        onRated?.(barber, stars);
+      } else if (outcome === 'unreachable') showServerUnreachable();
       else showToast('No se envió la calificación');
     }, RATING_CLOSE_DELAY_MS);
   }

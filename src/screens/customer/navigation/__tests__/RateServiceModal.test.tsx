@@ -145,6 +145,25 @@ describe('RateServiceModal', () => {
     expect(ratingNew).not.toHaveBeenCalled();
   });
 
+  it.each<[string, string | undefined, boolean]>([
+    ['takes', 'rating_created', true],
+    ['refuses', 'error', false],
+    ['never receives', undefined, false],
+  ])('tells the screen of a rating the server %s: %p', async (_case, reply, isTold) => {
+    jest.mocked(ratingNew).mockResolvedValue(reply);
+    const onRated = jest.fn();
+    const visit: BarberToRate = { ...carlos, appointment: 80 };
+    renderWithProviders(
+      <RateServiceModal visible barber={visit} onClose={jest.fn()} onRated={onRated} />,
+      { auth: customer, withNavigation: false },
+    );
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: '2 estrellas' }));
+    await act(async () => jest.advanceTimersByTime(RATING_CLOSE_DELAY_MS));
+    expect(ratingNew).toHaveBeenCalledWith(41, 7, 3, 2, 80);
+    expect(onRated.mock.calls).toEqual(isTold ? [[visit, 2]] : []);
+  });
+
   it('"No volver a preguntarme" closes and stops the questions', async () => {
     const onClose = await renderModal();
     fireEvent.press(screen.getByRole('button', { name: 'No volver a preguntarme' }));
