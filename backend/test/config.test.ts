@@ -33,9 +33,36 @@ describe('readConfig', () => {
     ['REQUEST_TIMEOUT_MS', '2m'],
     ['MAX_CONNECTIONS', '0'],
     ['MAX_RSS_BYTES', '1GB'],
+    ['DATABASE_POOL_SIZE', '0'],
   ])('refuses %s=%s instead of running with NaN', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });
+
+  it('keeps the data in SQLite and the pictures beside it unless told otherwise', () => {
+    const config = readConfig({ DATA_DIR: '/srv/cortelo' });
+    expect(config).toMatchObject({ databasePoolSize: 10, picturesDir: '/srv/cortelo/images' });
+    expect(config.databaseUrl).toBeUndefined();
+    expect(
+      readConfig({
+        DATABASE_URL: 'postgres://cortelo:clave@db:5432/cortelo',
+        PICTURES_DIR: '/mnt/fotos',
+        DATABASE_POOL_SIZE: '25',
+      }),
+    ).toMatchObject({
+      databaseUrl: 'postgres://cortelo:clave@db:5432/cortelo',
+      picturesDir: '/mnt/fotos',
+      databasePoolSize: 25,
+    });
+  });
+
+  it.each(['mysql://db/cortelo', 'db.internal:5432', 'file:/tmp/cortelo.sqlite'])(
+    'refuses DATABASE_URL=%s without repeating it (it may hold a password)',
+    (value) => {
+      expect(() => readConfig({ DATABASE_URL: value })).toThrow(
+        'The setting DATABASE_URL must be a postgres:// address',
+      );
+    },
+  );
 
   it('refuses a headers timeout longer than the whole request may take', () => {
     expect(() => readConfig({ HEADERS_TIMEOUT_MS: '60000', REQUEST_TIMEOUT_MS: '30000' })).toThrow(

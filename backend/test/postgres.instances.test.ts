@@ -1,0 +1,86 @@
+import { GUESSING_LIMITS } from '../src/limits/guessing';
+import { buildTestApp, temporaryFolder, TestBackend } from './helpers';
+import { callFrom, freshAddress } from './support/address';
+import { photo } from './support/pictures';
+import { call, post, postMultipart, sessionOf } from './support/wire';
+import { day, newCustomer, PASSWORD, registerBarber } from './support/world';
+
+// Two instances on one database, each with a data folder of its own, as on two machines; the
+// pictures folder is the one they share.
+let first: TestBackend;
+let second: TestBackend;
+beforeAll(async () => {
+  first = await buildTestApp({ passwordHashCost: 10 });
+  const { databaseUrl, picturesDir } = first.ctx.config;
+  if (!databaseUrl) throw new Error('This file runs in the PostgreSQL leg only');
+  second = await buildTestApp({
+    dataDir: temporaryFolder(),
+    databaseUrl,
+    picturesDir,
+    passwordHashCost: 10,
+  });
+});
+afterAll(async () => {
+  await second.close();
+  await first.close();
+});
+
+describe('two instances on one PostgreSQL database', () => {
+  it('take each other’s sessions, and a sign-out through one holds on the other', async () => {
+    const barber = await registerBarber(first.app);
+    const asBarber = { bearer: sessionOf(first.app, barber.id) };
+    const agenda = { user: barber.id, date: day(1) };
+    // Signed in on the first, served by the second.
+    expect(
+      await call(second.app, 'appointments', 'day_appointments_get', agenda, asBarber),
+    ).toEqual([]);
+    expect(
+      await call(second.app, 'user', 'logout', { user: barber.id, token: 'undefined' }, asBarber),
+    ).toBe('no_previous_user');
+    const refused = await post(first.app, 'appointments', 'day_appointments_get', agenda, asBarber);
+    expect(refused.status).toBe(401);
+  });
+
+  it('serve a picture uploaded through the other one', async () => {
+    const customer = await newCustomer(first.app);
+    const image = photo('user');
+    const { json } = await postMultipart(
+      first.app,
+      'user',
+      [
+        ['image', image],
+        ['action', 'user_image_update'],
+        ['id', customer],
+      ],
+      customer,
+    );
+    expect(json).toBe('image_updated');
+    const served = await second.app.inject({
+      method: 'GET',
+      url: `/view/images/users/${image.filename}`,
+    });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(image.data)).toBe(true);
+  });
+
+  it('count wrong passwords together: the limit holds whichever instance is asked', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const barber = await registerBarber(first.app);
+      const login = (backend: TestBackend, password: string) =>
+        callFrom(backend.app, freshAddress(), 'user', 'login', {
+          username: barber.username,
+          password,
+          token: 'undefined',
+        });
+      for (let attempt = 0; attempt < GUESSING_LIMITS.passwordsByAccount.points; attempt += 1) {
+        expect(await login(attempt % 2 === 0 ? first : second, `clave-${attempt}`)).toBe('error');
+      }
+      // Limited on both: even the right password is refused until the window ends.
+      expect(await login(first, PASSWORD)).toBe('error');
+      expect(await login(second, PASSWORD)).toBe('error');
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
