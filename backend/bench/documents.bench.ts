@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 
+import { openDatabase } from '../src/db';
 import { addDays, businessToday } from '../src/domain/calendar';
 import { percentile } from './percentile';
 import { type ServerProcess, startServer } from './serverProcess';
@@ -72,19 +72,18 @@ interface Barber {
   service: number;
 }
 
-function seededBarber(dataDir: string): Barber {
-  const db = new Database(path.join(dataDir, 'cortelo.sqlite'), { readonly: true });
+async function seededBarber(dataDir: string): Promise<Barber> {
+  const db = await openDatabase({ dataDir });
   try {
-    const row = db
-      .prepare<[], { id: number; service: number }>(
-        `SELECT users.id AS id, MIN(services.id) AS service FROM users
-         JOIN services ON services.barber_id = users.id WHERE users.username = 'felipe'`,
-      )
-      .get();
+    const row = await db.get<{ id: number; service: number }>(
+      `SELECT users.id AS id, MIN(services.id) AS service FROM users
+       JOIN services ON services.barber_id = users.id WHERE users.username = 'felipe'
+       GROUP BY users.id`,
+    );
     if (!row?.id) throw new Error('The demo barber is missing');
     return row;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -219,19 +218,14 @@ function message(customer: Customer, barber: Barber, appointment: number | strin
   };
 }
 
-/** Other chats' messages, written into the file while no server runs, up to `total` in all. */
-function fillMessages(dataDir: string, total: number): void {
-  const db = new Database(path.join(dataDir, 'cortelo.sqlite'));
+/** Other chats' messages, written into the database while no server runs, up to `total` in all. */
+async function fillMessages(dataDir: string, total: number): Promise<void> {
+  const db = await openDatabase({ dataDir });
   try {
-    const stored = db
-      .prepare<[], { count: number }>(
-        "SELECT COUNT(*) AS count FROM documents WHERE collection = 'messages'",
-      )
-      .get();
-    const insert = db.prepare<[string, string]>(
-      "INSERT INTO documents (collection, id, data, updated_at) VALUES ('messages', ?, ?, 0)",
+    const stored = await db.get<{ count: number }>(
+      "SELECT COUNT(*) AS count FROM documents WHERE collection = 'messages'",
     );
-    db.transaction(() => {
+    await db.transaction(async () => {
       for (let index = stored?.count ?? 0; index < total; index += 1) {
         const chat = Math.floor(index / CHAT_MESSAGES);
         const data = message(
@@ -240,11 +234,14 @@ function fillMessages(dataDir: string, total: number): void {
           1_000_000 + chat,
           1_700_000_000_000 + index,
         );
-        insert.run(`filler-${index}`, JSON.stringify(data));
+        await db.run(
+          "INSERT INTO documents (collection, id, data, updated_at) VALUES ('messages', ?, ?, 0)",
+          [`filler-${index}`, JSON.stringify(data)],
+        );
       }
-    })();
+    });
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -462,7 +459,7 @@ export async function run(): Promise<void> {
   try {
     // The first start creates the database and the demo world; the measured chat is written then.
     const first = await start();
-    const barber = seededBarber(dataDir);
+    const barber = await seededBarber(dataDir);
     const chat = await openChatWithMessages(first, barber);
     await stop();
 
@@ -472,7 +469,7 @@ export async function run(): Promise<void> {
     );
     const opening = new Map<number, Repetitions>();
     for (const [level, stored] of STORED_MESSAGES.entries()) {
-      const filling = await timed(async () => fillMessages(dataDir, stored));
+      const filling = await timed(() => fillMessages(dataDir, stored));
       const server = await start();
       const figures = await measureOpening(server, chat);
       opening.set(stored, figures);

@@ -3,7 +3,8 @@ import WebSocket from 'ws';
 import { createLocalStore } from '../../src/realtime/store/local';
 import type { StoreDoc } from '../../src/realtime/store/types';
 import { TRY_AGAIN_LATER_CLOSE_CODE } from '../src/docstore/connection';
-import { DocumentRepository } from '../src/docstore/repository';
+import { LiveQueryHub } from '../src/docstore/liveQueries';
+import { type DocChange, DocumentRepository } from '../src/docstore/repository';
 import { buildTestApp, TestBackend } from './helpers';
 import {
   serveWithoutRules,
@@ -18,6 +19,8 @@ import {
 import { RawDocClient, ServiceFrame } from './support/rawDocClient';
 
 jest.setTimeout(30_000);
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // The PostgreSQL leg names its cluster; run alone, the file starts one of its own.
 let clusterUrl: string;
@@ -44,11 +47,24 @@ interface Instances {
   close: () => Promise<void>;
 }
 
+/** Where instance A also serves the documents through a hub that hears each commit late. */
+const LATE_PATH = '/docstore-late';
+const HEARING_LAG_MS = 40;
+
+/** A hub that hears each commit a while after it came, as that of an instance under load would. */
+class LateHub extends LiveQueryHub {
+  override async publish(changes: readonly DocChange[]): Promise<void> {
+    await pause(HEARING_LAG_MS);
+    return super.publish(changes);
+  }
+}
+
 async function startInstances(): Promise<Instances> {
   const databaseUrl = await freshDatabase(clusterUrl);
   const a = await buildTestApp({ databaseUrl });
   const b = await buildTestApp({ databaseUrl });
   await serveWithoutRules(a);
+  await serveWithoutRules(a, undefined, { path: LATE_PATH, hub: new LateHub() });
   await serveWithoutRules(b);
   const secret = await someoneSignedIn(a);
   const urlOf = async (backend: TestBackend) => {
@@ -87,8 +103,6 @@ function heardDocs(client: RawDocClient, watch: string): { id: string; data: obj
     .filter((frame) => frame.type === 'changes' && frame.watch === watch)
     .flatMap((frame) => [...(frame.added ?? []), ...(frame.changed ?? [])]);
 }
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('live queries across instances on one PostgreSQL database', () => {
   let instances: Instances;
@@ -156,21 +170,42 @@ describe('live queries across instances on one PostgreSQL database', () => {
   it('give a live query opened while another instance writes each write once: in its first result or after it', async () => {
     const watcher = await open(instances.urlA);
     const writer = await open(instances.urlB);
-    const rounds = 20;
-    // Each live query opens while the write of its own document is under way on the other instance.
-    await Promise.all(
-      Array.from({ length: rounds }, async (_, round) => {
-        const watch = `race${round}`;
-        watcher.sendRaw({ id: watch, op: 'watch', query: ofKind(watch) });
-        await writer.request(set('c', `doc${round}`, { kind: watch }));
-      }),
-    );
+    const rounds = 40;
+    // Each live query opens at another moment of the write of its own document, on the other
+    // instance: before it, while it commits, after it.
+    for (let round = 0; round < rounds; round += 1) {
+      const watch = `race${round}`;
+      const written = writer.request(set('c', `doc${round}`, { kind: watch }));
+      await pause(round % 8);
+      watcher.sendRaw({ id: watch, op: 'watch', query: ofKind(watch) });
+      await Promise.all([written, watcher.waitFor((frame) => frame.id === watch)]);
+    }
     for (let round = 0; round < rounds; round += 1) {
       const watch = `race${round}`;
       await watcher.waitFor((frame) => frame.watch === watch && frame.docs?.length === 1);
       const first = watcher.wire.find((frame) => frame.type === 'result' && frame.watch === watch);
       const sightings = [...(first?.docs ?? []), ...heardDocs(watcher, watch)];
       expect(sightings.map((doc) => doc.id)).toEqual([`doc${round}`]);
+    }
+  });
+
+  it('give a live query opened on an instance that hears late each write once', async () => {
+    const late = await open(instances.urlA.replace(WITHOUT_RULES_PATH, LATE_PATH));
+    const writer = await open(instances.urlB);
+    const rounds = 6;
+    // Each write is done, and read by the live query, before the late instance has heard of it.
+    for (let round = 0; round < rounds; round += 1) {
+      await writer.request(set('c', `doc${round}`, { kind: `late${round}` }));
+      await late.request({ op: 'watch', query: ofKind(`late${round}`) });
+    }
+    await writer.request(set('c', 'last', { kind: 'late0' }));
+    await late.waitFor((frame) => frame.watch === 'r1' && frame.docs?.length === 2);
+
+    for (let round = 0; round < rounds; round += 1) {
+      const watch = `r${round + 1}`;
+      const first = late.wire.find((frame) => frame.type === 'result' && frame.watch === watch);
+      const sightings = [...(first?.docs ?? []), ...heardDocs(late, watch)];
+      expect(sightings.map((doc) => doc.id).filter((id) => id !== 'last')).toEqual([`doc${round}`]);
     }
   });
 

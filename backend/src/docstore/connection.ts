@@ -223,6 +223,8 @@ export function serveConnection(
     let live = livenessNow.get(opener);
     if (live === undefined) {
       live = isLive(opener);
+      // Its answer may be read later, after the request being served: a failure is heard then.
+      live.catch(() => undefined);
       livenessNow.set(opener, live);
     }
     return live;
@@ -253,7 +255,13 @@ export function serveConnection(
       const live = opener && isStillLive(opener);
       const text = changesText(watchId, changes);
       emitChanges(async () => {
-        const isLiveNow = live === undefined || (await live);
+        let isLiveNow: boolean;
+        try {
+          isLiveNow = live === undefined || (await live);
+        } catch (error) {
+          if (isCurrent()) endLiveQuery(watchId, error);
+          return;
+        }
         if (!isCurrent()) return;
         if (!isLiveNow) {
           endLiveQuery(watchId, new DocStoreError('unauthenticated', 'The session has ended'));

@@ -30,10 +30,10 @@ export async function startDocService(
   {
     clock = () => Date.now(),
     access = appAccess(db),
-  }: Partial<Pick<DocService, 'clock' | 'access'>> = {},
+    hub = new LiveQueryHub(),
+  }: Partial<Pick<DocService, 'clock' | 'access' | 'hub'>> = {},
 ): Promise<RunningDocService> {
   const repository = new DocumentRepository(db);
-  const hub = new LiveQueryHub();
   const connections = new Set<WebSocket>();
   let fanOut: DocumentFanOut;
   if (db.dialect === 'postgres') {

@@ -100,7 +100,7 @@ export class PostgresFanOut implements DocumentFanOut {
   ): Promise<DocChange[]> {
     this.commitCount += 1;
     const token = `${this.instance}:${this.commitCount}`;
-    // Waited for before the transaction begins: the notification may come before its COMMIT's answer.
+    // Expected before the transaction begins: the notification may come before COMMIT's answer.
     const heard = this.expect(token);
     try {
       const changes = await this.options.repository.commit(writes, now, async (made) => {
