@@ -59,6 +59,21 @@ describe('the document service', () => {
       ['a set with an empty document id', write('set', { docId: '', data: {} }), 'bad_request'],
       ['a set whose data is a list', write('set', { data: [1] }), 'bad_request'],
       ['an add without data', { id: 'x', op: 'add', collection: 'requests' }, 'bad_request'],
+      [
+        'a text holding the NUL character',
+        write('set', { data: { a: 'x\u0000y' } }),
+        'bad_request',
+      ],
+      [
+        'a text holding half a surrogate pair',
+        write('set', { data: { a: ['\udc00'] } }),
+        'bad_request',
+      ],
+      [
+        'a field name holding the NUL character',
+        write('set', { data: { 'a\u0000': 1 } }),
+        'bad_request',
+      ],
       ['an update of a missing document', write('update', { docId: '9' }), 'not_found'],
       ['a filter on an empty field name', filtered({ field: '', op: '==', value: 1 }), 'bad_query'],
       [
@@ -251,6 +266,14 @@ describe('the document service', () => {
       expect(Object.keys(stamped)).toEqual(['$ts']);
       expect(stamped.$ts).toBeGreaterThanOrEqual(before);
       expect(stamped.$ts).toBeLessThanOrEqual(Date.now());
+    });
+
+    it('keeps every character a person types, emoji among them', async () => {
+      const text = 'Nos vemos a las 3 💈✂️ — Ñandú';
+      await client.request(set('messages', 'emoji', { text }));
+      const read = await client.request(get('messages', 'emoji'));
+
+      expect(read.doc?.data.text).toBe(text);
     });
 
     it('compares timestamps by their milliseconds', async () => {

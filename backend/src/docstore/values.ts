@@ -15,12 +15,23 @@ const MAX_DEPTH = 32;
 const RESERVED_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 /**
- * What is wrong with a decoded value (nested too deep, or a reserved key), or undefined. Walks
- * with its own stack: a frame of up to 16 MiB can nest far deeper than the call stack reaches.
+ * A text no engine stores alike: PostgreSQL refuses the NUL character and a half of a surrogate
+ * pair (a JSON escape such as "\udc00" that names no character), which SQLite would keep.
+ */
+const UNSTORABLE = /[\0\p{Cs}]/u;
+const isStorableText = (text: string) => !UNSTORABLE.test(text);
+
+/**
+ * What is wrong with a decoded value (nested too deep, a reserved key, a text that cannot be
+ * stored), or undefined. Walks with its own stack: a frame of up to 16 MiB can nest far deeper
+ * than the call stack reaches.
  */
 export function valueProblem(value: unknown): string | undefined {
   const pending: { value: unknown; depth: number }[] = [{ value, depth: 1 }];
   for (let next = pending.pop(); next; next = pending.pop()) {
+    if (typeof next.value === 'string' && !isStorableText(next.value)) {
+      return 'Texts cannot hold the NUL character or half of a surrogate pair';
+    }
     if (typeof next.value !== 'object' || next.value === null) continue;
     if (next.depth > MAX_DEPTH) return `Values nest at most ${MAX_DEPTH} levels deep`;
     const depth = next.depth + 1;
@@ -30,6 +41,8 @@ export function valueProblem(value: unknown): string | undefined {
     }
     for (const [key, inner] of Object.entries(next.value)) {
       if (RESERVED_KEYS.has(key)) return `"${key}" cannot be a field name`;
+      if (!isStorableText(key))
+        return 'Field names cannot hold the NUL character or half of a surrogate pair';
       pending.push({ value: inner, depth });
     }
   }
