@@ -1,3 +1,4 @@
+import { agendaLock } from '../domain/booking';
 import type { BreakRow } from '../repositories/schedule';
 import { requireSelf, requireThat } from './access';
 import { action, ActionTable, ControllerDeps } from './types';
@@ -46,18 +47,22 @@ export function breakActions({ repos }: ControllerDeps): ActionTable<'breaks.php
       const pinned = form.oneOf('pinned', ['yes', 'no'] as const) === 'yes';
       if (!barber || finishTime <= startTime) return 'error';
       const lastDay = pinned ? END_OF_TIME : date;
-      return repos.db.transaction(async () => {
-        if (await appointments.hasOverlap(barber.id, date, lastDay, startTime, finishTime))
-          return 'appointment_exists';
-        const others = pinned
-          ? await schedule.breaksFrom(barber.id, date)
-          : (await schedule.breaksBetween(barber.id, date, date))
-              .filter(({ row, skipped }) => row.pinned === 0 || !skipped.has(date))
-              .map(({ row }) => row);
-        if (others.some((row) => overlaps(row, startTime, finishTime))) return 'break_exists';
-        await schedule.insertBreak({ barberId: barber.id, date, startTime, finishTime, pinned });
-        return 'break_created';
-      });
+      // Under the agenda's lock: a booking of the same time cannot slip in between check and write.
+      return repos.db.transaction(
+        async () => {
+          if (await appointments.hasOverlap(barber.id, date, lastDay, startTime, finishTime))
+            return 'appointment_exists';
+          const others = pinned
+            ? await schedule.breaksFrom(barber.id, date)
+            : (await schedule.breaksBetween(barber.id, date, date))
+                .filter(({ row, skipped }) => row.pinned === 0 || !skipped.has(date))
+                .map(({ row }) => row);
+          if (others.some((row) => overlaps(row, startTime, finishTime))) return 'break_exists';
+          await schedule.insertBreak({ barberId: barber.id, date, startTime, finishTime, pinned });
+          return 'break_created';
+        },
+        { lock: agendaLock(barber.id) },
+      );
     }),
 
     // Ids and times only: anyone booking with the barber may see them.

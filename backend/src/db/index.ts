@@ -5,7 +5,7 @@ import { openPostgres, PostgresSql } from './postgres';
 import type { Sql, SqlDialect } from './sql';
 import { openSqliteFile, SqliteSql } from './sqlite';
 
-export type { RunResult, Sql, SqlDialect, SqlValue } from './sql';
+export type { LockName, RunResult, Sql, SqlDialect, SqlValue, TransactionOptions } from './sql';
 export type Db = Sql;
 
 /** Where the data is: SQLite's file in a folder, or a PostgreSQL database. */

@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 
 import pg from 'pg';
 
-import type { RunResult, Sql, SqlValue } from './sql';
+import type { LockName, RunResult, Sql, SqlValue, TransactionOptions } from './sql';
 
 /** PostgreSQL's codes for a transaction that lost a conflict and may simply be run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
@@ -14,6 +14,12 @@ const MAX_ATTEMPTS = 20;
  */
 const UNIQUE_VIOLATION = '23505';
 const UNIQUE_ATTEMPTS = 3;
+
+/** Whether the error is a conflict with another transaction, which a later try may not meet. */
+export function isConflict(error: unknown): boolean {
+  const code = (error as { code?: string }).code;
+  return code === UNIQUE_VIOLATION || (code !== undefined && RETRYABLE.has(code));
+}
 
 function isRetryable(error: unknown, attempt: number): boolean {
   const code = (error as { code?: string }).code;
@@ -96,14 +102,19 @@ export class PostgresSql implements Sql {
     return this.scope.getStore() !== undefined;
   }
 
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
+  async transaction<T>(work: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const outer = this.scope.getStore();
-    if (outer) return this.savepoint(outer, work);
+    if (outer) {
+      if (options.lock) await lockNamed(outer.client, options.lock);
+      return this.savepoint(outer, work);
+    }
     const client = await this.pool.connect();
     try {
       for (let attempt = 1; ; attempt += 1) {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        const { lock } = options;
+        await client.query(`BEGIN ISOLATION LEVEL ${lock ? 'READ COMMITTED' : 'SERIALIZABLE'}`);
         try {
+          if (lock) await lockNamed(client, lock);
           const result = await this.scope.run({ client, depth: 0 }, work);
           await client.query('COMMIT');
           return result;
@@ -149,6 +160,11 @@ export class PostgresSql implements Sql {
     const client = this.scope.getStore()?.client ?? this.pool;
     return client.query(text, params as SqlValue[]);
   }
+}
+
+/** Waits for the named lock, held until the transaction ends. */
+async function lockNamed(client: pg.PoolClient, [space, id]: LockName): Promise<void> {
+  await client.query('SELECT pg_advisory_xact_lock($1, $2)', [space, id]);
 }
 
 /** A pool on the database of `url` (postgres://user:password@host:port/database). */

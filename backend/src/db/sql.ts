@@ -8,6 +8,20 @@ export interface RunResult {
   changes: number;
 }
 
+/** A lock that write transactions take by name: a kind of thing (a number of its own) and its id. */
+export type LockName = readonly [space: number, id: number];
+
+export interface TransactionOptions {
+  /**
+   * Serialises the transaction with every other one that names the same lock, from its first
+   * statement on: what they check and write of one thing (a barber's agenda) never interleaves.
+   * On PostgreSQL such a transaction reads what is committed when each statement starts, rather
+   * than a snapshot: the lock keeps it exact, and its holders never lose a conflict and run again.
+   * SQLite's one writer holds every lock already.
+   */
+  lock?: LockName;
+}
+
 /**
  * The database the repositories speak to, the same on SQLite and PostgreSQL. Statements use `?`
  * placeholders; what the engines spell differently is asked of `dialect` where it is written.
@@ -27,7 +41,7 @@ export interface Sql {
    * is run again from the start, so `work` must change nothing but the database. Inside another
    * transaction it runs in a savepoint: a throw takes back only its own writes.
    */
-  transaction<T>(work: () => Promise<T>): Promise<T>;
+  transaction<T>(work: () => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** Whether the caller is inside a transaction of this database. */
   inTransaction(): boolean;
   close(): Promise<void>;

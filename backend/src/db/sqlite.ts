@@ -66,6 +66,8 @@ export class SqliteSql implements Sql {
     return this.scope.getStore() !== undefined;
   }
 
+  // Named locks (TransactionOptions) need nothing more: BEGIN IMMEDIATE holds the file's one
+  // write lock.
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     const outer = this.scope.getStore();
     if (outer) return this.savepoint(outer, work);

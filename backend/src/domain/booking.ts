@@ -1,3 +1,5 @@
+import type { LockName } from '../db';
+import { isConflict } from '../db/postgres';
 import type { Repositories } from '../repositories';
 import type { BookedService } from '../repositories/appointments';
 import { UserRow, WALK_IN_CUSTOMER_ID } from '../repositories/users';
@@ -103,6 +105,15 @@ async function planSeries(repos: Repositories, barber: UserRow, today: string): 
   }
 }
 
+/** The lock of a kind of its own, named by database transactions. */
+const AGENDA_LOCKS = 1;
+
+/**
+ * What bookings, cancelled days and pinned walk-ins' weeks of one barber check and write goes one
+ * transaction at a time: the lock of the barber's agenda.
+ */
+export const agendaLock = (barberId: number): LockName => [AGENDA_LOCKS, barberId];
+
 /** Brings the barber's pinned walk-ins up to date before the agenda is read. */
 export async function ensureSeriesPlanned(
   repos: Repositories,
@@ -111,10 +122,13 @@ export async function ensureSeriesPlanned(
 ): Promise<void> {
   const today = businessNow(now).date;
   if ((await repos.series.dueBy(barberId, lastBookableDay(today))).length === 0) return;
-  await repos.db.transaction(async () => {
-    const barber = await repos.users.findStaff(barberId);
-    if (barber) await planSeries(repos, barber, today);
-  });
+  await repos.db.transaction(
+    async () => {
+      const barber = await repos.users.findStaff(barberId);
+      if (barber) await planSeries(repos, barber, today);
+    },
+    { lock: agendaLock(barberId) },
+  );
 }
 
 /**
@@ -291,18 +305,22 @@ export class BookingDesk {
     // Set afresh by every run of the transaction, which the port repeats after a conflict.
     const attempt: { fault?: { error: unknown } } = {};
     try {
-      return await this.repos.db.transaction(async () => {
-        attempt.fault = undefined;
-        try {
-          const reads = new GroupReads(this.repos);
-          return await bookInTransaction(this.repos, request, businessNow(), reads);
-        } catch (error) {
-          attempt.fault = { error };
-          throw error;
-        }
-      });
+      return await this.repos.db.transaction(
+        async () => {
+          attempt.fault = undefined;
+          try {
+            const reads = new GroupReads(this.repos);
+            return await bookInTransaction(this.repos, request, businessNow(), reads);
+          } catch (error) {
+            attempt.fault = { error };
+            throw error;
+          }
+        },
+        { lock: agendaLock(request.barberId) },
+      );
     } catch (error) {
-      if (attempt.fault && attempt.fault.error === error) throw error;
+      // A conflict that outlasted the tries is the database's, not the booking's own fault.
+      if (attempt.fault?.error === error && !isConflict(error)) throw error;
       console.error('A booking was not committed', error);
       return undefined;
     }
@@ -324,13 +342,16 @@ export async function cancelDay(
   now = new Date(),
 ): Promise<DayCancelOutcome | undefined> {
   const today = businessNow(now).date;
-  return repos.db.transaction(async (): Promise<DayCancelOutcome | undefined> => {
-    const barber = await repos.users.findStaff(barberId);
-    if (!barber) return undefined;
-    // The weeks of pinned walk-ins that have just entered the window count as booked too.
-    await planSeries(repos, barber, today);
-    if (await repos.appointments.hasActiveOn(barber.id, date)) return 'appointments_exist';
-    await repos.schedule.cancelDay(barber.id, date);
-    return 'cancelled';
-  });
+  return repos.db.transaction(
+    async (): Promise<DayCancelOutcome | undefined> => {
+      const barber = await repos.users.findStaff(barberId);
+      if (!barber) return undefined;
+      // The weeks of pinned walk-ins that have just entered the window count as booked too.
+      await planSeries(repos, barber, today);
+      if (await repos.appointments.hasActiveOn(barber.id, date)) return 'appointments_exist';
+      await repos.schedule.cancelDay(barber.id, date);
+      return 'cancelled';
+    },
+    { lock: agendaLock(barberId) },
+  );
 }
