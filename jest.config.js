@@ -47,6 +47,7 @@ const POSTGRES_LEG = [
   'pictures.test.ts',
   'push.relay.test.ts',
   'recovery.test.ts',
+  'reminders.test.ts',
   'schedule.test.ts',
   'seed.test.ts',
   'postgres.*.test.ts',

@@ -13,6 +13,7 @@ import { Outbox } from './outbox';
 import { registerPages } from './pages';
 import { registerPlaces } from './places';
 import { registerPushRelay } from './push';
+import { registerReminders } from './reminders';
 import { seedDemoWorld } from './seed';
 import { directoryStorage } from './storage/pictures';
 import { registerTiles } from './tiles';
@@ -72,6 +73,7 @@ export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
   }
   await registerPushRelay(app, ctx);
   await registerDevOutbox(app, ctx);
+  await registerReminders(app, ctx);
   await registerTiles(app, ctx);
   await registerGeocoding(app, ctx);
   await registerPlaces(app, ctx);

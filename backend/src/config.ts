@@ -58,6 +58,14 @@ export interface ServerLimits {
   maxEventLoopDelayMs: number;
 }
 
+/** The pushes that remind customers of their appointments and barbers of their next day. */
+export interface ReminderSettings {
+  /** Time between two sweeps for due reminders, once the server listens; 0 runs none. */
+  sweepMs: number;
+  /** Most reminders one sweep sends; the others still due wait for the next sweep. */
+  perSweep: number;
+}
+
 export interface BackendConfig {
   port: number;
   host: string;
@@ -78,6 +86,9 @@ export interface BackendConfig {
   /** The minimum app build number written to the version document. */
   requiredAppVersion: number;
   smtp?: SmtpSettings;
+  /** Base address of the push relay the server's own pushes go to; this server's own relay when absent. */
+  pushRelayUrl?: string;
+  reminders: ReminderSettings;
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
   limits: ServerLimits;
@@ -221,6 +232,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     demoPassword: env.DEMO_PASSWORD ?? 'cortelo123',
     requiredAppVersion: wholeNumber('REQUIRED_APP_VERSION', env.REQUIRED_APP_VERSION, 116),
     smtp,
+    pushRelayUrl: baseAddress('PUSH_RELAY_URL', env.PUSH_RELAY_URL),
+    reminders: {
+      sweepMs: wholeNumber('REMINDER_SWEEP_MS', env.REMINDER_SWEEP_MS, 60_000),
+      perSweep: wholeNumber('REMINDER_SWEEP_LIMIT', env.REMINDER_SWEEP_LIMIT, 500, 1),
+    },
     bodyLimit: wholeNumber('BODY_LIMIT', env.BODY_LIMIT, 10 * 1024 * 1024),
     limits: serverLimits(env),
     tiles: {

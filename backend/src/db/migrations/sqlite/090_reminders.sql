@@ -7,7 +7,8 @@ CREATE TABLE reminders (
   appointment_id INTEGER REFERENCES appointments (id) ON DELETE CASCADE,
   barber_id INTEGER REFERENCES users (id) ON DELETE CASCADE,
   date TEXT,
-  -- 'skipped': its moment passed while nothing was sending, and it no longer made sense.
+  -- 'skipped': sending it no longer made sense when a sweep found it (its time had passed
+  -- unswept, or the appointment was booked on its own day).
   outcome TEXT NOT NULL CHECK (outcome IN ('sent', 'skipped')),
   -- When it was sent or skipped.
   sent_at TEXT NOT NULL,

@@ -1,0 +1,80 @@
+// How dates, times, money and names are written for people, in Spanish (Colombia): the app's
+// screens and the backend's pushes write them with these same functions.
+
+const WEEKDAYS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
+
+const MONTHS = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+];
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/**
+ * "{weekday} {dd} de {month}". Dates parsed from YYYY-MM-DD texts sit at 00:00 UTC, so the
+ * instant is first moved by the local offset to name that calendar date west of UTC.
+ */
+export function dateFormat(date: Date, shortMonth = false): string {
+  const shifted = new Date(date.getTime() + date.getTimezoneOffset() * 60000);
+  // Only an invalid Date has no month: its text is unreadable, but the screen still draws.
+  const month = MONTHS[shifted.getMonth()] ?? '';
+  return `${WEEKDAYS[shifted.getDay()]} ${twoDigits(shifted.getUTCDate())} de ${
+    shortMonth ? month.slice(0, 3) : month
+  }`;
+}
+
+/** The date texts the server takes: YYYY-MM-DD, or DD/MM/YYYY with `slashes`, from the UTC date. */
+export function dateFormat2(date: Date | string | number, slashes = false): string {
+  const instant = date instanceof Date ? date : new Date(date);
+  const year = String(instant.getUTCFullYear());
+  const month = twoDigits(instant.getUTCMonth() + 1);
+  const day = twoDigits(instant.getUTCDate());
+  return slashes ? `${day}/${month}/${year}` : `${year}-${month}-${day}`;
+}
+
+/** Keeps the first three characters of the local part and stars the rest. */
+export function hideEmail(email: string): string {
+  const [localPart = '', domain = ''] = email.split('@');
+  const shown = localPart.slice(0, 3);
+  return `${shown}${'*'.repeat(localPart.length - shown.length)}@${domain}`;
+}
+
+/** "$" and the whole amount with "." between thousands: 1234567 gives $1.234.567. */
+export function moneyFormat(amount: number): string {
+  // Math.round alone rounds -999.5 up to -999; amounts round half away from zero.
+  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
+  return `$${String(whole).replace(/\d(?=(\d{3})+$)/g, '$&.')}`;
+}
+
+/** Lower case without accents, so searches match "Ñandú" when "nandu" is typed. */
+export function resetText(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
+/** The text, or its first max - 3 characters and "...", so the result is at most max long. */
+export function sliceName(text: string, max: number): string {
+  return text.length <= max ? text : `${text.slice(0, max - 3)}...`;
+}
+
+/** "HH:MM" or "HH:MM:SS" on the 24-hour clock to "hh:mm a.m" / "hh:mm p.m". */
+export function timeFormat(time: string): string {
+  const hours = Number.parseInt(time.slice(0, 2), 10);
+  const suffix = hours >= 12 ? 'p.m' : 'a.m';
+  const hours12 = hours > 12 ? hours - 12 : hours;
+  return `${twoDigits(hours12 === 0 ? 12 : hours12)}${time.slice(2, 5)} ${suffix}`;
+}
