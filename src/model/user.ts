@@ -43,6 +43,8 @@ export interface AuthRecord {
   unconfirmedAppointments?: number;
   requests?: number;
   newNotifications?: boolean;
+  /** How many notifications the inbox holds, once the live count has arrived. */
+  newNotificationCount?: number;
   notShowPinnedAppointmentModal?: true;
   notShowPinnedBreakModal?: true;
   /** The sign-in reply's other fields are kept under their own names. */

@@ -27,9 +27,19 @@ export function BarbershopHeader({
 }: BarbershopHeaderProps) {
   return (
     <>
-      <Image source={{ uri: bannerUrl }} style={styles.banner} aria-label={`Portada de ${name}`} />
+      <Image
+        source={{ uri: bannerUrl }}
+        style={styles.banner}
+        role="img"
+        aria-label={`Portada de ${name}`}
+      />
       <View style={styles.logoCircle}>
-        <Image source={{ uri: logoUrl }} style={styles.logo} aria-label={`Logo de ${name}`} />
+        <Image
+          source={{ uri: logoUrl }}
+          style={styles.logo}
+          role="img"
+          aria-label={`Logo de ${name}`}
+        />
       </View>
       <View style={styles.texts}>
         <Text style={styles.name} role="heading">

@@ -7,6 +7,7 @@ import { userPictureUrl } from '@/common/pictureUrls';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { AuthContext } from '@/core/AuthProvider';
 import type { BarberToRate } from '@/model/rating';
+import { chosenState } from '@/platform/accessibility';
 import { Ionicons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
 import { dontAskAgain, rateCancel } from '@/server/ratings';
@@ -62,6 +63,7 @@ export function RateServiceModal({ visible, barber, onClose }: RateServiceModalP
   return (
     <DimmedModal
       visible={visible}
+      label="Califica al barbero"
       onDismiss={handleCancelPress}
       style={styles.backdrop}
       backdropTestID="rate-modal-backdrop"
@@ -77,6 +79,7 @@ export function RateServiceModal({ visible, barber, onClose }: RateServiceModalP
                 <Image
                   source={{ uri: userPictureUrl(barber.image) }}
                   style={styles.image}
+                  role="img"
                   aria-label={`Foto de ${barber.name}`}
                 />
               ) : (
@@ -93,7 +96,7 @@ export function RateServiceModal({ visible, barber, onClose }: RateServiceModalP
               key={stars}
               role="button"
               aria-label={starLabel(stars)}
-              aria-selected={starsShown >= stars}
+              {...chosenState(starsShown >= stars)}
               onPress={() => handleStarPress(stars)}
               hitSlop={4}
             >
@@ -158,6 +161,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: 6,
   },
-  secondaryButton: { fontFamily: fonts.medium, fontSize: 13, color: 'grey' },
+  secondaryButton: { fontFamily: fonts.medium, fontSize: 13, color: colors.muted },
   primaryButton: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
 });
