@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
 import type { AppContext } from './context';
 import { DocumentRepository } from './docstore/repository';
@@ -8,43 +7,7 @@ import { addDays, businessToday } from './domain/calendar';
 import { hashSecret } from './domain/passwords';
 import { pictureFolder, PictureKind } from './domain/pictures';
 import { createRepositories, Repositories } from './repositories';
-
-type Rgb = [number, number, number];
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A small valid PNG: a background with a diagonal band and a centred disc, in two colours. */
-function demoPng(width: number, height: number, background: Rgb, accent: Rgb): Buffer {
-  const rows: Buffer[] = [];
-  const radius = Math.min(width, height) / 3;
-  for (let y = 0; y < height; y += 1) {
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x += 1) {
-      const inDisc = (x - width / 2) ** 2 + (y - height / 2) ** 2 < radius ** 2;
-      const inBand = Math.abs(x - y * (width / height)) < width / 10;
-      const [r, g, b] = inDisc !== inBand ? accent : background;
-      row.set([r, g, b], 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+import { bannerPicture, logoPicture, profilePicture, Rgb } from './seedPictures';
 
 let pictureNumber = 1_700_000_000_000;
 
@@ -200,7 +163,7 @@ function createBarber(
     phone: barber.phone,
     email: `${barber.username}@demo.cortelo.co`,
     passwordHash,
-    image: writeDemoPicture(dataDir, 'user', demoPng(96, 96, barber.colour, [255, 255, 255])),
+    image: writeDemoPicture(dataDir, 'user', profilePicture(barber.name, barber.colour)),
   });
   repos.users.setWorkTime(id, barber.openTime, barber.closeTime);
   const [haircutId, beardId] = SERVICES.map((service) => repos.services.insert(id, service));
@@ -242,8 +205,8 @@ export async function seedDemoWorld(ctx: AppContext): Promise<void> {
             latitude: shop.latitude,
             longitude: shop.longitude,
           },
-          writeDemoPicture(dataDir, 'logo', demoPng(128, 128, background, accent)),
-          writeDemoPicture(dataDir, 'banner', demoPng(480, 200, accent, background)),
+          writeDemoPicture(dataDir, 'logo', logoPicture(background, accent)),
+          writeDemoPicture(dataDir, 'banner', bannerPicture(accent, background)),
         );
         repos.users.makeOwner(ownerId, barbershopId);
         barberIds.push(ownerId);
