@@ -1,8 +1,10 @@
 // The names of controls that carry a dot or a counter: what the dot or the number shows is said
 // in the name too, since assistive technology does not see a red dot.
 
-function counted(count: number, one: string, many: string): string {
-  return `${count} ${count === 1 ? one : many}`;
+/** "1 cita", "3 citas"; no number or one below zero counts as 0, as the counter shows it. */
+function counted(count: number | undefined, one: string, many: string): string {
+  const shown = Math.max(0, count ?? 0);
+  return `${shown} ${shown === 1 ? one : many}`;
 }
 
 /**
@@ -22,10 +24,10 @@ export function openChatLabel(hasUnread: boolean | undefined): string {
 
 /** The link to the unconfirmed appointments with the number beside it: "Citas sin confirmar, 2 citas". */
 export function unconfirmedAppointmentsLabel(count: number | undefined): string {
-  return `Citas sin confirmar, ${counted(count ?? 0, 'cita', 'citas')}`;
+  return `Citas sin confirmar, ${counted(count, 'cita', 'citas')}`;
 }
 
 /** The link to the join requests with the number beside it: "Solicitudes, 1 pendiente". */
 export function joinRequestsLabel(count: number | undefined): string {
-  return `Solicitudes, ${counted(count ?? 0, 'pendiente', 'pendientes')}`;
+  return `Solicitudes, ${counted(count, 'pendiente', 'pendientes')}`;
 }

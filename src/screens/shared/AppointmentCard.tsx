@@ -112,6 +112,7 @@ function Party({
           <Image
             source={{ uri: image }}
             style={styles.image}
+            accessible
             role="img"
             aria-label={`Foto de ${name}`}
           />

@@ -47,6 +47,7 @@ function BarberPicture({
         <Image
           source={{ uri: userPictureUrl(image) }}
           style={round}
+          accessible
           role="img"
           aria-label={`Foto de ${name}`}
         />

@@ -105,6 +105,7 @@ export function BarbershopCard({
             source={{ uri: img }}
             style={[styles.logo, !isLogoLoaded && styles.logoLoading]}
             onLoad={() => setIsLogoLoaded(true)}
+            accessible
             role="img"
             aria-label={`Logo de ${name}`}
           />

@@ -30,6 +30,7 @@ export function BarbershopHeader({
       <Image
         source={{ uri: bannerUrl }}
         style={styles.banner}
+        accessible
         role="img"
         aria-label={`Portada de ${name}`}
       />
@@ -37,6 +38,7 @@ export function BarbershopHeader({
         <Image
           source={{ uri: logoUrl }}
           style={styles.logo}
+          accessible
           role="img"
           aria-label={`Logo de ${name}`}
         />

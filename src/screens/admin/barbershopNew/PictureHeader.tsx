@@ -31,6 +31,7 @@ export function PictureHeader({
           <Image
             source={{ uri: bannerUri }}
             style={styles.fill}
+            accessible
             role="img"
             aria-label="Banner de tu barbería"
             testID="editor-banner"
@@ -49,6 +50,7 @@ export function PictureHeader({
           <Image
             source={{ uri: logoUri }}
             style={styles.logo}
+            accessible
             role="img"
             aria-label="Logo de tu barbería"
             testID="editor-logo"

@@ -66,6 +66,7 @@ export function RequestCard({ onRefresh, ...request }: RequestCardProps) {
           <Image
             source={{ uri: userPictureUrl(userImg) }}
             style={styles.picture}
+            accessible
             role="img"
             aria-label={`Foto de ${name}`}
           />

@@ -143,6 +143,7 @@ export function AppointmentHomeCard(props: AppointmentHomeCardProps) {
             <Image
               source={{ uri: userPictureUrl(customerImg) }}
               style={styles.image}
+              accessible
               role="img"
               aria-label={`Foto de ${firstName}`}
             />

@@ -53,6 +53,7 @@ export function ListBarberCard({
             <Image
               source={{ uri: userPictureUrl(img) }}
               style={styles.image}
+              accessible
               role="img"
               aria-label={`Foto de ${name}`}
             />

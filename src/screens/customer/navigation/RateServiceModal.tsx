@@ -79,6 +79,7 @@ export function RateServiceModal({ visible, barber, onClose }: RateServiceModalP
                 <Image
                   source={{ uri: userPictureUrl(barber.image) }}
                   style={styles.image}
+                  accessible
                   role="img"
                   aria-label={`Foto de ${barber.name}`}
                 />

@@ -63,6 +63,7 @@ export function NotificationCard({ image, name, description, dateTime }: Notific
           <Image
             source={{ uri: notificationPictureUrl(image) }}
             style={styles.picture}
+            accessible
             role="img"
             aria-label={notificationPictureLabel(image, name)}
             testID="notification-picture"
