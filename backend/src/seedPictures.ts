@@ -179,6 +179,7 @@ export function bannerPicture(background: Rgb, accent: Rgb, width = 480, height 
   }
   canvas.rect(0, Math.round(height * 0.78), width, Math.round(height * 0.04), accent);
   const stripes = isPale(accent) ? background : accent;
-  canvas.pole(width * 0.85, height * 0.42, Math.round(height * 0.6), stripes, WHITE);
+  // Left of the middle: the logo covers the middle of a banner and the header buttons its right.
+  canvas.pole(width * 0.2, height * 0.42, Math.round(height * 0.6), stripes, WHITE);
   return canvas.toBuffer();
 }
