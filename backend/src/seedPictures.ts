@@ -68,28 +68,30 @@ class Canvas {
     this.rect(0, 0, width, height, fill);
   }
 
-  dot(x: number, y: number, [red, green, blue]: Rgb): void {
-    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
-    const offset = (y * this.width + x) * 4;
-    this.png.data[offset] = red;
-    this.png.data[offset + 1] = green;
-    this.png.data[offset + 2] = blue;
-    this.png.data[offset + 3] = 255;
+  /**
+   * Paints the pixels from `left` up to `right` of row `y`, cut to the picture. Each row is one
+   * native fill: a pixel at a time is some ten times slower, which the seed would feel.
+   */
+  span(y: number, left: number, right: number, [red, green, blue]: Rgb): void {
+    const from = Math.max(0, Math.round(left));
+    const to = Math.min(this.width, Math.round(right));
+    if (y < 0 || y >= this.height || from >= to) return;
+    const row = y * this.width * 4;
+    this.png.data.fill(Buffer.from([red, green, blue, 255]), row + from * 4, row + to * 4);
   }
 
   rect(left: number, top: number, width: number, height: number, colour: Rgb): void {
-    for (let y = Math.floor(top); y < top + height; y += 1) {
-      for (let x = Math.floor(left); x < left + width; x += 1) this.dot(x, y, colour);
+    for (let y = Math.round(top); y < Math.round(top + height); y += 1) {
+      this.span(y, left, left + width, colour);
     }
   }
 
   disc(centreX: number, centreY: number, radius: number, colour: Rgb): void {
     for (let y = Math.floor(centreY - radius); y <= centreY + radius; y += 1) {
-      for (let x = Math.floor(centreX - radius); x <= centreX + radius; x += 1) {
-        if ((x + 0.5 - centreX) ** 2 + (y + 0.5 - centreY) ** 2 <= radius ** 2) {
-          this.dot(x, y, colour);
-        }
-      }
+      const rise = y + 0.5 - centreY;
+      if (Math.abs(rise) > radius) continue;
+      const half = Math.sqrt(radius ** 2 - rise ** 2);
+      this.span(y, centreX - half, centreX + half, colour);
     }
   }
 
@@ -126,17 +128,20 @@ class Canvas {
     const glassTop = top + knob + capHeight;
     const band = Math.max(3, Math.round(glassWidth / 2.5));
     for (let y = 0; y < glassHeight; y += 1) {
-      for (let x = 0; x < glassWidth; x += 1) {
-        // Bands that slant down to the right, as on a turning pole.
-        const isStripe = Math.floor((x + y) / band) % 2 === 0;
-        this.dot(left + x, glassTop + y, isStripe ? stripes : WHITE);
+      // Bands that slant down to the right, as on a turning pole: every other `band` of x + y.
+      for (let start = -(y % band) - band; start < glassWidth; start += band) {
+        const isStripe = Math.floor((start + y) / band) % 2 === 0;
+        const from = left + Math.max(0, start);
+        const to = left + Math.min(glassWidth, start + band);
+        this.span(glassTop + y, from, to, isStripe ? stripes : WHITE);
       }
     }
     this.rect(left - 2, glassTop + glassHeight, glassWidth + 4, capHeight, cap);
   }
 
   toBuffer(): Buffer {
-    return PNG.sync.write(this.png, { colorType: 2 });
+    // One filter for every row: pngjs trying all five on each row costs the seed seconds.
+    return PNG.sync.write(this.png, { colorType: 2, filterType: 2 });
   }
 }
 
