@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { expectNoSeriousViolations } from './accessibility';
 import { createCustomer, readOutbox, registerBarber, signedIn } from './backendApi';
 import { expect, readRecord, test } from './fixtures';
 import { pickPhoto } from './pictures';
@@ -43,6 +44,7 @@ async function openSignIn(page: Page) {
   await page.goto('/');
   await page.getByRole('link', { name: 'Inicia Sesión' }).click();
   await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'the sign-in screen');
 }
 
 async function signIn(page: Page, username: string, password: string) {
@@ -53,19 +55,26 @@ async function signIn(page: Page, username: string, password: string) {
 
 /** A new barber's workspace asks for the working hours, then for a first service. */
 async function passNewBarberPrompts(page: Page) {
+  await expectNoSeriousViolations(page, "the new barber's working hours dialog");
   await page.getByRole('button', { name: 'Hora de inicio' }).click();
+  await expect(page.getByRole('button', { name: 'Aceptar' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'the time picker');
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await page.getByRole('button', { name: 'Hora de fin' }).click();
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await page.getByRole('button', { name: 'GUARDAR' }).click();
+  await expect(page.getByRole('button', { name: 'CREAR UN SERVICIO' })).toBeVisible();
+  await expectNoSeriousViolations(page, "the new barber's service hint");
   await page.getByRole('button', { name: 'CREAR UN SERVICIO' }).click();
   await page.getByRole('textbox', { name: 'Descripción' }).fill('Corte clásico');
   await page.getByRole('textbox', { name: 'Tiempo en minutos' }).fill('30');
   await page.getByRole('textbox', { name: 'Costo' }).fill('25000');
   await expect(page.getByRole('textbox', { name: 'Costo' })).toHaveValue('$25.000');
+  await expectNoSeriousViolations(page, 'the new service form');
   // The form for editing a service is drawn too; the new service's comes first.
   await page.getByRole('button', { name: 'GUARDAR' }).first().click();
   await expect(page.getByText('Se añadió un servicio')).toBeVisible();
+  await expectNoSeriousViolations(page, "the barber's services");
   await page.getByRole('button', { name: 'Volver' }).click();
 }
 
@@ -84,6 +93,8 @@ test.describe('accounts', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Cliente' }).click();
     await page.getByRole('button', { name: 'Siguiente' }).click();
+    await expect(page.getByRole('textbox', { name: '¿Cuál es tu nombre?' })).toBeVisible();
+    await expectNoSeriousViolations(page, "the customer's registration");
     await page.getByRole('textbox', { name: '¿Cuál es tu nombre?' }).fill('Ana Cliente');
     await page.getByRole('button', { name: 'Registrarse' }).click();
 
@@ -95,7 +106,11 @@ test.describe('accounts', () => {
     expect(customerId).toBeDefined();
 
     await page.getByRole('tab', { name: 'Ajustes' }).click();
+    await expect(page.getByRole('button', { name: 'Soy Barbero' })).toBeVisible();
+    await expectNoSeriousViolations(page, "the customer's settings");
     await page.getByRole('button', { name: 'Soy Barbero' }).click();
+    await expect(page.getByRole('link', { name: 'regístrate como barbero' })).toBeVisible();
+    await expectNoSeriousViolations(page, "the customer's sign-in as a barber");
     await page.getByRole('link', { name: 'regístrate como barbero' }).click();
     await pickPhoto(page, 'Elegir foto de perfil', 1400, 700);
     await expect(page.getByLabel('Foto de perfil', { exact: true })).toBeVisible();
@@ -105,6 +120,7 @@ test.describe('accounts', () => {
     await page.getByRole('textbox', { name: 'Usuario' }).fill(`ana${suffix}`);
     await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('secreta');
     await page.getByRole('textbox', { name: 'Confirmar Contraseña' }).fill('secreta');
+    await expectNoSeriousViolations(page, "the barber's registration with a photo");
     await page.getByRole('button', { name: 'Registrarse' }).click();
 
     await expect(page.getByRole('button', { name: 'Hora de inicio' })).toBeVisible();
@@ -124,6 +140,7 @@ test.describe('accounts', () => {
     await passNewBarberPrompts(page);
     await page.getByRole('button', { name: 'Ajustes' }).click();
     await expect(page.getByText('Versión 1.1.5')).toBeVisible();
+    await expectNoSeriousViolations(page, "the barber's settings");
     await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
 
     await expect(page.getByRole('tab', { name: 'Ajustes' })).toBeVisible();
@@ -138,6 +155,7 @@ test.describe('accounts', () => {
     await expect(
       page.getByRole('alertdialog', { name: 'Usuario y/o contraseña incorrectos' }),
     ).toBeVisible();
+    await expectNoSeriousViolations(page, 'the refused sign-in alert');
     await page.getByRole('button', { name: 'Aceptar' }).click();
     expect(await readRecord(page)).toBeNull();
     await expect(page.getByRole('textbox', { name: 'Usuario' })).toHaveValue(barber.username);
@@ -151,11 +169,14 @@ test.describe('accounts', () => {
     const barber = await createBarber(request, baseURL);
     await openSignIn(page);
     await page.getByRole('link', { name: '¿Olvidó su contraseña?' }).click();
+    await expect(page.getByRole('textbox', { name: 'Correo Electrónico' })).toBeVisible();
+    await expectNoSeriousViolations(page, 'the account recovery');
     await page.getByRole('textbox', { name: 'Correo Electrónico' }).fill(barber.email);
     await page.getByRole('button', { name: 'Enviar' }).click();
     await expect(
       page.getByText(/Hemos enviado a cam\*+@correo\.co el codigo de recuperación/),
     ).toBeVisible();
+    await expectNoSeriousViolations(page, 'the code check');
 
     const outbox = await readOutbox(request, baseURL);
     const mail = outbox
@@ -172,6 +193,8 @@ test.describe('accounts', () => {
     );
     await page.getByRole('button', { name: 'Enviar' }).click();
 
+    await expect(page.getByRole('textbox', { name: 'Nueva Contraseña' })).toBeVisible();
+    await expectNoSeriousViolations(page, 'the new password');
     await page.getByRole('textbox', { name: 'Nueva Contraseña' }).fill('clave-nueva');
     await page.getByRole('textbox', { name: 'Confirmar Contraseña' }).fill('clave-nueva');
     await page.getByRole('button', { name: 'Guardar' }).click();
@@ -210,6 +233,7 @@ test.describe('accounts', () => {
 
     await pickPhoto(page, 'Cambiar foto de perfil', 300, 600);
     await expect(page.getByText('Imagen de perfil actualizada')).toBeVisible();
+    await expectNoSeriousViolations(page, 'the profile editor with a picture');
     const image = (await readRecord(page))?.image ?? '';
     expect(image).toMatch(/^\d+_user\.jpg$/);
     expect(await storedPictureSize(request, baseURL, image)).toEqual({ width: 350, height: 700 });

@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { addDays } from 'date-fns';
 
+import { expectNoSeriousViolations } from './accessibility';
 import type { Person } from './backendApi';
 import { createCustomer, createService, registerBarber, setWorkTime } from './backendApi';
 import { expect, otherUsers, pickFirstFreeStart, storeRecord, test } from './fixtures';
@@ -70,18 +71,22 @@ test.describe('running a barbershop', () => {
     await page.goto('/');
     await page.getByRole('tab', { name: 'Mi Barbería' }).click();
     await page.getByRole('button', { name: 'Crea tu propia barbería' }).click();
+    await expect(page.getByRole('button', { name: 'Seleccionar banner' })).toBeVisible();
+    await expectNoSeriousViolations(page, 'the new barbershop form');
     await pickPhoto(page, 'Seleccionar banner', 1200, 500);
     await pickPhoto(page, 'Seleccionar logo', 400, 400);
     await page.getByRole('textbox', { name: 'Nombre de tu barbería' }).fill(name);
     await page.getByRole('button', { name: 'Selecciona la ubicación' }).click();
     // This browser never granted its position: the picker says so and works by search.
     await expect(page.getByText('Permiso de ubicación denegado')).toBeVisible();
+    await expectNoSeriousViolations(page, 'the address picker with its permission alert');
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('searchbox', { name: 'Buscar dirección' }).fill('laureles');
     await page
       .getByRole('button', { name: /^Laureles/ })
       .first()
       .click();
+    await expectNoSeriousViolations(page, 'the address picker with a place found');
     await page.getByRole('button', { name: 'Seleccionar dirección' }).click();
     await page
       .getByRole('textbox', { name: 'Detalles de la dirección: Tercer piso, etc.' })
@@ -89,6 +94,7 @@ test.describe('running a barbershop', () => {
     // The pictures are scaled before the form counts as ready.
     const create = page.getByRole('button', { name: 'Crear Barbería' });
     await expect(create).toBeEnabled();
+    await expectNoSeriousViolations(page, 'the new barbershop form filled in');
     const saved = page.waitForResponse((reply) =>
       reply.url().endsWith('/controller/barbershops.php'),
     );
@@ -96,6 +102,7 @@ test.describe('running a barbershop', () => {
     expect(await (await saved).json()).toMatchObject({ title: 'barbershop_created' });
     await expect(page.getByText('Barbería creada')).toBeVisible();
     await expect(page.getByRole('heading', { name }).filter({ visible: true })).toBeVisible();
+    await expectNoSeriousViolations(page, "the owner's barbershop");
 
     // A customer finds it on the finder's map and list.
     const customer = await createCustomer(request, baseURL, 'Marta Cliente');
@@ -123,6 +130,7 @@ test.describe('running a barbershop', () => {
     await page.getByRole('link', { name: 'Solicitudes' }).click();
     const joinerCard = page.getByText('Iván Aprendiz').filter({ visible: true });
     await expect(joinerCard).toBeVisible();
+    await expectNoSeriousViolations(page, "the owner's requests");
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.getByText('No hay solicitudes')).toBeVisible();
     await expect(joinerPage.getByRole('heading', { name }).filter({ visible: true })).toBeVisible();
@@ -135,6 +143,8 @@ test.describe('running a barbershop', () => {
     await thirdPage.getByRole('button', { name: `Solicitar unirse a ${name}` }).click();
     await expect(page.getByText('Tulio Tercero').filter({ visible: true })).toBeVisible();
     await page.getByRole('button', { name: 'Rechazar' }).click();
+    await expect(page.getByRole('button', { name: 'SÍ, RECHAZAR' })).toBeVisible();
+    await expectNoSeriousViolations(page, "the owner's reject dialog");
     await page.getByRole('button', { name: 'SÍ, RECHAZAR' }).click();
     await expect(page.getByText('No hay solicitudes')).toBeVisible();
     await thirdPage.getByRole('button', { name: 'Volver' }).click();
@@ -147,20 +157,28 @@ test.describe('running a barbershop', () => {
     await page.getByRole('button', { name: 'Volver' }).click();
     await page.getByRole('tab', { name: 'Mi Barbería' }).click();
     await page.getByRole('button', { name: 'Barberos' }).click();
+    await expect(page.getByRole('button', { name: 'Expulsar a Iván Aprendiz' })).toBeVisible();
+    await expectNoSeriousViolations(page, "the owner's barbers");
     await page.getByRole('button', { name: 'Expulsar a Iván Aprendiz' }).click();
+    await expect(page.getByRole('button', { name: 'SÍ, EXPULSAR' })).toBeVisible();
+    await expectNoSeriousViolations(page, "the owner's expel dialog");
     await page.getByRole('button', { name: 'SÍ, EXPULSAR' }).click();
     await expect(page.getByText('Se expulsó a un barbero')).toBeVisible();
 
     // A combo of the two services; a customer choosing both is charged its price.
     await page.getByRole('button', { name: 'Volver' }).click();
     await page.getByRole('button', { name: 'Combos' }).click();
+    await expect(page.getByRole('button', { name: 'Nuevo combo' })).toBeVisible();
+    await expectNoSeriousViolations(page, "the barber's combos");
     await page.getByRole('button', { name: 'Nuevo combo' }).click();
     await page.getByRole('button', { name: 'Seleccione los servicios' }).click();
     await page.getByRole('checkbox', { name: haircut }).click();
     await page.getByRole('checkbox', { name: beard }).click();
+    await expectNoSeriousViolations(page, "the combo's choice of services");
     await page.getByRole('button', { name: 'Guardar', exact: true }).click();
     await page.getByRole('textbox', { name: 'Tiempo en minutos' }).first().fill('60');
     await page.getByRole('textbox', { name: 'Costo' }).first().fill('40000');
+    await expectNoSeriousViolations(page, 'the new combo form');
     await page.getByRole('button', { name: 'GUARDAR' }).first().click();
     await expect(page.getByText('Se añadió un combo')).toBeVisible();
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { addDays, format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 
+import { expectNoSeriousViolations } from './accessibility';
 import { action, createCustomer, createService, registerBarber, setWorkTime } from './backendApi';
 import { openDocuments } from './documents';
 import { dayChip, expect, otherUsers, skipWhenTodayIsOver, storeRecord, test } from './fixtures';
@@ -13,9 +14,9 @@ function nextHalfHour(now: Date): string {
   return `${String(Math.floor(next / 60)).padStart(2, '0')}:${String(next % 60).padStart(2, '0')}`;
 }
 
-/** A day button of the agenda, named by its long date ("Viernes 25 de diciembre"). */
+/** A day button of the agenda, named by its long date ("Viernes 25 de diciembre", "Lunes 4 de enero"). */
 function agendaDay(day: Date): string {
-  const name = format(day, "EEEE dd 'de' MMMM", { locale: es });
+  const name = format(day, "EEEE d 'de' MMMM", { locale: es });
   return name.charAt(0).toUpperCase() + name.slice(1);
 }
 
@@ -91,11 +92,13 @@ test.describe("the barber's agenda", () => {
       await page.goto('/');
       await page.getByRole('tab', { name: 'Agenda' }).click();
       await expect(page.getByRole('heading', { name: /^Citas de Hoy/ })).toBeVisible();
+      await expectNoSeriousViolations(page, "the barber's agenda");
 
       // The second page and back.
       await page.getByRole('button', { name: 'Días siguientes' }).click();
       await page.getByRole('button', { name: agendaDay(addDays(today, 25)) }).click();
       await expect(page.getByText('No hay citas reservadas')).toBeVisible();
+      await expectNoSeriousViolations(page, "the agenda's second page");
       await page.getByRole('button', { name: 'Días anteriores' }).click();
 
       // A daily break from 12:00 to 13:00, added on tomorrow's page.
@@ -103,6 +106,7 @@ test.describe("the barber's agenda", () => {
       await page.getByRole('button', { name: 'Nuevo descanso' }).click();
       await chooseTime(page, 'Hora de inicio', '12:00');
       await chooseTime(page, 'Hora de fin', '13:00');
+      await expectNoSeriousViolations(page, 'the new break form');
       await page.getByRole('switch', { name: 'Fijar descanso diario' }).click();
       await page.getByRole('button', { name: 'OK' }).click();
       await page.getByRole('button', { name: 'GUARDAR' }).click();
@@ -130,6 +134,8 @@ test.describe("the barber's agenda", () => {
       // The day after tomorrow is cancelled, then reactivated.
       await page.getByRole('button', { name: agendaDay(dayAfter) }).click();
       await page.getByRole('button', { name: 'Anular día' }).click();
+      await expect(page.getByRole('button', { name: 'ANULAR', exact: true })).toBeVisible();
+      await expectNoSeriousViolations(page, "the agenda's cancel day dialog");
       await page.getByRole('button', { name: 'ANULAR', exact: true }).click();
       await expect(
         page.getByText('Día anulado, no habrán citas disponibles en ese día'),
@@ -196,6 +202,7 @@ test.describe("the barber's agenda", () => {
         .filter({ visible: true });
       await expect(tomorrowCard).toBeVisible();
       await expect(tomorrowCard.getByTestId('unread-dot')).toBeVisible();
+      await expectNoSeriousViolations(page, "the agenda's day with an unread chat");
       await expect(tomorrowCard.getByRole('button', { name: 'Finalizar cita' })).toHaveCount(0);
 
       // A walk-in booked for today finishes from today's page.

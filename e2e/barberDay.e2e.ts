@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 
+import { expectNoSeriousViolations } from './accessibility';
 import type { Person } from './backendApi';
 import { action, createCustomer, createService, registerBarber, setWorkTime } from './backendApi';
 import { notificationsOf, openDocuments } from './documents';
@@ -148,6 +149,7 @@ test.describe("the barber's day", () => {
         .getByRole('button', { name: 'Confirmar' })
         .click();
       await expect(page.getByText('No hay citas sin confirmar')).toBeVisible();
+      await expectNoSeriousViolations(page, "the barber's unconfirmed appointments");
       await expect(customerCard.getByText('Confirmada')).toBeVisible();
       const day = format(new Date(), "EEEE dd 'de' MMMM", { locale: es });
       await expect
@@ -163,8 +165,11 @@ test.describe("the barber's day", () => {
       await page.getByRole('button', { name: 'Reservar cita' }).click();
       await page.getByRole('textbox', { name: 'Nombre del cliente' }).fill('Pedro Caminante');
       await bookHaircutToday(page);
+      await expectNoSeriousViolations(page, "the barber's walk-in booking");
       await page.getByRole('switch', { name: 'Fijar cita' }).click();
       // Pinning is explained the first time.
+      await expect(page.getByRole('button', { name: 'OK' })).toBeVisible();
+      await expectNoSeriousViolations(page, 'the pinned walk-in explanation');
       await page.getByRole('button', { name: 'OK' }).click();
       const booking = page.waitForRequest(
         (sent) =>
@@ -185,6 +190,7 @@ test.describe("the barber's day", () => {
         page.getByText(text, { exact: true }).filter({ visible: true });
       await expect(shown('Citas de Hoy (2)')).toBeVisible();
       await expect(shown('Pedro')).toBeVisible();
+      await expectNoSeriousViolations(page, "the barber's day with two appointments");
       await expect(page.getByRole('heading', { name: '¡Nueva Cita!' })).toHaveCount(0);
 
       // "Finalizar" removes the card and the document and tells the customer.

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { addDays } from 'date-fns';
 
+import { expectNoSeriousViolations } from './accessibility';
 import type { Person } from './backendApi';
 import {
   createCombo,
@@ -49,6 +50,7 @@ function customerRecord(customer: Person) {
 async function chooseComboTomorrow(page: Page, barber: Person) {
   await page.getByRole('searchbox', { name: 'Buscar' }).fill('penalosa');
   await expect(page.getByRole('button', { name: /^Reservar con / })).toHaveCount(1);
+  await expectNoSeriousViolations(page, "the customer's barbers found by a search");
   await page.getByRole('button', { name: `Reservar con ${barber.name}` }).click();
 
   await page.getByRole('button', { name: 'Corte clásico $25.000' }).click();
@@ -57,11 +59,14 @@ async function chooseComboTomorrow(page: Page, barber: Person) {
   const struck = page.getByText('$40.000', { exact: true });
   await expect(struck).toBeVisible();
   await expect(struck).toHaveCSS('text-decoration-line', 'line-through');
+  await expectNoSeriousViolations(page, 'the booking with its services chosen');
 
   await page
     .getByRole('button', { name: dayChip(addDays(new Date(), 1)) })
     .first()
     .click();
+  await expect(page.getByRole('button', { name: /^\d\d:\d\d [ap]\.m$/ }).first()).toBeVisible();
+  await expectNoSeriousViolations(page, "the booking with a day's free starts");
 }
 
 async function bookAtNine(page: Page) {
@@ -102,6 +107,8 @@ test.describe('booking', () => {
     await expect(second.getByRole('button', { name: 'Reservar', exact: true })).toBeVisible();
 
     await card.getByRole('button', { name: 'Cancelar cita' }).click();
+    await expect(first.getByRole('button', { name: 'SÍ, CANCELAR' })).toBeVisible();
+    await expectNoSeriousViolations(first, "the customer's cancel dialog");
     await first.getByRole('button', { name: 'SÍ, CANCELAR' }).click();
     await expect(first.getByText('No tienes citas reservadas')).toBeVisible();
     await expect(card).toHaveCount(0);

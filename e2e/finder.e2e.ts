@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { addDays } from 'date-fns';
 
+import { expectNoSeriousViolations } from './accessibility';
 import { createCustomer, registerBarber, setWorkTime, signIn } from './backendApi';
 import { expect, otherUsers, pickFirstFreeStart, storeRecord, test } from './fixtures';
 
@@ -75,6 +76,7 @@ test.describe('finding a barbershop', () => {
     await expect(markers.first()).toBeVisible();
     const markerCount = await markers.count();
     expect(markerCount).toBeGreaterThanOrEqual(3);
+    await expectNoSeriousViolations(page, "the finder's list and map");
     await page.getByRole('searchbox', { name: 'Buscar' }).fill('barberia la 70');
     await expect(card(page, 'Barbería La 70')).toBeVisible();
     await expect(card(page, 'Barbería El Poblado')).toHaveCount(0);
@@ -84,9 +86,12 @@ test.describe('finding a barbershop', () => {
     // A card opens the page; so does a marker's bubble.
     await card(page, 'Laureles Barber Club').click();
     await expect(page.getByText('Circular 74B 39B-20')).toBeVisible();
+    await expectNoSeriousViolations(page, "a barbershop's page");
     await page.getByRole('button', { name: 'Volver' }).click();
     // By the keyboard: another test's barbershop may lie over this marker.
     await page.getByRole('button', { name: 'Ubicación de Barbería El Poblado' }).press('Enter');
+    await expect(page.getByRole('button', { name: 'Ver barbería' })).toBeVisible();
+    await expectNoSeriousViolations(page, "the finder's map with a marker's bubble");
     await page.getByRole('button', { name: 'Ver barbería' }).click();
     await expect(page.getByText('Carrera 43A 10-50').filter({ visible: true })).toHaveCount(1);
     await page.getByRole('button', { name: 'Volver' }).click();
@@ -109,11 +114,14 @@ test.describe('finding a barbershop', () => {
     // "Reservar Cita" books with one of its barbers.
     await card(page, 'Laureles Barber Club').click();
     await page.getByRole('button', { name: 'Reservar Cita' }).click();
+    await expect(page.getByRole('button', { name: /^Mateo Zapata/ })).toBeVisible();
+    await expectNoSeriousViolations(page, "the booking's choice of barber");
     await page.getByRole('button', { name: /^Mateo Zapata/ }).click();
     await pickFirstFreeStart(page, 'Corte clásico $25.000', addDays(new Date(), 1));
     await page.getByRole('button', { name: 'Reservar', exact: true }).click();
     await expect(page.getByText('Cita reservada')).toBeVisible();
     await expect(page.getByTestId(/^appointment-\d+$/).filter({ visible: true })).toHaveCount(1);
+    await expectNoSeriousViolations(page, "the customer's appointments tab");
   });
 
   test('a barber asks to join a barbershop and withdraws on its page; the owner sees the count live', async ({
@@ -155,7 +163,13 @@ test.describe('finding a barbershop', () => {
     );
     await page.goto('/');
     await page.getByRole('tab', { name: 'Mi Barbería' }).click();
+    await expect(page.getByRole('button', { name: 'Únete a una barbería' })).toBeVisible();
+    await expectNoSeriousViolations(page, "a barber's tab without barbershop");
     await page.getByRole('button', { name: 'Únete a una barbería' }).click();
+    await expect(
+      page.getByRole('button', { name: 'Solicitar unirse a Laureles Barber Club' }),
+    ).toBeVisible();
+    await expectNoSeriousViolations(page, 'the barbershops to join');
     await page.getByRole('button', { name: 'Solicitar unirse a Laureles Barber Club' }).click();
     await expect(page.getByText('Solicitud Enviada')).toBeVisible();
     await expect(
@@ -166,6 +180,8 @@ test.describe('finding a barbershop', () => {
     await expect(pending).toHaveText(String(before + 1));
 
     await card(page, 'Laureles Barber Club').click();
+    await expect(page.getByRole('button', { name: 'Cancelar Solicitud' })).toBeVisible();
+    await expectNoSeriousViolations(page, "a barbershop's page seen by a barber who asked to join");
     await page.getByRole('button', { name: 'Cancelar Solicitud' }).click();
     await expect(page.getByText('Solicitud Cancelada')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Solicitar Unirse' })).toBeVisible();

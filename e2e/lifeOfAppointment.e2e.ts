@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
+import { expectNoSeriousViolations } from './accessibility';
 import type { Person } from './backendApi';
 import {
   createCustomer,
@@ -106,6 +107,7 @@ test.describe('the life of an appointment', () => {
       token: customer.token,
     });
     await expect(barberPage.getByText('No tienes citas para hoy')).toBeVisible();
+    await expectNoSeriousViolations(barberPage, "the barber's empty day");
 
     // The customer books the first free half hour of today.
     await customerPage.getByRole('searchbox', { name: 'Buscar' }).fill('julian');
@@ -118,10 +120,14 @@ test.describe('the life of an appointment', () => {
 
     // The barber is told at once and confirms.
     await expect(barberPage.getByRole('heading', { name: '¡Nueva Cita!' })).toBeVisible();
+    await expectNoSeriousViolations(barberPage, "the barber's new appointments dialog");
     await barberPage.getByRole('button', { name: 'Confirmar' }).click();
     await barberPage.getByRole('button', { name: 'Cerrar' }).click();
     const barberCard = barberPage.getByTestId(/^appointment-\d+$/);
     await expect(barberCard.getByRole('button', { name: 'Finalizar' })).toBeVisible();
+    await expectNoSeriousViolations(barberPage, "the barber's day with a confirmed appointment");
+    await expect(customerCard.getByRole('button', { name: 'Abrir chat' })).toBeVisible();
+    await expectNoSeriousViolations(customerPage, "the customer's confirmed appointment");
 
     // The customer writes from the confirmed card: the first unread message pushes to the barber.
     await customerCard.getByRole('button', { name: 'Abrir chat' }).click();
@@ -131,6 +137,7 @@ test.describe('the life of an appointment', () => {
       name: 'Hola, ¿puedo llegar 10 minutos tarde?',
     });
     await expect(first.getByLabel('Recibido')).toBeVisible();
+    await expectNoSeriousViolations(customerPage, "the customer's chat");
     const push = {
       to: barber.token,
       sound: 'default',
@@ -146,16 +153,19 @@ test.describe('the life of an appointment', () => {
 
     // The barber sees the mark on the card and opens the chat: the customer's ticks turn at once.
     await expect(barberCard.getByTestId('chat-dot')).toBeVisible();
+    await expectNoSeriousViolations(barberPage, "the barber's day with an unread chat");
     await barberCard.getByRole('button', { name: 'Abrir chat' }).click();
     await expect(barberPage.getByRole('heading', { name: customer.name })).toBeVisible();
     await expect(barberPage.getByText('Llevo el pelo largo')).toBeVisible();
     await expect(first.getByLabel('Visto')).toBeVisible();
     await expect(second.getByLabel('Visto')).toBeVisible();
+    await expectNoSeriousViolations(barberPage, "the barber's chat");
     expect(await pushesTo(request, baseURL, barber.token)).toMatchObject([push]);
 
     // The customer withdraws the second message; both see it withdrawn.
     await longPress(customerPage, second);
     await expect(customerPage.getByRole('heading', { name: '1' })).toBeVisible();
+    await expectNoSeriousViolations(customerPage, 'the chat with a message selected');
     await customerPage.getByRole('button', { name: 'Eliminar mensajes' }).click();
     await expect(customerPage.getByText('Mensaje eliminado')).toBeVisible();
     await expect(customerPage.getByText('Llevo el pelo largo')).toHaveCount(0);
@@ -180,6 +190,7 @@ test.describe('the life of an appointment', () => {
     // three stars reach the barber's inbox.
     await customerPage.reload();
     await expect(customerPage.getByRole('heading', { name: 'Califica al barbero' })).toBeVisible();
+    await expectNoSeriousViolations(customerPage, 'the rating dialog');
     await customerPage.getByRole('button', { name: '3 estrellas' }).click();
     await expect(customerPage.getByRole('heading', { name: 'Califica al barbero' })).toHaveCount(0);
     await expect
@@ -190,9 +201,11 @@ test.describe('the life of an appointment', () => {
     await customerPage.getByRole('tab', { name: 'Mis Citas' }).click();
     await expect(customerPage.getByTestId(/^appointment-\d+$/)).toHaveCount(0);
     await expect(customerPage.getByTestId('notifications-dot')).toBeVisible();
+    await expectNoSeriousViolations(customerPage, "the customer's appointments tab with news");
     await customerPage.getByRole('button', { name: 'Notificaciones' }).click();
     await expect(customerPage.getByText('Tu cita ha sido finalizada')).toBeVisible();
     await expect(customerPage.getByText(/^Tu cita para el .+ ha sido confirmada$/)).toBeVisible();
+    await expectNoSeriousViolations(customerPage, "the customer's notifications");
     await customerPage.getByRole('button', { name: 'Volver' }).click();
     await expect(customerPage.getByRole('heading', { name: 'Mis Citas' })).toBeVisible();
     await expect(customerPage.getByTestId('notifications-dot')).toHaveCount(0);
@@ -217,5 +230,6 @@ test.describe('the life of an appointment', () => {
     await expect(
       barberPage.getByText(`${customer.name} calificó tu servicio con 3 estrellas`),
     ).toBeVisible();
+    await expectNoSeriousViolations(barberPage, "the barber's notifications");
   });
 });

@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from './accessibility';
 import { createCustomer, signedIn } from './backendApi';
 import { startBackend } from './backendProcess';
 import { openDocuments } from './documents';
@@ -47,6 +48,7 @@ test.describe('the version gate', () => {
         await page.goto(newer.baseURL);
         await expect(page.getByText(UPDATE_TITLE)).toBeVisible();
         await expect(page.getByRole('button', { name: 'Actualizar' })).toBeVisible();
+        await expectNoSeriousViolations(page, 'the update screen');
         await context.close();
       }
     } finally {
@@ -93,6 +95,7 @@ test.describe('the new-notifications flag', () => {
         receiver: customer.id,
       });
       await expect(page.getByTestId('notifications-dot')).toBeVisible();
+      await expectNoSeriousViolations(page, "the customer's appointments tab with news");
       await expect(senderDocuments.delete('notifications', id)).rejects.toThrow();
       await customerDocuments.delete('notifications', id);
       await expect(page.getByTestId('notifications-dot')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { addMinutes, format } from 'date-fns';
 
+import { expectNoSeriousViolations } from './accessibility';
 import type { Person } from './backendApi';
 import { action, createCustomer, createService, registerBarber, setWorkTime } from './backendApi';
 import { notificationsOf } from './documents';
@@ -141,6 +142,8 @@ test.describe('what the server refused is never told', () => {
 
     await card(second, finished).getByRole('button', { name: 'Cancelar' }).click();
     await second.getByRole('button', { name: 'SÍ, CANCELAR' }).click();
+    await expect(second.getByText('No se canceló la cita')).toBeVisible();
+    await expectNoSeriousViolations(second, "the barber's refusal alert");
     await refusal(second, 'No se canceló la cita');
     await card(second, finished).getByRole('button', { name: 'Finalizar' }).click();
     await refusal(second, 'No se finalizó la cita');

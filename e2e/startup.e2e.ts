@@ -1,5 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 
+import { expectNoSeriousViolations } from './accessibility';
 import { action, createCustomer, registerBarber, signedIn } from './backendApi';
 import { expect, storeRecord, test } from './fixtures';
 
@@ -22,6 +23,7 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.getByText(WELCOME_TEXT)).toBeVisible();
     await expect(page.getByTestId('splash')).toHaveCount(0);
+    await expectNoSeriousViolations(page, 'the welcome screen');
   });
 
   test('a stored customer starts on the customer tabs', async ({ page, request, baseURL }) => {
@@ -31,6 +33,7 @@ test.describe('start-up', () => {
     for (const label of ['Barberos', 'Barberías', 'Mis Citas', 'Ajustes']) {
       await expect(page.getByRole('tab', { name: label })).toBeVisible();
     }
+    await expectNoSeriousViolations(page, "the customer's barbers tab");
   });
 
   for (const type of ['barber', 'admin'] as const) {
@@ -43,6 +46,7 @@ test.describe('start-up', () => {
       for (const label of ['Mi Barbería', 'Inicio', 'Agenda']) {
         await expect(page.getByRole('tab', { name: label })).toBeVisible();
       }
+      await expectNoSeriousViolations(page, `the ${type}'s home tab`);
     });
   }
 

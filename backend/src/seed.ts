@@ -1,49 +1,11 @@
-import zlib from 'node:zlib';
-
 import type { AppContext } from './context';
 import { DocumentRepository } from './docstore/repository';
 import { addDays, businessToday } from './domain/calendar';
 import { hashSecret } from './domain/passwords';
 import { pictureKey, PictureKind } from './domain/pictures';
 import { createRepositories, Repositories } from './repositories';
+import { bannerPicture, logoPicture, profilePicture, Rgb } from './seedPictures';
 import type { PictureStorage } from './storage/pictures';
-
-type Rgb = [number, number, number];
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A small valid PNG: a background with a diagonal band and a centred disc, in two colours. */
-function demoPng(width: number, height: number, background: Rgb, accent: Rgb): Buffer {
-  const rows: Buffer[] = [];
-  const radius = Math.min(width, height) / 3;
-  for (let y = 0; y < height; y += 1) {
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x += 1) {
-      const inDisc = (x - width / 2) ** 2 + (y - height / 2) ** 2 < radius ** 2;
-      const inBand = Math.abs(x - y * (width / height)) < width / 10;
-      const [r, g, b] = inDisc !== inBand ? accent : background;
-      row.set([r, g, b], 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 let pictureNumber = 1_700_000_000_000;
 
@@ -202,15 +164,15 @@ interface DemoPictures {
 async function writeDemoPictures(storage: PictureStorage): Promise<DemoPictures> {
   const pictures: DemoPictures = { users: new Map(), logos: new Map(), banners: new Map() };
   const portrait = async (barber: DemoBarber) => {
-    const png = demoPng(96, 96, barber.colour, [255, 255, 255]);
+    const png = profilePicture(barber.name, barber.colour);
     pictures.users.set(barber, await writeDemoPicture(storage, 'user', png));
   };
   for (const shop of BARBERSHOPS) {
     const [background, accent] = shop.colours;
     await portrait(shop.owner);
-    const logo = await writeDemoPicture(storage, 'logo', demoPng(128, 128, background, accent));
+    const logo = await writeDemoPicture(storage, 'logo', logoPicture(background, accent));
     pictures.logos.set(shop, logo);
-    const banner = await writeDemoPicture(storage, 'banner', demoPng(480, 200, accent, background));
+    const banner = await writeDemoPicture(storage, 'banner', bannerPicture(accent, background));
     pictures.banners.set(shop, banner);
     for (const barber of shop.barbers) await portrait(barber);
   }

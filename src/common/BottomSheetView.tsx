@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useEffect, useRef } from 'react';
-import type { AccessibilityActionEvent } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import type { AccessibilityActionEvent, GestureResponderHandlers } from 'react-native';
 import { Animated, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
@@ -39,6 +39,42 @@ export function sheetOffsets(
   return { panelHeight, up: 0, down: panelHeight - visibleWhenDown };
 }
 
+interface SheetHandleProps {
+  panHandlers: GestureResponderHandlers;
+  onAccessibilityAction: (event: AccessibilityActionEvent) => void;
+  /** Hands over the function that tells the handle where the panel now is. */
+  onShowPosition: (show: (position: SheetPosition) => void) => void;
+}
+
+/**
+ * The drag handle, a slider of two values for assistive technology. It draws itself anew when the
+ * panel moves, alone: the panel is sent up at each of its own drawings while `scrollY` is set.
+ */
+function SheetHandle({ panHandlers, onAccessibilityAction, onShowPosition }: SheetHandleProps) {
+  const [position, setPosition] = useState<SheetPosition>('down');
+  useEffect(() => onShowPosition(setPosition), [onShowPosition]);
+  return (
+    <View
+      {...panHandlers}
+      style={styles.dragArea}
+      role="slider"
+      aria-label="Mover panel"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={position === 'up' ? 1 : 0}
+      aria-valuetext={position === 'up' ? 'Panel arriba' : 'Panel abajo'}
+      accessibilityActions={[
+        { name: 'increment', label: 'Subir panel' },
+        { name: 'decrement', label: 'Bajar panel' },
+      ]}
+      onAccessibilityAction={onAccessibilityAction}
+      testID="bottom-sheet-handle"
+    >
+      <View style={styles.handle} />
+    </View>
+  );
+}
+
 /** A panel docked at the bottom of its screen, dragged up or down by its handle. */
 export function BottomSheetView({
   children,
@@ -60,6 +96,7 @@ export function BottomSheetView({
     onChange,
     position: 'down' as SheetPosition,
     dragStart: offsets.down,
+    showPosition: undefined as ((position: SheetPosition) => void) | undefined,
   });
   latest.current.offsets = offsets;
   latest.current.active = active;
@@ -67,6 +104,7 @@ export function BottomSheetView({
 
   function sendTo(position: SheetPosition) {
     latest.current.position = position;
+    latest.current.showPosition?.(position);
     latest.current.onChange?.(position);
     Animated.spring(translateY, {
       toValue: latest.current.offsets[position],
@@ -108,6 +146,10 @@ export function BottomSheetView({
     if (scrollY) sendTo('up');
   });
 
+  const handleShowPosition = useRef((show: (position: SheetPosition) => void) => {
+    latest.current.showPosition = show;
+  }).current;
+
   function handleAccessibilityAction(event: AccessibilityActionEvent) {
     if (event.nativeEvent.actionName === 'increment') sendTo('up');
     if (event.nativeEvent.actionName === 'decrement') sendTo('down');
@@ -123,20 +165,11 @@ export function BottomSheetView({
         hidden && styles.hidden,
       ]}
     >
-      <View
-        {...panResponder.panHandlers}
-        style={styles.dragArea}
-        role="slider"
-        aria-label="Mover panel"
-        accessibilityActions={[
-          { name: 'increment', label: 'Subir panel' },
-          { name: 'decrement', label: 'Bajar panel' },
-        ]}
+      <SheetHandle
+        panHandlers={panResponder.panHandlers}
         onAccessibilityAction={handleAccessibilityAction}
-        testID="bottom-sheet-handle"
-      >
-        <View style={styles.handle} />
-      </View>
+        onShowPosition={handleShowPosition}
+      />
       {children}
     </Animated.View>
   );

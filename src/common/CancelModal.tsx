@@ -18,6 +18,7 @@ export function CancelModal({ visible, loading = false, onClose, onCancel }: Can
   return (
     <DimmedModal
       visible={visible}
+      label="Cancelar Cita"
       onDismiss={onClose}
       style={styles.screen}
       backdropTestID="cancel-modal-backdrop"

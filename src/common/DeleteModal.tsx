@@ -30,6 +30,7 @@ export function DeleteModal({
   return (
     <DimmedModal
       visible={visible}
+      label={title}
       onDismiss={onClose}
       style={dialogStyles.centredScreen}
       backdropTestID="delete-modal-backdrop"

@@ -4,6 +4,8 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 interface DimmedModalProps {
   visible: boolean;
+  /** The dialog's name, read by assistive technology as it opens: usually its title. */
+  label: string;
   /** A tap on the dimmed area and the back key; a modal without it cannot be dismissed. */
   onDismiss?: () => void;
   /** False for a form whose own buttons are the only way out of it by the back key. */
@@ -17,6 +19,7 @@ interface DimmedModalProps {
 /** A modal over a dimmed screen, the frame of every dialog of the app. */
 export function DimmedModal({
   visible,
+  label,
   onDismiss,
   isDismissedByBack = true,
   style,
@@ -25,7 +28,13 @@ export function DimmedModal({
 }: DimmedModalProps) {
   const handleBack = isDismissedByBack && onDismiss ? onDismiss : () => undefined;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={handleBack}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={handleBack}
+      aria-label={label}
+    >
       <View style={[styles.screen, style]}>
         {/* Screen readers close the dialog through its own buttons. */}
         <Pressable

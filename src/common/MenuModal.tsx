@@ -33,6 +33,7 @@ export function MenuModal({
   return (
     <DimmedModal
       visible={visible}
+      label="Opciones"
       onDismiss={onClose}
       style={styles.screen}
       backdropTestID="menu-backdrop"

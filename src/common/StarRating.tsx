@@ -36,5 +36,5 @@ export function StarRating({ rating, starsNumber }: StarRatingProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  number: { fontFamily: fonts.regular, fontSize: 13, color: colors.iconGrey, marginLeft: 4 },
+  number: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted, marginLeft: 4 },
 });

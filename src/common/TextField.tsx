@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     marginBottom: 14,
   },
-  prefix: { fontFamily: fonts.medium, fontSize: 15, color: colors.iconGrey, marginRight: 8 },
+  prefix: { fontFamily: fonts.medium, fontSize: 15, color: colors.muted, marginRight: 8 },
   input: {
     flex: 1,
     fontFamily: fonts.regular,
@@ -171,6 +171,6 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  suffix: { fontFamily: fonts.regular, fontSize: 15, color: colors.iconGrey, marginLeft: 8 },
+  suffix: { fontFamily: fonts.regular, fontSize: 15, color: colors.muted, marginLeft: 8 },
   iconButton: { paddingLeft: 10, paddingVertical: 6 },
 });

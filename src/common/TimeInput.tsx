@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { timeFormat, timeFormat2, timeFormat3 } from './format';
+import { labelWithDetail } from '@/platform/accessibility';
 import { TimePicker } from '@/platform/timePicker';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -54,7 +55,7 @@ export function TimeInput({ placeholder, defaultTime, initialValue, onChange }: 
     <>
       <Pressable
         role="button"
-        aria-label={placeholder}
+        {...labelWithDetail(placeholder, shownText)}
         onPress={() => setIsOpen(true)}
         style={[styles.field, { borderColor: shownText ? colors.accent : colors.restingBorder }]}
       >
@@ -77,5 +78,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   value: { fontFamily: fonts.regular, fontSize: 15, color: '#000' },
-  placeholder: { fontFamily: fonts.regular, fontSize: 15, color: '#9A9A9A' },
+  placeholder: { fontFamily: fonts.regular, fontSize: 15, color: colors.muted },
 });

@@ -8,6 +8,7 @@ export {
   moneyFormat,
   resetText,
   sliceName,
+  spokenDate,
   timeFormat,
 } from '../../contract/format';
 

@@ -9,13 +9,18 @@ import { StatusBarStyle } from '@/platform/statusBar';
 import { ToastHost } from '@/platform/toast';
 import { initDocStore } from '@/realtime/store';
 
+/** The browser tab names the screen; a screen drawn without a title is named after the app. */
+const documentTitle = {
+  formatter: (options?: { title?: string }) => options?.title || 'Cortelo',
+};
+
 // Before any screen asks for the store, so that none of them gets a stand-in.
 initDocStore(documentStoreSettings);
 
 export default function App() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer>
+      <NavigationContainer documentTitle={documentTitle}>
         <AuthProvider>
           <StatusBarStyle content="auto" />
           <AppNavigation />

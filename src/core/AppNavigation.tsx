@@ -12,7 +12,7 @@ import { prefetchSignedInScreens } from './signedInScreens';
 import { Splash } from './Splash';
 import { UpdateApp } from './UpdateApp';
 import { useAppFonts } from '@/platform/fonts';
-import { watchHasNotifications } from '@/realtime/notifications';
+import { watchNotificationCount } from '@/realtime/notifications';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 
@@ -58,8 +58,12 @@ export function AppNavigation() {
   const userId = auth.id;
   useEffect(() => {
     if (userId === undefined || userId === null || userId === '') return undefined;
-    return watchHasNotifications(userId, (hasNotifications) =>
-      setAuth((latest) => ({ ...latest, newNotifications: hasNotifications })),
+    return watchNotificationCount(userId, (count) =>
+      setAuth((latest) => ({
+        ...latest,
+        newNotifications: count > 0,
+        newNotificationCount: count,
+      })),
     );
   }, [userId, setAuth]);
 

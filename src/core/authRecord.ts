@@ -86,5 +86,6 @@ export function parseStoredRecord(text: string): AuthRecord {
   record.type = toUserType(record.type);
   if (record.type === 'barber' || record.type === 'admin') record.unconfirmedAppointments = 0;
   record.newNotifications = false;
+  delete record.newNotificationCount;
   return record;
 }

@@ -45,6 +45,8 @@ export interface AuthRecord {
   newNotifications?: boolean;
   /** Ratings the customer gave when asked, counted in memory: the past visits shown reload on each. */
   promptRatings?: number;
+  /** How many notifications the inbox holds, once the live count has arrived. */
+  newNotificationCount?: number;
   notShowPinnedAppointmentModal?: true;
   notShowPinnedBreakModal?: true;
   /** The sign-in reply's other fields are kept under their own names. */

@@ -23,14 +23,14 @@ export type NotificationDoc = StoreDoc<NotificationFields>;
 /** What a writer gives; any `dateTime` among it is replaced by the store's clock. */
 export type NewNotification = Omit<NotificationFields, 'dateTime'> & { dateTime?: DocValue };
 
-/** Watches whether the user has any notification document at all. */
-export function watchHasNotifications(
+/** Watches how many notification documents the user has. */
+export function watchNotificationCount(
   receiver: Id,
-  onChange: (hasNotifications: boolean) => void,
+  onChange: (count: number) => void,
 ): Unsubscribe {
   return getDocStore().watch(
     { collection: NOTIFICATIONS, where: [{ field: 'receiver', op: '==', value: receiver }] },
-    (docs) => onChange(docs.length > 0),
+    (docs) => onChange(docs.length),
   );
 }
 

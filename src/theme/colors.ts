@@ -12,7 +12,7 @@ export const colors = {
   messagePink: '#fbe3ec',
   /** The spinner that stands in for a button while its request is on the way, and the sheet's handle. */
   lightGrey: '#C7C7CC',
-  /** Icons and small texts beside an input: search glass, phone prefix, rating numbers. */
+  /** Icons beside an input (search glass, eye) and placeholders; texts take `muted`. */
   iconGrey: '#8E8E93',
   /** The border of an input that has no focus. */
   restingBorder: '#D4D7E1',
@@ -21,11 +21,11 @@ export const colors = {
   /** The stars of a rating. */
   starYellow: '#FFC107',
   /** The icon and label of a tab that is not the current one. */
-  inactiveTab: '#ADADAD',
+  inactiveTab: '#737373',
   /** The button that confirms a cancellation or a rejection. */
   confirmRed: '#C52222',
   /** Finishing an appointment, a sent join request. */
-  finishGreen: '#2E9E5B',
+  finishGreen: '#1F7A45',
   /** Behind the finish button and the new-break button. */
   finishGreenLight: '#DDF3E6',
   /** A choice that cannot be taken now (a join request while another is open). */

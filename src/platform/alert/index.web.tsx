@@ -46,7 +46,12 @@ export function AlertHost() {
   };
 
   return (
-    <Modal transparent visible onRequestClose={current.options?.cancelable ? close : undefined}>
+    <Modal
+      transparent
+      visible
+      onRequestClose={current.options?.cancelable ? close : undefined}
+      aria-label={current.title || current.message}
+    >
       <Pressable
         style={styles.backdrop}
         onPress={current.options?.cancelable ? close : undefined}

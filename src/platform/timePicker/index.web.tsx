@@ -39,7 +39,13 @@ export const TimePicker: TimePickerComponent = ({ visible, value, onClose }) => 
   // Closed pickers leave nothing behind: only the open one's input is on the page.
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => onClose(undefined)}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={() => onClose(undefined)}
+      aria-label="Seleccionar hora"
+    >
       <View style={styles.screen}>
         <Pressable
           style={StyleSheet.absoluteFill}

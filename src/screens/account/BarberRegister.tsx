@@ -104,6 +104,8 @@ export function BarberRegister() {
           <Image
             source={{ uri: preview }}
             style={styles.photoImage}
+            accessible
+            role="img"
             aria-label="Foto de perfil"
             testID="photo-preview"
           />

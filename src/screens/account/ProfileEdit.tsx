@@ -100,6 +100,8 @@ export function ProfileEdit({ navigation }: RootStackScreenProps<'ProfileEdit'>)
           <Image
             source={{ uri: userPictureUrl(auth.image) }}
             style={styles.pictureImage}
+            accessible
+            role="img"
             aria-label="Foto de perfil"
             testID="profile-picture"
           />

@@ -83,6 +83,8 @@ export function Settings() {
             <Image
               source={{ uri: userPictureUrl(auth.image) }}
               style={styles.pictureImage}
+              accessible
+              role="img"
               aria-label="Foto de perfil"
               testID="settings-picture"
             />

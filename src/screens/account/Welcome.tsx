@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppLogo } from './form/AppLogo';
+import { CardPressable } from '@/common/CardPressable';
 import type { RootStackScreenProps } from '@/core/navigation';
+import { chosenState } from '@/platform/accessibility';
 import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -23,10 +25,9 @@ interface RoleCardProps {
 function RoleCard({ title, text, icon, isChosen, onPress }: RoleCardProps) {
   const tint = isChosen ? '#fff' : colors.text;
   return (
-    <Pressable
-      role="button"
-      aria-label={title}
-      aria-selected={isChosen}
+    <CardPressable
+      label={title}
+      chosen={chosenState(isChosen)}
       onPress={onPress}
       style={[styles.card, isChosen && styles.cardChosen]}
     >
@@ -35,7 +36,7 @@ function RoleCard({ title, text, icon, isChosen, onPress }: RoleCardProps) {
         <Text style={[styles.cardTitle, { color: tint }]}>{title}</Text>
         <Text style={[styles.cardText, { color: tint }]}>{text}</Text>
       </View>
-    </Pressable>
+    </CardPressable>
   );
 }
 
@@ -86,6 +87,7 @@ export function Welcome({ navigation }: RootStackScreenProps<'Welcome'>) {
         role="button"
         aria-label="Siguiente"
         aria-disabled={role === null}
+        disabled={role === null}
         onPress={handleContinue}
         style={[styles.nextButton, { backgroundColor: role === null ? INACTIVE_GREY : '#000' }]}
       >

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import { homeCardFields } from '../shared/walkIn';
 import { AppointmentHomeCard } from './home/AppointmentHomeCard';
+import { joinRequestsLabel, unconfirmedAppointmentsLabel } from '@/common/countLabels';
 import { EmptyState } from '@/common/EmptyState';
 import { dateFormat } from '@/common/format';
 import { AuthContext } from '@/core/AuthProvider';
@@ -107,7 +108,7 @@ export function Home({ navigation }: BarberTabScreenProps<'Home'>) {
         <View style={styles.links}>
           <Pressable
             role="link"
-            aria-label="Citas sin confirmar"
+            aria-label={unconfirmedAppointmentsLabel(auth.unconfirmedAppointments)}
             onPress={() => navigation.navigate('UnconfirmedAppointments')}
             style={styles.link}
           >
@@ -117,7 +118,7 @@ export function Home({ navigation }: BarberTabScreenProps<'Home'>) {
           {auth.type === 'admin' && (
             <Pressable
               role="link"
-              aria-label="Solicitudes"
+              aria-label={joinRequestsLabel(auth.requests)}
               onPress={() => navigation.navigate('Requests')}
               style={styles.link}
             >

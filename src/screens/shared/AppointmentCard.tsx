@@ -6,6 +6,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { CANCEL_REFUSED_TEXT, FINISH_REFUSED_TEXT } from './appointmentTexts';
 import { cancelAppointment, finishAppointment, type OtherParty } from '@/actions/appointments';
 import { CancelModal } from '@/common/CancelModal';
+import { openChatLabel } from '@/common/countLabels';
 import { dateFormat, moneyFormat, timeFormat } from '@/common/format';
 import { userPictureUrl } from '@/common/pictureUrls';
 import { showServerUnreachable } from '@/common/serverUnreachable';
@@ -20,8 +21,8 @@ import type { AppointmentService } from '@/server/appointments';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 
-const CONFIRMED_GREEN = '#1E8E3E';
-const UNCONFIRMED_AMBER = '#B7791F';
+const CONFIRMED_GREEN = '#17733A';
+const UNCONFIRMED_AMBER = '#8A5A12';
 
 export interface AppointmentCardProps {
   id: Id;
@@ -108,7 +109,13 @@ function Party({
     <View style={styles.party}>
       <View style={styles.picture}>
         {image ? (
-          <Image source={{ uri: image }} style={styles.image} aria-label={`Foto de ${name}`} />
+          <Image
+            source={{ uri: image }}
+            style={styles.image}
+            accessible
+            role="img"
+            aria-label={`Foto de ${name}`}
+          />
         ) : (
           <Ionicons name="person" size={24} color={colors.accent} />
         )}
@@ -192,7 +199,7 @@ export function AppointmentCard(props: AppointmentCardProps) {
           {hasChat && (
             <Pressable
               role="button"
-              aria-label="Abrir chat"
+              aria-label={openChatLabel(hasMessages)}
               onPress={handleGoToChat}
               style={styles.roundButton}
             >
@@ -300,7 +307,7 @@ const styles = StyleSheet.create({
   image: { width: 44, height: 44 },
   partyTexts: { flex: 1 },
   partyName: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
-  username: { fontFamily: fonts.regular, fontSize: 12, color: 'grey' },
+  username: { fontFamily: fonts.regular, fontSize: 12, color: colors.muted },
   actions: { flexDirection: 'row', gap: 8 },
   roundButton: {
     width: 34,
@@ -338,7 +345,7 @@ const styles = StyleSheet.create({
   fullPrice: {
     fontFamily: fonts.regular,
     fontSize: 13,
-    color: 'grey',
+    color: colors.muted,
     textDecorationLine: 'line-through',
   },
   whenRow: {

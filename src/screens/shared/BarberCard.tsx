@@ -2,11 +2,13 @@ import { useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { expelBarber } from '@/actions/barbershops';
+import { CardPressable } from '@/common/CardPressable';
 import { DeleteModal } from '@/common/DeleteModal';
 import { userPictureUrl } from '@/common/pictureUrls';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { AuthContext } from '@/core/AuthProvider';
 import type { Id } from '@/model/user';
+import { chosenState } from '@/platform/accessibility';
 import { showAlert } from '@/platform/alert';
 import { Ionicons } from '@/platform/icons';
 import type { Rating } from '@/server/barbershops';
@@ -29,12 +31,26 @@ interface BarberCardProps {
   onRemoved?: (id: Id) => void;
 }
 
-function BarberPicture({ image, size }: { image: string | null; size: number }) {
+function BarberPicture({
+  image,
+  name,
+  size,
+}: {
+  image: string | null;
+  name: string;
+  size: number;
+}) {
   const round = { width: size, height: size, borderRadius: size / 2 };
   return (
     <View style={[styles.picture, round]}>
       {image ? (
-        <Image source={{ uri: userPictureUrl(image) }} style={round} />
+        <Image
+          source={{ uri: userPictureUrl(image) }}
+          style={round}
+          accessible
+          role="img"
+          aria-label={`Foto de ${name}`}
+        />
       ) : (
         <Ionicons name="person" size={size * 0.5} color={colors.accent} />
       )}
@@ -77,15 +93,14 @@ export function BarberCard({
   if (auth.type === 'customer') {
     const firstName = name.split(' ')[0];
     return (
-      <Pressable
-        role="button"
-        aria-label={`${name}${ownMark}`}
-        aria-selected={selected}
+      <CardPressable
+        label={`${name}${ownMark}`}
+        chosen={chosenState(selected === true)}
         onPress={() => onChange?.(id)}
         style={[styles.customerCard, !first && styles.gap]}
       >
         <View>
-          <BarberPicture image={image} size={72} />
+          <BarberPicture image={image} name={name} size={72} />
           {selected ? (
             <View style={styles.selectedLayer} testID="barber-card-check">
               <Ionicons name="checkmark" size={32} color="#fff" />
@@ -99,7 +114,7 @@ export function BarberCard({
           <Ionicons name="star" size={13} color={colors.starYellow} />
           <Text style={styles.rating}>{shownRating}</Text>
         </View>
-      </Pressable>
+      </CardPressable>
     );
   }
 
@@ -116,7 +131,7 @@ export function BarberCard({
           <Ionicons name="close" size={14} color="#fff" />
         </Pressable>
       )}
-      <BarberPicture image={image} size={56} />
+      <BarberPicture image={image} name={name} size={56} />
       <Text style={styles.fullName} numberOfLines={2}>
         {`${name}${ownMark}`}
       </Text>

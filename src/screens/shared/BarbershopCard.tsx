@@ -3,6 +3,7 @@ import { useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BarberPoleIcon } from './BarberPoleIcon';
+import { CardPressable } from '@/common/CardPressable';
 import { StarRating } from '@/common/StarRating';
 import { AuthContext } from '@/core/AuthProvider';
 import type { Id } from '@/model/user';
@@ -97,13 +98,16 @@ export function BarbershopCard({
 
   return (
     <View style={styles.card} testID={`barbershop-card-${id}`}>
-      <Pressable role="button" aria-label={name} onPress={handleOpen} style={styles.body}>
+      <CardPressable label={name} onPress={handleOpen} style={styles.body}>
         <View style={styles.logoBox}>
           <BarberPoleIcon color={colors.iconGrey} size={34} filled={false} />
           <Image
             source={{ uri: img }}
             style={[styles.logo, !isLogoLoaded && styles.logoLoading]}
             onLoad={() => setIsLogoLoaded(true)}
+            accessible
+            role="img"
+            aria-label={`Logo de ${name}`}
           />
         </View>
         <View style={styles.texts}>
@@ -113,12 +117,11 @@ export function BarbershopCard({
           <Text style={styles.adress}>{shortAddress(adress)}</Text>
           <StarRating rating={Number(rating ?? 0)} />
         </View>
-      </Pressable>
+      </CardPressable>
       {isCustomer ? (
         <Pressable
           role="button"
           aria-label={favorite ? `Quitar ${name} de favoritos` : `Añadir ${name} a favoritos`}
-          aria-selected={favorite}
           onPress={() => onFavoriteChange?.(id)}
           hitSlop={8}
           style={styles.heart}

@@ -27,9 +27,21 @@ export function BarbershopHeader({
 }: BarbershopHeaderProps) {
   return (
     <>
-      <Image source={{ uri: bannerUrl }} style={styles.banner} aria-label={`Portada de ${name}`} />
+      <Image
+        source={{ uri: bannerUrl }}
+        style={styles.banner}
+        accessible
+        role="img"
+        aria-label={`Portada de ${name}`}
+      />
       <View style={styles.logoCircle}>
-        <Image source={{ uri: logoUrl }} style={styles.logo} aria-label={`Logo de ${name}`} />
+        <Image
+          source={{ uri: logoUrl }}
+          style={styles.logo}
+          accessible
+          role="img"
+          aria-label={`Logo de ${name}`}
+        />
       </View>
       <View style={styles.texts}>
         <Text style={styles.name} role="heading">

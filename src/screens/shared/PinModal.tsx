@@ -32,11 +32,16 @@ export function PinModal({ visible, type, onClose }: PinModalProps) {
   return (
     <DimmedModal
       visible={visible}
+      label={`Fijar ${isBreak ? 'Descanso Diario' : 'Cita'}`}
       onDismiss={onClose}
       style={dialogStyles.centredScreen}
       backdropTestID="pin-modal-backdrop"
     >
-      <View style={dialogStyles.card} role="dialog">
+      <View
+        style={dialogStyles.card}
+        role="dialog"
+        aria-label={`Fijar ${isBreak ? 'Descanso Diario' : 'Cita'}`}
+      >
         <MaterialCommunityIcons name="pin" size={30} color={colors.accent} />
         <Text style={[dialogStyles.title, styles.title]} role="heading">
           {`Fijar ${isBreak ? 'Descanso Diario' : 'Cita'}`}

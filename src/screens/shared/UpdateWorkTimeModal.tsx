@@ -80,6 +80,7 @@ export function UpdateWorkTimeModal({ visible, type, onClose }: UpdateWorkTimeMo
     // The back key never closes this form.
     <DimmedModal
       visible={visible}
+      label="Horario de trabajo"
       onDismiss={onClose}
       isDismissedByBack={false}
       style={styles.screen}

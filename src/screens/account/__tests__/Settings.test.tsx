@@ -274,14 +274,14 @@ describe('Settings', () => {
       expect(screen.queryByTestId('notifications-dot')).toBeNull();
       act(() => view.authContext().setAuth((latest) => ({ ...latest, newNotifications: true })));
       expect(screen.getByTestId('notifications-dot')).toBeTruthy();
-      fireEvent.press(screen.getByRole('button', { name: 'Notificaciones' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Notificaciones/ }));
       await settle();
       expect(openedRoute()).toBe('NotificationsScreen {}');
     });
 
     it('is not offered to barbers here', async () => {
       await renderSettings(barber);
-      expect(screen.queryByRole('button', { name: 'Notificaciones' })).toBeNull();
+      expect(screen.queryByRole('button', { name: /^Notificaciones/ })).toBeNull();
     });
   });
 });

@@ -28,9 +28,16 @@ export function PictureHeader({
         style={styles.banner}
       >
         {bannerUri ? (
-          <Image source={{ uri: bannerUri }} style={styles.fill} testID="editor-banner" />
+          <Image
+            source={{ uri: bannerUri }}
+            style={styles.fill}
+            accessible
+            role="img"
+            aria-label="Banner de tu barbería"
+            testID="editor-banner"
+          />
         ) : (
-          <Text style={styles.hint}>Selecciona el banner</Text>
+          <Text style={styles.hint}>Seleccionar banner</Text>
         )}
       </Pressable>
       <Pressable
@@ -40,9 +47,16 @@ export function PictureHeader({
         style={styles.logoCircle}
       >
         {logoUri ? (
-          <Image source={{ uri: logoUri }} style={styles.logo} testID="editor-logo" />
+          <Image
+            source={{ uri: logoUri }}
+            style={styles.logo}
+            accessible
+            role="img"
+            aria-label="Logo de tu barbería"
+            testID="editor-logo"
+          />
         ) : (
-          <Text style={styles.hint}>El logo</Text>
+          <Text style={styles.hint}>Seleccionar logo</Text>
         )}
       </Pressable>
     </>
@@ -75,5 +89,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   logo: { width: '100%', height: '100%' },
-  hint: { fontFamily: fonts.medium, fontSize: 14, color: colors.muted },
+  hint: { fontFamily: fonts.medium, fontSize: 14, color: colors.muted, textAlign: 'center' },
 });

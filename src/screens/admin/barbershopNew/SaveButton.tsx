@@ -29,6 +29,7 @@ export function SaveButton({ title, isReady, isSaving, onPress }: SaveButtonProp
       role="button"
       aria-label={title}
       aria-disabled={!isReady}
+      disabled={!isReady}
       onPress={onPress}
       style={[styles.button, { backgroundColor: isReady ? READY_BLACK : colors.unavailableGrey }]}
     >

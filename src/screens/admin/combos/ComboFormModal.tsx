@@ -62,7 +62,13 @@ export function ComboFormModal({
   const saveLabel = isNewCombo ? 'GUARDAR' : 'Guardar';
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      aria-label={title}
+    >
       <View style={styles.screen}>
         <View style={styles.panel} testID="combo-form">
           <Text style={styles.title} role="heading">

@@ -48,7 +48,12 @@ export function SelectServicesModal(props: SelectServicesModalProps) {
   }
 
   return (
-    <DimmedModal visible={visible} onDismiss={onClose} style={dialogStyles.centredScreen}>
+    <DimmedModal
+      visible={visible}
+      label="Selecciona los servicios"
+      onDismiss={onClose}
+      style={dialogStyles.centredScreen}
+    >
       <View
         style={[dialogStyles.card, styles.card]}
         role="dialog"

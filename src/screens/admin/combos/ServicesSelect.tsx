@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   text: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
-  placeholder: { color: colors.iconGrey },
+  placeholder: { color: colors.muted },
 });

@@ -25,6 +25,7 @@ export function RejectRequestModal({
   return (
     <DimmedModal
       visible={visible}
+      label="Rechazar Solicitud"
       onDismiss={onClose}
       style={dialogStyles.centredScreen}
       backdropTestID="reject-request-backdrop"

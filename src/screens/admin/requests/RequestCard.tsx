@@ -63,7 +63,13 @@ export function RequestCard({ onRefresh, ...request }: RequestCardProps) {
     <View style={styles.card} testID={`request-${id}`}>
       <View style={styles.barber}>
         {userImg ? (
-          <Image source={{ uri: userPictureUrl(userImg) }} style={styles.picture} />
+          <Image
+            source={{ uri: userPictureUrl(userImg) }}
+            style={styles.picture}
+            accessible
+            role="img"
+            aria-label={`Foto de ${name}`}
+          />
         ) : (
           <View style={[styles.picture, styles.noPicture]} testID="request-default-picture">
             <Ionicons name="person" size={28} color={colors.accent} />

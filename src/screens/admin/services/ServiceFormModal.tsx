@@ -42,7 +42,13 @@ export function ServiceFormModal({
   const valueInput = useRef<TextInput>(null);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      aria-label={title}
+    >
       <View style={styles.screen}>
         <View
           style={styles.panel}

@@ -103,7 +103,7 @@ describe('the tabs', () => {
 
   it('the bell carries a red dot while there are notifications and opens the inbox', async () => {
     await renderShell({ ...barber, newNotifications: true });
-    const bell = screen.getByRole('button', { name: 'Notificaciones' });
+    const bell = screen.getByRole('button', { name: /^Notificaciones/ });
     expect(within(bell).getByTestId('notifications-dot')).toBeTruthy();
     fireEvent.press(bell);
     await settle();
@@ -134,7 +134,7 @@ describe('the tabs', () => {
     await settleTabs();
     expect(screen.queryAllByRole('button', { name: 'Editar barbería' })).toHaveLength(edits);
     expect(screen.queryAllByRole('button', { name: 'Ajustes' })).toHaveLength(settings);
-    expect(screen.queryAllByRole('button', { name: 'Notificaciones' })).toHaveLength(bells);
+    expect(screen.queryAllByRole('button', { name: /^Notificaciones/ })).toHaveLength(bells);
     if (edits > 0) {
       fireEvent.press(screen.getByRole('button', { name: 'Editar barbería' }));
       await settle();

@@ -10,6 +10,7 @@ import {
 import { cancelAppointment, confirmAppointment, finishAppointment } from '@/actions/appointments';
 import type { Outcome } from '@/actions/outcome';
 import { CancelModal } from '@/common/CancelModal';
+import { openChatLabel } from '@/common/countLabels';
 import { dateFormat, moneyFormat, timeFormat } from '@/common/format';
 import { userPictureUrl } from '@/common/pictureUrls';
 import { showServerUnreachable } from '@/common/serverUnreachable';
@@ -142,6 +143,8 @@ export function AppointmentHomeCard(props: AppointmentHomeCardProps) {
             <Image
               source={{ uri: userPictureUrl(customerImg) }}
               style={styles.image}
+              accessible
+              role="img"
               aria-label={`Foto de ${firstName}`}
             />
           ) : (
@@ -154,7 +157,7 @@ export function AppointmentHomeCard(props: AppointmentHomeCardProps) {
         {hasChat && (
           <Pressable
             role="button"
-            aria-label="Abrir chat"
+            aria-label={openChatLabel(props.hasMessages)}
             onPress={handleGoToChat}
             style={styles.chatButton}
           >

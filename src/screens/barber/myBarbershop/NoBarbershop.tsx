@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { CardPressable } from '@/common/CardPressable';
 import { MaterialCommunityIcons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -14,13 +15,13 @@ interface OptionProps {
 
 function Option({ icon, title, text, onPress }: OptionProps) {
   return (
-    <Pressable role="button" aria-label={title} onPress={onPress} style={styles.option}>
+    <CardPressable label={title} onPress={onPress} style={styles.option}>
       <MaterialCommunityIcons name={icon} size={34} color={colors.accent} />
       <View style={styles.optionTexts}>
         <Text style={styles.optionTitle}>{title}</Text>
         <Text style={styles.optionText}>{text}</Text>
       </View>
-    </Pressable>
+    </CardPressable>
   );
 }
 

@@ -21,6 +21,7 @@ export function AppointmentsModal({ visible, appointments, onClose }: Appointmen
   return (
     <DimmedModal
       visible={visible}
+      label="¡Nueva Cita!"
       onDismiss={onClose}
       style={styles.screen}
       backdropTestID="appointments-backdrop"

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { notificationsLabel } from '@/common/countLabels';
 import { AuthContext } from '@/core/AuthProvider';
 import { hasNoBarbershop } from '@/model/user';
 import { Ionicons, MaterialCommunityIcons } from '@/platform/icons';
@@ -14,7 +15,7 @@ function BellButton({ color }: { color: string }) {
   return (
     <Pressable
       role="button"
-      aria-label="Notificaciones"
+      aria-label={notificationsLabel(auth.newNotifications, auth.newNotificationCount)}
       onPress={() => navigation.navigate('NotificationsScreen')}
       style={styles.iconButton}
     >

@@ -13,7 +13,13 @@ export interface NewServiceInfoModalProps {
 /** Tells a newly registered barber to create a first service; it cannot be dismissed. */
 export function NewServiceInfoModal({ visible, onChange }: NewServiceInfoModalProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => undefined}
+      aria-label="¡Excelente!"
+    >
       <View style={styles.screen}>
         <View style={styles.panel}>
           <Ionicons name="thumbs-up" size={48} color={colors.accent} style={styles.icon} />

@@ -95,6 +95,7 @@ export function BreakDeleteModal({
   return (
     <DimmedModal
       visible={visible}
+      label="Eliminar Descanso"
       onDismiss={onClose}
       style={styles.screen}
       backdropTestID="break-delete-backdrop"

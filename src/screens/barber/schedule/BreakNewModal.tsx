@@ -96,6 +96,7 @@ export function BreakNewModal({ visible, onClose, date }: BreakNewModalProps) {
     <>
       <DimmedModal
         visible={visible}
+        label="Nuevo Descanso"
         onDismiss={onClose}
         style={dialogStyles.centredScreen}
         backdropTestID="break-new-backdrop"
@@ -146,7 +147,7 @@ export function BreakNewModal({ visible, onClose, date }: BreakNewModalProps) {
 }
 
 const styles = StyleSheet.create({
-  date: { fontFamily: fonts.regular, fontSize: 14, color: 'grey', marginBottom: 8 },
+  date: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, marginBottom: 8 },
   pinRow: {
     flexDirection: 'row',
     alignItems: 'center',

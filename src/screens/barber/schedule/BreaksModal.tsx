@@ -91,6 +91,7 @@ export function BreaksModal({ visible, date, onClose }: BreaksModalProps) {
     <>
       <DimmedModal
         visible={visible}
+        label="Descansos"
         onDismiss={onClose}
         style={dialogStyles.centredScreen}
         backdropTestID="breaks-backdrop"

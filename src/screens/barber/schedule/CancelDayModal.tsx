@@ -52,6 +52,7 @@ export function CancelDayModal({ visible, onClose, date, onRefresh }: CancelDayM
   return (
     <DimmedModal
       visible={visible}
+      label="Anular Día"
       onDismiss={onClose}
       style={dialogStyles.centredScreen}
       backdropTestID="cancel-day-backdrop"

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { DayState } from './calendarGrid';
-import { dateFormat } from '@/common/format';
+import { spokenDate } from '@/common/format';
 import { dayOfMonth } from '@/common/time';
+import { chosenState } from '@/platform/accessibility';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 
@@ -25,13 +26,13 @@ interface DayButtonProps {
 export function DayButton({ date, state, onPress }: DayButtonProps) {
   const isCancelled = state === 'cancelled' || state === 'cancelledSelected';
   const isSelected = state === 'selected' || state === 'cancelledSelected';
-  const name = dateFormat(new Date(date));
+  const name = spokenDate(new Date(date));
   const { background, number } = STATE_COLOURS[state];
   return (
     <Pressable
       role="button"
       aria-label={isCancelled ? `${name}, anulado` : name}
-      aria-selected={isSelected}
+      {...chosenState(isSelected)}
       onPress={() => onPress(date)}
       style={[styles.day, { backgroundColor: background }]}
     >

@@ -168,7 +168,7 @@ describe('the list', () => {
 describe('unread messages', () => {
   function chatButtonOf(appointmentId: number) {
     return within(screen.getByTestId(`appointment-${appointmentId}`)).getByRole('button', {
-      name: 'Abrir chat',
+      name: /^Abrir chat/,
     });
   }
 

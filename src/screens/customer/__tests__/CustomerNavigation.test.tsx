@@ -96,7 +96,7 @@ describe('CustomerNavigation', () => {
     openTab('Mis Citas');
     const label = (tab: string) => within(screen.getByRole('tab', { name: tab })).getByText(tab);
     expect(label('Mis Citas')).toHaveStyle({ color: '#900C3F' });
-    expect(label('Barberos')).toHaveStyle({ color: '#ADADAD' });
+    expect(label('Barberos')).toHaveStyle({ color: '#737373' });
   });
 
   describe('the rating prompt', () => {
@@ -230,14 +230,14 @@ describe('CustomerNavigation', () => {
     it('opens the inbox', async () => {
       await renderShell();
       openTab('Mis Citas');
-      fireEvent.press(screen.getByRole('button', { name: 'Notificaciones' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Notificaciones/ }));
       await settle();
       expect(openedRoute()).toBe('NotificationsScreen {}');
     });
 
     it('is absent from the barbers tab', async () => {
       await renderShell();
-      expect(screen.queryByRole('button', { name: 'Notificaciones' })).toBeNull();
+      expect(screen.queryByRole('button', { name: /^Notificaciones/ })).toBeNull();
     });
   });
 });

@@ -53,6 +53,8 @@ export function ListBarberCard({
             <Image
               source={{ uri: userPictureUrl(img) }}
               style={styles.image}
+              accessible
+              role="img"
               aria-label={`Foto de ${name}`}
             />
           ) : null}
@@ -107,7 +109,7 @@ const styles = StyleSheet.create({
   image: { position: 'absolute', width: 64, height: 64 },
   texts: { flex: 1, gap: 2 },
   name: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
-  username: { fontFamily: fonts.regular, fontSize: 13, color: 'grey' },
+  username: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
   bookButton: {
     width: 44,
     height: 44,

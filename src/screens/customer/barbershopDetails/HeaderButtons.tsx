@@ -33,7 +33,6 @@ export function FavoriteHeartButton({
     <Pressable
       role="button"
       aria-label={favorite ? 'Quitar de favoritos' : 'Añadir a favoritos'}
-      aria-selected={favorite}
       hitSlop={8}
       onPress={onPress}
       style={styles.circle}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { chipWeekday, stripDays } from './calendarDays';
+import { chosenState } from '@/platform/accessibility';
 import { showToast } from '@/platform/toast';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -43,7 +44,7 @@ export function CalendarStrip({ unavailableArray, onChange }: CalendarStripProps
             key={day.date}
             role="button"
             aria-label={`${weekday} ${day.number}`}
-            aria-selected={isSelected}
+            {...chosenState(isSelected)}
             onPress={() => handleDatePress(day.date)}
             style={[
               styles.chip,
@@ -51,15 +52,7 @@ export function CalendarStrip({ unavailableArray, onChange }: CalendarStripProps
               isUnavailable && styles.unavailableChip,
             ]}
           >
-            <Text
-              style={[
-                styles.number,
-                isSelected && styles.selectedText,
-                isUnavailable && styles.unavailableText,
-              ]}
-            >
-              {day.number}
-            </Text>
+            {/* One text of two lines, in the order of the chip's name: what is seen is what is said. */}
             <Text
               style={[
                 styles.weekday,
@@ -67,7 +60,16 @@ export function CalendarStrip({ unavailableArray, onChange }: CalendarStripProps
                 isUnavailable && styles.unavailableText,
               ]}
             >
-              {weekday}
+              {`${weekday}\n`}
+              <Text
+                style={[
+                  styles.number,
+                  isSelected && styles.selectedText,
+                  isUnavailable && styles.unavailableText,
+                ]}
+              >
+                {day.number}
+              </Text>
             </Text>
           </Pressable>
         );
@@ -90,7 +92,7 @@ const styles = StyleSheet.create({
   selectedChip: { backgroundColor: colors.accent, borderColor: colors.accent },
   unavailableChip: { backgroundColor: colors.background, borderColor: UNAVAILABLE_RED },
   number: { fontFamily: fonts.semiBold, fontSize: 18, color: '#000' },
-  weekday: { fontFamily: fonts.regular, fontSize: 12, color: 'grey' },
+  weekday: { fontFamily: fonts.regular, fontSize: 12, color: colors.muted, textAlign: 'center' },
   selectedText: { color: '#fff' },
   unavailableText: { color: UNAVAILABLE_RED },
 });

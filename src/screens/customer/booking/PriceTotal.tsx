@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
   fullPrice: {
     fontFamily: fonts.regular,
     fontSize: 14,
-    color: 'grey',
+    color: colors.muted,
     textDecorationLine: 'line-through',
   },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { moneyFormat } from '@/common/format';
+import { chosenState } from '@/platform/accessibility';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 
@@ -32,7 +33,7 @@ export function ServiceCardCustomer({
     <Pressable
       role="button"
       aria-label={`${description} ${price}`}
-      aria-selected={selected}
+      {...chosenState(selected === true)}
       onPress={() => onChange(id, value, time)}
       style={[styles.card, !first && styles.offset, selected && styles.selectedCard]}
     >

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { timeFormat } from '@/common/format';
+import { chosenState } from '@/platform/accessibility';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 
@@ -29,7 +30,7 @@ export function TimeSlotRow({ slots, chosenStart, onChange }: TimeSlotRowProps) 
             key={slot}
             role="button"
             aria-label={text}
-            aria-selected={isChosen}
+            {...chosenState(isChosen)}
             onPress={() => onChange(slot)}
             style={[styles.chip, isChosen && styles.chosenChip]}
           >

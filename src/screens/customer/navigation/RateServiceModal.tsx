@@ -7,6 +7,7 @@ import { userPictureUrl } from '@/common/pictureUrls';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { AuthContext } from '@/core/AuthProvider';
 import type { BarberToRate } from '@/model/rating';
+import { chosenState } from '@/platform/accessibility';
 import { Ionicons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
 import { dontAskAgain, rateCancel } from '@/server/ratings';
@@ -66,6 +67,7 @@ export function RateServiceModal({ visible, barber, onClose, onRated }: RateServ
   return (
     <DimmedModal
       visible={visible}
+      label="Califica al barbero"
       onDismiss={handleCancelPress}
       style={styles.backdrop}
       backdropTestID="rate-modal-backdrop"
@@ -81,6 +83,8 @@ export function RateServiceModal({ visible, barber, onClose, onRated }: RateServ
                 <Image
                   source={{ uri: userPictureUrl(barber.image) }}
                   style={styles.image}
+                  accessible
+                  role="img"
                   aria-label={`Foto de ${barber.name}`}
                 />
               ) : (
@@ -97,7 +101,7 @@ export function RateServiceModal({ visible, barber, onClose, onRated }: RateServ
               key={stars}
               role="button"
               aria-label={starLabel(stars)}
-              aria-selected={starsShown >= stars}
+              {...chosenState(starsShown >= stars)}
               onPress={() => handleStarPress(stars)}
               hitSlop={4}
             >
@@ -162,6 +166,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: 6,
   },
-  secondaryButton: { fontFamily: fonts.medium, fontSize: 13, color: 'grey' },
+  secondaryButton: { fontFamily: fonts.medium, fontSize: 13, color: colors.muted },
   primaryButton: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
 });

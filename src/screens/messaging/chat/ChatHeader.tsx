@@ -13,6 +13,9 @@ export function ChatTitle({ name, image }: { name: string; image?: string | null
         <Image
           source={{ uri: userPictureUrl(image) }}
           style={styles.picture}
+          accessible
+          role="img"
+          aria-label={`Foto de ${name}`}
           testID="chat-recipient-picture"
         />
       ) : (

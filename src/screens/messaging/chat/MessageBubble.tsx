@@ -3,11 +3,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sentAt } from './groupMessagesByDay';
 import { timeFormat2 } from '@/common/format';
+import { chosenState, labelWithDetail } from '@/platform/accessibility';
 import { Ionicons } from '@/platform/icons';
 import type { MessageDoc, MessageStatus } from '@/realtime/messages';
 import { WITHDRAWN_CONTENT } from '@/realtime/messages';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
+
+/** The muted grey is too faint on the pink of an own message. */
+const OWN_TIME_GREY = '#5C5C5C';
 
 interface MessageBubbleProps {
   message: MessageDoc;
@@ -43,6 +47,7 @@ export function MessageBubble({
   const { content, status } = message.data;
   const isWithdrawn = content === WITHDRAWN_CONTENT;
   const sent = sentAt(message);
+  const time = sent ? timeFormat2(sent, true, true) : undefined;
 
   const body = (
     <>
@@ -53,7 +58,10 @@ export function MessageBubble({
         <Text style={[styles.content, isWithdrawn && styles.withdrawn]}>{content}</Text>
       </View>
       <View style={styles.footer}>
-        {sent && <Text style={styles.time}>{timeFormat2(sent, true, true)}</Text>}
+        {time && (
+          // The space keeps the time a word apart from the message in the bubble's whole text.
+          <Text style={[styles.time, isOwn && styles.ownTime]}>{` ${time}`}</Text>
+        )}
         {isOwn && !isWithdrawn && <StatusIcon status={status} />}
       </View>
     </>
@@ -70,8 +78,8 @@ export function MessageBubble({
     <View ref={ref} style={styles.ownRow}>
       <Pressable
         role="button"
-        aria-label={content}
-        aria-selected={isSelected}
+        {...labelWithDetail(content, time)}
+        {...chosenState(isSelected)}
         onPress={() => onPress(message)}
         onLongPress={() => onLongPress(message)}
         style={[styles.bubble, styles.own]}
@@ -108,5 +116,6 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
   time: { fontFamily: fonts.regular, fontSize: 11, color: colors.muted },
+  ownTime: { color: OWN_TIME_GREY },
   selectedLayer: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(144, 12, 63, 0.25)' },
 });

@@ -40,8 +40,18 @@ export function notificationTextParts(description: string, name: string): TextPa
 }
 
 /** A notification carries a user's picture or a barbershop's logo; the file name tells which. */
+function isUserPicture(image: string): boolean {
+  return image.includes('user');
+}
+
 function notificationPictureUrl(image: string): string {
-  return pictureUrl(image.includes('user') ? 'users' : 'barbershop_logos', image);
+  return pictureUrl(isUserPicture(image) ? 'users' : 'barbershop_logos', image);
+}
+
+/** "Foto de Ana" or "Logo de Barbería La 70"; a notification without a name gives no one's. */
+function notificationPictureLabel(image: string, name: string): string {
+  const kind = isUserPicture(image) ? 'Foto' : 'Logo';
+  return name === 'no' || name === '' ? kind : `${kind} de ${name}`;
 }
 
 export function NotificationCard({ image, name, description, dateTime }: NotificationCardProps) {
@@ -53,6 +63,9 @@ export function NotificationCard({ image, name, description, dateTime }: Notific
           <Image
             source={{ uri: notificationPictureUrl(image) }}
             style={styles.picture}
+            accessible
+            role="img"
+            aria-label={notificationPictureLabel(image, name)}
             testID="notification-picture"
           />
         ) : (
@@ -105,5 +118,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   text: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
   name: { fontFamily: fonts.bold },
-  elapsed: { fontFamily: fonts.regular, fontSize: 12, color: '#a0a0a0', marginTop: 2 },
+  elapsed: { fontFamily: fonts.regular, fontSize: 12, color: colors.muted, marginTop: 2 },
 });

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { notificationsLabel } from '@/common/countLabels';
 import { AuthContext } from '@/core/AuthProvider';
 import { Ionicons } from '@/platform/icons';
 
@@ -19,7 +20,7 @@ export function NotificationsBell({ isOverMap = false }: NotificationsBellProps)
   return (
     <Pressable
       role="button"
-      aria-label="Notificaciones"
+      aria-label={notificationsLabel(auth.newNotifications, auth.newNotificationCount)}
       onPress={() => navigation.navigate('NotificationsScreen')}
       style={[styles.button, isOverMap && styles.overMap]}
       hitSlop={6}

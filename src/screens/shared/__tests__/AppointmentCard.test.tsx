@@ -135,12 +135,12 @@ describe('the customer view', () => {
   ])('status %s reads %s, with a chat only once confirmed', async (status, strip, hasChat) => {
     await renderCard(customer, { ...customerCard, status });
     expect(screen.getByText(strip)).toBeOnTheScreen();
-    expect(screen.queryAllByRole('button', { name: 'Abrir chat' })).toHaveLength(hasChat ? 1 : 0);
+    expect(screen.queryAllByRole('button', { name: /^Abrir chat/ })).toHaveLength(hasChat ? 1 : 0);
   });
 
   it('opens the chat with the barber', async () => {
     await renderCard(customer, customerCard);
-    fireEvent.press(screen.getByRole('button', { name: 'Abrir chat' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Abrir chat/ }));
     expect(
       JSON.parse(screen.getByTestId('route-probe').props.children.replace(/^Chat /, '')),
     ).toEqual({
@@ -154,7 +154,7 @@ describe('the customer view', () => {
 
   it('marks unread messages with a dot on the chat button', async () => {
     await renderCard(customer, { ...customerCard, hasMessages: true });
-    const chat = screen.getByRole('button', { name: 'Abrir chat' });
+    const chat = screen.getByRole('button', { name: /^Abrir chat/ });
     expect(within(chat).getByTestId('unread-dot')).toBeOnTheScreen();
   });
 
@@ -220,12 +220,12 @@ describe('the barber view', () => {
 
   it('offers no chat with a walk-in customer', async () => {
     await renderCard(barber, { ...barberCard, customerId: 100, customerName: 'Pedro' });
-    expect(screen.queryByRole('button', { name: 'Abrir chat' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Abrir chat/ })).toBeNull();
   });
 
   it('opens the chat with the customer', async () => {
     await renderCard(barber, barberCard);
-    fireEvent.press(screen.getByRole('button', { name: 'Abrir chat' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Abrir chat/ }));
     expect(screen.getByTestId('route-probe')).toHaveTextContent(
       /"recipientId":41.*"recipientTokens":\["token-c"\]/,
     );

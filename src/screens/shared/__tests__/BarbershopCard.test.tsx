@@ -66,7 +66,7 @@ describe('BarbershopCard', () => {
   it('shows the barbershop asked as "Solicitado" in green, pressing it doing nothing', async () => {
     const { onRequestChange } = await renderCard(barber, { requested: true });
     const button = screen.getByRole('button', { name: 'Solicitado a La Esquina' });
-    expect(screen.getByText('Solicitado')).toHaveStyle({ color: '#2E9E5B' });
+    expect(screen.getByText('Solicitado')).toHaveStyle({ color: '#1F7A45' });
     fireEvent.press(button);
     expect(onRequestChange).not.toHaveBeenCalled();
   });

@@ -396,14 +396,14 @@ describe('what the card shows', () => {
     ['a confirmed walk-in has none', { status: 'confirmed', customerId: 100 }, false],
   ])('%s', (_case, overrides, hasChat) => {
     renderCard(appointmentEntry(overrides));
-    expect(screen.queryByRole('button', { name: 'Abrir chat' }) !== null).toBe(hasChat);
+    expect(screen.queryByRole('button', { name: /^Abrir chat/ }) !== null).toBe(hasChat);
   });
 
   it('marks the chat while the appointment has messages and opens it with the customer', async () => {
     renderCard(appointmentEntry({ status: 'confirmed', customerImg: 'pic_user.jpg' }), {
       hasMessages: true,
     });
-    const chat = screen.getByRole('button', { name: 'Abrir chat' });
+    const chat = screen.getByRole('button', { name: /^Abrir chat/ });
     expect(within(chat).getByTestId('chat-dot')).toBeTruthy();
     fireEvent.press(chat);
     await settle();
