@@ -32,16 +32,27 @@ import { type ServerProcess, startServer } from './serverProcess';
  * interleaved; every figure is a ratio to SQLite's one instance in the same round.
  */
 
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.SCALING_ROUNDS ?? 3);
 const CONCURRENCY = 128;
 const CUSTOMERS = 64;
-const BARBERS_PER_ROUND = 4;
+/**
+ * A chain's load: many barbers, each booked on a few days. Each barber's bookings go one at a time
+ * (the agenda's lock), so the barbers booked at once bound what more instances can add.
+ */
+const BARBERS_PER_ROUND = 32;
 const RIVALS = 2;
-const DAYS = 29;
+const DAYS = 4;
 const LOAD_CLIENTS = 4;
 /** Watching connections per setup, spread over its instances, and writes heard per round. */
 const WATCHERS = 400;
 const WRITES_PER_ROUND = 50;
+/** More instances must add booking capacity: at least this much over one instance on PostgreSQL. */
+const SCALING_GOAL = [
+  { instances: 2, gain: 1.5 },
+  { instances: 4, gain: 2.5 },
+];
+/** A write heard on four instances within this many times one instance's p99 on SQLite. */
+const PROPAGATION_GOAL = 3;
 
 interface Setup {
   name: string;
@@ -162,15 +173,18 @@ async function propagationRound(setup: Setup, round: number): Promise<void> {
   const watchId = `w${round}`;
   let heard = 0;
   let allHeard: () => void = () => {};
+  let failed: (error: Error) => void = () => {};
   const onFrame = (raw: WebSocket.RawData) => {
-    const frame = JSON.parse(raw.toString()) as { type: string; watch?: unknown };
+    const frame = JSON.parse(raw.toString()) as { type: string; watch?: unknown; ok?: boolean };
+    if (frame.type === 'reply' && frame.ok === false) failed(new Error(raw.toString()));
     if (frame.watch !== watchId) return;
     heard += 1;
     if (heard === setup.watchers.length) allHeard();
   };
   const everyoneHeard = () =>
-    new Promise<void>((resolve) => {
+    new Promise<void>((resolve, reject) => {
       allHeard = resolve;
+      failed = reject;
     });
   let waiting = everyoneHeard();
   for (const socket of setup.watchers) {
@@ -185,6 +199,7 @@ async function propagationRound(setup: Setup, round: number): Promise<void> {
   const writers = await Promise.all(
     setup.instances.map((instance) => openSocket(instance, author.session)),
   );
+  for (const writer of writers) writer.on('message', onFrame);
   const times: number[] = [];
   for (let i = 0; i < WRITES_PER_ROUND; i += 1) {
     heard = 0;
@@ -260,16 +275,42 @@ export async function run(): Promise<void> {
     console.log(
       'setup            bookings/s (min median max)   ratio to SQLite x1     propagation p50 ms   p99 ms            p99 ratio         double bookings',
     );
+    let doubleBooked = 0;
     for (const setup of setups) {
       const ratios = setup.bookingRates.map((rate, i) => rate / (baseline.bookingRates[i] ?? NaN));
       const p99Ratios = setup.propagationP99.map(
         (p99, i) => p99 / (baseline.propagationP99[i] ?? NaN),
       );
       const overlapping = await doubleBookings(setup.storage);
+      doubleBooked += overlapping;
       console.log(
         `${setup.name.padEnd(16)} ${spread(setup.bookingRates, 0)}   ${spread(ratios)}   ` +
           `${spread(setup.propagationP50, 2)}   ${spread(setup.propagationP99, 2)}   ${spread(p99Ratios)}   ` +
           `${overlapping} (${setup.booked} booked of ${setup.asked / RIVALS} half hours)`,
+      );
+    }
+    // What more instances add, each round against one instance on the same database engine.
+    const onPostgres = (count: number) => setups.find((s) => s.name === `PostgreSQL x${count}`);
+    const single = onPostgres(1);
+    for (const goal of SCALING_GOAL) {
+      const many = onPostgres(goal.instances);
+      if (!single || !many) continue;
+      const gain = many.bookingRates.map((rate, i) => rate / (single.bookingRates[i] ?? NaN));
+      const met = percentile(gain, 0.5) >= goal.gain && doubleBooked === 0;
+      console.log(
+        `PostgreSQL x${goal.instances} against x1: bookings/s ratio ${spread(gain)}  ` +
+          `goal >= ${goal.gain} and 0 double bookings anywhere: ${met ? 'met' : 'not met'}`,
+      );
+    }
+    const slowest = onPostgres(4);
+    if (slowest) {
+      const p99Ratios = slowest.propagationP99.map(
+        (p99, i) => p99 / (baseline.propagationP99[i] ?? NaN),
+      );
+      const met = percentile(p99Ratios, 0.5) <= PROPAGATION_GOAL;
+      console.log(
+        `live propagation over 4 instances against SQLite x1: p99 ratio ${spread(p99Ratios)}  ` +
+          `goal <= ${PROPAGATION_GOAL}: ${met ? 'met' : 'not met'}`,
       );
     }
   } finally {

@@ -41,6 +41,10 @@ export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
     // Node checks the headers and request timeouts every 30 s unless told.
     http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1000 },
   });
+  // Hooks run last-added-first: the database closes after every part that still writes to it.
+  app.addHook('onClose', async () => {
+    await db.close();
+  });
   // Kept below the process's file descriptors, which the database and the pictures need too.
   app.server.maxConnections = limits.maxConnections;
   await shedLoadUnderPressure(app, limits);
@@ -80,8 +84,5 @@ export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
   // Last: its catch-all answers every GET the others left.
   await registerWebApp(app, ctx);
 
-  app.addHook('onClose', async () => {
-    await db.close();
-  });
   return { app, ctx };
 }
