@@ -4,5 +4,7 @@ import { startBackend } from './backendProcess';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const backend = await startBackend();
   process.env.E2E_BASE_URL = backend.baseURL;
+  // Tests that need a history the app cannot make (a visit of yesterday) write it there.
+  process.env.E2E_DATA_DIR = backend.dataDir;
   return backend.stop;
 }

@@ -1,5 +1,6 @@
-import { addMinutes, format } from 'date-fns';
+import { addDays, format } from 'date-fns';
 
+import { expectNoSeriousViolations } from './accessibility';
 import {
   bookAppointment,
   cancelAppointment,
@@ -11,27 +12,15 @@ import {
   setWorkTime,
 } from './backendApi';
 import { notificationsOf } from './documents';
-import { expect, skipWhenTodayIsOver, storeRecord, test } from './fixtures';
-
-/** The next `count` half hours from now on, as "HH:mm" starts with their finish. */
-function halfHoursFromNow(count: number): { start: string; finish: string }[] {
-  const now = new Date();
-  const first = addMinutes(now, 30 - (now.getMinutes() % 30));
-  return Array.from({ length: count }, (_, index) => ({
-    start: format(addMinutes(first, 30 * index), 'HH:mm'),
-    finish: format(addMinutes(first, 30 * (index + 1)), 'HH:mm'),
-  }));
-}
+import { expect, storeRecord, test } from './fixtures';
+import { redate } from './history';
 
 test.describe('the past appointments', () => {
-  test('a visit finished today is under "Citas anteriores", where the customer rates it after passing on the prompt', async ({
+  test('yesterday\'s visit is under "Citas anteriores", where the customer rates it after passing on the prompt', async ({
     page,
     baseURL,
     request,
   }) => {
-    skipWhenTodayIsOver();
-    test.skip(new Date().getHours() >= 22, 'two half hours must be left today');
-
     const barber = await registerBarber(request, baseURL, {
       name: 'Tomás Cuchilla',
       phone: '3005550606',
@@ -46,19 +35,29 @@ test.describe('the past appointments', () => {
       value: 28000,
     });
     const customer = await createCustomer(request, baseURL, 'Valentina Rojas');
-    const today = format(new Date(), 'yyyy-MM-dd');
-    const [visitTime, cancelledTime] = halfHoursFromNow(2);
-    if (!visitTime || !cancelledTime) throw new Error('No half hours to book');
-    const booking = { barber, customer, service, date: today, value: 28000 };
-    const visit = await bookAppointment(request, baseURL, { ...booking, ...visitTime });
-    const dropped = await bookAppointment(request, baseURL, { ...booking, ...cancelledTime });
+    // Booked for tomorrow, confirmed, then dated yesterday: the barber finishes it, and the
+    // customer had cancelled the later half hour.
+    const tomorrow = format(addDays(new Date(), 1), 'yyyy-MM-dd');
+    const yesterday = format(addDays(new Date(), -1), 'yyyy-MM-dd');
+    const booking = { barber, customer, service, date: tomorrow, value: 28000 };
+    const visit = await bookAppointment(request, baseURL, {
+      ...booking,
+      start: '10:00',
+      finish: '10:30',
+    });
+    const dropped = await bookAppointment(request, baseURL, {
+      ...booking,
+      start: '10:30',
+      finish: '11:00',
+    });
     await confirmAppointment(request, baseURL, barber, visit);
+    await cancelAppointment(request, baseURL, customer, { appointment: dropped, date: tomorrow });
+    redate([visit, dropped], yesterday);
     await finishAppointment(request, baseURL, barber, {
       appointment: visit,
       customer,
-      date: today,
+      date: yesterday,
     });
-    await cancelAppointment(request, baseURL, customer, { appointment: dropped, date: today });
 
     await storeRecord(
       page,
@@ -97,6 +96,7 @@ test.describe('the past appointments', () => {
         .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid'))),
     ).toEqual([`past-appointment-${dropped}`, `past-appointment-${visit}`]);
     await page.screenshot({ path: test.info().outputPath('past-appointments.png') });
+    await expectNoSeriousViolations(page, 'the past appointments');
 
     await finished.getByRole('button', { name: 'Calificar' }).click();
     await expect(page.getByRole('heading', { name: 'Califica al barbero' })).toBeVisible();
