@@ -36,6 +36,19 @@ export interface AppointmentEntry {
   pinned: 'yes' | 'no';
 }
 
+/** `read`, asked at most once per id. */
+function readOnce<T>(read: (id: number) => Promise<T>): (id: number) => Promise<T> {
+  const known = new Map<number, Promise<T>>();
+  return (id) => {
+    let value = known.get(id);
+    if (!value) {
+      value = read(id);
+      known.set(id, value);
+    }
+    return value;
+  };
+}
+
 /** The entries of an appointment list, with both sides' names, pictures and push tokens. */
 export async function appointmentEntries(
   repos: Repositories,
@@ -43,21 +56,11 @@ export async function appointmentEntries(
 ): Promise<AppointmentEntry[]> {
   const services = await repos.appointments.servicesOf(rows.map((row) => row.id));
   // A list names the same few people and barbershops again and again: each is read once.
-  const users = new Map<number, Promise<UserRow | undefined>>();
-  const tokens = new Map<number, Promise<string[]>>();
-  const barbershops = new Map<number, Promise<BarbershopRow | undefined>>();
-  const once = <T>(cache: Map<number, Promise<T>>, id: number, read: () => Promise<T>) => {
-    let value = cache.get(id);
-    if (!value) {
-      value = read();
-      cache.set(id, value);
-    }
-    return value;
-  };
-  const userOf = (id: number) => once(users, id, () => repos.users.findById(id));
-  const tokensOf = (id: number) =>
-    once(tokens, id, async () => (id === WALK_IN_CUSTOMER_ID ? [] : repos.tokens.list(id)));
-  const barbershopOf = (id: number) => once(barbershops, id, () => repos.barbershops.findById(id));
+  const userOf = readOnce((id) => repos.users.findById(id));
+  const tokensOf = readOnce(async (id) =>
+    id === WALK_IN_CUSTOMER_ID ? [] : repos.tokens.list(id),
+  );
+  const barbershopOf = readOnce((id) => repos.barbershops.findById(id));
   const entries: AppointmentEntry[] = [];
   for (const row of rows) {
     const customer = await userOf(row.customer_id);
@@ -101,27 +104,13 @@ export async function pastAppointmentEntries(
 ): Promise<PastAppointmentEntry[]> {
   const services = await repos.appointments.servicesOf(rows.map((row) => row.id));
   // Each barber and barbershop is read once for the page.
-  const barbers = new Map<number, Promise<UserRow | undefined>>();
-  const barbershops = new Map<number, Promise<BarbershopRow | undefined>>();
-  const once = <T>(
-    cache: Map<number, Promise<T>>,
-    id: number,
-    read: (id: number) => Promise<T>,
-  ) => {
-    let found = cache.get(id);
-    if (!found) {
-      found = read(id);
-      cache.set(id, found);
-    }
-    return found;
-  };
+  const barberOf = readOnce((id) => repos.users.findById(id));
+  const barbershopOf = readOnce((id) => repos.barbershops.findById(id));
   const entries: PastAppointmentEntry[] = [];
   for (const row of rows) {
-    const barber = await once(barbers, row.barber_id, (id) => repos.users.findById(id));
+    const barber = await barberOf(row.barber_id);
     const barbershop =
-      row.barbershop_id === null
-        ? undefined
-        : await once(barbershops, row.barbershop_id, (id) => repos.barbershops.findById(id));
+      row.barbershop_id === null ? undefined : await barbershopOf(row.barbershop_id);
     const isFinished = row.status === 'finished';
     entries.push({
       id: row.id,
