@@ -1,8 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { freePort } from '../test/support/freePort';
 
 const TSX = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
 const SERVER = path.join(__dirname, '..', 'src', 'server.ts');
@@ -16,18 +17,6 @@ export interface ServerProcess {
   /** The server's data folder (its SQLite file, unless DATABASE_URL is among its settings). */
   dataDir: string;
   stop: () => Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 function exited(child: ChildProcess): Promise<void> {

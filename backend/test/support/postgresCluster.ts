@@ -1,11 +1,12 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import pg from 'pg';
+
+import { freePort } from './freePort';
 
 export interface PostgresCluster {
   /** The cluster's maintenance database, as the superuser `cortelo`. */
@@ -29,17 +30,6 @@ export function postgresBinaries(): string {
   } catch {
     throw new Error('PostgreSQL is not installed: apt-get install postgresql, or set PG_BIN');
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /**
