@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
-
 /**
  * Moves booked appointments to another day in the shared backend's database: nobody can book a
  * day that has passed, so a visit of yesterday is booked ahead and then dated back.
