@@ -4,6 +4,7 @@ import { createLocalStore } from '../../src/realtime/store/local';
 import type { StoreDoc } from '../../src/realtime/store/types';
 import { TRY_AGAIN_LATER_CLOSE_CODE } from '../src/docstore/connection';
 import { LiveQueryHub } from '../src/docstore/liveQueries';
+import { CREATIONS_PER_MINUTE } from '../src/docstore/quota';
 import { type DocChange, DocumentRepository } from '../src/docstore/repository';
 import { buildTestApp, TestBackend } from './helpers';
 import {
@@ -219,6 +220,23 @@ describe('live queries across instances on one PostgreSQL database', () => {
     const heard = client.wire.findIndex((frame) => frame.type === 'changes');
     expect(client.wire.findIndex((frame) => frame.id === 'write')).toBeLessThan(heard);
     expect(heard).toBeLessThan(client.wire.findIndex((frame) => frame.id === next.id));
+  });
+
+  it('count one user’s notifications and messages against one quota, whichever instance takes them', async () => {
+    const onA = await open(instances.urlA);
+    const onB = await open(instances.urlB);
+    const add = (n: number) => ({ op: 'add', collection: 'messages', data: { n } });
+    // Both at once, half through each: the quota holds across instances and concurrent commits.
+    const replies = await Promise.all(
+      Array.from({ length: CREATIONS_PER_MINUTE + 10 }, (_, n) =>
+        (n % 2 === 0 ? onA : onB).request(add(n)),
+      ),
+    );
+    expect(replies.filter((reply) => reply.ok)).toHaveLength(CREATIONS_PER_MINUTE);
+    expect(replies.filter((reply) => reply.error?.code === 'resource_exhausted')).toHaveLength(10);
+    expect(await new DocumentRepository(instances.a.ctx.db).list('messages')).toHaveLength(
+      CREATIONS_PER_MINUTE,
+    );
   });
 
   describe('changes too large for a notification', () => {

@@ -200,13 +200,10 @@ export function serveConnection(
   const commit = async (id: RequestId, user: Caller, writes: WireWrite[], body: ReplyBody = {}) => {
     const { writer, check } = writeCheck(access.rules, writes, user);
     const now = clock();
-    let countCreations: () => void = () => undefined;
     await fanOut.commit(writes, now, async (made) => {
       await check(made);
-      // Left as the last run of the transaction set it: a retried one counts once.
-      countCreations = quota.admit(writer, made, now);
+      await quota.admit(writer, made, now);
     });
-    countCreations();
     reply(id, body);
   };
 

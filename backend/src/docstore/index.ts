@@ -57,7 +57,7 @@ export async function startDocService(
     fanOut,
     clock,
     access,
-    quota: new CreationQuota(),
+    quota: new CreationQuota(db),
     connections,
     close: () => fanOut.close(),
   };

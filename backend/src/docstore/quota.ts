@@ -1,3 +1,4 @@
+import type { Db } from '../db';
 import { DocStoreError } from './errors';
 import type { DocChange } from './repository';
 
@@ -11,45 +12,43 @@ const WINDOW_MS = 60_000;
 
 /**
  * Counts the notifications and messages each user created in the last minute, for every
- * connection of the service, so that one account cannot flood the others' phones.
+ * connection of the service and every process serving it (the counts are in the database), so
+ * that one account cannot flood the others' phones.
  */
 export class CreationQuota {
-  /** The times of each user's creations within the window, oldest first. */
-  private readonly createdAt = new Map<number, number[]>();
-  private sweptAt = 0;
+  constructor(private readonly db: Db) {}
 
   /**
-   * Throws, inside the commit, when its creations would take the writer over the quota, so that
-   * nothing of it is written; gives the step that counts them once the commit is done.
+   * Inside the commit's transaction: throws when its creations would take the writer over the
+   * quota, so that nothing of it is written; else counts them with the commit.
    */
-  admit(writer: number, changes: readonly DocChange[], now: number): () => void {
+  async admit(writer: number, changes: readonly DocChange[], now: number): Promise<void> {
     const created = changes.filter(
       (change) =>
         change.before === null &&
         change.after !== null &&
         LIMITED_COLLECTIONS.has(change.collection),
     ).length;
-    if (created === 0) return () => undefined;
-    const recent = (this.createdAt.get(writer) ?? []).filter((at) => at > now - WINDOW_MS);
-    if (recent.length + created > CREATIONS_PER_MINUTE) {
+    if (created === 0) return;
+    await this.db.run('DELETE FROM document_creations WHERE user_id = ? AND created_at <= ?', [
+      writer,
+      now - WINDOW_MS,
+    ]);
+    const recent = await this.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM document_creations WHERE user_id = ?',
+      [writer],
+    );
+    if ((recent?.n ?? 0) + created > CREATIONS_PER_MINUTE) {
       throw new DocStoreError(
         'resource_exhausted',
         `At most ${CREATIONS_PER_MINUTE} notifications and messages a minute`,
       );
     }
-    return () => {
-      this.createdAt.set(writer, [...recent, ...Array.from({ length: created }, () => now)]);
-      this.sweep(now);
-    };
-  }
-
-  /** Forgets, once a window, the users who created nothing in the last one. */
-  private sweep(now: number): void {
-    if (now - this.sweptAt < WINDOW_MS) return;
-    this.sweptAt = now;
-    for (const [user, times] of this.createdAt) {
-      const latest = times[times.length - 1];
-      if (latest === undefined || latest <= now - WINDOW_MS) this.createdAt.delete(user);
+    for (let i = 0; i < created; i += 1) {
+      await this.db.run('INSERT INTO document_creations (user_id, created_at) VALUES (?, ?)', [
+        writer,
+        now,
+      ]);
     }
   }
 }
