@@ -1,40 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expectNoSeriousViolations } from './accessibility';
-import { createCustomer, signedIn, signIn } from './backendApi';
+import { createCustomer, seededRecord, signedIn } from './backendApi';
 import { expect, otherUsers, storeRecord, test } from './fixtures';
-
-interface SignInReply {
-  user_data: Record<string, unknown> & { open_time: string; close_time: string };
-  barbershop_data: 'null' | (Record<string, unknown> & { latitude: string; longitude: string })[];
-}
-
-/** A seeded barber's record as the app keeps it after signing in, a push token already held. */
-async function seededRecord(request: APIRequestContext, baseURL: string, username: string) {
-  const { reply, session } = await signIn<SignInReply>(
-    request,
-    baseURL,
-    username,
-    process.env.DEMO_PASSWORD ?? 'cortelo123',
-  );
-  const [barbershop] = reply.barbershop_data === 'null' ? [] : reply.barbershop_data;
-  return {
-    ...reply.user_data,
-    barbershopData: barbershop
-      ? {
-          ...barbershop,
-          latitude: Number(barbershop.latitude),
-          longitude: Number(barbershop.longitude),
-        }
-      : false,
-    openTime: reply.user_data.open_time,
-    closeTime: reply.user_data.close_time,
-    token: `e2e-${username}-token`,
-    session,
-    unconfirmedAppointments: 0,
-    requests: 0,
-  };
-}
 
 /** The name a screen reader gives the focused element, or its text when it has no label. */
 function focusedName(page: Page): Promise<string> {

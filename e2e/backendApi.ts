@@ -239,6 +239,24 @@ export interface NewBooking {
   value: number;
 }
 
+/** The form the customer's app sends to book. */
+export function bookingForm(booking: NewBooking): Record<string, string> {
+  return {
+    action: 'appointment_new',
+    barbershop: '0',
+    barber: String(booking.barber.id),
+    customer_id: String(booking.customer.id),
+    customer_name: booking.customer.name,
+    services: String(booking.service),
+    start_time: booking.start,
+    finish_time: booking.finish,
+    value: String(booking.value),
+    date: booking.date,
+    status: 'unseen',
+    pinned: 'no',
+  };
+}
+
 /** Books as the customer's app does and gives the appointment's id; no document is written. */
 export async function bookAppointment(
   request: APIRequestContext,
@@ -249,20 +267,7 @@ export async function bookAppointment(
     request,
     baseURL,
     'appointments.php',
-    {
-      action: 'appointment_new',
-      barbershop: '0',
-      barber: String(booking.barber.id),
-      customer_id: String(booking.customer.id),
-      customer_name: booking.customer.name,
-      services: String(booking.service),
-      start_time: booking.start,
-      finish_time: booking.finish,
-      value: String(booking.value),
-      date: booking.date,
-      status: 'unseen',
-      pinned: 'no',
-    },
+    bookingForm(booking),
     booking.customer,
   );
   expect(reply).toEqual({
@@ -334,4 +339,36 @@ export async function cancelAppointment(
       customer,
     ),
   ).toBe('appointment_deleted');
+}
+
+interface SignInReply {
+  user_data: Record<string, unknown> & { open_time: string; close_time: string };
+  barbershop_data: 'null' | (Record<string, unknown> & { latitude: string; longitude: string })[];
+}
+
+/** A seeded barber's record as the app keeps it after signing in, a push token already held. */
+export async function seededRecord(request: APIRequestContext, baseURL: string, username: string) {
+  const { reply, session } = await signIn<SignInReply>(
+    request,
+    baseURL,
+    username,
+    process.env.DEMO_PASSWORD ?? 'cortelo123',
+  );
+  const [barbershop] = reply.barbershop_data === 'null' ? [] : reply.barbershop_data;
+  return {
+    ...reply.user_data,
+    barbershopData: barbershop
+      ? {
+          ...barbershop,
+          latitude: Number(barbershop.latitude),
+          longitude: Number(barbershop.longitude),
+        }
+      : false,
+    openTime: reply.user_data.open_time,
+    closeTime: reply.user_data.close_time,
+    token: `e2e-${username}-token`,
+    session,
+    unconfirmedAppointments: 0,
+    requests: 0,
+  };
 }

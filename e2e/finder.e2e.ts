@@ -1,42 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { addDays } from 'date-fns';
 
 import { expectNoSeriousViolations } from './accessibility';
-import { createCustomer, registerBarber, setWorkTime, signIn } from './backendApi';
+import { createCustomer, registerBarber, seededRecord, setWorkTime } from './backendApi';
 import { expect, otherUsers, pickFirstFreeStart, storeRecord, test } from './fixtures';
-
-interface SignInReply {
-  user_data: Record<string, unknown> & { id: number; type: string; barbershop: number | null };
-  barbershop_data:
-    'null' | (Record<string, unknown> & { id: number; latitude: string; longitude: string })[];
-}
-
-/** A seeded owner's record, as the app keeps it after signing in, with a push token already held. */
-async function ownerRecord(request: APIRequestContext, baseURL: string, username: string) {
-  const { reply, session } = await signIn<SignInReply>(
-    request,
-    baseURL,
-    username,
-    process.env.DEMO_PASSWORD ?? 'cortelo123',
-  );
-  const [barbershop] = reply.barbershop_data === 'null' ? [] : reply.barbershop_data;
-  return {
-    ...reply.user_data,
-    barbershopData: barbershop
-      ? {
-          ...barbershop,
-          latitude: Number(barbershop.latitude),
-          longitude: Number(barbershop.longitude),
-        }
-      : false,
-    openTime: reply.user_data.open_time,
-    closeTime: reply.user_data.close_time,
-    token: 'e2e-owner-token',
-    session,
-    unconfirmedAppointments: 0,
-    requests: 0,
-  };
-}
 
 async function openFinder(page: Page) {
   await page.getByRole('tab', { name: 'Barberías' }).click();
@@ -139,7 +106,7 @@ test.describe('finding a barbershop', () => {
       password: 'secreto-de-prueba',
     });
     await setWorkTime(request, baseURL, barber, '08:00', '18:00');
-    const owner = await others.open(browser, await ownerRecord(request, baseURL, 'juliana'));
+    const owner = await others.open(browser, await seededRecord(request, baseURL, 'juliana'));
     const pending = owner.getByTestId('requests-count');
     await expect(pending).toBeVisible();
     const before = Number((await pending.textContent())?.replace(/\D/g, '') || '0');

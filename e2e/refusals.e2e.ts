@@ -3,7 +3,14 @@ import { addMinutes, format } from 'date-fns';
 
 import { expectNoSeriousViolations } from './accessibility';
 import type { Person } from './backendApi';
-import { action, createCustomer, createService, registerBarber, setWorkTime } from './backendApi';
+import {
+  action,
+  bookAppointment,
+  createCustomer,
+  createService,
+  registerBarber,
+  setWorkTime,
+} from './backendApi';
 import { notificationsOf } from './documents';
 import { expect, otherUsers, skipWhenTodayIsOver, storeRecord, test } from './fixtures';
 
@@ -22,28 +29,11 @@ async function bookToday(
   baseURL: string,
   booking: { barber: Person; customer: Person; service: number; start: string },
 ): Promise<string> {
-  const reply = await action<{ appointment: number }>(
-    request,
-    baseURL,
-    'appointments.php',
-    {
-      action: 'appointment_new',
-      barbershop: '0',
-      barber: String(booking.barber.id),
-      customer_id: String(booking.customer.id),
-      customer_name: booking.customer.name,
-      services: String(booking.service),
-      start_time: booking.start,
-      finish_time: format(addMinutes(new Date(`2000-01-01T${booking.start}:00`), 30), 'HH:mm'),
-      value: '25000',
-      date: format(new Date(), 'yyyy-MM-dd'),
-      status: 'unseen',
-      pinned: 'no',
-    },
-    booking.customer,
+  const finish = format(addMinutes(new Date(`2000-01-01T${booking.start}:00`), 30), 'HH:mm');
+  const date = format(new Date(), 'yyyy-MM-dd');
+  return String(
+    await bookAppointment(request, baseURL, { ...booking, finish, date, value: 25000 }),
   );
-  expect(typeof reply).toBe('object');
-  return String(reply.appointment);
 }
 
 test.describe('what the server refused is never told', () => {
