@@ -62,7 +62,10 @@ async function expectSoundOutcome(
   outcomes: Outcome[],
 ): Promise<void> {
   const losers = outcomes.filter((outcome) => !isBooked(outcome.reply));
-  expect(losers.every((loser) => loser.reply === 'appointment_not_booked')).toBe(true);
+  // Each loser was told so; any other reply is listed in the failure.
+  expect(
+    losers.map((loser) => loser.reply).filter((reply) => reply !== 'appointment_not_booked'),
+  ).toEqual([]);
   for (const date of new Set(outcomes.map((outcome) => outcome.date))) {
     const stored = await storedOn(backend, barber, date, sessions);
     const winners = outcomes.filter((outcome) => outcome.date === date && isBooked(outcome.reply));

@@ -19,7 +19,12 @@ async function main(): Promise<void> {
   };
   const { app } = await buildApp({
     // The parent's database: its file in DATA_DIR, or the PostgreSQL one DATABASE_URL names.
-    ...readConfig({ NODE_ENV: 'test', DATABASE_URL: process.env.DATABASE_URL }),
+    ...readConfig({
+      NODE_ENV: 'test',
+      DATABASE_URL: process.env.DATABASE_URL,
+      // Waiting for another process's write lock holds the event loop: that is no overload.
+      MAX_EVENT_LOOP_DELAY_MS: '0',
+    }),
     dataDir,
     webDir: `${dataDir}/no-web`,
   });
