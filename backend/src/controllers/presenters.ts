@@ -1,6 +1,10 @@
 import type { PastAppointmentEntry } from '../../../contract/pastAppointments';
 import type { Repositories } from '../repositories';
-import type { AppointmentRow, PastAppointmentRow } from '../repositories/appointments';
+import type {
+  AppointmentRow,
+  BookedService,
+  PastAppointmentRow,
+} from '../repositories/appointments';
 import type { BarbershopRow } from '../repositories/barbershops';
 import type { Combo } from '../repositories/combos';
 import type { ServiceRow } from '../repositories/services';
@@ -34,6 +38,14 @@ export interface AppointmentEntry {
   finishTime: string;
   status: string;
   pinned: 'yes' | 'no';
+}
+
+/** The services of an appointment as its card shows them. */
+function shownServices(services: Map<number, BookedService[]>, appointmentId: number) {
+  return (services.get(appointmentId) ?? []).map(({ description, value }) => ({
+    description,
+    value,
+  }));
 }
 
 /** `read`, asked at most once per id. */
@@ -82,10 +94,7 @@ export async function appointmentEntries(
       logo: barbershop?.logo ?? '',
       barbershopLogo: barbershop?.logo ?? '',
       barbershopName: barbershop?.name ?? '',
-      services: (services.get(row.id) ?? []).map((s) => ({
-        description: s.description,
-        value: s.value,
-      })),
+      services: shownServices(services, row.id),
       value: row.value,
       date: row.date,
       startTime: row.start_time,
@@ -119,10 +128,7 @@ export async function pastAppointmentEntries(
       barberImg: barber?.image ?? '',
       barbershopId: barbershop?.id ?? 0,
       barbershopName: barbershop?.name ?? '',
-      services: (services.get(row.id) ?? []).map((s) => ({
-        description: s.description,
-        value: s.value,
-      })),
+      services: shownServices(services, row.id),
       value: row.value,
       date: row.date,
       startTime: row.start_time,
