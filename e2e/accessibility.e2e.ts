@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expectNoSeriousViolations } from './accessibility';
+import { expectNoSeriousViolations, waitForDialogsAtRest } from './accessibility';
 import { createCustomer, seededRecord, signedIn } from './backendApi';
 import { expect, otherUsers, storeRecord, test } from './fixtures';
 
@@ -146,3 +146,42 @@ test.describe('accessibility', () => {
     );
   });
 });
+
+/** The animation names of a dialog's frame and everything around it, 'none' left out. */
+function frameAnimations(page: Page): Promise<string[]> {
+  return page
+    .locator('[aria-modal="true"]')
+    .last()
+    .evaluate((frame) => {
+      const names: string[] = [];
+      for (let node: Element | null = frame; node; node = node.parentElement) {
+        const name = getComputedStyle(node).animationName;
+        if (name !== 'none') names.push(name);
+      }
+      return names;
+    });
+}
+
+for (const { motion, fades } of [
+  { motion: 'no-preference', fades: true },
+  { motion: 'reduce', fades: false },
+] as const) {
+  test.describe(`dialogs with the reduced-motion setting at "${motion}"`, () => {
+    test.use({ reducedMotion: motion });
+
+    test(`the agenda's breaks dialog ${fades ? 'fades in' : 'appears at once'}, then stands opaque and passes the engine`, async ({
+      page,
+      request,
+      baseURL,
+    }) => {
+      await storeRecord(page, JSON.stringify(await seededRecord(request, baseURL, 'andres')));
+      await page.goto('/');
+      await page.getByRole('tab', { name: 'Agenda' }).click();
+      await page.getByRole('button', { name: 'Descansos del día' }).click();
+      await expect(page.getByRole('dialog', { name: 'Descansos' }).last()).toBeVisible();
+      expect((await frameAnimations(page)).length > 0).toBe(fades);
+      await waitForDialogsAtRest(page);
+      await expectNoSeriousViolations(page, `the breaks dialog with motion at "${motion}"`);
+    });
+  });
+}

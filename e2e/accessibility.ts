@@ -43,21 +43,44 @@ function describeViolation(violation: Violation): string {
 }
 
 /**
+ * Waits until every dialog on the page stands still, a state the page shows rather than a time:
+ * each modal frame and everything around it fully opaque, the top one given the dialog role
+ * (react-native-web gives it once the dialog has been shown), and no animation of a set length
+ * still running. A frame still fading, or drawn hidden for the moment before it shows, would
+ * have its colours judged half transparent.
+ */
+export async function waitForDialogsAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const isOpaque = (element: Element) => {
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        if (Number(getComputedStyle(node).opacity) < 1) return false;
+      }
+      return true;
+    };
+    const frames = [...document.querySelectorAll('[aria-modal="true"]')];
+    const top = frames.at(-1);
+    const isAnimating = document
+      .getAnimations()
+      .some(
+        (animation) =>
+          animation.playState === 'running' &&
+          animation.effect?.getComputedTiming().iterations !== Infinity,
+      );
+    return (
+      !isAnimating &&
+      frames.every(isOpaque) &&
+      (top === undefined || top.getAttribute('role') === 'dialog')
+    );
+  });
+}
+
+/**
  * Runs the accessibility engine over what the page shows now and records a failure for every
  * serious or critical violation, named after the screen. The failure is soft: the test walks on,
  * so one run tells every screen's faults, and the test still fails at its end.
  */
 export async function expectNoSeriousViolations(page: Page, screenName: string): Promise<void> {
-  // A dialog fading in is drawn half transparent: its colours are judged once it stands still.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+  await waitForDialogsAtRest(page);
   const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations
     .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))

@@ -4,6 +4,7 @@ import { addDays } from 'date-fns';
 import { expectNoSeriousViolations } from './accessibility';
 import type { Person } from './backendApi';
 import { createCustomer, createService, registerBarber, setWorkTime } from './backendApi';
+import { backendLogLines } from './backendProcess';
 import { expect, otherUsers, pickFirstFreeStart, storeRecord, test } from './fixtures';
 import { pickPhoto } from './pictures';
 
@@ -99,7 +100,11 @@ test.describe('running a barbershop', () => {
       reply.url().endsWith('/controller/barbershops.php'),
     );
     await create.click();
-    expect(await (await saved).json()).toMatchObject({ title: 'barbershop_created' });
+    // A refusal names the check that made it in the backend's log.
+    expect(
+      await (await saved).json(),
+      `the backend said: ${backendLogLines(/barbershop_new|Picture not stored/).join(' / ')}`,
+    ).toMatchObject({ title: 'barbershop_created' });
     await expect(page.getByText('Barbería creada')).toBeVisible();
     await expect(page.getByRole('heading', { name }).filter({ visible: true })).toBeVisible();
     await expectNoSeriousViolations(page, "the owner's barbershop");

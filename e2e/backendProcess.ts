@@ -94,3 +94,15 @@ export async function startBackend(settings: Record<string, string> = {}): Promi
   }
   return { baseURL, dataDir, stop };
 }
+
+/** The lines of the shared backend's log that match `pattern`, to name a refusal in a failure. */
+export function backendLogLines(pattern: RegExp): string[] {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: the global setup did not run');
+  const logPath = path.join(dataDir, 'backend.log');
+  if (!fs.existsSync(logPath)) return [];
+  return fs
+    .readFileSync(logPath, 'utf8')
+    .split('\n')
+    .filter((line) => pattern.test(line));
+}

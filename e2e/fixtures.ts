@@ -101,7 +101,7 @@ export function otherUsers(label: string): OtherUsers {
   });
   return {
     async open(browser, record) {
-      const context = await browser.newContext();
+      const context = await browser.newContext({ reducedMotion: 'reduce' });
       contexts.push(context);
       await keepLocal(context);
       const page = await context.newPage();

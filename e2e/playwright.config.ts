@@ -19,6 +19,8 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     locale: 'es-CO',
     timezoneId: 'America/Bogota',
+    // Dialogs then appear at once, in a state the tests can wait for; one test keeps motion on.
+    reducedMotion: 'reduce',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: findChromium(),

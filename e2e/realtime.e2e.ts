@@ -42,7 +42,7 @@ test.describe('the version gate', () => {
         { type: 'customer', id: 41, name: 'Ana' },
         { type: 'admin', id: 8, barbershop: 1 },
       ]) {
-        const context = await browser.newContext();
+        const context = await browser.newContext({ reducedMotion: 'reduce' });
         const page = await context.newPage();
         if (stored) await storeRecord(page, JSON.stringify(stored));
         await page.goto(newer.baseURL);

@@ -56,6 +56,12 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T | 'still open'> {
   ]);
 }
 
+/** Resolves once `isMet` holds, looking again every 20 ms, or once `ms` have gone by. */
+async function until(isMet: () => boolean, ms: number): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!isMet() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
 /** Writes a byte every 100 ms until the connection closes. */
 function trickle(socket: net.Socket, byte: string): void {
   const timer = setInterval(() => {
@@ -129,6 +135,8 @@ describe('a client that holds the server', () => {
     const closedAfter = await within(connection.closed, 4000);
     connection.socket.destroy();
     expect(closedAfter).toEqual(expect.any(Number));
+    // The server removes a cut-off upload after it has closed the connection.
+    await until(() => uploadsLeft(backend).length === 0, 5000);
     expect(uploadsLeft(backend)).toEqual([]);
   });
 

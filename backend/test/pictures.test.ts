@@ -134,6 +134,81 @@ describe('barbershop pictures', () => {
   });
 });
 
+describe('a refused new barbershop', () => {
+  const openingOf = (barberId: number, pictures: [string, FilePart][]) =>
+    postMultipart(
+      backend.app,
+      'barbershops',
+      [
+        ['action', 'barbershop_new'],
+        ['user_id', barberId],
+        ['name', 'La Refusada'],
+        ['adress', 'Calle 1'],
+        ['adress_details', ''],
+        ['longitude', '-75.57'],
+        ['latitude', '6.25'],
+        ...pictures,
+      ],
+      barberId,
+    );
+
+  it.each<[string, () => [string, FilePart][], RegExp[]]>([
+    [
+      'a logo whose bytes are a PNG under a JPEG name',
+      () => [
+        ['logo', photo('logo', { data: PNG_BYTES })],
+        ['banner', photo('banner')],
+      ],
+      [
+        /Picture not stored \(logo "\d+_logo\.jpg"\): its bytes are not a JPEG/,
+        /a picture was not stored/,
+      ],
+    ],
+    [
+      'a banner under a name of another form',
+      () => [
+        ['logo', photo('logo')],
+        ['banner', photo('banner', { filename: 'portada.jpg' })],
+      ],
+      [/Picture not stored \(banner "portada\.jpg"\): not a picture name of that kind/],
+    ],
+    ['no banner', () => [['logo', photo('logo')]], [/no banner came with it/]],
+  ])('says in the log which check refused %s', async (_case, pictures, logged) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const barber = await registerBarber(backend.app);
+      const { json } = await openingOf(barber.id, pictures());
+      expect(json).toEqual({ title: 'barbershop_not_created' });
+      const lines = warn.mock.calls.map((call) => String(call[0]));
+      for (const line of logged) expect(lines).toContainEqual(expect.stringMatching(line));
+      expect(lines).toContainEqual(
+        expect.stringContaining(`Refused barbershop_new for user ${barber.id}:`),
+      );
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('says so when the barber already owns one', async () => {
+    const barber = await registerBarber(backend.app);
+    const opening = () =>
+      openingOf(barber.id, [
+        ['logo', photo('logo')],
+        ['banner', photo('banner')],
+      ]);
+    expect((await opening()).json).toMatchObject({ title: 'barbershop_created' });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect((await opening()).json).toEqual({ title: 'barbershop_not_created' });
+      expect(warn).toHaveBeenCalledWith(
+        `Refused barbershop_new for user ${barber.id}: not a barber without a barbershop`,
+      );
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
 describe('an upload over the size limit', () => {
   it('is refused with 413 and a JSON message', async () => {
     const small = await buildTestApp({ bodyLimit: 1024 });

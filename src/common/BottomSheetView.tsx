@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { AccessibilityActionEvent, GestureResponderHandlers } from 'react-native';
 import { Animated, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useReducedMotion } from '@/platform/motion';
 import { colors } from '@/theme/colors';
 
 export type SheetPosition = 'up' | 'down';
@@ -88,12 +89,14 @@ export function BottomSheetView({
   const { height: windowHeight } = useWindowDimensions();
   const offsets = sheetOffsets(windowHeight, screen);
   const translateY = useRef(new Animated.Value(offsets.down)).current;
+  const isMotionReduced = useReducedMotion();
 
   // The drag handlers are made once; they read the latest properties through this.
   const latest = useRef({
     offsets,
     active,
     onChange,
+    isMotionReduced,
     position: 'down' as SheetPosition,
     dragStart: offsets.down,
     showPosition: undefined as ((position: SheetPosition) => void) | undefined,
@@ -101,15 +104,16 @@ export function BottomSheetView({
   latest.current.offsets = offsets;
   latest.current.active = active;
   latest.current.onChange = onChange;
+  latest.current.isMotionReduced = isMotionReduced;
 
   function sendTo(position: SheetPosition) {
     latest.current.position = position;
     latest.current.showPosition?.(position);
     latest.current.onChange?.(position);
-    Animated.spring(translateY, {
-      toValue: latest.current.offsets[position],
-      useNativeDriver: false,
-    }).start();
+    const toValue = latest.current.offsets[position];
+    // With less motion asked for, the panel is put in place instead of springing there.
+    if (latest.current.isMotionReduced) translateY.setValue(toValue);
+    else Animated.spring(translateY, { toValue, useNativeDriver: false }).start();
   }
 
   const panResponder = useRef(

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { useDialogAnimation } from '@/platform/motion';
+
 interface DimmedModalProps {
   visible: boolean;
   /** The dialog's name, read by assistive technology as it opens: usually its title. */
@@ -26,12 +28,13 @@ export function DimmedModal({
   backdropTestID,
   children,
 }: DimmedModalProps) {
+  const animation = useDialogAnimation();
   const handleBack = isDismissedByBack && onDismiss ? onDismiss : () => undefined;
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={animation}
       onRequestClose={handleBack}
       aria-label={label}
     >

@@ -79,15 +79,24 @@ export function barbershopActions({ ctx, repos }: ControllerDeps): ActionTable<'
         requireSelf(session, userId);
         const user = await users.findStaff(userId);
         const fields = barbershopFields(form);
-        const refused = { title: 'barbershop_not_created' };
-        if (!canOpenBarbershop(user) || !files.logo || !files.banner) return refused;
+        // Each refusal is logged with the check that made it; the reply is the same for all.
+        const refuse = (reason: string) => {
+          console.warn(`Refused barbershop_new for user ${userId}: ${reason}`);
+          return { title: 'barbershop_not_created' };
+        };
+        if (!canOpenBarbershop(user)) {
+          return refuse('not a barber without a barbershop');
+        }
+        if (!files.logo || !files.banner) {
+          return refuse(`no ${files.logo ? 'banner' : 'logo'} came with it`);
+        }
         const stored = await storeUploads([
           ['logo', files.logo],
           ['banner', files.banner],
         ]);
         const logo = stored?.get('logo');
         const banner = stored?.get('banner');
-        if (!stored || !logo || !banner) return refused;
+        if (!stored || !logo || !banner) return refuse('a picture was not stored');
         let id: number | undefined;
         try {
           id = await repos.db.transaction(async () => {
@@ -106,7 +115,7 @@ export function barbershopActions({ ctx, repos }: ControllerDeps): ActionTable<'
         } finally {
           if (id === undefined) await discardStored(stored);
         }
-        if (id === undefined) return refused;
+        if (id === undefined) return refuse('they joined or opened a barbershop meanwhile');
         return { title: 'barbershop_created', id };
       },
     ),

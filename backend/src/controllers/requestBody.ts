@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -124,7 +125,15 @@ async function readMultipart(
       }
       const file = path.join(folder, randomUUID());
       files[part.fieldname] = { filename: part.filename, mimetype: part.mimetype, path: file };
-      await pipeline(part.file, fs.createWriteStream(file, { flags: 'wx' }));
+      const output = fs.createWriteStream(file, { flags: 'wx' });
+      try {
+        await pipeline(part.file, output);
+      } catch (error) {
+        // A body cut off while the file was still being opened: once it is closed the file
+        // exists, and only then can it be removed with the others.
+        if (!output.closed) await once(output, 'close');
+        throw error;
+      }
       if (part.file.truncated) throw new FileTooLarge();
     } else if (!(part.fieldname in fields) && typeof part.value === 'string') {
       fields[part.fieldname] = part.value;

@@ -63,8 +63,17 @@ export async function storePicture(
   picture: UploadedPicture,
 ): Promise<string | undefined> {
   const key = pictureKey(kind, picture.filename);
-  if (!key || !hasPictureBytes(picture.filename, picture.path)) return undefined;
-  return (await storage.put(key, { file: picture.path })) ? picture.filename : undefined;
+  // Each refusal is logged with its reason: the sender is told only that the action failed.
+  const refuse = (reason: string) => {
+    console.warn(`Picture not stored (${kind} ${JSON.stringify(picture.filename)}): ${reason}`);
+    return undefined;
+  };
+  if (!key) return refuse('not a picture name of that kind');
+  if (!hasPictureBytes(picture.filename, picture.path)) {
+    return refuse(`its bytes are not a ${picture.filename.endsWith('.png') ? 'PNG' : 'JPEG'}`);
+  }
+  const isStored = await storage.put(key, { file: picture.path });
+  return isStored ? picture.filename : refuse('a picture of that name is stored already');
 }
 
 /** The bytes of a stored picture, or undefined when there is none of that name and kind. */

@@ -67,6 +67,8 @@ export const imagePicker: ImagePicker = {
     context.drawImage(image, 0, 0, size.width, size.height);
     const blob = await canvasToJpeg(canvas);
     URL.revokeObjectURL(uri);
-    return { uri: URL.createObjectURL(blob), extension: 'jpg' };
+    // A browser that cannot encode JPEG hands back PNG: the name must say what the bytes are.
+    const extension = blob.type === 'image/png' ? 'png' : 'jpg';
+    return { uri: URL.createObjectURL(blob), extension };
   },
 };

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TimePickerComponent } from './types';
+import { useDialogAnimation } from '@/platform/motion';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 
@@ -19,6 +20,7 @@ const inputStyle = {
 
 /** Browsers have no native time dialog for the app: a modal with the browser's time input. */
 export const TimePicker: TimePickerComponent = ({ visible, value, onClose }) => {
+  const animation = useDialogAnimation();
   const [text, setText] = useState(() => format(value, 'HH:mm'));
   // Callers may pass a new Date of the same time on every render.
   const valueMillis = value.getTime();
@@ -42,7 +44,7 @@ export const TimePicker: TimePickerComponent = ({ visible, value, onClose }) => 
     <Modal
       visible
       transparent
-      animationType="fade"
+      animationType={animation}
       onRequestClose={() => onClose(undefined)}
       aria-label="Seleccionar hora"
     >

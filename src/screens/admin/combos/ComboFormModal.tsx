@@ -4,6 +4,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 
 import { ServicesSelect } from './ServicesSelect';
 import { TextField } from '@/common/TextField';
+import { useDialogAnimation } from '@/platform/motion';
 import type { ServiceEntry } from '@/server/services';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
@@ -57,6 +58,7 @@ export function ComboFormModal({
   onDismiss,
   onSave,
 }: ComboFormModalProps) {
+  const animation = useDialogAnimation();
   const valueInput = useRef<TextInput>(null);
   const cancelLabel = isNewCombo ? 'CANCELAR' : 'Cancelar';
   const saveLabel = isNewCombo ? 'GUARDAR' : 'Guardar';
@@ -65,7 +67,7 @@ export function ComboFormModal({
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={animation}
       onRequestClose={onDismiss}
       aria-label={title}
     >

@@ -3,6 +3,7 @@ import type { TextInput } from 'react-native';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TextField } from '@/common/TextField';
+import { useDialogAnimation } from '@/platform/motion';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 
@@ -37,6 +38,7 @@ export function ServiceFormModal({
   onDismiss,
   onSave,
 }: ServiceFormModalProps) {
+  const animation = useDialogAnimation();
   const descriptionInput = useRef<TextInput>(null);
   const timeInput = useRef<TextInput>(null);
   const valueInput = useRef<TextInput>(null);
@@ -45,7 +47,7 @@ export function ServiceFormModal({
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={animation}
       onRequestClose={onDismiss}
       aria-label={title}
     >

@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from '@/platform/icons';
+import { useDialogAnimation } from '@/platform/motion';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 
@@ -12,11 +13,12 @@ export interface NewServiceInfoModalProps {
 
 /** Tells a newly registered barber to create a first service; it cannot be dismissed. */
 export function NewServiceInfoModal({ visible, onChange }: NewServiceInfoModalProps) {
+  const animation = useDialogAnimation();
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={animation}
       onRequestClose={() => undefined}
       aria-label="¡Excelente!"
     >
