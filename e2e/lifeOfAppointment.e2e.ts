@@ -122,7 +122,8 @@ test.describe('the life of an appointment', () => {
     await expect(barberPage.getByRole('heading', { name: '¡Nueva Cita!' })).toBeVisible();
     await expectNoSeriousViolations(barberPage, "the barber's new appointments dialog");
     await barberPage.getByRole('button', { name: 'Confirmar' }).click();
-    await barberPage.getByRole('button', { name: 'Cerrar' }).click();
+    // Confirmed, the appointment is no longer new: the dialog closes by itself.
+    await expect(barberPage.getByRole('heading', { name: '¡Nueva Cita!' })).toBeHidden();
     const barberCard = barberPage.getByTestId(/^appointment-\d+$/);
     await expect(barberCard.getByRole('button', { name: 'Finalizar' })).toBeVisible();
     await expectNoSeriousViolations(barberPage, "the barber's day with a confirmed appointment");
