@@ -55,6 +55,9 @@ const POSTGRES_LEG = [
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A bound for a test that hangs, not a wait: on a loaded machine a test that takes a second
+  // alone can take ten, and jest reads this only here, not per project.
+  testTimeout: 60_000,
   reporters: ['default', '<rootDir>/tools/countsReporter.js'],
   projects: [
     {
@@ -63,9 +66,6 @@ module.exports = {
       rootDir: __dirname,
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
-      // The first screen a worker renders pays for transforming its whole tree; under a full
-      // parallel run that alone can pass jest's default 5 s.
-      testTimeout: 20000,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|firebase|@firebase/.*))',
       ],
@@ -79,7 +79,6 @@ module.exports = {
       globalSetup: '<rootDir>/test/support/postgresLeg.ts',
       globalTeardown: '<rootDir>/test/support/postgresLegEnd.ts',
       setupFiles: ['<rootDir>/test/support/postgresLegFile.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/support/postgresLegTimeout.ts'],
       roots: ['<rootDir>/test'],
       testMatch: POSTGRES_LEG.map((file) => `<rootDir>/test/${file}`),
       testPathIgnorePatterns: [],

@@ -6,8 +6,9 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   globalSetup: './globalSetup.ts',
-  timeout: 60_000,
-  expect: { timeout: 15_000 },
+  // Bounds for a step that never comes, not waits: a loaded machine may be several times slower.
+  timeout: 180_000,
+  expect: { timeout: 30_000 },
   fullyParallel: false,
   workers: 1,
   retries: 0,

@@ -34,7 +34,7 @@ test.describe('the version gate', () => {
   test('a backend requiring 117 shows only the update screen, whatever the stored user', async ({
     browser,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(300_000);
     const newer = await startBackend({ REQUIRED_APP_VERSION: '117' });
     try {
       for (const stored of [

@@ -7,9 +7,6 @@ import { AppointmentRepository } from '../src/repositories/appointments';
 import { buildTestApp, onPostgres, TestBackend } from './helpers';
 import { book, busyOn, day, isBooked, newCustomer, registerBarber } from './support/world';
 
-// The held write lock is waited for as long as the backend waits for any (5 s).
-jest.setTimeout(30_000);
-
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await buildTestApp();

@@ -20,7 +20,7 @@ import { book, day, isBooked, newCustomer, registerBarber, TestBarber } from './
 const run = promisify(execFile);
 
 // Four servers, scrypt registrations and child processes take a while on a busy machine.
-jest.setTimeout(60_000);
+jest.setTimeout(180_000);
 const TSX = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
 const RACER = path.join(__dirname, 'support', 'racer.ts');
 

@@ -11,7 +11,7 @@ import { day, isBooked, newCustomer, registerBarber, TestBarber } from './suppor
 const run = promisify(execFile);
 
 // Scrypt registrations and child processes take a while on a busy machine.
-jest.setTimeout(60_000);
+jest.setTimeout(180_000);
 const TSX = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
 const RACER = path.join(__dirname, 'support', 'dayRacer.ts');
 

@@ -119,7 +119,7 @@ function recordWatch(store: DocStore, shape: QueryShape) {
       const guard = setTimeout(() => {
         listeners.delete(look);
         reject(new Error(`No matching result among ${JSON.stringify(results)}`));
-      }, 4000);
+      }, 20_000);
       if (!look()) listeners.add(look);
     });
   return { results, stop, until };

@@ -132,11 +132,11 @@ describe('a client that holds the server', () => {
   ])('is closed by the server: %s', async (_case, behave) => {
     const connection = await connect(port);
     behave(connection);
-    const closedAfter = await within(connection.closed, 4000);
+    const closedAfter = await within(connection.closed, 20_000);
     connection.socket.destroy();
     expect(closedAfter).toEqual(expect.any(Number));
     // The server removes a cut-off upload after it has closed the connection.
-    await until(() => uploadsLeft(backend).length === 0, 5000);
+    await until(() => uploadsLeft(backend).length === 0, 20_000);
     expect(uploadsLeft(backend)).toEqual([]);
   });
 

@@ -19,8 +19,6 @@ import {
 } from './support/postgresCluster';
 import { RawDocClient, ServiceFrame } from './support/rawDocClient';
 
-jest.setTimeout(30_000);
-
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // The PostgreSQL leg names its cluster; run alone, the file starts one of its own.

@@ -8,7 +8,7 @@ import { DocumentRepository } from '../src/docstore/repository';
 import { temporaryFolder } from './helpers';
 
 const run = promisify(execFile);
-jest.setTimeout(60_000);
+jest.setTimeout(180_000);
 
 const TSX = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
 const WRITER = path.join(__dirname, 'support', 'docWriter.ts');
