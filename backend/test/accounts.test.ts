@@ -1,6 +1,12 @@
 import { PREVIOUS_SESSION_HEADER } from '../../contract/server';
 import { readConfig } from '../src/config';
-import { HASHING_QUEUE, HashingBusy, hashSecret, verifySecret } from '../src/domain/passwords';
+import {
+  HASHING_QUEUE,
+  HashingBusy,
+  hashingMemoryInUse,
+  hashSecret,
+  verifySecret,
+} from '../src/domain/passwords';
 import { issueRecoveryCode } from '../src/domain/recovery';
 import { createRepositories } from '../src/repositories';
 import { buildTestApp, TestBackend } from './helpers';
@@ -444,6 +450,9 @@ describe('password hashing', () => {
     const cost = 14;
     const running = HASHING_QUEUE.memoryBudget / (128 * 2 ** cost * 8);
     const accepted = running + HASHING_QUEUE.maxWaiting;
+    // A hash of an earlier test (a sign-in's, made again at the configured cost) may still be
+    // running on a slow machine: the burst starts from an idle queue.
+    while (hashingMemoryInUse() > 0) await new Promise((resolve) => setTimeout(resolve, 20));
     const burst = await Promise.allSettled(
       Array.from({ length: accepted + 20 }, () => hashSecret('clave', cost)),
     );

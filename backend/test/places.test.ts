@@ -198,7 +198,8 @@ describe('places from an upstream service', () => {
     const places: PlacesSettings = {
       upstream: upstream.base,
       upstreamKey: 'clave-del-servicio',
-      timeoutMs: 200,
+      // Past any answer of the local server on a loaded machine; "slow" answers after the test.
+      timeoutMs: 3000,
     };
     backend = await buildTestApp({ places });
   });

@@ -129,7 +129,8 @@ describe('tiles from a tile server', () => {
       dataDir,
       tiles: {
         upstream: upstream.template,
-        timeoutMs: 300,
+        // Past any answer of the local server on a loaded machine; "slow" answers after the test.
+        timeoutMs: 3000,
         contact: 'mapas@example.com',
         cacheMaxBytes: 1024 * 1024,
         maxAgeSeconds: 3600,

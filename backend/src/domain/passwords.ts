@@ -37,6 +37,11 @@ interface Waiting {
 let memoryInUse = 0;
 const waiting: Waiting[] = [];
 
+/** The memory the hashes running now hold, in bytes: 0 when the queue is idle. */
+export function hashingMemoryInUse(): number {
+  return memoryInUse;
+}
+
 function startWaiting(): void {
   for (let next = waiting[0]; next; next = waiting[0]) {
     const fits = memoryInUse === 0 || memoryInUse + next.memory <= HASHING_QUEUE.memoryBudget;

@@ -27,7 +27,7 @@ export interface FakePlacesServer {
 }
 
 /** A places service on a free local port that records what it is asked. */
-export async function startPlacesServer(slowMs = 1000): Promise<FakePlacesServer> {
+export async function startPlacesServer(slowMs = 60_000): Promise<FakePlacesServer> {
   const fake: Omit<FakePlacesServer, 'base' | 'close'> = { mode: 'answer', asked: [] };
   const pending = new Set<NodeJS.Timeout>();
   const answer = (url: string) =>

@@ -24,7 +24,7 @@ export interface FakeTileServer {
 }
 
 /** A tile server on a free local port that counts what it is asked. */
-export async function startTileServer(slowMs = 1000): Promise<FakeTileServer> {
+export async function startTileServer(slowMs = 60_000): Promise<FakeTileServer> {
   const fake: Omit<FakeTileServer, 'template' | 'close'> = {
     mode: 'tile',
     hits: new Map(),
