@@ -82,6 +82,45 @@ const BACKEND_FROM_SRC = {
   from: 'src',
   message: 'The app and the backend share code only through contract/.',
 };
+// The backend's layers, bottom up: db (the storage port and its engines) and storage (the pictures)
+// import nothing of the backend, repositories only db (and the calendar's date arithmetic), domain
+// only repositories, db and storage. Everything else (controllers, docstore, push, reminders,
+// pages…) sits above them. See backend/README.md.
+const BACKEND_LAYER_ZONES = [
+  {
+    target: 'backend/src/db',
+    from: 'backend/src',
+    except: ['./db'],
+    message: 'backend/src/db is the bottom layer and imports nothing of the backend.',
+  },
+  {
+    target: 'backend/src/storage',
+    from: 'backend/src',
+    except: ['./storage'],
+    message: 'backend/src/storage imports nothing of the backend.',
+  },
+  {
+    target: 'backend/src/repositories',
+    from: 'backend/src',
+    except: ['./repositories', './db', './domain/calendar.ts'],
+    message: 'backend/src/repositories imports only db (and domain/calendar).',
+  },
+  {
+    target: 'backend/src/domain',
+    from: 'backend/src',
+    except: ['./domain', './repositories', './db', './storage'],
+    message: 'backend/src/domain imports only repositories, db and storage.',
+  },
+];
+// SQL is written in backend/src/db and backend/src/repositories only: a text or template that
+// begins with a statement's keyword anywhere else is refused. Tests and benchmarks keep theirs.
+const SQL_TEXT = '/^\\s*(SELECT|INSERT|UPDATE|DELETE|CREATE|ALTER|DROP|LISTEN|NOTIFY)\\b/';
+const SQL_MESSAGE = 'SQL statements live in backend/src/db/ and backend/src/repositories/.';
+const SQL_OUTSIDE_REPOSITORIES = [
+  'error',
+  { selector: `Literal[value=${SQL_TEXT}]`, message: SQL_MESSAGE },
+  { selector: `TemplateElement[value.raw=${SQL_TEXT}]`, message: SQL_MESSAGE },
+];
 const CONTRACT_ALONE = {
   target: 'contract',
   from: ['src', 'backend'],
@@ -292,6 +331,20 @@ export default defineConfig(
         { basePath: import.meta.dirname, zones: [BACKEND_FROM_SRC] },
       ],
     },
+  },
+  {
+    files: ['backend/src/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [BACKEND_FROM_SRC, ...BACKEND_LAYER_ZONES] },
+      ],
+    },
+  },
+  {
+    files: ['backend/src/**'],
+    ignores: ['backend/src/db/**', 'backend/src/repositories/**'],
+    rules: { 'no-restricted-syntax': SQL_OUTSIDE_REPOSITORIES },
   },
   {
     // The conformance tests and the propagation benchmark drive the app's store client against the service.

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { BackendConfig } from './config';
 import type { Db } from './db';
-import type { Outbox } from './outbox';
+import type { Outbox } from './repositories/outbox';
 import type { PictureStorage } from './storage/pictures';
 
 /** What every part of the backend is built with. */

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import type { BackendPlugin } from './context';
 import { loopbackOnly } from './loopback';
-import type { Outbox } from './outbox';
 import { usePageHeaders } from './pageHeaders';
 import { escapeHtml } from './pages/html';
+import type { Outbox } from './repositories/outbox';
 
 /**
  * The development outbox: the mails and pushes the server sent, recovery codes among them. Off

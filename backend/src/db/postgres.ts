@@ -72,6 +72,7 @@ export function numberedPlaceholders(sql: string): string {
  */
 export class PostgresSql implements Sql {
   readonly dialect = 'postgres' as const;
+  readonly groupsWrites = false;
   private readonly scope = new AsyncLocalStorage<Scope>();
   private readonly texts = new Map<string, string>();
 
@@ -96,6 +97,10 @@ export class PostgresSql implements Sql {
   async exec(script: string): Promise<void> {
     const client = this.scope.getStore()?.client ?? this.pool;
     await client.query(script);
+  }
+
+  isConflict(error: unknown): boolean {
+    return isConflict(error);
   }
 
   inTransaction(): boolean {

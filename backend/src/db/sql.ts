@@ -31,6 +31,20 @@ export interface TransactionOptions {
  */
 export interface Sql {
   readonly dialect: SqlDialect;
+  /**
+   * Whether writes asked for at about the same time are best committed together, in one write
+   * transaction, rather than each in its own. On SQLite they are: every commit is synced to disk,
+   * and one sync then serves them all, while its one writer runs them one after another anyway.
+   * On PostgreSQL they are not: serializable transactions that touch the same rows conflict and are
+   * run again one at a time, so a group would buy nothing.
+   */
+  readonly groupsWrites: boolean;
+  /**
+   * Whether the error is the database's own conflict with another transaction, which a later try
+   * may not meet (see `transaction`), rather than a fault of the work. Never on SQLite, whose
+   * transactions are not run again.
+   */
+  isConflict(error: unknown): boolean;
   get<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row | undefined>;
   all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;

@@ -33,6 +33,7 @@ const gates = new Map<string, FileGate>();
  */
 export class SqliteSql implements Sql {
   readonly dialect = 'sqlite' as const;
+  readonly groupsWrites = true;
   private readonly statements = new Map<string, Statement>();
   private readonly scope = new AsyncLocalStorage<Scope>();
 
@@ -60,6 +61,10 @@ export class SqliteSql implements Sql {
   async exec(script: string): Promise<void> {
     await this.turn();
     this.connection.exec(script);
+  }
+
+  isConflict(): boolean {
+    return false;
   }
 
   inTransaction(): boolean {

@@ -1,9 +1,15 @@
 import { randomBytes } from 'node:crypto';
 
-import pg from 'pg';
-
 import type { WireWrite } from '../../../contract/docstore/messages';
 import type { Db } from '../db';
+import {
+  type ChannelListener,
+  channelListener,
+  type ChannelNotification,
+  listenOn,
+  notify,
+} from '../db/channels';
+import { DocumentChangeRepository } from '../repositories/documentChanges';
 import { type DocumentFanOut, publishTo } from './fanOut';
 import type { LiveQueryHub } from './liveQueries';
 import type { CommitCheck, DocChange, DocumentRepository } from './repository';
@@ -12,8 +18,7 @@ import type { CommitCheck, DocChange, DocumentRepository } from './repository';
 const CHANNEL = 'documents';
 /** PostgreSQL refuses a notification of 8000 bytes or more. */
 const MAX_PAYLOAD_BYTES = 7999;
-/** Changes too large for a notification wait this long in document_changes for the listeners. */
-const KEEP_LARGE_CHANGES = '5 minutes';
+/** How often the large commits' changes kept long enough are removed from document_changes. */
 const SWEEP_EVERY_MS = 60_000;
 /** A commit or a barrier not heard back within this is taken for a listener gone deaf. */
 const HEARING_TIMEOUT_MS = 10_000;
@@ -65,7 +70,7 @@ export class PostgresFanOut implements DocumentFanOut {
   private readonly waiting = new Map<string, Waiter>();
   /** A barrier asked for in this tick, joined by whoever asks before it is sent. */
   private nextBarrier: Promise<void> | undefined;
-  private client: pg.Client | undefined;
+  private client: ChannelListener | undefined;
   /** Counts the listening connections; what an earlier one heard or did is ignored. */
   private generation = 0;
   /** The notifications heard, published one after another. */
@@ -75,8 +80,10 @@ export class PostgresFanOut implements DocumentFanOut {
   private relistenDelay = RELISTEN_FIRST_DELAY_MS;
   private relistenTimer: NodeJS.Timeout | undefined;
   private readonly sweepTimer: NodeJS.Timeout;
+  private readonly largeChangeRows: DocumentChangeRepository;
 
   private constructor(private readonly options: PostgresFanOutOptions) {
+    this.largeChangeRows = new DocumentChangeRepository(options.db);
     this.sweepTimer = setInterval(() => void this.sweep(), SWEEP_EVERY_MS);
     this.sweepTimer.unref();
   }
@@ -126,7 +133,7 @@ export class PostgresFanOut implements DocumentFanOut {
     // ended before the barrier was sent.
     queueMicrotask(() => {
       this.nextBarrier = undefined;
-      this.options.db.run('SELECT pg_notify(?, ?)', [this.barrierChannel, token]).then(
+      notify(this.options.db, this.barrierChannel, token).then(
         () => this.startClock(token),
         (error: unknown) => this.waiting.get(token)?.reject(error),
       );
@@ -152,18 +159,13 @@ export class PostgresFanOut implements DocumentFanOut {
 
   /** Inside the commit's transaction: sent, to every listener, only if it commits. */
   private async announce(token: string, changes: readonly DocChange[]): Promise<void> {
-    const { db } = this.options;
     const text = JSON.stringify(changes);
     let payload = `{"commit":${JSON.stringify(token)},"changes":${text}}`;
     if (Buffer.byteLength(payload) > MAX_PAYLOAD_BYTES) {
-      const row = await db.get<{ id: number }>(
-        'INSERT INTO document_changes (changes) VALUES (?) RETURNING id',
-        [text],
-      );
-      if (!row) throw new Error('The changes of a commit were not stored');
-      payload = JSON.stringify({ commit: token, row: row.id } satisfies Notice);
+      const row = await this.largeChangeRows.insert(text);
+      payload = JSON.stringify({ commit: token, row } satisfies Notice);
     }
-    await db.get('SELECT pg_notify(?, ?)', [CHANNEL, payload]);
+    await notify(this.options.db, CHANNEL, payload);
   }
 
   private expect(token: string): Promise<void> {
@@ -203,7 +205,7 @@ export class PostgresFanOut implements DocumentFanOut {
 
   private async listen(): Promise<void> {
     const generation = this.generation;
-    const client = new pg.Client({ connectionString: this.options.url, keepAlive: true });
+    const client = channelListener(this.options.url);
     let isSetUp = false;
     // A connection that fails while it is set up is only given up; once set up, it is lost.
     client.on('error', (error) => {
@@ -214,9 +216,7 @@ export class PostgresFanOut implements DocumentFanOut {
     });
     client.on('notification', (message) => this.heard(generation, message));
     try {
-      await client.connect();
-      await client.query(`LISTEN ${CHANNEL}`);
-      await client.query(`LISTEN ${this.barrierChannel}`);
+      await listenOn(client, [CHANNEL, this.barrierChannel]);
     } catch (error) {
       await client.end().catch(() => undefined);
       throw error;
@@ -232,7 +232,7 @@ export class PostgresFanOut implements DocumentFanOut {
     this.releaseWaiting();
   }
 
-  private heard(generation: number, message: pg.Notification): void {
+  private heard(generation: number, message: ChannelNotification): void {
     if (generation !== this.generation) return;
     const payload = message.payload ?? '';
     if (message.channel === this.barrierChannel) {
@@ -257,12 +257,11 @@ export class PostgresFanOut implements DocumentFanOut {
   }
 
   private async largeChanges(notice: Notice): Promise<DocChange[]> {
-    const row = await this.options.db.get<{ changes: string }>(
-      'SELECT changes FROM document_changes WHERE id = ?',
-      [notice.row ?? null],
-    );
-    if (!row) throw new Error(`The changes of commit ${notice.commit} are no longer stored`);
-    return JSON.parse(row.changes) as DocChange[];
+    const changes = await this.largeChangeRows.find(notice.row ?? null);
+    if (changes === undefined) {
+      throw new Error(`The changes of commit ${notice.commit} are no longer stored`);
+    }
+    return JSON.parse(changes) as DocChange[];
   }
 
   private inOrder(generation: number, step: () => Promise<void>): void {
@@ -300,9 +299,7 @@ export class PostgresFanOut implements DocumentFanOut {
 
   private async sweep(): Promise<void> {
     try {
-      await this.options.db.run(
-        `DELETE FROM document_changes WHERE created_at < now() - interval '${KEEP_LARGE_CHANGES}'`,
-      );
+      await this.largeChangeRows.removeExpired();
     } catch (error) {
       if (!this.isClosed) console.error('Old document changes could not be removed', error);
     }

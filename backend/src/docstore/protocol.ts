@@ -17,6 +17,9 @@ export type ParsedRequest =
   | Exclude<ClientFrame, { op: 'set' | 'update' | 'delete' }>
   | { op: 'write'; id: RequestId; write: WireWrite };
 
+/** The requests of one operation; `query` and `watch` share one shape. */
+export type RequestOf<Op extends ParsedRequest['op']> = Extract<ParsedRequest, { op: Op }>;
+
 type Frame = { [key: string]: unknown };
 
 function badRequest(message: string): DocStoreError {

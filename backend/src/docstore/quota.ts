@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { DocumentCreationRepository } from '../repositories/documentCreations';
 import { DocStoreError } from './errors';
 import type { DocChange } from './repository';
 
@@ -16,7 +17,11 @@ const WINDOW_MS = 60_000;
  * that one account cannot flood the others' phones.
  */
 export class CreationQuota {
-  constructor(private readonly db: Db) {}
+  private readonly creations: DocumentCreationRepository;
+
+  constructor(db: Db) {
+    this.creations = new DocumentCreationRepository(db);
+  }
 
   /**
    * Inside the commit's transaction: throws when its creations would take the writer over the
@@ -30,25 +35,13 @@ export class CreationQuota {
         LIMITED_COLLECTIONS.has(change.collection),
     ).length;
     if (created === 0) return;
-    await this.db.run('DELETE FROM document_creations WHERE user_id = ? AND created_at <= ?', [
-      writer,
-      now - WINDOW_MS,
-    ]);
-    const recent = await this.db.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM document_creations WHERE user_id = ?',
-      [writer],
-    );
-    if ((recent?.n ?? 0) + created > CREATIONS_PER_MINUTE) {
+    await this.creations.forgetUpTo(writer, now - WINDOW_MS);
+    if ((await this.creations.count(writer)) + created > CREATIONS_PER_MINUTE) {
       throw new DocStoreError(
         'resource_exhausted',
         `At most ${CREATIONS_PER_MINUTE} notifications and messages a minute`,
       );
     }
-    for (let i = 0; i < created; i += 1) {
-      await this.db.run('INSERT INTO document_creations (user_id, created_at) VALUES (?, ?)', [
-        writer,
-        now,
-      ]);
-    }
+    for (let i = 0; i < created; i += 1) await this.creations.record(writer, now);
   }
 }

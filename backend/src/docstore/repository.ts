@@ -1,7 +1,8 @@
 import type { QueryShape, WireData, WireDoc, WireWrite } from '../../../contract/docstore/messages';
 import type { Db } from '../db';
+import { type DocumentRow, DocumentRowRepository } from '../repositories/documents';
 import { DocStoreError } from './errors';
-import { columnLookups, type ColumnLookup } from './fieldIndex';
+import { columnLookups } from './fieldIndex';
 import { MAX_DOCUMENT_BYTES, resolveServerTimestamps, storedSize } from './values';
 
 /** One document before and after a commit; null where it did not or no longer exists. */
@@ -15,33 +16,27 @@ export interface DocChange {
 /** Asked inside a commit's transaction about the changes it made; a throw undoes them all. */
 export type CommitCheck = (changes: readonly DocChange[]) => Promise<void>;
 
-interface Row {
-  id: string;
-  data: string;
-}
-
-const parsed = (row: Row): WireDoc => ({ id: row.id, data: JSON.parse(row.data) as WireData });
-
-const SELECT_COLLECTION = 'SELECT id, data FROM documents WHERE collection = ?';
+const parsed = (row: DocumentRow): WireDoc => ({
+  id: row.id,
+  data: JSON.parse(row.data) as WireData,
+});
 
 /** The documents in the database. Every commit runs in one transaction: all of its writes or none. */
 export class DocumentRepository {
-  /** The texts of the candidates' reads, by the fields they look up. */
-  private readonly candidateReads = new Map<string, string>();
+  private readonly rows: DocumentRowRepository;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    this.rows = new DocumentRowRepository(db);
+  }
 
   async get(collection: string, id: string): Promise<WireData | null> {
-    const row = await this.db.get<Row>(
-      'SELECT id, data FROM documents WHERE collection = ? AND id = ?',
-      [collection, id],
-    );
+    const row = await this.rows.find(collection, id);
     return row ? (JSON.parse(row.data) as WireData) : null;
   }
 
   /** The whole collection as stored; a client's query reads its candidates only. */
   async list(collection: string): Promise<WireDoc[]> {
-    return (await this.db.all<Row>(SELECT_COLLECTION, [collection])).map(parsed);
+    return (await this.rows.listCollection(collection)).map(parsed);
   }
 
   /**
@@ -50,37 +45,7 @@ export class DocumentRepository {
    * evaluation decides which of them match.
    */
   async candidates(shape: QueryShape): Promise<WireDoc[]> {
-    const lookups = columnLookups(shape);
-    const rows = lookups.length
-      ? await this.db.all<Row>(this.candidateRead(lookups), [
-          shape.collection,
-          ...lookups.map((lookup) => lookup.values),
-        ])
-      : await this.db.all<Row>(SELECT_COLLECTION, [shape.collection]);
-    return rows.map(parsed);
-  }
-
-  /**
-   * On SQLite the first lookup goes through its field's index, named so that SQLite, which knows
-   * nothing of how many documents a value names, does not pick a status's index over an id's; the
-   * others only sift the rows it finds. PostgreSQL keeps statistics of the columns and picks itself.
-   */
-  private candidateRead(lookups: ColumnLookup[]): string {
-    const key = lookups.map((lookup) => lookup.field).join(',');
-    let sql = this.candidateReads.get(key);
-    if (sql === undefined) {
-      const isPostgres = this.db.dialect === 'postgres';
-      // jsonb against jsonb on PostgreSQL: the text "7" stays apart from the number 7 there too.
-      const values = isPostgres
-        ? 'SELECT jsonb_array_elements(?::jsonb)'
-        : 'SELECT value FROM json_each(?)';
-      const conditions = lookups.map(({ field }) => `f_${field} IN (${values})`);
-      const first = lookups[0]?.field;
-      const from = isPostgres ? 'documents' : `documents INDEXED BY documents_by_${first}`;
-      sql = `SELECT id, data FROM ${from} WHERE collection = ? AND ${conditions.join(' AND ')}`;
-      this.candidateReads.set(key, sql);
-    }
-    return sql;
+    return (await this.rows.candidates(shape.collection, columnLookups(shape))).map(parsed);
   }
 
   /**
@@ -121,10 +86,7 @@ export class DocumentRepository {
     now: number,
   ): Promise<WireData | null> {
     if (write.kind === 'delete') {
-      await this.db.run('DELETE FROM documents WHERE collection = ? AND id = ?', [
-        write.collection,
-        write.docId,
-      ]);
+      await this.rows.remove(write.collection, write.docId);
       return null;
     }
     if (write.kind === 'update' && before === null) {
@@ -142,11 +104,7 @@ export class DocumentRepository {
         `The document ${write.collection}/${write.docId} is over 1 MiB`,
       );
     }
-    await this.db.run(
-      `INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
-      [write.collection, write.docId, json, now],
-    );
+    await this.rows.put(write.collection, write.docId, json, now);
     return after;
   }
 }

@@ -1,5 +1,4 @@
 import type { LockName } from '../db';
-import { isConflict } from '../db/postgres';
 import type { Repositories } from '../repositories';
 import type { BookedService } from '../repositories/appointments';
 import { UserRow, WALK_IN_CUSTOMER_ID } from '../repositories/users';
@@ -239,14 +238,16 @@ interface WaitingBooking {
 type Outcome = { id: number | undefined } | { error: unknown };
 
 /**
- * Books appointments. On SQLite the ones asked for in the same turn of the event loop go in one
- * write transaction: every commit is synced to disk, and one sync then serves the whole group.
- * Each booking is checked after the ones before it, in a savepoint of its own, so a booking that
- * throws takes back only its own writes. Nobody is answered before the commit; when the
- * transaction cannot begin or commit, every booking of the group is answered as not booked.
+ * Books appointments. Where the database groups writes (`Sql.groupsWrites`: SQLite) the ones asked
+ * for in the same turn of the event loop go in one write transaction: every commit is synced to
+ * disk, and one sync then serves the whole group. Each booking is checked after the ones before
+ * it, in a savepoint of its own, so a booking that throws takes back only its own writes. Nobody is
+ * answered before the commit; when the transaction cannot begin or commit, every booking of the
+ * group is answered as not booked.
  *
- * On PostgreSQL each booking is a transaction of its own: serializable transactions that touch
- * the same barber conflict and are run again one booking at a time, so a group would buy nothing.
+ * Elsewhere (PostgreSQL) each booking is a transaction of its own: serializable transactions that
+ * touch the same barber conflict and are run again one booking at a time, so a group would buy
+ * nothing.
  */
 export class BookingDesk {
   private waiting: WaitingBooking[] = [];
@@ -254,7 +255,7 @@ export class BookingDesk {
   constructor(private readonly repos: Repositories) {}
 
   book(request: BookingRequest): Promise<number | undefined> {
-    if (this.repos.db.dialect === 'postgres') return this.bookAlone(request);
+    if (!this.repos.db.groupsWrites) return this.bookAlone(request);
     return new Promise((answer, fail) => {
       if (this.waiting.length === 0) setImmediate(() => void this.commitWaiting());
       this.waiting.push({ request, answer, fail });
@@ -320,7 +321,7 @@ export class BookingDesk {
       );
     } catch (error) {
       // A conflict that outlasted the tries is the database's, not the booking's own fault.
-      if (attempt.fault?.error === error && !isConflict(error)) throw error;
+      if (attempt.fault?.error === error && !this.repos.db.isConflict(error)) throw error;
       console.error('A booking was not committed', error);
       return undefined;
     }

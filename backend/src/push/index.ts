@@ -2,9 +2,10 @@ import type { FastifyReply } from 'fastify';
 
 import type { BackendPlugin } from '../context';
 import { loopbackOnly } from '../loopback';
+import { PushTokenRepository } from '../repositories/pushTokens';
 import { PushMessage, PushRequestError, readPushMessages } from './messages';
 import { PushLog } from './pushLog';
-import { PushTokenRepository } from './tokens';
+import { newPushToken } from './tokens';
 
 type Ticket =
   | { status: 'ok'; id: string }
@@ -45,7 +46,7 @@ export const registerPushRelay: BackendPlugin = async (app, { config, db, outbox
       const message = `"projectId" and "deviceId" must be texts of 1 to ${MAX_ID_LENGTH} characters`;
       return refuse(reply, 'validation_error', message);
     }
-    return { data: await tokens.tokenFor(projectId, deviceId) };
+    return { data: await tokens.tokenFor(projectId, deviceId, newPushToken()) };
   });
 
   app.post('/--/api/v2/push/send', { bodyLimit: SEND_BODY_LIMIT }, async (request, reply) => {

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../db';
-import type { Outbox } from '../outbox';
+import type { Outbox } from '../repositories/outbox';
+import { PushMessageRepository } from '../repositories/pushMessages';
 import type { PushMessage } from './messages';
 
 export interface RecordedPush {
@@ -13,21 +14,16 @@ export interface RecordedPush {
   createdAt: string;
 }
 
-interface Row {
-  id: string;
-  token: string;
-  title: string;
-  body: string;
-  sound: string | null;
-  created_at: string;
-}
-
 /** The pushes the relay accepted, also copied to the development outbox. */
 export class PushLog {
+  private readonly messages: PushMessageRepository;
+
   constructor(
     private readonly db: Db,
     private readonly outbox: Outbox,
-  ) {}
+  ) {
+    this.messages = new PushMessageRepository(db);
+  }
 
   /** Records the messages in one transaction and gives each one's ticket id, in order. */
   record(messages: PushMessage[]): Promise<string[]> {
@@ -35,10 +31,14 @@ export class PushLog {
       const ids: string[] = [];
       for (const message of messages) {
         const id = randomUUID();
-        await this.db.run(
-          'INSERT INTO push_messages (id, token, title, body, sound, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          [id, message.to, message.title, message.body, message.sound, new Date().toISOString()],
-        );
+        await this.messages.insert({
+          id,
+          token: message.to,
+          title: message.title,
+          body: message.body,
+          sound: message.sound,
+          created_at: new Date().toISOString(),
+        });
         await this.outbox.record('push', message.to, message.title, message.body);
         ids.push(id);
       }
@@ -47,9 +47,7 @@ export class PushLog {
   }
 
   async list(): Promise<RecordedPush[]> {
-    const rows = await this.db.all<Row>(
-      'SELECT id, token, title, body, sound, created_at FROM push_messages ORDER BY seq',
-    );
+    const rows = await this.messages.list();
     return rows.map((row) => ({
       id: row.id,
       to: row.token,

@@ -1,6 +1,7 @@
 import { addDays, businessNow, businessToday, timeToMinutes } from '../domain/calendar';
+import type { CustomerReminderKind } from '../repositories/reminders';
 
-export type CustomerReminderKind = 'day_before' | 'hour_before';
+export type { CustomerReminderKind };
 
 /** When a reminder is due, and until when sending it still makes sense. */
 export interface ReminderWindow {

@@ -1,8 +1,8 @@
 import type { Db } from '../db';
 import { addDays, businessToday } from '../domain/calendar';
+import { ReminderRepository, type SkippedReminders } from '../repositories/reminders';
 import { customerDecision, customerWindow, summaryDecision, summaryWindow } from './moments';
 import type { PushSender, ReminderPush } from './relay';
-import { ReminderRepository, type SkippedReminders } from './repository';
 import { barberSummaryText, dayBeforeText, hourBeforeText, type ReminderText } from './texts';
 
 /** What one sweep did. */

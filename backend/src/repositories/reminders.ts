@@ -1,7 +1,9 @@
 import type { Db } from '../db';
-import { jsonListValues } from '../repositories/lists';
-import { WALK_IN_CUSTOMER_ID } from '../repositories/users';
-import type { CustomerReminderKind } from './moments';
+import { jsonListValues } from './lists';
+import { WALK_IN_CUSTOMER_ID } from './users';
+
+/** The reminders a customer gets of an appointment. */
+export type CustomerReminderKind = 'day_before' | 'hour_before';
 
 /** A customer's reminder of a confirmed appointment that no sweep has sent or skipped yet. */
 export interface PendingCustomerReminder {
