@@ -42,6 +42,29 @@ const REACT_NATIVE_DEVICE_NAMES = [
   'BackHandler',
 ];
 
+// The look is named once in src/theme: a colour written anywhere else drifts from its twins.
+const COLOUR_MESSAGE = 'Colours come from src/theme/colors.';
+const COLOUR_LITERALS = [
+  {
+    selector: 'Literal[value=/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i]',
+    message: COLOUR_MESSAGE,
+  },
+  { selector: 'Literal[value=/^\\s*(rgba?|hsla?)\\(/i]', message: COLOUR_MESSAGE },
+  {
+    selector: 'TemplateElement[value.raw=/#[0-9a-f]{3,8}\\b|\\b(rgba?|hsla?)\\(/i]',
+    message: COLOUR_MESSAGE,
+  },
+  // Named colours ('white', 'grey', 'transparent') given to a colour prop or style key.
+  {
+    selector: 'JSXAttribute[name.name=/colou?r$/i] Literal[value=/^[a-z]+$/i]',
+    message: COLOUR_MESSAGE,
+  },
+  {
+    selector: 'Property[key.name=/colou?r$/i] Literal[value=/^[a-z]+$/i]',
+    message: COLOUR_MESSAGE,
+  },
+];
+
 function toolkitRestriction(allowed = []) {
   const modules = TOOLKIT_MODULES.filter((name) => !allowed.includes(name));
   return [
@@ -288,6 +311,18 @@ export default defineConfig(
         { basePath: import.meta.dirname, zones: LAYER_ZONES },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/theme/**',
+      // Tests assert the colours a screen draws.
+      ...TEST_FILES,
+      // Rewritten separately.
+      'src/screens/admin/services/**',
+      'src/screens/admin/combos/**',
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_LITERALS] },
   },
   {
     files: ['src/config.ts'],

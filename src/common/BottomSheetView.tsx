@@ -5,6 +5,7 @@ import { Animated, PanResponder, StyleSheet, useWindowDimensions, View } from 'r
 
 import { useReducedMotion } from '@/platform/motion';
 import { colors } from '@/theme/colors';
+import { radii } from '@/theme/layout';
 
 export type SheetPosition = 'up' | 'down';
 
@@ -12,7 +13,7 @@ const PANEL_SHARE = 0.82;
 const SCHEDULE_DOWN_SHARE = 0.46;
 const FINDER_DOWN_SHARE = 0.52;
 const DRAG_AREA_HEIGHT = 32;
-const SCHEDULE_BORDER = '#E5E5EA';
+const SCHEDULE_BORDER = colors.sheetBorder;
 
 interface BottomSheetViewProps {
   children?: ReactNode;
@@ -186,8 +187,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: colors.background,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
+    borderTopLeftRadius: radii._2xl,
+    borderTopRightRadius: radii._2xl,
     overflow: 'hidden',
     zIndex: 10,
   },

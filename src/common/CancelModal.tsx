@@ -3,7 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { colors } from '../theme/colors';
 import { dialogStyles } from './dialogStyles';
 import { DimmedModal } from './DimmedModal';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 export interface CancelModalProps {
   visible: boolean;
@@ -59,10 +60,10 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     justifyContent: 'flex-end',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    padding: 16,
-    paddingBottom: 40,
+    backgroundColor: colors.scrim,
+    padding: space.xl,
+    paddingBottom: space._5xl,
   },
-  panel: { padding: 20 },
-  confirmText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.confirmRed },
+  panel: { padding: space._3xl },
+  confirmText: { fontFamily: fonts.semiBold, fontSize: fontSizes.md, color: colors.confirmRed },
 });

@@ -2,9 +2,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { dialogStyles } from './dialogStyles';
 import { DimmedModal } from './DimmedModal';
-import { fonts } from '@/theme/fonts';
+import { colors } from '@/theme/colors';
+import { fonts, fontSizes } from '@/theme/fonts';
 
-const ACTION_RED = '#dc0000';
+const ACTION_RED = colors.deleteRed;
 
 interface DeleteModalProps {
   title: string;
@@ -73,5 +74,5 @@ export function DeleteModal({
 }
 
 const styles = StyleSheet.create({
-  actionText: { fontFamily: fonts.semiBold, fontSize: 14, color: ACTION_RED },
+  actionText: { fontFamily: fonts.semiBold, fontSize: fontSizes.md, color: ACTION_RED },
 });

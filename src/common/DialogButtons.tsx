@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogStyles } from './dialogStyles';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
 
 interface DialogButtonsProps {
   onCancel: () => void;
@@ -52,5 +52,5 @@ export function DialogButtons({
 }
 
 const styles = StyleSheet.create({
-  actionText: { fontFamily: fonts.semiBold, fontSize: 14 },
+  actionText: { fontFamily: fonts.semiBold, fontSize: fontSizes.md },
 });

@@ -3,6 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useDialogAnimation } from '@/platform/motion';
+import { colors } from '@/theme/colors';
 
 interface DimmedModalProps {
   visible: boolean;
@@ -54,5 +55,5 @@ export function DimmedModal({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  screen: { flex: 1, backgroundColor: colors.scrim },
 });

@@ -3,7 +3,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 interface EmptyStateProps {
   icon: ReactNode;
@@ -23,6 +24,11 @@ export function EmptyState({ icon, text, style }: EmptyStateProps) {
 }
 
 const styles = StyleSheet.create({
-  container: { alignItems: 'center', gap: 8 },
-  text: { fontFamily: fonts.regular, fontSize: 15, color: colors.muted, textAlign: 'center' },
+  container: { alignItems: 'center', gap: space.xs },
+  text: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.lg,
+    color: colors.muted,
+    textAlign: 'center',
+  },
 });

@@ -2,9 +2,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DimmedModal } from './DimmedModal';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
-const DELETE_RED = '#E02424';
+const DELETE_RED = colors.menuDeleteRed;
 
 export interface MenuModalProps {
   visible: boolean;
@@ -77,15 +78,15 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     justifyContent: 'flex-end',
-    backgroundColor: 'rgba(0, 0, 0, 0.25)',
-    paddingHorizontal: 12,
-    paddingBottom: 24,
-    gap: 10,
+    backgroundColor: colors.menuScrim,
+    paddingHorizontal: space.md,
+    paddingBottom: space._4xl,
+    gap: space.sm,
   },
-  panel: { backgroundColor: colors.background, borderRadius: 14, overflow: 'hidden' },
-  entry: { paddingVertical: 16, alignItems: 'center' },
-  entryText: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },
+  panel: { backgroundColor: colors.background, borderRadius: radii.md, overflow: 'hidden' },
+  entry: { paddingVertical: space.xl, alignItems: 'center' },
+  entryText: { fontFamily: fonts.medium, fontSize: fontSizes.xl, color: colors.text },
   deleteText: { color: DELETE_RED },
   cancelText: { fontFamily: fonts.semiBold },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#CFCFCF' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separatorGrey },
 });

@@ -2,9 +2,10 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
-const BOX_GREY = '#F2F2F2';
+const BOX_GREY = colors.boxGrey;
 
 interface SearchInputProps {
   placeholder: string;
@@ -35,18 +36,18 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    borderRadius: 24,
+    gap: space.xs,
+    borderRadius: radii._2xl,
     backgroundColor: BOX_GREY,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.xl,
     minHeight: 46,
   },
   input: {
     flex: 1,
     fontFamily: fonts.regular,
-    fontSize: 15,
+    fontSize: fontSizes.lg,
     color: colors.text,
-    paddingVertical: 10,
+    paddingVertical: space.sm,
     minWidth: 0,
   },
 });

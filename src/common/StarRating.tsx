@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 interface StarRatingProps {
   rating: number;
@@ -35,6 +36,11 @@ export function StarRating({ rating, starsNumber }: StarRatingProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  number: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted, marginLeft: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space._4xs },
+  number: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.sm,
+    color: colors.muted,
+    marginLeft: space._3xs,
+  },
 });

@@ -6,7 +6,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { moneyFormat } from './format';
 import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 /** Longer amounts would no longer be whole numbers held exactly. */
 const MAX_MONEY_DIGITS = 15;
@@ -153,24 +154,34 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1.5,
-    borderRadius: 12,
-    paddingHorizontal: 14,
+    borderRadius: radii.sm,
+    paddingHorizontal: space.lg,
     minHeight: 52,
     backgroundColor: colors.background,
-    marginBottom: 14,
+    marginBottom: space.lg,
   },
-  prefix: { fontFamily: fonts.medium, fontSize: 15, color: colors.muted, marginRight: 8 },
+  prefix: {
+    fontFamily: fonts.medium,
+    fontSize: fontSizes.lg,
+    color: colors.muted,
+    marginRight: space.xs,
+  },
   input: {
     flex: 1,
     fontFamily: fonts.regular,
-    fontSize: 15,
+    fontSize: fontSizes.lg,
     color: colors.text,
-    paddingVertical: 12,
+    paddingVertical: space.md,
     minWidth: 0,
     // The box's border already shows the focus; a browser would draw its own outline inside.
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  suffix: { fontFamily: fonts.regular, fontSize: 15, color: colors.muted, marginLeft: 8 },
-  iconButton: { paddingLeft: 10, paddingVertical: 6 },
+  suffix: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.lg,
+    color: colors.muted,
+    marginLeft: space.xs,
+  },
+  iconButton: { paddingLeft: space.sm, paddingVertical: space._2xs },
 });

@@ -5,7 +5,8 @@ import { timeFormat, timeFormat2, timeFormat3 } from './format';
 import { labelWithDetail } from '@/platform/accessibility';
 import { TimePicker } from '@/platform/timePicker';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 export interface TimeInputProps {
   placeholder: string;
@@ -71,12 +72,12 @@ export function TimeInput({ placeholder, defaultTime, initialValue, onChange }: 
 const styles = StyleSheet.create({
   field: {
     borderWidth: 1.5,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    marginVertical: 6,
+    borderRadius: radii.xs,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    marginVertical: space._2xs,
     backgroundColor: colors.background,
   },
-  value: { fontFamily: fonts.regular, fontSize: 15, color: '#000' },
-  placeholder: { fontFamily: fonts.regular, fontSize: 15, color: colors.muted },
+  value: { fontFamily: fonts.regular, fontSize: fontSizes.lg, color: colors.black },
+  placeholder: { fontFamily: fonts.regular, fontSize: fontSizes.lg, color: colors.muted },
 });

@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 /** The look shared by the app's small dialogs: a white card, a bold title, text buttons at the right. */
 export const dialogStyles = StyleSheet.create({
@@ -9,25 +10,35 @@ export const dialogStyles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    padding: 24,
+    backgroundColor: colors.scrim,
+    padding: space._4xl,
   },
   card: {
     width: '100%',
     maxWidth: 420,
     backgroundColor: colors.background,
-    borderRadius: 16,
+    borderRadius: radii.lg,
     padding: 22,
   },
-  title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
-  text: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, marginTop: 8 },
+  title: { fontFamily: fonts.bold, fontSize: fontSizes._3xl, color: colors.text },
+  text: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.lg,
+    color: colors.text,
+    marginTop: space.xs,
+  },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
-    marginTop: 20,
-    gap: 8,
+    marginTop: space._3xl,
+    gap: space.xs,
   },
-  button: { paddingHorizontal: 12, paddingVertical: 8, minWidth: 48, alignItems: 'center' },
-  quietButtonText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.muted },
+  button: {
+    paddingHorizontal: space.md,
+    paddingVertical: space.xs,
+    minWidth: 48,
+    alignItems: 'center',
+  },
+  quietButtonText: { fontFamily: fonts.semiBold, fontSize: fontSizes.md, color: colors.muted },
 });

@@ -36,7 +36,7 @@ function screenOptions(header: HeaderKind, title: string): NativeStackNavigation
       return {
         title: '',
         headerTransparent: true,
-        headerLeft: () => <HeaderBackButton tintColor="#fff" />,
+        headerLeft: () => <HeaderBackButton tintColor={colors.white} />,
         headerBackVisible: false,
       };
   }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/layout';
 
 /** The back button of the signed-in tables' headers: goes back one screen. */
 export function HeaderBackButton({ tintColor }: { tintColor?: string }) {
@@ -21,5 +22,5 @@ export function HeaderBackButton({ tintColor }: { tintColor?: string }) {
 }
 
 const styles = StyleSheet.create({
-  button: { paddingRight: 16, paddingVertical: 4 },
+  button: { paddingRight: space.xl, paddingVertical: space._3xs },
 });

@@ -5,7 +5,8 @@ import { storeListingUrl } from '@/config';
 import { useAppFonts } from '@/platform/fonts';
 import { linking } from '@/platform/linking';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 const UPDATE_SCREEN_FONTS = ['Poppins_400Regular', 'Poppins_700Bold'] as const;
 
@@ -48,31 +49,31 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.background,
     paddingHorizontal: 28,
-    paddingVertical: 40,
+    paddingVertical: space._5xl,
     justifyContent: 'space-between',
   },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 120, height: 120, borderRadius: 28, marginBottom: 32 },
   title: {
     fontFamily: fonts.bold,
-    fontSize: 22,
+    fontSize: fontSizes._5xl,
     color: colors.text,
     textAlign: 'center',
-    marginBottom: 16,
+    marginBottom: space.xl,
   },
   paragraph: {
     fontFamily: fonts.regular,
-    fontSize: 15,
+    fontSize: fontSizes.lg,
     lineHeight: 22,
     color: colors.muted,
     textAlign: 'center',
   },
   button: {
     backgroundColor: colors.accent,
-    borderRadius: 12,
-    paddingVertical: 14,
+    borderRadius: radii.sm,
+    paddingVertical: space.lg,
     alignItems: 'center',
   },
   buttonPressed: { opacity: 0.85 },
-  buttonText: { color: '#fff', fontFamily: fonts.bold, fontSize: 16 },
+  buttonText: { color: colors.white, fontFamily: fonts.bold, fontSize: fontSizes.xl },
 });

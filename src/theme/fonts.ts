@@ -19,3 +19,19 @@ export const fonts = {
   semiBold: 'Poppins_600SemiBold',
   bold: 'Poppins_700Bold',
 } as const;
+
+/** The text sizes in use; `md` is the body text. */
+export const fontSizes = {
+  _2xs: 11,
+  xs: 12,
+  sm: 13,
+  md: 14,
+  lg: 15,
+  xl: 16,
+  _2xl: 17,
+  _3xl: 18,
+  _4xl: 20,
+  _5xl: 22,
+  _6xl: 24,
+  _7xl: 30,
+} as const;

@@ -3,6 +3,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertOptions, ShowAlert } from './types';
 import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 export type { AlertButton } from './types';
 
@@ -82,21 +84,26 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colors.alertScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   box: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 4,
-    padding: 24,
-    paddingBottom: 8,
+    padding: space._4xl,
+    paddingBottom: space.xs,
     width: '85%',
     maxWidth: 420,
   },
-  title: { fontSize: 18, fontWeight: '600', marginBottom: 12, color: colors.text },
-  message: { fontSize: 15, color: '#505050', marginBottom: 12 },
+  title: {
+    fontSize: fontSizes._3xl,
+    fontWeight: '600',
+    marginBottom: space.md,
+    color: colors.text,
+  },
+  message: { fontSize: fontSizes.lg, color: colors.alertMessage, marginBottom: space.md },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingHorizontal: 12, paddingVertical: 10 },
+  button: { paddingHorizontal: space.md, paddingVertical: space.sm },
   buttonText: { color: colors.accent, fontWeight: '600' },
 });

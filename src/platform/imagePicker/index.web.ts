@@ -1,5 +1,6 @@
 import { scaledSize } from './scaledSize';
 import type { ImagePicker } from './types';
+import { colors } from '@/theme/colors';
 
 export type { ScaledImage } from './types';
 
@@ -62,7 +63,7 @@ export const imagePicker: ImagePicker = {
     const context = canvas.getContext('2d');
     if (!context) throw new Error('No canvas to scale the picture');
     // JPEG has no transparency: transparent parts become white rather than black.
-    context.fillStyle = '#ffffff';
+    context.fillStyle = colors.white;
     context.fillRect(0, 0, size.width, size.height);
     context.drawImage(image, 0, 0, size.width, size.height);
     const blob = await canvasToJpeg(canvas);

@@ -9,7 +9,7 @@ import NativeMapView, {
 
 import type { MapMarkerComponent, MapViewComponent, Region } from './types';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
 
 /** The deepest zoom tile servers draw; Google Maps zooms further on its own tiles. */
 const TILE_MAX_ZOOM = 19;
@@ -110,5 +110,5 @@ export const MapMarker: MapMarkerComponent = ({
 );
 
 const styles = StyleSheet.create({
-  bubbleText: { fontFamily: fonts.medium, fontSize: 14, color: colors.text },
+  bubbleText: { fontFamily: fonts.medium, fontSize: fontSizes.md, color: colors.text },
 });

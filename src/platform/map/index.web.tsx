@@ -18,14 +18,14 @@ import { boxToRegion, regionToBox } from './regionBounds';
 import type { LatLng, MapMarkerComponent, MapViewComponent, MapViewProps, Region } from './types';
 import { tileUrlTemplate as configuredTileUrlTemplate } from '@/config';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
 
 /** The deepest zoom tile servers draw. */
 const MAX_ZOOM = 19;
 /** As long as Google Maps takes to move the camera when no duration is given. */
 const DEFAULT_MOVE_MILLIS = 500;
 /** The device's position is drawn as Google Maps draws it: a blue dot in a white ring. */
-const USER_DOT_BLUE = '#4285F4';
+const USER_DOT_BLUE = colors.myLocationBlue;
 
 function boundsOf(region: Region): LatLngBoundsLiteral {
   const { south, west, north, east } = regionToBox(region);
@@ -296,5 +296,5 @@ const userDotPath = {
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
-  bubbleText: { fontFamily: fonts.medium, fontSize: 14, color: colors.text },
+  bubbleText: { fontFamily: fonts.medium, fontSize: fontSizes.md, color: colors.text },
 });

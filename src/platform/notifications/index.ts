@@ -2,6 +2,7 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
 import type { PushNotifications } from './types';
+import { colors } from '@/theme/colors';
 
 export type { PushNotifications } from './types';
 
@@ -11,7 +12,7 @@ export const pushNotifications: PushNotifications = {
       name: 'default',
       importance: Notifications.AndroidImportance.MAX,
       vibrationPattern: [0, 250, 250, 250],
-      lightColor: '#FF231F7C',
+      lightColor: colors.notificationLight,
     });
   },
   isPhysicalDevice: () => Device.isDevice,

@@ -5,14 +5,15 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TimePickerComponent } from './types';
 import { useDialogAnimation } from '@/platform/motion';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 export type { TimePickerProps } from './types';
 
 const inputStyle = {
   fontFamily: fonts.regular,
-  fontSize: 22,
-  padding: 8,
+  fontSize: fontSizes._5xl,
+  padding: space.xs,
   borderRadius: 8,
   border: `1px solid ${colors.border}`,
   color: colors.text,
@@ -92,17 +93,17 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.scrim,
   },
   panel: {
     backgroundColor: colors.background,
-    borderRadius: 16,
-    padding: 20,
+    borderRadius: radii.lg,
+    padding: space._3xl,
     minWidth: 260,
     alignItems: 'stretch',
   },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
-  button: { paddingHorizontal: 12, paddingVertical: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.xl, gap: space.xs },
+  button: { paddingHorizontal: space.md, paddingVertical: space.xs },
   cancelText: { fontFamily: fonts.semiBold, color: colors.muted },
   acceptText: { fontFamily: fonts.semiBold, color: colors.accent },
 });

@@ -2,6 +2,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ShowToast } from './types';
+import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 type Listener = (message: string) => void;
 const listeners = new Set<Listener>();
@@ -60,15 +63,15 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 48,
     alignItems: 'center',
-    gap: 8,
+    gap: space.xs,
     zIndex: 1000,
   },
   toast: {
-    backgroundColor: 'rgba(40, 40, 40, 0.92)',
-    borderRadius: 20,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
+    backgroundColor: colors.toastBackground,
+    borderRadius: radii.xl,
+    paddingHorizontal: space._2xl,
+    paddingVertical: space.sm,
     maxWidth: '85%',
   },
-  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  text: { color: colors.white, fontSize: fontSizes.md, textAlign: 'center' },
 });

@@ -12,7 +12,8 @@ import type { RootStackScreenProps } from '@/core/navigation';
 import { showAlert } from '@/platform/alert';
 import { accountVerify } from '@/server/user';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 /** The first step of recovering a barber's account: the server mails a code to its address. */
 export function AccountRecover({ navigation }: RootStackScreenProps<'AccountRecover'>) {
@@ -59,6 +60,11 @@ export function AccountRecover({ navigation }: RootStackScreenProps<'AccountReco
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, padding: 24 },
-  intro: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, marginBottom: 20 },
+  screen: { flex: 1, backgroundColor: colors.background, padding: space._4xl },
+  intro: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.md,
+    color: colors.muted,
+    marginBottom: space._3xl,
+  },
 });

@@ -17,7 +17,8 @@ import { showAlert } from '@/platform/alert';
 import { Ionicons } from '@/platform/icons';
 import { barberRegister } from '@/server/user';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 const PHOTO_SIZE = 110;
 
@@ -113,7 +114,7 @@ export function BarberRegister() {
           <Ionicons name="person" size={54} color={colors.accent} />
         )}
         <View style={styles.photoBadge}>
-          <Ionicons name="camera" size={16} color="#fff" />
+          <Ionicons name="camera" size={16} color={colors.white} />
         </View>
       </Pressable>
       <TextField
@@ -173,7 +174,7 @@ export function BarberRegister() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 24 },
+  content: { padding: space._4xl },
   photo: {
     alignSelf: 'center',
     width: PHOTO_SIZE,
@@ -182,7 +183,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.picturePink,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 24,
+    marginBottom: space._4xl,
   },
   photoImage: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2 },
   photoBadge: {
@@ -198,9 +199,9 @@ const styles = StyleSheet.create({
   },
   notice: {
     fontFamily: fonts.regular,
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     color: colors.muted,
-    marginTop: 18,
+    marginTop: space._2xl,
     textAlign: 'center',
   },
 });

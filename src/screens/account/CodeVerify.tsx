@@ -11,7 +11,8 @@ import type { RootStackScreenProps } from '@/core/navigation';
 import { showAlert } from '@/platform/alert';
 import { accountVerify, codeVerify } from '@/server/user';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 const CODE_LENGTH = 6;
 
@@ -72,10 +73,10 @@ export function CodeVerify({ route, navigation }: RootStackScreenProps<'CodeVeri
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, padding: 24 },
-  sentTo: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted },
+  screen: { flex: 1, backgroundColor: colors.background, padding: space._4xl },
+  sentTo: { fontFamily: fonts.regular, fontSize: fontSizes.md, color: colors.muted },
   email: { fontStyle: 'italic' },
   resend: { alignItems: 'center', marginTop: 22 },
-  resending: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted },
-  link: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
+  resending: { fontFamily: fonts.regular, fontSize: fontSizes.md, color: colors.muted },
+  link: { fontFamily: fonts.semiBold, fontSize: fontSizes.md, color: colors.accent },
 });

@@ -11,7 +11,8 @@ import { AuthContext } from '@/core/AuthProvider';
 import type { AuthRecord } from '@/model/user';
 import { userNew } from '@/server/user';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 /** A customer account needs nothing but a name. */
 export function CustomerRegister() {
@@ -50,7 +51,12 @@ export function CustomerRegister() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, padding: 24 },
-  notice: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted, marginBottom: 18 },
-  logo: { flex: 1, justifyContent: 'flex-end', paddingBottom: 24 },
+  screen: { flex: 1, backgroundColor: colors.background, padding: space._4xl },
+  notice: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.sm,
+    color: colors.muted,
+    marginBottom: space._2xl,
+  },
+  logo: { flex: 1, justifyContent: 'flex-end', paddingBottom: space._4xl },
 });

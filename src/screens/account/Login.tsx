@@ -14,7 +14,8 @@ import { showAlert } from '@/platform/alert';
 import { useSoftKeyboard } from '@/platform/keyboard';
 import { loginApi } from '@/server/user';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 /** Barbers and administrators sign in with user name and password. */
 export function Login({ navigation }: RootStackScreenProps<'Login'>) {
@@ -107,23 +108,23 @@ export function Login({ navigation }: RootStackScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 24, paddingTop: 32 },
-  logo: { alignItems: 'center', marginBottom: 20 },
+  content: { padding: space._4xl, paddingTop: 32 },
+  logo: { alignItems: 'center', marginBottom: space._3xl },
   intro: {
     fontFamily: fonts.regular,
-    fontSize: 14,
+    fontSize: fontSizes.md,
     color: colors.muted,
     textAlign: 'center',
-    marginBottom: 24,
+    marginBottom: space._4xl,
   },
-  forgotten: { alignSelf: 'flex-end', marginBottom: 18 },
-  link: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
+  forgotten: { alignSelf: 'flex-end', marginBottom: space._2xl },
+  link: { fontFamily: fonts.semiBold, fontSize: fontSizes.md, color: colors.accent },
   registerRow: {
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    gap: 6,
-    marginTop: 20,
+    gap: space._2xs,
+    marginTop: space._3xl,
   },
-  or: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+  or: { fontFamily: fonts.regular, fontSize: fontSizes.md, color: colors.text },
 });

@@ -4,6 +4,7 @@ import { SettingsEntry } from './settings/SettingsEntry';
 import { WEB_PAGE_LINKS } from './settings/webPages';
 import { linking } from '@/platform/linking';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/layout';
 
 /** The server's pages, which a plain barber does not get on the settings page itself. */
 export function MoreSettings() {
@@ -23,5 +24,5 @@ export function MoreSettings() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20 },
+  content: { padding: space._3xl },
 });

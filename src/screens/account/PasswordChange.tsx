@@ -12,7 +12,8 @@ import { showAlert } from '@/platform/alert';
 import { Ionicons } from '@/platform/icons';
 import { passwordUpdate } from '@/server/user';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 /** A barber's new password, given the current one. */
 export function PasswordChange({ navigation }: RootStackScreenProps<'PasswordChange'>) {
@@ -80,13 +81,13 @@ export function PasswordChange({ navigation }: RootStackScreenProps<'PasswordCha
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, padding: 24 },
+  screen: { flex: 1, backgroundColor: colors.background, padding: space._4xl },
   forgotten: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: space._2xs,
     marginTop: 22,
   },
-  link: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
+  link: { fontFamily: fonts.semiBold, fontSize: fontSizes.md, color: colors.accent },
 });

@@ -10,6 +10,7 @@ import type { RootStackScreenProps } from '@/core/navigation';
 import { showAlert } from '@/platform/alert';
 import { passwordRestore } from '@/server/user';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/layout';
 
 /** The new password of an account in recovery, set with the verified code. */
 export function PasswordRestore({ route, navigation }: RootStackScreenProps<'PasswordRestore'>) {
@@ -54,5 +55,5 @@ export function PasswordRestore({ route, navigation }: RootStackScreenProps<'Pas
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, padding: 24 },
+  screen: { flex: 1, backgroundColor: colors.background, padding: space._4xl },
 });

@@ -16,9 +16,10 @@ import { Ionicons } from '@/platform/icons';
 import { linking } from '@/platform/linking';
 import { userImgUpdateApi, userUpdate } from '@/server/user';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
-const DELETE_RED = '#dc0000';
+const DELETE_RED = colors.deleteRed;
 const PICTURE_SIZE = 120;
 
 /** The signed-in user's picture and profile fields; barbers also reach their password here. */
@@ -181,7 +182,7 @@ export function ProfileEdit({ navigation }: RootStackScreenProps<'ProfileEdit'>)
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 24 },
+  content: { padding: space._4xl },
   picture: {
     alignSelf: 'center',
     width: PICTURE_SIZE,
@@ -191,12 +192,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    marginBottom: 24,
+    marginBottom: space._4xl,
   },
   pictureImage: { width: PICTURE_SIZE, height: PICTURE_SIZE },
-  uploadingLayer: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  accountActions: { marginTop: 28, gap: 6 },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
-  actionText: { fontFamily: fonts.medium, fontSize: 15, color: colors.text },
+  uploadingLayer: { ...StyleSheet.absoluteFill, backgroundColor: colors.overPicture },
+  accountActions: { marginTop: 28, gap: space._2xs },
+  action: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.md },
+  actionText: { fontFamily: fonts.medium, fontSize: fontSizes.lg, color: colors.text },
   deleteText: { color: DELETE_RED },
 });

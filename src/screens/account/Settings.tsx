@@ -28,7 +28,8 @@ import { Ionicons } from '@/platform/icons';
 import { linking } from '@/platform/linking';
 import { logoutApi } from '@/server/user';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 /**
  * The user's profile summary and account actions; what it offers depends on the kind of user.
@@ -209,12 +210,12 @@ export function Settings() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1, padding: 20 },
-  profile: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 18 },
+  content: { flexGrow: 1, padding: space._3xl },
+  profile: { flexDirection: 'row', alignItems: 'center', gap: space.lg, marginBottom: space._2xl },
   picture: {
     width: 64,
     height: 64,
-    borderRadius: 16,
+    borderRadius: radii.lg,
     backgroundColor: colors.picturePink,
     alignItems: 'center',
     justifyContent: 'center',
@@ -222,29 +223,35 @@ const styles = StyleSheet.create({
   },
   pictureImage: { width: 64, height: 64 },
   profileTexts: { flex: 1 },
-  name: { fontFamily: fonts.semiBold, fontSize: 17, color: colors.text },
-  phone: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted },
+  name: { fontFamily: fonts.semiBold, fontSize: fontSizes._2xl, color: colors.text },
+  phone: { fontFamily: fonts.regular, fontSize: fontSizes.md, color: colors.muted },
   editButton: {
     borderWidth: 1,
-    borderColor: '#BDBDBD',
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    borderColor: colors.silverGrey,
+    borderRadius: radii.xs,
+    paddingHorizontal: space.lg,
+    paddingVertical: space._2xs,
   },
-  editText: { fontFamily: fonts.medium, fontSize: 14, color: colors.muted },
+  editText: { fontFamily: fonts.medium, fontSize: fontSizes.md, color: colors.muted },
   entries: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
-    paddingTop: 6,
+    paddingTop: space._2xs,
   },
-  footer: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', gap: 14, paddingTop: 28 },
-  version: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
+  footer: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: space.lg,
+    paddingTop: 28,
+  },
+  version: { fontFamily: fonts.regular, fontSize: fontSizes.sm, color: colors.muted },
   logoutButton: {
     alignSelf: 'stretch',
-    backgroundColor: '#000',
-    borderRadius: 14,
+    backgroundColor: colors.black,
+    borderRadius: radii.md,
     paddingVertical: 15,
     alignItems: 'center',
   },
-  logoutText: { fontFamily: fonts.semiBold, fontSize: 16, color: '#fff' },
+  logoutText: { fontFamily: fonts.semiBold, fontSize: fontSizes.xl, color: colors.white },
 });

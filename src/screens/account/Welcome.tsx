@@ -8,11 +8,12 @@ import type { RootStackScreenProps } from '@/core/navigation';
 import { chosenState } from '@/platform/accessibility';
 import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 type Role = 'customer' | 'barber';
 
-const INACTIVE_GREY = '#BDBDBD';
+const INACTIVE_GREY = colors.silverGrey;
 
 interface RoleCardProps {
   title: string;
@@ -23,7 +24,7 @@ interface RoleCardProps {
 }
 
 function RoleCard({ title, text, icon, isChosen, onPress }: RoleCardProps) {
-  const tint = isChosen ? '#fff' : colors.text;
+  const tint = isChosen ? colors.white : colors.text;
   return (
     <CardPressable
       label={title}
@@ -31,7 +32,7 @@ function RoleCard({ title, text, icon, isChosen, onPress }: RoleCardProps) {
       onPress={onPress}
       style={[styles.card, isChosen && styles.cardChosen]}
     >
-      <Ionicons name={icon} size={34} color={isChosen ? '#fff' : colors.accent} />
+      <Ionicons name={icon} size={34} color={isChosen ? colors.white : colors.accent} />
       <View style={styles.cardTexts}>
         <Text style={[styles.cardTitle, { color: tint }]}>{title}</Text>
         <Text style={[styles.cardText, { color: tint }]}>{text}</Text>
@@ -89,7 +90,10 @@ export function Welcome({ navigation }: RootStackScreenProps<'Welcome'>) {
         aria-disabled={role === null}
         disabled={role === null}
         onPress={handleContinue}
-        style={[styles.nextButton, { backgroundColor: role === null ? INACTIVE_GREY : '#000' }]}
+        style={[
+          styles.nextButton,
+          { backgroundColor: role === null ? INACTIVE_GREY : colors.black },
+        ]}
       >
         <Text style={styles.nextText}>Siguiente</Text>
       </Pressable>
@@ -99,34 +103,39 @@ export function Welcome({ navigation }: RootStackScreenProps<'Welcome'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1, padding: 24, paddingTop: 48 },
+  content: { flexGrow: 1, padding: space._4xl, paddingTop: 48 },
   logo: { alignItems: 'center', marginBottom: 28 },
-  heading: { fontFamily: fonts.semiBold, fontSize: 18, color: colors.text, marginBottom: 14 },
+  heading: {
+    fontFamily: fonts.semiBold,
+    fontSize: fontSizes._3xl,
+    color: colors.text,
+    marginBottom: space.lg,
+  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    padding: 18,
-    borderRadius: 16,
+    gap: space.xl,
+    padding: space._2xl,
+    borderRadius: radii.lg,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.background,
-    marginBottom: 14,
+    marginBottom: space.lg,
   },
   cardChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
   cardTexts: { flex: 1 },
-  cardTitle: { fontFamily: fonts.bold, fontSize: 17 },
-  cardText: { fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
+  cardTitle: { fontFamily: fonts.bold, fontSize: fontSizes._2xl },
+  cardText: { fontFamily: fonts.regular, fontSize: fontSizes.sm, marginTop: space._4xs },
   loginRow: {
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    gap: 6,
-    marginTop: 8,
+    gap: space._2xs,
+    marginTop: space.xs,
   },
-  loginText: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
-  link: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
+  loginText: { fontFamily: fonts.regular, fontSize: fontSizes.md, color: colors.text },
+  link: { fontFamily: fonts.semiBold, fontSize: fontSizes.md, color: colors.accent },
   spacer: { flex: 1, minHeight: 24 },
-  nextButton: { borderRadius: 14, paddingVertical: 15, alignItems: 'center' },
-  nextText: { fontFamily: fonts.semiBold, fontSize: 16, color: '#fff' },
+  nextButton: { borderRadius: radii.md, paddingVertical: 15, alignItems: 'center' },
+  nextText: { fontFamily: fonts.semiBold, fontSize: fontSizes.xl, color: colors.white },
 });

@@ -9,6 +9,7 @@ import { Ionicons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
 import { useRoster } from '@/queries/barbershops';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/layout';
 
 /** The owner's roster, read once when the screen opens; an expelled barber leaves it at once. */
 export function Barbers() {
@@ -29,7 +30,7 @@ export function Barbers() {
   if (isLoading) {
     return (
       <View style={styles.centered}>
-        <ActivityIndicator size="large" color="grey" aria-label="Cargando barberos" />
+        <ActivityIndicator size="large" color={colors.grey} aria-label="Cargando barberos" />
       </View>
     );
   }
@@ -58,7 +59,7 @@ export function Barbers() {
       {hasOthers ? null : (
         <EmptyState
           style={styles.empty}
-          icon={<Ionicons name="people" size={64} color="#BDBDBD" />}
+          icon={<Ionicons name="people" size={64} color={colors.silverGrey} />}
           text="No hay barberos además de ti"
         />
       )}
@@ -69,8 +70,8 @@ export function Barbers() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.listBackground },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { flexGrow: 1, padding: 16 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 16 },
+  content: { flexGrow: 1, padding: space.xl },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: space.xl },
   cell: { width: '50%', alignItems: 'center' },
-  empty: { flex: 1, justifyContent: 'center', paddingVertical: 40 },
+  empty: { flex: 1, justifyContent: 'center', paddingVertical: space._5xl },
 });

@@ -14,6 +14,7 @@ import type { RootStackScreenProps } from '@/core/navigation';
 import type { UploadPicture } from '@/model/picture';
 import type { LatLng } from '@/platform/map/types';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/layout';
 
 /**
  * Creates the barbershop of a barber who has none, or lets its owner change it. Pictures are
@@ -120,5 +121,5 @@ export function BarbershopNew({ route, navigation }: RootStackScreenProps<'Barbe
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 32 },
-  form: { paddingHorizontal: 16, paddingTop: 16 },
+  form: { paddingHorizontal: space.xl, paddingTop: space.xl },
 });

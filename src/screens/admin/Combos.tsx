@@ -14,6 +14,7 @@ import { useBarberCombos } from '@/queries/combos';
 import { comboDelete } from '@/server/combos';
 import type { ComboEntry } from '@/server/combos';
 import { colors } from '@/theme/colors';
+import { radii, space } from '@/theme/layout';
 
 type Dialog = 'new' | 'edit' | 'delete';
 
@@ -66,14 +67,14 @@ export function Combos() {
       {isLoading ? (
         <ActivityIndicator
           size="large"
-          color="#C4C4C4"
+          color={colors.emptyGrey}
           style={styles.spinner}
           aria-label="Cargando combos"
         />
       ) : combos.length === 0 ? (
         <EmptyState
           style={styles.empty}
-          icon={<Ionicons name="construct" size={64} color="#C4C4C4" />}
+          icon={<Ionicons name="construct" size={64} color={colors.emptyGrey} />}
           text="No hay combos"
         />
       ) : (
@@ -97,7 +98,7 @@ export function Combos() {
         onPress={() => setDialog('new')}
         style={styles.add}
       >
-        <Ionicons name="add" size={30} color="#fff" />
+        <Ionicons name="add" size={30} color={colors.white} />
       </Pressable>
 
       <NewComboModal visible={dialog === 'new'} onClose={closeDialog} onRefresh={loadCombos} />
@@ -125,21 +126,21 @@ export function Combos() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.listBackground },
-  spinner: { marginTop: 40 },
+  spinner: { marginTop: space._5xl },
   empty: { marginTop: 60 },
-  list: { padding: 16, paddingBottom: 100 },
+  list: { padding: space.xl, paddingBottom: 100 },
   add: {
     position: 'absolute',
     right: 20,
     bottom: 24,
     width: 56,
     height: 56,
-    borderRadius: 14,
+    borderRadius: radii.md,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

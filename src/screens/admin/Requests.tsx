@@ -9,6 +9,7 @@ import { Ionicons } from '@/platform/icons';
 import { usePendingJoinRequests } from '@/queries/barbershops';
 import { watchPendingRequests } from '@/realtime/requests';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/layout';
 
 /** The join requests waiting for the owner, reloaded from the server whenever their documents change. */
 export function Requests() {
@@ -30,7 +31,7 @@ export function Requests() {
   if (isLoading) {
     return (
       <View style={styles.centered}>
-        <ActivityIndicator size="large" color="grey" aria-label="Cargando solicitudes" />
+        <ActivityIndicator size="large" color={colors.grey} aria-label="Cargando solicitudes" />
       </View>
     );
   }
@@ -39,7 +40,7 @@ export function Requests() {
     return (
       <EmptyState
         style={styles.centered}
-        icon={<Ionicons name="person-add" size={64} color="#BDBDBD" />}
+        icon={<Ionicons name="person-add" size={64} color={colors.silverGrey} />}
         text="No hay solicitudes"
       />
     );
@@ -61,5 +62,5 @@ export function Requests() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.listBackground },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16 },
+  list: { padding: space.xl },
 });

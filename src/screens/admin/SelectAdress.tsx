@@ -16,7 +16,7 @@ import { MapView } from '@/platform/map';
 import type { MapHandle } from '@/platform/map/types';
 import type { PlacePrediction } from '@/server/places';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
 
 const PERMISSION_DENIED_TITLE = 'Permiso de ubicación denegado';
 const PERMISSION_DENIED_MESSAGE = 'Necesitamos permisos de ubicación para obtener la dirección.';
@@ -105,5 +105,5 @@ const styles = StyleSheet.create({
     paddingTop: SELECT_PADDING,
     alignItems: 'center',
   },
-  selectText: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.background },
+  selectText: { fontFamily: fonts.semiBold, fontSize: fontSizes.xl, color: colors.background },
 });

@@ -15,6 +15,7 @@ import { useBarberServices } from '@/queries/services';
 import { serviceDelete } from '@/server/services';
 import type { ServiceEntry } from '@/server/services';
 import { colors } from '@/theme/colors';
+import { radii, space } from '@/theme/layout';
 
 type Dialog = 'new' | 'edit' | 'delete';
 
@@ -93,14 +94,14 @@ export function Services() {
       {isLoading ? (
         <ActivityIndicator
           size="large"
-          color="#C4C4C4"
+          color={colors.emptyGrey}
           style={styles.spinner}
           aria-label="Cargando servicios"
         />
       ) : shown.length === 0 ? (
         <EmptyState
           style={styles.empty}
-          icon={<Ionicons name="cut" size={64} color="#C4C4C4" />}
+          icon={<Ionicons name="cut" size={64} color={colors.emptyGrey} />}
           text={search ? 'Servicio no encontrado' : 'No hay servicios'}
         />
       ) : (
@@ -124,7 +125,7 @@ export function Services() {
         onPress={() => setDialog('new')}
         style={styles.add}
       >
-        <Ionicons name="add" size={30} color="#fff" />
+        <Ionicons name="add" size={30} color={colors.white} />
       </Pressable>
 
       <NewServiceModal
@@ -156,22 +157,22 @@ export function Services() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.listBackground },
-  search: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
-  spinner: { marginTop: 40 },
+  search: { paddingHorizontal: space.xl, paddingTop: space.md, paddingBottom: space._3xs },
+  spinner: { marginTop: space._5xl },
   empty: { marginTop: 60 },
-  list: { padding: 16, paddingBottom: 100 },
+  list: { padding: space.xl, paddingBottom: 100 },
   add: {
     position: 'absolute',
     right: 20,
     bottom: 24,
     width: 56,
     height: 56,
-    borderRadius: 14,
+    borderRadius: radii.md,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

@@ -17,7 +17,7 @@ import { AuthContext } from '@/core/AuthProvider';
 import type { BarberTabParamList, RootStackScreenProps } from '@/core/navigation';
 import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
 
 const Tab = createBottomTabNavigator<BarberTabParamList>();
 
@@ -27,7 +27,7 @@ const tabOptions: BottomTabNavigationOptions = {
   tabBarHideOnKeyboard: true,
   // Poppins runs taller than the system font: a taller bar keeps the labels whole.
   tabBarStyle: { height: 58 },
-  tabBarLabelStyle: { fontFamily: fonts.medium, fontSize: 11 },
+  tabBarLabelStyle: { fontFamily: fonts.medium, fontSize: fontSizes._2xs },
   headerShadowVisible: false,
   headerTitleStyle: { fontFamily: fonts.semiBold, color: colors.text },
 };

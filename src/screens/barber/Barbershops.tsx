@@ -12,6 +12,7 @@ import { AuthContext } from '@/core/AuthProvider';
 import { type Id, isSameId, requestedBarbershopOf } from '@/model/user';
 import { type ListedBarbershop, useBarbershopsToJoin } from '@/queries/barbershops';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/layout';
 
 /** Every barbershop, for a barber without one to ask to join; one request may be open at a time. */
 export function Barbershops() {
@@ -67,7 +68,7 @@ export function Barbershops() {
       {isLoading ? (
         <ActivityIndicator
           size="large"
-          color="grey"
+          color={colors.grey}
           style={styles.spinner}
           testID="barbershops-spinner"
         />
@@ -86,7 +87,12 @@ export function Barbershops() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, paddingHorizontal: 16, paddingTop: 12 },
-  spinner: { marginTop: 40 },
-  list: { paddingTop: 12, paddingBottom: 24 },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.background,
+    paddingHorizontal: space.xl,
+    paddingTop: space.md,
+  },
+  spinner: { marginTop: space._5xl },
+  list: { paddingTop: space.md, paddingBottom: space._4xl },
 });

@@ -16,7 +16,8 @@ import { useTodayAppointments } from '@/queries/appointments';
 import { watchAppointmentsWithMessages } from '@/realtime/messages';
 import type { AppointmentEntry } from '@/server/appointments';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 /** "Domingo 07 de marzo de 2027": read at every drawing, so the line follows midnight. */
 function todayLine(): string {
@@ -136,14 +137,16 @@ export function Home({ navigation }: BarberTabScreenProps<'Home'>) {
       {isLoading ? (
         <ActivityIndicator
           size="large"
-          color="grey"
+          color={colors.grey}
           style={styles.spinner}
           aria-label="Cargando citas"
         />
       ) : appointments.length === 0 ? (
         <EmptyState
           style={styles.empty}
-          icon={<MaterialCommunityIcons name="seat-recline-extra" size={72} color="#C4C4C4" />}
+          icon={
+            <MaterialCommunityIcons name="seat-recline-extra" size={72} color={colors.emptyGrey} />
+          }
           text="No tienes citas para hoy"
         />
       ) : (
@@ -161,7 +164,7 @@ export function Home({ navigation }: BarberTabScreenProps<'Home'>) {
         onPress={() => navigation.navigate('AppointmentBook')}
         style={styles.fab}
       >
-        <Ionicons name="book" size={24} color="#fff" />
+        <Ionicons name="book" size={24} color={colors.white} />
       </Pressable>
     </View>
   );
@@ -169,33 +172,38 @@ export function Home({ navigation }: BarberTabScreenProps<'Home'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.listBackground },
-  header: { paddingHorizontal: 18, paddingTop: 12, paddingBottom: 8 },
-  date: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
-  greeting: { fontFamily: fonts.bold, fontSize: 22, color: colors.text, marginTop: 2 },
-  links: { flexDirection: 'row', gap: 18, marginTop: 8, flexWrap: 'wrap' },
+  header: { paddingHorizontal: space._2xl, paddingTop: space.md, paddingBottom: space.xs },
+  date: { fontFamily: fonts.regular, fontSize: fontSizes.sm, color: colors.muted },
+  greeting: {
+    fontFamily: fonts.bold,
+    fontSize: fontSizes._5xl,
+    color: colors.text,
+    marginTop: space._4xs,
+  },
+  links: { flexDirection: 'row', gap: space._2xl, marginTop: space.xs, flexWrap: 'wrap' },
   link: { flexDirection: 'row', alignItems: 'center' },
-  linkText: { fontFamily: fonts.medium, fontSize: 14, color: colors.accent },
+  linkText: { fontFamily: fonts.medium, fontSize: fontSizes.md, color: colors.accent },
   badge: {
     minWidth: 20,
     height: 20,
     borderRadius: 10,
-    paddingHorizontal: 6,
+    paddingHorizontal: space._2xs,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontFamily: fonts.semiBold, fontSize: 12, color: '#fff' },
-  zero: { fontFamily: fonts.medium, fontSize: 14, color: colors.accent },
+  badgeText: { fontFamily: fonts.semiBold, fontSize: fontSizes.xs, color: colors.white },
+  zero: { fontFamily: fonts.medium, fontSize: fontSizes.md, color: colors.accent },
   title: {
     fontFamily: fonts.semiBold,
-    fontSize: 18,
+    fontSize: fontSizes._3xl,
     color: colors.text,
-    paddingHorizontal: 18,
-    marginTop: 8,
+    paddingHorizontal: space._2xl,
+    marginTop: space.xs,
   },
-  spinner: { marginTop: 40 },
+  spinner: { marginTop: space._5xl },
   empty: { marginTop: 60 },
-  list: { padding: 16, paddingBottom: 100 },
+  list: { padding: space.xl, paddingBottom: 100 },
   fab: {
     position: 'absolute',
     right: 20,
@@ -207,7 +215,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

@@ -14,7 +14,7 @@ import { useOwnBarbershop } from '@/queries/barbershops';
 import { colors } from '@/theme/colors';
 
 /** The page starts with the banner picture: light status bar content needs a dark ground. */
-const STATUS_BAR_SHADE = 'rgba(0, 0, 0, .8)';
+const STATUS_BAR_SHADE = colors.bannerStatusBarShade;
 
 /** The barber's barbershop tab; without a barbershop, the two ways to get one. */
 export function MyBarbershop(_props: BarberTabScreenProps<'MyBarbershop'>) {
@@ -42,7 +42,7 @@ export function MyBarbershop(_props: BarberTabScreenProps<'MyBarbershop'>) {
     <View style={styles.screen}>
       {barbershop === 'loading' ? (
         <View style={styles.centred}>
-          <ActivityIndicator size="large" color="grey" testID="my-barbershop-loading" />
+          <ActivityIndicator size="large" color={colors.grey} testID="my-barbershop-loading" />
         </View>
       ) : barbershop === 'failed' ? (
         <RetryState onRetry={() => void retry()} />

@@ -31,7 +31,8 @@ import { watchAppointmentsWithMessages } from '@/realtime/messages';
 import type { AppointmentEntry } from '@/server/appointments';
 import { dayActivate } from '@/server/schedule';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 /** The sheet's drag area and title, above its list. */
 const SHEET_HEADER_HEIGHT = 80;
@@ -162,7 +163,7 @@ export function Schedule() {
       return (
         <ActivityIndicator
           size="large"
-          color="grey"
+          color={colors.grey}
           style={styles.spinner}
           aria-label="Cargando citas"
         />
@@ -172,7 +173,9 @@ export function Schedule() {
       return (
         <EmptyState
           style={styles.empty}
-          icon={<MaterialCommunityIcons name="seat-recline-extra" size={64} color="#C4C4C4" />}
+          icon={
+            <MaterialCommunityIcons name="seat-recline-extra" size={64} color={colors.emptyGrey} />
+          }
           text="No hay citas reservadas"
         />
       );
@@ -242,15 +245,15 @@ export function Schedule() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, paddingTop: 12 },
+  screen: { flex: 1, backgroundColor: colors.background, paddingTop: space.md },
   title: {
     fontFamily: fonts.semiBold,
-    fontSize: 17,
+    fontSize: fontSizes._2xl,
     color: colors.text,
-    paddingHorizontal: 18,
-    marginBottom: 8,
+    paddingHorizontal: space._2xl,
+    marginBottom: space.xs,
   },
   spinner: { marginTop: 30 },
   empty: { marginTop: 30 },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  list: { paddingHorizontal: space.xl, paddingBottom: space._4xl },
 });

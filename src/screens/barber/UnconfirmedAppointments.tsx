@@ -9,6 +9,7 @@ import type { Id } from '@/model/user';
 import { MaterialCommunityIcons } from '@/platform/icons';
 import { useUnconfirmedAppointments } from '@/queries/appointments';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/layout';
 
 /** Every appointment that still waits for the barber's confirmation. */
 export function UnconfirmedAppointments() {
@@ -31,7 +32,7 @@ export function UnconfirmedAppointments() {
       <View style={styles.screen}>
         <ActivityIndicator
           size="large"
-          color="grey"
+          color={colors.grey}
           style={styles.spinner}
           aria-label="Cargando citas"
         />
@@ -44,7 +45,9 @@ export function UnconfirmedAppointments() {
       {appointments.length === 0 ? (
         <EmptyState
           style={styles.empty}
-          icon={<MaterialCommunityIcons name="seat-recline-extra" size={72} color="#C4C4C4" />}
+          icon={
+            <MaterialCommunityIcons name="seat-recline-extra" size={72} color={colors.emptyGrey} />
+          }
           text="No hay citas sin confirmar"
         />
       ) : (
@@ -67,7 +70,7 @@ export function UnconfirmedAppointments() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.listBackground },
-  spinner: { marginTop: 40 },
+  spinner: { marginTop: space._5xl },
   empty: { marginTop: 80 },
-  list: { padding: 16 },
+  list: { padding: space.xl },
 });

@@ -18,7 +18,8 @@ import { AuthContext } from '@/core/AuthProvider';
 import type { RootStackScreenProps } from '@/core/navigation';
 import { showToast } from '@/platform/toast';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 /** Books an appointment: a customer with a barber of their choice, a barber for a walk-in customer. */
 export function AppointmentBook({ route, navigation }: RootStackScreenProps<'AppointmentBook'>) {
@@ -179,21 +180,21 @@ export function AppointmentBook({ route, navigation }: RootStackScreenProps<'App
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20, paddingBottom: 40 },
+  content: { padding: space._3xl, paddingBottom: space._5xl },
   title: {
     fontFamily: fonts.semiBold,
-    fontSize: 17,
+    fontSize: fontSizes._2xl,
     color: colors.text,
-    marginTop: 18,
-    marginBottom: 10,
+    marginTop: space._2xl,
+    marginBottom: space.sm,
   },
   spinner: { marginTop: 28 },
   bookButton: {
     marginTop: 28,
-    paddingVertical: 14,
-    borderRadius: 12,
+    paddingVertical: space.lg,
+    borderRadius: radii.sm,
     alignItems: 'center',
     backgroundColor: colors.accent,
   },
-  bookText: { fontFamily: fonts.semiBold, fontSize: 16, color: '#fff' },
+  bookText: { fontFamily: fonts.semiBold, fontSize: fontSizes.xl, color: colors.white },
 });

@@ -21,6 +21,7 @@ import { watchCustomerAppointments } from '@/realtime/appointments';
 import { watchUnreadAppointments } from '@/realtime/messages';
 import type { PastAppointmentEntry } from '@/server/appointments';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/layout';
 
 /** The live query reloads the list when a document goes, so a card has nothing to do itself. */
 function ignoreRefresh(): void {}
@@ -29,7 +30,9 @@ function NoBookings({ style }: { style: StyleProp<ViewStyle> }) {
   return (
     <EmptyState
       style={style}
-      icon={<MaterialCommunityIcons name="seat-recline-normal" size={64} color="#BDBDBD" />}
+      icon={
+        <MaterialCommunityIcons name="seat-recline-normal" size={64} color={colors.silverGrey} />
+      }
       text="No tienes citas reservadas"
     />
   );
@@ -104,7 +107,7 @@ export function Appointments() {
   if (isLoading) {
     return (
       <View style={styles.centered}>
-        <ActivityIndicator size="large" color="grey" testID="appointments-spinner" />
+        <ActivityIndicator size="large" color={colors.grey} testID="appointments-spinner" />
       </View>
     );
   }
@@ -166,13 +169,13 @@ export function Appointments() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  list: { padding: 16 },
-  noBookings: { paddingVertical: 24 },
+  list: { padding: space.xl },
+  noBookings: { paddingVertical: space._4xl },
   centered: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
+    gap: space.md,
     backgroundColor: colors.background,
   },
 });

@@ -8,6 +8,7 @@ import { AuthContext } from '@/core/AuthProvider';
 import { StatusBarStyle } from '@/platform/statusBar';
 import { useBarbersDirectory } from '@/queries/barbers';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/layout';
 
 /** The customer's directory of all barbers, the most recently booked one first. */
 export function Barbers() {
@@ -33,7 +34,7 @@ export function Barbers() {
       {isLoading ? (
         <ActivityIndicator
           size="large"
-          color="grey"
+          color={colors.grey}
           style={styles.spinner}
           testID="barbers-spinner"
         />
@@ -60,7 +61,12 @@ export function Barbers() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, paddingHorizontal: 16, paddingTop: 12 },
-  spinner: { marginTop: 40 },
-  list: { paddingTop: 12, paddingBottom: 24 },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.background,
+    paddingHorizontal: space.xl,
+    paddingTop: space.md,
+  },
+  spinner: { marginTop: space._5xl },
+  list: { paddingTop: space.md, paddingBottom: space._4xl },
 });

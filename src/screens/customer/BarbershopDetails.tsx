@@ -26,9 +26,10 @@ import { MapView } from '@/platform/map';
 import { setStatusBarContent } from '@/platform/statusBar';
 import { useBarbershopPage } from '@/queries/barbershops';
 import { colors } from '@/theme/colors';
+import { radii, space } from '@/theme/layout';
 
 const MAP_SPAN = 0.008;
-const STATUS_BAR_SHADE = 'rgba(0, 0, 0, 0.35)';
+const STATUS_BAR_SHADE = colors.statusBarShade;
 
 /** A barbershop's page: a customer books and keeps it as a favourite; a barber asks to join it. */
 export function BarbershopDetails({
@@ -118,7 +119,7 @@ export function BarbershopDetails({
   if (barbershop === null) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="large" color="grey" testID="barbershop-loading" />
+        <ActivityIndicator size="large" color={colors.grey} testID="barbershop-loading" />
       </View>
     );
   }
@@ -150,7 +151,7 @@ export function BarbershopDetails({
           <MarkerComponent obj={barbershop} />
         </MapView>
       </ScrollView>
-      <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+      <View style={[styles.bottom, { paddingBottom: space.md + insets.bottom }]}>
         <BottomButton
           form={bottomButtonForm(auth, id, isSending)}
           onBook={() => navigation.navigate('AppointmentBook', { barbershop: barbershop.id })}
@@ -172,9 +173,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: 24 },
-  map: { height: 200, marginHorizontal: 16, marginTop: 16, borderRadius: 16, overflow: 'hidden' },
-  bottom: { paddingHorizontal: 16, paddingTop: 12, backgroundColor: colors.background },
+  content: { paddingBottom: space._4xl },
+  map: {
+    height: 200,
+    marginHorizontal: space.xl,
+    marginTop: space.xl,
+    borderRadius: radii.lg,
+    overflow: 'hidden',
+  },
+  bottom: { paddingHorizontal: space.xl, paddingTop: space.md, backgroundColor: colors.background },
   statusBarShade: {
     position: 'absolute',
     top: 0,

@@ -39,6 +39,7 @@ import {
   withoutId,
 } from '@/queries/barbershops';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/layout';
 
 const LOCATION_PERMISSION_TEXT =
   'Para acceder a tu ubicación debes activar el permiso en la configuración del dispositivo';
@@ -177,7 +178,7 @@ export function Barbershops({ route, navigation }: CustomerTabScreenProps<'Barbe
       </MapView>
       {isLoading ? (
         <View style={styles.veil} testID="finder-loading">
-          <ActivityIndicator size="large" color="#fff" />
+          <ActivityIndicator size="large" color={colors.white} />
         </View>
       ) : null}
       <BottomSheetView
@@ -223,8 +224,8 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: colors.overPicture,
   },
-  search: { paddingHorizontal: 16, paddingBottom: 8 },
-  list: { paddingHorizontal: 16, paddingTop: 4 },
+  search: { paddingHorizontal: space.xl, paddingBottom: space.xs },
+  list: { paddingHorizontal: space.xl, paddingTop: space._3xs },
 });

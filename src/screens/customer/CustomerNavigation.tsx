@@ -28,7 +28,7 @@ import { Ionicons } from '@/platform/icons';
 import { useBarberToRate } from '@/queries/barbers';
 import { watchAppointmentsFinished } from '@/realtime/notifications';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
 
 /** Poppins runs taller than the system font: the bar is a little higher than the toolkit's 49. */
 const TAB_BAR_HEIGHT = 56;
@@ -88,7 +88,7 @@ const screenOptions: BottomTabNavigationOptions = {
   tabBarHideOnKeyboard: true,
   headerShadowVisible: false,
   headerTitleStyle: { fontFamily: fonts.semiBold, color: colors.text },
-  tabBarLabelStyle: { fontFamily: fonts.medium, fontSize: 11, lineHeight: 14 },
+  tabBarLabelStyle: { fontFamily: fonts.medium, fontSize: fontSizes._2xs, lineHeight: 14 },
 };
 
 function countPromptRating(latest: AuthRecord): AuthRecord {

@@ -17,7 +17,8 @@ import { HeaderBackButton } from '@/core/HeaderBackButton';
 import type { RootStackScreenProps } from '@/core/navigation';
 import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 /** The conversation of one appointment between its customer and its barber. */
 export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
@@ -128,7 +129,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
           style={styles.send}
           hitSlop={8}
         >
-          <Ionicons name="paper-plane" size={20} color="#fff" />
+          <Ionicons name="paper-plane" size={20} color={colors.white} />
         </Pressable>
       </View>
     </View>
@@ -138,41 +139,41 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 12, paddingBottom: 8 },
+  listContent: { paddingHorizontal: space.md, paddingBottom: space.xs },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',
-    gap: 6,
+    gap: space._2xs,
     maxWidth: '90%',
-    marginVertical: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    marginVertical: space.md,
+    paddingHorizontal: space.md,
+    paddingVertical: space._2xs,
     borderRadius: 8,
-    backgroundColor: '#fdf6e3',
+    backgroundColor: colors.chatBanner,
   },
   bannerText: {
     fontFamily: fonts.regular,
-    fontSize: 12,
+    fontSize: fontSizes.xs,
     color: colors.muted,
     textAlign: 'center',
     flexShrink: 1,
   },
   dayLabel: {
     alignSelf: 'center',
-    marginVertical: 8,
-    paddingHorizontal: 10,
+    marginVertical: space.xs,
+    paddingHorizontal: space.sm,
     paddingVertical: 3,
     borderRadius: 6,
-    backgroundColor: '#ececec',
+    backgroundColor: colors.dayLabelGrey,
   },
-  dayLabelText: { fontFamily: fonts.medium, fontSize: 12, color: colors.muted },
+  dayLabelText: { fontFamily: fonts.medium, fontSize: fontSizes.xs, color: colors.muted },
   composer: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    gap: space.xs,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
@@ -181,11 +182,11 @@ const styles = StyleSheet.create({
     maxHeight: 120,
     minHeight: 42,
     borderRadius: 21,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: '#f2f2f2',
+    paddingHorizontal: space.xl,
+    paddingVertical: space.sm,
+    backgroundColor: colors.boxGrey,
     fontFamily: fonts.regular,
-    fontSize: 15,
+    fontSize: fontSizes.lg,
     color: colors.text,
   },
   send: {

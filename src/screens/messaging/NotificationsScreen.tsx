@@ -9,6 +9,7 @@ import { Ionicons } from '@/platform/icons';
 import type { NotificationDoc } from '@/realtime/notifications';
 import { deleteNotifications, watchInbox } from '@/realtime/notifications';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/layout';
 
 export function NotificationsScreen() {
   const { auth } = useContext(AuthContext);
@@ -34,7 +35,7 @@ export function NotificationsScreen() {
   if (isLoading) {
     return (
       <View style={styles.centered}>
-        <ActivityIndicator size="large" color="gray" aria-label="Cargando" />
+        <ActivityIndicator size="large" color={colors.grey} aria-label="Cargando" />
       </View>
     );
   }
@@ -64,5 +65,5 @@ export function NotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space._4xl },
 });

@@ -19,10 +19,11 @@ import { Ionicons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
 import type { AppointmentService } from '@/server/appointments';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
-const CONFIRMED_GREEN = '#17733A';
-const UNCONFIRMED_AMBER = '#8A5A12';
+const CONFIRMED_GREEN = colors.confirmedGreen;
+const UNCONFIRMED_AMBER = colors.unconfirmedAmber;
 
 export interface AppointmentCardProps {
   id: Id;
@@ -241,7 +242,7 @@ export function AppointmentCard(props: AppointmentCardProps) {
 
       {services.map((service, index) => (
         <View key={index} style={styles.serviceRow}>
-          <Ionicons name="cut-outline" size={14} color="grey" />
+          <Ionicons name="cut-outline" size={14} color={colors.grey} />
           <Text style={styles.serviceText}>
             {service.description} - {moneyFormat(service.value)}
           </Text>
@@ -254,9 +255,9 @@ export function AppointmentCard(props: AppointmentCardProps) {
       </View>
 
       <View style={styles.whenRow}>
-        <Ionicons name="calendar-outline" size={14} color="grey" />
+        <Ionicons name="calendar-outline" size={14} color={colors.grey} />
         <Text style={styles.whenText}>{dateFormat(new Date(date), true)}</Text>
-        <Ionicons name="time-outline" size={14} color="grey" />
+        <Ionicons name="time-outline" size={14} color={colors.grey} />
         <Text style={styles.whenText}>{timeFormat(startTime)}</Text>
       </View>
 
@@ -285,16 +286,21 @@ export function AppointmentCard(props: AppointmentCardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    marginBottom: 14,
-    borderRadius: 14,
+    marginBottom: space.lg,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.background,
     overflow: 'hidden',
-    paddingTop: 12,
+    paddingTop: space.md,
   },
-  top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, marginBottom: 8 },
-  party: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.md,
+    marginBottom: space.xs,
+  },
+  party: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.sm },
   picture: {
     width: 44,
     height: 44,
@@ -306,14 +312,14 @@ const styles = StyleSheet.create({
   },
   image: { width: 44, height: 44 },
   partyTexts: { flex: 1 },
-  partyName: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
-  username: { fontFamily: fonts.regular, fontSize: 12, color: colors.muted },
-  actions: { flexDirection: 'row', gap: 8 },
+  partyName: { fontFamily: fonts.semiBold, fontSize: fontSizes.lg, color: colors.text },
+  username: { fontFamily: fonts.regular, fontSize: fontSizes.xs, color: colors.muted },
+  actions: { flexDirection: 'row', gap: space.xs },
   roundButton: {
     width: 34,
     height: 34,
     borderRadius: 17,
-    backgroundColor: '#F2F2F2',
+    backgroundColor: colors.boxGrey,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -324,49 +330,54 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: 'red',
+    backgroundColor: colors.newDot,
   },
   serviceRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    marginTop: 2,
+    gap: space._2xs,
+    paddingHorizontal: space.md,
+    marginTop: space._4xs,
   },
-  serviceText: { fontFamily: fonts.regular, fontSize: 13, color: colors.text },
+  serviceText: { fontFamily: fonts.regular, fontSize: fontSizes.sm, color: colors.text },
   totalRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    marginTop: 6,
+    gap: space.xs,
+    paddingHorizontal: space.md,
+    marginTop: space._2xs,
   },
-  total: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
+  total: { fontFamily: fonts.semiBold, fontSize: fontSizes.md, color: colors.accent },
   fullPrice: {
     fontFamily: fonts.regular,
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     color: colors.muted,
     textDecorationLine: 'line-through',
   },
   whenRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    marginTop: 6,
-    marginBottom: 12,
+    gap: space._2xs,
+    paddingHorizontal: space.md,
+    marginTop: space._2xs,
+    marginBottom: space.md,
   },
-  whenText: { fontFamily: fonts.regular, fontSize: 13, color: colors.text, marginRight: 8 },
+  whenText: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.sm,
+    color: colors.text,
+    marginRight: space.xs,
+  },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingVertical: 6,
-    paddingHorizontal: 12,
+    gap: space._2xs,
+    paddingVertical: space._2xs,
+    paddingHorizontal: space.md,
   },
-  confirmedStrip: { backgroundColor: '#E6F4EA' },
-  unconfirmedStrip: { backgroundColor: '#FEF3E2' },
-  stripText: { fontFamily: fonts.semiBold, fontSize: 12 },
+  confirmedStrip: { backgroundColor: colors.confirmedStrip },
+  unconfirmedStrip: { backgroundColor: colors.unconfirmedStrip },
+  stripText: { fontFamily: fonts.semiBold, fontSize: fontSizes.xs },
   confirmedText: { color: CONFIRMED_GREEN },
   unconfirmedText: { color: UNCONFIRMED_AMBER },
 });

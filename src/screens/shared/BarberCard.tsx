@@ -13,9 +13,10 @@ import { showAlert } from '@/platform/alert';
 import { Ionicons } from '@/platform/icons';
 import type { Rating } from '@/server/barbershops';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
-const SELECTED_LAYER = 'rgba(0, 0, 0, 0.5)';
+const SELECTED_LAYER = colors.selectedPictureShade;
 
 interface BarberCardProps {
   id: Id;
@@ -103,7 +104,7 @@ export function BarberCard({
           <BarberPicture image={image} name={name} size={72} />
           {selected ? (
             <View style={styles.selectedLayer} testID="barber-card-check">
-              <Ionicons name="checkmark" size={32} color="#fff" />
+              <Ionicons name="checkmark" size={32} color={colors.white} />
             </View>
           ) : null}
         </View>
@@ -128,7 +129,7 @@ export function BarberCard({
           onPress={() => setIsExpelShown(true)}
           style={styles.expelButton}
         >
-          <Ionicons name="close" size={14} color="#fff" />
+          <Ionicons name="close" size={14} color={colors.white} />
         </Pressable>
       )}
       <BarberPicture image={image} name={name} size={56} />
@@ -154,7 +155,7 @@ export function BarberCard({
 
 const styles = StyleSheet.create({
   customerCard: { width: 84, alignItems: 'center' },
-  gap: { marginLeft: 12 },
+  gap: { marginLeft: space.md },
   picture: {
     backgroundColor: colors.picturePink,
     alignItems: 'center',
@@ -168,24 +169,29 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  firstName: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text, marginTop: 6 },
-  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 3, marginTop: 2 },
-  rating: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
+  firstName: {
+    fontFamily: fonts.semiBold,
+    fontSize: fontSizes.md,
+    color: colors.text,
+    marginTop: space._2xs,
+  },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 3, marginTop: space._4xs },
+  rating: { fontFamily: fonts.regular, fontSize: fontSizes.sm, color: colors.muted },
   tile: {
     width: 120,
     alignItems: 'center',
     backgroundColor: colors.background,
-    borderRadius: 14,
-    paddingVertical: 14,
-    paddingHorizontal: 8,
+    borderRadius: radii.md,
+    paddingVertical: space.lg,
+    paddingHorizontal: space.xs,
     borderWidth: 1,
     borderColor: colors.border,
   },
   fullName: {
     fontFamily: fonts.semiBold,
-    fontSize: 14,
+    fontSize: fontSizes.md,
     color: colors.text,
-    marginTop: 8,
+    marginTop: space.xs,
     textAlign: 'center',
   },
   expelButton: {

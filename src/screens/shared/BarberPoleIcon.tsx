@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/theme/colors';
+
 /** No icon font has a barber pole: a capsule with diagonal stripes, filled while its tab is focused. */
 export function BarberPoleIcon({
   color,
@@ -12,14 +14,19 @@ export function BarberPoleIcon({
 }) {
   const width = size * 0.46;
   const height = size * 0.74;
-  const stripeColor = filled ? '#fff' : color;
+  const stripeColor = filled ? colors.white : color;
   return (
     <View style={[styles.icon, { width: size, height: size }]}>
       <View style={[styles.cap, { width: width + 4, backgroundColor: color }]} />
       <View
         style={[
           styles.body,
-          { width, height, borderColor: color, backgroundColor: filled ? color : 'transparent' },
+          {
+            width,
+            height,
+            borderColor: color,
+            backgroundColor: filled ? color : colors.transparent,
+          },
         ]}
       >
         {[0.1, 0.45, 0.8].map((at) => (

@@ -10,9 +10,10 @@ import type { Id } from '@/model/user';
 import { Ionicons } from '@/platform/icons';
 import type { Rating } from '@/server/barbershops';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
-const LOGO_GREY = '#EFEFEF';
+const LOGO_GREY = colors.softGrey;
 const ADDRESS_LENGTH = 17;
 
 /** The request button's form: this barbershop asked, another one asked, or none asked yet. */
@@ -148,18 +149,18 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginBottom: 12,
-    paddingRight: 12,
-    borderRadius: 14,
+    marginBottom: space.md,
+    paddingRight: space.md,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.background,
   },
-  body: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.md },
   logoBox: {
     width: 64,
     height: 64,
-    borderRadius: 14,
+    borderRadius: radii.md,
     backgroundColor: LOGO_GREY,
     alignItems: 'center',
     justifyContent: 'center',
@@ -167,10 +168,15 @@ const styles = StyleSheet.create({
   },
   logo: { position: 'absolute', width: 64, height: 64 },
   logoLoading: { opacity: 0 },
-  texts: { flex: 1, gap: 2 },
-  name: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
-  adress: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
-  heart: { padding: 4 },
-  request: { borderWidth: 1.5, borderRadius: 18, paddingHorizontal: 12, paddingVertical: 6 },
-  requestText: { fontFamily: fonts.semiBold, fontSize: 13 },
+  texts: { flex: 1, gap: space._4xs },
+  name: { fontFamily: fonts.bold, fontSize: fontSizes.lg, color: colors.text },
+  adress: { fontFamily: fonts.regular, fontSize: fontSizes.sm, color: colors.muted },
+  heart: { padding: space._3xs },
+  request: {
+    borderWidth: 1.5,
+    borderRadius: 18,
+    paddingHorizontal: space.md,
+    paddingVertical: space._2xs,
+  },
+  requestText: { fontFamily: fonts.semiBold, fontSize: fontSizes.sm },
 });

@@ -3,7 +3,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 const LOGO_SIZE = 110;
 
@@ -59,15 +60,20 @@ export function BarbershopHeader({
 
 /** The style of a line of text under the header's address. */
 export const barbershopHeaderStyles = StyleSheet.create({
-  line: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, textAlign: 'center' },
+  line: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.md,
+    color: colors.muted,
+    textAlign: 'center',
+  },
 });
 
 const styles = StyleSheet.create({
   banner: {
     width: '100%',
     height: 220,
-    borderBottomLeftRadius: 24,
-    borderBottomRightRadius: 24,
+    borderBottomLeftRadius: radii._2xl,
+    borderBottomRightRadius: radii._2xl,
     backgroundColor: colors.lightPink,
   },
   logoCircle: {
@@ -76,12 +82,22 @@ const styles = StyleSheet.create({
     height: LOGO_SIZE,
     borderRadius: LOGO_SIZE / 2,
     marginTop: -LOGO_SIZE / 2,
-    padding: 4,
+    padding: space._3xs,
     backgroundColor: colors.background,
     overflow: 'hidden',
   },
   logo: { width: '100%', height: '100%', borderRadius: LOGO_SIZE / 2 },
-  texts: { alignItems: 'center', gap: 4, paddingHorizontal: 24, paddingTop: 8 },
-  name: { fontFamily: fonts.bold, fontSize: 24, color: colors.text, textAlign: 'center' },
-  adressRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  texts: {
+    alignItems: 'center',
+    gap: space._3xs,
+    paddingHorizontal: space._4xl,
+    paddingTop: space.xs,
+  },
+  name: {
+    fontFamily: fonts.bold,
+    fontSize: fontSizes._6xl,
+    color: colors.text,
+    textAlign: 'center',
+  },
+  adressRow: { flexDirection: 'row', alignItems: 'center', gap: space._3xs },
 });

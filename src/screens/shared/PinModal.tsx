@@ -6,7 +6,8 @@ import { DimmedModal } from '@/common/DimmedModal';
 import { AuthContext } from '@/core/AuthProvider';
 import { MaterialCommunityIcons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 interface PinModalProps {
   visible: boolean;
@@ -70,6 +71,6 @@ export function PinModal({ visible, type, onClose }: PinModalProps) {
 }
 
 const styles = StyleSheet.create({
-  title: { marginTop: 10 },
-  primaryText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
+  title: { marginTop: space.sm },
+  primaryText: { fontFamily: fonts.semiBold, fontSize: fontSizes.md, color: colors.accent },
 });

@@ -11,7 +11,8 @@ import { showToast } from '@/platform/toast';
 import { useWorkTime } from '@/queries/workTime';
 import { workTimeUpdate } from '@/server/user';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 export interface UpdateWorkTimeModalProps {
   visible: boolean;
@@ -118,16 +119,21 @@ export function UpdateWorkTimeModal({ visible, type, onClose }: UpdateWorkTimeMo
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', paddingHorizontal: 20, paddingTop: 90 },
-  panel: { backgroundColor: colors.background, borderRadius: 16, padding: 20 },
-  title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
+  screen: { flex: 1, backgroundColor: colors.scrim, paddingHorizontal: space._3xl, paddingTop: 90 },
+  panel: { backgroundColor: colors.background, borderRadius: radii.lg, padding: space._3xl },
+  title: { fontFamily: fonts.bold, fontSize: fontSizes._3xl, color: colors.text },
   note: {
     fontFamily: fonts.regular,
     fontStyle: 'italic',
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     color: colors.muted,
-    marginVertical: 8,
+    marginVertical: space.xs,
   },
-  save: { alignSelf: 'flex-end', marginTop: 12, paddingHorizontal: 12, paddingVertical: 8 },
-  saveText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
+  save: {
+    alignSelf: 'flex-end',
+    marginTop: space.md,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xs,
+  },
+  saveText: { fontFamily: fonts.semiBold, fontSize: fontSizes.md, color: colors.accent },
 });

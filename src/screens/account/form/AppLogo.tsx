@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import icon from '../../../../assets/icon.png';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 /** The app's logo: its icon over its name. */
 export function AppLogo({ size = 110 }: { size?: number }) {
@@ -29,12 +30,12 @@ export function SecondaryLogo({ width = 170 }: { width?: number }) {
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', gap: 8 },
+  column: { alignItems: 'center', gap: space.xs },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.xs,
     alignSelf: 'center',
   },
   name: { fontFamily: fonts.bold, color: colors.accent },

@@ -3,7 +3,8 @@ import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-nat
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 interface CodeInputProps {
   length?: number;
@@ -71,16 +72,21 @@ export function CodeInput({ length = 6, onChangeCode }: CodeInputProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginVertical: 24 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: space.xs,
+    marginVertical: space._4xl,
+  },
   box: {
     flex: 1,
     maxWidth: 52,
     aspectRatio: 0.85,
     borderWidth: 1.5,
-    borderRadius: 12,
+    borderRadius: radii.sm,
     textAlign: 'center',
     fontFamily: fonts.semiBold,
-    fontSize: 22,
+    fontSize: fontSizes._5xl,
     color: colors.text,
     minWidth: 0,
     outlineStyle: 'solid',

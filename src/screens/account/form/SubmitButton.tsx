@@ -1,9 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
-const INACTIVE_GREY = '#A6A6A6';
+const INACTIVE_GREY = colors.disabledGrey;
 
 interface SubmitButtonProps {
   label: string;
@@ -47,13 +48,13 @@ export function SubmitButton({
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: '#000',
-    borderRadius: 14,
+    backgroundColor: colors.black,
+    borderRadius: radii.md,
     paddingVertical: 15,
     alignItems: 'center',
-    marginTop: 8,
+    marginTop: space.xs,
   },
   inactive: { backgroundColor: INACTIVE_GREY },
-  text: { fontFamily: fonts.semiBold, fontSize: 16, color: '#fff' },
-  spinner: { marginTop: 8, paddingVertical: 6 },
+  text: { fontFamily: fonts.semiBold, fontSize: fontSizes.xl, color: colors.white },
+  spinner: { marginTop: space.xs, paddingVertical: space._2xs },
 });

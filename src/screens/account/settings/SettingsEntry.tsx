@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -26,7 +27,7 @@ export function SettingsEntry({ label, icon, onPress, isEmphasized = false }: Se
 }
 
 const styles = StyleSheet.create({
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14 },
-  label: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: space.lg, paddingVertical: space.lg },
+  label: { fontFamily: fonts.regular, fontSize: fontSizes.lg, color: colors.text },
   emphasized: { fontFamily: fonts.bold, color: colors.accent },
 });

@@ -6,11 +6,12 @@ import { tileUrlTemplate } from '@/config';
 import { MapMarker, MapView } from '@/platform/map';
 import type { LatLng } from '@/platform/map/types';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 const MAP_SPAN = 0.008;
 const LOGO_SIZE = 40;
-const LINK_BLUE = '#1E6FD9';
+const LINK_BLUE = colors.linkBlue;
 
 interface LocationFrameProps {
   coordinates: LatLng | undefined;
@@ -82,15 +83,15 @@ export function LocationFrame({ coordinates, logoUri, onChoose, onChange }: Loca
 
 const styles = StyleSheet.create({
   frame: {
-    borderRadius: 16,
+    borderRadius: radii.lg,
     backgroundColor: colors.background,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     overflow: 'hidden',
-    marginBottom: 10,
+    marginBottom: space.sm,
   },
   map: { height: 200 },
   empty: {
@@ -98,12 +99,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.placeholderGrey,
   },
-  hint: { fontFamily: fonts.medium, fontSize: 14, color: colors.muted },
+  hint: { fontFamily: fonts.medium, fontSize: fontSizes.md, color: colors.muted },
   link: {
     fontFamily: fonts.semiBold,
-    fontSize: 14,
+    fontSize: fontSizes.md,
     color: LINK_BLUE,
     textAlign: 'center',
-    marginBottom: 14,
+    marginBottom: space.lg,
   },
 });

@@ -1,7 +1,8 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii } from '@/theme/layout';
 
 const LOGO_SIZE = 110;
 
@@ -69,8 +70,8 @@ const styles = StyleSheet.create({
     height: 200,
     alignItems: 'center',
     justifyContent: 'center',
-    borderBottomLeftRadius: 24,
-    borderBottomRightRadius: 24,
+    borderBottomLeftRadius: radii._2xl,
+    borderBottomRightRadius: radii._2xl,
     backgroundColor: colors.placeholderGrey,
     overflow: 'hidden',
   },
@@ -89,5 +90,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   logo: { width: '100%', height: '100%' },
-  hint: { fontFamily: fonts.medium, fontSize: 14, color: colors.muted, textAlign: 'center' },
+  hint: {
+    fontFamily: fonts.medium,
+    fontSize: fontSizes.md,
+    color: colors.muted,
+    textAlign: 'center',
+  },
 });

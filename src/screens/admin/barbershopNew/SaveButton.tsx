@@ -1,9 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
-const READY_BLACK = '#000000';
+const READY_BLACK = colors.black;
 
 interface SaveButtonProps {
   title: string;
@@ -39,7 +40,12 @@ export function SaveButton({ title, isReady, isSaving, onPress }: SaveButtonProp
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 12, paddingVertical: 15, alignItems: 'center', marginTop: 6 },
-  text: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.background },
-  spinner: { marginTop: 6, paddingVertical: 6 },
+  button: {
+    borderRadius: radii.sm,
+    paddingVertical: 15,
+    alignItems: 'center',
+    marginTop: space._2xs,
+  },
+  text: { fontFamily: fonts.semiBold, fontSize: fontSizes.xl, color: colors.background },
+  spinner: { marginTop: space._2xs, paddingVertical: space._2xs },
 });

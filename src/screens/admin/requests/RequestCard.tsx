@@ -12,9 +12,10 @@ import { Ionicons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
 import type { JoinRequestEntry } from '@/server/requests';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
-const REJECT_GREY = '#515151';
+const REJECT_GREY = colors.rejectGrey;
 
 interface RequestCardProps extends JoinRequestEntry {
   /** Called with the request's id once it has been answered. */
@@ -127,35 +128,45 @@ export function RequestCard({ onRefresh, ...request }: RequestCardProps) {
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.background,
-    borderRadius: 14,
-    padding: 16,
-    marginBottom: 14,
+    borderRadius: radii.md,
+    padding: space.xl,
+    marginBottom: space.lg,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  barber: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  picture: { width: 56, height: 56, borderRadius: 12 },
+  barber: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  picture: { width: 56, height: 56, borderRadius: radii.sm },
   noPicture: {
     backgroundColor: colors.picturePink,
     alignItems: 'center',
     justifyContent: 'center',
   },
   names: { flex: 1 },
-  name: { fontFamily: fonts.bold, fontSize: 16, color: colors.text },
-  username: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, fontStyle: 'italic' },
-  text: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, marginTop: 12 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 14 },
+  name: { fontFamily: fonts.bold, fontSize: fontSizes.xl, color: colors.text },
+  username: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.md,
+    color: colors.muted,
+    fontStyle: 'italic',
+  },
+  text: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.lg,
+    color: colors.text,
+    marginTop: space.md,
+  },
+  buttons: { flexDirection: 'row', gap: space.md, marginTop: space.lg },
   button: {
     flex: 1,
     height: 42,
-    borderRadius: 10,
+    borderRadius: radii.xs,
     alignItems: 'center',
     justifyContent: 'center',
   },
   reject: { backgroundColor: REJECT_GREY },
   accept: { backgroundColor: colors.finishGreen },
-  buttonText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.background },
+  buttonText: { fontFamily: fonts.semiBold, fontSize: fontSizes.lg, color: colors.background },
 });

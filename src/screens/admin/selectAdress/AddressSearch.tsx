@@ -3,7 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SearchInput } from '@/common/SearchInput';
 import type { PlacePrediction } from '@/server/places';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 interface AddressSearchProps {
   text: string;
@@ -42,21 +43,21 @@ const styles = StyleSheet.create({
     top: 12,
     left: 12,
     right: 12,
-    borderRadius: 24,
-    padding: 4,
+    borderRadius: radii._2xl,
+    padding: space._3xs,
     backgroundColor: colors.background,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  list: { maxHeight: 260, marginTop: 4 },
+  list: { maxHeight: 260, marginTop: space._3xs },
   row: {
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  rowText: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+  rowText: { fontFamily: fonts.regular, fontSize: fontSizes.md, color: colors.text },
 });

@@ -23,7 +23,8 @@ import { Ionicons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
 import type { AppointmentService } from '@/server/appointments';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 export interface AppointmentHomeCardProps {
   id: Id;
@@ -148,7 +149,7 @@ export function AppointmentHomeCard(props: AppointmentHomeCardProps) {
               aria-label={`Foto de ${firstName}`}
             />
           ) : (
-            <Ionicons name="person-circle" size={44} color="#BDBDBD" />
+            <Ionicons name="person-circle" size={44} color={colors.silverGrey} />
           )}
         </View>
         <Text style={styles.name} numberOfLines={1}>
@@ -191,7 +192,7 @@ export function AppointmentHomeCard(props: AppointmentHomeCardProps) {
       <View style={styles.buttons}>
         {isCancelling ? (
           <View style={[styles.button, styles.busyDark]}>
-            <ActivityIndicator color="#fff" aria-label="Cancelando" />
+            <ActivityIndicator color={colors.white} aria-label="Cancelando" />
           </View>
         ) : (
           <Pressable
@@ -207,7 +208,7 @@ export function AppointmentHomeCard(props: AppointmentHomeCardProps) {
         {isConfirmingOrFinishing ? (
           <View style={[styles.button, styles.busyGreen]}>
             <ActivityIndicator
-              color="#fff"
+              color={colors.white}
               aria-label={isConfirmVariant ? 'Confirmando' : 'Finalizando'}
             />
           </View>
@@ -236,16 +237,16 @@ export function AppointmentHomeCard(props: AppointmentHomeCardProps) {
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.background,
-    borderRadius: 14,
-    padding: 14,
-    marginBottom: 14,
-    shadowColor: '#000',
+    borderRadius: radii.md,
+    padding: space.lg,
+    marginBottom: space.lg,
+    shadowColor: colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginBottom: space.xs },
   picture: {
     width: 44,
     height: 44,
@@ -255,8 +256,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   image: { width: 44, height: 44 },
-  name: { flex: 1, fontFamily: fonts.semiBold, fontSize: 16, color: colors.text },
-  chatButton: { padding: 6 },
+  name: { flex: 1, fontFamily: fonts.semiBold, fontSize: fontSizes.xl, color: colors.text },
+  chatButton: { padding: space._2xs },
   dot: {
     position: 'absolute',
     top: 4,
@@ -264,32 +265,37 @@ const styles = StyleSheet.create({
     width: 9,
     height: 9,
     borderRadius: 5,
-    backgroundColor: 'red',
+    backgroundColor: colors.newDot,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
-  serviceText: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
-  total: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.accent },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space._2xs, marginTop: space._3xs },
+  serviceText: { fontFamily: fonts.regular, fontSize: fontSizes.md, color: colors.text },
+  total: { fontFamily: fonts.semiBold, fontSize: fontSizes.lg, color: colors.accent },
   fullPrice: {
     fontFamily: fonts.regular,
-    fontSize: 14,
+    fontSize: fontSizes.md,
     color: colors.muted,
     textDecorationLine: 'line-through',
   },
-  whenText: { fontFamily: fonts.regular, fontSize: 13, color: colors.text, marginRight: 10 },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  whenText: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.sm,
+    color: colors.text,
+    marginRight: space.sm,
+  },
+  buttons: { flexDirection: 'row', gap: space.sm, marginTop: space.md },
   button: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: space._2xs,
     height: 42,
-    borderRadius: 10,
+    borderRadius: radii.xs,
   },
   cancelButton: { backgroundColor: colors.placeholderGrey },
-  cancelText: { fontFamily: fonts.medium, fontSize: 14, color: colors.text },
+  cancelText: { fontFamily: fonts.medium, fontSize: fontSizes.md, color: colors.text },
   finishButton: { backgroundColor: colors.finishGreenLight },
-  finishText: { fontFamily: fonts.medium, fontSize: 14, color: colors.finishGreen },
-  busyDark: { backgroundColor: '#333' },
+  finishText: { fontFamily: fonts.medium, fontSize: fontSizes.md, color: colors.finishGreen },
+  busyDark: { backgroundColor: colors.charcoal },
   busyGreen: { backgroundColor: colors.finishGreen },
 });

@@ -9,7 +9,8 @@ import { MaterialCommunityIcons } from '@/platform/icons';
 import { MapView } from '@/platform/map';
 import type { OwnBarbershop } from '@/queries/barbershops';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 const MAP_SPAN = 0.009;
 /** The marker's name sits under its pointer: the centre is moved up so both show. */
@@ -97,9 +98,9 @@ export function BarbershopPage({ barbershop, isOwner }: BarbershopPageProps) {
 
 const raised = {
   backgroundColor: colors.background,
-  borderRadius: 16,
+  borderRadius: radii.lg,
   elevation: 4,
-  shadowColor: '#000',
+  shadowColor: colors.black,
   shadowOpacity: 0.12,
   shadowRadius: 6,
   shadowOffset: { width: 0, height: 2 },
@@ -107,17 +108,17 @@ const raised = {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: 24 },
+  content: { paddingBottom: space._4xl },
   cards: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
-    paddingHorizontal: 8,
-    marginTop: 20,
+    paddingHorizontal: space.xs,
+    marginTop: space._3xl,
   },
-  card: { ...raised, alignItems: 'center', gap: 6, paddingVertical: 16 },
+  card: { ...raised, alignItems: 'center', gap: space._2xs, paddingVertical: space.xl },
   thirdCard: { width: '30%' },
   halfCard: { width: '45%' },
-  cardLabel: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text },
-  mapFrame: { ...raised, marginHorizontal: 16, marginTop: 20, overflow: 'hidden' },
+  cardLabel: { fontFamily: fonts.semiBold, fontSize: fontSizes.md, color: colors.text },
+  mapFrame: { ...raised, marginHorizontal: space.xl, marginTop: space._3xl, overflow: 'hidden' },
   map: { height: 200 },
 });

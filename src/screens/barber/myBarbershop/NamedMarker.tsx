@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { LogoPin } from '../../shared/LogoPin';
 import { MapMarker } from '@/platform/map';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 const LOGO_SIZE = 44;
 
@@ -40,5 +41,10 @@ export function NamedMarker({ latitude, longitude, logoUrl, name }: NamedMarkerP
 
 const styles = StyleSheet.create({
   marker: { alignItems: 'center' },
-  name: { fontFamily: fonts.bold, fontSize: 13, color: colors.text, marginTop: 2 },
+  name: {
+    fontFamily: fonts.bold,
+    fontSize: fontSizes.sm,
+    color: colors.text,
+    marginTop: space._4xs,
+  },
 });

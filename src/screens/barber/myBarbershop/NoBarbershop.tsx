@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CardPressable } from '@/common/CardPressable';
 import { MaterialCommunityIcons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 interface OptionProps {
   icon: 'account-group-outline' | 'store-plus-outline';
@@ -51,21 +52,31 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     justifyContent: 'center',
-    padding: 24,
-    gap: 16,
+    padding: space._4xl,
+    gap: space.xl,
     backgroundColor: colors.background,
   },
-  note: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, textAlign: 'center' },
+  note: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.md,
+    color: colors.muted,
+    textAlign: 'center',
+  },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    padding: 16,
+    gap: space.lg,
+    padding: space.xl,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 14,
+    borderRadius: radii.md,
   },
   optionTexts: { flex: 1 },
-  optionTitle: { fontFamily: fonts.bold, fontSize: 16, color: colors.text },
-  optionText: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted, marginTop: 2 },
+  optionTitle: { fontFamily: fonts.bold, fontSize: fontSizes.xl, color: colors.text },
+  optionText: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.sm,
+    color: colors.muted,
+    marginTop: space._4xs,
+  },
 });

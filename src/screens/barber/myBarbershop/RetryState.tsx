@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 /** Stands in for the page when the barbershop could not be read. */
 export function RetryState({ onRetry }: { onRetry: () => void }) {
@@ -20,16 +21,21 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 16,
-    padding: 24,
+    gap: space.xl,
+    padding: space._4xl,
     backgroundColor: colors.background,
   },
-  text: { fontFamily: fonts.regular, fontSize: 15, color: colors.muted, textAlign: 'center' },
+  text: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.lg,
+    color: colors.muted,
+    textAlign: 'center',
+  },
   button: {
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 12,
+    paddingHorizontal: space._4xl,
+    paddingVertical: space.md,
+    borderRadius: radii.sm,
     backgroundColor: colors.accent,
   },
-  buttonText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.background },
+  buttonText: { fontFamily: fonts.semiBold, fontSize: fontSizes.lg, color: colors.background },
 });

@@ -5,7 +5,8 @@ import { AppointmentHomeCard } from '../home/AppointmentHomeCard';
 import { DimmedModal } from '@/common/DimmedModal';
 import type { AppointmentEntry } from '@/server/appointments';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 export interface AppointmentsModalProps {
   visible: boolean;
@@ -50,31 +51,31 @@ export function AppointmentsModal({ visible, appointments, onClose }: Appointmen
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.8)' },
+  screen: { flex: 1, backgroundColor: colors.appointmentsScrim },
   content: {
     flex: 1,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.xl,
     paddingTop: 48,
-    paddingBottom: 24,
+    paddingBottom: space._4xl,
     pointerEvents: 'box-none',
   },
   title: {
     fontFamily: fonts.bold,
-    fontSize: 30,
-    color: '#fff',
+    fontSize: fontSizes._7xl,
+    color: colors.white,
     textAlign: 'center',
-    marginBottom: 16,
+    marginBottom: space.xl,
     pointerEvents: 'none',
   },
   list: { flexGrow: 0 },
-  listContent: { paddingBottom: 8 },
+  listContent: { paddingBottom: space.xs },
   close: {
     alignSelf: 'center',
-    marginTop: 16,
+    marginTop: space.xl,
     backgroundColor: colors.accent,
-    borderRadius: 24,
-    paddingHorizontal: 40,
-    paddingVertical: 12,
+    borderRadius: radii._2xl,
+    paddingHorizontal: space._5xl,
+    paddingVertical: space.md,
   },
-  closeText: { fontFamily: fonts.semiBold, fontSize: 16, color: '#fff' },
+  closeText: { fontFamily: fonts.semiBold, fontSize: fontSizes.xl, color: colors.white },
 });

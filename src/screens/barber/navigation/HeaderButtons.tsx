@@ -7,6 +7,7 @@ import { AuthContext } from '@/core/AuthProvider';
 import { hasNoBarbershop } from '@/model/user';
 import { Ionicons, MaterialCommunityIcons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
+import { radii, space } from '@/theme/layout';
 
 /** The bell of the inbox, with a red dot while the user has notifications. */
 function BellButton({ color }: { color: string }) {
@@ -66,20 +67,24 @@ export function MyBarbershopHeaderRight() {
           onPress={() => navigation.navigate('BarbershopNew')}
           style={styles.iconButton}
         >
-          <MaterialCommunityIcons name="storefront-edit-outline" size={24} color="#fff" />
+          <MaterialCommunityIcons name="storefront-edit-outline" size={24} color={colors.white} />
         </Pressable>
       ) : (
-        <SettingsButton color="#fff" />
+        <SettingsButton color={colors.white} />
       )}
-      <BellButton color="#fff" />
+      <BellButton color={colors.white} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginRight: 8 },
-  overBanner: { backgroundColor: 'rgba(0, 0, 0, 0.45)', borderRadius: 20, paddingHorizontal: 4 },
-  iconButton: { padding: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', marginRight: space.xs },
+  overBanner: {
+    backgroundColor: colors.overPicture,
+    borderRadius: radii.xl,
+    paddingHorizontal: space._3xs,
+  },
+  iconButton: { padding: space.xs },
   dot: {
     position: 'absolute',
     top: 7,
@@ -87,6 +92,6 @@ const styles = StyleSheet.create({
     width: 9,
     height: 9,
     borderRadius: 5,
-    backgroundColor: 'red',
+    backgroundColor: colors.newDot,
   },
 });

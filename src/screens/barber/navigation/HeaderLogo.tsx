@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 /** The app's secondary logo, the title of the "Inicio" tab. */
 export function HeaderLogo() {
@@ -15,6 +16,6 @@ export function HeaderLogo() {
 }
 
 const styles = StyleSheet.create({
-  logo: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { fontFamily: fonts.bold, fontSize: 20, color: colors.accent },
+  logo: { flexDirection: 'row', alignItems: 'center', gap: space._2xs },
+  name: { fontFamily: fonts.bold, fontSize: fontSizes._4xl, color: colors.accent },
 });

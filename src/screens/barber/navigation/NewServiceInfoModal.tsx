@@ -3,7 +3,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@/platform/icons';
 import { useDialogAnimation } from '@/platform/motion';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 export interface NewServiceInfoModalProps {
   visible: boolean;
@@ -46,14 +47,14 @@ export function NewServiceInfoModal({ visible, onChange }: NewServiceInfoModalPr
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space._4xl,
   },
   panel: {
     backgroundColor: colors.background,
-    borderRadius: 16,
+    borderRadius: radii.lg,
     padding: 22,
     width: '100%',
     maxWidth: 420,
@@ -61,18 +62,23 @@ const styles = StyleSheet.create({
   icon: { alignSelf: 'center' },
   title: {
     fontFamily: fonts.bold,
-    fontSize: 22,
+    fontSize: fontSizes._5xl,
     color: colors.accent,
     textAlign: 'center',
-    marginTop: 8,
+    marginTop: space.xs,
   },
   text: {
     fontFamily: fonts.regular,
-    fontSize: 15,
+    fontSize: fontSizes.lg,
     color: colors.text,
     textAlign: 'center',
-    marginTop: 8,
+    marginTop: space.xs,
   },
-  button: { alignSelf: 'flex-end', marginTop: 18, paddingHorizontal: 12, paddingVertical: 8 },
-  buttonText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
+  button: {
+    alignSelf: 'flex-end',
+    marginTop: space._2xl,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xs,
+  },
+  buttonText: { fontFamily: fonts.semiBold, fontSize: fontSizes.md, color: colors.accent },
 });

@@ -8,6 +8,7 @@ import type { Id } from '@/model/user';
 import { showToast } from '@/platform/toast';
 import { breakDelete, type YesNo } from '@/server/breaks';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/layout';
 
 /** The break chosen for deletion, on the day of the list it was chosen from. */
 export interface ChosenBreak {
@@ -125,10 +126,10 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'flex-end',
     alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    padding: 16,
-    paddingBottom: 40,
+    backgroundColor: colors.scrim,
+    padding: space.xl,
+    paddingBottom: space._5xl,
   },
   pinnedButtons: { justifyContent: 'center' },
-  column: { alignItems: 'center', gap: 4 },
+  column: { alignItems: 'center', gap: space._3xs },
 });

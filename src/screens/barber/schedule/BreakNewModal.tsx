@@ -14,7 +14,8 @@ import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
 import { breakNew } from '@/server/breaks';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 interface BreakNewModalProps {
   visible: boolean;
@@ -147,12 +148,17 @@ export function BreakNewModal({ visible, onClose, date }: BreakNewModalProps) {
 }
 
 const styles = StyleSheet.create({
-  date: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, marginBottom: 8 },
+  date: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.md,
+    color: colors.muted,
+    marginBottom: space.xs,
+  },
   pinRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 12,
+    marginTop: space.md,
   },
-  pinText: { fontFamily: fonts.medium, fontSize: 15, color: colors.text },
+  pinText: { fontFamily: fonts.medium, fontSize: fontSizes.lg, color: colors.text },
 });

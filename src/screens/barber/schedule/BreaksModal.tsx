@@ -11,9 +11,10 @@ import { MaterialCommunityIcons } from '@/platform/icons';
 import { useDayBreaks } from '@/queries/schedule';
 import type { BreakEntry } from '@/server/breaks';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
-const DISC_GREY = '#E5E5E5';
+const DISC_GREY = colors.paleGrey;
 
 interface BreaksModalProps {
   visible: boolean;
@@ -72,14 +73,24 @@ export function BreaksModal({ visible, date, onClose }: BreaksModalProps) {
   function renderList() {
     if (breaks.isLoading) {
       return (
-        <ActivityIndicator color="grey" style={styles.spinner} aria-label="Cargando descansos" />
+        <ActivityIndicator
+          color={colors.grey}
+          style={styles.spinner}
+          aria-label="Cargando descansos"
+        />
       );
     }
     if (breaks.items.length === 0) {
       return (
         <EmptyState
           style={styles.empty}
-          icon={<MaterialCommunityIcons name="calendar-blank-outline" size={48} color="#C4C4C4" />}
+          icon={
+            <MaterialCommunityIcons
+              name="calendar-blank-outline"
+              size={48}
+              color={colors.emptyGrey}
+            />
+          }
           text="No hay descansos"
         />
       );
@@ -124,8 +135,8 @@ export function BreaksModal({ visible, date, onClose }: BreaksModalProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { maxHeight: 320, marginTop: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  list: { maxHeight: 320, marginTop: space.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space._2xs },
   disc: {
     width: 26,
     height: 26,
@@ -134,10 +145,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  position: { fontFamily: fonts.medium, fontSize: 13, color: colors.text },
-  span: { flex: 1, fontFamily: fonts.bold, fontSize: 15, color: colors.text },
-  remove: { padding: 2 },
-  spinner: { marginVertical: 24 },
-  empty: { marginVertical: 20 },
-  closeText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
+  position: { fontFamily: fonts.medium, fontSize: fontSizes.sm, color: colors.text },
+  span: { flex: 1, fontFamily: fonts.bold, fontSize: fontSizes.lg, color: colors.text },
+  remove: { padding: space._4xs },
+  spinner: { marginVertical: space._4xl },
+  empty: { marginVertical: space._3xl },
+  closeText: { fontFamily: fonts.semiBold, fontSize: fontSizes.md, color: colors.accent },
 });

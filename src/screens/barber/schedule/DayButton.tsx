@@ -5,13 +5,14 @@ import { spokenDate } from '@/common/format';
 import { dayOfMonth } from '@/common/time';
 import { chosenState } from '@/platform/accessibility';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 const STATE_COLOURS: Record<DayState, { background: string; number: string }> = {
-  cancelledSelected: { background: '#8A0000', number: colors.background },
-  selected: { background: '#000000', number: colors.background },
-  cancelled: { background: '#FF0000', number: colors.background },
-  today: { background: '#E5E5E5', number: colors.text },
+  cancelledSelected: { background: colors.cancelledSelectedDay, number: colors.background },
+  selected: { background: colors.black, number: colors.background },
+  cancelled: { background: colors.cancelledDay, number: colors.background },
+  today: { background: colors.paleGrey, number: colors.text },
   plain: { background: colors.background, number: colors.text },
 };
 
@@ -48,7 +49,7 @@ const styles = StyleSheet.create({
     borderRadius: 19,
     alignItems: 'center',
     justifyContent: 'center',
-    marginVertical: 4,
+    marginVertical: space._3xs,
   },
-  number: { fontFamily: fonts.medium, fontSize: 15 },
+  number: { fontFamily: fonts.medium, fontSize: fontSizes.lg },
 });

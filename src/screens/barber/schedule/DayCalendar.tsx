@@ -9,7 +9,8 @@ import {
 } from './calendarGrid';
 import { DayButton } from './DayButton';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 interface DayCalendarProps extends DayMarks {
   /** The 30 days from today, YYYY-MM-DD. */
@@ -36,7 +37,12 @@ export function DayCalendar({ dates, page, onSelect, ...marks }: DayCalendarProp
 }
 
 const styles = StyleSheet.create({
-  calendar: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 12 },
+  calendar: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: space.md },
   column: { flex: 1, alignItems: 'center' },
-  heading: { fontFamily: fonts.semiBold, fontSize: 13, color: colors.muted, marginBottom: 4 },
+  heading: {
+    fontFamily: fonts.semiBold,
+    fontSize: fontSizes.sm,
+    color: colors.muted,
+    marginBottom: space._3xs,
+  },
 });

@@ -4,13 +4,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { CalendarPage } from './calendarGrid';
 import { MaterialCommunityIcons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/layout';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const BREAKS_YELLOW = '#FFF3C4';
-const REACTIVATE_BLUE = '#DCEBFF';
-const CANCEL_DAY_RED = '#FDE0E0';
-const INERT_GREY = '#E0E0E0';
+const BREAKS_YELLOW = colors.breaksYellow;
+const REACTIVATE_BLUE = colors.reactivateBlue;
+const CANCEL_DAY_RED = colors.cancelDayRed;
+const INERT_GREY = colors.inertGrey;
 
 interface ScheduleButtonsProps {
   page: CalendarPage;
@@ -72,7 +73,7 @@ function PageArrow({
       onPress={onPress}
       style={styles.arrow}
     >
-      <MaterialCommunityIcons name={icon} size={32} color={isShown ? 'grey' : '#000000'} />
+      <MaterialCommunityIcons name={icon} size={32} color={isShown ? colors.grey : colors.black} />
     </Pressable>
   );
 }
@@ -141,10 +142,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    marginTop: 10,
+    paddingHorizontal: space.xs,
+    marginTop: space.sm,
   },
-  actions: { flexDirection: 'row', gap: 16 },
+  actions: { flexDirection: 'row', gap: space.xl },
   round: {
     width: 46,
     height: 46,
@@ -152,5 +153,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  arrow: { padding: 4 },
+  arrow: { padding: space._3xs },
 });

@@ -5,7 +5,8 @@ import { userPictureUrl } from '@/common/pictureUrls';
 import { Ionicons } from '@/platform/icons';
 import type { PastAppointmentEntry } from '@/server/appointments';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 const MAX_STARS = 5;
 
@@ -78,7 +79,7 @@ export function PastAppointmentRow({ appointment, onRate }: PastAppointmentRowPr
 
       {services.map((service, index) => (
         <View key={index} style={styles.line}>
-          <Ionicons name="cut-outline" size={14} color="grey" />
+          <Ionicons name="cut-outline" size={14} color={colors.grey} />
           <Text style={styles.lineText}>
             {service.description} - {moneyFormat(service.value)}
           </Text>
@@ -88,9 +89,9 @@ export function PastAppointmentRow({ appointment, onRate }: PastAppointmentRowPr
 
       <View style={styles.bottom}>
         <View style={styles.line}>
-          <Ionicons name="calendar-outline" size={14} color="grey" />
+          <Ionicons name="calendar-outline" size={14} color={colors.grey} />
           <Text style={styles.lineText}>{dateFormat(new Date(appointment.date), true)}</Text>
-          <Ionicons name="time-outline" size={14} color="grey" />
+          <Ionicons name="time-outline" size={14} color={colors.grey} />
           <Text style={styles.lineText}>{timeFormat(appointment.startTime)}</Text>
         </View>
         {stars !== null ? (
@@ -115,15 +116,15 @@ export function PastAppointmentRow({ appointment, onRate }: PastAppointmentRowPr
 
 const styles = StyleSheet.create({
   row: {
-    marginBottom: 12,
-    padding: 12,
-    borderRadius: 14,
+    marginBottom: space.md,
+    padding: space.md,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.background,
-    gap: 4,
+    gap: space._3xs,
   },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 4 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginBottom: space._3xs },
   picture: {
     width: 40,
     height: 40,
@@ -135,34 +136,44 @@ const styles = StyleSheet.create({
   },
   image: { width: 40, height: 40 },
   who: { flex: 1 },
-  barber: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
-  barbershop: { fontFamily: fonts.regular, fontSize: 12, color: colors.muted },
-  chip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  barber: { fontFamily: fonts.semiBold, fontSize: fontSizes.lg, color: colors.text },
+  barbershop: { fontFamily: fonts.regular, fontSize: fontSizes.xs, color: colors.muted },
+  chip: { borderRadius: radii.xs, paddingHorizontal: space.xs, paddingVertical: 3 },
   finishedChip: { backgroundColor: colors.finishGreenLight },
   cancelledChip: { backgroundColor: colors.placeholderGrey },
-  chipText: { fontFamily: fonts.semiBold, fontSize: 12 },
+  chipText: { fontFamily: fonts.semiBold, fontSize: fontSizes.xs },
   finishedText: { color: colors.finishGreen },
   cancelledText: { color: colors.muted },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  lineText: { fontFamily: fonts.regular, fontSize: 13, color: colors.text, marginRight: 6 },
-  total: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent, marginTop: 2 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: space._2xs },
+  lineText: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.sm,
+    color: colors.text,
+    marginRight: space._2xs,
+  },
+  total: {
+    fontFamily: fonts.semiBold,
+    fontSize: fontSizes.md,
+    color: colors.accent,
+    marginTop: space._4xs,
+  },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     flexWrap: 'wrap',
-    gap: 8,
-    marginTop: 4,
+    gap: space.xs,
+    marginTop: space._3xs,
   },
-  stars: { flexDirection: 'row', gap: 2 },
+  stars: { flexDirection: 'row', gap: space._4xs },
   rateButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    gap: space._3xs,
+    borderRadius: radii.lg,
+    paddingHorizontal: space.md,
+    paddingVertical: space._2xs,
     backgroundColor: colors.accent,
   },
-  rateText: { fontFamily: fonts.semiBold, fontSize: 13, color: colors.background },
+  rateText: { fontFamily: fonts.semiBold, fontSize: fontSizes.sm, color: colors.background },
 });

@@ -3,7 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { PastAppointmentRow } from './PastAppointmentRow';
 import type { PastAppointmentEntry } from '@/server/appointments';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 interface PastAppointmentsProps {
   appointments: PastAppointmentEntry[];
@@ -54,8 +55,13 @@ export function PastAppointments({
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 8 },
-  heading: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.text, marginBottom: 10 },
-  more: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
-  moreText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
+  section: { marginTop: space.xs },
+  heading: {
+    fontFamily: fonts.semiBold,
+    fontSize: fontSizes.xl,
+    color: colors.text,
+    marginBottom: space.sm,
+  },
+  more: { alignSelf: 'center', paddingVertical: space.sm, paddingHorizontal: space.xl },
+  moreText: { fontFamily: fonts.semiBold, fontSize: fontSizes.md, color: colors.accent },
 });

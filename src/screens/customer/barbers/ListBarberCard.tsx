@@ -8,9 +8,10 @@ import type { Id } from '@/model/user';
 import { Ionicons } from '@/platform/icons';
 import type { Rating } from '@/server/barbershops';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
-const RECENT_BAND = '#FDE2E2';
+const RECENT_BAND = colors.recentBand;
 
 interface ListBarberCardProps {
   id: Id;
@@ -74,7 +75,7 @@ export function ListBarberCard({
           onPress={handleBookPress}
           style={styles.bookButton}
         >
-          <Ionicons name="book" size={20} color="#fff" />
+          <Ionicons name="book" size={20} color={colors.white} />
         </Pressable>
       </View>
       {recentlyBooked && (
@@ -89,27 +90,27 @@ export function ListBarberCard({
 
 const styles = StyleSheet.create({
   card: {
-    marginBottom: 12,
-    borderRadius: 14,
+    marginBottom: space.md,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.background,
     overflow: 'hidden',
   },
-  body: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  body: { flexDirection: 'row', alignItems: 'center', padding: space.md, gap: space.md },
   picture: {
     width: 64,
     height: 64,
-    borderRadius: 14,
+    borderRadius: radii.md,
     backgroundColor: colors.lightPink,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   image: { position: 'absolute', width: 64, height: 64 },
-  texts: { flex: 1, gap: 2 },
-  name: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
-  username: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
+  texts: { flex: 1, gap: space._4xs },
+  name: { fontFamily: fonts.semiBold, fontSize: fontSizes.lg, color: colors.text },
+  username: { fontFamily: fonts.regular, fontSize: fontSizes.sm, color: colors.muted },
   bookButton: {
     width: 44,
     height: 44,
@@ -121,10 +122,10 @@ const styles = StyleSheet.create({
   band: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingVertical: 6,
-    paddingHorizontal: 12,
+    gap: space._2xs,
+    paddingVertical: space._2xs,
+    paddingHorizontal: space.md,
     backgroundColor: RECENT_BAND,
   },
-  bandText: { fontFamily: fonts.bold, fontSize: 12, color: colors.accent },
+  bandText: { fontFamily: fonts.bold, fontSize: fontSizes.xs, color: colors.accent },
 });

@@ -2,7 +2,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { type AuthRecord, type Id, isSameId, requestedBarbershopOf } from '@/model/user';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii } from '@/theme/layout';
 
 /** What the page's bottom button does for the signed-in user. */
 export type BottomButtonForm =
@@ -39,7 +40,7 @@ export function BottomButton({ form, onBook, onSendRequest, onCancelRequest }: B
     case 'sending':
       return (
         <View style={styles.button} testID="request-sending">
-          <ActivityIndicator size="large" color="#fff" />
+          <ActivityIndicator size="large" color={colors.white} />
         </View>
       );
     case 'book':
@@ -77,11 +78,11 @@ function ButtonWithText({
 const styles = StyleSheet.create({
   button: {
     height: 54,
-    borderRadius: 14,
+    borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.accent,
   },
   grey: { backgroundColor: colors.unavailableGrey },
-  text: { fontFamily: fonts.semiBold, fontSize: 16, color: '#fff' },
+  text: { fontFamily: fonts.semiBold, fontSize: fontSizes.xl, color: colors.white },
 });

@@ -2,8 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Ionicons } from '@/platform/icons';
+import { colors } from '@/theme/colors';
+import { space } from '@/theme/layout';
 
-const CIRCLE_DARK = 'rgba(0, 0, 0, 0.45)';
+const CIRCLE_DARK = colors.overPicture;
 
 /** Goes back; a white arrow on a dark circle, readable over any banner. */
 export function CircleBackButton() {
@@ -16,7 +18,7 @@ export function CircleBackButton() {
       onPress={() => navigation.goBack()}
       style={[styles.circle, styles.clearOfEdge]}
     >
-      <Ionicons name="arrow-back" size={22} color="#fff" />
+      <Ionicons name="arrow-back" size={22} color={colors.white} />
     </Pressable>
   );
 }
@@ -40,7 +42,7 @@ export function FavoriteHeartButton({
       <Ionicons
         name={favorite ? 'heart' : 'heart-outline'}
         size={22}
-        color="#fff"
+        color={colors.white}
         testID={favorite ? 'heart-filled' : 'heart-empty'}
       />
     </Pressable>
@@ -57,5 +59,5 @@ const styles = StyleSheet.create({
     backgroundColor: CIRCLE_DARK,
   },
   // The web's header puts its left button at the very edge.
-  clearOfEdge: { marginLeft: 8 },
+  clearOfEdge: { marginLeft: space.xs },
 });

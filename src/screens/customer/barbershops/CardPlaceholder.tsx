@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
+import { radii, space } from '@/theme/layout';
 
 /** A grey card standing in for the list while it loads: a square and three bars. */
 export function CardPlaceholder() {
@@ -20,14 +21,19 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 14,
+    gap: space.md,
+    padding: space.md,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: colors.border,
   },
-  square: { width: 64, height: 64, borderRadius: 14, backgroundColor: colors.placeholderGrey },
-  bars: { flex: 1, gap: 8 },
+  square: {
+    width: 64,
+    height: 64,
+    borderRadius: radii.md,
+    backgroundColor: colors.placeholderGrey,
+  },
+  bars: { flex: 1, gap: space.xs },
   bar: { height: 10, borderRadius: 5, backgroundColor: colors.placeholderGrey },
   long: { width: '70%' },
   middle: { width: '50%' },

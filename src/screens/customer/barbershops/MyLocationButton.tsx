@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Ionicons } from '@/platform/icons';
+import { colors } from '@/theme/colors';
+import { space } from '@/theme/layout';
 
 /** The header's button over the map that brings the map back to the customer. */
 export function MyLocationButton({ onPress }: { onPress: () => void }) {
@@ -12,19 +14,19 @@ export function MyLocationButton({ onPress }: { onPress: () => void }) {
       hitSlop={6}
       style={styles.button}
     >
-      <Ionicons name="locate" size={22} color="#fff" />
+      <Ionicons name="locate" size={22} color={colors.white} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   button: {
-    marginHorizontal: 14,
+    marginHorizontal: space.lg,
     width: 40,
     height: 40,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: colors.overPicture,
   },
 });

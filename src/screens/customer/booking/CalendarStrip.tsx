@@ -5,9 +5,10 @@ import { chipWeekday, stripDays } from './calendarDays';
 import { chosenState } from '@/platform/accessibility';
 import { showToast } from '@/platform/toast';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
-const UNAVAILABLE_RED = '#F15959';
+const UNAVAILABLE_RED = colors.unavailableDay;
 
 interface CalendarStripProps {
   /** Dates (YYYY-MM-DD) that cannot be chosen. */
@@ -79,11 +80,11 @@ export function CalendarStrip({ unavailableArray, onChange }: CalendarStripProps
 }
 
 const styles = StyleSheet.create({
-  row: { paddingVertical: 4, gap: 8 },
+  row: { paddingVertical: space._3xs, gap: space.xs },
   chip: {
     width: 52,
-    paddingVertical: 10,
-    borderRadius: 12,
+    paddingVertical: space.sm,
+    borderRadius: radii.sm,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.background,
@@ -91,8 +92,13 @@ const styles = StyleSheet.create({
   },
   selectedChip: { backgroundColor: colors.accent, borderColor: colors.accent },
   unavailableChip: { backgroundColor: colors.background, borderColor: UNAVAILABLE_RED },
-  number: { fontFamily: fonts.semiBold, fontSize: 18, color: '#000' },
-  weekday: { fontFamily: fonts.regular, fontSize: 12, color: colors.muted, textAlign: 'center' },
-  selectedText: { color: '#fff' },
+  number: { fontFamily: fonts.semiBold, fontSize: fontSizes._3xl, color: colors.black },
+  weekday: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.xs,
+    color: colors.muted,
+    textAlign: 'center',
+  },
+  selectedText: { color: colors.white },
   unavailableText: { color: UNAVAILABLE_RED },
 });

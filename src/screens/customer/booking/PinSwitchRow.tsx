@@ -1,7 +1,8 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 /** "Fijar cita": a walk-in repeated every week on the same day and time. */
 export function PinSwitchRow({ pinned, onChange }: { pinned: boolean; onChange: () => void }) {
@@ -26,7 +27,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 20,
+    marginTop: space._3xl,
   },
-  label: { fontFamily: fonts.medium, fontSize: 15, color: colors.text },
+  label: { fontFamily: fonts.medium, fontSize: fontSizes.lg, color: colors.text },
 });

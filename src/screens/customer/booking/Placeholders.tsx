@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
+import { radii, space } from '@/theme/layout';
 
 export type PlaceholderShape = 'barber' | 'service' | 'day' | 'time';
 
@@ -40,21 +41,21 @@ export function PlaceholderRow({ shape, count }: { shape: PlaceholderShape; coun
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10, paddingVertical: 4 },
-  barber: { width: 80, alignItems: 'center', gap: 6 },
+  row: { flexDirection: 'row', gap: space.sm, paddingVertical: space._3xs },
+  barber: { width: 80, alignItems: 'center', gap: space._2xs },
   circle: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.placeholderGrey },
   bar: { height: 10, borderRadius: 5, backgroundColor: colors.placeholderGrey },
-  lightBar: { backgroundColor: '#fff' },
+  lightBar: { backgroundColor: colors.white },
   longBar: { width: 60 },
   shortBar: { width: 36 },
   service: {
     width: 120,
     height: 64,
-    borderRadius: 14,
-    padding: 14,
-    gap: 8,
+    borderRadius: radii.md,
+    padding: space.lg,
+    gap: space.xs,
     backgroundColor: colors.placeholderGrey,
   },
-  day: { width: 52, height: 64, borderRadius: 12, backgroundColor: colors.placeholderGrey },
+  day: { width: 52, height: 64, borderRadius: radii.sm, backgroundColor: colors.placeholderGrey },
   time: { width: 96, height: 40, borderRadius: 20, backgroundColor: colors.placeholderGrey },
 });

@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { moneyFormat } from '@/common/format';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 /** "Total: $35.000", with the plain sum struck through beside it when a combo is cheaper. */
 export function PriceTotal({ price, fullPrice }: { price: number; fullPrice: number }) {
@@ -22,14 +23,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
-    gap: 8,
-    marginTop: 10,
+    gap: space.xs,
+    marginTop: space.sm,
   },
-  label: { fontFamily: fonts.medium, fontSize: 15, color: colors.text },
+  label: { fontFamily: fonts.medium, fontSize: fontSizes.lg, color: colors.text },
   price: { fontFamily: fonts.bold, color: colors.accent },
   fullPrice: {
     fontFamily: fonts.regular,
-    fontSize: 14,
+    fontSize: fontSizes.md,
     color: colors.muted,
     textDecorationLine: 'line-through',
   },

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { moneyFormat } from '@/common/format';
 import { chosenState } from '@/platform/accessibility';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 interface ServiceCardCustomerProps {
   id: number;
@@ -46,14 +47,19 @@ export function ServiceCardCustomer({
 const styles = StyleSheet.create({
   card: {
     minWidth: 120,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-    borderRadius: 14,
+    paddingVertical: space.lg,
+    paddingHorizontal: space.xl,
+    borderRadius: radii.md,
     backgroundColor: colors.lightPink,
   },
-  offset: { marginLeft: 10 },
+  offset: { marginLeft: space.sm },
   selectedCard: { backgroundColor: colors.accent },
-  description: { fontFamily: fonts.bold, fontSize: 14, color: '#000' },
-  price: { fontFamily: fonts.regular, fontSize: 13, color: '#000', marginTop: 4 },
-  selectedText: { color: '#fff' },
+  description: { fontFamily: fonts.bold, fontSize: fontSizes.md, color: colors.black },
+  price: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.sm,
+    color: colors.black,
+    marginTop: space._3xs,
+  },
+  selectedText: { color: colors.white },
 });

@@ -3,7 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { timeFormat } from '@/common/format';
 import { chosenState } from '@/platform/accessibility';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 interface TimeSlotRowProps {
   /** Free starts HH:MM, earliest first. */
@@ -43,16 +44,16 @@ export function TimeSlotRow({ slots, chosenStart, onChange }: TimeSlotRowProps) 
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 8, paddingVertical: 4 },
+  row: { gap: space.xs, paddingVertical: space._3xs },
   chip: {
-    paddingVertical: 10,
-    paddingHorizontal: 16,
-    borderRadius: 20,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.xl,
+    borderRadius: radii.xl,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.background,
   },
   chosenChip: { backgroundColor: colors.accent, borderColor: colors.accent },
-  text: { fontFamily: fonts.medium, fontSize: 14, color: colors.text },
-  chosenText: { color: '#fff' },
+  text: { fontFamily: fonts.medium, fontSize: fontSizes.md, color: colors.text },
+  chosenText: { color: colors.white },
 });

@@ -12,7 +12,8 @@ import { Ionicons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
 import { dontAskAgain, rateCancel } from '@/server/ratings';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 /** The pause that lets the customer see the chosen stars before the modal closes. */
 export const RATING_CLOSE_DELAY_MS = 250;
@@ -135,18 +136,23 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-    padding: 24,
+    backgroundColor: colors.ratingScrim,
+    padding: space._4xl,
   },
   box: {
     width: '100%',
     maxWidth: 360,
     alignItems: 'center',
-    borderRadius: 16,
-    padding: 20,
+    borderRadius: radii.lg,
+    padding: space._3xl,
     backgroundColor: colors.background,
   },
-  title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text, marginBottom: 12 },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: fontSizes._3xl,
+    color: colors.text,
+    marginBottom: space.md,
+  },
   picture: {
     width: 80,
     height: 80,
@@ -157,15 +163,20 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lightPink,
   },
   image: { width: 80, height: 80 },
-  name: { fontFamily: fonts.bold, fontSize: 16, color: colors.text, marginTop: 8 },
-  question: { fontFamily: fonts.regular, fontSize: 14, color: colors.text, marginTop: 12 },
-  stars: { flexDirection: 'row', gap: 6, marginVertical: 14 },
+  name: { fontFamily: fonts.bold, fontSize: fontSizes.xl, color: colors.text, marginTop: space.xs },
+  question: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.md,
+    color: colors.text,
+    marginTop: space.md,
+  },
+  stars: { flexDirection: 'row', gap: space._2xs, marginVertical: space.lg },
   buttons: {
     flexDirection: 'row',
     alignSelf: 'stretch',
     justifyContent: 'space-between',
-    marginTop: 6,
+    marginTop: space._2xs,
   },
-  secondaryButton: { fontFamily: fonts.medium, fontSize: 13, color: colors.muted },
-  primaryButton: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
+  secondaryButton: { fontFamily: fonts.medium, fontSize: fontSizes.sm, color: colors.muted },
+  primaryButton: { fontFamily: fonts.semiBold, fontSize: fontSizes.md, color: colors.accent },
 });

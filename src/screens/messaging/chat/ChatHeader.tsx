@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { userPictureUrl } from '@/common/pictureUrls';
 import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 /** The other party's picture, or the default user icon on light pink, beside their name. */
 export function ChatTitle({ name, image }: { name: string; image?: string | null }) {
@@ -62,13 +63,13 @@ export function DeleteSelectionButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  title: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
+  title: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexShrink: 1 },
   picture: { width: 34, height: 34, borderRadius: 17 },
   defaultPicture: {
     backgroundColor: colors.messagePink,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { fontFamily: fonts.semiBold, fontSize: 17, color: colors.text, flexShrink: 1 },
-  left: { paddingRight: 16, paddingVertical: 4 },
+  name: { fontFamily: fonts.semiBold, fontSize: fontSizes._2xl, color: colors.text, flexShrink: 1 },
+  left: { paddingRight: space.xl, paddingVertical: space._3xs },
 });

@@ -8,10 +8,11 @@ import { Ionicons } from '@/platform/icons';
 import type { MessageDoc, MessageStatus } from '@/realtime/messages';
 import { WITHDRAWN_CONTENT } from '@/realtime/messages';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
 /** The muted grey is too faint on the pink of an own message. */
-const OWN_TIME_GREY = '#5C5C5C';
+const OWN_TIME_GREY = colors.ownTimeGrey;
 
 interface MessageBubbleProps {
   message: MessageDoc;
@@ -95,27 +96,27 @@ const styles = StyleSheet.create({
   ownRow: { alignItems: 'flex-end' },
   bubble: {
     maxWidth: '80%',
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingTop: 8,
-    paddingBottom: 4,
+    borderRadius: radii.sm,
+    paddingHorizontal: space.md,
+    paddingTop: space.xs,
+    paddingBottom: space._3xs,
     marginVertical: 3,
     overflow: 'hidden',
   },
   own: { backgroundColor: colors.messagePink, borderBottomRightRadius: 2 },
-  other: { alignSelf: 'flex-start', backgroundColor: '#efefef', borderBottomLeftRadius: 2 },
+  other: { alignSelf: 'flex-start', backgroundColor: colors.softGrey, borderBottomLeftRadius: 2 },
   contentRow: { flexDirection: 'row', alignItems: 'center' },
-  content: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, flexShrink: 1 },
+  content: { fontFamily: fonts.regular, fontSize: fontSizes.lg, color: colors.text, flexShrink: 1 },
   withdrawn: { color: colors.muted, fontStyle: 'italic' },
-  withdrawnIcon: { marginRight: 4 },
+  withdrawnIcon: { marginRight: space._3xs },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    gap: 4,
-    marginTop: 2,
+    gap: space._3xs,
+    marginTop: space._4xs,
   },
-  time: { fontFamily: fonts.regular, fontSize: 11, color: colors.muted },
+  time: { fontFamily: fonts.regular, fontSize: fontSizes._2xs, color: colors.muted },
   ownTime: { color: OWN_TIME_GREY },
-  selectedLayer: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(144, 12, 63, 0.25)' },
+  selectedLayer: { ...StyleSheet.absoluteFill, backgroundColor: colors.selectedMessage },
 });

@@ -7,7 +7,8 @@ import { Ionicons } from '@/platform/icons';
 import type { StoreTimestamp } from '@/realtime/store/types';
 import { isStoreTimestamp } from '@/realtime/store/types';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
+import { space } from '@/theme/layout';
 
 interface NotificationCardProps {
   /** A user picture ("..._user.jpg") or a barbershop logo; empty or false for none. */
@@ -99,9 +100,9 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    gap: space.md,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
@@ -116,7 +117,12 @@ const styles = StyleSheet.create({
   },
   picture: { width: 48, height: 48 },
   body: { flex: 1 },
-  text: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+  text: { fontFamily: fonts.regular, fontSize: fontSizes.md, color: colors.text },
   name: { fontFamily: fonts.bold },
-  elapsed: { fontFamily: fonts.regular, fontSize: 12, color: colors.muted, marginTop: 2 },
+  elapsed: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.xs,
+    color: colors.muted,
+    marginTop: space._4xs,
+  },
 });

@@ -5,8 +5,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { notificationsLabel } from '@/common/countLabels';
 import { AuthContext } from '@/core/AuthProvider';
 import { Ionicons } from '@/platform/icons';
+import { colors } from '@/theme/colors';
+import { space } from '@/theme/layout';
 
-const DOT_RED = '#FF3B30';
+const DOT_RED = colors.notificationDot;
 
 interface NotificationsBellProps {
   /** Floats over a map: a white bell on a dark translucent circle. */
@@ -25,21 +27,25 @@ export function NotificationsBell({ isOverMap = false }: NotificationsBellProps)
       style={[styles.button, isOverMap && styles.overMap]}
       hitSlop={6}
     >
-      <Ionicons name="notifications-outline" size={22} color={isOverMap ? '#fff' : '#000'} />
+      <Ionicons
+        name="notifications-outline"
+        size={22}
+        color={isOverMap ? colors.white : colors.black}
+      />
       {auth.newNotifications ? <View style={styles.dot} testID="notifications-dot" /> : null}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { marginHorizontal: 14, padding: 4 },
+  button: { marginHorizontal: space.lg, padding: space._3xs },
   overMap: {
     width: 40,
     height: 40,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: colors.overPicture,
   },
   dot: {
     position: 'absolute',
