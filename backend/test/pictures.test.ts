@@ -189,6 +189,43 @@ describe('a refused new barbershop', () => {
     }
   });
 
+  it.each([
+    ['as a moving map gives them, 17 digits', '6.244912345678901', '-75.59061234567891', 'created'],
+    ['with an exponent', '1e-7', '-75.59', 'refused'],
+    ['out of range', '91', '-75.59', 'refused'],
+  ])('takes coordinates %s (%s, %s): %s', async (_case, latitude, longitude, outcome) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const barber = await registerBarber(backend.app);
+      const { json } = await postMultipart(
+        backend.app,
+        'barbershops',
+        [
+          ['action', 'barbershop_new'],
+          ['user_id', barber.id],
+          ['name', 'La del Mapa'],
+          ['adress', 'Calle 1'],
+          ['adress_details', ''],
+          ['longitude', longitude],
+          ['latitude', latitude],
+          ['logo', photo('logo')],
+          ['banner', photo('banner')],
+        ],
+        barber.id,
+      );
+      if (outcome === 'created') {
+        expect(json).toMatchObject({ title: 'barbershop_created' });
+      } else {
+        expect(json).toEqual({ title: 'barbershop_not_created' });
+        expect(warn).toHaveBeenCalledWith(
+          `Bad input to barbershops.php barbershop_new for user ${barber.id}: Bad field: latitude`,
+        );
+      }
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it('says so when the barber already owns one', async () => {
     const barber = await registerBarber(backend.app);
     const opening = () =>

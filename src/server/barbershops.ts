@@ -99,6 +99,16 @@ export function barbershopsGet(user: Id): Promise<BarbershopsReply | undefined> 
   );
 }
 
+/**
+ * A coordinate to 7 decimals (about a centimetre), without trailing zeros: a map's centre caught
+ * moving has up to 17 digits, or an exponent near zero, which the server does not take as a number.
+ */
+function coordinateText(value: number | string): string {
+  return Number(value)
+    .toFixed(7)
+    .replace(/\.?0+$/, '');
+}
+
 /** Creates or updates a barbershop; a picture not picked anew is left out of the form. */
 export function barbershopNew(form: BarbershopForm): Promise<BarbershopSaved | undefined> {
   const isUpdate = form.barbershopId !== undefined;
@@ -111,8 +121,8 @@ export function barbershopNew(form: BarbershopForm): Promise<BarbershopSaved | u
       name: form.name,
       adress: form.adress,
       adress_details: form.adressDetails,
-      longitude: form.longitude,
-      latitude: form.latitude,
+      longitude: coordinateText(form.longitude),
+      latitude: coordinateText(form.latitude),
       logo: form.logo,
       banner: form.banner,
     },

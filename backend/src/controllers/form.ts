@@ -80,7 +80,8 @@ export class FormFields {
   /** A decimal number from `min` to `max`. */
   decimal(name: string, min: number, max: number): number {
     const value = this.optional(name)?.trim() ?? '';
-    if (!/^-?\d{1,4}(\.\d{1,15})?$/.test(value)) throw new BadInput(name);
+    // Up to 20 decimals: the shortest text of a double has up to 17 digits.
+    if (!/^-?\d{1,4}(\.\d{1,20})?$/.test(value)) throw new BadInput(name);
     const number = Number(value);
     if (number < min || number > max) throw new BadInput(name);
     return number;

@@ -147,7 +147,10 @@ export const registerControllers: BackendPlugin = async (app, ctx) => {
           } catch (error) {
             if (error instanceof Refused) {
               console.warn(`Refused ${where} for user ${session?.userId}: ${error.message}`);
-            } else if (!(error instanceof BadInput)) {
+            } else if (error instanceof BadInput) {
+              // The sender is told only the failure word; the log says which field it was.
+              console.warn(`Bad input to ${where} for user ${session?.userId}: ${error.message}`);
+            } else {
               throw error;
             }
             answer = handler.failure;

@@ -723,6 +723,18 @@ describe('multipart actions', () => {
   });
 });
 
+describe("a barbershop's coordinates", () => {
+  it.each([
+    ['a moving map centre', 6.244912345678901, -75.59061234567891, '6.2449123', '-75.5906123'],
+    ['near the equator', 0.0000001, -75, '0.0000001', '-75'],
+  ])('go as plain decimals from %s', async (_case, latitude, longitude, latText, lngText) => {
+    await barbershops.barbershopNew({ ...barbershopFields, latitude, longitude, logo, banner });
+    const fields = multipartFields(firstRequest());
+    expect(fields).toContainEqual(['latitude', latText]);
+    expect(fields).toContainEqual(['longitude', lngText]);
+  });
+});
+
 describe('a reply that is not JSON', () => {
   it.each(allCases)('$name gives nothing and logs "$message"', async ({ call, message }) => {
     server.reply = { status: 200, contentType: 'text/html', body: '<b>Fatal error</b>' };
