@@ -61,7 +61,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       rootDir: __dirname,
-      roots: ['<rootDir>/src'],
+      roots: ['<rootDir>/src', '<rootDir>/contract'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
       // The first screen a worker renders pays for transforming its whole tree; under a full
       // parallel run that alone can pass jest's default 5 s.
