@@ -6,7 +6,7 @@ import { dialogStyles } from '@/common/dialogStyles';
 import { DimmedModal } from '@/common/DimmedModal';
 import { AuthContext } from '@/core/AuthProvider';
 import { useBarberServices } from '@/queries/services';
-import type { ServiceEntry } from '@/server/services';
+import type { ServiceEntry } from '@/model/catalogue';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 
