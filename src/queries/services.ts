@@ -1,6 +1,6 @@
 import { listOrEmpty, useServerRead } from './useServerRead';
-import type { Id } from '@/model/user';
 import type { ServiceEntry } from '@/model/catalogue';
+import type { Id } from '@/model/user';
 import { type BarberCatalogue, servicesGet } from '@/server/services';
 
 /** "no_registers", or anything but a catalogue, counts as no services. */
