@@ -318,9 +318,6 @@ export default defineConfig(
       'src/theme/**',
       // Tests assert the colours a screen draws.
       ...TEST_FILES,
-      // Rewritten separately.
-      'src/screens/admin/services/**',
-      'src/screens/admin/combos/**',
     ],
     rules: { 'no-restricted-syntax': ['error', ...COLOUR_LITERALS] },
   },

@@ -23,7 +23,7 @@ function numbers(seed: number): (limit: number) => number {
   };
 }
 
-describe('free starts found from the gaps between busy intervals', () => {
+describe('whether a day has a free start', () => {
   it('agree with trying every offered start, on days of overlapping, touching and unaligned intervals', () => {
     const next = numbers(7);
     const disagreements: string[] = [];

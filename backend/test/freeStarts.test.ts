@@ -1,4 +1,4 @@
-import { ROOM_FOR_THE_WHOLE_BOOKING } from '../../contract/booking/freeStarts';
+import { ROOM_FOR_THE_WHOLE_BOOKING } from '../../contract/booking/freeStartsCases';
 import { minutesToTime, timeToMinutes } from '../src/domain/calendar';
 import { buildTestApp, TestBackend } from './helpers';
 import { onMondayMorning } from './support/clock';

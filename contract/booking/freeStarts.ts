@@ -1,72 +1,66 @@
 /**
- * The starts a barber's day offers for a booking of a given length: the app computes them for the
- * booking screen and the server books by the same rule, so both sides' tests run this one table.
+ * The half-hour starts of a barber's day that leave room for a whole booking: the booking screen
+ * offers them and the server finds its full days by them. Times are minutes since midnight.
  */
-export interface RoomCase {
-  name: string;
-  open: string;
-  close: string;
-  /** Length of the booking asked for. */
-  minutes: number;
-  busy: { kind: 'break' | 'appointment'; start: string; finish: string }[];
-  starts: string[];
+
+export interface Interval {
+  start: number;
+  finish: number;
 }
 
-export const ROOM_FOR_THE_WHOLE_BOOKING: RoomCase[] = [
-  {
-    name: '60 minutes before a 12:00-13:00 break',
-    open: '10:00',
-    close: '14:00',
-    minutes: 60,
-    busy: [{ kind: 'break', start: '12:00', finish: '13:00' }],
-    starts: ['10:00', '10:30', '11:00', '13:00'],
-  },
-  {
-    name: '30 minutes around the same break',
-    open: '10:00',
-    close: '14:00',
-    minutes: 30,
-    busy: [{ kind: 'break', start: '12:00', finish: '13:00' }],
-    starts: ['10:00', '10:30', '11:00', '11:30', '13:00', '13:30'],
-  },
-  {
-    name: '90 minutes before closing',
-    open: '10:00',
-    close: '14:00',
-    minutes: 90,
-    busy: [],
-    starts: ['10:00', '10:30', '11:00', '11:30', '12:00', '12:30'],
-  },
-  {
-    name: '60 minutes before the next appointment',
-    open: '10:00',
-    close: '14:00',
-    minutes: 60,
-    busy: [{ kind: 'appointment', start: '11:30', finish: '12:00' }],
-    starts: ['10:00', '10:30', '12:00', '12:30', '13:00'],
-  },
-  {
-    name: 'a break off the half hour',
-    open: '10:00',
-    close: '12:30',
-    minutes: 30,
-    busy: [{ kind: 'break', start: '11:15', finish: '11:45' }],
-    starts: ['10:00', '10:30', '12:00'],
-  },
-  {
-    name: 'an opening off the half hour',
-    open: '10:15',
-    close: '12:00',
-    minutes: 60,
-    busy: [],
-    starts: ['10:15', '10:45'],
-  },
-  {
-    name: 'no start leaves room for 90 minutes',
-    open: '10:00',
-    close: '12:00',
-    minutes: 90,
-    busy: [{ kind: 'break', start: '11:00', finish: '11:30' }],
-    starts: [],
-  },
-];
+export interface DaySchedule {
+  open: number;
+  close: number;
+  /** Appointments and breaks of the day: each covers [start, finish). */
+  busy: readonly Interval[];
+}
+
+/** Starts are offered every half hour from the first one. */
+export const SLOT_STEP_MINUTES = 30;
+
+/**
+ * The first start offered today at `nowMinutes`: the present time rounded to a half hour, up to
+ * 5 minutes past going back and later minutes forward.
+ */
+export function firstStartToday(nowMinutes: number): number {
+  const hour = Math.floor(nowMinutes / 60);
+  const minute = nowMinutes % 60;
+  if (minute <= 5) return hour * 60;
+  if (minute <= 35) return hour * 60 + 30;
+  return (hour + 1) * 60;
+}
+
+/** Every half hour from opening (or from `earliest` when later) up to closing. */
+function offeredStarts(day: DaySchedule, earliest: number): number[] {
+  const starts: number[] = [];
+  for (let start = Math.max(earliest, day.open); start < day.close; start += SLOT_STEP_MINUTES) {
+    starts.push(start);
+  }
+  return starts;
+}
+
+/**
+ * Whether [start, start + duration) ends by closing and overlaps no busy interval. A start inside
+ * an interval is taken even for a booking of no length.
+ */
+function isFree(day: DaySchedule, start: number, duration: number): boolean {
+  const finish = start + duration;
+  return (
+    finish <= day.close &&
+    !day.busy.some(
+      (busy) =>
+        (busy.start <= start && start < busy.finish) ||
+        (busy.start < finish && start < busy.finish),
+    )
+  );
+}
+
+/** The starts offered for `duration` minutes, earliest first; `earliest` is the first allowed (today: now). */
+export function freeStarts(day: DaySchedule, duration: number, earliest = 0): number[] {
+  return offeredStarts(day, earliest).filter((start) => isFree(day, start, duration));
+}
+
+/** Whether some start is offered for `duration` minutes, as freeStarts would say. */
+export function hasFreeStart(day: DaySchedule, duration: number, earliest = 0): boolean {
+  return offeredStarts(day, earliest).some((start) => isFree(day, start, duration));
+}

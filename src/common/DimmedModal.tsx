@@ -16,6 +16,11 @@ interface DimmedModalProps {
   /** How the content sits over the dimmed screen, and how dark it is. */
   style?: StyleProp<ViewStyle>;
   backdropTestID?: string;
+  /**
+   * The backdrop comes after the content, drawn beneath it, so that a browser's modal focus goes
+   * to a form's first field rather than to the backdrop.
+   */
+  isContentFocusedFirst?: boolean;
   children: ReactNode;
 }
 
@@ -27,10 +32,21 @@ export function DimmedModal({
   isDismissedByBack = true,
   style,
   backdropTestID,
+  isContentFocusedFirst = false,
   children,
 }: DimmedModalProps) {
   const animation = useDialogAnimation();
   const handleBack = isDismissedByBack && onDismiss ? onDismiss : () => undefined;
+  // Screen readers close the dialog through its own buttons.
+  const backdrop = (
+    <Pressable
+      style={[StyleSheet.absoluteFill, isContentFocusedFirst && styles.beneath]}
+      onPress={onDismiss}
+      accessible={false}
+      tabIndex={-1}
+      testID={backdropTestID}
+    />
+  );
   return (
     <Modal
       visible={visible}
@@ -40,15 +56,9 @@ export function DimmedModal({
       aria-label={label}
     >
       <View style={[styles.screen, style]}>
-        {/* Screen readers close the dialog through its own buttons. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          accessible={false}
-          tabIndex={-1}
-          testID={backdropTestID}
-        />
+        {isContentFocusedFirst ? null : backdrop}
         {children}
+        {isContentFocusedFirst ? backdrop : null}
       </View>
     </Modal>
   );
@@ -56,4 +66,5 @@ export function DimmedModal({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.scrim },
+  beneath: { zIndex: -1 },
 });

@@ -1,11 +1,10 @@
 import { addDays, addMinutes, format, isSameDay } from 'date-fns';
 
+import { firstStartToday, freeStarts } from '../../contract/booking/freeStarts';
 import { timeFormat3 } from './format';
 
 /** One appointment or break of a barber's day: from `start_time` up to, not including, `finish_time`. */
 export type BusyInterval = { start_time: string; finish_time: string };
-
-const SLOT_STEP_MINUTES = 30;
 
 /** Minutes since midnight of an "HH:MM" or "HH:MM:SS" text; seconds are ignored. */
 function minutesOfDay(time: string): number {
@@ -18,24 +17,10 @@ function slotText(minutes: number): string {
   return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
 }
 
-/** The present time rounded to a half hour: up to 5 minutes past goes back, later goes forward. */
-function roundedNowMinutes(now: Date): number {
-  const minute = now.getMinutes();
-  if (minute <= 5) {
-    return now.getHours() * 60;
-  }
-  if (minute <= 35) {
-    return now.getHours() * 60 + 30;
-  }
-  return (now.getHours() + 1) * 60;
-}
-
 /**
- * The half-hour starts of a barber's day that leave room for the whole booking, earliest first:
- * a start is offered when no busy interval holds it and [start, start + durationMinutes) ends by
- * closing and overlaps no busy interval, the rule the server books by. `day` is the date asked
- * for (YYYY-MM-DD); today the starts begin at the present time rounded to a half hour, never
- * before opening.
+ * The half-hour starts of a barber's day that leave room for the whole booking, earliest first,
+ * by the rule the server books by. `day` is the date asked for (YYYY-MM-DD); today the starts
+ * begin at the present time rounded to a half hour, never before opening.
  */
 export function generateTimeSlots(
   open: string,
@@ -45,26 +30,17 @@ export function generateTimeSlots(
   day: string,
 ): string[] {
   const now = new Date();
-  const openMinutes = minutesOfDay(open);
   const isToday = format(now, 'yyyy-MM-dd') === day;
-  const start = isToday ? Math.max(openMinutes, roundedNowMinutes(now)) : openMinutes;
-  const end = minutesOfDay(close);
-  const intervals = busy.map((interval) => ({
-    from: minutesOfDay(interval.start_time),
-    to: minutesOfDay(interval.finish_time),
-  }));
-  const slots: string[] = [];
-  for (let point = start; point < end; point += SLOT_STEP_MINUTES) {
-    const finish = point + durationMinutes;
-    // The first test keeps a start held by a busy interval out even for a booking of no length.
-    const isTaken = intervals.some(
-      ({ from, to }) => (from <= point && point < to) || (from < finish && point < to),
-    );
-    if (!isTaken && finish <= end) {
-      slots.push(slotText(point));
-    }
-  }
-  return slots;
+  const earliest = isToday ? firstStartToday(now.getHours() * 60 + now.getMinutes()) : 0;
+  const schedule = {
+    open: minutesOfDay(open),
+    close: minutesOfDay(close),
+    busy: busy.map((interval) => ({
+      start: minutesOfDay(interval.start_time),
+      finish: minutesOfDay(interval.finish_time),
+    })),
+  };
+  return freeStarts(schedule, durationMinutes, earliest).map(slotText);
 }
 
 /** "HH:MM" of start plus minutes, wrapping past midnight (23:30 plus 60 gives 00:30). */
@@ -113,24 +89,4 @@ export function calculateElapsedTime(timestamp: { toDate(): Date }): string {
 /** Whole 24-hour periods elapsed since an instant. */
 export function calculateDaysDifference(date: Date): number {
   return Math.floor((Date.now() - date.getTime()) / 86400000);
-}
-
-/**
- * Whether two lists hold the same service ids the same number of times, in any order. Ids
- * compare strictly: the number 3 is not the text "3".
- */
-export function checkCombos(
-  a: readonly (number | string)[],
-  b: readonly (number | string)[],
-): boolean {
-  if (a.length !== b.length) {
-    return false;
-  }
-  const byText = (x: number | string, y: number | string) => {
-    const [tx, ty] = [String(x), String(y)];
-    return tx < ty ? -1 : tx > ty ? 1 : 0;
-  };
-  const sortedA = [...a].sort(byText);
-  const sortedB = [...b].sort(byText);
-  return sortedA.every((id, i) => id === sortedB[i]);
 }

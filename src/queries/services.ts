@@ -1,6 +1,7 @@
 import { listOrEmpty, useServerRead } from './useServerRead';
+import type { ServiceEntry } from '@/model/catalogue';
 import type { Id } from '@/model/user';
-import { type BarberCatalogue, type ServiceEntry, servicesGet } from '@/server/services';
+import { type BarberCatalogue, servicesGet } from '@/server/services';
 
 /** "no_registers", or anything but a catalogue, counts as no services. */
 function ownServices(reply: BarberCatalogue | null): ServiceEntry[] {

@@ -1,21 +1,11 @@
 import { postForm } from './request';
 import type { OtherStatus } from './request';
+import type { ComboEntry } from '@/model/catalogue';
 import type { Id } from '@/model/user';
 
+export type { ComboEntry };
+
 const COMBOS = 'combos.php';
-
-export interface ComboService {
-  id: number;
-  description: string;
-}
-
-export interface ComboEntry {
-  id: Id;
-  services: ComboService[];
-  /** Minutes. */
-  time: number;
-  value: number;
-}
 
 export type ComboDeleteReply = 'combo_deleted' | 'error' | OtherStatus;
 /** "combo_not_created" also for a selection of fewer than two of the barber's own services. */

@@ -1,17 +1,11 @@
 import { postForm } from './request';
 import type { OtherStatus } from './request';
+import type { ServiceEntry } from '@/model/catalogue';
 import type { Id } from '@/model/user';
 
-const SERVICES = 'services.php';
+export type { ServiceEntry };
 
-export interface ServiceEntry {
-  /** A number: the booking screen matches it against combo lists exactly. */
-  id: number;
-  description: string;
-  /** Minutes. */
-  time: number;
-  value: number;
-}
+const SERVICES = 'services.php';
 
 /** A combo as the booking screen reads it. */
 export interface BookingCombo {

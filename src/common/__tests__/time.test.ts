@@ -1,10 +1,9 @@
-import { ROOM_FOR_THE_WHOLE_BOOKING } from '../../../contract/booking/freeStarts';
+import { ROOM_FOR_THE_WHOLE_BOOKING } from '../../../contract/booking/freeStartsCases';
 import type { BusyInterval } from '../time';
 import {
   calculateDaysDifference,
   calculateElapsedTime,
   calculateFinishTime,
-  checkCombos,
   generateTimeSlots,
   dayOfMonth,
   getNext30Dates,
@@ -239,30 +238,6 @@ describe('calculateDaysDifference', () => {
     ['an hour in the future', '2026-03-07T14:04:00', -1],
   ])('counts %s as %d', (_, date, expected) => {
     expect(calculateDaysDifference(bogota(date))).toBe(expected);
-  });
-});
-
-describe('checkCombos', () => {
-  it.each<[(number | string)[], (number | string)[], boolean]>([
-    [[1, 2, 3], [3, 1, 2], true],
-    [[1, 2], [1, 2, 2], false],
-    [[1, 1, 2], [1, 2, 2], false],
-    [[10, 9], [9, 10], true],
-    [[10, 9, 100], [100, 9, 10], true],
-    [[4], [5], false],
-    [[3], ['3'], false],
-    [[], [], true],
-  ])('%p against %p is %p', (a, b, expected) => {
-    expect(checkCombos(a, b)).toBe(expected);
-    expect(checkCombos(b, a)).toBe(expected);
-  });
-
-  it('leaves both lists in their order', () => {
-    const a = [3, 10, 1];
-    const b = [1, 3, 10];
-    checkCombos(a, b);
-    expect(a).toEqual([3, 10, 1]);
-    expect(b).toEqual([1, 3, 10]);
   });
 });
 

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 
+import { announceOutcome } from '../catalogue/announceOutcome';
 import type { ComboFormValues } from './ComboFormModal';
 import { checkComboForm, ComboFormModal } from './ComboFormModal';
-import { showServerUnreachable } from '@/common/serverUnreachable';
+import { updateCombo } from '@/actions/catalogue';
+import type { ComboEntry, ServiceEntry } from '@/model/catalogue';
 import { showToast } from '@/platform/toast';
-import { comboUpdate } from '@/server/combos';
-import type { ComboEntry } from '@/server/combos';
-import type { ServiceEntry } from '@/server/services';
 
 export interface EditComboModalProps {
   id: ComboEntry['id'] | undefined;
@@ -42,15 +41,12 @@ export function EditComboModal(props: EditComboModalProps) {
     if (typeof combo === 'string') {
       showToast(combo);
     } else if (id !== undefined) {
-      const reply = await comboUpdate(id, combo.services, combo.time, combo.value);
-      if (reply === undefined) {
-        showServerUnreachable();
-      } else if (reply === 'combo_updated') {
-        showToast('Se editó un combo');
+      const outcome = await updateCombo(id, combo);
+      if (
+        announceOutcome(outcome, { done: 'Se editó un combo', refused: 'No se editó el combo' })
+      ) {
         onRefresh();
         onClose();
-      } else {
-        showToast('No se editó el combo');
       }
     }
     setIsSaving(false);

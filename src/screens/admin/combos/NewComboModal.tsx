@@ -1,11 +1,11 @@
 import { useContext, useState } from 'react';
 
+import { announceOutcome } from '../catalogue/announceOutcome';
 import type { ComboFormValues } from './ComboFormModal';
 import { checkComboForm, ComboFormModal } from './ComboFormModal';
-import { showServerUnreachable } from '@/common/serverUnreachable';
+import { addCombo } from '@/actions/catalogue';
 import { AuthContext } from '@/core/AuthProvider';
 import { showToast } from '@/platform/toast';
-import { comboNew } from '@/server/combos';
 
 export interface NewComboModalProps {
   visible: boolean;
@@ -26,15 +26,12 @@ export function NewComboModal({ visible, onClose, onRefresh }: NewComboModalProp
     if (typeof combo === 'string') {
       showToast(combo);
     } else if (auth.id !== undefined) {
-      const reply = await comboNew(auth.id, combo.services, combo.time, combo.value);
-      if (reply === undefined) {
-        showServerUnreachable();
-      } else if (reply === 'combo_created') {
-        showToast('Se añadió un combo');
+      const outcome = await addCombo(auth.id, combo);
+      if (
+        announceOutcome(outcome, { done: 'Se añadió un combo', refused: 'No se añadió el combo' })
+      ) {
         onRefresh();
         onClose();
-      } else {
-        showToast('No se añadió el combo');
       }
     }
     setIsSaving(false);

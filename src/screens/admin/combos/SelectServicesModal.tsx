@@ -5,8 +5,8 @@ import { ServiceCheckBox } from './ServiceCheckBox';
 import { dialogStyles } from '@/common/dialogStyles';
 import { DimmedModal } from '@/common/DimmedModal';
 import { AuthContext } from '@/core/AuthProvider';
+import type { ServiceEntry } from '@/model/catalogue';
 import { useBarberServices } from '@/queries/services';
-import type { ServiceEntry } from '@/server/services';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import type { ServiceEntry } from '@/model/catalogue';
 import { Ionicons } from '@/platform/icons';
-import type { ServiceEntry } from '@/server/services';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 

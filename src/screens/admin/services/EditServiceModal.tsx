@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 
+import { announceOutcome } from '../catalogue/announceOutcome';
 import type { ServiceFormValues } from './ServiceFormModal';
 import { ServiceFormModal } from './ServiceFormModal';
-import { showServerUnreachable } from '@/common/serverUnreachable';
+import { updateService } from '@/actions/catalogue';
+import type { ServiceEntry } from '@/model/catalogue';
 import { showToast } from '@/platform/toast';
-import { serviceUpdate } from '@/server/services';
-import type { ServiceEntry } from '@/server/services';
 
 export interface EditServiceModalProps {
   visible: boolean;
@@ -40,18 +40,15 @@ export function EditServiceModal(props: EditServiceModalProps) {
     if (!form.description || !form.time || form.value === null) {
       showToast('No deje ningún campo vacío');
     } else if (id !== undefined) {
-      const reply = await serviceUpdate(id, form.description, Number(form.time), form.value);
-      if (reply === undefined) {
-        showServerUnreachable();
-      } else if (reply === 'service_updated') {
+      const service = {
+        id,
+        description: form.description,
+        time: Number(form.time),
+        value: form.value,
+      };
+      if (announceOutcome(await updateService(id, service), { done: 'Se actualizó un servicio' })) {
         onClose();
-        showToast('Se actualizó un servicio');
-        onRefresh({
-          id,
-          description: form.description,
-          time: Number(form.time),
-          value: form.value,
-        });
+        onRefresh(service);
       }
     }
     setIsSaving(false);

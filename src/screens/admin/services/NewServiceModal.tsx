@@ -1,12 +1,12 @@
 import { useContext, useState } from 'react';
 
+import { announceOutcome } from '../catalogue/announceOutcome';
 import type { ServiceFormValues } from './ServiceFormModal';
 import { ServiceFormModal } from './ServiceFormModal';
-import { showServerUnreachable } from '@/common/serverUnreachable';
+import { addService } from '@/actions/catalogue';
 import { AuthContext } from '@/core/AuthProvider';
+import type { ServiceEntry } from '@/model/catalogue';
 import { showToast } from '@/platform/toast';
-import { serviceNew } from '@/server/services';
-import type { ServiceEntry } from '@/server/services';
 
 export interface NewServiceModalProps {
   visible: boolean;
@@ -32,22 +32,13 @@ export function NewServiceModal({ visible, onClose, onRefresh }: NewServiceModal
     const { description, time, value } = form;
     if (!description || !time || value === null) {
       showToast('No deje ningún campo vacío');
-    } else if (auth.id !== undefined) {
-      const reply = await serviceNew(auth.id, description, Number(time), value);
-      if (reply === undefined) {
-        showServerUnreachable();
-      } else if (reply !== 'service_not_created') {
+    } else {
+      const added = await addService(auth, { description, time: Number(time), value }, updateAuth);
+      announceOutcome(added.outcome, { done: 'Se añadió un servicio' });
+      if (added.outcome === 'done') {
         onClose();
         setForm(EMPTY_FORM);
-        if (auth.createNewService) {
-          await updateAuth((latest) => {
-            const record = { ...latest };
-            delete record.createNewService;
-            return record;
-          });
-        }
-        showToast('Se añadió un servicio');
-        onRefresh({ id: Number(reply), description, time: Number(time), value });
+        onRefresh(added.service);
       }
     }
     setIsSaving(false);

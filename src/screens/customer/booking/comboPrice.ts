@@ -1,15 +1,10 @@
-import { checkCombos } from '@/common/time';
+import {
+  priceSelection as priceOfSelection,
+  type SelectionPrice,
+} from '../../../../contract/booking/comboPrice';
 import type { BookingCombo, ServiceEntry } from '@/server/services';
 
-/** What a selection of services costs and lasts. */
-export interface SelectionPrice {
-  /** The amount booked: a matching combo's value, else the sum of the services. */
-  price: number;
-  /** The sum of the selected services' values, shown struck through when a combo is cheaper. */
-  fullPrice: number;
-  /** Minutes the appointment lasts. */
-  totalTime: number;
-}
+export type { SelectionPrice };
 
 /** The selection with `id` removed when it was selected, otherwise appended at the end. */
 export function toggleService(selection: readonly number[], id: number): number[] {
@@ -22,26 +17,24 @@ function comboServiceIds(combo: BookingCombo): number[] {
   return combo.services.split(',').map((id) => Number.parseInt(id, 10));
 }
 
-/**
- * Prices a selection. A combo applies only when the selection is exactly its set of services
- * (two or more of them); the first such combo in the barber's order wins. An id missing from
- * the service list counts 0.
- */
+/** Prices a selection by the booking rule, reading the catalogue as the server sends it. */
 export function priceSelection(
   selection: readonly number[],
   services: readonly ServiceEntry[],
   combos: readonly BookingCombo[],
 ): SelectionPrice {
-  const selected = selection.map((id) => services.find((service) => service.id === id));
-  const fullPrice = selected.reduce(
-    (sum, service) => sum + (service ? Number.parseInt(String(service.value), 10) : 0),
-    0,
+  return priceOfSelection(
+    selection,
+    // Whole pesos, as the booking screen has always added them up.
+    services.map(({ id, value, time }) => ({
+      id,
+      value: Number.parseInt(String(value), 10),
+      time,
+    })),
+    combos.map((combo) => ({
+      serviceIds: comboServiceIds(combo),
+      value: combo.value,
+      time: combo.time,
+    })),
   );
-  const combo =
-    selection.length > 1
-      ? combos.find((candidate) => checkCombos(comboServiceIds(candidate), selection))
-      : undefined;
-  if (combo) return { price: combo.value, fullPrice, totalTime: combo.time };
-  const totalTime = selected.reduce((sum, service) => sum + (service?.time ?? 0), 0);
-  return { price: fullPrice, fullPrice, totalTime };
 }
