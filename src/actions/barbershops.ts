@@ -108,11 +108,6 @@ export async function setFavorite(
   );
 }
 
-/** The new request's id; the refusal words and anything else are not one. */
-function isRequestId(reply: RequestNewReply): boolean {
-  return typeof reply === 'number' || /^\d+$/.test(reply);
-}
-
 /**
  * A barber without barbershop asks to join one: the server, then the request's document that
  * the owner's app watches, then the record. The server holds the request once it gave the id.
@@ -126,7 +121,8 @@ export async function sendJoinRequest(
   if (id === undefined) return 'refused';
   const reply = await requestNew(id, barbershopId);
   if (reply === undefined) return 'unreachable';
-  if (!isRequestId(reply)) return 'refused';
+  // The refusal words and anything else are no request id.
+  if (typeof reply !== 'number') return 'refused';
   await newRequestDoc(reply, id, barbershopId);
   await updateAuth((latest) => ({ ...latest, requestedBarbershop: barbershopId }));
   return 'done';

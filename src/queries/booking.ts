@@ -57,10 +57,10 @@ export async function readBookingDays(
 ): Promise<BookingDays | undefined> {
   const reply = await unavailableDaysGet(barber, minutes);
   if (reply === undefined) return undefined;
-  if (typeof reply !== 'object' || reply === null) return { unavailableDates: [], hours: null };
+  if (reply === null) return { unavailableDates: [], hours: null };
   return {
-    unavailableDates: listOrEmpty<string>(reply.unavailable_days),
-    hours: { open: reply.open_time, close: reply.close_time },
+    unavailableDates: listOrEmpty<string>(reply.unavailableDays),
+    hours: { open: reply.openTime, close: reply.closeTime },
   };
 }
 

@@ -1,27 +1,28 @@
+import { decoded, listOf, toId, type WireId } from './decode';
 import { postForm } from './request';
-import type { OtherStatus } from './request';
+import type { JsonValue } from '@/model/reply';
+import type { Combo, ComboDeleteReply, ComboNewReply, ComboUpdateReply } from '@/model/service';
 import type { Id } from '@/model/user';
 
 const COMBOS = 'combos.php';
 
-export interface ComboService {
-  id: number;
-  description: string;
-}
+/** The model's name is Combo; the combos editor still imports it from here. */
+export type { Combo as ComboEntry } from '@/model/service';
 
-export interface ComboEntry {
-  id: Id;
-  services: ComboService[];
-  /** Minutes. */
+interface WireCombo {
+  id: WireId;
+  services: { id: WireId; description: string }[];
   time: number;
   value: number;
 }
 
-export type ComboDeleteReply = 'combo_deleted' | 'error' | OtherStatus;
-/** "combo_not_created" also for a selection of fewer than two of the barber's own services. */
-export type ComboNewReply = 'combo_created' | 'combo_not_created' | OtherStatus;
-/** "combo_not_updated" also for a selection of fewer than two of the barber's own services. */
-export type ComboUpdateReply = 'combo_updated' | 'combo_not_updated' | OtherStatus;
+function combo(wire: WireCombo): Combo {
+  return {
+    ...wire,
+    id: toId(wire.id),
+    services: wire.services.map((service) => ({ ...service, id: toId(service.id) })),
+  };
+}
 
 export function comboDelete(id: Id): Promise<ComboDeleteReply | undefined> {
   return postForm<ComboDeleteReply>(COMBOS, 'combo_delete', { id }, 'Error in combo delete');
@@ -56,12 +57,15 @@ export function comboUpdate(
   );
 }
 
-export function combosGet(id: Id): Promise<ComboEntry[] | undefined> {
-  // The combos screen asks without a type.
-  return postForm<ComboEntry[]>(
-    COMBOS,
-    'combos_get',
-    { id, type: undefined },
-    'Error in combos get',
+export function combosGet(id: Id): Promise<Combo[] | undefined> {
+  return decoded(
+    // The combos screen asks without a type.
+    postForm<WireCombo[] | JsonValue>(
+      COMBOS,
+      'combos_get',
+      { id, type: undefined },
+      'Error in combos get',
+    ),
+    (wire) => listOf(wire, combo),
   );
 }

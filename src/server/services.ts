@@ -1,39 +1,58 @@
+import { decoded, listOf, toId, toIdOrWord, type WireId } from './decode';
 import { postForm } from './request';
-import type { OtherStatus } from './request';
+import type { JsonValue } from '@/model/reply';
+import type {
+  BarberCatalogue,
+  BookingCatalogue,
+  BookingCombo,
+  Service,
+  ServiceDeleteReply,
+  ServiceNewReply,
+  ServiceUpdateReply,
+} from '@/model/service';
 import type { Id } from '@/model/user';
 
 const SERVICES = 'services.php';
 
-export interface ServiceEntry {
-  /** A number: the booking screen matches it against combo lists exactly. */
-  id: number;
-  description: string;
-  /** Minutes. */
-  time: number;
-  value: number;
+/** The model's name is Service; the services and combos editors still import it from here. */
+export type { Service as ServiceEntry } from '@/model/service';
+
+interface WireService extends Omit<Service, 'id'> {
+  id: WireId;
 }
 
-/** A combo as the booking screen reads it. */
-export interface BookingCombo {
-  /** The service ids joined by ",". */
-  services: string;
-  time: number;
-  value: number;
+interface WireBookingCatalogue {
+  services: WireService[] | JsonValue;
+  combos: BookingCombo[] | JsonValue;
 }
 
-export interface BookingCatalogue {
-  services: ServiceEntry[];
-  combos: BookingCombo[];
+interface WireBarberCatalogue {
+  services: WireService[] | 'no_registers';
 }
 
-export interface BarberCatalogue {
-  services: ServiceEntry[] | 'no_registers';
+function service(wire: WireService): Service {
+  return { ...wire, id: toId(wire.id) };
 }
 
-export type ServiceDeleteReply = 'service_deleted' | OtherStatus;
-/** The new service's id, unless it was not created. */
-export type ServiceNewReply = 'service_not_created' | Id;
-export type ServiceUpdateReply = 'service_updated' | OtherStatus;
+/** A word or null instead of the catalogue counts as no services and no combos. */
+function bookingCatalogue(wire: WireBookingCatalogue | JsonValue): BookingCatalogue {
+  const catalogue = (typeof wire === 'object' && wire !== null ? wire : {}) as Partial<
+    Record<keyof WireBookingCatalogue, JsonValue>
+  >;
+  return {
+    services: listOf(catalogue.services ?? null, service),
+    combos: listOf(catalogue.combos ?? null, (combo: BookingCombo) => combo),
+  };
+}
+
+/** "no_registers", a word or null instead of the catalogue: no services. */
+function barberCatalogue(wire: WireBarberCatalogue | JsonValue): BarberCatalogue {
+  const services =
+    typeof wire === 'object' && wire !== null && !Array.isArray(wire) ? wire.services : undefined;
+  return {
+    services: Array.isArray(services) ? (services as WireService[]).map(service) : 'no_registers',
+  };
+}
 
 export function serviceDelete(id: Id): Promise<ServiceDeleteReply | undefined> {
   return postForm<ServiceDeleteReply>(
@@ -51,11 +70,14 @@ export function serviceNew(
   time: number,
   value: number,
 ): Promise<ServiceNewReply | undefined> {
-  return postForm<ServiceNewReply>(
-    SERVICES,
-    'service_new',
-    { user, description, time, value },
-    'Error in service new',
+  return decoded(
+    postForm<WireId>(
+      SERVICES,
+      'service_new',
+      { user, description, time, value },
+      'Error in service new',
+    ),
+    toIdOrWord,
   );
 }
 
@@ -81,10 +103,13 @@ export function servicesGet(
   id: Id,
   type: 'customer' | 'barber',
 ): Promise<BookingCatalogue | BarberCatalogue | undefined> {
-  return postForm<BookingCatalogue | BarberCatalogue>(
+  const reply = postForm<WireBookingCatalogue | WireBarberCatalogue | JsonValue>(
     SERVICES,
     'services_get',
     { id, type },
     'Error in services get',
+  );
+  return decoded(reply, (wire) =>
+    type === 'customer' ? bookingCatalogue(wire) : barberCatalogue(wire),
   );
 }
