@@ -24,7 +24,7 @@ export interface AppointmentService {
 }
 
 /** One appointment of any appointment list. */
-export interface Appointment {
+export interface AppointmentEntry {
   id: Id;
   customerId: Id;
   customerName: string;
@@ -73,8 +73,8 @@ export interface AppointmentBooking {
 
 export interface AppointmentCreated {
   appointment: Id;
-  barber: string;
-  customer: string;
+  barber: Id;
+  customer: Id;
 }
 
 export type AppointmentNewReply = 'appointment_not_booked' | AppointmentCreated;

@@ -2,7 +2,7 @@ import type { Rating } from './barbershop';
 import type { OtherStatus } from './reply';
 import type { Id } from './user';
 
-export interface Barber {
+export interface BarberEntry {
   id: Id;
   name: string;
   /** File name in the users folder, or empty. */
@@ -13,7 +13,7 @@ export interface Barber {
 }
 
 export interface BarbersDirectory {
-  barbers: Barber[];
+  barbers: BarberEntry[];
   /** The barber the customer booked last, or null for none. */
   recentBookedBarber: Id | null;
 }

@@ -2,7 +2,7 @@ import type { OtherStatus } from './reply';
 import type { Id } from './user';
 
 /** A barber's request to join a barbershop. */
-export interface JoinRequest {
+export interface JoinRequestEntry {
   /** The request. */
   id: Id;
   name: string;

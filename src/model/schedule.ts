@@ -3,7 +3,7 @@ import type { Id } from './user';
 
 export type YesNo = 'yes' | 'no';
 
-export interface Break {
+export interface BreakEntry {
   id: Id;
   startTime: string;
   finishTime: string;

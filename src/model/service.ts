@@ -1,7 +1,7 @@
 import type { OtherStatus } from './reply';
 import type { Id } from './user';
 
-export interface Service {
+export interface ServiceEntry {
   /** The booking screen matches it against combo lists exactly. */
   id: Id;
   description: string;
@@ -19,12 +19,12 @@ export interface BookingCombo {
 }
 
 export interface BookingCatalogue {
-  services: Service[];
+  services: ServiceEntry[];
   combos: BookingCombo[];
 }
 
 export interface BarberCatalogue {
-  services: Service[] | 'no_registers';
+  services: ServiceEntry[] | 'no_registers';
 }
 
 export interface ComboService {
@@ -33,7 +33,7 @@ export interface ComboService {
 }
 
 /** A combo as its barber edits it. */
-export interface Combo {
+export interface ComboEntry {
   id: Id;
   services: ComboService[];
   /** Minutes. */

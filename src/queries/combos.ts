@@ -1,6 +1,7 @@
 import { listOrEmpty, useServerRead } from './useServerRead';
+import type { ComboEntry } from '@/model/service';
 import type { Id } from '@/model/user';
-import { type ComboEntry, combosGet } from '@/server/combos';
+import { combosGet } from '@/server/combos';
 
 /** The barber's own combos, in the server's order; a reply that is not a list counts as none. */
 export function useBarberCombos(barberId: Id | undefined) {

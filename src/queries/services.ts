@@ -1,6 +1,7 @@
 import { listOrEmpty, useServerRead } from './useServerRead';
+import type { BarberCatalogue, ServiceEntry } from '@/model/service';
 import type { Id } from '@/model/user';
-import { type BarberCatalogue, type ServiceEntry, servicesGet } from '@/server/services';
+import { servicesGet } from '@/server/services';
 
 /** "no_registers", or anything but a catalogue, counts as no services. */
 function ownServices(reply: BarberCatalogue | null): ServiceEntry[] {

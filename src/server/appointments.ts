@@ -1,21 +1,21 @@
 import { decoded, listOf, toId, type WireId } from './decode';
 import { postForm } from './request';
+import type { BusyInterval } from '@/common/time';
 import type {
-  Appointment,
+  AppointmentEntry,
   AppointmentBooking,
   AppointmentFinishReply,
   AppointmentNewReply,
   PastAppointmentsReply,
   UnavailableDays,
 } from '@/model/appointment';
-import type { BusyInterval } from '@/common/time';
 import type { JsonValue } from '@/model/reply';
 import type { Id } from '@/model/user';
 
 const APPOINTMENTS = 'appointments.php';
 
 /** One appointment of any appointment list, as the server sends it. */
-interface WireAppointment extends Omit<Appointment, 'id' | 'customerId' | 'barberId'> {
+interface WireAppointment extends Omit<AppointmentEntry, 'id' | 'customerId' | 'barberId'> {
   id: WireId;
   customerId: WireId;
   barberId: WireId;
@@ -23,8 +23,9 @@ interface WireAppointment extends Omit<Appointment, 'id' | 'customerId' | 'barbe
 
 interface WireAppointmentCreated {
   appointment: WireId;
-  barber: string;
-  customer: string;
+  /** As text. */
+  barber: WireId;
+  customer: WireId;
 }
 
 interface WireUnavailableDays {
@@ -33,7 +34,7 @@ interface WireUnavailableDays {
   unavailable_days: 'all_available' | string[];
 }
 
-function appointment(wire: WireAppointment): Appointment {
+function appointment(wire: WireAppointment): AppointmentEntry {
   return {
     ...wire,
     id: toId(wire.id),
@@ -42,7 +43,7 @@ function appointment(wire: WireAppointment): Appointment {
   };
 }
 
-function appointmentList(reply: WireAppointment[] | JsonValue): Appointment[] {
+function appointmentList(reply: WireAppointment[] | JsonValue): AppointmentEntry[] {
   return listOf(reply, appointment);
 }
 
@@ -115,7 +116,11 @@ export function appointmentNew(
   );
   return decoded(reply, (wire) =>
     typeof wire === 'object' && wire !== null
-      ? { ...wire, appointment: toId(wire.appointment) }
+      ? {
+          appointment: toId(wire.appointment),
+          barber: toId(wire.barber),
+          customer: toId(wire.customer),
+        }
       : wire,
   );
 }
@@ -132,13 +137,13 @@ export function breaksAppointmentsGet(
   );
 }
 
-export function customerAppointmentsGet(user: Id): Promise<Appointment[] | undefined> {
+export function customerAppointmentsGet(user: Id): Promise<AppointmentEntry[] | undefined> {
   return decoded(
     postForm<WireAppointment[] | JsonValue>(
-    APPOINTMENTS,
-    'customer_appointments_get',
-    { user },
-    'Error in customer appointments get',
+      APPOINTMENTS,
+      'customer_appointments_get',
+      { user },
+      'Error in customer appointments get',
     ),
     appointmentList,
   );
@@ -160,25 +165,25 @@ export function customerPastAppointmentsGet(
 export function dayAppointmentsGet(
   user: Id,
   date: string,
-): Promise<Appointment[] | undefined> {
+): Promise<AppointmentEntry[] | undefined> {
   return decoded(
     postForm<WireAppointment[] | JsonValue>(
-    APPOINTMENTS,
-    'day_appointments_get',
-    { user, date },
-    'Error in day appointments get',
+      APPOINTMENTS,
+      'day_appointments_get',
+      { user, date },
+      'Error in day appointments get',
     ),
     appointmentList,
   );
 }
 
-export function todayAppointmentsGet(user: Id): Promise<Appointment[] | undefined> {
+export function todayAppointmentsGet(user: Id): Promise<AppointmentEntry[] | undefined> {
   return decoded(
     postForm<WireAppointment[] | JsonValue>(
-    APPOINTMENTS,
-    'today_appointments_get',
-    { user },
-    'Error in today appointments get',
+      APPOINTMENTS,
+      'today_appointments_get',
+      { user },
+      'Error in today appointments get',
     ),
     appointmentList,
   );
@@ -217,25 +222,25 @@ export function unconfirmedAppointmentsNumberGet(user: Id): Promise<number | und
   );
 }
 
-export function unconfirmedAppointmentsGet(user: Id): Promise<Appointment[] | undefined> {
+export function unconfirmedAppointmentsGet(user: Id): Promise<AppointmentEntry[] | undefined> {
   return decoded(
     postForm<WireAppointment[] | JsonValue>(
-    APPOINTMENTS,
-    'unconfirmed_appointments_get',
-    { user },
-    'Error in unconfirmed appointments get',
+      APPOINTMENTS,
+      'unconfirmed_appointments_get',
+      { user },
+      'Error in unconfirmed appointments get',
     ),
     appointmentList,
   );
 }
 
-export function unseenAppointmentsGet(user: Id): Promise<Appointment[] | undefined> {
+export function unseenAppointmentsGet(user: Id): Promise<AppointmentEntry[] | undefined> {
   return decoded(
     postForm<WireAppointment[] | JsonValue>(
-    APPOINTMENTS,
-    'unseen_appointments_get',
-    { user },
-    'Error in unseen appointments get',
+      APPOINTMENTS,
+      'unseen_appointments_get',
+      { user },
+      'Error in unseen appointments get',
     ),
     appointmentList,
   );

@@ -1,6 +1,6 @@
 import { decoded, listOf, toId, toOptionalId, type WireId } from './decode';
 import { postForm } from './request';
-import type { Barber, BarberRemoveReply, BarbersDirectory } from '@/model/barber';
+import type { BarberEntry, BarberRemoveReply, BarbersDirectory } from '@/model/barber';
 import type { Rating } from '@/model/barbershop';
 import type { JsonValue } from '@/model/reply';
 import type { Id } from '@/model/user';
@@ -21,15 +21,15 @@ interface WireBarbersDirectory {
   recentBookedBarber: WireId | null;
 }
 
-function barber(wire: WireBarber): Barber {
+function barber(wire: WireBarber): BarberEntry {
   return { ...wire, id: toId(wire.id) };
 }
 
-function barbersDirectory(wire: WireBarbersDirectory | JsonValue): BarbersDirectory {
+function barbersDirectory(wire: unknown): BarbersDirectory {
   if (typeof wire !== 'object' || wire === null || Array.isArray(wire)) {
     return { barbers: [], recentBookedBarber: null };
   }
-  const directory = wire as unknown as WireBarbersDirectory;
+  const directory = wire as WireBarbersDirectory;
   return {
     barbers: listOf(directory.barbers, barber),
     recentBookedBarber: toOptionalId(directory.recentBookedBarber),
@@ -52,12 +52,12 @@ export function barbersGet(
   customerId: Id,
 ): Promise<BarbersDirectory | undefined>;
 /** The barbers of one barbershop: the booking's and the roster's list. */
-export function barbersGet(barbershop: Id, type: string): Promise<Barber[] | undefined>;
+export function barbersGet(barbershop: Id, type: string): Promise<BarberEntry[] | undefined>;
 export function barbersGet(
   barbershop: Id | 'none',
   type: string,
   customerId?: Id,
-): Promise<BarbersDirectory | Barber[] | undefined> {
+): Promise<BarbersDirectory | BarberEntry[] | undefined> {
   const reply = postForm<WireBarbersDirectory | WireBarber[] | JsonValue>(
     BARBERS,
     'barbers_get',

@@ -1,12 +1,12 @@
 import { decoded, listOf, toId, type WireId } from './decode';
 import { postForm } from './request';
 import type { JsonValue } from '@/model/reply';
-import type { Break, BreakDeleteReply, BreakNewReply, YesNo } from '@/model/schedule';
+import type { BreakEntry, BreakDeleteReply, BreakNewReply, YesNo } from '@/model/schedule';
 import type { Id } from '@/model/user';
 
 const BREAKS = 'breaks.php';
 
-interface WireBreak extends Omit<Break, 'id'> {
+interface WireBreak extends Omit<BreakEntry, 'id'> {
   id: WireId;
 }
 
@@ -40,7 +40,7 @@ export function breakNew(
   );
 }
 
-export function breaksGet(user: Id, date: string): Promise<Break[] | undefined> {
+export function breaksGet(user: Id, date: string): Promise<BreakEntry[] | undefined> {
   return decoded(
     postForm<WireBreak[] | JsonValue>(BREAKS, 'breaks_get', { user, date }, 'Error in breaks get'),
     (wire) => listOf(wire, (entry: WireBreak) => ({ ...entry, id: toId(entry.id) })),

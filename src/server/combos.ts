@@ -1,13 +1,18 @@
 import { decoded, listOf, toId, type WireId } from './decode';
 import { postForm } from './request';
 import type { JsonValue } from '@/model/reply';
-import type { Combo, ComboDeleteReply, ComboNewReply, ComboUpdateReply } from '@/model/service';
+import type {
+  ComboEntry,
+  ComboDeleteReply,
+  ComboNewReply,
+  ComboUpdateReply,
+} from '@/model/service';
 import type { Id } from '@/model/user';
 
 const COMBOS = 'combos.php';
 
-/** The model's name is Combo; the combos editor still imports it from here. */
-export type { Combo as ComboEntry } from '@/model/service';
+/** The combos editor still imports it from here. */
+export type { ComboEntry } from '@/model/service';
 
 interface WireCombo {
   id: WireId;
@@ -16,7 +21,7 @@ interface WireCombo {
   value: number;
 }
 
-function combo(wire: WireCombo): Combo {
+function combo(wire: WireCombo): ComboEntry {
   return {
     ...wire,
     id: toId(wire.id),
@@ -57,7 +62,7 @@ export function comboUpdate(
   );
 }
 
-export function combosGet(id: Id): Promise<Combo[] | undefined> {
+export function combosGet(id: Id): Promise<ComboEntry[] | undefined> {
   return decoded(
     // The combos screen asks without a type.
     postForm<WireCombo[] | JsonValue>(

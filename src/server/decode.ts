@@ -1,4 +1,3 @@
-import type { JsonValue } from '@/model/reply';
 import type { Id } from '@/model/user';
 
 /** An id as replies carry it: a number, or its decimal text. */
@@ -32,7 +31,7 @@ export function toCoordinate(value: string | number): number {
 }
 
 /** The items of a reply that should be a list, each decoded; a word or null instead holds none. */
-export function listOf<Wire, Item>(reply: Wire[] | JsonValue, decode: (wire: Wire) => Item): Item[] {
+export function listOf<Wire, Item>(reply: unknown, decode: (wire: Wire) => Item): Item[] {
   return Array.isArray(reply) ? (reply as Wire[]).map(decode) : [];
 }
 

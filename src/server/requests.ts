@@ -2,7 +2,7 @@ import { decoded, listOf, toId, toIdOrWord, type WireId } from './decode';
 import { postForm } from './request';
 import type { JsonValue } from '@/model/reply';
 import type {
-  JoinRequest,
+  JoinRequestEntry,
   RequestAcceptReply,
   RequestNewReply,
   RequestRejectReply,
@@ -11,7 +11,7 @@ import type { Id } from '@/model/user';
 
 const REQUESTS = 'requests.php';
 
-interface WireJoinRequest extends Omit<JoinRequest, 'id' | 'userId'> {
+interface WireJoinRequest extends Omit<JoinRequestEntry, 'id' | 'userId'> {
   id: WireId;
   userId: WireId;
 }
@@ -49,7 +49,7 @@ export function requestReject(
   );
 }
 
-export function requestsGet(barbershop: Id): Promise<JoinRequest[] | undefined> {
+export function requestsGet(barbershop: Id): Promise<JoinRequestEntry[] | undefined> {
   return decoded(
     postForm<WireJoinRequest[] | JsonValue>(
       REQUESTS,

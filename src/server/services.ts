@@ -5,7 +5,7 @@ import type {
   BarberCatalogue,
   BookingCatalogue,
   BookingCombo,
-  Service,
+  ServiceEntry,
   ServiceDeleteReply,
   ServiceNewReply,
   ServiceUpdateReply,
@@ -14,10 +14,10 @@ import type { Id } from '@/model/user';
 
 const SERVICES = 'services.php';
 
-/** The model's name is Service; the services and combos editors still import it from here. */
-export type { Service as ServiceEntry } from '@/model/service';
+/** The services and combos editors still import it from here. */
+export type { ServiceEntry } from '@/model/service';
 
-interface WireService extends Omit<Service, 'id'> {
+interface WireService extends Omit<ServiceEntry, 'id'> {
   id: WireId;
 }
 
@@ -30,25 +30,26 @@ interface WireBarberCatalogue {
   services: WireService[] | 'no_registers';
 }
 
-function service(wire: WireService): Service {
+function service(wire: WireService): ServiceEntry {
   return { ...wire, id: toId(wire.id) };
 }
 
 /** A word or null instead of the catalogue counts as no services and no combos. */
-function bookingCatalogue(wire: WireBookingCatalogue | JsonValue): BookingCatalogue {
-  const catalogue = (typeof wire === 'object' && wire !== null ? wire : {}) as Partial<
-    Record<keyof WireBookingCatalogue, JsonValue>
-  >;
+function bookingCatalogue(wire: unknown): BookingCatalogue {
+  const catalogue: Partial<WireBookingCatalogue> =
+    typeof wire === 'object' && wire !== null ? wire : {};
   return {
-    services: listOf(catalogue.services ?? null, service),
-    combos: listOf(catalogue.combos ?? null, (combo: BookingCombo) => combo),
+    services: listOf(catalogue.services, service),
+    combos: listOf(catalogue.combos, (combo: BookingCombo) => combo),
   };
 }
 
 /** "no_registers", a word or null instead of the catalogue: no services. */
-function barberCatalogue(wire: WireBarberCatalogue | JsonValue): BarberCatalogue {
+function barberCatalogue(wire: unknown): BarberCatalogue {
   const services =
-    typeof wire === 'object' && wire !== null && !Array.isArray(wire) ? wire.services : undefined;
+    typeof wire === 'object' && wire !== null
+      ? (wire as Partial<WireBarberCatalogue>).services
+      : undefined;
   return {
     services: Array.isArray(services) ? (services as WireService[]).map(service) : 'no_registers',
   };

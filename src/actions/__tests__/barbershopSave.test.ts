@@ -1,8 +1,9 @@
 import { createBarbershop, updateBarbershop } from '../barbershops';
 import { serverBaseUrl } from '@/config';
+import type { BarbershopForm, BarbershopSaved } from '@/model/barbershop';
 import type { AuthChange, AuthRecord, BarbershopData } from '@/model/user';
 import type { DocStore } from '@/realtime/store/types';
-import { type BarbershopForm, barbershopNew, type BarbershopSaved } from '@/server/barbershops';
+import { barbershopNew } from '@/server/barbershops';
 import { recordingStore } from '@/test/recordingStore';
 
 jest.mock('@/server/barbershops');

@@ -1,14 +1,10 @@
 import { sendJoinRequest, setFavorite, withdrawJoinRequest } from '../barbershops';
+import type { JsonValue } from '@/model/reply';
+import type { RequestNewReply, RequestRejectReply } from '@/model/request';
 import type { AuthChange, AuthRecord } from '@/model/user';
 import type { DocStore } from '@/realtime/store/types';
 import { favoriteDelete, favoriteNew } from '@/server/favorites';
-import type { JsonValue } from '@/server/request';
-import {
-  requestNew,
-  type RequestNewReply,
-  requestReject,
-  type RequestRejectReply,
-} from '@/server/requests';
+import { requestNew, requestReject } from '@/server/requests';
 import { recordingStore } from '@/test/recordingStore';
 
 jest.mock('@/server/favorites');

@@ -1,13 +1,9 @@
 import { acceptJoinRequest, type JoinRequestAnswered, rejectJoinRequest } from '../barbershops';
 import type { Outcome } from '../outcome';
+import type { RequestAcceptReply, RequestRejectReply } from '@/model/request';
 import type { AuthRecord } from '@/model/user';
 import type { DocStore } from '@/realtime/store/types';
-import {
-  requestAccept,
-  type RequestAcceptReply,
-  requestReject,
-  type RequestRejectReply,
-} from '@/server/requests';
+import { requestAccept, requestReject } from '@/server/requests';
 import { recordingStore } from '@/test/recordingStore';
 
 jest.mock('@/server/requests');

@@ -2,11 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { usePastAppointments } from '../appointments';
 import { showServerUnreachable } from '@/common/serverUnreachable';
-import {
-  customerPastAppointmentsGet,
-  type PastAppointmentEntry,
-  type PastAppointmentsReply,
-} from '@/server/appointments';
+import type { PastAppointmentEntry, PastAppointmentsReply } from '@/model/appointment';
+import { customerPastAppointmentsGet } from '@/server/appointments';
 import { deferred } from '@/test/deferred';
 
 jest.mock('@/common/serverUnreachable', () => ({ showServerUnreachable: jest.fn() }));

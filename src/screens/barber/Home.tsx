@@ -10,11 +10,11 @@ import { EmptyState } from '@/common/EmptyState';
 import { dateFormat } from '@/common/format';
 import { AuthContext } from '@/core/AuthProvider';
 import type { BarberTabScreenProps } from '@/core/navigation';
+import type { AppointmentEntry } from '@/model/appointment';
 import type { Id } from '@/model/user';
 import { Ionicons, MaterialCommunityIcons } from '@/platform/icons';
 import { useTodayAppointments } from '@/queries/appointments';
 import { watchAppointmentsWithMessages } from '@/realtime/messages';
-import type { AppointmentEntry } from '@/server/appointments';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 

@@ -5,10 +5,10 @@ import { BarberRegister } from '../BarberRegister';
 import { settle, storedRecord } from './harness';
 import { pickUploadImage } from '@/common/pickUploadImage';
 import { serverBaseUrl } from '@/config';
+import type { BarberRegisterReply } from '@/model/account';
 import type { AuthRecord } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
-import type { BarberRegisterReply } from '@/server/user';
 import { barberRegister } from '@/server/user';
 import { renderWithProviders } from '@/test/renderWithProviders';
 

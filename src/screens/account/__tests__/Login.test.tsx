@@ -4,10 +4,9 @@ import { Keyboard } from 'react-native';
 
 import { Login } from '../Login';
 import { settle, storedRecord } from './harness';
-import type { AuthRecord } from '@/model/user';
+import type { AuthRecord, SignIn } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
-import type { SignInReply } from '@/server/user';
 import { loginApi } from '@/server/user';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 
@@ -97,7 +96,7 @@ describe('Login', () => {
   });
 
   it('signs a customer in as barber, sending its token and keeping it as the previous identity', async () => {
-    const reply: SignInReply = { user_data: barberUser, barbershop_data: 'null' };
+    const reply: SignIn = { user_data: barberUser, barbershop_data: 'null' };
     jest.mocked(loginApi).mockResolvedValue({ reply, session: 'sesion-del-barbero' });
     const view = await renderLogin({ ...customer, session: 'sesion-de-ana' });
     await signIn('mateo', 'secreta');

@@ -1,12 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Barbers } from '../Barbers';
+import type { BarberEntry } from '@/model/barber';
 import type { AuthRecord } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
 import { setDocStore } from '@/realtime/store';
 import { createMemoryStore } from '@/realtime/store/memory';
-import { type BarberEntry, barberRemove, barbersGet } from '@/server/barbers';
+import { barberRemove, barbersGet } from '@/server/barbers';
 import { renderInStack } from '@/test/renderInStack';
 import { settle } from '@/test/settle';
 

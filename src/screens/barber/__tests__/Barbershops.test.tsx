@@ -3,11 +3,13 @@ import { StyleSheet } from 'react-native';
 
 import { Barbershops } from '../Barbershops';
 import { recordingStore, settle } from './harness';
+import type { BarbershopsList, BarbershopsReply } from '@/model/barbershop';
+import type { RequestNewReply } from '@/model/request';
 import type { AuthRecord } from '@/model/user';
 import { showToast } from '@/platform/toast';
 import type { DocStore } from '@/realtime/store/types';
-import { type BarbershopsList, type BarbershopsReply, barbershopsGet } from '@/server/barbershops';
-import { requestNew, type RequestNewReply } from '@/server/requests';
+import { barbershopsGet } from '@/server/barbershops';
+import { requestNew } from '@/server/requests';
 import { deferred } from '@/test/deferred';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 

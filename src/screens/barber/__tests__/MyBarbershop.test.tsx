@@ -2,12 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MyBarbershop } from '../MyBarbershop';
 import { serverBaseUrl, tileUrlTemplate } from '@/config';
+import type { BarbershopDetails, BarbershopDetailsReply } from '@/model/barbershop';
 import type { AuthRecord, BarbershopData } from '@/model/user';
-import {
-  type BarbershopDetails,
-  barbershopDetailsGet,
-  type BarbershopDetailsReply,
-} from '@/server/barbershops';
+import { barbershopDetailsGet } from '@/server/barbershops';
 import { deferred } from '@/test/deferred';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 import { settle } from '@/test/settle';

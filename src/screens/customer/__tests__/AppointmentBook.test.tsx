@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppointmentBook } from '../AppointmentBook';
 import type { AppointmentBookParams } from '@/core/navigation';
+import type { AppointmentNewReply } from '@/model/appointment';
+import type { BookingCatalogue } from '@/model/service';
 import type { AuthRecord } from '@/model/user';
 import { showToast } from '@/platform/toast';
 import { setDocStore } from '@/realtime/store';
@@ -9,14 +11,13 @@ import { createMemoryStore } from '@/realtime/store/memory';
 import type { DocStore } from '@/realtime/store/types';
 import {
   appointmentNew,
-  type AppointmentNewReply,
   breaksAppointmentsGet,
   type BreaksAppointmentsReply,
   unavailableDaysGet,
   type UnavailableDaysReply,
 } from '@/server/appointments';
 import { barbersGet } from '@/server/barbers';
-import { type BookingCatalogue, servicesGet } from '@/server/services';
+import { servicesGet } from '@/server/services';
 import { deferred } from '@/test/deferred';
 import { renderInStack } from '@/test/renderInStack';
 

@@ -1,16 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BarbershopDetails } from '../BarbershopDetails';
+import type { BarbershopDetails } from '@/model/barbershop';
+import type { RequestNewReply } from '@/model/request';
 import type { AuthRecord } from '@/model/user';
 import { setStatusBarContent } from '@/platform/statusBar';
 import { showToast } from '@/platform/toast';
 import type { DocStore } from '@/realtime/store/types';
-import {
-  type BarbershopDetails as BarbershopDetailsEntry,
-  barbershopDetailsGet,
-} from '@/server/barbershops';
+import { barbershopDetailsGet } from '@/server/barbershops';
 import { favoriteDelete, favoriteNew } from '@/server/favorites';
-import { requestNew, type RequestNewReply, requestReject } from '@/server/requests';
+import { requestNew, requestReject } from '@/server/requests';
 import { deferred } from '@/test/deferred';
 import { recordingStore } from '@/test/recordingStore';
 import { openedRoute, renderInStack } from '@/test/renderInStack';

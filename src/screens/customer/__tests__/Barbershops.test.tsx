@@ -12,18 +12,13 @@ import type * as ReactNative from 'react-native';
 import { BarbershopDetails } from '../BarbershopDetails';
 import { Barbershops } from '../Barbershops';
 import { CustomerNavigation } from '../CustomerNavigation';
+import type { BarbershopDetails, BarbershopsList, BarbershopsReply } from '@/model/barbershop';
 import type { AuthRecord } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { linking } from '@/platform/linking';
 import { nativeMap } from '@/platform/map/__tests__/nativeMapsMock';
 import { showToast } from '@/platform/toast';
-import {
-  type BarbershopDetails as BarbershopDetailsEntry,
-  barbershopDetailsGet,
-  type BarbershopsList,
-  type BarbershopsReply,
-  barbershopsGet,
-} from '@/server/barbershops';
+import { barbershopDetailsGet, barbershopsGet } from '@/server/barbershops';
 import { favoriteDelete, favoriteNew } from '@/server/favorites';
 import { ratingsSearch } from '@/server/ratings';
 import { deferred } from '@/test/deferred';

@@ -1,5 +1,5 @@
 import { checkCombos } from '@/common/time';
-import type { BookingCombo, ServiceEntry } from '@/server/services';
+import type { BookingCombo, ServiceEntry } from '@/model/service';
 
 /** What a selection of services costs and lasts. */
 export interface SelectionPrice {

@@ -1,5 +1,5 @@
 import { matchesSearch, recentFirst } from '../barberSearch';
-import type { BarberEntry } from '@/server/barbers';
+import type { BarberEntry } from '@/model/barber';
 
 const barber = (id: number, name: string, username: string): BarberEntry => ({
   id,
