@@ -6,6 +6,7 @@ import type { DocStore } from '@/realtime/store/types';
 import { favoriteDelete, favoriteNew } from '@/server/favorites';
 import { requestNew, requestReject } from '@/server/requests';
 import { recordingStore } from '@/test/recordingStore';
+import { storedField } from '@/test/storedField';
 
 jest.mock('@/server/favorites');
 jest.mock('@/server/requests');
@@ -163,8 +164,8 @@ describe('withdrawJoinRequest', () => {
 
   it.each<[string, AuthRecord['requestedBarbershop']]>([
     ['null', null],
-    ['0', 0],
-    ['empty', ''],
+    ['0', storedField('requestedBarbershop', 0)],
+    ['empty', storedField('requestedBarbershop', '')],
   ])('asks nothing of the server when the barbershop asked is %s', async (_case, requested) => {
     const none = { ...barber, requestedBarbershop: requested };
     expect(await withdrawJoinRequest(none, 12, recordOf(none).updateAuth)).toBe('refused');

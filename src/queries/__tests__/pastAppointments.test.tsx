@@ -153,7 +153,7 @@ describe('usePastAppointments', () => {
     servePages({ first: page([9, 8], null) });
     const { result } = renderPast();
     await act(() => result.current.reload());
-    act(() => result.current.showRated('8', 4));
+    act(() => result.current.showRated(8, 4));
     expect(
       result.current.data.appointments.map(({ id, stars, canRate }) => [id, stars, canRate]),
     ).toEqual([

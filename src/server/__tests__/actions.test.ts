@@ -60,7 +60,7 @@ const formCases: FormCase[] = [
   },
   {
     name: 'barberAccepted',
-    call: () => user.barberAccepted(12, '3'),
+    call: () => user.barberAccepted(12, 3),
     path: '/controller/user.php',
     body: 'action=barber_accepted&user=12&barbershop=3',
     message: 'Error in barber accepted',
@@ -534,7 +534,7 @@ const formCases: FormCase[] = [
   },
   {
     name: 'comboUpdate',
-    call: () => combos.comboUpdate(2, ['4', '9'], 60, 40000),
+    call: () => combos.comboUpdate(2, [4, 9], 60, 40000),
     path: '/controller/combos.php',
     body: 'action=combo_update&id=2&services=4%2C9&time=60&value=40000',
     message: 'Error in combo update',
@@ -581,8 +581,8 @@ const registrationFields: ReceivedField[] = [
 const barbershopFields = {
   userId: 7,
   name: 'La Navaja',
-  adress: 'Cra. 43A #1-50, Medellín',
-  adressDetails: '',
+  address: 'Cra. 43A #1-50, Medellín',
+  addressDetails: '',
   longitude: -75.5679,
   latitude: 6.2518,
 };

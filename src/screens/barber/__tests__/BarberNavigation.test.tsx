@@ -121,7 +121,7 @@ describe('the tabs', () => {
   it.each<[string, AuthRecord, number, number, number]>([
     [
       'an administrator gets the edit icon and the bell',
-      { ...barber, type: 'admin', barbershopData: false },
+      { ...barber, type: 'admin', barbershopData: null },
       1,
       0,
       1,
@@ -321,8 +321,8 @@ describe("an administrator's barbershop", () => {
     barbershopData: {
       id: 3,
       name: 'La Esquina',
-      adress: 'Calle 10',
-      adressDetails: '',
+      address: 'Calle 10',
+      addressDetails: '',
       latitude: 6.2,
       longitude: -75.5,
       logo: 'logo',

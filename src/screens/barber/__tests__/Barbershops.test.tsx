@@ -30,7 +30,7 @@ function barbershop(id: number, name: string) {
   return {
     id,
     name,
-    adress: 'Calle 10 # 43-12',
+    address: 'Calle 10 # 43-12',
     latitude: '6.24',
     longitude: '-75.58',
     logo: `${id}_logo.png`,
@@ -45,7 +45,7 @@ const list: BarbershopsList = {
     barbershop(2, 'La Esquina'),
     barbershop(3, 'Peluquería Central'),
   ],
-  favorites: [{ barbershop: 3 }],
+  favorites: [3],
 };
 
 let store: DocStore;

@@ -72,7 +72,7 @@ describe('Barbers', () => {
   });
 
   it('without a recently booked barber keeps the server order and no band', async () => {
-    await renderDirectory({ ...directory, recentBookedBarber: '' });
+    await renderDirectory({ ...directory, recentBookedBarber: null });
     expect(shownNames()).toEqual(['Andrés Gómez', 'Mateo Zapata', 'Santiago Vélez']);
     expect(screen.queryByText('Reservado recientemente')).toBeNull();
   });

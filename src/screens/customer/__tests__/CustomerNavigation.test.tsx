@@ -46,15 +46,15 @@ const customer: AuthRecord = {
 };
 
 const toRate: RatingsSearchReply = {
-  barber_id: 7,
-  barber: 'Mateo Ríos',
-  barber_image: null,
+  id: 7,
+  name: 'Mateo Ríos',
+  image: null,
   barbershop: 3,
 };
 
 beforeEach(() => {
   setDocStore(createMemoryStore());
-  jest.mocked(ratingsSearch).mockResolvedValue('no_registers');
+  jest.mocked(ratingsSearch).mockResolvedValue(null);
 });
 afterEach(() => {
   setDocStore(undefined);
