@@ -7,6 +7,7 @@ import { favoriteDelete, favoriteNew } from '@/server/favorites';
 import { requestNew, requestReject } from '@/server/requests';
 import { recordingStore } from '@/test/recordingStore';
 import { storedField } from '@/test/storedField';
+import { toIdOrWord } from '@/server/decode';
 
 jest.mock('@/server/favorites');
 jest.mock('@/server/requests');
@@ -70,7 +71,7 @@ describe('setFavorite', () => {
 describe('sendJoinRequest', () => {
   it.each<[string, RequestNewReply]>([
     ['a number', 55],
-    ['decimal text', '55'],
+    ['decimal text', toIdOrWord('55')],
   ])('with an id as %s: the server, the pending document, then the record', async (_case, id) => {
     jest.mocked(requestNew).mockImplementation(serverStep('request_new', id));
     const who = recordOf(barber);

@@ -184,10 +184,8 @@ describe('the session', () => {
       reply: 'error',
       session: 's-new',
     });
-    server.reply = JSON_REPLY;
-    await expect(loginApi('ana', 'secreto', undefined)).resolves.toEqual({
-      reply: { received: true },
-    });
+    server.reply = { ...JSON_REPLY, body: '"error"' };
+    await expect(loginApi('ana', 'secreto', undefined)).resolves.toEqual({ reply: 'error' });
   });
 
   it("proves the customer a barber signs out back to with that customer's session", async () => {

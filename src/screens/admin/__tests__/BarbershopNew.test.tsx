@@ -27,6 +27,8 @@ const picked: Record<UploadKind, UploadPicture> = {
 
 const barber: AuthRecord = { type: 'barber', id: 7, name: 'Mateo Ríos', barbershop: null };
 const chosenPlace = { adress: 'Carrera 43A 7', latitude: 6.21, longitude: -75.57 };
+/** The picked place as the form and the record name it. */
+const placeSaved = { address: 'Carrera 43A 7', latitude: 6.21, longitude: -75.57 };
 
 const stored: BarbershopData = {
   id: 9,
@@ -124,7 +126,7 @@ describe('creating a barbershop', () => {
     expect(sentForm()).toEqual({
       userId: 7,
       name: 'La Esquina',
-      ...chosenPlace,
+      ...placeSaved,
       addressDetails: 'Segundo piso',
       logo: picked.logo,
       banner: picked.banner,
@@ -237,10 +239,10 @@ describe('updating the barbershop', () => {
 
     await pressSave(/actualizar barbería/i);
 
-    expect(sentForm()).toMatchObject({ ...chosenPlace, logo: picked.logo, banner: undefined });
+    expect(sentForm()).toMatchObject({ ...placeSaved, logo: picked.logo, banner: undefined });
     expect(authContext().auth.barbershopData).toEqual({
       ...stored,
-      ...chosenPlace,
+      ...placeSaved,
       logo: `${serverBaseUrl}/view/images/barbershop_logos/1700000000001_logo.jpg`,
     });
   });

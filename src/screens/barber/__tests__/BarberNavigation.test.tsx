@@ -374,7 +374,7 @@ describe("a barber's own join request", () => {
     expect(barberAccepted).not.toHaveBeenCalled();
     await accept();
 
-    expect(barberAccepted).toHaveBeenCalledWith(7, '3');
+    expect(barberAccepted).toHaveBeenCalledWith(7, 3);
     expect(barberAccepted).toHaveBeenCalledTimes(1);
     expect(authContext().auth).toMatchObject({
       barbershop: 3,
