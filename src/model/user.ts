@@ -56,21 +56,16 @@ export interface AuthRecord {
   notShowPinnedBreakModal?: true;
 }
 
+/** The fields a sign-in gives the record as they are. */
+type SignedInFields = 'name' | 'username' | 'phone' | 'email' | 'image' | 'rating';
+
 /** The user record of a sign-in. */
-export interface SignedInUser {
+export interface SignedInUser extends Pick<AuthRecord, SignedInFields | 'openTime' | 'closeTime'> {
   id: Id;
   /** As the server names it; the record narrows it with `toUserType`. */
   type: string;
-  name?: string;
-  username?: string;
-  phone?: string;
-  email?: string;
-  image?: string | null;
-  rating?: Rating;
   barbershop: Id | null;
   requestedBarbershop: Id | null;
-  openTime?: string;
-  closeTime?: string;
 }
 
 /** A staff sign-in: the user, and the barbershop an owner owns (null for none). */

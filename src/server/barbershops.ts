@@ -128,7 +128,9 @@ export function barbershopNew(form: BarbershopForm): Promise<BarbershopSaved | u
     (wire) => {
       // A word instead of the object has no title: the save was refused.
       if (typeof wire !== 'object' || wire === null) return { title: String(wire) };
-      return wire.id === undefined ? { title: wire.title } : { title: wire.title, id: toId(wire.id) };
+      return wire.id === undefined
+        ? { title: wire.title }
+        : { title: wire.title, id: toId(wire.id) };
     },
   );
 }

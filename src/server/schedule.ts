@@ -1,9 +1,5 @@
 import { postForm } from './request';
-import type {
-  CanceledDaysReply,
-  DayActivateReply,
-  DayCancelReply,
-} from '@/model/schedule';
+import type { CanceledDaysReply, DayActivateReply, DayCancelReply } from '@/model/schedule';
 import type { Id } from '@/model/user';
 
 const SCHEDULE = 'schedule.php';

@@ -30,15 +30,11 @@ import type { BarbershopData, Id, SignedInUser } from '@/model/user';
 const USER = 'user.php';
 
 /** The user record of a sign-in reply, as the server sends it. */
-interface WireSignInUser {
+interface WireSignInUser extends Omit<
+  SignedInUser,
+  'id' | 'barbershop' | 'requestedBarbershop' | 'openTime' | 'closeTime'
+> {
   id: WireId;
-  type: string;
-  name?: string;
-  username?: string;
-  phone?: string;
-  email?: string;
-  image?: string | null;
-  rating?: Rating;
   /** 0, "0", "" or null for none. */
   barbershop?: WireId | null;
   requested_barbershop?: WireId | null;
@@ -85,9 +81,7 @@ interface WireWorkTime {
 
 /** Fields the reply leaves out stay out of the record. */
 function withoutUndefined<T extends object>(value: T): T {
-  return Object.fromEntries(
-    Object.entries(value).filter(([, field]) => field !== undefined),
-  ) as T;
+  return Object.fromEntries(Object.entries(value).filter(([, field]) => field !== undefined)) as T;
 }
 
 function signedInUser(wire: WireSignInUser): SignedInUser {

@@ -3,11 +3,11 @@ import type { JsonValue } from '@/model/reply';
 import type { RequestNewReply, RequestRejectReply } from '@/model/request';
 import type { AuthChange, AuthRecord } from '@/model/user';
 import type { DocStore } from '@/realtime/store/types';
+import { toIdOrWord } from '@/server/decode';
 import { favoriteDelete, favoriteNew } from '@/server/favorites';
 import { requestNew, requestReject } from '@/server/requests';
 import { recordingStore } from '@/test/recordingStore';
 import { storedField } from '@/test/storedField';
-import { toIdOrWord } from '@/server/decode';
 
 jest.mock('@/server/favorites');
 jest.mock('@/server/requests');

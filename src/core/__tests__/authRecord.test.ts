@@ -1,5 +1,6 @@
 import { buildLoginRecord, buildLogoutRecord, parseStoredRecord } from '../authRecord';
-import type { AuthRecord, BarbershopData, PreviousCustomer, SignedInUser } from '@/model/user';
+import type { AuthRecord, PreviousCustomer, SignedInUser } from '@/model/user';
+import { OWNED_BARBERSHOP } from '@/test/ownedBarbershop';
 
 const barberUser: SignedInUser = {
   id: 7,
@@ -15,17 +16,7 @@ const barberUser: SignedInUser = {
   closeTime: '18:00:00',
 };
 
-const shop: BarbershopData = {
-  id: 3,
-  name: 'La Navaja',
-  address: 'Cl. 10 #43-20, Medellín',
-  addressDetails: 'Local 2',
-  latitude: 6.2518,
-  longitude: -75.5636,
-  logo: 'http://x/view/images/barbershop_logos/1_logo.png',
-  banner: 'http://x/view/images/barbershop_banners/1_banner.png',
-  rating: '4.5',
-};
+const shop = OWNED_BARBERSHOP;
 
 describe('buildLoginRecord', () => {
   const customer: AuthRecord = {

@@ -1,17 +1,8 @@
 import { parseStoredRecord, storedText } from '../storedRecord';
-import type { AuthRecord, BarbershopData } from '@/model/user';
+import type { AuthRecord } from '@/model/user';
+import { OWNED_BARBERSHOP } from '@/test/ownedBarbershop';
 
-const shop: BarbershopData = {
-  id: 3,
-  name: 'La Navaja',
-  address: 'Cl. 10 #43-20, Medellín',
-  addressDetails: 'Local 2',
-  latitude: 6.2518,
-  longitude: -75.5636,
-  logo: 'http://x/view/images/barbershop_logos/1_logo.png',
-  banner: 'http://x/view/images/barbershop_banners/1_banner.png',
-  rating: '4.5',
-};
+const shop = OWNED_BARBERSHOP;
 
 /** The same barbershop as the sign-in reply named it, and earlier versions stored it. */
 const storedShop = {

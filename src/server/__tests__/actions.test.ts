@@ -719,11 +719,12 @@ const WIRE_SHOP = {
   logo: '3_logo.png',
   rating: null,
 };
-const SHOP = { ...WIRE_SHOP, adress: undefined, id: 3, address: 'Cra. 43A #1-50' };
+const { adress: shopAddress, ...shopFields } = WIRE_SHOP;
+const SHOP = { ...shopFields, id: 3, address: shopAddress };
 const WIRE_SERVICE = { id: '4', description: 'Corte', time: 30, value: 25000 };
 const SERVICE = { ...WIRE_SERVICE, id: 4 };
-const WIRE_SIGNED_IN = {
-  id: '7',
+/** The fields of a signed-in user that the wire and the model name alike. */
+const USER_FIELDS = {
   type: 'admin',
   name: 'Mateo',
   username: 'mateo',
@@ -731,25 +732,22 @@ const WIRE_SIGNED_IN = {
   email: 'mateo@correo.co',
   image: null,
   barbershop: 3,
+  rating: null,
+};
+const WIRE_SIGNED_IN = {
+  ...USER_FIELDS,
+  id: '7',
   requested_barbershop: 0,
   open_time: '08:00:00',
   close_time: '18:00:00',
-  rating: null,
 };
 const SIGNED_IN = {
   user: {
+    ...USER_FIELDS,
     id: 7,
-    type: 'admin',
-    name: 'Mateo',
-    username: 'mateo',
-    phone: '',
-    email: 'mateo@correo.co',
-    image: null,
-    barbershop: 3,
     requestedBarbershop: null,
     openTime: '08:00:00',
     closeTime: '18:00:00',
-    rating: null,
   },
   barbershop: {
     id: 3,
