@@ -1,6 +1,6 @@
 import { logFailure, type Outcome, outcomeOf } from './outcome';
 import { pictureFileName } from '@/common/pictureUrls';
-import type { AppointmentStatus } from '@/model/appointment';
+import type { AppointmentStatus, AppointmentBooking } from '@/model/appointment';
 import { type AuthChange, type AuthRecord, type Id, isStaff } from '@/model/user';
 import {
   appointmentDocConfirm,
@@ -18,7 +18,6 @@ import {
 } from '@/realtime/notificationTexts';
 import {
   allAppointmentsStatusChange,
-  type AppointmentBooking,
   appointmentConfirm,
   appointmentDelete,
   appointmentFinish,

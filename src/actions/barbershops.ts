@@ -1,6 +1,7 @@
 import { logFailure, type Outcome, outcomeOf } from './outcome';
 import { pictureFileName, pictureUrl } from '@/common/pictureUrls';
 import type { UploadPicture } from '@/model/picture';
+import type { JoinRequestEntry } from '@/model/request';
 import {
   type AuthChange,
   type AuthRecord,
@@ -24,13 +25,7 @@ import {
 import { barberRemove } from '@/server/barbers';
 import { barbershopNew } from '@/server/barbershops';
 import { favoriteDelete, favoriteNew } from '@/server/favorites';
-import {
-  type JoinRequestEntry,
-  requestAccept,
-  type RequestNewReply,
-  requestNew,
-  requestReject,
-} from '@/server/requests';
+import { requestAccept, requestNew, requestReject } from '@/server/requests';
 import { barberAccepted, barbershopLeave } from '@/server/user';
 
 type UpdateAuth = (change: AuthChange) => Promise<void> | void;
@@ -41,7 +36,7 @@ export async function expelBarber(owner: AuthRecord, barberId: Id): Promise<Outc
   const reply = await barberRemove(barberId, owner.barbershop);
   const outcome = outcomeOf(reply, (word) => word === 'barber_removed');
   if (outcome === 'done') {
-    const barbershopData = owner.barbershopData || undefined;
+    const barbershopData = owner.barbershopData ?? undefined;
     void notificationDocNew({
       receiver: barberId,
       ...expelledText(barbershopData?.name ?? ''),
@@ -75,14 +70,16 @@ export async function joinAcceptedBarbershop(
   request: { id: string; barbershop: string },
   updateAuth: UpdateAuth,
 ): Promise<Outcome> {
+  // The request's document keeps the barbershop's id as decimal text.
+  const barbershop = Number.parseInt(request.barbershop, 10);
   const outcome = outcomeOf(
-    await barberAccepted(barberId, request.barbershop),
+    await barberAccepted(barberId, barbershop),
     (word) => word === 'barber_updated',
   );
   if (outcome !== 'done') return outcome;
   await updateAuth((latest) => ({
     ...latest,
-    barbershop: Number.parseInt(request.barbershop, 10),
+    barbershop,
     requestedBarbershop: null,
     newNotifications: true,
   }));
@@ -108,11 +105,6 @@ export async function setFavorite(
   );
 }
 
-/** The new request's id; the refusal words and anything else are not one. */
-function isRequestId(reply: RequestNewReply): boolean {
-  return typeof reply === 'number' || /^\d+$/.test(reply);
-}
-
 /**
  * A barber without barbershop asks to join one: the server, then the request's document that
  * the owner's app watches, then the record. The server holds the request once it gave the id.
@@ -126,7 +118,8 @@ export async function sendJoinRequest(
   if (id === undefined) return 'refused';
   const reply = await requestNew(id, barbershopId);
   if (reply === undefined) return 'unreachable';
-  if (!isRequestId(reply)) return 'refused';
+  // The refusal words and anything else are no request id.
+  if (typeof reply !== 'number') return 'refused';
   await newRequestDoc(reply, id, barbershopId);
   await updateAuth((latest) => ({ ...latest, requestedBarbershop: barbershopId }));
   return 'done';
@@ -215,8 +208,8 @@ export async function rejectJoinRequest(
 /** What the barbershop editor sends besides the pictures. */
 export interface BarbershopDraft {
   name: string;
-  adress: string;
-  adressDetails: string;
+  address: string;
+  addressDetails: string;
   latitude: number;
   longitude: number;
 }
@@ -260,7 +253,7 @@ export async function updateBarbershop(
   draft: BarbershopDraft & { logo?: UploadPicture; banner?: UploadPicture },
   updateAuth: UpdateAuth,
 ): Promise<Outcome> {
-  const stored = owner.barbershopData || undefined;
+  const stored = owner.barbershopData ?? undefined;
   const barbershopId = stored?.id ?? owner.barbershop;
   if (owner.id === undefined || !hasBarbershop(barbershopId)) return 'refused';
   const outcome = outcomeOf(
@@ -270,7 +263,7 @@ export async function updateBarbershop(
   if (outcome !== 'done') return outcome;
   const { logo, banner, ...fields } = draft;
   await updateAuth((latest) => {
-    const previous = latest.barbershopData || stored;
+    const previous = latest.barbershopData ?? stored;
     return {
       ...latest,
       barbershopData: {

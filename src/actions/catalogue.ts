@@ -1,5 +1,5 @@
 import { type Outcome, outcomeOf } from './outcome';
-import type { ComboEntry, ComboFields, ServiceEntry, ServiceFields } from '@/model/catalogue';
+import type { ComboEntry, ComboFields, ServiceEntry, ServiceFields } from '@/model/service';
 import type { AuthChange, AuthRecord, Id } from '@/model/user';
 import { comboDelete, comboNew, comboUpdate } from '@/server/combos';
 import { serviceDelete, serviceNew, serviceUpdate } from '@/server/services';

@@ -57,7 +57,7 @@ export function AppNavigation() {
 
   const userId = auth.id;
   useEffect(() => {
-    if (userId === undefined || userId === null || userId === '') return undefined;
+    if (userId === undefined) return undefined;
     return watchNotificationCount(userId, (count) =>
       setAuth((latest) => ({
         ...latest,

@@ -9,13 +9,19 @@ import {
   buildLogoutRecord,
   parseStoredRecord,
 } from './authRecord';
+import { storedText } from './storedRecord';
 import { showToast } from '@/common/showToast';
 import { logError } from '@/log';
-import type { AuthChange, AuthRecord } from '@/model/user';
+import type {
+  AuthChange,
+  AuthRecord,
+  BarbershopData,
+  LogoutReply,
+  SignedInUser,
+} from '@/model/user';
 import { storage } from '@/platform/storage';
 import { setDocStoreSession } from '@/realtime/store';
 import { onSessionRejected, setServerSession } from '@/server/session';
-import type { LogoutReply, SignInBarbershop, SignInUser } from '@/server/user';
 
 export const SESSION_ENDED_TEXT = 'Tu sesión se cerró, vuelve a ingresar';
 
@@ -29,8 +35,8 @@ export interface AuthContextValue {
    */
   updateAuth: (change: AuthChange) => Promise<void>;
   loginAuth: (
-    user: SignInUser,
-    barbershops: SignInBarbershop[] | false,
+    user: SignedInUser,
+    barbershop: BarbershopData | null,
     session: string | undefined,
   ) => Promise<void>;
   logoutAuth: (reply: LogoutReply) => Promise<void>;
@@ -50,7 +56,7 @@ export const AuthContext = createContext<AuthContextValue>({
 // Storage writes are started and not awaited; a failed write is only logged.
 function writeRecord(record: AuthRecord): void {
   storage
-    .setItem(AUTH_STORAGE_KEY, JSON.stringify(record))
+    .setItem(AUTH_STORAGE_KEY, storedText(record))
     .catch((error: unknown) => logError('Error in user data save ', error));
 }
 
@@ -107,12 +113,8 @@ export function AuthProvider({ children, initialRecord = INITIAL_RECORD }: AuthP
   );
 
   const loginAuth = useCallback(
-    async (
-      user: SignInUser,
-      barbershops: SignInBarbershop[] | false,
-      session: string | undefined,
-    ) => {
-      const record = buildLoginRecord(latest.current, user, barbershops, session);
+    async (user: SignedInUser, barbershop: BarbershopData | null, session: string | undefined) => {
+      const record = buildLoginRecord(latest.current, user, barbershop, session);
       replace(record);
       writeRecord(record);
     },

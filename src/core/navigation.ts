@@ -2,8 +2,8 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { Rating } from '@/model/barbershop';
 import type { Id } from '@/model/user';
-import type { Rating } from '@/server/barbershops';
 
 /** What the appointment cards pass when they open the chat. */
 export interface ChatParams {

@@ -21,7 +21,7 @@ import {
   Settings,
   UnconfirmedAppointments,
 } from './signedInScreens';
-import { type AuthRecord, hasNoBarbershop } from '@/model/user';
+import { type AuthRecord, hasBarbershop } from '@/model/user';
 import { AccountRecover } from '@/screens/account/AccountRecover';
 import { BarberRegister } from '@/screens/account/BarberRegister';
 import { CodeVerify } from '@/screens/account/CodeVerify';
@@ -107,7 +107,7 @@ export function barberRoutes(auth: AuthRecord): RouteEntry[] {
   return [
     ...barberOnlyRoutes.filter((route) => {
       if (route.name === 'Barbershops')
-        return auth.type === 'barber' && hasNoBarbershop(auth.barbershop);
+        return auth.type === 'barber' && !hasBarbershop(auth.barbershop);
       if (route.name === 'MoreSettings') return auth.type === 'barber';
       return true;
     }),

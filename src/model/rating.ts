@@ -9,3 +9,6 @@ export interface BarberToRate {
   /** The visit rated, when the customer chose it; the prompt's question names none. */
   appointment?: Id;
 }
+
+/** The barber to rate, or null when no finished appointment waits for a rating. */
+export type RatingsSearchReply = BarberToRate | null;

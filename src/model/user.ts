@@ -1,18 +1,21 @@
+import type { Rating } from './barbershop';
+
 export type UserType = '' | 'customer' | 'barber' | 'admin';
 
-/** Ids travel as numbers from the server's replies and as decimal text in documents and forms. */
-export type Id = number | string;
+/** A row id of the server; replies and stored records are decoded to it where they are read. */
+export type Id = number;
 
+/** The barbershop its owner signed in with, pictures as complete addresses. */
 export interface BarbershopData {
   id: Id;
   name: string;
-  adress: string;
-  adressDetails: string;
+  address: string;
+  addressDetails: string;
   latitude: number;
   longitude: number;
   logo: string;
   banner: string;
-  rating: number | string | null;
+  rating: Rating;
 }
 
 /** The signed-in user as the app holds it; every field but `type` may be absent. */
@@ -25,6 +28,8 @@ export interface AuthRecord {
   phone?: string;
   email?: string;
   image?: string | null;
+  /** The user's own average, as the sign-in gave it. */
+  rating?: Rating;
   /** The device's push token. */
   token?: string;
   /** The secret of the server session this record speaks for. */
@@ -35,7 +40,7 @@ export interface AuthRecord {
   ratings?: string;
   firstTime?: true;
   barbershop?: Id | null;
-  barbershopData?: BarbershopData | false;
+  barbershopData?: BarbershopData | null;
   requestedBarbershop?: Id | null;
   openTime?: string;
   closeTime?: string;
@@ -49,9 +54,36 @@ export interface AuthRecord {
   newNotificationCount?: number;
   notShowPinnedAppointmentModal?: true;
   notShowPinnedBreakModal?: true;
-  /** The sign-in reply's other fields are kept under their own names. */
-  [field: string]: unknown;
 }
+
+/** The fields a sign-in gives the record as they are. */
+type SignedInFields = 'name' | 'username' | 'phone' | 'email' | 'image' | 'rating';
+
+/** The user record of a sign-in. */
+export interface SignedInUser extends Pick<AuthRecord, SignedInFields | 'openTime' | 'closeTime'> {
+  id: Id;
+  /** As the server names it; the record narrows it with `toUserType`. */
+  type: string;
+  barbershop: Id | null;
+  requestedBarbershop: Id | null;
+}
+
+/** A staff sign-in: the user, and the barbershop an owner owns (null for none). */
+export interface SignIn {
+  user: SignedInUser;
+  barbershop: BarbershopData | null;
+}
+
+/** The previous customer identity that sign-out may give back. */
+export interface PreviousCustomer {
+  id: Id;
+  name: string;
+  phone: string;
+  image: string | null;
+  ratings: string;
+}
+
+export type LogoutReply = 'no_previous_user' | PreviousCustomer;
 
 const USER_TYPES: readonly UserType[] = ['', 'customer', 'barber', 'admin'];
 
@@ -68,28 +100,14 @@ export function isStaff(type: UserType): boolean {
   return type === 'barber' || type === 'admin';
 }
 
-/** Whether a barbershop value, of a record or of the server's reply, names no barbershop. */
-export function hasNoBarbershop(value: unknown): boolean {
-  return value === null || value === undefined || value === 0 || value === '0' || value === '';
-}
-
 export function hasBarbershop(value: Id | null | undefined): value is Id {
-  return !hasNoBarbershop(value);
+  return value !== null && value !== undefined;
 }
 
 /** A new record, or a change applied to the latest one. */
 export type AuthChange = AuthRecord | ((latest: AuthRecord) => AuthRecord);
 
-/** Ids compare by their decimal text: a reply's 3 and a document's "3" are one barbershop. */
-export function isSameId(a: Id, b: Id): boolean {
-  return String(a) === String(b);
-}
-
-/**
- * The barbershop a barber has asked to join, or undefined for none: the record holds null,
- * 0 or "" for none, depending on which screen cleared it.
- */
+/** The barbershop a barber has asked to join, or undefined for none. */
 export function requestedBarbershopOf(record: AuthRecord): Id | undefined {
-  const { requestedBarbershop } = record;
-  return hasBarbershop(requestedBarbershop) ? requestedBarbershop : undefined;
+  return record.requestedBarbershop ?? undefined;
 }

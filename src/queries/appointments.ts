@@ -2,13 +2,15 @@ import { useCallback, useRef, useState } from 'react';
 
 import { listOrEmpty, useServerRead } from './useServerRead';
 import { showServerUnreachable } from '@/common/serverUnreachable';
+import type {
+  AppointmentEntry,
+  PastAppointmentEntry,
+  PastAppointmentsReply,
+} from '@/model/appointment';
 import type { Id } from '@/model/user';
 import {
-  type AppointmentEntry,
   customerAppointmentsGet,
   customerPastAppointmentsGet,
-  type PastAppointmentEntry,
-  type PastAppointmentsReply,
   todayAppointmentsGet,
   unconfirmedAppointmentsGet,
 } from '@/server/appointments';

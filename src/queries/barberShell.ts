@@ -1,11 +1,9 @@
 import { listOrEmpty, useServerRead } from './useServerRead';
+import type { AppointmentEntry } from '@/model/appointment';
+import type { Rating } from '@/model/barbershop';
 import type { Id } from '@/model/user';
-import {
-  type AppointmentEntry,
-  unconfirmedAppointmentsNumberGet,
-  unseenAppointmentsGet,
-} from '@/server/appointments';
-import { barbershopRatingGet, type Rating } from '@/server/barbershops';
+import { unconfirmedAppointmentsNumberGet, unseenAppointmentsGet } from '@/server/appointments';
+import { barbershopRatingGet } from '@/server/barbershops';
 import { barberRemoved } from '@/server/user';
 
 // The tab shell reads in the background: no reply leaves everything as it was, without a toast.

@@ -2,31 +2,30 @@ import { useCallback, useRef } from 'react';
 
 import { listOrEmpty, type ServerRead, useServerRead } from './useServerRead';
 import { pictureUrl } from '@/common/pictureUrls';
+import type { BarberEntry } from '@/model/barber';
+import type {
+  BarbershopDetailsReply,
+  BarbershopSummary,
+  BarbershopsReply,
+  Rating,
+} from '@/model/barbershop';
+import type { JoinRequestEntry } from '@/model/request';
 import {
   type AuthRecord,
   type BarbershopData,
   hasBarbershop,
   type Id,
-  isSameId,
   type UserType,
 } from '@/model/user';
-import { type BarberEntry, barbersGet } from '@/server/barbers';
-import {
-  type BarbershopDetailsReply,
-  barbershopDetailsGet,
-  type BarbershopSummary,
-  type BarbershopsReply,
-  barbershopsGet,
-  type FavoriteBarbershop,
-  type Rating,
-} from '@/server/barbershops';
-import { type JoinRequestEntry, requestsGet } from '@/server/requests';
+import { barbersGet } from '@/server/barbers';
+import { barbershopDetailsGet, barbershopsGet } from '@/server/barbershops';
+import { requestsGet } from '@/server/requests';
 
 /** A barbershop of the lists, its coordinates as numbers (NaN when the server's text is none). */
 export interface ListedBarbershop {
   id: Id;
   name: string;
-  adress: string;
+  address: string;
   latitude: number;
   longitude: number;
   /** File name in the logos folder. */
@@ -47,7 +46,7 @@ function listed(entry: BarbershopSummary): ListedBarbershop {
   return {
     id: entry.id,
     name: entry.name,
-    adress: entry.adress,
+    address: entry.address,
     latitude: Number.parseFloat(String(entry.latitude)),
     longitude: Number.parseFloat(String(entry.longitude)),
     logo: entry.logo,
@@ -57,11 +56,11 @@ function listed(entry: BarbershopSummary): ListedBarbershop {
 
 /** `ids` without repeats, in their first order. */
 function distinctIds(ids: readonly Id[]): Id[] {
-  return ids.filter((id, index) => ids.findIndex((other) => isSameId(other, id)) === index);
+  return ids.filter((id, index) => ids.findIndex((other) => other === id) === index);
 }
 
 function includesId(ids: readonly Id[], id: Id): boolean {
-  return ids.some((other) => isSameId(other, id));
+  return ids.some((other) => other === id);
 }
 
 /** `ids` with `id` added at the end, unless it is already among them. */
@@ -70,7 +69,7 @@ export function withId(ids: readonly Id[], id: Id): Id[] {
 }
 
 export function withoutId(ids: readonly Id[], id: Id): Id[] {
-  return ids.filter((other) => !isSameId(other, id));
+  return ids.filter((other) => other !== id);
 }
 
 function isBarbershopsList(
@@ -86,9 +85,7 @@ function serverOrder(reply: BarbershopsReply | null): ListedBarbershop[] {
 
 function finderBarbershops(reply: BarbershopsReply | null): FinderBarbershops {
   if (!isBarbershopsList(reply)) return NO_BARBERSHOPS;
-  const favorites = distinctIds(
-    listOrEmpty<FavoriteBarbershop>(reply.favorites).map((favorite) => favorite.barbershop),
-  );
+  const favorites = distinctIds(reply.favorites);
   const barbershops = serverOrder(reply);
   // Sorted once per reply: a heart changed later does not move its card.
   return {
@@ -120,7 +117,7 @@ export function useBarbershopsToJoin(barberId: Id | undefined) {
 
 /** A barbershop's page. */
 export interface BarbershopPage extends ListedBarbershop {
-  adressDetails: string;
+  addressDetails: string;
   /** File name in the banners folder. */
   banner: string;
   /** The owner's user id. */
@@ -135,7 +132,7 @@ function barbershopPage(reply: BarbershopDetailsReply | null): BarbershopPageSho
   if (typeof reply !== 'object' || reply === null) return null;
   return {
     ...listed(reply),
-    adressDetails: reply.adress_details,
+    addressDetails: reply.addressDetails,
     banner: reply.banner,
     adminId: reply.adminId,
   };
@@ -172,8 +169,8 @@ export function useRoster(barbershop: Id | undefined, type: UserType) {
 export interface OwnBarbershop {
   id: Id;
   name: string;
-  adress: string;
-  adressDetails: string;
+  address: string;
+  addressDetails: string;
   latitude: number;
   longitude: number;
   rating: Rating;
@@ -189,8 +186,8 @@ function ownBarbershopOfReply(reply: BarbershopDetailsReply): OwnBarbershopShown
   return {
     id: reply.id,
     name: reply.name,
-    adress: reply.adress,
-    adressDetails: reply.adress_details,
+    address: reply.address,
+    addressDetails: reply.addressDetails,
     latitude: Number.parseFloat(String(reply.latitude)),
     longitude: Number.parseFloat(String(reply.longitude)),
     rating: reply.rating,
@@ -203,8 +200,8 @@ function ownBarbershopOfRecord(data: BarbershopData): OwnBarbershop {
   return {
     id: data.id,
     name: data.name,
-    adress: data.adress,
-    adressDetails: data.adressDetails,
+    address: data.address,
+    addressDetails: data.addressDetails,
     latitude: Number(data.latitude),
     longitude: Number(data.longitude),
     rating: data.rating,

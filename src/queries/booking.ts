@@ -1,18 +1,12 @@
 import { listOrEmpty, useServerRead } from './useServerRead';
 import { generateTimeSlots } from '@/common/time';
+import type { BusyInterval } from '@/common/time';
+import type { BarberEntry } from '@/model/barber';
+import type { BookingCatalogue, BookingCombo, ServiceEntry } from '@/model/service';
 import type { Id, UserType } from '@/model/user';
-import {
-  type BusyInterval,
-  breaksAppointmentsGet,
-  unavailableDaysGet,
-} from '@/server/appointments';
-import { type BarberEntry, barbersGet } from '@/server/barbers';
-import {
-  type BookingCatalogue,
-  type BookingCombo,
-  type ServiceEntry,
-  servicesGet,
-} from '@/server/services';
+import { breaksAppointmentsGet, unavailableDaysGet } from '@/server/appointments';
+import { barbersGet } from '@/server/barbers';
+import { servicesGet } from '@/server/services';
 
 /** The barbers a customer chooses among when booking at a barbershop. */
 export function useBookingBarbers(barbershop: Id | undefined, type: UserType) {
@@ -57,10 +51,10 @@ export async function readBookingDays(
 ): Promise<BookingDays | undefined> {
   const reply = await unavailableDaysGet(barber, minutes);
   if (reply === undefined) return undefined;
-  if (typeof reply !== 'object' || reply === null) return { unavailableDates: [], hours: null };
+  if (reply === null) return { unavailableDates: [], hours: null };
   return {
-    unavailableDates: listOrEmpty<string>(reply.unavailable_days),
-    hours: { open: reply.open_time, close: reply.close_time },
+    unavailableDates: listOrEmpty<string>(reply.unavailableDays),
+    hours: { open: reply.openTime, close: reply.closeTime },
   };
 }
 

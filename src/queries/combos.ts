@@ -1,5 +1,5 @@
 import { listOrEmpty, useServerRead } from './useServerRead';
-import type { ComboEntry } from '@/model/catalogue';
+import type { ComboEntry } from '@/model/service';
 import type { Id } from '@/model/user';
 import { combosGet } from '@/server/combos';
 

@@ -2,10 +2,12 @@ import { useCallback } from 'react';
 
 import { listOrEmpty, type ServerRead, useServerRead } from './useServerRead';
 import { showServerUnreachable } from '@/common/serverUnreachable';
+import type { AppointmentEntry } from '@/model/appointment';
+import type { BreakEntry, CanceledDaysReply } from '@/model/schedule';
 import type { Id } from '@/model/user';
-import { type AppointmentEntry, dayAppointmentsGet } from '@/server/appointments';
-import { type BreakEntry, breaksGet } from '@/server/breaks';
-import { canceledDaysGet, type CanceledDaysReply } from '@/server/schedule';
+import { dayAppointmentsGet } from '@/server/appointments';
+import { breaksGet } from '@/server/breaks';
+import { canceledDaysGet } from '@/server/schedule';
 
 /** The list of one day, shown only once the reply for the asked day has come. */
 export interface DayList<Item> {

@@ -1,7 +1,7 @@
 import { listOrEmpty, useServerRead } from './useServerRead';
-import type { ServiceEntry } from '@/model/catalogue';
+import type { BarberCatalogue, ServiceEntry } from '@/model/service';
 import type { Id } from '@/model/user';
-import { type BarberCatalogue, servicesGet } from '@/server/services';
+import { servicesGet } from '@/server/services';
 
 /** "no_registers", or anything but a catalogue, counts as no services. */
 function ownServices(reply: BarberCatalogue | null): ServiceEntry[] {

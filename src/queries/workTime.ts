@@ -1,9 +1,10 @@
 import { useServerRead } from './useServerRead';
+import type { WorkTime } from '@/model/account';
 import type { Id } from '@/model/user';
-import { workTimeGet, type WorkTimeReply } from '@/server/user';
+import { workTimeGet } from '@/server/user';
 
-function workTimeOf(reply: unknown): WorkTimeReply | null {
-  return typeof reply === 'object' && reply !== null ? (reply as WorkTimeReply) : null;
+function workTimeOf(reply: unknown): WorkTime | null {
+  return typeof reply === 'object' && reply !== null ? (reply as WorkTime) : null;
 }
 
 /** The barber's working hours as the server keeps them; null until a reply names them. */
@@ -11,6 +12,6 @@ export function useWorkTime(barberId: Id | undefined) {
   return useServerRead({
     read: barberId === undefined ? undefined : () => workTimeGet(barberId),
     select: workTimeOf,
-    initial: null as WorkTimeReply | null,
+    initial: null as WorkTime | null,
   });
 }

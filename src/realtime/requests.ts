@@ -38,7 +38,7 @@ export function requestDocAccept(id: Id): Promise<void> {
 }
 
 /** The owner rejected, or the barber joined: the document goes. */
-export function requestDocDelete(id: Id): Promise<void> {
+export function requestDocDelete(id: Id | string): Promise<void> {
   return getDocStore().delete(REQUESTS, String(id));
 }
 

@@ -1,86 +1,50 @@
-import type { PastAppointmentsReply } from '../../contract/pastAppointments';
+import { decoded, listOf, toId, type WireId } from './decode';
 import { postForm } from './request';
-import type { JsonValue, OtherStatus } from './request';
-import type { AppointmentStatus } from '@/model/appointment';
+import type { BusyInterval } from '@/common/time';
+import type {
+  AppointmentEntry,
+  AppointmentBooking,
+  AppointmentFinishReply,
+  AppointmentNewReply,
+  PastAppointmentsReply,
+  UnavailableDays,
+} from '@/model/appointment';
+import type { JsonValue } from '@/model/reply';
 import type { Id } from '@/model/user';
 
 const APPOINTMENTS = 'appointments.php';
 
-export type { PastAppointmentEntry, PastAppointmentsReply } from '../../contract/pastAppointments';
-
-export interface AppointmentService {
-  description: string;
-  value: number;
+/** One appointment of any appointment list, as the server sends it. */
+interface WireAppointment extends Omit<AppointmentEntry, 'id' | 'customerId' | 'barberId'> {
+  id: WireId;
+  customerId: WireId;
+  barberId: WireId;
 }
 
-/** One appointment of any appointment list. */
-export interface AppointmentEntry {
-  id: Id;
-  customerId: Id;
-  customerName: string;
-  /** The name typed for a walk-in customer. */
-  customerName2?: string | null;
-  customerImg: string | null;
-  customerTokens: string[];
-  barberId: Id;
-  barberName: string;
-  barberUsername: string;
-  barberImg: string | null;
-  /** In the customer's list. */
-  barberTokens?: string[];
-  /** The barbershop's logo in the customer's list. */
-  logo?: string;
-  /** The barbershop's logo in the barber's lists. */
-  barbershopLogo?: string;
-  barbershopName: string;
-  services: AppointmentService[];
-  value: number;
-  /** YYYY-MM-DD. */
-  date: string;
-  startTime: string;
-  status: AppointmentStatus;
+interface WireAppointmentCreated {
+  appointment: WireId;
+  /** As text. */
+  barber: WireId;
+  customer: WireId;
 }
 
-export interface BusyInterval {
-  start_time: string;
-  finish_time: string;
-}
-
-export interface AppointmentBooking {
-  /** The chosen barber, or the booking barber's own id. */
-  barber: Id;
-  /** The customer's own id, or 100, the walk-in customer, when a barber books. */
-  customerId: Id;
-  customerName: string;
-  services: readonly Id[];
-  /** HH:MM. */
-  startTime: string;
-  /** HH:MM. */
-  finishTime: string;
-  value: number;
-  /** YYYY-MM-DD. */
-  date: string;
-  /** "unseen" when a customer books; a barber's own booking is "confirmed" at once. */
-  status: 'unseen' | 'confirmed';
-  /** The server flags a barber's pinned booking with "false"; every other booking is "no". */
-  pinned: 'no' | 'false';
-}
-
-export interface AppointmentCreated {
-  appointment: Id;
-  barber: string;
-  customer: string;
-}
-
-export type AppointmentNewReply = 'appointment_not_booked' | AppointmentCreated;
-export type AppointmentFinishReply = 'appointment_finished' | OtherStatus;
-export type BreaksAppointmentsReply = 'no_registers' | BusyInterval[];
-
-export interface UnavailableDaysReply {
+interface WireUnavailableDays {
   open_time: string;
   close_time: string;
-  /** Texts beginning YYYY-MM-DD. */
   unavailable_days: 'all_available' | string[];
+}
+
+function appointment(wire: WireAppointment): AppointmentEntry {
+  return {
+    ...wire,
+    id: toId(wire.id),
+    customerId: toId(wire.customerId),
+    barberId: toId(wire.barberId),
+  };
+}
+
+function appointmentList(reply: WireAppointment[] | JsonValue): AppointmentEntry[] {
+  return listOf(reply, appointment);
 }
 
 export function allAppointmentsStatusChange(user: Id): Promise<JsonValue | undefined> {
@@ -131,7 +95,7 @@ export function appointmentFinish(
 export function appointmentNew(
   booking: AppointmentBooking,
 ): Promise<AppointmentNewReply | undefined> {
-  return postForm<AppointmentNewReply>(
+  const reply = postForm<'appointment_not_booked' | WireAppointmentCreated>(
     APPOINTMENTS,
     'appointment_new',
     {
@@ -150,13 +114,22 @@ export function appointmentNew(
     },
     'Error in appointment new',
   );
+  return decoded(reply, (wire) =>
+    typeof wire === 'object' && wire !== null
+      ? {
+          appointment: toId(wire.appointment),
+          barber: toId(wire.barber),
+          customer: toId(wire.customer),
+        }
+      : wire,
+  );
 }
 
 export function breaksAppointmentsGet(
   user: Id,
   date: string,
-): Promise<BreaksAppointmentsReply | undefined> {
-  return postForm<BreaksAppointmentsReply>(
+): Promise<'no_registers' | BusyInterval[] | undefined> {
+  return postForm<'no_registers' | BusyInterval[]>(
     APPOINTMENTS,
     'breaks_appointments_get',
     { user, date },
@@ -165,11 +138,14 @@ export function breaksAppointmentsGet(
 }
 
 export function customerAppointmentsGet(user: Id): Promise<AppointmentEntry[] | undefined> {
-  return postForm<AppointmentEntry[]>(
-    APPOINTMENTS,
-    'customer_appointments_get',
-    { user },
-    'Error in customer appointments get',
+  return decoded(
+    postForm<WireAppointment[] | JsonValue>(
+      APPOINTMENTS,
+      'customer_appointments_get',
+      { user },
+      'Error in customer appointments get',
+    ),
+    appointmentList,
   );
 }
 
@@ -190,33 +166,50 @@ export function dayAppointmentsGet(
   user: Id,
   date: string,
 ): Promise<AppointmentEntry[] | undefined> {
-  return postForm<AppointmentEntry[]>(
-    APPOINTMENTS,
-    'day_appointments_get',
-    { user, date },
-    'Error in day appointments get',
+  return decoded(
+    postForm<WireAppointment[] | JsonValue>(
+      APPOINTMENTS,
+      'day_appointments_get',
+      { user, date },
+      'Error in day appointments get',
+    ),
+    appointmentList,
   );
 }
 
 export function todayAppointmentsGet(user: Id): Promise<AppointmentEntry[] | undefined> {
-  return postForm<AppointmentEntry[]>(
-    APPOINTMENTS,
-    'today_appointments_get',
-    { user },
-    'Error in today appointments get',
+  return decoded(
+    postForm<WireAppointment[] | JsonValue>(
+      APPOINTMENTS,
+      'today_appointments_get',
+      { user },
+      'Error in today appointments get',
+    ),
+    appointmentList,
   );
 }
 
-/** `duration`: the minutes of the chosen services or combo. */
+/** `duration`: the minutes of the chosen services or combo; null when the reply held no days. */
 export function unavailableDaysGet(
   user: Id,
   duration: number,
-): Promise<UnavailableDaysReply | undefined> {
-  return postForm<UnavailableDaysReply>(
-    APPOINTMENTS,
-    'unavailable_days_get',
-    { user, duration },
-    'Error in unavailable days get',
+): Promise<UnavailableDays | null | undefined> {
+  return decoded(
+    postForm<WireUnavailableDays>(
+      APPOINTMENTS,
+      'unavailable_days_get',
+      { user, duration },
+      'Error in unavailable days get',
+    ),
+    // null: the reply held no days, so no hours are known.
+    (wire) =>
+      typeof wire === 'object' && wire !== null
+        ? {
+            openTime: wire.open_time,
+            closeTime: wire.close_time,
+            unavailableDays: wire.unavailable_days,
+          }
+        : null,
   );
 }
 
@@ -230,19 +223,25 @@ export function unconfirmedAppointmentsNumberGet(user: Id): Promise<number | und
 }
 
 export function unconfirmedAppointmentsGet(user: Id): Promise<AppointmentEntry[] | undefined> {
-  return postForm<AppointmentEntry[]>(
-    APPOINTMENTS,
-    'unconfirmed_appointments_get',
-    { user },
-    'Error in unconfirmed appointments get',
+  return decoded(
+    postForm<WireAppointment[] | JsonValue>(
+      APPOINTMENTS,
+      'unconfirmed_appointments_get',
+      { user },
+      'Error in unconfirmed appointments get',
+    ),
+    appointmentList,
   );
 }
 
 export function unseenAppointmentsGet(user: Id): Promise<AppointmentEntry[] | undefined> {
-  return postForm<AppointmentEntry[]>(
-    APPOINTMENTS,
-    'unseen_appointments_get',
-    { user },
-    'Error in unseen appointments get',
+  return decoded(
+    postForm<WireAppointment[] | JsonValue>(
+      APPOINTMENTS,
+      'unseen_appointments_get',
+      { user },
+      'Error in unseen appointments get',
+    ),
+    appointmentList,
   );
 }

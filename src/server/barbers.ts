@@ -1,27 +1,40 @@
-import type { Rating } from './barbershops';
+import { decoded, listOf, toId, toOptionalId, type WireId } from './decode';
 import { postForm } from './request';
-import type { OtherStatus } from './request';
+import type { BarberEntry, BarberRemoveReply, BarbersDirectory } from '@/model/barber';
+import type { Rating } from '@/model/barbershop';
+import type { JsonValue } from '@/model/reply';
 import type { Id } from '@/model/user';
 
 const BARBERS = 'barbers.php';
 
-export interface BarberEntry {
-  id: Id;
+interface WireBarber {
+  id: WireId;
   name: string;
-  /** File name in the users folder, or empty. */
   image: string | null;
   rating: Rating;
-  /** In the directory of all barbers. */
   username?: string;
 }
 
-export interface BarbersDirectory {
-  barbers: BarberEntry[];
-  /** The barber the customer booked last, or empty. */
-  recentBookedBarber: Id | null;
+interface WireBarbersDirectory {
+  barbers: WireBarber[] | JsonValue;
+  /** "" when the customer booked nobody yet. */
+  recentBookedBarber: WireId | null;
 }
 
-export type BarberRemoveReply = 'barber_removed' | OtherStatus;
+function barber(wire: WireBarber): BarberEntry {
+  return { ...wire, id: toId(wire.id) };
+}
+
+function barbersDirectory(wire: unknown): BarbersDirectory {
+  if (typeof wire !== 'object' || wire === null || Array.isArray(wire)) {
+    return { barbers: [], recentBookedBarber: null };
+  }
+  const directory = wire as WireBarbersDirectory;
+  return {
+    barbers: listOf(directory.barbers, barber),
+    recentBookedBarber: toOptionalId(directory.recentBookedBarber),
+  };
+}
 
 export function barberRemove(barber: Id, barbershop: Id): Promise<BarberRemoveReply | undefined> {
   return postForm<BarberRemoveReply>(
@@ -41,14 +54,17 @@ export function barbersGet(
 /** The barbers of one barbershop: the booking's and the roster's list. */
 export function barbersGet(barbershop: Id, type: string): Promise<BarberEntry[] | undefined>;
 export function barbersGet(
-  barbershop: Id,
+  barbershop: Id | 'none',
   type: string,
   customerId?: Id,
 ): Promise<BarbersDirectory | BarberEntry[] | undefined> {
-  return postForm<BarbersDirectory | BarberEntry[]>(
+  const reply = postForm<WireBarbersDirectory | WireBarber[] | JsonValue>(
     BARBERS,
     'barbers_get',
     { barbershop, type, customer_id: customerId },
     'Error in barbers get',
+  );
+  return decoded(reply, (wire) =>
+    barbershop === 'none' ? barbersDirectory(wire) : listOf(wire, barber),
   );
 }

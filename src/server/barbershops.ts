@@ -1,83 +1,86 @@
+import { decoded, listOf, toId, type WireId } from './decode';
 import { postForm, postMultipart } from './request';
-import type { OtherStatus } from './request';
-import type { UploadPicture } from '@/model/picture';
+import type {
+  BarbershopDetails,
+  BarbershopDetailsReply,
+  BarbershopForm,
+  BarbershopSaved,
+  BarbershopSummary,
+  BarbershopsReply,
+  Rating,
+} from '@/model/barbershop';
+import type { JsonValue } from '@/model/reply';
 import type { Id } from '@/model/user';
 
 const BARBERSHOPS = 'barbershops.php';
 
-export type Rating = number | string | null;
-
 /** A barbershop in the finder's list; coordinates may come as numeric text. */
-export interface BarbershopSummary {
-  id: Id;
+interface WireBarbershopSummary {
+  id: WireId;
   name: string;
   adress: string;
   latitude: number | string;
   longitude: number | string;
-  /** File name in the logos folder. */
   logo: string;
   rating: Rating;
 }
 
-export interface BarbershopDetails {
-  id: Id;
-  name: string;
-  adress: string;
+interface WireBarbershopDetails extends WireBarbershopSummary {
   adress_details: string;
-  /** File name in the banners folder. */
   banner: string;
-  /** File name in the logos folder. */
-  logo: string;
-  latitude: number | string;
-  longitude: number | string;
-  rating: Rating;
-  adminId: Id;
+  adminId: WireId;
 }
 
-export interface FavoriteBarbershop {
-  barbershop: Id;
+interface WireBarbershopsList {
+  barbershops: WireBarbershopSummary[] | JsonValue;
+  favorites: { barbershop: WireId }[] | JsonValue;
 }
 
-export interface BarbershopsList {
-  barbershops: BarbershopSummary[];
-  /** The user's favourites. */
-  favorites: FavoriteBarbershop[];
+interface WireBarbershopSaved {
+  title: BarbershopSaved['title'];
+  id?: WireId;
 }
 
-export type BarbershopDetailsReply = 'no_existence' | BarbershopDetails;
-export type BarbershopsReply = 'no_registers' | BarbershopsList;
-
-interface BarbershopFields {
-  userId: Id;
-  name: string;
-  adress: string;
-  adressDetails: string;
-  longitude: number;
-  latitude: number;
+function barbershopSummary(wire: WireBarbershopSummary): BarbershopSummary {
+  return {
+    id: toId(wire.id),
+    name: wire.name,
+    address: wire.adress,
+    latitude: wire.latitude,
+    longitude: wire.longitude,
+    logo: wire.logo,
+    rating: wire.rating,
+  };
 }
 
-/**
- * A barber creates a barbershop with both pictures; its administrator updates it by id,
- * sending only the pictures picked anew.
- */
-export type BarbershopForm = BarbershopFields &
-  (
-    | { barbershopId?: undefined; logo: UploadPicture; banner: UploadPicture }
-    | { barbershopId: Id; logo?: UploadPicture; banner?: UploadPicture }
-  );
+function barbershopDetails(wire: WireBarbershopDetails): BarbershopDetails {
+  return {
+    ...barbershopSummary(wire),
+    addressDetails: wire.adress_details,
+    banner: wire.banner,
+    adminId: toId(wire.adminId),
+  };
+}
 
-export interface BarbershopSaved {
-  title: 'barbershop_created' | 'barbershop_updated' | OtherStatus;
-  /** The new barbershop's id, on creation. */
-  id?: Id;
+function barbershopsReply(wire: 'no_registers' | WireBarbershopsList): BarbershopsReply {
+  if (typeof wire !== 'object' || wire === null) return 'no_registers';
+  return {
+    barbershops: listOf(wire.barbershops, barbershopSummary),
+    favorites: listOf(wire.favorites, (favorite: { barbershop: WireId }) =>
+      toId(favorite.barbershop),
+    ),
+  };
 }
 
 export function barbershopDetailsGet(id: Id): Promise<BarbershopDetailsReply | undefined> {
-  return postForm<BarbershopDetailsReply>(
-    BARBERSHOPS,
-    'barbershop_details_get',
-    { id },
-    'Error in barbershop details get',
+  return decoded(
+    postForm<'no_existence' | WireBarbershopDetails>(
+      BARBERSHOPS,
+      'barbershop_details_get',
+      { id },
+      'Error in barbershop details get',
+    ),
+    (wire) => (typeof wire === 'object' && wire !== null ? barbershopDetails(wire) : wire),
   );
 }
 
@@ -91,11 +94,14 @@ export function barbershopRatingGet(barbershop: Id): Promise<Rating | undefined>
 }
 
 export function barbershopsGet(user: Id): Promise<BarbershopsReply | undefined> {
-  return postForm<BarbershopsReply>(
-    BARBERSHOPS,
-    'barbershops_get',
-    { user },
-    'Error in barbershops get',
+  return decoded(
+    postForm<'no_registers' | WireBarbershopsList>(
+      BARBERSHOPS,
+      'barbershops_get',
+      { user },
+      'Error in barbershops get',
+    ),
+    barbershopsReply,
   );
 }
 
@@ -112,20 +118,29 @@ function coordinateText(value: number | string): string {
 /** Creates or updates a barbershop; a picture not picked anew is left out of the form. */
 export function barbershopNew(form: BarbershopForm): Promise<BarbershopSaved | undefined> {
   const isUpdate = form.barbershopId !== undefined;
-  return postMultipart<BarbershopSaved>(
-    BARBERSHOPS,
-    {
-      action: isUpdate ? 'barbershop_update' : 'barbershop_new',
-      barbershop_id: form.barbershopId,
-      user_id: form.userId,
-      name: form.name,
-      adress: form.adress,
-      adress_details: form.adressDetails,
-      longitude: coordinateText(form.longitude),
-      latitude: coordinateText(form.latitude),
-      logo: form.logo,
-      banner: form.banner,
+  return decoded(
+    postMultipart<WireBarbershopSaved>(
+      BARBERSHOPS,
+      {
+        action: isUpdate ? 'barbershop_update' : 'barbershop_new',
+        barbershop_id: form.barbershopId,
+        user_id: form.userId,
+        name: form.name,
+        adress: form.address,
+        adress_details: form.addressDetails,
+        longitude: coordinateText(form.longitude),
+        latitude: coordinateText(form.latitude),
+        logo: form.logo,
+        banner: form.banner,
+      },
+      'Error in barbershop new',
+    ),
+    (wire) => {
+      // A word instead of the object has no title: the save was refused.
+      if (typeof wire !== 'object' || wire === null) return { title: String(wire) };
+      return wire.id === undefined
+        ? { title: wire.title }
+        : { title: wire.title, id: toId(wire.id) };
     },
-    'Error in barbershop new',
   );
 }

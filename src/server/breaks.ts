@@ -1,21 +1,14 @@
+import { decoded, listOf, toId, type WireId } from './decode';
 import { postForm } from './request';
-import type { OtherStatus } from './request';
+import type { JsonValue } from '@/model/reply';
+import type { BreakEntry, BreakDeleteReply, BreakNewReply, YesNo } from '@/model/schedule';
 import type { Id } from '@/model/user';
 
 const BREAKS = 'breaks.php';
 
-export type YesNo = 'yes' | 'no';
-
-export interface BreakEntry {
-  id: Id;
-  startTime: string;
-  finishTime: string;
-  /** "yes" for a break repeated every day. */
-  pinned: YesNo;
+interface WireBreak extends Omit<BreakEntry, 'id'> {
+  id: WireId;
 }
-
-export type BreakNewReply = 'appointment_exists' | 'break_exists' | 'break_created' | OtherStatus;
-export type BreakDeleteReply = 'break_deleted' | OtherStatus;
 
 /** `deleteEveryDay` "yes" removes a daily break from every day, "no" from this day only. */
 export function breakDelete(
@@ -48,5 +41,8 @@ export function breakNew(
 }
 
 export function breaksGet(user: Id, date: string): Promise<BreakEntry[] | undefined> {
-  return postForm<BreakEntry[]>(BREAKS, 'breaks_get', { user, date }, 'Error in breaks get');
+  return decoded(
+    postForm<WireBreak[] | JsonValue>(BREAKS, 'breaks_get', { user, date }, 'Error in breaks get'),
+    (wire) => listOf(wire, (entry: WireBreak) => ({ ...entry, id: toId(entry.id) })),
+  );
 }

@@ -1,17 +1,30 @@
+import { decoded, listOf, toId, type WireId } from './decode';
 import { postForm } from './request';
-import type { OtherStatus } from './request';
-import type { ComboEntry } from '@/model/catalogue';
+import type { JsonValue } from '@/model/reply';
+import type {
+  ComboEntry,
+  ComboDeleteReply,
+  ComboNewReply,
+  ComboUpdateReply,
+} from '@/model/service';
 import type { Id } from '@/model/user';
-
-export type { ComboEntry };
 
 const COMBOS = 'combos.php';
 
-export type ComboDeleteReply = 'combo_deleted' | 'error' | OtherStatus;
-/** "combo_not_created" also for a selection of fewer than two of the barber's own services. */
-export type ComboNewReply = 'combo_created' | 'combo_not_created' | OtherStatus;
-/** "combo_not_updated" also for a selection of fewer than two of the barber's own services. */
-export type ComboUpdateReply = 'combo_updated' | 'combo_not_updated' | OtherStatus;
+interface WireCombo {
+  id: WireId;
+  services: { id: WireId; description: string }[];
+  time: number;
+  value: number;
+}
+
+function combo(wire: WireCombo): ComboEntry {
+  return {
+    ...wire,
+    id: toId(wire.id),
+    services: wire.services.map((service) => ({ ...service, id: toId(service.id) })),
+  };
+}
 
 export function comboDelete(id: Id): Promise<ComboDeleteReply | undefined> {
   return postForm<ComboDeleteReply>(COMBOS, 'combo_delete', { id }, 'Error in combo delete');
@@ -47,11 +60,14 @@ export function comboUpdate(
 }
 
 export function combosGet(id: Id): Promise<ComboEntry[] | undefined> {
-  // The combos screen asks without a type.
-  return postForm<ComboEntry[]>(
-    COMBOS,
-    'combos_get',
-    { id, type: undefined },
-    'Error in combos get',
+  return decoded(
+    // The combos screen asks without a type.
+    postForm<WireCombo[] | JsonValue>(
+      COMBOS,
+      'combos_get',
+      { id, type: undefined },
+      'Error in combos get',
+    ),
+    (wire) => listOf(wire, combo),
   );
 }

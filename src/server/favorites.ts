@@ -1,5 +1,5 @@
 import { postForm } from './request';
-import type { JsonValue } from './request';
+import type { JsonValue } from '@/model/reply';
 import type { Id } from '@/model/user';
 
 const FAVORITES = 'favorites.php';

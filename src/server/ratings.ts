@@ -1,19 +1,31 @@
+import { decoded, toId, type WireId } from './decode';
 import { postForm } from './request';
-import type { JsonValue } from './request';
+import type { RatingsSearchReply } from '@/model/rating';
+import type { JsonValue } from '@/model/reply';
 import type { Id } from '@/model/user';
 
 const RATINGS = 'ratings.php';
 
 /** A finished appointment's barber still to be rated. */
-export interface RatingPrompt {
-  barber_id: Id;
+interface WireRatingPrompt {
+  barber_id: WireId;
   /** The barber's name. */
   barber: string;
   barber_image: string | null;
-  barbershop: Id;
+  barbershop: WireId;
 }
 
-export type RatingsSearchReply = 'no_registers' | RatingPrompt;
+/** "no_registers", or any other reply that names no barber, is none. */
+function barberToRate(wire: WireRatingPrompt | JsonValue): RatingsSearchReply {
+  if (typeof wire !== 'object' || wire === null || Array.isArray(wire)) return null;
+  const prompt = wire as unknown as WireRatingPrompt;
+  return {
+    id: toId(prompt.barber_id),
+    name: prompt.barber,
+    image: prompt.barber_image,
+    barbershop: toId(prompt.barbershop),
+  };
+}
 
 export function dontAskAgain(user: Id): Promise<JsonValue | undefined> {
   return postForm<JsonValue>(RATINGS, 'dont_ask_again', { user }, 'Error in dont ask again');
@@ -41,10 +53,13 @@ export function ratingNew(
 }
 
 export function ratingsSearch(user: Id): Promise<RatingsSearchReply | undefined> {
-  return postForm<RatingsSearchReply>(
-    RATINGS,
-    'ratings_search',
-    { user },
-    'Error in ratings search',
+  return decoded(
+    postForm<WireRatingPrompt | JsonValue>(
+      RATINGS,
+      'ratings_search',
+      { user },
+      'Error in ratings search',
+    ),
+    barberToRate,
   );
 }

@@ -11,12 +11,6 @@ export type FormValue = string | number | boolean | null | undefined | readonly 
 /** A multipart value; an absent one (undefined) leaves its field out of the form. */
 export type MultipartValue = string | number | UploadPicture | undefined;
 
-export type JsonValue =
-  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-
-/** Any other status word the server may answer; keeps the named words visible to the editor. */
-export type OtherStatus = string & Record<never, never>;
-
 function formText(value: FormValue): string {
   if (Array.isArray(value)) return value.join(',');
   return String(value);

@@ -1,27 +1,20 @@
+import { decoded, listOf, toId, toIdOrWord, type WireId } from './decode';
 import { postForm } from './request';
-import type { OtherStatus } from './request';
+import type { JsonValue } from '@/model/reply';
+import type {
+  JoinRequestEntry,
+  RequestAcceptReply,
+  RequestNewReply,
+  RequestRejectReply,
+} from '@/model/request';
 import type { Id } from '@/model/user';
 
 const REQUESTS = 'requests.php';
 
-/** A barber's request to join a barbershop. */
-export interface JoinRequestEntry {
-  /** The request. */
-  id: Id;
-  name: string;
-  username: string;
-  /** The requesting barber. */
-  userId: Id;
-  userImg: string | null;
-  phone: string;
-  barbershopName: string;
-  barbershopLogo: string;
+interface WireJoinRequest extends Omit<JoinRequestEntry, 'id' | 'userId'> {
+  id: WireId;
+  userId: WireId;
 }
-
-export type RequestAcceptReply = 'request_accepted' | OtherStatus;
-/** The new request's id, or why it was not sent. */
-export type RequestNewReply = 'request_not_created' | 'user_not_updated' | Id;
-export type RequestRejectReply = 'request_rejected' | OtherStatus;
 
 export function requestAccept(id: Id, barbershop: Id): Promise<RequestAcceptReply | undefined> {
   return postForm<RequestAcceptReply>(
@@ -33,11 +26,9 @@ export function requestAccept(id: Id, barbershop: Id): Promise<RequestAcceptRepl
 }
 
 export function requestNew(user: Id, barbershop: Id): Promise<RequestNewReply | undefined> {
-  return postForm<RequestNewReply>(
-    REQUESTS,
-    'request_new',
-    { user, barbershop },
-    'Error in request new',
+  return decoded(
+    postForm<WireId>(REQUESTS, 'request_new', { user, barbershop }, 'Error in request new'),
+    toIdOrWord,
   );
 }
 
@@ -59,10 +50,18 @@ export function requestReject(
 }
 
 export function requestsGet(barbershop: Id): Promise<JoinRequestEntry[] | undefined> {
-  return postForm<JoinRequestEntry[]>(
-    REQUESTS,
-    'requests_get',
-    { barbershop },
-    'Error in requests get',
+  return decoded(
+    postForm<WireJoinRequest[] | JsonValue>(
+      REQUESTS,
+      'requests_get',
+      { barbershop },
+      'Error in requests get',
+    ),
+    (wire) =>
+      listOf(wire, (entry: WireJoinRequest) => ({
+        ...entry,
+        id: toId(entry.id),
+        userId: toId(entry.userId),
+      })),
   );
 }

@@ -1,18 +1,8 @@
 import { postForm } from './request';
-import type { OtherStatus } from './request';
+import type { CanceledDaysReply, DayActivateReply, DayCancelReply } from '@/model/schedule';
 import type { Id } from '@/model/user';
 
 const SCHEDULE = 'schedule.php';
-
-export interface CanceledDay {
-  /** YYYY-MM-DD. */
-  date: string;
-}
-
-export type CanceledDaysReply = 'no_registers' | CanceledDay[];
-export type DayActivateReply = 'day_activated' | OtherStatus;
-/** "appointments_exist": the day still holds active appointments and stays open. */
-export type DayCancelReply = 'day_canceled' | 'appointments_exist' | OtherStatus;
 
 export function canceledDaysGet(user: Id): Promise<CanceledDaysReply | undefined> {
   return postForm<CanceledDaysReply>(

@@ -1,33 +1,56 @@
+import { decoded, listOf, toId, toIdOrWord, type WireId } from './decode';
 import { postForm } from './request';
-import type { OtherStatus } from './request';
-import type { ServiceEntry } from '@/model/catalogue';
+import type { JsonValue } from '@/model/reply';
+import type {
+  BarberCatalogue,
+  BookingCatalogue,
+  BookingCombo,
+  ServiceEntry,
+  ServiceDeleteReply,
+  ServiceNewReply,
+  ServiceUpdateReply,
+} from '@/model/service';
 import type { Id } from '@/model/user';
-
-export type { ServiceEntry };
 
 const SERVICES = 'services.php';
 
-/** A combo as the booking screen reads it. */
-export interface BookingCombo {
-  /** The service ids joined by ",". */
-  services: string;
-  time: number;
-  value: number;
+interface WireService extends Omit<ServiceEntry, 'id'> {
+  id: WireId;
 }
 
-export interface BookingCatalogue {
-  services: ServiceEntry[];
-  combos: BookingCombo[];
+interface WireBookingCatalogue {
+  services: WireService[] | JsonValue;
+  combos: BookingCombo[] | JsonValue;
 }
 
-export interface BarberCatalogue {
-  services: ServiceEntry[] | 'no_registers';
+interface WireBarberCatalogue {
+  services: WireService[] | 'no_registers';
 }
 
-export type ServiceDeleteReply = 'service_deleted' | OtherStatus;
-/** The new service's id, unless it was not created. */
-export type ServiceNewReply = 'service_not_created' | Id;
-export type ServiceUpdateReply = 'service_updated' | OtherStatus;
+function service(wire: WireService): ServiceEntry {
+  return { ...wire, id: toId(wire.id) };
+}
+
+/** A word or null instead of the catalogue counts as no services and no combos. */
+function bookingCatalogue(wire: unknown): BookingCatalogue {
+  const catalogue: Partial<WireBookingCatalogue> =
+    typeof wire === 'object' && wire !== null ? wire : {};
+  return {
+    services: listOf(catalogue.services, service),
+    combos: listOf(catalogue.combos, (combo: BookingCombo) => combo),
+  };
+}
+
+/** "no_registers", a word or null instead of the catalogue: no services. */
+function barberCatalogue(wire: unknown): BarberCatalogue {
+  const services =
+    typeof wire === 'object' && wire !== null
+      ? (wire as Partial<WireBarberCatalogue>).services
+      : undefined;
+  return {
+    services: Array.isArray(services) ? (services as WireService[]).map(service) : 'no_registers',
+  };
+}
 
 export function serviceDelete(id: Id): Promise<ServiceDeleteReply | undefined> {
   return postForm<ServiceDeleteReply>(
@@ -45,11 +68,14 @@ export function serviceNew(
   time: number,
   value: number,
 ): Promise<ServiceNewReply | undefined> {
-  return postForm<ServiceNewReply>(
-    SERVICES,
-    'service_new',
-    { user, description, time, value },
-    'Error in service new',
+  return decoded(
+    postForm<WireId>(
+      SERVICES,
+      'service_new',
+      { user, description, time, value },
+      'Error in service new',
+    ),
+    toIdOrWord,
   );
 }
 
@@ -75,10 +101,13 @@ export function servicesGet(
   id: Id,
   type: 'customer' | 'barber',
 ): Promise<BookingCatalogue | BarberCatalogue | undefined> {
-  return postForm<BookingCatalogue | BarberCatalogue>(
+  const reply = postForm<WireBookingCatalogue | WireBarberCatalogue | JsonValue>(
     SERVICES,
     'services_get',
     { id, type },
     'Error in services get',
+  );
+  return decoded(reply, (wire) =>
+    type === 'customer' ? bookingCatalogue(wire) : barberCatalogue(wire),
   );
 }

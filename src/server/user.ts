@@ -1,32 +1,50 @@
 import { PREVIOUS_SESSION_HEADER } from '../../contract/server';
+import { decoded, toCoordinate, toId, toIdOrWord, toOptionalId, type WireId } from './decode';
 import {
   postForm,
   postFormStartingSession,
   postMultipart,
   postMultipartStartingSession,
 } from './request';
-import type { JsonValue, OtherStatus, WithSession } from './request';
+import type { WithSession } from './request';
+import type {
+  AccountVerifyReply,
+  BarberAcceptedReply,
+  BarberRegisterReply,
+  BarberRegistration,
+  BarberRemovedReply,
+  CodeVerifyReply,
+  LoginReply,
+  LogoutApiReply,
+  PasswordRestoreReply,
+  PasswordUpdateReply,
+  UserImageUpdateReply,
+  UserNewReply,
+  WorkTime,
+} from '@/model/account';
+import type { Rating } from '@/model/barbershop';
 import type { UploadPicture } from '@/model/picture';
-import type { Id } from '@/model/user';
+import type { JsonValue } from '@/model/reply';
+import type { BarbershopData, Id, SignedInUser } from '@/model/user';
 
 const USER = 'user.php';
 
 /** The user record of a sign-in reply, as the server sends it. */
-export interface SignInUser {
-  id: Id;
-  type: string;
-  barbershop?: Id | null;
-  requested_barbershop?: Id | null;
+interface WireSignInUser extends Omit<
+  SignedInUser,
+  'id' | 'barbershop' | 'requestedBarbershop' | 'openTime' | 'closeTime'
+> {
+  id: WireId;
+  /** 0, "0", "" or null for none. */
+  barbershop?: WireId | null;
+  requested_barbershop?: WireId | null;
   open_time?: string;
   close_time?: string;
-  password?: string;
-  barbershop_services?: unknown;
-  [field: string]: unknown;
 }
 
 /** One entry of a sign-in reply's `barbershop_data`. */
-export interface SignInBarbershop {
-  id: Id;
+interface WireSignInBarbershop {
+  id: WireId;
   name: string;
   adress: string;
   adressDetails: string;
@@ -34,65 +52,88 @@ export interface SignInBarbershop {
   longitude: string | number;
   logo: string;
   banner: string;
-  rating: number | string | null;
-  [field: string]: unknown;
+  rating: Rating;
 }
 
-/** The previous customer identity that sign-out may give back. */
-export interface PreviousCustomer {
-  id: Id;
+interface WireSignIn {
+  user_data: WireSignInUser;
+  /** The text "null" when the user owns no barbershop. */
+  barbershop_data: 'null' | WireSignInBarbershop[] | null;
+}
+
+interface WirePreviousCustomer {
+  id: WireId;
   name: string;
   phone: string;
   image: string | null;
   ratings: string;
-  [field: string]: unknown;
 }
 
-export type LogoutReply = 'no_previous_user' | PreviousCustomer;
-
-/** Any reply other than the three failures means the code was sent. */
-export type AccountVerifyReply =
-  'account_doesnt_exist' | 'code_not_created_updated' | 'email_not_sent' | JsonValue;
-export type BarberAcceptedReply = 'barber_updated' | OtherStatus;
-export type BarberRemovedReply = 'barber_removed' | OtherStatus;
-export type CodeVerifyReply = 'code_matches' | OtherStatus;
-
-export interface SignInReply {
-  user_data: SignInUser;
-  /** The text "null" when the user owns no barbershop. */
-  barbershop_data: 'null' | SignInBarbershop[];
+interface WireUserNew {
+  title: UserNewReply['title'];
+  id: WireId;
 }
 
-export type LoginReply = 'error' | SignInReply;
-export type LogoutApiReply = 'error' | LogoutReply;
-export type PasswordRestoreReply = 'password_updated' | OtherStatus;
-export type PasswordUpdateReply = 'old_password_incorrect' | 'password_updated' | OtherStatus;
-
-export interface UserNewReply {
-  title: 'user_created' | OtherStatus;
-  id: Id;
-}
-
-export interface WorkTimeReply {
+interface WireWorkTime {
   openTime: string;
   closeTime: string;
 }
 
-/** The new barber's id, or why the registration failed. */
-export type BarberRegisterReply =
-  'existing_email' | 'existing_username' | 'barber_not_registered' | Id;
-export type UserImageUpdateReply = 'image_updated' | OtherStatus;
+/** Fields the reply leaves out stay out of the record. */
+function withoutUndefined<T extends object>(value: T): T {
+  return Object.fromEntries(Object.entries(value).filter(([, field]) => field !== undefined)) as T;
+}
 
-export interface BarberRegistration {
-  /** The customer becoming a barber; absent while nobody is signed in. */
-  id?: Id;
-  /** The picked photo, or the file name of the customer's current photo. */
-  image?: UploadPicture | string | null;
-  name: string;
-  phone: string;
-  email: string;
-  username: string;
-  password: string;
+function signedInUser(wire: WireSignInUser): SignedInUser {
+  return withoutUndefined({
+    id: toId(wire.id),
+    type: wire.type,
+    name: wire.name,
+    username: wire.username,
+    phone: wire.phone,
+    email: wire.email,
+    image: wire.image,
+    rating: wire.rating,
+    barbershop: toOptionalId(wire.barbershop),
+    requestedBarbershop: toOptionalId(wire.requested_barbershop),
+    openTime: wire.open_time,
+    closeTime: wire.close_time,
+  });
+}
+
+/** The owned barbershop in the record's form. */
+function signInBarbershop(wire: WireSignInBarbershop): BarbershopData {
+  return {
+    id: toId(wire.id),
+    name: wire.name,
+    address: wire.adress,
+    addressDetails: wire.adressDetails,
+    latitude: toCoordinate(wire.latitude),
+    longitude: toCoordinate(wire.longitude),
+    logo: wire.logo,
+    banner: wire.banner,
+    rating: wire.rating,
+  };
+}
+
+function loginReply(wire: 'error' | WireSignIn): LoginReply {
+  if (typeof wire !== 'object' || wire === null || !wire.user_data) return 'error';
+  const [first] = Array.isArray(wire.barbershop_data) ? wire.barbershop_data : [];
+  return {
+    user: signedInUser(wire.user_data),
+    barbershop: first ? signInBarbershop(first) : null,
+  };
+}
+
+function logoutReply(wire: 'error' | 'no_previous_user' | WirePreviousCustomer): LogoutApiReply {
+  if (typeof wire !== 'object' || wire === null) return wire;
+  return {
+    id: toId(wire.id),
+    name: wire.name,
+    phone: wire.phone,
+    image: wire.image,
+    ratings: wire.ratings,
+  };
 }
 
 export function accountVerify(email: string): Promise<AccountVerifyReply | undefined> {
@@ -132,11 +173,14 @@ export function loginApi(
   password: string,
   token: string | undefined,
 ): Promise<WithSession<LoginReply> | undefined> {
-  return postFormStartingSession<LoginReply>(
-    USER,
-    'login',
-    { username, password, token },
-    'Error in login',
+  return decoded(
+    postFormStartingSession<'error' | WireSignIn>(
+      USER,
+      'login',
+      { username, password, token },
+      'Error in login',
+    ),
+    ({ reply, session }) => ({ reply: loginReply(reply), session }),
   );
 }
 
@@ -147,12 +191,15 @@ export function logoutApi(
   token: string | undefined,
   previousSession: string | undefined,
 ): Promise<LogoutApiReply | undefined> {
-  return postForm<LogoutApiReply>(
-    USER,
-    'logout',
-    { user, previous_id: previousId, token },
-    'Error in logout',
-    previousSession ? { [PREVIOUS_SESSION_HEADER]: previousSession } : {},
+  return decoded(
+    postForm<'error' | 'no_previous_user' | WirePreviousCustomer>(
+      USER,
+      'logout',
+      { user, previous_id: previousId, token },
+      'Error in logout',
+      previousSession ? { [PREVIOUS_SESSION_HEADER]: previousSession } : {},
+    ),
+    logoutReply,
   );
 }
 
@@ -183,7 +230,10 @@ export function passwordUpdate(
 }
 
 export function userNew(name: string): Promise<WithSession<UserNewReply> | undefined> {
-  return postFormStartingSession<UserNewReply>(USER, 'user_new', { name }, 'Error in user new');
+  return decoded(
+    postFormStartingSession<WireUserNew>(USER, 'user_new', { name }, 'Error in user new'),
+    ({ reply, session }) => ({ reply: { title: reply.title, id: toId(reply.id) }, session }),
+  );
 }
 
 export function userTokenNew(user: Id, token: string): Promise<JsonValue | undefined> {
@@ -205,8 +255,8 @@ export function userUpdate(
   );
 }
 
-export function workTimeGet(user: Id): Promise<WorkTimeReply | undefined> {
-  return postForm<WorkTimeReply>(USER, 'work_time_get', { user }, 'Error in work time get');
+export function workTimeGet(user: Id): Promise<WorkTime | undefined> {
+  return postForm<WireWorkTime>(USER, 'work_time_get', { user }, 'Error in work time get');
 }
 
 /** Times of day as HH:MM on the 24-hour clock. */
@@ -228,7 +278,7 @@ export function barberRegister(
   registration: BarberRegistration,
 ): Promise<WithSession<BarberRegisterReply> | undefined> {
   const { id, image, name, phone, email, username, password } = registration;
-  return postMultipartStartingSession<BarberRegisterReply>(
+  const reply = postMultipartStartingSession<BarberRegisterReply | WireId>(
     USER,
     {
       action: 'barber_register',
@@ -242,6 +292,10 @@ export function barberRegister(
     },
     'Error in barber register',
   );
+  return decoded(reply, (answer) => ({
+    reply: toIdOrWord(answer.reply),
+    session: answer.session,
+  }));
 }
 
 export function userImgUpdateApi(

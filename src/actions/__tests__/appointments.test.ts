@@ -230,7 +230,7 @@ describe('bookAppointment', () => {
     jest
       .mocked(appointmentNew)
       .mockImplementation(
-        serverStep('appointment_new', { appointment: 90, barber: '7', customer: '41' }),
+        serverStep('appointment_new', { appointment: 90, barber: 7, customer: 41 }),
       );
     expect(await bookAppointment(booking)).toBe('done');
     expect(journal).toEqual(['server appointment_new', 'set appointments/90']);

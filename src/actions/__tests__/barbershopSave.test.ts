@@ -1,8 +1,9 @@
 import { createBarbershop, updateBarbershop } from '../barbershops';
 import { serverBaseUrl } from '@/config';
+import type { BarbershopForm, BarbershopSaved } from '@/model/barbershop';
 import type { AuthChange, AuthRecord, BarbershopData } from '@/model/user';
 import type { DocStore } from '@/realtime/store/types';
-import { type BarbershopForm, barbershopNew, type BarbershopSaved } from '@/server/barbershops';
+import { barbershopNew } from '@/server/barbershops';
 import { recordingStore } from '@/test/recordingStore';
 
 jest.mock('@/server/barbershops');
@@ -16,8 +17,8 @@ const banner = {
 };
 const draft = {
   name: 'La Esquina',
-  adress: 'Carrera 43A 7',
-  adressDetails: 'Segundo piso',
+  address: 'Carrera 43A 7',
+  addressDetails: 'Segundo piso',
   latitude: 6.21,
   longitude: -75.57,
 };
@@ -27,8 +28,8 @@ const barber: AuthRecord = { type: 'barber', id: 7, barbershop: null, requestedB
 const stored: BarbershopData = {
   id: 9,
   name: 'Vieja',
-  adress: 'Calle 10 5',
-  adressDetails: '',
+  address: 'Calle 10 5',
+  addressDetails: '',
   latitude: 6.2,
   longitude: -75.5,
   logo: `${serverBaseUrl}/view/images/barbershop_logos/1600_logo.png`,

@@ -1,15 +1,13 @@
 import { sendJoinRequest, setFavorite, withdrawJoinRequest } from '../barbershops';
+import type { JsonValue } from '@/model/reply';
+import type { RequestNewReply, RequestRejectReply } from '@/model/request';
 import type { AuthChange, AuthRecord } from '@/model/user';
 import type { DocStore } from '@/realtime/store/types';
+import { toIdOrWord } from '@/server/decode';
 import { favoriteDelete, favoriteNew } from '@/server/favorites';
-import type { JsonValue } from '@/server/request';
-import {
-  requestNew,
-  type RequestNewReply,
-  requestReject,
-  type RequestRejectReply,
-} from '@/server/requests';
+import { requestNew, requestReject } from '@/server/requests';
 import { recordingStore } from '@/test/recordingStore';
+import { storedField } from '@/test/storedField';
 
 jest.mock('@/server/favorites');
 jest.mock('@/server/requests');
@@ -73,7 +71,7 @@ describe('setFavorite', () => {
 describe('sendJoinRequest', () => {
   it.each<[string, RequestNewReply]>([
     ['a number', 55],
-    ['decimal text', '55'],
+    ['decimal text', toIdOrWord('55')],
   ])('with an id as %s: the server, the pending document, then the record', async (_case, id) => {
     jest.mocked(requestNew).mockImplementation(serverStep('request_new', id));
     const who = recordOf(barber);
@@ -167,8 +165,8 @@ describe('withdrawJoinRequest', () => {
 
   it.each<[string, AuthRecord['requestedBarbershop']]>([
     ['null', null],
-    ['0', 0],
-    ['empty', ''],
+    ['0', storedField('requestedBarbershop', 0)],
+    ['empty', storedField('requestedBarbershop', '')],
   ])('asks nothing of the server when the barbershop asked is %s', async (_case, requested) => {
     const none = { ...barber, requestedBarbershop: requested };
     expect(await withdrawJoinRequest(none, 12, recordOf(none).updateAuth)).toBe('refused');

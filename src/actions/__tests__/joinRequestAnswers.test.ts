@@ -1,14 +1,11 @@
 import { acceptJoinRequest, type JoinRequestAnswered, rejectJoinRequest } from '../barbershops';
 import type { Outcome } from '../outcome';
+import type { RequestAcceptReply, RequestRejectReply } from '@/model/request';
 import type { AuthRecord } from '@/model/user';
 import type { DocStore } from '@/realtime/store/types';
-import {
-  requestAccept,
-  type RequestAcceptReply,
-  requestReject,
-  type RequestRejectReply,
-} from '@/server/requests';
+import { requestAccept, requestReject } from '@/server/requests';
 import { recordingStore } from '@/test/recordingStore';
+import { storedField } from '@/test/storedField';
 
 jest.mock('@/server/requests');
 jest.mock('@/log', () => ({ logError: jest.fn() }));
@@ -132,7 +129,7 @@ describe.each([
 ] as const)('%s without a barbershop', (_name, answer, serverAction) => {
   it.each<[string, AuthRecord['barbershop']]>([
     ['null', null],
-    ['0', 0],
+    ['0', storedField('barbershop', 0)],
   ])('asks nothing of the server when the barbershop is %s', async (_case, barbershop) => {
     expect(await answer({ ...owner, barbershop }, request)).toBe('refused');
     expect(serverAction).not.toHaveBeenCalled();

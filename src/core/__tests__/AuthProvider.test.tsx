@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, waitFor } from '@testing-library/react-native';
 
 import { showToast } from '@/common/showToast';
+import type { SignedInUser } from '@/model/user';
 import { reportSessionRejected, serverSession, setServerSession } from '@/server/session';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
@@ -104,16 +105,14 @@ describe('updateAuth', () => {
 });
 
 describe('loginAuth and logoutAuth', () => {
-  const user = {
+  const user: SignedInUser = {
     id: 7,
     type: 'barber',
     name: 'Mateo',
-    barbershop: '0',
-    requested_barbershop: null,
-    password: 'hash',
-    barbershop_services: '',
-    open_time: '08:00:00',
-    close_time: '18:00:00',
+    barbershop: null,
+    requestedBarbershop: null,
+    openTime: '08:00:00',
+    closeTime: '18:00:00',
   };
 
   it('stores the signed-in record without private fields', async () => {
@@ -121,7 +120,7 @@ describe('loginAuth and logoutAuth', () => {
       auth: { type: 'customer', id: 41, token: 'tok' },
       withNavigation: false,
     });
-    await act(() => view.authContext().loginAuth(user, false, undefined));
+    await act(() => view.authContext().loginAuth(user, null, undefined));
     await waitFor(async () => expect(await storedRecord()).not.toBeNull());
     const stored = (await storedRecord()) as Record<string, unknown>;
     expect(stored).toMatchObject({

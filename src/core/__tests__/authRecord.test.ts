@@ -1,8 +1,8 @@
 import { buildLoginRecord, buildLogoutRecord, parseStoredRecord } from '../authRecord';
-import type { AuthRecord } from '@/model/user';
-import type { SignInBarbershop, SignInUser } from '@/server/user';
+import type { AuthRecord, PreviousCustomer, SignedInUser } from '@/model/user';
+import { OWNED_BARBERSHOP } from '@/test/ownedBarbershop';
 
-const barberUser: SignInUser = {
+const barberUser: SignedInUser = {
   id: 7,
   type: 'barber',
   name: 'Mateo Ríos',
@@ -11,24 +11,12 @@ const barberUser: SignInUser = {
   email: 'mateo@example.co',
   image: '1700000000000_user.jpg',
   barbershop: 3,
-  requested_barbershop: 0,
-  open_time: '08:00:00',
-  close_time: '18:00:00',
-  password: 'scrypt-hash',
-  barbershop_services: 'x',
+  requestedBarbershop: null,
+  openTime: '08:00:00',
+  closeTime: '18:00:00',
 };
 
-const shop: SignInBarbershop = {
-  id: 3,
-  name: 'La Navaja',
-  adress: 'Cl. 10 #43-20, Medellín',
-  adressDetails: 'Local 2',
-  latitude: '6.2518',
-  longitude: '-75.5636',
-  logo: 'http://x/view/images/barbershop_logos/1_logo.png',
-  banner: 'http://x/view/images/barbershop_banners/1_banner.png',
-  rating: '4.5',
-};
+const shop = OWNED_BARBERSHOP;
 
 describe('buildLoginRecord', () => {
   const customer: AuthRecord = {
@@ -40,7 +28,7 @@ describe('buildLoginRecord', () => {
   };
 
   it('takes over the reply, carries the token and the replaced id, and drops private fields', () => {
-    const record = buildLoginRecord(customer, barberUser, [shop], undefined);
+    const record = buildLoginRecord(customer, barberUser, shop, undefined);
     expect(record).toMatchObject({
       id: 7,
       type: 'barber',
@@ -49,12 +37,10 @@ describe('buildLoginRecord', () => {
       token: 'tok-1',
       unconfirmedAppointments: 0,
       requests: 0,
-      requestedBarbershop: 0,
+      requestedBarbershop: null,
       barbershop: 3,
       openTime: '08:00:00',
       closeTime: '18:00:00',
-      open_time: '08:00:00',
-      close_time: '18:00:00',
     });
     expect(record).not.toHaveProperty('password');
     expect(record).not.toHaveProperty('barbershop_services');
@@ -62,28 +48,22 @@ describe('buildLoginRecord', () => {
     expect(record).not.toHaveProperty('ratings');
   });
 
-  it('turns the barbershop coordinates into numbers', () => {
-    const record = buildLoginRecord(customer, barberUser, [shop], undefined);
-    expect(record.barbershopData).toEqual({ ...shop, latitude: 6.2518, longitude: -75.5636 });
+  it('keeps the owned barbershop as the sign-in gave it', () => {
+    const record = buildLoginRecord(customer, barberUser, shop, undefined);
+    expect(record.barbershopData).toEqual(shop);
   });
 
-  it('gives barbershopData false when the reply had no barbershop data', () => {
-    expect(buildLoginRecord(customer, barberUser, false, undefined).barbershopData).toBe(false);
-  });
-
-  it.each([0, '0', ''])('turns barbershop %p into null', (barbershop) => {
-    expect(
-      buildLoginRecord(customer, { ...barberUser, barbershop }, false, undefined).barbershop,
-    ).toBeNull();
+  it('gives barbershopData null when the reply had no barbershop data', () => {
+    expect(buildLoginRecord(customer, barberUser, null, undefined).barbershopData).toBeNull();
   });
 
   it('keeps the new session, and the customer session to go back to', () => {
-    const record = buildLoginRecord({ ...customer, session: 's-ana' }, barberUser, false, 's-7');
+    const record = buildLoginRecord({ ...customer, session: 's-ana' }, barberUser, null, 's-7');
     expect(record).toMatchObject({ session: 's-7', previousSession: 's-ana', previousId: 41 });
   });
 
   it('has no previousId, token or sessions when nobody was signed in', () => {
-    const record = buildLoginRecord({ type: '' }, barberUser, false, undefined);
+    const record = buildLoginRecord({ type: '' }, barberUser, null, undefined);
     expect(record).not.toHaveProperty('previousId');
     expect(record).not.toHaveProperty('token');
     expect(record).not.toHaveProperty('session');
@@ -106,7 +86,8 @@ describe('buildLogoutRecord', () => {
   });
 
   it('returns to the previous customer with the current token, whatever type the reply says', () => {
-    const record = buildLogoutRecord(barber, {
+    // Fields beyond the previous customer's own are not kept, whatever they say.
+    const reply = {
       id: 41,
       name: 'Ana',
       type: 'barber',
@@ -114,7 +95,8 @@ describe('buildLogoutRecord', () => {
       image: null,
       ratings: 'yes',
       email: 'not-kept@example.co',
-    });
+    } as PreviousCustomer;
+    const record = buildLogoutRecord(barber, reply);
     expect(record).toEqual({
       id: 41,
       name: 'Ana',

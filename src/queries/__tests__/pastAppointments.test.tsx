@@ -2,11 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { usePastAppointments } from '../appointments';
 import { showServerUnreachable } from '@/common/serverUnreachable';
-import {
-  customerPastAppointmentsGet,
-  type PastAppointmentEntry,
-  type PastAppointmentsReply,
-} from '@/server/appointments';
+import type { PastAppointmentEntry, PastAppointmentsReply } from '@/model/appointment';
+import { customerPastAppointmentsGet } from '@/server/appointments';
 import { deferred } from '@/test/deferred';
 
 jest.mock('@/common/serverUnreachable', () => ({ showServerUnreachable: jest.fn() }));
@@ -156,7 +153,7 @@ describe('usePastAppointments', () => {
     servePages({ first: page([9, 8], null) });
     const { result } = renderPast();
     await act(() => result.current.reload());
-    act(() => result.current.showRated('8', 4));
+    act(() => result.current.showRated(8, 4));
     expect(
       result.current.data.appointments.map(({ id, stars, canRate }) => [id, stars, canRate]),
     ).toEqual([

@@ -42,7 +42,7 @@ async function seed() {
 describe('newAppointmentDoc', () => {
   it.each([
     ['a customer booking', 57, 7, 41, '41'],
-    ['a walk-in booked by the barber', '58', '7', 100, '100'],
+    ['a walk-in booked by the barber', 58, 7, 100, '100'],
   ])(
     'writes %s as "unseen" with the ids as text',
     async (_case, appointment, barber, customer, customerText) => {
@@ -58,7 +58,7 @@ describe('newAppointmentDoc', () => {
     const stop = watchBarberOpenAppointments(7, (docs) => results.push(docs));
     await settle();
 
-    await newAppointmentDoc(58, '7', 100);
+    await newAppointmentDoc(58, 7, 100);
     await settle();
 
     expect(statuses(results.at(-1))).toEqual({ '58': 'unseen' });
@@ -89,7 +89,7 @@ describe("the barber's open appointments", () => {
     await seed();
     await store.set('appointments', '5', { barber: '7', customer: '43', status: 'unseen' });
     const results: AppointmentDoc[][] = [];
-    const stop = watchBarberOpenAppointments('7', (docs) => results.push(docs));
+    const stop = watchBarberOpenAppointments(7, (docs) => results.push(docs));
     await settle();
 
     await markUnseenAppointmentsUnconfirmed(7);
@@ -157,7 +157,7 @@ describe("the customer's appointments", () => {
 
     expect(statuses(results.at(-1))).toEqual({ '1': 'unseen', '3': 'confirmed', '4': 'unseen' });
 
-    await Promise.all(['1', '3', '4'].map((id) => appointmentDocDelete(id)));
+    await Promise.all([1, 3, 4].map((id) => appointmentDocDelete(id)));
     await settle();
 
     expect(results.at(-1)).toEqual([]);

@@ -87,7 +87,7 @@ describe('the life of a request document', () => {
   });
 
   it('leaves the barber without documents when the owner rejects', async () => {
-    await newRequestDoc('12', String(BARBER), String(BARBERSHOP));
+    await newRequestDoc(12, BARBER, BARBERSHOP);
     const { pending, own, stop } = watchBoth();
     await settle();
 

@@ -35,9 +35,8 @@ export function Login({ navigation }: RootStackScreenProps<'Login'>) {
         showServerUnreachable();
       } else if (reply === 'error') {
         showAlert('', 'Usuario y/o contraseña incorrectos', [{ text: 'Aceptar' }]);
-      } else if (typeof reply === 'object' && reply.user_data) {
-        const barbershops = reply.barbershop_data === 'null' ? false : reply.barbershop_data;
-        await loginAuth(reply.user_data, barbershops, answer?.session);
+      } else {
+        await loginAuth(reply.user, reply.barbershop, answer?.session);
       }
     } else {
       showToast('No deje ningún campo vacío');

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { BarberCard } from '../shared/BarberCard';
 import { EmptyState } from '@/common/EmptyState';
 import { AuthContext } from '@/core/AuthProvider';
-import { hasBarbershop, type Id, isSameId } from '@/model/user';
+import { hasBarbershop, type Id } from '@/model/user';
 import { Ionicons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
 import { useRoster } from '@/queries/barbershops';
@@ -23,7 +23,7 @@ export function Barbers() {
   }, [loadBarbers]);
 
   function refreshRemove(id: Id) {
-    update((current) => current.filter((barber) => !isSameId(barber.id, id)));
+    update((current) => current.filter((barber) => barber.id !== id));
     showToast('Se expulsó a un barbero');
   }
 
@@ -36,9 +36,7 @@ export function Barbers() {
   }
 
   // The server lists the owner too: only the others count against the empty state.
-  const hasOthers = barbers.some(
-    (barber) => auth.id === undefined || !isSameId(barber.id, auth.id),
-  );
+  const hasOthers = barbers.some((barber) => auth.id === undefined || barber.id !== auth.id);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>

@@ -24,15 +24,15 @@ export function BarbershopNew({ route, navigation }: RootStackScreenProps<'Barbe
   const { auth, updateAuth } = useContext(AuthContext);
   // Read once: a creation turns the barber into the owner while this screen is still shown.
   const [isOwner] = useState(auth.type === 'admin');
-  const [stored] = useState(() => (isOwner ? auth.barbershopData || undefined : undefined));
+  const [stored] = useState(() => (isOwner ? (auth.barbershopData ?? undefined) : undefined));
   const [logo, setLogo] = useState<UploadPicture>();
   const [banner, setBanner] = useState<UploadPicture>();
   const [name, setName] = useState(stored?.name ?? '');
   const [coordinates, setCoordinates] = useState<LatLng | undefined>(
     stored ? { latitude: Number(stored.latitude), longitude: Number(stored.longitude) } : undefined,
   );
-  const [adress, setAdress] = useState(stored?.adress ?? '');
-  const [adressDetails, setAdressDetails] = useState(stored?.adressDetails ?? '');
+  const [adress, setAdress] = useState(stored?.address ?? '');
+  const [adressDetails, setAdressDetails] = useState(stored?.addressDetails ?? '');
   const [isSaving, setIsSaving] = useState(false);
   const logoUri = logo?.uri ?? stored?.logo;
   const bannerUri = banner?.uri ?? stored?.banner;
@@ -62,7 +62,7 @@ export function BarbershopNew({ route, navigation }: RootStackScreenProps<'Barbe
   }
 
   function save(place: LatLng): Promise<Outcome> {
-    const draft = { name, adress, adressDetails, ...place };
+    const draft = { name, address: adress, addressDetails: adressDetails, ...place };
     if (isOwner) return updateBarbershop(auth, { ...draft, logo, banner }, updateAuth);
     if (!logo || !banner) return Promise.resolve('refused');
     return createBarbershop(auth, { ...draft, logo, banner }, updateAuth);

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { RequestCard } from './requests/RequestCard';
 import { EmptyState } from '@/common/EmptyState';
 import { AuthContext } from '@/core/AuthProvider';
-import { hasBarbershop, type Id, isSameId } from '@/model/user';
+import { hasBarbershop, type Id } from '@/model/user';
 import { Ionicons } from '@/platform/icons';
 import { usePendingJoinRequests } from '@/queries/barbershops';
 import { watchPendingRequests } from '@/realtime/requests';
@@ -25,7 +25,7 @@ export function Requests() {
   }, [barbershop, loadRequests]);
 
   function refreshRequests(id: Id) {
-    update((current) => current.filter((request) => !isSameId(request.id, id)));
+    update((current) => current.filter((request) => request.id !== id));
   }
 
   if (isLoading) {

@@ -8,7 +8,7 @@ import { ServiceCard } from './services/ServiceCard';
 import { deleteService } from '@/actions/catalogue';
 import { SearchInput } from '@/common/SearchInput';
 import { AuthContext } from '@/core/AuthProvider';
-import type { ServiceEntry } from '@/model/catalogue';
+import type { ServiceEntry } from '@/model/service';
 import { useBarberServices } from '@/queries/services';
 
 /** Case-blind, accents kept: "corte" finds "Corte", "cafe" does not find "Café". */

@@ -9,7 +9,7 @@ import { pictureUrl } from '@/common/pictureUrls';
 import { SearchInput } from '@/common/SearchInput';
 import { showToast } from '@/common/showToast';
 import { AuthContext } from '@/core/AuthProvider';
-import { type Id, isSameId, requestedBarbershopOf } from '@/model/user';
+import { type Id, requestedBarbershopOf } from '@/model/user';
 import { type ListedBarbershop, useBarbershopsToJoin } from '@/queries/barbershops';
 import { colors } from '@/theme/colors';
 import { space } from '@/theme/layout';
@@ -30,7 +30,7 @@ export function Barbershops() {
 
   function requestStateOf(id: Id): JoinRequestState {
     if (requestedId === null) return false;
-    return isSameId(requestedId, id) ? true : 'unavailable';
+    return requestedId === id ? true : 'unavailable';
   }
 
   async function handleRequestChange(id: Id, requested: JoinRequestState) {
@@ -54,7 +54,7 @@ export function Barbershops() {
         id={item.id}
         img={pictureUrl('barbershop_logos', item.logo)}
         name={item.name}
-        adress={item.adress}
+        adress={item.address}
         rating={item.rating}
         requested={requestStateOf(item.id)}
         onRequestChange={handleRequestChange}

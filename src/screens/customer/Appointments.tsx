@@ -13,13 +13,13 @@ import { PastAppointments } from './appointments/PastAppointments';
 import { RateServiceModal } from './navigation/RateServiceModal';
 import { EmptyState } from '@/common/EmptyState';
 import { AuthContext } from '@/core/AuthProvider';
+import type { PastAppointmentEntry } from '@/model/appointment';
 import type { BarberToRate } from '@/model/rating';
 import type { Id } from '@/model/user';
 import { MaterialCommunityIcons } from '@/platform/icons';
 import { useCustomerAppointments, usePastAppointments } from '@/queries/appointments';
 import { watchCustomerAppointments } from '@/realtime/appointments';
 import { watchUnreadAppointments } from '@/realtime/messages';
-import type { PastAppointmentEntry } from '@/server/appointments';
 import { colors } from '@/theme/colors';
 import { space } from '@/theme/layout';
 

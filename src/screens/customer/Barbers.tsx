@@ -13,7 +13,7 @@ import { space } from '@/theme/layout';
 /** The customer's directory of all barbers, the most recently booked one first. */
 export function Barbers() {
   const { auth } = useContext(AuthContext);
-  const directory = useBarbersDirectory(auth.id ?? '');
+  const directory = useBarbersDirectory(auth.id);
   const { isLoading, reload: loadBarbers } = directory;
   const { barbers, recentBarberId } = directory.data;
   const [search, setSearch] = useState('');

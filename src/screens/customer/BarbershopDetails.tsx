@@ -132,9 +132,9 @@ export function BarbershopDetails({
           name={barbershop.name}
           bannerUrl={pictureUrl('barbershop_banners', barbershop.banner)}
           logoUrl={pictureUrl('barbershop_logos', barbershop.logo)}
-          adress={barbershop.adress}
+          adress={barbershop.address}
         >
-          <Text style={barbershopHeaderStyles.line}>{barbershop.adressDetails}</Text>
+          <Text style={barbershopHeaderStyles.line}>{barbershop.addressDetails}</Text>
           {rating > 0 ? <StarRating rating={rating} starsNumber /> : null}
         </BarbershopHeader>
         <MapView

@@ -25,7 +25,7 @@ import { SearchInput } from '@/common/SearchInput';
 import { showToast } from '@/common/showToast';
 import { AuthContext } from '@/core/AuthProvider';
 import type { CustomerTabScreenProps } from '@/core/navigation';
-import { type Id, isSameId } from '@/model/user';
+import { type Id } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { useSoftKeyboard } from '@/platform/keyboard';
 import { linking } from '@/platform/linking';
@@ -127,7 +127,7 @@ export function Barbershops({ route, navigation }: CustomerTabScreenProps<'Barbe
   async function handleFavoriteChange(id: Id) {
     const key = String(id);
     if (customerId === undefined || pendingHearts.current.has(key)) return;
-    const favorite = !favorites.some((other) => isSameId(other, id));
+    const favorite = !favorites.some((other) => other === id);
     pendingHearts.current.add(key);
     setShownFavorite(id, favorite);
     showToast(favoriteChangedText(favorite));
@@ -149,9 +149,9 @@ export function Barbershops({ route, navigation }: CustomerTabScreenProps<'Barbe
         id={item.id}
         img={pictureUrl('barbershop_logos', item.logo)}
         name={item.name}
-        adress={item.adress}
+        adress={item.address}
         rating={item.rating}
-        favorite={favorites.some((id) => isSameId(id, item.id))}
+        favorite={favorites.some((id) => id === item.id)}
         onFavoriteChange={handleFavoriteChange}
       />
     );

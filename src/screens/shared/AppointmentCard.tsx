@@ -13,11 +13,11 @@ import { showServerUnreachable } from '@/common/serverUnreachable';
 import { AuthContext } from '@/core/AuthProvider';
 import type { ChatParams } from '@/core/navigation';
 import { isWalkIn } from '@/model/appointment';
+import type { AppointmentService } from '@/model/appointment';
 import type { AuthRecord, Id } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { Ionicons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
-import type { AppointmentService } from '@/server/appointments';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 import { radii, space } from '@/theme/layout';
@@ -49,6 +49,9 @@ export interface AppointmentCardProps {
   onRefresh: (id: Id) => void;
 }
 
+/** Each view is given only its other party's id; the id left out names nobody. */
+const NOBODY = Number.NaN;
+
 /** The card shows the other party: a customer sees the barber, a barber sees the customer. */
 type CardView = 'customer' | 'barber';
 
@@ -65,12 +68,12 @@ function otherParty(view: CardView, props: AppointmentCardProps): OtherParty {
   if (view === 'customer') {
     return {
       kind: 'barber',
-      barberId: props.barberId ?? '',
+      barberId: props.barberId ?? NOBODY,
       customerName: props.customerName ?? '',
       customerImg: props.customerImg,
     };
   }
-  return { kind: 'customer', customerId: props.customerId ?? '' };
+  return { kind: 'customer', customerId: props.customerId ?? NOBODY };
 }
 
 /** The name up to its first space. */
@@ -82,7 +85,7 @@ function chatParams(view: CardView, props: AppointmentCardProps): ChatParams {
   if (view === 'customer') {
     return {
       appointmentId: props.id,
-      recipientId: props.barberId ?? '',
+      recipientId: props.barberId ?? NOBODY,
       recipientName: props.barberName ?? '',
       recipientImg: props.barberImg ?? null,
       recipientTokens: props.barberTokens ?? [],
@@ -90,7 +93,7 @@ function chatParams(view: CardView, props: AppointmentCardProps): ChatParams {
   }
   return {
     appointmentId: props.id,
-    recipientId: props.customerId ?? '',
+    recipientId: props.customerId ?? NOBODY,
     recipientName: props.customerName ?? '',
     recipientImg: props.customerImg ?? null,
     recipientTokens: props.customerTokens ?? [],
@@ -166,7 +169,7 @@ export function AppointmentCard(props: AppointmentCardProps) {
   async function handleFinishPress() {
     setIsFinishing(true);
     const outcome = await finishAppointment(
-      { id, customerId: props.customerId ?? '', date },
+      { id, customerId: props.customerId ?? NOBODY, date },
       auth,
       () => {
         showToast('Se finalizó una cita');

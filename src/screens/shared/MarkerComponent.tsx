@@ -28,7 +28,6 @@ function isDrawable(obj: MarkedBarbershop): obj is MarkedBarbershop & { id: Id; 
   return (
     obj.id !== undefined &&
     obj.id !== null &&
-    obj.id !== '' &&
     Number.isFinite(obj.latitude) &&
     Number.isFinite(obj.longitude) &&
     Boolean(obj.logo)

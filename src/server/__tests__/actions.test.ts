@@ -60,7 +60,7 @@ const formCases: FormCase[] = [
   },
   {
     name: 'barberAccepted',
-    call: () => user.barberAccepted(12, '3'),
+    call: () => user.barberAccepted(12, 3),
     path: '/controller/user.php',
     body: 'action=barber_accepted&user=12&barbershop=3',
     message: 'Error in barber accepted',
@@ -534,7 +534,7 @@ const formCases: FormCase[] = [
   },
   {
     name: 'comboUpdate',
-    call: () => combos.comboUpdate(2, ['4', '9'], 60, 40000),
+    call: () => combos.comboUpdate(2, [4, 9], 60, 40000),
     path: '/controller/combos.php',
     body: 'action=combo_update&id=2&services=4%2C9&time=60&value=40000',
     message: 'Error in combo update',
@@ -581,8 +581,8 @@ const registrationFields: ReceivedField[] = [
 const barbershopFields = {
   userId: 7,
   name: 'La Navaja',
-  adress: 'Cra. 43A #1-50, Medellín',
-  adressDetails: '',
+  address: 'Cra. 43A #1-50, Medellín',
+  addressDetails: '',
   longitude: -75.5679,
   latitude: 6.2518,
 };
@@ -690,6 +690,205 @@ const multipartCases: MultipartCase[] = [
 
 const allCases = [...formCases, ...multipartCases];
 
+const WIRE_APPOINTMENT = {
+  id: '90',
+  customerId: '12',
+  customerName: 'Ana',
+  customerImg: null,
+  customerTokens: [],
+  barberId: 7,
+  barberName: 'Mateo',
+  barberUsername: 'mateo',
+  barberImg: null,
+  barbershopName: 'La Navaja',
+  services: [{ description: 'Corte', value: 25000 }],
+  value: 25000,
+  date: '2026-03-09',
+  startTime: '09:30:00',
+  status: 'unseen',
+};
+const APPOINTMENT = { ...WIRE_APPOINTMENT, id: 90, customerId: 12 };
+const WIRE_BARBER = { id: '7', name: 'Mateo', image: '', rating: '4.5', username: 'mateo' };
+const BARBER = { ...WIRE_BARBER, id: 7 };
+const WIRE_SHOP = {
+  id: '3',
+  name: 'La Navaja',
+  adress: 'Cra. 43A #1-50',
+  latitude: '6.2518',
+  longitude: -75.5679,
+  logo: '3_logo.png',
+  rating: null,
+};
+const { adress: shopAddress, ...shopFields } = WIRE_SHOP;
+const SHOP = { ...shopFields, id: 3, address: shopAddress };
+const WIRE_SERVICE = { id: '4', description: 'Corte', time: 30, value: 25000 };
+const SERVICE = { ...WIRE_SERVICE, id: 4 };
+/** The fields of a signed-in user that the wire and the model name alike. */
+const USER_FIELDS = {
+  type: 'admin',
+  name: 'Mateo',
+  username: 'mateo',
+  phone: '',
+  email: 'mateo@correo.co',
+  image: null,
+  barbershop: 3,
+  rating: null,
+};
+const WIRE_SIGNED_IN = {
+  ...USER_FIELDS,
+  id: '7',
+  requested_barbershop: 0,
+  open_time: '08:00:00',
+  close_time: '18:00:00',
+};
+const SIGNED_IN = {
+  user: {
+    ...USER_FIELDS,
+    id: 7,
+    requestedBarbershop: null,
+    openTime: '08:00:00',
+    closeTime: '18:00:00',
+  },
+  barbershop: {
+    id: 3,
+    name: 'La Navaja',
+    address: 'Cra. 43A #1-50',
+    addressDetails: 'Local 2',
+    latitude: 6.2518,
+    longitude: -75.5679,
+    logo: 'http://x/1_logo.png',
+    banner: 'http://x/1_banner.png',
+    rating: '4.5',
+  },
+};
+const APPOINTMENT_LIST = { reply: [WIRE_APPOINTMENT], decoded: [APPOINTMENT] };
+const BARBER_LIST = { reply: [WIRE_BARBER], decoded: [BARBER] };
+
+/**
+ * What each decoding action gives for a reply in the server's forms (ids as text, none as 0 or
+ * "", names as the wire spells them); every other action passes the reply on as it came.
+ */
+const DECODED: Partial<Record<string, { reply: unknown; decoded: unknown }>> = {
+  loginApi: {
+    reply: {
+      user_data: WIRE_SIGNED_IN,
+      barbershop_data: [
+        {
+          id: 3,
+          name: 'La Navaja',
+          adress: 'Cra. 43A #1-50',
+          adressDetails: 'Local 2',
+          latitude: '6.2518',
+          longitude: '-75.5679',
+          logo: 'http://x/1_logo.png',
+          banner: 'http://x/1_banner.png',
+          rating: '4.5',
+        },
+      ],
+    },
+    decoded: SIGNED_IN,
+  },
+  logoutApi: {
+    reply: { id: '41', name: 'Ana', phone: '310', image: null, ratings: 'yes' },
+    decoded: { id: 41, name: 'Ana', phone: '310', image: null, ratings: 'yes' },
+  },
+  userNew: {
+    reply: { title: 'user_created', id: '58' },
+    decoded: { title: 'user_created', id: 58 },
+  },
+  appointmentNew: {
+    reply: { appointment: '90', barber: '7', customer: '12' },
+    decoded: { appointment: 90, barber: 7, customer: 12 },
+  },
+  customerAppointmentsGet: APPOINTMENT_LIST,
+  dayAppointmentsGet: APPOINTMENT_LIST,
+  todayAppointmentsGet: APPOINTMENT_LIST,
+  unconfirmedAppointmentsGet: APPOINTMENT_LIST,
+  unseenAppointmentsGet: APPOINTMENT_LIST,
+  unavailableDaysGet: {
+    reply: { open_time: '08:00:00', close_time: '18:00:00', unavailable_days: 'all_available' },
+    decoded: { openTime: '08:00:00', closeTime: '18:00:00', unavailableDays: 'all_available' },
+  },
+  breaksGet: {
+    reply: [{ id: '5', startTime: '12:00:00', finishTime: '13:00:00', pinned: 'yes' }],
+    decoded: [{ id: 5, startTime: '12:00:00', finishTime: '13:00:00', pinned: 'yes' }],
+  },
+  barbershopDetailsGet: {
+    reply: { ...WIRE_SHOP, adress_details: 'Local 2', banner: '3_banner.png', adminId: '9' },
+    decoded: { ...SHOP, addressDetails: 'Local 2', banner: '3_banner.png', adminId: 9 },
+  },
+  barbershopsGet: {
+    reply: { barbershops: [WIRE_SHOP], favorites: [{ barbershop: '3' }, { barbershop: 5 }] },
+    decoded: { barbershops: [SHOP], favorites: [3, 5] },
+  },
+  barbersGet: BARBER_LIST,
+  requestNew: { reply: '15', decoded: 15 },
+  requestsGet: {
+    reply: [
+      {
+        id: '15',
+        name: 'Felipe',
+        username: 'felipe',
+        userId: '8',
+        userImg: null,
+        phone: '',
+        barbershopName: 'La Navaja',
+        barbershopLogo: '3_logo.png',
+      },
+    ],
+    decoded: [
+      {
+        id: 15,
+        name: 'Felipe',
+        username: 'felipe',
+        userId: 8,
+        userImg: null,
+        phone: '',
+        barbershopName: 'La Navaja',
+        barbershopLogo: '3_logo.png',
+      },
+    ],
+  },
+  ratingsSearch: {
+    reply: { barber_id: '7', barber: 'Mateo', barber_image: null, barbershop: '3' },
+    decoded: { id: 7, name: 'Mateo', image: null, barbershop: 3 },
+  },
+  serviceNew: { reply: '31', decoded: 31 },
+  combosGet: {
+    reply: [{ id: '2', services: [{ id: '4', description: 'Corte' }], time: 60, value: 40000 }],
+    decoded: [{ id: 2, services: [{ id: 4, description: 'Corte' }], time: 60, value: 40000 }],
+  },
+  barberRegister: { reply: '58', decoded: 58 },
+  barbershopNew: {
+    reply: { title: 'barbershop_created', id: '9' },
+    decoded: { title: 'barbershop_created', id: 9 },
+  },
+};
+
+/** The server answers the case's reply in its own forms; gives what the action should return. */
+function serveReplyOf(name: string, title = ''): unknown {
+  const decoding =
+    name === 'barbersGet' && title.includes('barbershop=none')
+      ? {
+          reply: { barbers: [WIRE_BARBER], recentBookedBarber: '' },
+          decoded: { barbers: [BARBER], recentBookedBarber: null },
+        }
+      : name === 'servicesGet'
+        ? title.includes('type=customer')
+          ? {
+              reply: {
+                services: [WIRE_SERVICE],
+                combos: [{ services: '4,5', time: 60, value: 1 }],
+              },
+              decoded: { services: [SERVICE], combos: [{ services: '4,5', time: 60, value: 1 }] },
+            }
+          : { reply: { services: [WIRE_SERVICE] }, decoded: { services: [SERVICE] } }
+        : DECODED[name];
+  if (decoding === undefined) return { received: true };
+  server.reply = { ...JSON_REPLY, body: JSON.stringify(decoding.reply) };
+  return decoding.decoded;
+}
+
 function firstRequest(): ReceivedRequest {
   const [request] = server.requests;
   if (!request) throw new Error('The server received no request');
@@ -697,8 +896,9 @@ function firstRequest(): ReceivedRequest {
 }
 
 describe('form-encoded actions', () => {
-  it.each(formCases)('$name posts $body', async ({ call, path, body }) => {
-    await expect(call()).resolves.toEqual({ received: true });
+  it.each(formCases)('$name posts $body', async ({ name, call, path, body }) => {
+    const expected = serveReplyOf(name, body);
+    await expect(call()).resolves.toEqual(expected);
 
     expect(server.requests).toHaveLength(1);
     const request = firstRequest();
@@ -711,8 +911,9 @@ describe('form-encoded actions', () => {
 });
 
 describe('multipart actions', () => {
-  it.each(multipartCases)('$name: $title', async ({ call, path, fields }) => {
-    await expect(call()).resolves.toEqual({ received: true });
+  it.each(multipartCases)('$name: $title', async ({ name, call, path, fields }) => {
+    const expected = serveReplyOf(name);
+    await expect(call()).resolves.toEqual(expected);
 
     expect(server.requests).toHaveLength(1);
     const request = firstRequest();
@@ -774,4 +975,24 @@ describe('the tables', () => {
 
     expect([...tested].sort()).toEqual([...exported].sort());
   });
+});
+
+describe('the sign-in reply', () => {
+  it.each([0, '0', '', null, 'null', undefined])(
+    'reads a barbershop of %p as none',
+    async (barbershop) => {
+      const reply = {
+        user_data: { ...WIRE_SIGNED_IN, barbershop, requested_barbershop: barbershop },
+        barbershop_data: 'null',
+      };
+      server.reply = { ...JSON_REPLY, body: JSON.stringify(reply) };
+
+      const answer = await user.loginApi('ana', 'secreto', undefined);
+
+      expect(answer?.reply).toMatchObject({
+        user: { barbershop: null, requestedBarbershop: null },
+        barbershop: null,
+      });
+    },
+  );
 });

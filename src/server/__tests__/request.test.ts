@@ -132,8 +132,8 @@ describe('a server that cannot be reached', () => {
           barbershopId: 3,
           userId: 7,
           name: 'La Navaja',
-          adress: 'Cra. 43A #1-50',
-          adressDetails: '',
+          address: 'Cra. 43A #1-50',
+          addressDetails: '',
           longitude: -75.5679,
           latitude: 6.2518,
         }),
@@ -184,10 +184,8 @@ describe('the session', () => {
       reply: 'error',
       session: 's-new',
     });
-    server.reply = JSON_REPLY;
-    await expect(loginApi('ana', 'secreto', undefined)).resolves.toEqual({
-      reply: { received: true },
-    });
+    server.reply = { ...JSON_REPLY, body: '"error"' };
+    await expect(loginApi('ana', 'secreto', undefined)).resolves.toEqual({ reply: 'error' });
   });
 
   it("proves the customer a barber signs out back to with that customer's session", async () => {

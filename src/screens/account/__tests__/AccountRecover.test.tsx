@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AccountRecover } from '../AccountRecover';
 import { settle } from './harness';
+import type { AccountVerifyReply } from '@/model/account';
 import type { AuthRecord } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
-import type { AccountVerifyReply } from '@/server/user';
 import { accountVerify } from '@/server/user';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 

@@ -5,10 +5,10 @@ import { BarberRegister } from '../BarberRegister';
 import { settle, storedRecord } from './harness';
 import { pickUploadImage } from '@/common/pickUploadImage';
 import { serverBaseUrl } from '@/config';
+import type { BarberRegisterReply } from '@/model/account';
 import type { AuthRecord } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
-import type { BarberRegisterReply } from '@/server/user';
 import { barberRegister } from '@/server/user';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
@@ -116,7 +116,7 @@ describe('BarberRegister', () => {
   });
 
   it('starts a customer from its own data and keeps it as the previous identity, with its photo and token', async () => {
-    jest.mocked(barberRegister).mockResolvedValue({ reply: '59', session: 'sesion-del-barbero' });
+    jest.mocked(barberRegister).mockResolvedValue({ reply: 59, session: 'sesion-del-barbero' });
     const view = await renderRegister({ ...customer, session: 'sesion-de-ana' });
     expect(screen.getByLabelText('Nombre').props.value).toBe('Ana');
     expect(screen.getByLabelText('Celular').props.value).toBe('3001112233');
@@ -131,7 +131,7 @@ describe('BarberRegister', () => {
       expect.objectContaining({ id: 41, image: '1700000000000_user.jpg' }),
     );
     expect(view.authContext().auth).toEqual({
-      id: '59',
+      id: 59,
       previousId: 41,
       type: 'barber',
       name: 'Ana',

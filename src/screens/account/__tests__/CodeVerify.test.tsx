@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CodeVerify } from '../CodeVerify';
 import { settle } from './harness';
+import type { AccountVerifyReply } from '@/model/account';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
-import type { AccountVerifyReply } from '@/server/user';
 import { accountVerify, codeVerify } from '@/server/user';
 import { deferred } from '@/test/deferred';
 import { openedRoute, renderInStack } from '@/test/renderInStack';

@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CustomerRegister } from '../CustomerRegister';
 import { settle, storedRecord } from './harness';
+import type { UserNewReply } from '@/model/account';
 import { showToast } from '@/platform/toast';
 import type { WithSession } from '@/server/request';
-import type { UserNewReply } from '@/server/user';
 import { userNew } from '@/server/user';
 import { deferred } from '@/test/deferred';
 import { renderWithProviders } from '@/test/renderWithProviders';

@@ -4,10 +4,9 @@ import { Keyboard } from 'react-native';
 
 import { Login } from '../Login';
 import { settle, storedRecord } from './harness';
-import type { AuthRecord } from '@/model/user';
+import type { AuthRecord, SignedInUser, SignIn } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
-import type { SignInReply } from '@/server/user';
 import { loginApi } from '@/server/user';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 
@@ -22,7 +21,7 @@ const customer: AuthRecord = {
   token: 'ExponentPushToken[ana]',
 };
 
-const barberUser = {
+const barberUser: SignedInUser = {
   id: 7,
   type: 'barber',
   name: 'Mateo',
@@ -30,10 +29,10 @@ const barberUser = {
   phone: '3001234567',
   email: 'mateo@correo.co',
   image: null,
-  barbershop: '0',
-  requested_barbershop: null,
-  open_time: '08:00:00',
-  close_time: '18:00:00',
+  barbershop: null,
+  requestedBarbershop: null,
+  openTime: '08:00:00',
+  closeTime: '18:00:00',
 };
 
 type KeyboardHandler = () => void;
@@ -97,7 +96,7 @@ describe('Login', () => {
   });
 
   it('signs a customer in as barber, sending its token and keeping it as the previous identity', async () => {
-    const reply: SignInReply = { user_data: barberUser, barbershop_data: 'null' };
+    const reply: SignIn = { user: barberUser, barbershop: null };
     jest.mocked(loginApi).mockResolvedValue({ reply, session: 'sesion-del-barbero' });
     const view = await renderLogin({ ...customer, session: 'sesion-de-ana' });
     await signIn('mateo', 'secreta');
@@ -111,30 +110,28 @@ describe('Login', () => {
       session: 'sesion-del-barbero',
       previousSession: 'sesion-de-ana',
     });
-    expect(record.barbershopData).toBe(false);
+    expect(record.barbershopData).toBeNull();
     expect(record.barbershop).toBeNull();
     await settle();
-    expect((await storedRecord())?.password).toBeUndefined();
+    expect(await storedRecord()).not.toHaveProperty('password');
     expect(await storedRecord()).toMatchObject({ id: 7, previousId: 41 });
   });
 
   it("passes an owner's barbershop on, its coordinates as numbers", async () => {
     jest.mocked(loginApi).mockResolvedValue({
       reply: {
-        user_data: { ...barberUser, type: 'admin', barbershop: 3 },
-        barbershop_data: [
-          {
-            id: 3,
-            name: 'La Esquina',
-            adress: 'Calle 10',
-            adressDetails: '',
-            latitude: '6.2518',
-            longitude: '-75.56',
-            logo: '',
-            banner: '',
-            rating: 4,
-          },
-        ],
+        user: { ...barberUser, type: 'admin', barbershop: 3 },
+        barbershop: {
+          id: 3,
+          name: 'La Esquina',
+          address: 'Calle 10',
+          addressDetails: '',
+          latitude: 6.2518,
+          longitude: -75.56,
+          logo: '',
+          banner: '',
+          rating: 4,
+        },
       },
     });
     const view = await renderLogin();

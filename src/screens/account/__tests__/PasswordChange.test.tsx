@@ -3,10 +3,10 @@ import { TextInput } from 'react-native';
 
 import { PasswordChange } from '../PasswordChange';
 import { settle } from './harness';
+import type { PasswordUpdateReply } from '@/model/account';
 import type { AuthRecord } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
-import type { PasswordUpdateReply } from '@/server/user';
 import { passwordUpdate } from '@/server/user';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 

@@ -5,11 +5,11 @@ import { MoreSettings } from '../MoreSettings';
 import { Settings } from '../Settings';
 import { settle, storedRecord } from './harness';
 import { serverBaseUrl } from '@/config';
+import type { LogoutApiReply } from '@/model/account';
 import type { AuthRecord } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { linking } from '@/platform/linking';
 import { showToast } from '@/platform/toast';
-import type { LogoutApiReply } from '@/server/user';
 import { barbershopLeave, logoutApi, workTimeGet } from '@/server/user';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 

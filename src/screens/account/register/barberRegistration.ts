@@ -1,7 +1,7 @@
 import { isEmailAddress } from '../form/emailAddress';
+import type { BarberRegisterReply } from '@/model/account';
 import type { UploadPicture } from '@/model/picture';
 import type { AuthRecord, Id } from '@/model/user';
-import type { BarberRegisterReply } from '@/server/user';
 
 export interface BarberForm {
   name: string;
@@ -22,8 +22,7 @@ export function barberFormMistake(form: BarberForm): string | null {
 
 /** The new barber's id in a reply, or null when the reply is a refusal or no id at all. */
 export function registeredId(reply: BarberRegisterReply): Id | null {
-  if (typeof reply === 'number') return reply;
-  return typeof reply === 'string' && /^\d+$/.test(reply) ? reply : null;
+  return typeof reply === 'number' ? reply : null;
 }
 
 /**

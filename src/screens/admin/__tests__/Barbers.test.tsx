@@ -1,12 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Barbers } from '../Barbers';
+import type { BarberEntry } from '@/model/barber';
 import type { AuthRecord } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
 import { setDocStore } from '@/realtime/store';
 import { createMemoryStore } from '@/realtime/store/memory';
-import { type BarberEntry, barberRemove, barbersGet } from '@/server/barbers';
+import { barberRemove, barbersGet } from '@/server/barbers';
 import { renderInStack } from '@/test/renderInStack';
 import { settle } from '@/test/settle';
 
@@ -22,8 +23,8 @@ const owner: AuthRecord = {
   barbershopData: {
     id: 3,
     name: 'La Esquina',
-    adress: 'Calle 10',
-    adressDetails: '',
+    address: 'Calle 10',
+    addressDetails: '',
     latitude: 6.25,
     longitude: -75.56,
     logo: 'http://127.0.0.1/view/images/barbershop_logos/1700000000000_logo.jpg',

@@ -4,10 +4,11 @@ import { BarbershopNew } from '../BarbershopNew';
 import { pickUploadImage, type UploadKind } from '@/common/pickUploadImage';
 import { serverBaseUrl } from '@/config';
 import type { RootStackParamList } from '@/core/navigation';
+import type { BarbershopForm, BarbershopSaved } from '@/model/barbershop';
 import type { UploadPicture } from '@/model/picture';
 import type { AuthRecord, BarbershopData } from '@/model/user';
 import { showToast } from '@/platform/toast';
-import { type BarbershopForm, barbershopNew, type BarbershopSaved } from '@/server/barbershops';
+import { barbershopNew } from '@/server/barbershops';
 import { deferred } from '@/test/deferred';
 import { recordingStore } from '@/test/recordingStore';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
@@ -26,12 +27,14 @@ const picked: Record<UploadKind, UploadPicture> = {
 
 const barber: AuthRecord = { type: 'barber', id: 7, name: 'Mateo Ríos', barbershop: null };
 const chosenPlace = { adress: 'Carrera 43A 7', latitude: 6.21, longitude: -75.57 };
+/** The picked place as the form and the record name it. */
+const placeSaved = { address: 'Carrera 43A 7', latitude: 6.21, longitude: -75.57 };
 
 const stored: BarbershopData = {
   id: 9,
   name: 'El Corte',
-  adress: 'Calle 10 5',
-  adressDetails: 'Local 2',
+  address: 'Calle 10 5',
+  addressDetails: 'Local 2',
   latitude: 6.2,
   longitude: -75.5,
   logo: `${serverBaseUrl}/view/images/barbershop_logos/1600_logo.png`,
@@ -123,8 +126,8 @@ describe('creating a barbershop', () => {
     expect(sentForm()).toEqual({
       userId: 7,
       name: 'La Esquina',
-      ...chosenPlace,
-      adressDetails: 'Segundo piso',
+      ...placeSaved,
+      addressDetails: 'Segundo piso',
       logo: picked.logo,
       banner: picked.banner,
     });
@@ -216,8 +219,8 @@ describe('updating the barbershop', () => {
       userId: 7,
       barbershopId: 9,
       name: 'El Corte Fino',
-      adress: 'Calle 10 5',
-      adressDetails: 'Local 2',
+      address: 'Calle 10 5',
+      addressDetails: 'Local 2',
       latitude: 6.2,
       longitude: -75.5,
       logo: undefined,
@@ -236,10 +239,10 @@ describe('updating the barbershop', () => {
 
     await pressSave(/actualizar barbería/i);
 
-    expect(sentForm()).toMatchObject({ ...chosenPlace, logo: picked.logo, banner: undefined });
+    expect(sentForm()).toMatchObject({ ...placeSaved, logo: picked.logo, banner: undefined });
     expect(authContext().auth.barbershopData).toEqual({
       ...stored,
-      ...chosenPlace,
+      ...placeSaved,
       logo: `${serverBaseUrl}/view/images/barbershop_logos/1700000000001_logo.jpg`,
     });
   });

@@ -4,12 +4,11 @@ import { Modal } from 'react-native';
 import { Combos } from '../Combos';
 import { selectionText } from '../combos/ServicesSelect';
 import { SERVER_UNREACHABLE_TEXT } from '@/common/serverUnreachable';
+import type { ComboEntry, ServiceEntry } from '@/model/service';
 import type { AuthRecord } from '@/model/user';
 import { showToast } from '@/platform/toast';
 import { comboDelete, comboNew, combosGet, comboUpdate } from '@/server/combos';
-import type { ComboEntry } from '@/server/combos';
 import { servicesGet } from '@/server/services';
-import type { ServiceEntry } from '@/server/services';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { settle } from '@/test/settle';
 

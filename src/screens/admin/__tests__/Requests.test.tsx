@@ -1,19 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Requests } from '../Requests';
+import type { JoinRequestEntry, RequestAcceptReply, RequestRejectReply } from '@/model/request';
 import type { AuthRecord } from '@/model/user';
 import { showToast } from '@/platform/toast';
 import { setDocStore } from '@/realtime/store';
 import { createMemoryStore } from '@/realtime/store/memory';
 import type { DocStore } from '@/realtime/store/types';
-import {
-  type JoinRequestEntry,
-  requestAccept,
-  type RequestAcceptReply,
-  requestReject,
-  type RequestRejectReply,
-  requestsGet,
-} from '@/server/requests';
+import { requestAccept, requestReject, requestsGet } from '@/server/requests';
 import { deferred } from '@/test/deferred';
 import { renderInStack } from '@/test/renderInStack';
 import { settle } from '@/test/settle';

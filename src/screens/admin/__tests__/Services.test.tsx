@@ -3,10 +3,10 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, TextInput } from 'react-native';
 
 import { filterServices, Services } from '../Services';
+import type { BarberCatalogue, ServiceEntry } from '@/model/service';
 import type { AuthRecord } from '@/model/user';
 import { showToast } from '@/platform/toast';
 import { serviceDelete, serviceNew, servicesGet, serviceUpdate } from '@/server/services';
-import type { BarberCatalogue, ServiceEntry } from '@/server/services';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { settle } from '@/test/settle';
 

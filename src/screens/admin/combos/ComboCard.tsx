@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CatalogueCard } from '../catalogue/CatalogueCard';
 import type { CardActions } from '../catalogue/CatalogueScreen';
 import { moneyFormat } from '@/common/format';
-import type { ComboEntry } from '@/model/catalogue';
+import type { ComboEntry } from '@/model/service';
 import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';

@@ -1,6 +1,6 @@
 import { CatalogueFormModal, type CatalogueFormValues } from '../catalogue/CatalogueFormModal';
 import { ServicesSelect } from './ServicesSelect';
-import type { ComboFields, ServiceEntry } from '@/model/catalogue';
+import type { ComboFields, ServiceEntry } from '@/model/service';
 
 export interface ComboFormValues extends CatalogueFormValues {
   /** In the order they were ticked. */

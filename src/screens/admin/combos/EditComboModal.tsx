@@ -4,7 +4,7 @@ import { announceOutcome } from '../catalogue/announceOutcome';
 import type { ComboFormValues } from './ComboFormModal';
 import { checkComboForm, ComboFormModal } from './ComboFormModal';
 import { updateCombo } from '@/actions/catalogue';
-import type { ComboEntry, ServiceEntry } from '@/model/catalogue';
+import type { ComboEntry, ServiceEntry } from '@/model/service';
 import { showToast } from '@/platform/toast';
 
 export interface EditComboModalProps {

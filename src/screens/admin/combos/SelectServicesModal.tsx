@@ -5,7 +5,7 @@ import { ServiceCheckBox } from './ServiceCheckBox';
 import { dialogStyles } from '@/common/dialogStyles';
 import { DimmedModal } from '@/common/DimmedModal';
 import { AuthContext } from '@/core/AuthProvider';
-import type { ServiceEntry } from '@/model/catalogue';
+import type { ServiceEntry } from '@/model/service';
 import { useBarberServices } from '@/queries/services';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { ServiceEntry } from '@/model/catalogue';
+import type { ServiceEntry } from '@/model/service';
 import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';

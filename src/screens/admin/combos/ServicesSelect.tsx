@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { SelectServicesModal } from './SelectServicesModal';
-import type { ServiceEntry } from '@/model/catalogue';
+import type { ServiceEntry } from '@/model/service';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 

@@ -4,7 +4,7 @@ import { announceOutcome } from '../catalogue/announceOutcome';
 import type { ServiceFormValues } from './ServiceFormModal';
 import { ServiceFormModal } from './ServiceFormModal';
 import { updateService } from '@/actions/catalogue';
-import type { ServiceEntry } from '@/model/catalogue';
+import type { ServiceEntry } from '@/model/service';
 import { showToast } from '@/platform/toast';
 
 export interface EditServiceModalProps {

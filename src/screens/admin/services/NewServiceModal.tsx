@@ -5,7 +5,7 @@ import type { ServiceFormValues } from './ServiceFormModal';
 import { ServiceFormModal } from './ServiceFormModal';
 import { addService } from '@/actions/catalogue';
 import { AuthContext } from '@/core/AuthProvider';
-import type { ServiceEntry } from '@/model/catalogue';
+import type { ServiceEntry } from '@/model/service';
 import { showToast } from '@/platform/toast';
 
 export interface NewServiceModalProps {

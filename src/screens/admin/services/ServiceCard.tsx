@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { CatalogueCard } from '../catalogue/CatalogueCard';
 import type { CardActions } from '../catalogue/CatalogueScreen';
 import { moneyFormat } from '@/common/format';
-import type { ServiceEntry } from '@/model/catalogue';
+import type { ServiceEntry } from '@/model/service';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 

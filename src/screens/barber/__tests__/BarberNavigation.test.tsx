@@ -8,6 +8,7 @@ import { BarberNavigation } from '../BarberNavigation';
 import { appointmentEntry, barber, recordingStore, settle } from './harness';
 import { requestNotificationsPermission } from '@/actions/push';
 import type { RootStackParamList, RouteName } from '@/core/navigation';
+import type { AppointmentEntry } from '@/model/appointment';
 import type { AuthRecord } from '@/model/user';
 import { confirmTime } from '@/platform/timePicker/__tests__/nativePickerMock';
 import type { DocStore } from '@/realtime/store/types';
@@ -17,7 +18,6 @@ import {
   unconfirmedAppointmentsNumberGet,
   unseenAppointmentsGet,
 } from '@/server/appointments';
-import type { AppointmentEntry } from '@/server/appointments';
 import { barbershopRatingGet } from '@/server/barbershops';
 import { barberAccepted, barberRemoved, workTimeUpdate } from '@/server/user';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -121,7 +121,7 @@ describe('the tabs', () => {
   it.each<[string, AuthRecord, number, number, number]>([
     [
       'an administrator gets the edit icon and the bell',
-      { ...barber, type: 'admin', barbershopData: false },
+      { ...barber, type: 'admin', barbershopData: null },
       1,
       0,
       1,
@@ -321,8 +321,8 @@ describe("an administrator's barbershop", () => {
     barbershopData: {
       id: 3,
       name: 'La Esquina',
-      adress: 'Calle 10',
-      adressDetails: '',
+      address: 'Calle 10',
+      addressDetails: '',
       latitude: 6.2,
       longitude: -75.5,
       logo: 'logo',
@@ -374,7 +374,7 @@ describe("a barber's own join request", () => {
     expect(barberAccepted).not.toHaveBeenCalled();
     await accept();
 
-    expect(barberAccepted).toHaveBeenCalledWith(7, '3');
+    expect(barberAccepted).toHaveBeenCalledWith(7, 3);
     expect(barberAccepted).toHaveBeenCalledTimes(1);
     expect(authContext().auth).toMatchObject({
       barbershop: 3,

@@ -3,11 +3,13 @@ import { StyleSheet } from 'react-native';
 
 import { Barbershops } from '../Barbershops';
 import { recordingStore, settle } from './harness';
+import type { BarbershopsList, BarbershopsReply } from '@/model/barbershop';
+import type { RequestNewReply } from '@/model/request';
 import type { AuthRecord } from '@/model/user';
 import { showToast } from '@/platform/toast';
 import type { DocStore } from '@/realtime/store/types';
-import { type BarbershopsList, type BarbershopsReply, barbershopsGet } from '@/server/barbershops';
-import { requestNew, type RequestNewReply } from '@/server/requests';
+import { barbershopsGet } from '@/server/barbershops';
+import { requestNew } from '@/server/requests';
 import { deferred } from '@/test/deferred';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 
@@ -28,7 +30,7 @@ function barbershop(id: number, name: string) {
   return {
     id,
     name,
-    adress: 'Calle 10 # 43-12',
+    address: 'Calle 10 # 43-12',
     latitude: '6.24',
     longitude: '-75.58',
     logo: `${id}_logo.png`,
@@ -43,7 +45,7 @@ const list: BarbershopsList = {
     barbershop(2, 'La Esquina'),
     barbershop(3, 'Peluquería Central'),
   ],
-  favorites: [{ barbershop: 3 }],
+  favorites: [3],
 };
 
 let store: DocStore;

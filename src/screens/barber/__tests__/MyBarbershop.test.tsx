@@ -2,15 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MyBarbershop } from '../MyBarbershop';
 import { serverBaseUrl, tileUrlTemplate } from '@/config';
+import type { BarbershopDetails, BarbershopDetailsReply } from '@/model/barbershop';
 import type { AuthRecord, BarbershopData } from '@/model/user';
-import {
-  type BarbershopDetails,
-  barbershopDetailsGet,
-  type BarbershopDetailsReply,
-} from '@/server/barbershops';
+import { barbershopDetailsGet } from '@/server/barbershops';
 import { deferred } from '@/test/deferred';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 import { settle } from '@/test/settle';
+import { storedField } from '@/test/storedField';
 
 jest.mock('@/server/barbershops');
 jest.mock('@/log', () => ({ logError: jest.fn() }));
@@ -21,8 +19,8 @@ const member: AuthRecord = { ...barber, barbershop: 3 };
 const details: BarbershopDetails = {
   id: 3,
   name: 'La Esquina',
-  adress: 'Carrera 43A 7',
-  adress_details: 'Segundo piso',
+  address: 'Carrera 43A 7',
+  addressDetails: 'Segundo piso',
   banner: '1600_banner.jpg',
   logo: '1600_logo.jpg',
   latitude: '6.2100',
@@ -34,8 +32,8 @@ const details: BarbershopDetails = {
 const ownedData: BarbershopData = {
   id: 9,
   name: 'El Corte',
-  adress: 'Calle 10 5',
-  adressDetails: 'Local 2',
+  address: 'Calle 10 5',
+  addressDetails: 'Local 2',
   latitude: 6.2,
   longitude: -75.5,
   logo: `${serverBaseUrl}/view/images/barbershop_logos/1700_logo.jpg`,
@@ -82,8 +80,8 @@ describe('MyBarbershop without a barbershop', () => {
 
   it.each<[string, AuthRecord['barbershop']]>([
     ['null', null],
-    ['0', 0],
-    ['empty', ''],
+    ['0', storedField('barbershop', 0)],
+    ['empty', storedField('barbershop', '')],
   ])('a barbershop of %s counts as none', async (_case, barbershop) => {
     await renderTab({ ...barber, barbershop });
     expect(screen.getByRole('button', { name: 'Únete a una barbería' })).toBeOnTheScreen();
@@ -183,7 +181,7 @@ describe("an owner's barbershop", () => {
 
   it('without the barbershop in the record, reads it from the server or offers to retry', async () => {
     serverAnswers('no_existence');
-    await renderTab({ ...owner, barbershopData: false });
+    await renderTab({ ...owner, barbershopData: null });
 
     expect(barbershopDetailsGet).toHaveBeenCalledWith(9);
     expect(screen.getByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();

@@ -3,18 +3,15 @@ import { StyleSheet } from 'react-native';
 
 import { Schedule } from '../Schedule';
 import { appointmentEntry, barber, recordingStore, renderInStack, settle } from './harness';
+import type { AppointmentEntry } from '@/model/appointment';
+import type { CanceledDaysReply } from '@/model/schedule';
 import type { AuthRecord, Id } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
 import * as messages from '@/realtime/messages';
 import type { DocStore } from '@/realtime/store/types';
-import {
-  type AppointmentEntry,
-  appointmentDelete,
-  appointmentFinish,
-  dayAppointmentsGet,
-} from '@/server/appointments';
-import { type CanceledDaysReply, canceledDaysGet, dayActivate, dayCancel } from '@/server/schedule';
+import { appointmentDelete, appointmentFinish, dayAppointmentsGet } from '@/server/appointments';
+import { canceledDaysGet, dayActivate, dayCancel } from '@/server/schedule';
 import { deferred } from '@/test/deferred';
 import { freezeClock } from '@/test/freezeClock';
 

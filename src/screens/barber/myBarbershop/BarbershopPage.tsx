@@ -49,7 +49,7 @@ export function BarbershopPage({ barbershop, isOwner }: BarbershopPageProps) {
         name={barbershop.name}
         bannerUrl={barbershop.bannerUrl}
         logoUrl={barbershop.logoUrl}
-        adress={`${barbershop.adress} ${barbershop.adressDetails}`}
+        adress={`${barbershop.address} ${barbershop.addressDetails}`}
       >
         <StarRating rating={Number(barbershop.rating ?? 0)} starsNumber />
       </BarbershopHeader>

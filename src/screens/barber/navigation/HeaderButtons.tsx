@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { notificationsLabel } from '@/common/countLabels';
 import { AuthContext } from '@/core/AuthProvider';
-import { hasNoBarbershop } from '@/model/user';
+import { hasBarbershop } from '@/model/user';
 import { Ionicons, MaterialCommunityIcons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
 import { radii, space } from '@/theme/layout';
@@ -57,7 +57,7 @@ export function StandardHeaderRight() {
 export function MyBarbershopHeaderRight() {
   const { auth } = useContext(AuthContext);
   const navigation = useNavigation();
-  if (hasNoBarbershop(auth.barbershop)) return null;
+  if (!hasBarbershop(auth.barbershop)) return null;
   return (
     <View style={[styles.row, styles.overBanner]}>
       {auth.type === 'admin' ? (

@@ -4,7 +4,8 @@ import { markNewAppointmentsSeen } from '@/actions/appointments';
 import { joinAcceptedBarbershop } from '@/actions/barbershops';
 import { requestNotificationsPermission } from '@/actions/push';
 import { AuthContext } from '@/core/AuthProvider';
-import { type AuthRecord, hasNoBarbershop, type Id } from '@/model/user';
+import type { AppointmentEntry } from '@/model/appointment';
+import type { AuthRecord, Id } from '@/model/user';
 import {
   NO_UNSEEN_APPOINTMENTS,
   useBarberRemoved,
@@ -17,11 +18,9 @@ import type { AppointmentDoc } from '@/realtime/appointments';
 import { watchOwnRequests, watchPendingRequests } from '@/realtime/requests';
 import type { RequestDoc } from '@/realtime/requests';
 import type { Unsubscribe } from '@/realtime/store/types';
-import type { AppointmentEntry } from '@/server/appointments';
 
 function barbershopOf(record: AuthRecord): Id | undefined {
-  const { barbershop } = record;
-  return hasNoBarbershop(barbershop) ? undefined : (barbershop ?? undefined);
+  return record.barbershop ?? undefined;
 }
 
 export interface BarberLiveState {

@@ -4,9 +4,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { scheduleDialogStyles } from './scheduleDialogStyles';
 import { dialogStyles } from '@/common/dialogStyles';
 import { DimmedModal } from '@/common/DimmedModal';
+import type { YesNo } from '@/model/schedule';
 import type { Id } from '@/model/user';
 import { showToast } from '@/platform/toast';
-import { breakDelete, type YesNo } from '@/server/breaks';
+import { breakDelete } from '@/server/breaks';
 import { colors } from '@/theme/colors';
 import { space } from '@/theme/layout';
 

@@ -2,21 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppointmentBook } from '../AppointmentBook';
 import type { AppointmentBookParams } from '@/core/navigation';
+import type { AppointmentNewReply, UnavailableDays } from '@/model/appointment';
+import type { BookingCatalogue } from '@/model/service';
 import type { AuthRecord } from '@/model/user';
 import { showToast } from '@/platform/toast';
 import { setDocStore } from '@/realtime/store';
 import { createMemoryStore } from '@/realtime/store/memory';
 import type { DocStore } from '@/realtime/store/types';
-import {
-  appointmentNew,
-  type AppointmentNewReply,
-  breaksAppointmentsGet,
-  type BreaksAppointmentsReply,
-  unavailableDaysGet,
-  type UnavailableDaysReply,
-} from '@/server/appointments';
+import { appointmentNew, breaksAppointmentsGet, unavailableDaysGet } from '@/server/appointments';
 import { barbersGet } from '@/server/barbers';
-import { type BookingCatalogue, servicesGet } from '@/server/services';
+import { servicesGet } from '@/server/services';
 import { deferred } from '@/test/deferred';
 import { renderInStack } from '@/test/renderInStack';
 
@@ -37,13 +32,13 @@ const catalogue: BookingCatalogue = {
   combos: [{ services: '2,1', value: 35000, time: 60 }],
 };
 
-const days: UnavailableDaysReply = {
-  open_time: '08:00:00',
-  close_time: '12:00:00',
-  unavailable_days: ['2026-03-13'],
+const days: UnavailableDays = {
+  openTime: '08:00:00',
+  closeTime: '12:00:00',
+  unavailableDays: ['2026-03-13'],
 };
 
-const created: AppointmentNewReply = { appointment: 90, barber: '7', customer: '41' };
+const created: AppointmentNewReply = { appointment: 90, barber: 7, customer: 41 };
 
 let store: DocStore;
 
@@ -182,7 +177,7 @@ describe('the chain barber, services, day, time', () => {
   });
 
   it('shows day placeholders instead of the strip while the days load', async () => {
-    const reply = deferred<UnavailableDaysReply>();
+    const reply = deferred<UnavailableDays>();
     jest.mocked(unavailableDaysGet).mockReturnValueOnce(reply.promise);
     await renderBooking(customer, { barbershop: 5 });
     await chooseBarber(/Andrés/);
@@ -305,8 +300,8 @@ describe('the price line', () => {
 
 describe('stale replies', () => {
   it('a second day pressed before the first answered shows the second day', async () => {
-    const first = deferred<BreaksAppointmentsReply>();
-    const second = deferred<BreaksAppointmentsReply>();
+    const first = deferred<Awaited<ReturnType<typeof breaksAppointmentsGet>>>();
+    const second = deferred<Awaited<ReturnType<typeof breaksAppointmentsGet>>>();
     jest
       .mocked(breaksAppointmentsGet)
       .mockReturnValueOnce(first.promise)
@@ -329,8 +324,8 @@ describe('stale replies', () => {
   });
 
   it('a service toggled again before the days answered keeps the latest days', async () => {
-    const first = deferred<UnavailableDaysReply>();
-    const second = deferred<UnavailableDaysReply>();
+    const first = deferred<UnavailableDays>();
+    const second = deferred<UnavailableDays>();
     jest
       .mocked(unavailableDaysGet)
       .mockReturnValueOnce(first.promise)
@@ -339,15 +334,15 @@ describe('stale replies', () => {
     await chooseBarber(/Andrés/);
     await press(corte);
     await press(barba);
-    await act(async () => second.resolve({ ...days, unavailable_days: ['2026-03-16'] }));
-    await act(async () => first.resolve({ ...days, unavailable_days: 'all_available' }));
+    await act(async () => second.resolve({ ...days, unavailableDays: ['2026-03-16'] }));
+    await act(async () => first.resolve({ ...days, unavailableDays: 'all_available' }));
     await press('Lun 16');
     expect(showToast).toHaveBeenCalledWith('Día no disponible');
     expect(breaksAppointmentsGet).not.toHaveBeenCalled();
   });
 
   it('a day answered after a service was toggled does not bring the time section back', async () => {
-    const slots = deferred<BreaksAppointmentsReply>();
+    const slots = deferred<Awaited<ReturnType<typeof breaksAppointmentsGet>>>();
     jest.mocked(breaksAppointmentsGet).mockReturnValueOnce(slots.promise);
     await renderBooking(customer, { barbershop: 5 });
     await chooseBarber(/Andrés/);
@@ -515,9 +510,7 @@ describe('walk-in booking by the barber', () => {
   });
 
   it('books a pinned walk-in as confirmed for customer 100 with the document unseen', async () => {
-    jest
-      .mocked(appointmentNew)
-      .mockResolvedValue({ appointment: 91, barber: '7', customer: '100' });
+    jest.mocked(appointmentNew).mockResolvedValue({ appointment: 91, barber: 7, customer: 100 });
     await renderBooking(barber);
     fireEvent.changeText(screen.getByPlaceholderText('Nombre del cliente'), 'Ana');
     await chooseWalkIn();

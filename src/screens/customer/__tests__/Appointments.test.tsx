@@ -2,17 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Appointments } from '../Appointments';
 import { RATING_CLOSE_DELAY_MS } from '../navigation/RateServiceModal';
+import type { AppointmentEntry, PastAppointmentEntry } from '@/model/appointment';
 import type { AuthRecord } from '@/model/user';
 import { showToast } from '@/platform/toast';
 import { setDocStore } from '@/realtime/store';
 import { createMemoryStore } from '@/realtime/store/memory';
 import type { DocStore } from '@/realtime/store/types';
-import {
-  type AppointmentEntry,
-  customerAppointmentsGet,
-  customerPastAppointmentsGet,
-  type PastAppointmentEntry,
-} from '@/server/appointments';
+import { customerAppointmentsGet, customerPastAppointmentsGet } from '@/server/appointments';
 import { ratingNew } from '@/server/ratings';
 import { deferred } from '@/test/deferred';
 import { renderInStack } from '@/test/renderInStack';

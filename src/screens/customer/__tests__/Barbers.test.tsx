@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Barbers } from '../Barbers';
+import type { BarbersDirectory } from '@/model/barber';
 import type { AuthRecord, Id } from '@/model/user';
-import { barbersGet, type BarbersDirectory } from '@/server/barbers';
+import { barbersGet } from '@/server/barbers';
 import { deferred } from '@/test/deferred';
 import { renderInStack } from '@/test/renderInStack';
 
@@ -71,7 +72,7 @@ describe('Barbers', () => {
   });
 
   it('without a recently booked barber keeps the server order and no band', async () => {
-    await renderDirectory({ ...directory, recentBookedBarber: '' });
+    await renderDirectory({ ...directory, recentBookedBarber: null });
     expect(shownNames()).toEqual(['Andrés Gómez', 'Mateo Zapata', 'Santiago Vélez']);
     expect(screen.queryByText('Reservado recientemente')).toBeNull();
   });

@@ -1,20 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BarbershopDetails } from '../BarbershopDetails';
+import type { BarbershopDetails as BarbershopDetailsEntry } from '@/model/barbershop';
+import type { RequestNewReply } from '@/model/request';
 import type { AuthRecord } from '@/model/user';
 import { setStatusBarContent } from '@/platform/statusBar';
 import { showToast } from '@/platform/toast';
 import type { DocStore } from '@/realtime/store/types';
-import {
-  type BarbershopDetails as BarbershopDetailsEntry,
-  barbershopDetailsGet,
-} from '@/server/barbershops';
+import { barbershopDetailsGet } from '@/server/barbershops';
 import { favoriteDelete, favoriteNew } from '@/server/favorites';
-import { requestNew, type RequestNewReply, requestReject } from '@/server/requests';
+import { requestNew, requestReject } from '@/server/requests';
 import { deferred } from '@/test/deferred';
 import { recordingStore } from '@/test/recordingStore';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 import { settle } from '@/test/settle';
+import { storedField } from '@/test/storedField';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('@/platform/statusBar', () => ({ setStatusBarContent: jest.fn() }));
@@ -36,8 +36,8 @@ const barber: AuthRecord = {
 const page: BarbershopDetailsEntry = {
   id: 3,
   name: 'Peluquería Central',
-  adress: 'Avenida Oriental # 52-10',
-  adress_details: 'Local 3, primer piso',
+  address: 'Avenida Oriental # 52-10',
+  addressDetails: 'Local 3, primer piso',
   banner: '3_banner.png',
   logo: '3_logo.png',
   latitude: '6.2518',
@@ -203,8 +203,8 @@ describe('for an owner', () => {
 describe('for a barber', () => {
   it.each<[string, AuthRecord['requestedBarbershop']]>([
     ['null', null],
-    ['0', 0],
-    ['empty', ''],
+    ['0', storedField('requestedBarbershop', 0)],
+    ['empty', storedField('requestedBarbershop', '')],
   ])(
     'with no barbershop asked (%s) offers the request in the accent colour',
     async (_case, requestedBarbershop) => {

@@ -12,18 +12,17 @@ import type * as ReactNative from 'react-native';
 import { BarbershopDetails } from '../BarbershopDetails';
 import { Barbershops } from '../Barbershops';
 import { CustomerNavigation } from '../CustomerNavigation';
+import type {
+  BarbershopDetails as BarbershopDetailsEntry,
+  BarbershopsList,
+  BarbershopsReply,
+} from '@/model/barbershop';
 import type { AuthRecord } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { linking } from '@/platform/linking';
 import { nativeMap } from '@/platform/map/__tests__/nativeMapsMock';
 import { showToast } from '@/platform/toast';
-import {
-  type BarbershopDetails as BarbershopDetailsEntry,
-  barbershopDetailsGet,
-  type BarbershopsList,
-  type BarbershopsReply,
-  barbershopsGet,
-} from '@/server/barbershops';
+import { barbershopDetailsGet, barbershopsGet } from '@/server/barbershops';
 import { favoriteDelete, favoriteNew } from '@/server/favorites';
 import { ratingsSearch } from '@/server/ratings';
 import { deferred } from '@/test/deferred';
@@ -66,7 +65,7 @@ const list: BarbershopsList = {
     {
       id: 1,
       name: 'Barbería Ñandú',
-      adress: 'Calle 10 # 43-12',
+      address: 'Calle 10 # 43-12',
       latitude: '6.2442',
       longitude: '-75.5812',
       logo: '1_logo.png',
@@ -75,7 +74,7 @@ const list: BarbershopsList = {
     {
       id: 2,
       name: 'La Esquina',
-      adress: 'Carrera 70 # 1-23',
+      address: 'Carrera 70 # 1-23',
       latitude: 6.25,
       longitude: -75.59,
       logo: '2_logo.png',
@@ -84,7 +83,7 @@ const list: BarbershopsList = {
     {
       id: 3,
       name: 'Peluquería Central',
-      adress: 'Avenida Oriental # 52-10, local 3',
+      address: 'Avenida Oriental # 52-10, local 3',
       latitude: '6.2518',
       longitude: '-75.5636',
       logo: '3_logo.png',
@@ -93,21 +92,21 @@ const list: BarbershopsList = {
     {
       id: 4,
       name: 'Corte Fino',
-      adress: 'Calle 33 # 65-20',
+      address: 'Calle 33 # 65-20',
       latitude: '',
       longitude: '',
       logo: '4_logo.png',
       rating: 5,
     },
   ],
-  favorites: [{ barbershop: 3 }, { barbershop: '3' }],
+  favorites: [3, 3],
 };
 
 const esquinaPage: BarbershopDetailsEntry = {
   id: 2,
   name: 'La Esquina',
-  adress: 'Carrera 70 # 1-23',
-  adress_details: 'Segundo piso',
+  address: 'Carrera 70 # 1-23',
+  addressDetails: 'Segundo piso',
   banner: '2_banner.png',
   logo: '2_logo.png',
   latitude: '6.25',
@@ -119,7 +118,7 @@ const esquinaPage: BarbershopDetailsEntry = {
 beforeEach(() => {
   jest.mocked(favoriteNew).mockResolvedValue('favorite_created');
   jest.mocked(favoriteDelete).mockResolvedValue('favorite_deleted');
-  jest.mocked(ratingsSearch).mockResolvedValue('no_registers');
+  jest.mocked(ratingsSearch).mockResolvedValue(null);
 });
 
 afterEach(() => {

@@ -5,13 +5,14 @@ import { settle } from '../../account/__tests__/harness';
 import { CustomerNavigation } from '../CustomerNavigation';
 import { RATING_CLOSE_DELAY_MS } from '../navigation/RateServiceModal';
 import { requestNotificationsPermission } from '@/actions/push';
+import type { RatingsSearchReply } from '@/model/rating';
 import type { AuthRecord } from '@/model/user';
 import { showToast } from '@/platform/toast';
 import { notificationDocNew } from '@/realtime/notifications';
 import { appointmentFinishedText, barberCancelledText } from '@/realtime/notificationTexts';
 import { setDocStore } from '@/realtime/store';
 import { createMemoryStore } from '@/realtime/store/memory';
-import { rateCancel, type RatingsSearchReply, ratingNew, ratingsSearch } from '@/server/ratings';
+import { rateCancel, ratingNew, ratingsSearch } from '@/server/ratings';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 
 jest.mock('@/server/ratings', () => ({
@@ -45,15 +46,15 @@ const customer: AuthRecord = {
 };
 
 const toRate: RatingsSearchReply = {
-  barber_id: 7,
-  barber: 'Mateo Ríos',
-  barber_image: null,
+  id: 7,
+  name: 'Mateo Ríos',
+  image: null,
   barbershop: 3,
 };
 
 beforeEach(() => {
   setDocStore(createMemoryStore());
-  jest.mocked(ratingsSearch).mockResolvedValue('no_registers');
+  jest.mocked(ratingsSearch).mockResolvedValue(null);
 });
 afterEach(() => {
   setDocStore(undefined);

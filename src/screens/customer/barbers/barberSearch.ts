@@ -1,18 +1,14 @@
 import { resetText } from '@/common/format';
+import type { BarberEntry } from '@/model/barber';
 import type { Id } from '@/model/user';
-import type { BarberEntry } from '@/server/barbers';
 
-function isSameId(a: Id, b: Id): boolean {
-  return String(a) === String(b);
-}
-
-/** Whether a recently booked id is given at all: the server sends "" for none. */
+/** Whether a recently booked id is given at all. */
 export function hasRecentBarber(recentId: Id | null | undefined): recentId is Id {
-  return recentId !== null && recentId !== undefined && recentId !== '';
+  return recentId !== null && recentId !== undefined;
 }
 
 export function isRecentBarber(barber: BarberEntry, recentId: Id | null | undefined): boolean {
-  return hasRecentBarber(recentId) && isSameId(barber.id, recentId);
+  return hasRecentBarber(recentId) && barber.id === recentId;
 }
 
 /** The barber booked most recently first; the others keep the server's order. */

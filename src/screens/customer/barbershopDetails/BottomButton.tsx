@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type AuthRecord, type Id, isSameId, requestedBarbershopOf } from '@/model/user';
+import { type AuthRecord, type Id, requestedBarbershopOf } from '@/model/user';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 import { radii } from '@/theme/layout';
@@ -23,7 +23,7 @@ export function bottomButtonForm(
   if (isSending) return 'sending';
   const requested = requestedBarbershopOf(auth);
   if (requested === undefined) return 'request';
-  return isSameId(requested, barbershopId) ? 'cancelRequest' : 'requestUnavailable';
+  return requested === barbershopId ? 'cancelRequest' : 'requestUnavailable';
 }
 
 interface BottomButtonProps {

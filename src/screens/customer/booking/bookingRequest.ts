@@ -1,6 +1,6 @@
 import { WALK_IN_CUSTOMER_ID } from '@/model/appointment';
+import type { AppointmentBooking } from '@/model/appointment';
 import type { AuthRecord, Id } from '@/model/user';
-import type { AppointmentBooking } from '@/server/appointments';
 
 export interface BookingChoice {
   barberId: Id;
@@ -24,7 +24,8 @@ export function buildBooking(auth: AuthRecord, choice: BookingChoice): Appointme
   const isCustomer = auth.type === 'customer';
   return {
     barber: choice.barberId,
-    customerId: isCustomer ? (auth.id ?? '') : WALK_IN_CUSTOMER_ID,
+    // Without an id (never signed in) the customer is nobody, and the server refuses the booking.
+    customerId: isCustomer ? (auth.id ?? Number.NaN) : WALK_IN_CUSTOMER_ID,
     customerName: isCustomer ? (auth.name ?? '') : choice.customerName,
     services: choice.selection,
     startTime: choice.start,

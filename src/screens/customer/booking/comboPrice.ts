@@ -2,7 +2,7 @@ import {
   priceSelection as priceOfSelection,
   type SelectionPrice,
 } from '../../../../contract/booking/comboPrice';
-import type { BookingCombo, ServiceEntry } from '@/server/services';
+import type { BookingCombo, ServiceEntry } from '@/model/service';
 
 export type { SelectionPrice };
 

@@ -7,6 +7,8 @@ import { createRequestOrder } from './requestOrder';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { calculateFinishTime } from '@/common/time';
 import type { AppointmentBookParams, FixedBarberParams } from '@/core/navigation';
+import type { BarberEntry } from '@/model/barber';
+import type { BookingCombo, ServiceEntry } from '@/model/service';
 import type { AuthRecord, Id } from '@/model/user';
 import { showToast } from '@/platform/toast';
 import {
@@ -16,8 +18,6 @@ import {
   useBookingBarbers,
   type WorkingHours,
 } from '@/queries/booking';
-import type { BarberEntry } from '@/server/barbers';
-import type { BookingCombo, ServiceEntry } from '@/server/services';
 
 export interface ChosenTime {
   start: string;

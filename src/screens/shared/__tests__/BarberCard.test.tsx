@@ -23,8 +23,8 @@ const admin: AuthRecord = {
   barbershopData: {
     id: 3,
     name: 'La Esquina',
-    adress: 'Calle 10',
-    adressDetails: '',
+    address: 'Calle 10',
+    addressDetails: '',
     latitude: 6.25,
     longitude: -75.56,
     logo: 'http://127.0.0.1/view/images/barbershop_logos/1700000000000_logo.jpg',

@@ -30,20 +30,23 @@ describe('PinModal', () => {
   it.each([
     ['break', 'notShowPinnedBreakModal', 'notShowPinnedAppointmentModal'],
     ['appointment', 'notShowPinnedAppointmentModal', 'notShowPinnedBreakModal'],
-  ])('"NO VOLVER A MOSTRAR" on a %s stores %s and closes', async (type, set, untouched) => {
-    const onClose = jest.fn();
-    const { authContext } = renderWithProviders(
-      <PinModal visible type={type} onClose={onClose} />,
-      { auth: barber },
-    );
-    fireEvent.press(screen.getByRole('button', { name: 'NO VOLVER A MOSTRAR' }));
-    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
-    expect(authContext().auth).toEqual({ ...barber, [set]: true });
-    expect(authContext().auth[untouched]).toBeUndefined();
-    await waitFor(async () =>
-      expect(JSON.parse((await AsyncStorage.getItem('userData')) ?? '{}')[set]).toBe(true),
-    );
-  });
+  ] as const)(
+    '"NO VOLVER A MOSTRAR" on a %s stores %s and closes',
+    async (type, set, untouched) => {
+      const onClose = jest.fn();
+      const { authContext } = renderWithProviders(
+        <PinModal visible type={type} onClose={onClose} />,
+        { auth: barber },
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'NO VOLVER A MOSTRAR' }));
+      await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+      expect(authContext().auth).toEqual({ ...barber, [set]: true });
+      expect(authContext().auth[untouched]).toBeUndefined();
+      await waitFor(async () =>
+        expect(JSON.parse((await AsyncStorage.getItem('userData')) ?? '{}')[set]).toBe(true),
+      );
+    },
+  );
 
   it('"OK" and the dimmed area only close', () => {
     const onClose = jest.fn();

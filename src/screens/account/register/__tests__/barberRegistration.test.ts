@@ -1,6 +1,7 @@
 import { isEmailAddress } from '../../form/emailAddress';
 import type { BarberForm } from '../barberRegistration';
 import { barberFormMistake, registeredId } from '../barberRegistration';
+import { toIdOrWord } from '@/server/decode';
 
 const valid: BarberForm = {
   name: 'Mateo Ríos',
@@ -80,7 +81,7 @@ describe('the address pattern', () => {
 describe('registeredId', () => {
   it.each([
     [58, 58],
-    ['58', '58'],
+    [toIdOrWord('58'), 58],
     ['barber_not_registered', null],
     ['', null],
   ])('reads %p as %p', (reply, id) => {

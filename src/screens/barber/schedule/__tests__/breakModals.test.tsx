@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { barber, recordingStore, renderInStack, settle } from '../../__tests__/harness';
 import { Schedule } from '../../Schedule';
+import type { BreakEntry } from '@/model/schedule';
 import type { AuthRecord } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import {
@@ -11,7 +12,7 @@ import {
 } from '@/platform/timePicker/__tests__/nativePickerMock';
 import { showToast } from '@/platform/toast';
 import { dayAppointmentsGet } from '@/server/appointments';
-import { type BreakEntry, breakDelete, breakNew, breaksGet } from '@/server/breaks';
+import { breakDelete, breakNew, breaksGet } from '@/server/breaks';
 import { canceledDaysGet } from '@/server/schedule';
 import { deferred } from '@/test/deferred';
 import { freezeClock } from '@/test/freezeClock';

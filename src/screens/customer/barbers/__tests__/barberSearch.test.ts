@@ -1,5 +1,6 @@
 import { matchesSearch, recentFirst } from '../barberSearch';
-import type { BarberEntry } from '@/server/barbers';
+import type { BarberEntry } from '@/model/barber';
+import { toOptionalId } from '@/server/decode';
 
 const barber = (id: number, name: string, username: string): BarberEntry => ({
   id,
@@ -28,10 +29,11 @@ describe('matchesSearch', () => {
 });
 
 describe('recentFirst', () => {
-  it.each<[string, number | string | null, number[]]>([
+  // The server's forms, read as the app reads them.
+  it.each<[string, number | null, number[]]>([
     ['puts the recently booked barber first', 3, [3, 1, 2]],
-    ['matches an id given as text', '2', [2, 1, 3]],
-    ['keeps the server order without one', '', [1, 2, 3]],
+    ['matches an id given as text', toOptionalId('2'), [2, 1, 3]],
+    ['keeps the server order without one', toOptionalId(''), [1, 2, 3]],
     ['keeps the server order for an unknown id', 9, [1, 2, 3]],
   ])('%s', (_case, recentId, expected) => {
     expect(recentFirst([andres, tomas, mateo], recentId).map((entry) => entry.id)).toEqual(

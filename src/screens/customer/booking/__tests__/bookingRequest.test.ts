@@ -1,6 +1,6 @@
 import { type BookingChoice, buildBooking } from '../bookingRequest';
+import type { AppointmentBooking } from '@/model/appointment';
 import type { AuthRecord } from '@/model/user';
-import type { AppointmentBooking } from '@/server/appointments';
 
 const choice: BookingChoice = {
   barberId: 7,

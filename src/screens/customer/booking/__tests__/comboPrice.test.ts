@@ -1,5 +1,5 @@
 import { priceSelection, type SelectionPrice, toggleService } from '../comboPrice';
-import type { BookingCombo, ServiceEntry } from '@/server/services';
+import type { BookingCombo, ServiceEntry } from '@/model/service';
 
 const services: ServiceEntry[] = [
   { id: 1, description: 'Corte', value: 25000, time: 30 },
