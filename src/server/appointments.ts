@@ -1,7 +1,7 @@
 import type { PastAppointmentsReply } from '../../contract/pastAppointments';
 import { postForm } from './request';
 import type { JsonValue, OtherStatus } from './request';
-import type { AppointmentStatus } from '@/model/appointment';
+import type { AppointmentBooking, AppointmentStatus } from '@/model/appointment';
 import type { Id } from '@/model/user';
 
 const APPOINTMENTS = 'appointments.php';
@@ -46,25 +46,7 @@ export interface BusyInterval {
   finish_time: string;
 }
 
-export interface AppointmentBooking {
-  /** The chosen barber, or the booking barber's own id. */
-  barber: Id;
-  /** The customer's own id, or 100, the walk-in customer, when a barber books. */
-  customerId: Id;
-  customerName: string;
-  services: readonly Id[];
-  /** HH:MM. */
-  startTime: string;
-  /** HH:MM. */
-  finishTime: string;
-  value: number;
-  /** YYYY-MM-DD. */
-  date: string;
-  /** "unseen" when a customer books; a barber's own booking is "confirmed" at once. */
-  status: 'unseen' | 'confirmed';
-  /** The server flags a barber's pinned booking with "false"; every other booking is "no". */
-  pinned: 'no' | 'false';
-}
+export type { AppointmentBooking } from '@/model/appointment';
 
 export interface AppointmentCreated {
   appointment: Id;

@@ -1,19 +1,11 @@
-import type { Rating } from './barbershops';
 import { postForm } from './request';
 import type { OtherStatus } from './request';
+import type { BarberEntry } from '@/model/barber';
 import type { Id } from '@/model/user';
 
 const BARBERS = 'barbers.php';
 
-export interface BarberEntry {
-  id: Id;
-  name: string;
-  /** File name in the users folder, or empty. */
-  image: string | null;
-  rating: Rating;
-  /** In the directory of all barbers. */
-  username?: string;
-}
+export type { BarberEntry } from '@/model/barber';
 
 export interface BarbersDirectory {
   barbers: BarberEntry[];

@@ -1,30 +1,11 @@
 import { postForm } from './request';
 import type { OtherStatus } from './request';
+import type { BookingCatalogue, ServiceEntry } from '@/model/service';
 import type { Id } from '@/model/user';
 
 const SERVICES = 'services.php';
 
-export interface ServiceEntry {
-  /** A number: the booking screen matches it against combo lists exactly. */
-  id: number;
-  description: string;
-  /** Minutes. */
-  time: number;
-  value: number;
-}
-
-/** A combo as the booking screen reads it. */
-export interface BookingCombo {
-  /** The service ids joined by ",". */
-  services: string;
-  time: number;
-  value: number;
-}
-
-export interface BookingCatalogue {
-  services: ServiceEntry[];
-  combos: BookingCombo[];
-}
+export type { BookingCatalogue, BookingCombo, ServiceEntry } from '@/model/service';
 
 export interface BarberCatalogue {
   services: ServiceEntry[] | 'no_registers';
