@@ -2,8 +2,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dateFormat, moneyFormat, timeFormat } from '@/common/format';
 import { userPictureUrl } from '@/common/pictureUrls';
+import type { PastAppointmentEntry } from '@/model/appointment';
 import { Ionicons } from '@/platform/icons';
-import type { PastAppointmentEntry } from '@/server/appointments';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PastAppointmentRow } from './PastAppointmentRow';
-import type { PastAppointmentEntry } from '@/server/appointments';
+import type { PastAppointmentEntry } from '@/model/appointment';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 

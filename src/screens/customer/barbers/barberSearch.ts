@@ -1,6 +1,6 @@
 import { resetText } from '@/common/format';
+import type { BarberEntry } from '@/model/barber';
 import type { Id } from '@/model/user';
-import type { BarberEntry } from '@/server/barbers';
 
 function isSameId(a: Id, b: Id): boolean {
   return String(a) === String(b);

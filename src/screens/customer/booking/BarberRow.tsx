@@ -2,8 +2,8 @@ import { ScrollView } from 'react-native';
 
 import { BarberCard } from '../../shared/BarberCard';
 import { PlaceholderRow } from './Placeholders';
+import type { BarberEntry } from '@/model/barber';
 import type { Id } from '@/model/user';
-import type { BarberEntry } from '@/server/barbers';
 
 interface BarberRowProps {
   barbers: readonly BarberEntry[];

@@ -2,7 +2,7 @@ import { ScrollView } from 'react-native';
 
 import { PlaceholderRow } from './Placeholders';
 import { ServiceCardCustomer } from './ServiceCardCustomer';
-import type { ServiceEntry } from '@/server/services';
+import type { ServiceEntry } from '@/model/service';
 
 interface ServiceRowProps {
   services: readonly ServiceEntry[];

@@ -1,6 +1,5 @@
-import { WALK_IN_CUSTOMER_ID } from '@/model/appointment';
+import { type AppointmentBooking, WALK_IN_CUSTOMER_ID } from '@/model/appointment';
 import type { AuthRecord, Id } from '@/model/user';
-import type { AppointmentBooking } from '@/server/appointments';
 
 export interface BookingChoice {
   barberId: Id;
