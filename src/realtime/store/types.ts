@@ -8,7 +8,7 @@ import type {
   Filter as WireFilter,
   QueryShape as WireQueryShape,
 } from '../../../contract/docstore/messages';
-import { isTimestamp, type Timestamp } from '@/model/timestamp';
+import { isTimestamp, type Timestamp } from '../../model/timestamp';
 
 /** A timestamp as documents read it back. */
 export type StoreTimestamp = Timestamp;
