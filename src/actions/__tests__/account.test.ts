@@ -7,7 +7,7 @@ import {
   updateProfile,
   updateProfilePicture,
 } from '../account';
-import type { AuthChange, AuthRecord } from '@/model/user';
+import type { AuthRecord } from '@/model/user';
 import type { JsonValue, WithSession } from '@/server/request';
 import {
   barberRegister,
@@ -21,6 +21,7 @@ import {
   type UserNewReply,
   userUpdate,
 } from '@/server/user';
+import { journaledRecord, journaledServerStep } from '@/test/journaledRecord';
 
 jest.mock('@/server/user');
 
@@ -46,24 +47,8 @@ const customer: AuthRecord = {
 
 let journal: string[];
 
-/** The record as updateAuth leaves it, each change noted in the journal after the server's. */
-function recordOf(auth: AuthRecord) {
-  let record = auth;
-  return {
-    updateAuth: async (change: AuthChange) => {
-      record = typeof change === 'function' ? change(record) : change;
-      journal.push('record');
-    },
-    record: () => record,
-  };
-}
-
-function serverStep<T>(action: string, reply: T) {
-  return async () => {
-    journal.push(`server ${action}`);
-    return reply;
-  };
-}
+const recordOf = (auth: AuthRecord) => journaledRecord(auth, journal);
+const serverStep = <T>(action: string, reply: T) => journaledServerStep(journal, action, reply);
 
 beforeEach(() => {
   journal = [];

@@ -100,7 +100,7 @@ describe('useBookingSteps', () => {
   });
 
   it('tells of a catalogue without services', async () => {
-    jest.mocked(servicesGet).mockResolvedValue({ services: [], combos: [] });
+    jest.mocked(servicesGet).mockResolvedValue({ services: [] });
     const { result, onNoServices } = renderSteps();
 
     await act(() => result.current.loadCatalogue(7));
