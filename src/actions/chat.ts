@@ -1,6 +1,13 @@
+import { logFailure } from './outcome';
 import { logError } from '@/log';
 import type { Id } from '@/model/user';
-import { countUnreadSentMessages, messageNew, type NewMessage } from '@/realtime/messages';
+import {
+  countUnreadSentMessages,
+  markAllMessagesAsSeen,
+  messageNew,
+  type NewMessage,
+  withdrawMessages,
+} from '@/realtime/messages';
 import { sendPushNotifications } from '@/realtime/push';
 
 /**
@@ -32,4 +39,14 @@ async function pushFirstUnread(
     return;
   }
   if (unread === 1) await sendPushNotifications(recipientTokens, senderName);
+}
+
+/** The user has seen the other party's messages, in all their chats; a failure is only logged. */
+export function markMessagesSeen(otherParty: Id, ownId: Id): void {
+  markAllMessagesAsSeen(otherParty, ownId).catch(logFailure('Error in messages seen update'));
+}
+
+/** Withdraws the user's own messages for both parties; a failure is only logged. */
+export function withdrawOwnMessages(ids: readonly string[]): void {
+  withdrawMessages(ids).catch(logFailure('Error in messages delete'));
 }

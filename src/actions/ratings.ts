@@ -1,9 +1,9 @@
 import { type Outcome, outcomeOf } from './outcome';
 import type { BarberToRate } from '@/model/rating';
-import type { AuthRecord } from '@/model/user';
+import type { AuthRecord, Id } from '@/model/user';
 import { notificationDocNew } from '@/realtime/notifications';
 import { ratingText } from '@/realtime/notificationTexts';
-import { ratingNew } from '@/server/ratings';
+import { dontAskAgain, ratingNew, rateCancel } from '@/server/ratings';
 
 /**
  * Rates the barber, for the visit the customer chose or else the latest one waiting; only a
@@ -30,4 +30,14 @@ export async function rateBarber(
     });
   }
   return outcome;
+}
+
+/** The customer closed the rating question unanswered: the server asks again another time. */
+export async function cancelRatingQuestion(customerId: Id): Promise<Outcome> {
+  return outcomeOf(await rateCancel(customerId), (word) => word === 'rating_canceled');
+}
+
+/** The customer wants no more rating questions. */
+export async function stopRatingQuestions(customerId: Id): Promise<Outcome> {
+  return outcomeOf(await dontAskAgain(customerId), (word) => word === 'ratings_disabled');
 }

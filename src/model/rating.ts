@@ -1,5 +1,8 @@
 import type { Id } from './user';
 
+/** A barber's or barbershop's average stars; numeric text or null as the server sends it. */
+export type Rating = number | string | null;
+
 /** The barber of a finished appointment still to be rated. */
 export interface BarberToRate {
   id: Id;

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { createLatestReply } from './latestReply';
 import { listOrEmpty, useServerRead } from './useServerRead';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import type {
@@ -88,23 +89,23 @@ export function usePastAppointments(customerId: Id | undefined) {
   shown.current = data;
   /** The `next` of the page on the way, if one is. */
   const pageAsked = useRef<Id | null>(null);
-  const generation = useRef(0);
+  const [pages] = useState(createLatestReply);
 
   const reload = useCallback(() => {
-    generation.current += 1;
+    pages.drop();
     pageAsked.current = null;
     setIsLoadingMore(false);
     return reloadFirstPage();
-  }, [reloadFirstPage]);
+  }, [pages, reloadFirstPage]);
 
   const loadMore = useCallback(async () => {
     const before = shown.current.next;
     if (customerId === undefined || before === null || pageAsked.current === before) return;
-    const thisGeneration = generation.current;
+    const isCurrent = pages.start();
     pageAsked.current = before;
     setIsLoadingMore(true);
     const reply = await customerPastAppointmentsGet(customerId, before);
-    if (thisGeneration !== generation.current) return;
+    if (!isCurrent()) return;
     pageAsked.current = null;
     setIsLoadingMore(false);
     if (reply === undefined) {
@@ -117,7 +118,7 @@ export function usePastAppointments(customerId: Id | undefined) {
         ? { appointments: [...current.appointments, ...page.appointments], next: page.next }
         : current,
     );
-  }, [customerId, update]);
+  }, [customerId, pages, update]);
 
   const showRated = useCallback(
     (appointmentId: Id, stars: number) =>

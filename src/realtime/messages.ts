@@ -11,13 +11,12 @@ import {
   type WriteBatch,
 } from './store/types';
 import { logError } from '@/log';
+import { type MessageStatus, WITHDRAWN_CONTENT } from '@/model/message';
 import type { Id } from '@/model/user';
 
 const MESSAGES = 'messages';
 
-export const WITHDRAWN_CONTENT = 'Mensaje eliminado';
-
-export type MessageStatus = 'received' | 'seen';
+export { type MessageStatus, WITHDRAWN_CONTENT } from '@/model/message';
 
 /** One chat message; user and appointment ids are kept as the app received them. */
 export interface MessageFields extends DocData {

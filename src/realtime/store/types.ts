@@ -8,12 +8,10 @@ import type {
   Filter as WireFilter,
   QueryShape as WireQueryShape,
 } from '../../../contract/docstore/messages';
+import { isTimestamp, type Timestamp } from '../../model/timestamp';
 
 /** A timestamp as documents read it back. */
-export interface StoreTimestamp {
-  toDate(): Date;
-  toMillis(): number;
-}
+export type StoreTimestamp = Timestamp;
 
 /** Marker value replaced by the store's clock when a write is applied. */
 export interface ServerTimestampSentinel {
@@ -90,14 +88,7 @@ export function isServerTimestamp(value: unknown): value is ServerTimestampSenti
   );
 }
 
-export function isStoreTimestamp(value: unknown): value is StoreTimestamp {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as StoreTimestamp).toMillis === 'function' &&
-    typeof (value as StoreTimestamp).toDate === 'function'
-  );
-}
+export const isStoreTimestamp: (value: unknown) => value is StoreTimestamp = isTimestamp;
 
 /** Hosted stores cap membership filters at this many values. */
 export const MAX_IN_VALUES = 30;

@@ -1,16 +1,15 @@
 import { useContext, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isCodeNotSent } from './form/codeReply';
 import { isEmailAddress } from './form/emailAddress';
 import { SubmitButton } from './form/SubmitButton';
+import { sendRecoveryCode } from '@/actions/account';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { showToast } from '@/common/showToast';
 import { TextField } from '@/common/TextField';
 import { AuthContext } from '@/core/AuthProvider';
 import type { RootStackScreenProps } from '@/core/navigation';
 import { showAlert } from '@/platform/alert';
-import { accountVerify } from '@/server/user';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 import { space } from '@/theme/layout';
@@ -33,11 +32,11 @@ export function AccountRecover({ navigation }: RootStackScreenProps<'AccountReco
         { text: 'Aceptar' },
       ]);
     } else {
-      const reply = await accountVerify(email);
-      if (reply === undefined) showServerUnreachable();
-      else if (reply === 'account_doesnt_exist') {
+      const outcome = await sendRecoveryCode(email);
+      if (outcome === 'unreachable') showServerUnreachable();
+      else if (outcome === 'noAccount') {
         showAlert('', 'No existe una cuenta con este correo', [{ text: 'Aceptar' }]);
-      } else if (!isCodeNotSent(reply)) navigation.navigate('CodeVerify', { email });
+      } else if (outcome === 'done') navigation.navigate('CodeVerify', { email });
     }
     setIsBusy(false);
   }

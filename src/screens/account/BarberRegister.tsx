@@ -4,8 +4,10 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { PasswordField } from './form/PasswordField';
 import { SubmitButton } from './form/SubmitButton';
-import { barberFormMistake, barberRecord, registeredId } from './register/barberRegistration';
+import { showTakenAlert } from './form/takenAlerts';
+import { barberFormMistake } from './register/barberRegistration';
 import { TERMS_NOTICE } from './register/termsNotice';
+import { registerBarber } from '@/actions/account';
 import { pickUploadImage } from '@/common/pickUploadImage';
 import { userPictureUrl } from '@/common/pictureUrls';
 import { showServerUnreachable } from '@/common/serverUnreachable';
@@ -13,9 +15,7 @@ import { showToast } from '@/common/showToast';
 import { TextField } from '@/common/TextField';
 import { AuthContext } from '@/core/AuthProvider';
 import type { UploadPicture } from '@/model/picture';
-import { showAlert } from '@/platform/alert';
 import { Ionicons } from '@/platform/icons';
-import { barberRegister } from '@/server/user';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 import { space } from '@/theme/layout';
@@ -58,32 +58,13 @@ export function BarberRegister() {
       return;
     }
     setIsBusy(true);
-    const answer = await barberRegister({
-      id: auth.id,
-      image: photo,
-      name,
-      phone,
-      email,
-      username,
-      password,
-    });
-    const reply = answer?.reply;
-    if (reply === undefined) {
-      showServerUnreachable();
-    } else if (reply === 'existing_email') {
-      showAlert(
-        '',
-        'Ya hay una cuenta registrada con este correo electrónico, por favor cámbialo',
-        [{ text: 'Aceptar' }],
-      );
-    } else if (reply === 'existing_username') {
-      showAlert('', 'Ya hay una cuenta registrada con este usuario, por favor cámbialo', [
-        { text: 'Aceptar' },
-      ]);
-    } else {
-      const id = registeredId(reply);
-      if (id !== null) await updateAuth(barberRecord(auth, id, form, photo, answer?.session));
-    }
+    const outcome = await registerBarber(
+      auth,
+      { name, phone, email, username, password, photo },
+      updateAuth,
+    );
+    if (outcome === 'unreachable') showServerUnreachable();
+    else showTakenAlert(outcome);
     setIsBusy(false);
   }
 

@@ -2,14 +2,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CodeInput } from './form/CodeInput';
-import { isCodeNotSent } from './form/codeReply';
 import { SubmitButton } from './form/SubmitButton';
+import { checkRecoveryCode, sendRecoveryCode } from '@/actions/account';
 import { hideEmail } from '@/common/format';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { showToast } from '@/common/showToast';
 import type { RootStackScreenProps } from '@/core/navigation';
 import { showAlert } from '@/platform/alert';
-import { accountVerify, codeVerify } from '@/server/user';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 import { space } from '@/theme/layout';
@@ -28,9 +27,9 @@ export function CodeVerify({ route, navigation }: RootStackScreenProps<'CodeVeri
     if (code.length !== CODE_LENGTH) {
       showToast('No deje ningún campo vacío');
     } else {
-      const reply = await codeVerify(code, email);
-      if (reply === undefined) showServerUnreachable();
-      else if (reply !== 'code_matches')
+      const outcome = await checkRecoveryCode(code, email);
+      if (outcome === 'unreachable') showServerUnreachable();
+      else if (outcome !== 'done')
         showAlert('', 'El código ingresado no coincide', [{ text: 'Aceptar' }]);
       else navigation.navigate('PasswordRestore', { code, email });
     }
@@ -39,9 +38,9 @@ export function CodeVerify({ route, navigation }: RootStackScreenProps<'CodeVeri
 
   async function handleResend() {
     setIsResending(true);
-    const reply = await accountVerify(email);
-    if (reply === undefined) showServerUnreachable();
-    else if (!isCodeNotSent(reply)) showToast('Se reenvió el código');
+    const outcome = await sendRecoveryCode(email);
+    if (outcome === 'unreachable') showServerUnreachable();
+    else if (outcome === 'done') showToast('Se reenvió el código');
     setIsResending(false);
   }
 

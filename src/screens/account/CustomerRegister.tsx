@@ -4,12 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SecondaryLogo } from './form/AppLogo';
 import { SubmitButton } from './form/SubmitButton';
 import { TERMS_NOTICE } from './register/termsNotice';
+import { registerCustomer } from '@/actions/account';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { showToast } from '@/common/showToast';
 import { TextField } from '@/common/TextField';
 import { AuthContext } from '@/core/AuthProvider';
-import type { AuthRecord } from '@/model/user';
-import { userNew } from '@/server/user';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 import { space } from '@/theme/layout';
@@ -25,15 +24,8 @@ export function CustomerRegister() {
     if (name === '') {
       showToast('No deje ningún campo vacío');
     } else {
-      const answer = await userNew(name);
-      const reply = answer?.reply;
-      if (reply === undefined) showServerUnreachable();
-      else if (reply.title === 'user_created' && reply.id !== undefined && reply.id !== null) {
-        // The root shows the customer's tabs as soon as the record has the customer type.
-        const record: AuthRecord = { id: reply.id, name, ratings: 'yes', type: 'customer' };
-        if (answer?.session) record.session = answer.session;
-        await updateAuth({ ...record, firstTime: true });
-      }
+      const outcome = await registerCustomer(name, updateAuth);
+      if (outcome === 'unreachable') showServerUnreachable();
     }
     setIsBusy(false);
   }

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SecondaryLogo } from './form/AppLogo';
 import { PasswordField } from './form/PasswordField';
 import { SubmitButton } from './form/SubmitButton';
+import { signIn } from '@/actions/account';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { showToast } from '@/common/showToast';
 import { TextField } from '@/common/TextField';
@@ -12,7 +13,6 @@ import { AuthContext } from '@/core/AuthProvider';
 import type { RootStackScreenProps } from '@/core/navigation';
 import { showAlert } from '@/platform/alert';
 import { useSoftKeyboard } from '@/platform/keyboard';
-import { loginApi } from '@/server/user';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 import { space } from '@/theme/layout';
@@ -29,15 +29,10 @@ export function Login({ navigation }: RootStackScreenProps<'Login'>) {
   async function handleLogin() {
     setIsBusy(true);
     if (username !== '' && password !== '') {
-      const answer = await loginApi(username, password, auth.token);
-      const reply = answer?.reply;
-      if (reply === undefined) {
-        showServerUnreachable();
-      } else if (reply === 'error') {
+      const outcome = await signIn(username, password, auth.token, loginAuth);
+      if (outcome === 'unreachable') showServerUnreachable();
+      else if (outcome === 'wrongCredentials')
         showAlert('', 'Usuario y/o contraseña incorrectos', [{ text: 'Aceptar' }]);
-      } else {
-        await loginAuth(reply.user, reply.barbershop, answer?.session);
-      }
     } else {
       showToast('No deje ningún campo vacío');
     }

@@ -4,13 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NewPasswordFields } from './form/NewPasswordFields';
 import { SubmitButton } from './form/SubmitButton';
+import { changePassword } from '@/actions/account';
 import { showToast } from '@/common/showToast';
 import { TextField } from '@/common/TextField';
 import { AuthContext } from '@/core/AuthProvider';
 import type { RootStackScreenProps } from '@/core/navigation';
 import { showAlert } from '@/platform/alert';
 import { Ionicons } from '@/platform/icons';
-import { passwordUpdate } from '@/server/user';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 import { space } from '@/theme/layout';
@@ -32,10 +32,10 @@ export function PasswordChange({ navigation }: RootStackScreenProps<'PasswordCha
       showAlert('', 'Las contraseñas no coinciden', [{ text: 'Aceptar' }]);
     } else if (auth.id !== undefined) {
       // No reply at all reads like any other failure: the password stays as it was.
-      const reply = await passwordUpdate(auth.id, currentPassword, newPassword);
-      if (reply === 'old_password_incorrect') {
+      const outcome = await changePassword(auth, currentPassword, newPassword);
+      if (outcome === 'wrongPassword') {
         showAlert('', 'Contraseña actual incorrecta', [{ text: 'Aceptar' }]);
-      } else if (reply === 'password_updated') {
+      } else if (outcome === 'done') {
         showToast('Se actualizó la contraseña');
         // Back to the profile this form was opened from: the finished form leaves the stack.
         navigation.popTo('ProfileEdit');

@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { NewPasswordFields } from './form/NewPasswordFields';
 import { SubmitButton } from './form/SubmitButton';
+import { restorePassword } from '@/actions/account';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { showToast } from '@/common/showToast';
 import { AuthContext } from '@/core/AuthProvider';
 import type { RootStackScreenProps } from '@/core/navigation';
 import { showAlert } from '@/platform/alert';
-import { passwordRestore } from '@/server/user';
 import { colors } from '@/theme/colors';
 import { space } from '@/theme/layout';
 
@@ -27,10 +27,10 @@ export function PasswordRestore({ route, navigation }: RootStackScreenProps<'Pas
     } else if (password !== confirmation) {
       showAlert('', 'Las contraseñas no coinciden', [{ text: 'Aceptar' }]);
     } else {
-      const reply = await passwordRestore(email, password, code);
-      if (reply === undefined) {
+      const outcome = await restorePassword(email, password, code);
+      if (outcome === 'unreachable') {
         showServerUnreachable();
-      } else if (reply !== 'password_updated') {
+      } else if (outcome === 'refused') {
         showToast('No se actualizó la contraseña');
       } else {
         showToast('Se actualizó la contraseña');

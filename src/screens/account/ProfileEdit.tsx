@@ -4,6 +4,8 @@ import type { TextInput } from 'react-native';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SubmitButton } from './form/SubmitButton';
+import { showTakenAlert } from './form/takenAlerts';
+import { updateProfile, updateProfilePicture } from '@/actions/account';
 import { pickUploadImage } from '@/common/pickUploadImage';
 import { userPictureUrl } from '@/common/pictureUrls';
 import { showServerUnreachable } from '@/common/serverUnreachable';
@@ -14,7 +16,6 @@ import { AuthContext } from '@/core/AuthProvider';
 import type { RootStackScreenProps } from '@/core/navigation';
 import { Ionicons } from '@/platform/icons';
 import { linking } from '@/platform/linking';
-import { userImgUpdateApi, userUpdate } from '@/server/user';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 import { space } from '@/theme/layout';
@@ -26,6 +27,7 @@ const PICTURE_SIZE = 120;
 export function ProfileEdit({ navigation }: RootStackScreenProps<'ProfileEdit'>) {
   const { auth, updateAuth } = useContext(AuthContext);
   const [isUploading, setIsUploading] = useState(false);
+  const [isSaving, setIsSaving] = useState(false);
   const [name, setName] = useState('');
   const [username, setUsername] = useState('');
   const [phone, setPhone] = useState('');
@@ -56,31 +58,25 @@ export function ProfileEdit({ navigation }: RootStackScreenProps<'ProfileEdit'>)
 
   async function handleOpenImagePicker() {
     const picture = await pickUploadImage('user');
-    if (picture) await userImgUpdate(picture);
-  }
-
-  async function userImgUpdate(picture: NonNullable<Awaited<ReturnType<typeof pickUploadImage>>>) {
-    if (auth.id === undefined) return;
+    if (!picture) return;
     setIsUploading(true);
-    const reply = await userImgUpdateApi(auth.id, picture);
-    if (reply === undefined) {
-      showServerUnreachable();
-    } else if (reply === 'image_updated') {
-      await updateAuth((latest) => ({ ...latest, image: picture.name }));
-      showToast('Imagen de perfil actualizada');
-    }
+    const outcome = await updateProfilePicture(auth, picture, updateAuth);
+    if (outcome === 'done') showToast('Imagen de perfil actualizada');
+    else if (outcome === 'unreachable') showServerUnreachable();
     setIsUploading(false);
   }
 
   async function handleSavePress() {
+    setIsSaving(true);
     // A customer has no user name of its own: the record's goes back unchanged.
     const savedUsername = isCustomer ? auth.username : username;
-    await updateAuth((latest) => ({ ...latest, name, username: savedUsername, phone, email }));
-    showToast('Se actualizó el perfil');
-    if (auth.id === undefined) return;
-    void userUpdate(auth.id, name, savedUsername ?? '', phone, email).then((reply) => {
-      if (reply === undefined) showServerUnreachable();
-    });
+    const fields = { name, username: savedUsername, phone, email };
+    const outcome = await updateProfile(auth, fields, updateAuth);
+    setIsSaving(false);
+    // On a refusal the typed values stay, to be corrected.
+    if (outcome === 'done') showToast('Se actualizó el perfil');
+    else if (outcome === 'unreachable') showServerUnreachable();
+    else if (!showTakenAlert(outcome)) showToast('No se actualizó el perfil');
   }
 
   return (
@@ -153,7 +149,12 @@ export function ProfileEdit({ navigation }: RootStackScreenProps<'ProfileEdit'>)
         autoCapitalize="none"
         keyboardType="email-address"
       />
-      <SubmitButton label="Guardar" onPress={handleSavePress} isInactive={!isChanged} />
+      <SubmitButton
+        label="Guardar"
+        onPress={handleSavePress}
+        isInactive={!isChanged}
+        isBusy={isSaving}
+      />
       {isCustomer ? null : (
         <View style={styles.accountActions}>
           <Pressable

@@ -14,6 +14,7 @@ import { NotificationsBell } from '../messaging/notifications/NotificationsBell'
 import { UpdateWorkTimeModal } from '../shared/UpdateWorkTimeModal';
 import { SettingsEntry } from './settings/SettingsEntry';
 import { WEB_PAGE_LINKS } from './settings/webPages';
+import { signOut } from '@/actions/account';
 import { leaveBarbershop } from '@/actions/barbershops';
 import { DeleteModal } from '@/common/DeleteModal';
 import { sliceName } from '@/common/format';
@@ -26,7 +27,6 @@ import { hasBarbershop } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { Ionicons } from '@/platform/icons';
 import { linking } from '@/platform/linking';
-import { logoutApi } from '@/server/user';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 import { radii, space } from '@/theme/layout';
@@ -59,10 +59,9 @@ export function Settings() {
   async function handleLogout() {
     if (auth.id === undefined) return;
     setIsSigningOut(true);
-    const reply = await logoutApi(auth.id, auth.previousId, auth.token, auth.previousSession);
-    if (reply === undefined) showServerUnreachable();
-    else if (reply === 'error') showAlert('', 'No se cerró la sesión', [{ text: 'Aceptar' }]);
-    else await logoutAuth(reply);
+    const outcome = await signOut(auth, logoutAuth);
+    if (outcome === 'unreachable') showServerUnreachable();
+    else if (outcome === 'refused') showAlert('', 'No se cerró la sesión', [{ text: 'Aceptar' }]);
     setIsSigningOut(false);
   }
 

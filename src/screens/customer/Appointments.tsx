@@ -17,9 +17,8 @@ import type { PastAppointmentEntry } from '@/model/appointment';
 import type { BarberToRate } from '@/model/rating';
 import type { Id } from '@/model/user';
 import { MaterialCommunityIcons } from '@/platform/icons';
-import { useCustomerAppointments, usePastAppointments } from '@/queries/appointments';
-import { watchCustomerAppointments } from '@/realtime/appointments';
-import { watchUnreadAppointments } from '@/realtime/messages';
+import { useUnreadAppointments } from '@/queries/chat';
+import { useLiveCustomerAppointments } from '@/queries/customerAppointments';
 import { colors } from '@/theme/colors';
 import { space } from '@/theme/layout';
 
@@ -57,33 +56,10 @@ export function Appointments() {
   const { auth } = useContext(AuthContext);
   const userId = auth.id;
   // Reloads overlap (every document change asks again): only the latest reply is shown.
-  const {
-    data: appointments,
-    isLoading,
-    reload: loadAppointments,
-    override,
-  } = useCustomerAppointments(userId);
-  const past = usePastAppointments(userId);
+  const { open, past } = useLiveCustomerAppointments(userId);
+  const { data: appointments, isLoading } = open;
   const { reload: loadPastAppointments, loadMore: loadMorePastAppointments, showRated } = past;
-  const [unreadIds, setUnreadIds] = useState<Id[]>([]);
   const [rating, setRating] = useState<BarberToRate | null>(null);
-
-  useEffect(() => {
-    if (userId === undefined) return undefined;
-    void loadAppointments();
-    void loadPastAppointments();
-    let openIds: Set<string> | undefined;
-    return watchCustomerAppointments(userId, (docs) => {
-      // No documents left: nothing to ask the server, and the replies still on the way are old.
-      if (docs.length === 0) override([]);
-      else void loadAppointments();
-      // A document that goes is an appointment finished or cancelled: a past one now.
-      const ids = new Set(docs.map((doc) => doc.id));
-      const hasEnded = openIds !== undefined && [...openIds].some((id) => !ids.has(id));
-      openIds = ids;
-      if (hasEnded) void loadPastAppointments();
-    });
-  }, [userId, loadAppointments, loadPastAppointments, override]);
 
   // A rating given when the app asked may be of a visit shown here.
   const promptRatings = auth.promptRatings;
@@ -99,10 +75,7 @@ export function Appointments() {
   // The same ids again give the same list, which keeps the open message query.
   const idsText = JSON.stringify(appointments.map((appointment) => appointment.id));
   const appointmentIds = useMemo(() => JSON.parse(idsText) as Id[], [idsText]);
-  useEffect(() => {
-    if (userId === undefined || appointmentIds.length === 0) return undefined;
-    return watchUnreadAppointments(appointmentIds, userId, setUnreadIds);
-  }, [appointmentIds, userId]);
+  const unreadIds = useUnreadAppointments(appointmentIds, userId);
 
   if (isLoading) {
     return (

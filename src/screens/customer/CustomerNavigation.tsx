@@ -26,7 +26,7 @@ import type { BarberToRate } from '@/model/rating';
 import type { AuthRecord } from '@/model/user';
 import { Ionicons } from '@/platform/icons';
 import { useBarberToRate } from '@/queries/barbers';
-import { watchAppointmentsFinished } from '@/realtime/notifications';
+import { useAppointmentFinished } from '@/queries/notifications';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 
@@ -118,10 +118,7 @@ export function CustomerNavigation() {
 
   // The server names the barber of the visit just finished, as it would at the next start.
   const askedCustomer = auth.type === 'customer' && auth.ratings === 'yes' ? auth.id : undefined;
-  useEffect(() => {
-    if (askedCustomer === undefined) return undefined;
-    return watchAppointmentsFinished(askedCustomer, () => void loadRating());
-  }, [askedCustomer, loadRating]);
+  useAppointmentFinished(askedCustomer, loadRating);
 
   return (
     <View style={styles.shell} testID="customer-navigation">

@@ -1,35 +1,24 @@
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { NotificationCard } from './notifications/NotificationCard';
+import { clearInbox } from '@/actions/notifications';
 import { EmptyState } from '@/common/EmptyState';
 import { AuthContext } from '@/core/AuthProvider';
-import { logError } from '@/log';
 import { Ionicons } from '@/platform/icons';
-import type { NotificationDoc } from '@/realtime/notifications';
-import { deleteNotifications, watchInbox } from '@/realtime/notifications';
+import { useInbox } from '@/queries/notifications';
 import { colors } from '@/theme/colors';
 import { space } from '@/theme/layout';
 
 export function NotificationsScreen() {
   const { auth } = useContext(AuthContext);
   const ownId = auth.id;
-  const [isLoading, setIsLoading] = useState(true);
-  const [notifications, setNotifications] = useState<NotificationDoc[]>([]);
+  const { notifications, isLoading } = useInbox(ownId);
 
+  // Leaving the inbox deletes all of the user's notifications, also those that arrived meanwhile.
   useEffect(() => {
     if (ownId === undefined) return undefined;
-    const unsubscribe = watchInbox(ownId, (docs) => {
-      setNotifications(docs);
-      setIsLoading(false);
-    });
-    // A notification is shown once: leaving the inbox deletes all of them, also those that arrived meanwhile.
-    return () => {
-      unsubscribe();
-      deleteNotifications(ownId).catch((error: unknown) =>
-        logError('Error in notifications delete', error),
-      );
-    };
+    return () => clearInbox(ownId);
   }, [ownId]);
 
   if (isLoading) {

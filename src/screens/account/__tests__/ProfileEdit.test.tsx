@@ -6,7 +6,9 @@ import { settle, storedRecord } from './harness';
 import { pickUploadImage } from '@/common/pickUploadImage';
 import { serverBaseUrl } from '@/config';
 import type { UserImageUpdateReply } from '@/model/account';
+import type { JsonValue } from '@/model/reply';
 import type { AuthRecord } from '@/model/user';
+import { showAlert } from '@/platform/alert';
 import { linking } from '@/platform/linking';
 import { showToast } from '@/platform/toast';
 import { userImgUpdateApi, userUpdate } from '@/server/user';
@@ -16,6 +18,7 @@ import { openedRoute, renderInStack } from '@/test/renderInStack';
 jest.mock('@/server/user', () => ({ userImgUpdateApi: jest.fn(), userUpdate: jest.fn() }));
 jest.mock('@/common/pickUploadImage', () => ({ pickUploadImage: jest.fn() }));
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/linking', () => ({ linking: { openUrl: jest.fn() } }));
 
 const barber: AuthRecord = {
@@ -70,19 +73,15 @@ describe('ProfileEdit', () => {
     expect(saveButton()).toBeDisabled();
   });
 
-  it('stores the new values at once, tells so and sends them', async () => {
+  it('sends the new values, and stores them and tells so only once the server has them', async () => {
+    const reply = deferred<JsonValue | undefined>();
+    jest.mocked(userUpdate).mockReturnValue(reply.promise);
     const view = await renderProfile();
     fireEvent.changeText(screen.getByLabelText('Nombre'), 'Mateo Ríos');
     fireEvent.changeText(screen.getByLabelText('Email'), 'otro@correo.co');
     await act(async () => {
       fireEvent.press(saveButton());
     });
-    expect(view.authContext().auth).toEqual({
-      ...barber,
-      name: 'Mateo Ríos',
-      email: 'otro@correo.co',
-    });
-    expect(showToast).toHaveBeenCalledWith('Se actualizó el perfil');
     expect(userUpdate).toHaveBeenCalledWith(
       7,
       'Mateo Ríos',
@@ -90,21 +89,54 @@ describe('ProfileEdit', () => {
       '3001234567',
       'otro@correo.co',
     );
+    expect(view.authContext().auth).toEqual(barber);
+    expect(showToast).not.toHaveBeenCalled();
+
+    await act(async () => reply.resolve('user_updated'));
+    expect(view.authContext().auth).toEqual({
+      ...barber,
+      name: 'Mateo Ríos',
+      email: 'otro@correo.co',
+    });
+    expect(showToast).toHaveBeenCalledWith('Se actualizó el perfil');
     await settle();
     expect(await storedRecord()).toMatchObject({ name: 'Mateo Ríos', email: 'otro@correo.co' });
     expect(saveButton()).toBeDisabled();
   });
 
-  it('keeps the new values but tells when the server could not be reached', async () => {
-    jest.mocked(userUpdate).mockResolvedValue(undefined);
-    const view = await renderProfile();
-    fireEvent.changeText(screen.getByLabelText('Nombre'), 'Mateo Ríos');
-    await act(async () => {
-      fireEvent.press(saveButton());
-    });
-    expect(view.authContext().auth.name).toBe('Mateo Ríos');
-    expect(showToast).toHaveBeenLastCalledWith('No se pudo conectar con el servidor');
-  });
+  it.each<[string, JsonValue | undefined, 'toast' | 'alert', string]>([
+    ['no reply', undefined, 'toast', 'No se pudo conectar con el servidor'],
+    ['a refusal', 'error', 'toast', 'No se actualizó el perfil'],
+    [
+      'a taken address',
+      'existing_email',
+      'alert',
+      'Ya hay una cuenta registrada con este correo electrónico, por favor cámbialo',
+    ],
+    [
+      'a taken user name',
+      'existing_username',
+      'alert',
+      'Ya hay una cuenta registrada con este usuario, por favor cámbialo',
+    ],
+  ])(
+    'after %s keeps the record and the typed values, and says why',
+    async (_case, reply, how, text) => {
+      jest.mocked(userUpdate).mockResolvedValue(reply);
+      const view = await renderProfile();
+      fireEvent.changeText(screen.getByLabelText('Nombre'), 'Mateo Ríos');
+      await act(async () => {
+        fireEvent.press(saveButton());
+      });
+      expect(view.authContext().auth).toEqual(barber);
+      expect(screen.getByLabelText('Nombre').props.value).toBe('Mateo Ríos');
+      expect(saveButton()).toBeEnabled();
+      if (how === 'toast') expect(showToast).toHaveBeenCalledWith(text);
+      else expect(showAlert).toHaveBeenCalledWith('', text, [{ text: 'Aceptar' }]);
+      expect(showToast).not.toHaveBeenCalledWith('Se actualizó el perfil');
+      expect(await storedRecord()).toBeNull();
+    },
+  );
 
   it('shows a customer three fields only, and sends its user name unchanged', async () => {
     await renderProfile(customer);

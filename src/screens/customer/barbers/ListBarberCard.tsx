@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { userPictureUrl } from '@/common/pictureUrls';
 import { StarRating } from '@/common/StarRating';
 import type { FixedBarberParams } from '@/core/navigation';
-import type { Rating } from '@/model/barbershop';
+import type { Rating } from '@/model/rating';
 import type { Id } from '@/model/user';
 import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';

@@ -1,5 +1,4 @@
-import { WALK_IN_CUSTOMER_ID } from '@/model/appointment';
-import type { AppointmentBooking } from '@/model/appointment';
+import { type AppointmentBooking, WALK_IN_CUSTOMER_ID } from '@/model/appointment';
 import type { AuthRecord, Id } from '@/model/user';
 
 export interface BookingChoice {
@@ -24,7 +23,6 @@ export function buildBooking(auth: AuthRecord, choice: BookingChoice): Appointme
   const isCustomer = auth.type === 'customer';
   return {
     barber: choice.barberId,
-    // Without an id (never signed in) the customer is nobody, and the server refuses the booking.
     customerId: isCustomer ? (auth.id ?? Number.NaN) : WALK_IN_CUSTOMER_ID,
     customerName: isCustomer ? (auth.name ?? '') : choice.customerName,
     services: choice.selection,

@@ -1,23 +1,14 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 
 import type { BookingChoice } from './bookingRequest';
 import { unavailableDates } from './calendarDays';
 import { priceSelection, type SelectionPrice, toggleService } from './comboPrice';
-import { createRequestOrder } from './requestOrder';
-import { showServerUnreachable } from '@/common/serverUnreachable';
 import { calculateFinishTime } from '@/common/time';
 import type { AppointmentBookParams, FixedBarberParams } from '@/core/navigation';
 import type { BarberEntry } from '@/model/barber';
-import type { BookingCombo, ServiceEntry } from '@/model/service';
 import type { AuthRecord, Id } from '@/model/user';
 import { showToast } from '@/platform/toast';
-import {
-  readBookingCatalogue,
-  readBookingDays,
-  readFreeStarts,
-  useBookingBarbers,
-  type WorkingHours,
-} from '@/queries/booking';
+import { useBookingBarbers, useBookingSteps } from '@/queries/booking';
 
 export interface ChosenTime {
   start: string;
@@ -29,25 +20,7 @@ export interface ChosenServices extends SelectionPrice {
   selection: number[];
 }
 
-/** No day pressed, a pressed day's free starts on the way, or the day with its free starts. */
-export type DayStep =
-  { kind: 'none' } | { kind: 'loading' } | { kind: 'chosen'; day: string; slots: string[] };
-
-interface CatalogueStep {
-  isLoading: boolean;
-  services: ServiceEntry[];
-  combos: BookingCombo[];
-}
-
-interface DaysStep {
-  isLoading: boolean;
-  /** Dates (YYYY-MM-DD) that cannot be chosen. */
-  unavailable: string[];
-  hours: WorkingHours | null;
-}
-
 const NO_SERVICES: ChosenServices = { selection: [], price: 0, fullPrice: 0, totalTime: 0 };
-const NO_DAY: DayStep = { kind: 'none' };
 
 function isFixedBarber(params: AppointmentBookParams): params is FixedBarberParams {
   return params !== undefined && 'type' in params && params.type === 'barber';
@@ -73,18 +46,12 @@ function fixedBarberEntry(params: FixedBarberParams): BarberEntry {
  * barbershop's barbers (or has one fixed); a barber books a walk-in customer into their own agenda.
  */
 export function useBookingFlow(auth: AuthRecord, params: AppointmentBookParams) {
-  const [requestOrder] = useState(createRequestOrder);
   const barbers = useBookingBarbers(barbershopOf(params), auth.type);
+  const steps = useBookingSteps(() => showToast('No hay servicios'));
+  const { catalogue, day } = steps;
   const [customerName, setCustomerName] = useState('');
   const [barberId, setBarberId] = useState<Id | null>(null);
-  const [catalogue, setCatalogue] = useState<CatalogueStep>({
-    isLoading: false,
-    services: [],
-    combos: [],
-  });
   const [services, setServices] = useState<ChosenServices>(NO_SERVICES);
-  const [days, setDays] = useState<DaysStep>({ isLoading: false, unavailable: [], hours: null });
-  const [day, setDay] = useState<DayStep>(NO_DAY);
   const [time, setTime] = useState<ChosenTime | null>(null);
   const [pinned, setPinned] = useState(false);
 
@@ -92,7 +59,7 @@ export function useBookingFlow(auth: AuthRecord, params: AppointmentBookParams) 
     if (auth.type !== 'customer') {
       if (auth.id !== undefined) {
         setBarberId(auth.id);
-        void loadCatalogue(auth.id);
+        loadCatalogue(auth.id);
       }
     } else if (isFixedBarber(params)) {
       barbers.override([fixedBarberEntry(params)]);
@@ -107,72 +74,43 @@ export function useBookingFlow(auth: AuthRecord, params: AppointmentBookParams) 
   // Opening runs once, with the parameters the screen was opened with.
   useEffect(() => open(), []);
 
-  async function loadCatalogue(barber: Id) {
-    const isCurrent = requestOrder.start('services');
+  function loadCatalogue(barber: Id) {
     setTime(null);
-    setCatalogue((current) => ({ ...current, isLoading: true }));
-    const reply = await readBookingCatalogue(barber);
-    if (!isCurrent()) return;
-    if (reply === undefined) showServerUnreachable();
-    setCatalogue({
-      isLoading: false,
-      services: reply?.services ?? [],
-      combos: reply?.combos ?? [],
-    });
-    if (reply !== undefined && reply.services.length === 0) showToast('No hay servicios');
-  }
-
-  async function loadDays(barber: Id, minutes: number) {
-    const isCurrent = requestOrder.start('days');
-    setDays((current) => ({ ...current, isLoading: true }));
-    const reply = await readBookingDays(barber, minutes);
-    if (!isCurrent()) return;
-    if (reply === undefined) showServerUnreachable();
-    setDays({
-      isLoading: false,
-      unavailable: unavailableDates(reply?.unavailableDates),
-      hours: reply?.hours ?? null,
-    });
+    void steps.loadCatalogue(barber);
   }
 
   function chooseBarber(id: Id) {
     if (id === barberId) return;
     setServices(NO_SERVICES);
-    setDay(NO_DAY);
+    steps.clearDay();
     setTime(null);
     setBarberId(id);
-    void loadCatalogue(id);
+    loadCatalogue(id);
   }
 
   function chooseService(id: number) {
     if (barberId === null) return;
-    setDay(NO_DAY);
+    steps.clearDay();
     setTime(null);
     const selection = toggleService(services.selection, id);
     const priced = priceSelection(selection, catalogue.services, catalogue.combos);
     setServices({ selection, ...priced });
     // Also for an empty selection: the days are asked again for a length of 0.
-    void loadDays(barberId, priced.totalTime);
+    void steps.loadDays(barberId, priced.totalTime);
   }
 
-  async function chooseDay(pressed: string) {
+  function chooseDay(pressed: string) {
     if (barberId === null) return;
-    const isCurrent = requestOrder.start('slots');
-    setDay({ kind: 'loading' });
     setTime(null);
-    const slots = await readFreeStarts(barberId, pressed, days.hours, services.totalTime);
-    if (!isCurrent()) return;
-    if (slots === undefined) {
-      showServerUnreachable();
-      setDay(NO_DAY);
-      return;
-    }
-    setDay({ kind: 'chosen', day: pressed, slots });
+    void steps.loadDay(barberId, pressed, services.totalTime);
   }
 
   function chooseTime(start: string) {
     setTime({ start, finish: calculateFinishTime(start, services.totalTime) });
   }
+
+  const unavailable = steps.days.unavailable;
+  const unavailableDays = useMemo(() => unavailableDates(unavailable), [unavailable]);
 
   /** Everything a booking needs, once a barber, a day and a time are chosen. */
   const choice: BookingChoice | null =
@@ -196,8 +134,8 @@ export function useBookingFlow(auth: AuthRecord, params: AppointmentBookParams) 
     services: catalogue.services,
     isServicesLoading: catalogue.isLoading,
     chosenServices: services,
-    unavailableDays: days.unavailable,
-    isDaysLoading: days.isLoading,
+    unavailableDays,
+    isDaysLoading: steps.days.isLoading,
     day,
     time,
     pinned,

@@ -1,7 +1,7 @@
 import { useContext, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { rateBarber } from '@/actions/ratings';
+import { cancelRatingQuestion, rateBarber, stopRatingQuestions } from '@/actions/ratings';
 import { DimmedModal } from '@/common/DimmedModal';
 import { userPictureUrl } from '@/common/pictureUrls';
 import { showServerUnreachable } from '@/common/serverUnreachable';
@@ -10,7 +10,6 @@ import type { BarberToRate } from '@/model/rating';
 import { chosenState } from '@/platform/accessibility';
 import { Ionicons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
-import { dontAskAgain, rateCancel } from '@/server/ratings';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 import { radii, space } from '@/theme/layout';
@@ -56,12 +55,13 @@ export function RateServiceModal({ visible, barber, onClose, onRated }: RateServ
 
   async function handleCancelPress() {
     onClose();
-    if (auth.id !== undefined && (await rateCancel(auth.id)) === undefined) showServerUnreachable();
+    if (auth.id !== undefined && (await cancelRatingQuestion(auth.id)) === 'unreachable')
+      showServerUnreachable();
   }
 
   async function handleDontAskPress() {
     onClose();
-    if (auth.id !== undefined && (await dontAskAgain(auth.id)) === undefined)
+    if (auth.id !== undefined && (await stopRatingQuestions(auth.id)) === 'unreachable')
       showServerUnreachable();
   }
 

@@ -3,10 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sentAt } from './groupMessagesByDay';
 import { timeFormat2 } from '@/common/format';
+import { type ChatMessage, type MessageStatus, WITHDRAWN_CONTENT } from '@/model/message';
 import { chosenState, labelWithDetail } from '@/platform/accessibility';
 import { Ionicons } from '@/platform/icons';
-import type { MessageDoc, MessageStatus } from '@/realtime/messages';
-import { WITHDRAWN_CONTENT } from '@/realtime/messages';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 import { radii, space } from '@/theme/layout';
@@ -15,12 +14,12 @@ import { radii, space } from '@/theme/layout';
 const OWN_TIME_GREY = colors.ownTimeGrey;
 
 interface MessageBubbleProps {
-  message: MessageDoc;
+  message: ChatMessage;
   /** The signed-in user wrote it: it sits on the right, shows its status and can be selected. */
   isOwn: boolean;
   isSelected: boolean;
-  onPress: (message: MessageDoc) => void;
-  onLongPress: (message: MessageDoc) => void;
+  onPress: (message: ChatMessage) => void;
+  onLongPress: (message: ChatMessage) => void;
   ref?: Ref<View>;
 }
 

@@ -3,18 +3,18 @@ import { es } from 'date-fns/locale/es';
 
 import { dateFormat2 } from '@/common/format';
 import { calculateDaysDifference } from '@/common/time';
-import type { MessageDoc } from '@/realtime/messages';
-import { isStoreTimestamp } from '@/realtime/store/types';
+import type { ChatMessage } from '@/model/message';
+import { isTimestamp } from '@/model/timestamp';
 
 export interface DayGroup {
   label: string;
-  messages: MessageDoc[];
+  messages: ChatMessage[];
 }
 
 /** The time a message was sent, or undefined while it has none yet. */
-export function sentAt(message: MessageDoc): Date | undefined {
+export function sentAt(message: ChatMessage): Date | undefined {
   const { dateTime } = message.data;
-  return isStoreTimestamp(dateTime) ? dateTime.toDate() : undefined;
+  return isTimestamp(dateTime) ? dateTime.toDate() : undefined;
 }
 
 /**
@@ -35,8 +35,8 @@ function dayLabel(sent: Date | undefined): string {
 }
 
 /** The conversation under its day labels, in the order in which the labels first occur. */
-export function groupMessagesByDay(messages: readonly MessageDoc[]): DayGroup[] {
-  const groups = new Map<string, MessageDoc[]>();
+export function groupMessagesByDay(messages: readonly ChatMessage[]): DayGroup[] {
+  const groups = new Map<string, ChatMessage[]>();
   messages.forEach((message) => {
     const label = dayLabel(sentAt(message));
     const group = groups.get(label);

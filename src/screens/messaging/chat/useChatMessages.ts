@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { type DayGroup, groupMessagesByDay } from './groupMessagesByDay';
-import { logError } from '@/log';
+import { markMessagesSeen } from '@/actions/chat';
 import type { Id } from '@/model/user';
 import { appState } from '@/platform/appState';
-import { markAllMessagesAsSeen, watchChatMessages } from '@/realtime/messages';
+import { useConversation } from '@/queries/chat';
 
 /**
  * The live conversation of one appointment under its day labels. While the app is in the
@@ -16,23 +16,16 @@ export function useChatMessages(
   ownId: Id | undefined,
 ): DayGroup[] {
   const [appStateStatus, setAppStateStatus] = useState(() => appState.current());
-  const [dayGroups, setDayGroups] = useState<DayGroup[]>([]);
+  const messages = useConversation(appointmentId, ownId);
 
   useEffect(() => appState.watch(setAppStateStatus), []);
 
-  // Opened again on every app-state change, so coming back to the foreground marks what arrived meanwhile.
+  // Also on coming back to the foreground, so that what arrived meanwhile is marked.
   useEffect(() => {
-    if (ownId === undefined) return undefined;
-    return watchChatMessages(appointmentId, (messages) => {
-      if (messages.length === 0) return;
-      setDayGroups(groupMessagesByDay(messages));
-      if (appStateStatus === 'active') {
-        markAllMessagesAsSeen(recipientId, ownId).catch((error: unknown) =>
-          logError('Error in messages seen update', error),
-        );
-      }
-    });
-  }, [appointmentId, recipientId, ownId, appStateStatus]);
+    if (ownId === undefined || messages.length === 0 || appStateStatus !== 'active') return;
+    markMessagesSeen(recipientId, ownId);
+  }, [messages, recipientId, ownId, appStateStatus]);
 
-  return dayGroups;
+  // Grouped once per delivery, not on every keystroke of the input.
+  return useMemo(() => groupMessagesByDay(messages), [messages]);
 }

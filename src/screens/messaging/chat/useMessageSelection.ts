@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import { logError } from '@/log';
+import { withdrawOwnMessages } from '@/actions/chat';
+import { type ChatMessage, WITHDRAWN_CONTENT } from '@/model/message';
 import { vibrate } from '@/platform/vibration';
-import { type MessageDoc, WITHDRAWN_CONTENT, withdrawMessages } from '@/realtime/messages';
 
 const SELECTION_VIBRATION_MS = 100;
 
@@ -24,12 +24,10 @@ export function useMessageSelection() {
   const withdrawSelection = useCallback(() => {
     const withdrawn = selection;
     setSelection([]);
-    withdrawMessages(withdrawn).catch((error: unknown) =>
-      logError('Error in messages delete', error),
-    );
+    withdrawOwnMessages(withdrawn);
   }, [selection]);
 
-  function handleMessageLongPress(message: MessageDoc) {
+  function handleMessageLongPress(message: ChatMessage) {
     if (message.data.content === WITHDRAWN_CONTENT) return;
     if (selection.length === 0) {
       vibrate(SELECTION_VIBRATION_MS);
@@ -39,7 +37,7 @@ export function useMessageSelection() {
     setSelection(toggle(selection, message.id));
   }
 
-  function handleMessagePress(message: MessageDoc) {
+  function handleMessagePress(message: ChatMessage) {
     if (message.data.content === WITHDRAWN_CONTENT || selection.length === 0) return;
     setSelection(toggle(selection, message.id));
   }

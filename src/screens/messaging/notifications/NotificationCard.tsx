@@ -3,9 +3,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { pictureUrl } from '@/common/pictureUrls';
 import { calculateElapsedTime } from '@/common/time';
+import { isTimestamp, type Timestamp } from '@/model/timestamp';
 import { Ionicons } from '@/platform/icons';
-import type { StoreTimestamp } from '@/realtime/store/types';
-import { isStoreTimestamp } from '@/realtime/store/types';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 import { space } from '@/theme/layout';
@@ -16,7 +15,7 @@ interface NotificationCardProps {
   name: string;
   /** The text, in which the first "-" stands for the name. */
   description: string;
-  dateTime: StoreTimestamp | null | undefined;
+  dateTime: Timestamp | null | undefined;
 }
 
 interface TextPart {
@@ -89,7 +88,7 @@ export function NotificationCard({ image, name, description, dateTime }: Notific
         </Text>
         {/* A store timestamp still pending reads back empty: the notification was just written. */}
         <Text style={styles.elapsed}>
-          {isStoreTimestamp(dateTime) ? calculateElapsedTime(dateTime) : 'Ahora'}
+          {isTimestamp(dateTime) ? calculateElapsedTime(dateTime) : 'Ahora'}
         </Text>
       </View>
     </View>

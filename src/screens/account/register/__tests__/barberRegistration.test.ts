@@ -1,7 +1,6 @@
 import { isEmailAddress } from '../../form/emailAddress';
 import type { BarberForm } from '../barberRegistration';
-import { barberFormMistake, registeredId } from '../barberRegistration';
-import { toIdOrWord } from '@/server/decode';
+import { barberFormMistake } from '../barberRegistration';
 
 const valid: BarberForm = {
   name: 'Mateo Ríos',
@@ -75,16 +74,5 @@ describe('the address pattern', () => {
 
   it('refuses a long text without an at sign at once', () => {
     expect(isEmailAddress(`${'a.'.repeat(5000)}a!`)).toBe(false);
-  });
-});
-
-describe('registeredId', () => {
-  it.each([
-    [58, 58],
-    [toIdOrWord('58'), 58],
-    ['barber_not_registered', null],
-    ['', null],
-  ])('reads %p as %p', (reply, id) => {
-    expect(registeredId(reply)).toBe(id);
   });
 });

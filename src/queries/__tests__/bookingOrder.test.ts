@@ -1,4 +1,4 @@
-import { type BookingRequest, createRequestOrder } from '../requestOrder';
+import { type BookingRequest, createRequestOrder } from '../bookingOrder';
 
 describe('createRequestOrder', () => {
   it.each<[string, BookingRequest, BookingRequest, boolean]>([
