@@ -1,5 +1,8 @@
 import type { Id } from './user';
 
+/** An average of stars as the server gives it: a number, its decimal text, or none yet. */
+export type Rating = number | string | null;
+
 /** The barber of a finished appointment still to be rated. */
 export interface BarberToRate {
   id: Id;

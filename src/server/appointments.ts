@@ -1,45 +1,13 @@
 import type { PastAppointmentsReply } from '../../contract/pastAppointments';
 import { postForm } from './request';
 import type { JsonValue, OtherStatus } from './request';
-import type { AppointmentStatus } from '@/model/appointment';
+import type { AppointmentEntry } from '@/model/appointment';
 import type { Id } from '@/model/user';
 
 const APPOINTMENTS = 'appointments.php';
 
 export type { PastAppointmentEntry, PastAppointmentsReply } from '../../contract/pastAppointments';
-
-export interface AppointmentService {
-  description: string;
-  value: number;
-}
-
-/** One appointment of any appointment list. */
-export interface AppointmentEntry {
-  id: Id;
-  customerId: Id;
-  customerName: string;
-  /** The name typed for a walk-in customer. */
-  customerName2?: string | null;
-  customerImg: string | null;
-  customerTokens: string[];
-  barberId: Id;
-  barberName: string;
-  barberUsername: string;
-  barberImg: string | null;
-  /** In the customer's list. */
-  barberTokens?: string[];
-  /** The barbershop's logo in the customer's list. */
-  logo?: string;
-  /** The barbershop's logo in the barber's lists. */
-  barbershopLogo?: string;
-  barbershopName: string;
-  services: AppointmentService[];
-  value: number;
-  /** YYYY-MM-DD. */
-  date: string;
-  startTime: string;
-  status: AppointmentStatus;
-}
+export type { AppointmentEntry, AppointmentService } from '@/model/appointment';
 
 export interface BusyInterval {
   start_time: string;

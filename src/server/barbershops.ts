@@ -1,11 +1,12 @@
 import { postForm, postMultipart } from './request';
 import type { OtherStatus } from './request';
 import type { UploadPicture } from '@/model/picture';
+import type { Rating } from '@/model/rating';
 import type { Id } from '@/model/user';
 
 const BARBERSHOPS = 'barbershops.php';
 
-export type Rating = number | string | null;
+export type { Rating } from '@/model/rating';
 
 /** A barbershop in the finder's list; coordinates may come as numeric text. */
 export interface BarbershopSummary {

@@ -1,18 +1,11 @@
 import { postForm } from './request';
 import type { OtherStatus } from './request';
+import type { BreakEntry, YesNo } from '@/model/schedule';
 import type { Id } from '@/model/user';
 
 const BREAKS = 'breaks.php';
 
-export type YesNo = 'yes' | 'no';
-
-export interface BreakEntry {
-  id: Id;
-  startTime: string;
-  finishTime: string;
-  /** "yes" for a break repeated every day. */
-  pinned: YesNo;
-}
+export type { BreakEntry, YesNo } from '@/model/schedule';
 
 export type BreakNewReply = 'appointment_exists' | 'break_exists' | 'break_created' | OtherStatus;
 export type BreakDeleteReply = 'break_deleted' | OtherStatus;

@@ -1,22 +1,11 @@
 import { postForm } from './request';
 import type { OtherStatus } from './request';
+import type { JoinRequestEntry } from '@/model/joinRequest';
 import type { Id } from '@/model/user';
 
 const REQUESTS = 'requests.php';
 
-/** A barber's request to join a barbershop. */
-export interface JoinRequestEntry {
-  /** The request. */
-  id: Id;
-  name: string;
-  username: string;
-  /** The requesting barber. */
-  userId: Id;
-  userImg: string | null;
-  phone: string;
-  barbershopName: string;
-  barbershopLogo: string;
-}
+export type { JoinRequestEntry } from '@/model/joinRequest';
 
 export type RequestAcceptReply = 'request_accepted' | OtherStatus;
 /** The new request's id, or why it was not sent. */

@@ -7,11 +7,11 @@ import { DeleteModal } from '@/common/DeleteModal';
 import { userPictureUrl } from '@/common/pictureUrls';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { AuthContext } from '@/core/AuthProvider';
+import type { Rating } from '@/model/rating';
 import type { Id } from '@/model/user';
 import { chosenState } from '@/platform/accessibility';
 import { showAlert } from '@/platform/alert';
 import { Ionicons } from '@/platform/icons';
-import type { Rating } from '@/server/barbershops';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 

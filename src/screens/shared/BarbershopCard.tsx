@@ -6,9 +6,9 @@ import { BarberPoleIcon } from './BarberPoleIcon';
 import { CardPressable } from '@/common/CardPressable';
 import { StarRating } from '@/common/StarRating';
 import { AuthContext } from '@/core/AuthProvider';
+import type { Rating } from '@/model/rating';
 import type { Id } from '@/model/user';
 import { Ionicons } from '@/platform/icons';
-import type { Rating } from '@/server/barbershops';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 

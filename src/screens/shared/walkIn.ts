@@ -1,5 +1,5 @@
 import { isWalkIn } from '@/model/appointment';
-import type { AppointmentEntry } from '@/server/appointments';
+import type { AppointmentEntry } from '@/model/appointment';
 
 /** A walk-in shows the name typed for it at booking. */
 export function shownCustomerName(

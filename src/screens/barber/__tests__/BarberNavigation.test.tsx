@@ -8,6 +8,7 @@ import { BarberNavigation } from '../BarberNavigation';
 import { appointmentEntry, barber, recordingStore, settle } from './harness';
 import { requestNotificationsPermission } from '@/actions/push';
 import type { RootStackParamList, RouteName } from '@/core/navigation';
+import type { AppointmentEntry } from '@/model/appointment';
 import type { AuthRecord } from '@/model/user';
 import { confirmTime } from '@/platform/timePicker/__tests__/nativePickerMock';
 import type { DocStore } from '@/realtime/store/types';
@@ -17,7 +18,6 @@ import {
   unconfirmedAppointmentsNumberGet,
   unseenAppointmentsGet,
 } from '@/server/appointments';
-import type { AppointmentEntry } from '@/server/appointments';
 import { barbershopRatingGet } from '@/server/barbershops';
 import { barberAccepted, barberRemoved, workTimeUpdate } from '@/server/user';
 import { renderWithProviders } from '@/test/renderWithProviders';

@@ -2,11 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Home } from '../Home';
 import { appointmentEntry, barber, recordingStore, renderInStack, settle } from './harness';
-import type { AppointmentStatus } from '@/model/appointment';
+import type { AppointmentStatus, AppointmentEntry } from '@/model/appointment';
 import type { AuthRecord } from '@/model/user';
 import type { DocStore } from '@/realtime/store/types';
 import { appointmentDelete, todayAppointmentsGet } from '@/server/appointments';
-import type { AppointmentEntry } from '@/server/appointments';
 import { freezeClock } from '@/test/freezeClock';
 
 jest.mock('@/server/appointments');

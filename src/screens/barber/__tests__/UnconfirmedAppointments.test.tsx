@@ -2,13 +2,13 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { UnconfirmedAppointments } from '../UnconfirmedAppointments';
 import { appointmentEntry, barber, recordingStore, renderInStack, settle } from './harness';
+import type { AppointmentEntry } from '@/model/appointment';
 import type { DocStore } from '@/realtime/store/types';
 import {
   appointmentConfirm,
   appointmentDelete,
   unconfirmedAppointmentsGet,
 } from '@/server/appointments';
-import type { AppointmentEntry } from '@/server/appointments';
 
 jest.mock('@/server/appointments');
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));

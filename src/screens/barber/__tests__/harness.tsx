@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { AppointmentEntry } from '@/model/appointment';
 import type { AuthRecord } from '@/model/user';
-import type { AppointmentEntry } from '@/server/appointments';
 import type { StackOptions } from '@/test/renderInStack';
 import { renderInStack as renderNamedInStack } from '@/test/renderInStack';
 

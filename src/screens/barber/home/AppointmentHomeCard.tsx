@@ -17,11 +17,11 @@ import { showServerUnreachable } from '@/common/serverUnreachable';
 import { AuthContext } from '@/core/AuthProvider';
 import type { ChatParams } from '@/core/navigation';
 import { isWalkIn } from '@/model/appointment';
+import type { AppointmentService } from '@/model/appointment';
 import type { Id } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { Ionicons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
-import type { AppointmentService } from '@/server/appointments';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { homeCardFields } from '../../shared/walkIn';
 import { AppointmentHomeCard } from '../home/AppointmentHomeCard';
 import { DimmedModal } from '@/common/DimmedModal';
-import type { AppointmentEntry } from '@/server/appointments';
+import type { AppointmentEntry } from '@/model/appointment';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 

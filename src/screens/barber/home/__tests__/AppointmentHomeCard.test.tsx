@@ -9,13 +9,12 @@ import {
 } from '../../__tests__/harness';
 import type { AppointmentHomeCardProps } from '../AppointmentHomeCard';
 import { AppointmentHomeCard } from '../AppointmentHomeCard';
-import type { AppointmentStatus } from '@/model/appointment';
+import type { AppointmentStatus, AppointmentEntry } from '@/model/appointment';
 import type { AuthRecord } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
 import type { DocStore } from '@/realtime/store/types';
 import { appointmentConfirm, appointmentDelete, appointmentFinish } from '@/server/appointments';
-import type { AppointmentEntry } from '@/server/appointments';
 
 jest.mock('@/server/appointments');
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
