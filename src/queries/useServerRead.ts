@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { useLatestReply } from './latestReply';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 
 export interface ServerRead<T> {
@@ -32,31 +33,34 @@ export interface ServerReadOptions<Reply, T> {
 export function useServerRead<Reply, T>(options: ServerReadOptions<Reply, T>): ServerRead<T> {
   const [data, setData] = useState<T>(options.initial);
   const [isLoading, setIsLoading] = useState(true);
-  const latestRead = useRef(0);
+  const latestReply = useLatestReply();
   const current = useRef(options);
   current.current = options;
 
   const reload = useCallback(async () => {
     const { read } = current.current;
     if (read === undefined) return;
-    const thisRead = ++latestRead.current;
+    const isLatest = latestReply.ask();
     const reply = await read();
-    if (thisRead !== latestRead.current) return;
+    if (!isLatest()) return;
     setIsLoading(false);
     if (reply === undefined) {
       (current.current.onUnreachable ?? showServerUnreachable)();
       return;
     }
     setData(current.current.select(reply));
-  }, []);
+  }, [latestReply]);
 
   const update = useCallback((change: (current: T) => T) => setData(change), []);
 
-  const override = useCallback((next: T) => {
-    latestRead.current += 1;
-    setIsLoading(false);
-    setData(next);
-  }, []);
+  const override = useCallback(
+    (next: T) => {
+      latestReply.drop();
+      setIsLoading(false);
+      setData(next);
+    },
+    [latestReply],
+  );
 
   return { data, isLoading, reload, update, override };
 }
