@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scheduleDialogStyles } from './scheduleDialogStyles';
+import { deleteBreak } from '@/actions/schedule';
 import { dialogStyles } from '@/common/dialogStyles';
 import { DimmedModal } from '@/common/DimmedModal';
+import type { YesNo } from '@/model/schedule';
 import type { Id } from '@/model/user';
 import { showToast } from '@/platform/toast';
-import { breakDelete, type YesNo } from '@/server/breaks';
 import { colors } from '@/theme/colors';
 
 /** The break chosen for deletion, on the day of the list it was chosen from. */
@@ -43,13 +44,13 @@ export function BreakDeleteModal({
   const [isDeleting, setIsDeleting] = useState(false);
   const isPinned = breakItem?.pinned === 'yes';
 
-  async function handleDelete(everyDay: YesNo) {
+  async function handleDelete(isEveryDay: boolean) {
     if (breakItem === null) return;
     setIsDeleting(true);
-    const reply = await breakDelete(breakItem.id, breakItem.date, everyDay);
+    const outcome = await deleteBreak(breakItem, isEveryDay);
     setIsDeleting(false);
     // Only the server's word takes the row away: without it the break may still hold.
-    if (reply !== 'break_deleted') {
+    if (outcome !== 'done') {
       showToast('No se eliminó el descanso');
       return;
     }
@@ -78,8 +79,8 @@ export function BreakDeleteModal({
     if (isPinned) {
       return (
         <View style={styles.column}>
-          <DeleteButton label="ELIMINAR SOLO HOY" onPress={() => handleDelete('no')} />
-          <DeleteButton label="ELIMINAR TODOS LOS DÍAS" onPress={() => handleDelete('yes')} />
+          <DeleteButton label="ELIMINAR SOLO HOY" onPress={() => handleDelete(false)} />
+          <DeleteButton label="ELIMINAR TODOS LOS DÍAS" onPress={() => handleDelete(true)} />
           {cancelButton}
         </View>
       );
@@ -87,7 +88,7 @@ export function BreakDeleteModal({
     return (
       <>
         {cancelButton}
-        <DeleteButton label="ELIMINAR" onPress={() => handleDelete('no')} />
+        <DeleteButton label="ELIMINAR" onPress={() => handleDelete(false)} />
       </>
     );
   }

@@ -7,9 +7,9 @@ import { DimmedModal } from '@/common/DimmedModal';
 import { EmptyState } from '@/common/EmptyState';
 import { dateFormat, timeFormat } from '@/common/format';
 import { AuthContext } from '@/core/AuthProvider';
+import type { BreakEntry } from '@/model/schedule';
 import { MaterialCommunityIcons } from '@/platform/icons';
 import { useDayBreaks } from '@/queries/schedule';
-import type { BreakEntry } from '@/server/breaks';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 
