@@ -195,6 +195,13 @@ const LAYER_ZONES = [
   },
   SRC_FROM_BACKEND,
 ];
+// Screens run use cases and reads; their tests still reach the server and the store to stand in
+// for them.
+const SCREENS_ABOVE_THE_WIRE = {
+  target: 'src/screens',
+  from: [UPPER.server, UPPER.realtime],
+  message: 'Screens call src/actions and src/queries; types come from src/model.',
+};
 
 export default defineConfig(
   globalIgnores([
@@ -309,6 +316,16 @@ export default defineConfig(
       'import-x/no-restricted-paths': [
         'error',
         { basePath: import.meta.dirname, zones: LAYER_ZONES },
+      ],
+    },
+  },
+  {
+    files: ['src/screens/**'],
+    ignores: TEST_FILES,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [...LAYER_ZONES, SCREENS_ABOVE_THE_WIRE] },
       ],
     },
   },

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { listOrEmpty, type ServerRead, useServerRead } from './useServerRead';
 import { pictureUrl } from '@/common/pictureUrls';
@@ -17,6 +17,7 @@ import {
   type Id,
   type UserType,
 } from '@/model/user';
+import { watchPendingRequests } from '@/realtime/requests';
 import { barbersGet } from '@/server/barbers';
 import { barbershopDetailsGet, barbershopsGet } from '@/server/barbershops';
 import { requestsGet } from '@/server/requests';
@@ -147,13 +148,25 @@ export function useBarbershopPage(id: Id) {
   });
 }
 
-/** The join requests waiting for the owner's answer, in the server's order. */
+/**
+ * The join requests waiting for the owner's answer, in the server's order, read again whenever
+ * their documents change (the first result of the live query is the first read).
+ */
 export function usePendingJoinRequests(barbershop: Id | undefined) {
-  return useServerRead({
+  const pending = useServerRead({
     read: barbershop === undefined ? undefined : () => requestsGet(barbershop),
     select: listOrEmpty<JoinRequestEntry>,
     initial: [] as JoinRequestEntry[],
   });
+  const { reload } = pending;
+
+  useEffect(() => {
+    if (barbershop === undefined) return undefined;
+    // The documents only say that something changed: the list is always the server's.
+    return watchPendingRequests(barbershop, () => void reload());
+  }, [barbershop, reload]);
+
+  return pending;
 }
 
 /** The barbers of the barbershop as the server lists them, the owner among them. */

@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 /** Answers whether a reply still belongs to the latest read. */
 export type IsCurrent = () => boolean;
 
@@ -20,4 +22,10 @@ export function createLatestReply(): LatestReply {
       latest += 1;
     },
   };
+}
+
+/** One `LatestReply` for the life of a component. */
+export function useLatestReply(): LatestReply {
+  const [latestReply] = useState(createLatestReply);
+  return latestReply;
 }

@@ -1,5 +1,8 @@
 import { placesApiKey, placesBaseUrl } from '@/config';
 import { logError } from '@/log';
+import type { PlacePrediction } from '@/model/place';
+
+export type { PlacePrediction } from '@/model/place';
 
 /** The places service answers only for Colombia, in Spanish. */
 const LANGUAGE = 'es';
@@ -7,11 +10,6 @@ const COMPONENTS = 'country:co';
 
 /** The word of a reply that holds results; any other word holds none. */
 export const PLACES_OK = 'OK';
-
-export interface PlacePrediction {
-  description: string;
-  place_id: string;
-}
 
 export interface AutocompleteReply {
   status: string;

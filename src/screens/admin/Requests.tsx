@@ -1,4 +1,4 @@
-import { useContext, useEffect } from 'react';
+import { useContext } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { RequestCard } from './requests/RequestCard';
@@ -7,7 +7,6 @@ import { AuthContext } from '@/core/AuthProvider';
 import { hasBarbershop, type Id } from '@/model/user';
 import { Ionicons } from '@/platform/icons';
 import { usePendingJoinRequests } from '@/queries/barbershops';
-import { watchPendingRequests } from '@/realtime/requests';
 import { colors } from '@/theme/colors';
 import { space } from '@/theme/layout';
 
@@ -16,13 +15,7 @@ export function Requests() {
   const { auth } = useContext(AuthContext);
   const barbershop = hasBarbershop(auth.barbershop) ? auth.barbershop : undefined;
   const pending = usePendingJoinRequests(barbershop);
-  const { data: requests, isLoading, reload: loadRequests, update } = pending;
-
-  useEffect(() => {
-    if (barbershop === undefined) return undefined;
-    // The documents only say that something changed: the list is always the server's.
-    return watchPendingRequests(barbershop, () => void loadRequests());
-  }, [barbershop, loadRequests]);
+  const { data: requests, isLoading, update } = pending;
 
   function refreshRequests(id: Id) {
     update((current) => current.filter((request) => request.id !== id));

@@ -6,15 +6,15 @@ import { AddressSearch } from './selectAdress/AddressSearch';
 import { addressText } from './selectAdress/addressText';
 import { CenterPin } from './selectAdress/CenterPin';
 import { firstRegion, regionAround } from './selectAdress/pickerRegions';
-import { usePlacesSearch } from './selectAdress/usePlacesSearch';
 import { tileUrlTemplate } from '@/config';
 import type { RootStackScreenProps } from '@/core/navigation';
 import { logError } from '@/log';
+import type { PlacePrediction } from '@/model/place';
 import { showAlert } from '@/platform/alert';
 import { location } from '@/platform/location';
 import { MapView } from '@/platform/map';
 import type { MapHandle } from '@/platform/map/types';
-import type { PlacePrediction } from '@/server/places';
+import { usePlacesSearch } from '@/queries/places';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 

@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { startOfDay } from 'date-fns';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useContext } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { homeCardFields } from '../shared/walkIn';
@@ -14,7 +13,8 @@ import type { AppointmentEntry } from '@/model/appointment';
 import type { Id } from '@/model/user';
 import { Ionicons, MaterialCommunityIcons } from '@/platform/icons';
 import { useTodayAppointments } from '@/queries/appointments';
-import { watchAppointmentsWithMessages } from '@/realtime/messages';
+import { useAppointmentsWithMessages } from '@/queries/messages';
+import { useReloadOnFocus } from '@/queries/useReloadOnFocus';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 import { space } from '@/theme/layout';
@@ -50,37 +50,9 @@ export function Home({ navigation }: BarberTabScreenProps<'Home'>) {
   const today = useTodayAppointments(userId);
   const { appointments, ids: appointmentIds } = today.data;
   const { isLoading, reload: loadTodayAppointments } = today;
-  const [idsWithMessages, setIdsWithMessages] = useState<string[]>([]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadTodayAppointments();
-    }, [loadTodayAppointments]),
-  );
-
-  // The first showing is a focus too; later counter changes (confirm, cancel, new bookings) reload.
-  const unconfirmed = auth.unconfirmedAppointments;
-  const isFirstCount = useRef(true);
-  useEffect(() => {
-    if (isFirstCount.current) {
-      isFirstCount.current = false;
-      return;
-    }
-    void loadTodayAppointments();
-  }, [unconfirmed, loadTodayAppointments]);
-
-  const idsKey = appointmentIds.join(',');
-  useEffect(() => {
-    if (appointmentIds.length === 0) {
-      setIdsWithMessages([]);
-      return undefined;
-    }
-    return watchAppointmentsWithMessages(appointmentIds, (ids) =>
-      setIdsWithMessages(ids.map(String)),
-    );
-    // The query follows the set of ids, not each new array holding the same ids.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
-  }, [idsKey]);
+  const idsWithMessages = useAppointmentsWithMessages(appointmentIds);
+  // Counter changes (confirm, cancel, new bookings) change today's list too.
+  useReloadOnFocus(loadTodayAppointments, [auth.unconfirmedAppointments]);
 
   function handleAppointmentChange(id: Id) {
     today.update((current) => ({

@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,6 +16,7 @@ import type { CalendarPage } from './schedule/calendarGrid';
 import { CancelDayModal } from './schedule/CancelDayModal';
 import { DayCalendar } from './schedule/DayCalendar';
 import { ScheduleButtons } from './schedule/ScheduleButtons';
+import { reactivateDay } from '@/actions/schedule';
 import { BottomSheetView, type SheetPosition, sheetOffsets } from '@/common/BottomSheetView';
 import { EmptyState } from '@/common/EmptyState';
 import { dateFormat } from '@/common/format';
@@ -24,12 +24,11 @@ import { showServerUnreachable } from '@/common/serverUnreachable';
 import { getNext30Dates } from '@/common/time';
 import { AuthContext } from '@/core/AuthProvider';
 import type { AppointmentEntry } from '@/model/appointment';
-import type { Id } from '@/model/user';
 import { MaterialCommunityIcons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
+import { useAppointmentsWithMessages } from '@/queries/messages';
 import { useCanceledDays, useDayAppointments } from '@/queries/schedule';
-import { watchAppointmentsWithMessages } from '@/realtime/messages';
-import { dayActivate } from '@/server/schedule';
+import { useReloadOnFocus } from '@/queries/useReloadOnFocus';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 import { space } from '@/theme/layout';
@@ -53,7 +52,6 @@ export function Schedule() {
   const [isBreaksShown, setIsBreaksShown] = useState(false);
   const [isCancelDayShown, setIsCancelDayShown] = useState(false);
   const [isReactivating, setIsReactivating] = useState(false);
-  const [idsWithMessages, setIdsWithMessages] = useState<string[]>([]);
   const resizeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const { height: windowHeight } = useWindowDimensions();
 
@@ -68,35 +66,12 @@ export function Schedule() {
     void loadCanceledDays();
   }, [loadCanceledDays]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void loadDayAppointments();
-    }, [loadDayAppointments]),
+  // Another day chosen, and counter changes (confirm, cancel, new bookings), change the list.
+  useReloadOnFocus(loadDayAppointments, [selectedDate, auth.unconfirmedAppointments]);
+
+  const idsWithMessages = useAppointmentsWithMessages(
+    appointments.map((appointment) => appointment.id),
   );
-
-  // The first showing is a focus too; later selections and counter changes reload the day.
-  const unconfirmed = auth.unconfirmedAppointments;
-  const isFirstRun = useRef(true);
-  useEffect(() => {
-    if (isFirstRun.current) {
-      isFirstRun.current = false;
-      return;
-    }
-    void loadDayAppointments();
-  }, [selectedDate, unconfirmed, loadDayAppointments]);
-
-  // The same ids again give the same list, which keeps the open message query.
-  const idsText = JSON.stringify(appointments.map((appointment) => appointment.id));
-  const appointmentIds = useMemo(() => JSON.parse(idsText) as Id[], [idsText]);
-  useEffect(() => {
-    if (appointmentIds.length === 0) {
-      setIdsWithMessages([]);
-      return undefined;
-    }
-    return watchAppointmentsWithMessages(appointmentIds, (ids) =>
-      setIdsWithMessages(ids.map(String)),
-    );
-  }, [appointmentIds]);
 
   useEffect(() => () => clearTimeout(resizeTimer.current), []);
 
@@ -118,11 +93,11 @@ export function Schedule() {
     if (userId === undefined) return;
     const date = selectedDate;
     setIsReactivating(true);
-    const reply = await dayActivate(date, userId);
+    const outcome = await reactivateDay(userId, date);
     setIsReactivating(false);
-    if (reply === undefined) {
+    if (outcome === 'unreachable') {
       showServerUnreachable();
-    } else if (reply !== 'day_activated') {
+    } else if (outcome === 'refused') {
       showToast('Día no activado');
     } else {
       updateCancelledDates((current) => current.filter((cancelled) => cancelled !== date));

@@ -7,7 +7,7 @@ import { DeleteModal } from '@/common/DeleteModal';
 import { userPictureUrl } from '@/common/pictureUrls';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { AuthContext } from '@/core/AuthProvider';
-import type { Rating } from '@/model/barbershop';
+import type { Rating } from '@/model/rating';
 import type { Id } from '@/model/user';
 import { chosenState } from '@/platform/accessibility';
 import { showAlert } from '@/platform/alert';

@@ -6,7 +6,7 @@ import { BarberPoleIcon } from './BarberPoleIcon';
 import { CardPressable } from '@/common/CardPressable';
 import { StarRating } from '@/common/StarRating';
 import { AuthContext } from '@/core/AuthProvider';
-import type { Rating } from '@/model/barbershop';
+import type { Rating } from '@/model/rating';
 import type { Id } from '@/model/user';
 import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { setWorkTime } from '@/actions/schedule';
 import { DimmedModal } from '@/common/DimmedModal';
 import { timeFormat3 } from '@/common/format';
 import { showServerUnreachable } from '@/common/serverUnreachable';
@@ -9,7 +10,6 @@ import { AuthContext } from '@/core/AuthProvider';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
 import { useWorkTime } from '@/queries/workTime';
-import { workTimeUpdate } from '@/server/user';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 import { radii, space } from '@/theme/layout';
@@ -57,18 +57,17 @@ export function UpdateWorkTimeModal({ visible, type, onClose }: UpdateWorkTimeMo
     }
     if (userId === undefined) return;
     setIsSaving(true);
-    const reply = await workTimeUpdate(userId, openTime, closeTime);
+    const outcome = await setWorkTime(userId, { openTime, closeTime }, updateAuth);
     setIsSaving(false);
     // Without the server's word the record keeps its hours and the form stays open for another try.
-    if (reply === undefined) {
+    if (outcome === 'unreachable') {
       showServerUnreachable();
       return;
     }
-    if (reply !== 'work_time_updated') {
+    if (outcome === 'refused') {
       showAlert('', 'No se guardó el horario de trabajo', [{ text: 'Aceptar' }]);
       return;
     }
-    await updateAuth((latest) => ({ ...latest, openTime, closeTime }));
     if (isUpdateForm) {
       onClose?.();
       showToast('Horario de trabajo actualizado');

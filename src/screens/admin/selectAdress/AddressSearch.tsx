@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SearchInput } from '@/common/SearchInput';
-import type { PlacePrediction } from '@/server/places';
+import type { PlacePrediction } from '@/model/place';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 import { radii, space } from '@/theme/layout';

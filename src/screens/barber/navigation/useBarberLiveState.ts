@@ -1,6 +1,13 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 
 import { markNewAppointmentsSeen } from '@/actions/appointments';
+import {
+  forgetExpellingBarbershop,
+  forgetJoinRequest,
+  showBarbershopRating,
+  showPendingRequestCount,
+  showUnconfirmedCount,
+} from '@/actions/barberShell';
 import { joinAcceptedBarbershop } from '@/actions/barbershops';
 import { requestNotificationsPermission } from '@/actions/push';
 import { AuthContext } from '@/core/AuthProvider';
@@ -8,16 +15,13 @@ import type { AppointmentEntry } from '@/model/appointment';
 import type { AuthRecord, Id } from '@/model/user';
 import {
   NO_UNSEEN_APPOINTMENTS,
+  type OwnJoinRequest,
   useBarberRemoved,
   useBarbershopRating,
-  useUnconfirmedAppointmentsNumber,
-  useUnseenAppointments,
+  useLiveOpenAppointments,
+  useOwnJoinRequests,
+  usePendingRequestCount,
 } from '@/queries/barberShell';
-import { watchBarberOpenAppointments } from '@/realtime/appointments';
-import type { AppointmentDoc } from '@/realtime/appointments';
-import { watchOwnRequests, watchPendingRequests } from '@/realtime/requests';
-import type { RequestDoc } from '@/realtime/requests';
-import type { Unsubscribe } from '@/realtime/store/types';
 
 function barbershopOf(record: AuthRecord): Id | undefined {
   return record.barbershop ?? undefined;
@@ -40,104 +44,73 @@ export function useBarberLiveState(): BarberLiveState {
   const startRecord = useRef(auth).current;
   const userId = startRecord.id;
   const barbershop = barbershopOf(startRecord);
-  // Overlapping reads (one per change of the open appointments): only the latest reply is applied.
-  const unconfirmedCount = useUnconfirmedAppointmentsNumber(userId);
-  const unseen = useUnseenAppointments(userId);
+  const isOwner = startRecord.type === 'admin';
+  const { unconfirmedCount, unseen } = useLiveOpenAppointments(userId);
   const removal = useBarberRemoved(userId);
   const rating = useBarbershopRating(barbershop);
-  const { reload: loadUnconfirmedAppointmentsNumber } = unconfirmedCount;
-  const { reload: loadUnseenAppointments, override: overrideUnseenAppointments } = unseen;
+  const pendingRequests = usePendingRequestCount(
+    isOwner && startRecord.barbershopData ? startRecord.barbershopData.id : undefined,
+  );
+  const ownRequests = useOwnJoinRequests(startRecord.type === 'barber' ? userId : undefined);
   const { reload: checkBarberRemoved } = removal;
   const { reload: loadBarbershopRating } = rating;
   // Accepted requests being joined right now, so that a new result does not join twice.
   const joining = useRef(new Set<string>());
 
   useEffect(() => {
-    if (userId === undefined) return undefined;
-    const id: Id = userId;
-
-    function handleOpenAppointments(docs: AppointmentDoc[]) {
-      void loadUnconfirmedAppointmentsNumber();
-      if (docs.some((doc) => doc.data.status === 'unseen')) {
-        void loadUnseenAppointments();
-        return;
-      }
-      // Seen meanwhile (on another device too): a list still on the way must not bring the modal up.
-      overrideUnseenAppointments(NO_UNSEEN_APPOINTMENTS);
-      setIsAppointmentsModalShown(false);
-    }
-
-    async function joinBarbershop(request: RequestDoc) {
-      joining.current.add(request.id);
-      await joinAcceptedBarbershop(
-        id,
-        { id: request.id, barbershop: request.data.barbershop },
-        updateAuth,
-      );
-      joining.current.delete(request.id);
-    }
-
-    function handleOwnRequests(docs: RequestDoc[]) {
-      if (docs.length === 0) {
-        setAuth((latest) => ({ ...latest, requestedBarbershop: null }));
-        return;
-      }
-      docs
-        .filter((doc) => doc.data.status === 'accepted' && !joining.current.has(doc.id))
-        .forEach((doc) => void joinBarbershop(doc));
-    }
-
+    if (userId === undefined) return;
     if (barbershop !== undefined) void checkBarberRemoved();
     if (!startRecord.token) void requestNotificationsPermission(startRecord, updateAuth);
-    const subscriptions: Unsubscribe[] = [watchBarberOpenAppointments(id, handleOpenAppointments)];
-    if (startRecord.type === 'admin') {
-      if (barbershop !== undefined) void loadBarbershopRating();
-      if (startRecord.barbershopData) {
-        subscriptions.push(
-          watchPendingRequests(startRecord.barbershopData.id, (docs) =>
-            setAuth((latest) => ({ ...latest, requests: docs.length })),
-          ),
-        );
-      }
-    }
-    if (startRecord.type === 'barber') subscriptions.push(watchOwnRequests(id, handleOwnRequests));
-    return () => subscriptions.forEach((unsubscribe) => unsubscribe());
+    if (isOwner && barbershop !== undefined) void loadBarbershopRating();
   }, [
     userId,
     startRecord,
     barbershop,
-    setAuth,
+    isOwner,
     updateAuth,
-    loadUnconfirmedAppointmentsNumber,
-    loadUnseenAppointments,
-    overrideUnseenAppointments,
     checkBarberRemoved,
     loadBarbershopRating,
   ]);
 
-  // Each count the server gives goes into the record (in memory: the next start reads it again).
   useEffect(() => {
-    if (unconfirmedCount.data === undefined) return;
-    const { count } = unconfirmedCount.data;
-    setAuth((latest) => ({ ...latest, unconfirmedAppointments: count }));
-  }, [unconfirmedCount.data, setAuth]);
+    if (unconfirmedCount !== undefined) showUnconfirmedCount(setAuth, unconfirmedCount.count);
+  }, [unconfirmedCount, setAuth]);
 
   useEffect(() => {
-    if (unseen.data.appointments.length > 0) setIsAppointmentsModalShown(true);
-  }, [unseen.data]);
+    if (unseen.appointments.length > 0) setIsAppointmentsModalShown(true);
+    // Seen meanwhile, on another device too.
+    else if (unseen === NO_UNSEEN_APPOINTMENTS) setIsAppointmentsModalShown(false);
+  }, [unseen]);
 
   useEffect(() => {
-    if (removal.data) void updateAuth((latest) => ({ ...latest, barbershop: null }));
+    if (pendingRequests !== undefined) showPendingRequestCount(setAuth, pendingRequests.count);
+  }, [pendingRequests, setAuth]);
+
+  useEffect(() => {
+    if (userId === undefined || ownRequests === undefined) return;
+    const id: Id = userId;
+
+    async function joinBarbershop(request: OwnJoinRequest) {
+      joining.current.add(request.id);
+      await joinAcceptedBarbershop(id, request, updateAuth);
+      joining.current.delete(request.id);
+    }
+
+    if (ownRequests.length === 0) {
+      forgetJoinRequest(setAuth);
+      return;
+    }
+    ownRequests
+      .filter((request) => request.isAccepted && !joining.current.has(request.id))
+      .forEach((request) => void joinBarbershop(request));
+  }, [userId, ownRequests, setAuth, updateAuth]);
+
+  useEffect(() => {
+    if (removal.data) void forgetExpellingBarbershop(updateAuth);
   }, [removal.data, updateAuth]);
 
   useEffect(() => {
-    const shown = rating.data;
-    if (shown === undefined) return;
-    void updateAuth((latest) =>
-      latest.barbershopData
-        ? { ...latest, barbershopData: { ...latest.barbershopData, rating: shown } }
-        : latest,
-    );
+    if (rating.data !== undefined) void showBarbershopRating(updateAuth, rating.data);
   }, [rating.data, updateAuth]);
 
   function handleModalClose() {
@@ -146,5 +119,5 @@ export function useBarberLiveState(): BarberLiveState {
     markNewAppointmentsSeen(userId);
   }
 
-  return { newAppointments: unseen.data.appointments, isAppointmentsModalShown, handleModalClose };
+  return { newAppointments: unseen.appointments, isAppointmentsModalShown, handleModalClose };
 }

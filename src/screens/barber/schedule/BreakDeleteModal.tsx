@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scheduleDialogStyles } from './scheduleDialogStyles';
+import { deleteBreak } from '@/actions/schedule';
 import { dialogStyles } from '@/common/dialogStyles';
 import { DimmedModal } from '@/common/DimmedModal';
 import type { YesNo } from '@/model/schedule';
 import type { Id } from '@/model/user';
 import { showToast } from '@/platform/toast';
-import { breakDelete } from '@/server/breaks';
 import { colors } from '@/theme/colors';
 import { space } from '@/theme/layout';
 
@@ -45,13 +45,13 @@ export function BreakDeleteModal({
   const [isDeleting, setIsDeleting] = useState(false);
   const isPinned = breakItem?.pinned === 'yes';
 
-  async function handleDelete(everyDay: YesNo) {
+  async function handleDelete(isEveryDay: boolean) {
     if (breakItem === null) return;
     setIsDeleting(true);
-    const reply = await breakDelete(breakItem.id, breakItem.date, everyDay);
+    const outcome = await deleteBreak(breakItem, isEveryDay);
     setIsDeleting(false);
     // Only the server's word takes the row away: without it the break may still hold.
-    if (reply !== 'break_deleted') {
+    if (outcome !== 'done') {
       showToast('No se eliminó el descanso');
       return;
     }
@@ -80,8 +80,8 @@ export function BreakDeleteModal({
     if (isPinned) {
       return (
         <View style={styles.column}>
-          <DeleteButton label="ELIMINAR SOLO HOY" onPress={() => handleDelete('no')} />
-          <DeleteButton label="ELIMINAR TODOS LOS DÍAS" onPress={() => handleDelete('yes')} />
+          <DeleteButton label="ELIMINAR SOLO HOY" onPress={() => handleDelete(false)} />
+          <DeleteButton label="ELIMINAR TODOS LOS DÍAS" onPress={() => handleDelete(true)} />
           {cancelButton}
         </View>
       );
@@ -89,7 +89,7 @@ export function BreakDeleteModal({
     return (
       <>
         {cancelButton}
-        <DeleteButton label="ELIMINAR" onPress={() => handleDelete('no')} />
+        <DeleteButton label="ELIMINAR" onPress={() => handleDelete(false)} />
       </>
     );
   }

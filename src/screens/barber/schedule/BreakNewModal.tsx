@@ -3,6 +3,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { PinModal } from '../../shared/PinModal';
 import { scheduleDialogStyles } from './scheduleDialogStyles';
+import { addBreak } from '@/actions/schedule';
 import { DialogButtons } from '@/common/DialogButtons';
 import { dialogStyles } from '@/common/dialogStyles';
 import { DimmedModal } from '@/common/DimmedModal';
@@ -12,7 +13,6 @@ import { TimeInput } from '@/common/TimeInput';
 import { AuthContext } from '@/core/AuthProvider';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
-import { breakNew } from '@/server/breaks';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 import { space } from '@/theme/layout';
@@ -68,23 +68,28 @@ export function BreakNewModal({ visible, onClose, date }: BreakNewModalProps) {
     }
     if (userId === undefined) return;
     setIsSaving(true);
-    const reply = await breakNew(userId, date, start, end, isPinned ? 'yes' : 'no');
+    const outcome = await addBreak(userId, {
+      date,
+      startTime: start,
+      finishTime: end,
+      isDaily: isPinned,
+    });
     setIsSaving(false);
-    if (reply === undefined) {
+    if (outcome === 'unreachable') {
       showServerUnreachable();
-    } else if (reply === 'appointment_exists') {
+    } else if (outcome === 'appointmentInTheWay') {
       showAlert(
         '',
         'Hay una cita durante el horario seleccionado, debes cancelarla para poder crear el descanso',
         [{ text: 'Aceptar' }],
       );
-    } else if (reply === 'break_exists') {
+    } else if (outcome === 'breakInTheWay') {
       showAlert(
         '',
         'Hay un descanso durante el horario seleccionado, debes cancelarlo para poder añadir uno en ese horario',
         [{ text: 'Aceptar' }],
       );
-    } else if (reply === 'break_created') {
+    } else if (outcome === 'done') {
       onClose();
       setIsPinned(false);
       showToast('Descanso añadido, no habrán citas disponibles en ese horario');

@@ -2,6 +2,7 @@ import { useContext, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { scheduleDialogStyles } from './scheduleDialogStyles';
+import { cancelDay } from '@/actions/schedule';
 import { DialogButtons } from '@/common/DialogButtons';
 import { dialogStyles } from '@/common/dialogStyles';
 import { DimmedModal } from '@/common/DimmedModal';
@@ -10,7 +11,6 @@ import { showServerUnreachable } from '@/common/serverUnreachable';
 import { AuthContext } from '@/core/AuthProvider';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
-import { dayCancel } from '@/server/schedule';
 import { colors } from '@/theme/colors';
 
 interface CancelDayModalProps {
@@ -31,16 +31,16 @@ export function CancelDayModal({ visible, onClose, date, onRefresh }: CancelDayM
   async function handleSave() {
     if (userId === undefined) return;
     setIsBusy(true);
-    const reply = await dayCancel(userId, date);
+    const outcome = await cancelDay(userId, date);
     setIsBusy(false);
-    if (reply === undefined) {
+    if (outcome === 'unreachable') {
       showServerUnreachable();
-    } else if (reply === 'appointments_exist') {
+    } else if (outcome === 'appointmentsBooked') {
       // The booked customers would come to a closed barbershop: their appointments go first.
       showAlert('', 'Hay citas reservadas en este día, debes cancelarlas antes de anular el día', [
         { text: 'Aceptar' },
       ]);
-    } else if (reply === 'day_canceled') {
+    } else if (outcome === 'done') {
       onClose();
       onRefresh(date);
       showToast('Día anulado, no habrán citas disponibles en ese día');

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useLatestReply } from './latestReply';
 import { showServerUnreachable } from '@/common/serverUnreachable';
+import type { PlacePrediction } from '@/model/place';
 import type { LatLng } from '@/platform/map/types';
 import {
   type AutocompleteReply,
   PLACES_OK,
-  type PlacePrediction,
   placeDetails,
   placesAutocomplete,
 } from '@/server/places';
@@ -36,21 +37,26 @@ export function usePlacesSearch() {
   const [suggestions, setSuggestions] = useState<PlacePrediction[]>([]);
   const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Every new question (or a left screen) makes the replies on their way count for nothing.
-  const question = useRef(0);
+  const latestReply = useLatestReply();
 
-  const forgetPending = useCallback(() => {
+  const stopPause = useCallback(() => {
     if (pause.current !== null) clearTimeout(pause.current);
     pause.current = null;
-    question.current += 1;
-    return question.current;
   }, []);
 
-  useEffect(() => () => void forgetPending(), [forgetPending]);
+  useEffect(
+    () => () => {
+      stopPause();
+      latestReply.drop();
+    },
+    [stopPause, latestReply],
+  );
 
   const changeText = useCallback(
     (typed: string) => {
       setText(typed);
-      const asked = forgetPending();
+      stopPause();
+      const isLatest = latestReply.start();
       if (typed.trim().length < MIN_SEARCH_LENGTH) {
         setSuggestions([]);
         return;
@@ -58,28 +64,29 @@ export function usePlacesSearch() {
       pause.current = setTimeout(() => {
         pause.current = null;
         void placesAutocomplete(typed).then((reply) => {
-          if (asked === question.current) setSuggestions(predictionsOf(reply));
+          if (isLatest()) setSuggestions(predictionsOf(reply));
         });
       }, SEARCH_PAUSE_MS);
     },
-    [forgetPending],
+    [stopPause, latestReply],
   );
 
   /** Puts the suggestion in the box; its position, or null when none came (or came too late). */
   const choose = useCallback(
     async (suggestion: PlacePrediction): Promise<LatLng | null> => {
-      const asked = forgetPending();
+      stopPause();
+      const isLatest = latestReply.start();
       setText(suggestion.description);
       setSuggestions([]);
       const reply = await placeDetails(suggestion.place_id);
-      if (asked !== question.current) return null;
+      if (!isLatest()) return null;
       if (reply === undefined) showServerUnreachable();
       const location = reply?.status === PLACES_OK ? reply.result?.geometry?.location : undefined;
       if (!location || !Number.isFinite(location.lat) || !Number.isFinite(location.lng))
         return null;
       return { latitude: location.lat, longitude: location.lng };
     },
-    [forgetPending],
+    [stopPause, latestReply],
   );
 
   return { text, suggestions, changeText, choose };
