@@ -51,39 +51,6 @@ export function isWalkIn(customerId: Id | undefined): boolean {
   return customerId === WALK_IN_CUSTOMER_ID;
 }
 
-export interface AppointmentService {
-  description: string;
-  value: number;
-}
-
-/** One appointment of any appointment list. */
-export interface AppointmentEntry {
-  id: Id;
-  customerId: Id;
-  customerName: string;
-  /** The name typed for a walk-in customer. */
-  customerName2?: string | null;
-  customerImg: string | null;
-  customerTokens: string[];
-  barberId: Id;
-  barberName: string;
-  barberUsername: string;
-  barberImg: string | null;
-  /** In the customer's list. */
-  barberTokens?: string[];
-  /** The barbershop's logo in the customer's list. */
-  logo?: string;
-  /** The barbershop's logo in the barber's lists. */
-  barbershopLogo?: string;
-  barbershopName: string;
-  services: AppointmentService[];
-  value: number;
-  /** YYYY-MM-DD. */
-  date: string;
-  startTime: string;
-  status: AppointmentStatus;
-}
-
 export interface AppointmentBooking {
   /** The chosen barber, or the booking barber's own id. */
   barber: Id;

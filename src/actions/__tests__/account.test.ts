@@ -161,10 +161,8 @@ describe('registerBarber', () => {
     photo: '1700000000000_user.jpg',
   };
 
-  it.each<[string, BarberRegisterReply]>([
-    ['a number', 58],
-    ['decimal text', '58'],
-  ])(
+  // An id sent as text ("58") is decoded into a number in src/server.
+  it.each<[string, BarberRegisterReply]>([['a number', 58]])(
     'with an id as %s: the server, then the barber record keeping the customer',
     async (_case, id) => {
       jest

@@ -7,7 +7,7 @@ import type { Outcome } from '@/actions/outcome';
 import { userPictureUrl } from '@/common/pictureUrls';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { AuthContext } from '@/core/AuthProvider';
-import type { JoinRequestEntry } from '@/model/joinRequest';
+import type { JoinRequestEntry } from '@/model/request';
 import type { Id } from '@/model/user';
 import { Ionicons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
