@@ -1,9 +1,10 @@
 import { createBarbershop, updateBarbershop } from '../barbershops';
 import { serverBaseUrl } from '@/config';
 import type { BarbershopForm, BarbershopSaved } from '@/model/barbershop';
-import type { AuthChange, AuthRecord, BarbershopData } from '@/model/user';
+import type { AuthRecord, BarbershopData } from '@/model/user';
 import type { DocStore } from '@/realtime/store/types';
 import { barbershopNew } from '@/server/barbershops';
+import { journaledRecord } from '@/test/journaledRecord';
 import { recordingStore } from '@/test/recordingStore';
 
 jest.mock('@/server/barbershops');
@@ -41,16 +42,7 @@ const owner: AuthRecord = { type: 'admin', id: 7, barbershop: 9, barbershopData:
 let store: DocStore;
 let journal: string[];
 
-function recordOf(auth: AuthRecord) {
-  let record = auth;
-  return {
-    updateAuth: async (change: AuthChange) => {
-      record = typeof change === 'function' ? change(record) : change;
-      journal.push('record');
-    },
-    record: () => record,
-  };
-}
+const recordOf = (auth: AuthRecord) => journaledRecord(auth, journal);
 
 function serverReplies(reply: BarbershopSaved | undefined) {
   jest.mocked(barbershopNew).mockImplementation(async () => {

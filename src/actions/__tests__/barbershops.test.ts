@@ -1,11 +1,12 @@
 import { sendJoinRequest, setFavorite, withdrawJoinRequest } from '../barbershops';
 import type { JsonValue } from '@/model/reply';
 import type { RequestNewReply, RequestRejectReply } from '@/model/request';
-import type { AuthChange, AuthRecord } from '@/model/user';
+import type { AuthRecord } from '@/model/user';
 import type { DocStore } from '@/realtime/store/types';
 import { toIdOrWord } from '@/server/decode';
 import { favoriteDelete, favoriteNew } from '@/server/favorites';
 import { requestNew, requestReject } from '@/server/requests';
+import { journaledRecord, journaledServerStep } from '@/test/journaledRecord';
 import { recordingStore } from '@/test/recordingStore';
 import { storedField } from '@/test/storedField';
 
@@ -25,24 +26,9 @@ const barber: AuthRecord = {
 let store: DocStore;
 let journal: string[];
 
-/** The record as updateAuth leaves it, each change noted in the journal. */
-function recordOf(auth: AuthRecord) {
-  let record = auth;
-  return {
-    updateAuth: async (change: AuthChange) => {
-      record = typeof change === 'function' ? change(record) : change;
-      journal.push('record');
-    },
-    record: () => record,
-  };
-}
+const recordOf = (auth: AuthRecord) => journaledRecord(auth, journal);
 
-function serverStep<T>(action: string, reply: T) {
-  return async () => {
-    journal.push(`server ${action}`);
-    return reply;
-  };
-}
+const serverStep = <T>(action: string, reply: T) => journaledServerStep(journal, action, reply);
 
 beforeEach(() => {
   ({ store, journal } = recordingStore());
