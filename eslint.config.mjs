@@ -63,6 +63,11 @@ const COLOUR_LITERALS = [
     selector: 'Property[key.name=/colou?r$/i] Literal[value=/^[a-z]+$/i]',
     message: COLOUR_MESSAGE,
   },
+  // Text sizes too come from the theme's scale.
+  {
+    selector: "Property[key.name='fontSize'] > Literal",
+    message: 'Font sizes come from src/theme/fonts (fontSizes).',
+  },
 ];
 
 function toolkitRestriction(allowed = []) {

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MenuModal } from '@/common/MenuModal';
 import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
 
 export interface CatalogueCardProps {
   testID: string;
@@ -73,5 +73,5 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   time: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  timeText: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
+  timeText: { fontFamily: fonts.regular, fontSize: fontSizes.sm, color: colors.muted },
 });

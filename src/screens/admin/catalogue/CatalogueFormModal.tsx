@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { DimmedModal } from '@/common/DimmedModal';
 import { TextField } from '@/common/TextField';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
 
 /** The fields every catalogue form ends with. */
 export interface CatalogueFormValues {
@@ -117,9 +117,9 @@ export function CatalogueFormModal<Values extends CatalogueFormValues>({
 const styles = StyleSheet.create({
   screen: { paddingHorizontal: 20, paddingTop: 80 },
   panel: { backgroundColor: colors.background, borderRadius: 16, padding: 20 },
-  title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text, marginBottom: 14 },
+  title: { fontFamily: fonts.bold, fontSize: fontSizes._3xl, color: colors.text, marginBottom: 14 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   button: { paddingHorizontal: 12, paddingVertical: 8, minWidth: 48, alignItems: 'center' },
-  cancelText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.muted },
-  saveText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
+  cancelText: { fontFamily: fonts.semiBold, fontSize: fontSizes.md, color: colors.muted },
+  saveText: { fontFamily: fonts.semiBold, fontSize: fontSizes.md, color: colors.accent },
 });

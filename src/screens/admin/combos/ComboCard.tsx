@@ -6,7 +6,7 @@ import { moneyFormat } from '@/common/format';
 import type { ComboEntry } from '@/model/service';
 import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
 
 export interface ComboCardProps extends ComboEntry, CardActions<ComboEntry> {
   /** The combo's place in the list, from 1. */
@@ -42,13 +42,13 @@ export function ComboCard(props: ComboCardProps) {
 const styles = StyleSheet.create({
   title: {
     fontFamily: fonts.bold,
-    fontSize: 16,
+    fontSize: fontSizes.xl,
     color: colors.text,
     textAlign: 'center',
     marginBottom: 8,
   },
   service: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
-  serviceText: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
-  total: { fontFamily: fonts.medium, fontSize: 15, color: colors.text, marginTop: 6 },
+  serviceText: { flex: 1, fontFamily: fonts.regular, fontSize: fontSizes.lg, color: colors.text },
+  total: { fontFamily: fonts.medium, fontSize: fontSizes.lg, color: colors.text, marginTop: 6 },
   price: { fontFamily: fonts.bold, color: colors.accent },
 });

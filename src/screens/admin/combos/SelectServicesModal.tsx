@@ -8,7 +8,7 @@ import { AuthContext } from '@/core/AuthProvider';
 import type { ServiceEntry } from '@/model/service';
 import { useBarberServices } from '@/queries/services';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
 
 export interface SelectServicesModalProps {
   visible: boolean;
@@ -99,5 +99,5 @@ export function SelectServicesModal(props: SelectServicesModalProps) {
 const styles = StyleSheet.create({
   card: { maxHeight: '80%' },
   list: { flexGrow: 0, marginTop: 12 },
-  saveText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.accent },
+  saveText: { fontFamily: fonts.semiBold, fontSize: fontSizes.md, color: colors.accent },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { ServiceEntry } from '@/model/service';
 import { Ionicons } from '@/platform/icons';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
 
 export interface ServiceCheckBoxProps {
   id: ServiceEntry['id'];
@@ -30,5 +30,5 @@ export function ServiceCheckBox({ id, description, checked, onChange }: ServiceC
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  description: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  description: { flex: 1, fontFamily: fonts.regular, fontSize: fontSizes.lg, color: colors.text },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { SelectServicesModal } from './SelectServicesModal';
 import type { ServiceEntry } from '@/model/service';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
 
 export interface ServicesSelectProps {
   selectedServices: readonly ServiceEntry['id'][];
@@ -52,6 +52,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     marginBottom: 14,
   },
-  text: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  text: { fontFamily: fonts.regular, fontSize: fontSizes.lg, color: colors.text },
   placeholder: { color: colors.muted },
 });

@@ -5,7 +5,7 @@ import type { CardActions } from '../catalogue/CatalogueScreen';
 import { moneyFormat } from '@/common/format';
 import type { ServiceEntry } from '@/model/service';
 import { colors } from '@/theme/colors';
-import { fonts } from '@/theme/fonts';
+import { fonts, fontSizes } from '@/theme/fonts';
 
 export interface ServiceCardProps extends ServiceEntry, CardActions<ServiceEntry> {
   /** The barber's whole list holds this service alone. */
@@ -32,6 +32,6 @@ export function ServiceCard(props: ServiceCardProps) {
 }
 
 const styles = StyleSheet.create({
-  description: { fontFamily: fonts.bold, fontSize: 16, color: colors.text },
-  price: { fontFamily: fonts.medium, fontSize: 15, color: colors.text, marginTop: 2 },
+  description: { fontFamily: fonts.bold, fontSize: fontSizes.xl, color: colors.text },
+  price: { fontFamily: fonts.medium, fontSize: fontSizes.lg, color: colors.text, marginTop: 2 },
 });
