@@ -58,6 +58,11 @@ module.exports = {
   // A bound for a test that hangs, not a wait: on a loaded machine a test that takes a second
   // alone can take ten, and jest reads this only here, not per project.
   testTimeout: 60_000,
+  // Half the cores, and a worker that has grown past 1 GiB is started afresh: a full run then
+  // stays within a few GiB, so a second run (or other work) beside it does not push the machine
+  // into swapping, where every test slows to a crawl.
+  maxWorkers: '50%',
+  workerIdleMemoryLimit: '1GB',
   reporters: ['default', '<rootDir>/tools/countsReporter.js'],
   projects: [
     {
