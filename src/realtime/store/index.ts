@@ -1,4 +1,5 @@
 import type { DocumentStoreSettings } from '../../config';
+import { watchReconnect } from '../../common/connection';
 import { collectingBatch } from './batch';
 import type { FirestoreSettings } from './firestore';
 import { createLocalStore } from './local';
@@ -21,6 +22,7 @@ export function createDocStore(settings: DocumentStoreSettings): DocStore {
     case 'local': {
       const store = createLocalStore(settings.url, { sessionToken: () => session });
       reauthenticate = () => store.reauthenticate();
+      watchReconnect(() => store.resume());
       return store;
     }
     case 'firestore':
