@@ -1,7 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { OfflineFrame } from '../OfflineFrame';
 import { setDeviceOnline } from '@/test/network';
@@ -46,7 +45,7 @@ describe('OfflineFrame', () => {
   it('puts the text into a polite live region', () => {
     renderFrame();
     setDeviceOnline(false);
-    let region: ReactTestInstance | null = screen.getByText('Sin conexión');
+    let region: ReturnType<typeof screen.getByText> | null = screen.getByText('Sin conexión');
     while (region && region.props.role !== 'status') region = region.parent;
     expect(region?.props).toMatchObject({ role: 'status', 'aria-live': 'polite' });
   });
