@@ -1,4 +1,5 @@
 import { type ReactElement, useCallback, useState } from 'react';
+import type { RefreshControlProps } from 'react-native';
 
 import { logError } from '@/log';
 import { refreshControl } from '@/platform/refreshControl';
@@ -7,7 +8,9 @@ import { refreshControl } from '@/platform/refreshControl';
  * The pull-to-refresh of a list: pulling calls `refresh`, and the indicator stays until it ends,
  * with or without a reply. Give the element to the list's `refreshControl`.
  */
-export function usePullToRefresh(refresh: () => Promise<unknown>): ReactElement | undefined {
+export function usePullToRefresh(
+  refresh: () => Promise<unknown>,
+): ReactElement<RefreshControlProps> | undefined {
   const [isRefreshing, setIsRefreshing] = useState(false);
 
   const handleRefresh = useCallback(async () => {

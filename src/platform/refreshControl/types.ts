@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { RefreshControlProps } from 'react-native';
 
 export interface RefreshControlOptions {
   isRefreshing: boolean;
@@ -8,4 +9,6 @@ export interface RefreshControlOptions {
 }
 
 /** The element for a list's `refreshControl`, or undefined where lists have no pull gesture. */
-export type MakeRefreshControl = (options: RefreshControlOptions) => ReactElement | undefined;
+export type MakeRefreshControl = (
+  options: RefreshControlOptions,
+) => ReactElement<RefreshControlProps> | undefined;

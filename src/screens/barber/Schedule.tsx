@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -22,6 +22,7 @@ import { EmptyState } from '@/common/EmptyState';
 import { dateFormat } from '@/common/format';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { getNext30Dates } from '@/common/time';
+import { usePullToRefresh } from '@/common/usePullToRefresh';
 import { AuthContext } from '@/core/AuthProvider';
 import type { AppointmentEntry } from '@/model/appointment';
 import { MaterialCommunityIcons } from '@/platform/icons';
@@ -68,6 +69,14 @@ export function Schedule() {
 
   // Another day chosen, and counter changes (confirm, cancel, new bookings), change the list.
   useReloadOnFocus(loadDayAppointments, [selectedDate, auth.unconfirmedAppointments]);
+
+  const { refresh: refreshDayAppointments } = day;
+  const pullToRefresh = usePullToRefresh(
+    useCallback(
+      () => Promise.all([refreshDayAppointments(), loadCanceledDays()]),
+      [refreshDayAppointments, loadCanceledDays],
+    ),
+  );
 
   const idsWithMessages = useAppointmentsWithMessages(
     appointments.map((appointment) => appointment.id),
@@ -144,17 +153,6 @@ export function Schedule() {
         />
       );
     }
-    if (appointments.length === 0) {
-      return (
-        <EmptyState
-          style={styles.empty}
-          icon={
-            <MaterialCommunityIcons name="seat-recline-extra" size={64} color={colors.emptyGrey} />
-          }
-          text="No hay citas reservadas"
-        />
-      );
-    }
     return (
       <FlatList
         data={appointments}
@@ -163,6 +161,20 @@ export function Schedule() {
         style={{ height: listHeight }}
         testID="day-appointments"
         contentContainerStyle={styles.list}
+        refreshControl={pullToRefresh}
+        ListEmptyComponent={
+          <EmptyState
+            style={styles.empty}
+            icon={
+              <MaterialCommunityIcons
+                name="seat-recline-extra"
+                size={64}
+                color={colors.emptyGrey}
+              />
+            }
+            text="No hay citas reservadas"
+          />
+        }
       />
     );
   }
