@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useLatestReply } from './latestReply';
-
 import type { InboxNotification } from '@/model/notification';
 import type { Id } from '@/model/user';
 import { inboxGet, watchAppointmentsFinished, watchInbox } from '@/realtime/notifications';

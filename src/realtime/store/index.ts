@@ -1,5 +1,5 @@
-import type { DocumentStoreSettings } from '../../config';
 import { watchReconnect } from '../../common/connection';
+import type { DocumentStoreSettings } from '../../config';
 import { collectingBatch } from './batch';
 import type { FirestoreSettings } from './firestore';
 import { createLocalStore } from './local';
