@@ -1,12 +1,11 @@
 import { addDays, format } from 'date-fns';
 
 import {
+  barberOpenAllDay,
   bookAppointment,
   confirmAppointment,
   createCustomer,
-  createService,
-  registerBarber,
-  setWorkTime,
+  signedIn,
 } from './backendApi';
 import { openDocuments } from './documents';
 import { expect, storeRecord, test } from './fixtures';
@@ -18,16 +17,7 @@ test.describe('without a connection', () => {
     request,
     baseURL,
   }) => {
-    const stamp = Date.now();
-    const barber = await registerBarber(request, baseURL, {
-      name: 'Simón Tijeras',
-      phone: '3005550707',
-      email: `simon.${stamp}@example.com`,
-      username: `simon.${stamp}`,
-      password: 'secreto-de-prueba',
-    });
-    await setWorkTime(request, baseURL, barber, '00:00', '23:59');
-    const service = await createService(request, baseURL, barber, {
+    const { barber, service } = await barberOpenAllDay(request, baseURL, 'Simón Tijeras', {
       description: 'Corte clásico',
       minutes: 30,
       value: 25000,
@@ -54,17 +44,9 @@ test.describe('without a connection', () => {
       documents.close();
     }
 
-    await storeRecord(
-      page,
-      JSON.stringify({
-        type: 'customer',
-        id: customer.id,
-        session: customer.session,
-        name: customer.name,
-        ratings: 'no',
-        token: 'e2e-customer-token',
-      }),
-    );
+    // Asked neither for a rating nor for the notification permission at start.
+    const record = { type: 'customer', ...signedIn(customer), ratings: 'no', token: 'e2e-token' };
+    await storeRecord(page, JSON.stringify(record));
     await page.goto('/');
     await page.getByRole('tab', { name: 'Mis Citas' }).click();
     const card = page.getByTestId(`appointment-${appointment}`);

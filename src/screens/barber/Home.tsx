@@ -2,17 +2,17 @@ import { startOfDay } from 'date-fns';
 import { useContext } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { NoAppointments } from '../shared/NoAppointments';
 import { homeCardFields } from '../shared/walkIn';
 import { AppointmentHomeCard } from './home/AppointmentHomeCard';
 import { joinRequestsLabel, unconfirmedAppointmentsLabel } from '@/common/countLabels';
-import { EmptyState } from '@/common/EmptyState';
 import { dateFormat } from '@/common/format';
 import { usePullToRefresh } from '@/common/usePullToRefresh';
 import { AuthContext } from '@/core/AuthProvider';
 import type { BarberTabScreenProps } from '@/core/navigation';
 import type { AppointmentEntry } from '@/model/appointment';
 import type { Id } from '@/model/user';
-import { Ionicons, MaterialCommunityIcons } from '@/platform/icons';
+import { Ionicons } from '@/platform/icons';
 import { useTodayAppointments } from '@/queries/appointments';
 import { useAppointmentsWithMessages } from '@/queries/messages';
 import { useReloadOnFocus } from '@/queries/useReloadOnFocus';
@@ -123,17 +123,7 @@ export function Home({ navigation }: BarberTabScreenProps<'Home'>) {
           contentContainerStyle={styles.list}
           refreshControl={pullToRefresh}
           ListEmptyComponent={
-            <EmptyState
-              style={styles.empty}
-              icon={
-                <MaterialCommunityIcons
-                  name="seat-recline-extra"
-                  size={72}
-                  color={colors.emptyGrey}
-                />
-              }
-              text="No tienes citas para hoy"
-            />
+            <NoAppointments style={styles.empty} iconSize={72} text="No tienes citas para hoy" />
           }
         />
       )}

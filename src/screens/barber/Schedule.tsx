@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { AppointmentCard } from '../shared/AppointmentCard';
+import { NoAppointments } from '../shared/NoAppointments';
 import { shownCustomerName } from '../shared/walkIn';
 import { BreakNewModal } from './schedule/BreakNewModal';
 import { BreaksModal } from './schedule/BreaksModal';
@@ -18,14 +19,12 @@ import { DayCalendar } from './schedule/DayCalendar';
 import { ScheduleButtons } from './schedule/ScheduleButtons';
 import { reactivateDay } from '@/actions/schedule';
 import { BottomSheetView, type SheetPosition, sheetOffsets } from '@/common/BottomSheetView';
-import { EmptyState } from '@/common/EmptyState';
 import { dateFormat } from '@/common/format';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { getNext30Dates } from '@/common/time';
 import { usePullToRefresh } from '@/common/usePullToRefresh';
 import { AuthContext } from '@/core/AuthProvider';
 import type { AppointmentEntry } from '@/model/appointment';
-import { MaterialCommunityIcons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
 import { useAppointmentsWithMessages } from '@/queries/messages';
 import { useCanceledDays, useDayAppointments } from '@/queries/schedule';
@@ -163,17 +162,7 @@ export function Schedule() {
         contentContainerStyle={styles.list}
         refreshControl={pullToRefresh}
         ListEmptyComponent={
-          <EmptyState
-            style={styles.empty}
-            icon={
-              <MaterialCommunityIcons
-                name="seat-recline-extra"
-                size={64}
-                color={colors.emptyGrey}
-              />
-            }
-            text="No hay citas reservadas"
-          />
+          <NoAppointments style={styles.empty} iconSize={64} text="No hay citas reservadas" />
         }
       />
     );
