@@ -7,7 +7,7 @@ import { RefreshControl } from 'react-native';
  */
 function refreshControlProps(): { refreshing: boolean; onRefresh: () => void } {
   const control = screen.UNSAFE_getByType(RefreshControl);
-  expect(control.props['aria-label']).toBe('Actualizar lista');
+  expect(control.props.accessibilityLabel).toBe('Actualizar lista');
   return control.props as { refreshing: boolean; onRefresh: () => void };
 }
 
