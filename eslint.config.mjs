@@ -23,6 +23,7 @@ const TOOLKIT_MODULES = [
   'expo-status-bar',
   '@react-native-async-storage/async-storage',
   '@react-native-community/datetimepicker',
+  '@react-native-community/netinfo',
   'react-native-maps',
   'leaflet',
   'react-leaflet',

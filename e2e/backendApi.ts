@@ -156,6 +156,32 @@ export function createService(
   );
 }
 
+/**
+ * A barber of their own for one test, under a user name nobody has yet, working all day (so any
+ * start of today or later is free) and offering `service`, whose id comes back with them.
+ */
+export async function barberOpenAllDay(
+  request: APIRequestContext,
+  baseURL: string,
+  name: string,
+  service: NewService,
+): Promise<{ barber: Person; service: number }> {
+  const login = `${name
+    .split(' ')[0]
+    ?.normalize('NFD')
+    .replace(/[^a-z]/gi, '')
+    .toLowerCase()}.${Date.now()}`;
+  const barber = await registerBarber(request, baseURL, {
+    name,
+    phone: '3005550707',
+    email: `${login}@example.com`,
+    username: login,
+    password: 'secreto-de-prueba',
+  });
+  await setWorkTime(request, baseURL, barber, '00:00', '23:59');
+  return { barber, service: await createService(request, baseURL, barber, service) };
+}
+
 /** Offers the barber's services together, for the given time and price. */
 export async function createCombo(
   request: APIRequestContext,

@@ -153,6 +153,58 @@ describe('the local document store client', () => {
     expect(FakeSocket.made).toHaveLength(5);
   });
 
+  it('reconnects at once when the device is online again', () => {
+    const results: StoreDoc[][] = [];
+    store.watch({ collection: 'requests' }, (docs) => results.push(docs));
+    latest().open();
+    const watchFrame = latest().frame(0);
+    // Offline: every try fails and the wait grows to 200 ms.
+    latest().close();
+    jest.advanceTimersByTime(100);
+    latest().close();
+    expect(FakeSocket.made).toHaveLength(2);
+
+    store.resume();
+    expect(FakeSocket.made).toHaveLength(3);
+    latest().open();
+    expect(latest().sent).toEqual([watchFrame]);
+    latest().receive({ type: 'result', watch: watchFrame.id, docs: [{ id: '1', data: {} }] });
+    expect(results).toEqual([[{ id: '1', data: {} }]]);
+    // The timer of the try it replaced does not connect a second time.
+    jest.advanceTimersByTime(60_000);
+    expect(FakeSocket.made).toHaveLength(3);
+  });
+
+  it('opens the live queries of a connection that outlived the offline time again', () => {
+    const results: StoreDoc[][] = [];
+    store.watch({ collection: 'requests' }, (docs) => results.push(docs));
+    latest().open();
+    const first = latest().frame(0);
+    latest().receive({ type: 'result', watch: first.id, docs: [] });
+
+    store.resume();
+    expect(FakeSocket.made).toHaveLength(1);
+    expect(latest().sent.slice(1)).toMatchObject([
+      { op: 'unwatch', watch: first.id },
+      { op: 'watch', query: first.query },
+    ]);
+    const reopened = latest().frame(2);
+    latest().receive({ type: 'result', watch: first.id, docs: [{ id: 'old', data: {} }] });
+    latest().receive({ type: 'result', watch: reopened.id, docs: [{ id: '2', data: {} }] });
+    expect(results).toEqual([[], [{ id: '2', data: {} }]]);
+  });
+
+  it('does nothing on resume without live queries or once closed', () => {
+    store.resume();
+    expect(FakeSocket.made).toHaveLength(0);
+    store.watch({ collection: 'requests' }, () => undefined);
+    latest().open();
+    latest().close();
+    store.close();
+    store.resume();
+    expect(FakeSocket.made).toHaveLength(1);
+  });
+
   it('stops reconnecting once the last live query closes', () => {
     const stop = store.watch({ collection: 'requests' }, () => undefined);
     latest().open();

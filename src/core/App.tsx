@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigation } from './AppNavigation';
 import { AuthProvider } from './AuthProvider';
+import { OfflineFrame } from '@/common/OfflineFrame';
 import { documentStoreSettings } from '@/config';
 import { AlertHost } from '@/platform/alert';
 import { StatusBarStyle } from '@/platform/statusBar';
@@ -20,12 +21,14 @@ initDocStore(documentStoreSettings);
 export default function App() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer documentTitle={documentTitle}>
-        <AuthProvider>
-          <StatusBarStyle content="auto" />
-          <AppNavigation />
-        </AuthProvider>
-      </NavigationContainer>
+      <OfflineFrame>
+        <NavigationContainer documentTitle={documentTitle}>
+          <AuthProvider>
+            <StatusBarStyle content="auto" />
+            <AppNavigation />
+          </AuthProvider>
+        </NavigationContainer>
+      </OfflineFrame>
       <ToastHost />
       <AlertHost />
     </SafeAreaProvider>

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
+import { useLatestReply } from './latestReply';
 import type { InboxNotification } from '@/model/notification';
 import type { Id } from '@/model/user';
-import { watchAppointmentsFinished, watchInbox } from '@/realtime/notifications';
+import { inboxGet, watchAppointmentsFinished, watchInbox } from '@/realtime/notifications';
 
 export interface Inbox {
   /** Newest first. */
@@ -11,16 +12,30 @@ export interface Inbox {
   isLoading: boolean;
 }
 
-/** The user's inbox, kept current. */
-export function useInbox(ownId: Id | undefined): Inbox {
+/**
+ * The user's inbox, kept current by its live query; `refresh` reads it once more, and its result
+ * is shown unless the live query delivered a newer one meanwhile.
+ */
+export function useInbox(ownId: Id | undefined): Inbox & { refresh: () => Promise<void> } {
   const [inbox, setInbox] = useState<Inbox>({ notifications: [], isLoading: true });
+  const latestReply = useLatestReply();
 
   useEffect(() => {
     if (ownId === undefined) return undefined;
-    return watchInbox(ownId, (docs) => setInbox({ notifications: docs, isLoading: false }));
-  }, [ownId]);
+    return watchInbox(ownId, (docs) => {
+      latestReply.drop();
+      setInbox({ notifications: docs, isLoading: false });
+    });
+  }, [ownId, latestReply]);
 
-  return inbox;
+  const refresh = useCallback(async () => {
+    if (ownId === undefined) return;
+    const isCurrent = latestReply.start();
+    const docs = await inboxGet(ownId);
+    if (docs !== undefined && isCurrent()) setInbox({ notifications: docs, isLoading: false });
+  }, [ownId, latestReply]);
+
+  return { ...inbox, refresh };
 }
 
 /**

@@ -20,11 +20,16 @@ const LOADING: DayList<never> = { isLoading: true, items: [] };
 /**
  * One list of the selected day: every load empties it and waits for its reply, so the list of
  * another day is never shown under this one's heading; the latest load's reply wins. Without a
- * reply the wait ends with an empty list and the unreachable toast.
+ * reply the wait ends with an empty list and the unreachable toast. A refresh reads the same day
+ * again and keeps the list until the reply.
  */
 function useDayList<Item extends { id: Id }>(
   read: (() => Promise<unknown>) | undefined,
-): DayList<Item> & { load: () => Promise<void>; remove: (id: Id) => void } {
+): DayList<Item> & {
+  load: () => Promise<void>;
+  refresh: () => Promise<void>;
+  remove: (id: Id) => void;
+} {
   const list: ServerRead<DayList<Item>> = useServerRead({
     read,
     select: (reply: unknown): DayList<Item> => ({
@@ -52,7 +57,8 @@ function useDayList<Item extends { id: Id }>(
     [update],
   );
 
-  return { ...list.data, load, remove };
+  // The same day read again: what it shows stays until the reply.
+  return { ...list.data, load, refresh: reload, remove };
 }
 
 /** The barber's appointments of `date` (YYYY-MM-DD), in the server's order. */

@@ -1,6 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { createLatestReply } from './latestReply';
+import { watchReconnect } from '@/common/connection';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 
 export interface ServerRead<T> {
@@ -28,7 +29,9 @@ export interface ServerReadOptions<Reply, T> {
 /**
  * One server read of a screen: its loading state, the latest reply winning over earlier ones,
  * and the "No se pudo conectar" toast when no reply comes. The screen decides when to reload
- * (on focus, on a live document, on a counter), so the functions are always the latest ones.
+ * (on focus, on a live document, on a counter), so the functions are always the latest ones;
+ * a read made once is made again whenever the device is back online, since what it showed may
+ * have changed meanwhile or never have come.
  */
 export function useServerRead<Reply, T>(options: ServerReadOptions<Reply, T>): ServerRead<T> {
   const [data, setData] = useState<T>(options.initial);
@@ -36,10 +39,12 @@ export function useServerRead<Reply, T>(options: ServerReadOptions<Reply, T>): S
   const [latestReply] = useState(createLatestReply);
   const current = useRef(options);
   current.current = options;
+  const hasRead = useRef(false);
 
   const reload = useCallback(async () => {
     const { read } = current.current;
     if (read === undefined) return;
+    hasRead.current = true;
     const isCurrent = latestReply.start();
     const reply = await read();
     if (!isCurrent()) return;
@@ -50,6 +55,14 @@ export function useServerRead<Reply, T>(options: ServerReadOptions<Reply, T>): S
     }
     setData(current.current.select(reply));
   }, [latestReply]);
+
+  useEffect(
+    () =>
+      watchReconnect(() => {
+        if (hasRead.current) void reload();
+      }),
+    [reload],
+  );
 
   const update = useCallback((change: (current: T) => T) => setData(change), []);
 

@@ -1,6 +1,13 @@
 import { appointmentFinishedText } from './notificationTexts';
 import { getDocStore } from './store';
-import type { DocData, DocValue, StoreDoc, StoreTimestamp, Unsubscribe } from './store/types';
+import type {
+  DocData,
+  DocValue,
+  QueryShape,
+  StoreDoc,
+  StoreTimestamp,
+  Unsubscribe,
+} from './store/types';
 import { logError } from '@/log';
 import type { Id } from '@/model/user';
 
@@ -70,16 +77,27 @@ export async function notificationDocNew(fields: NewNotification): Promise<boole
   }
 }
 
+function inboxQuery(receiver: Id): QueryShape {
+  return {
+    collection: NOTIFICATIONS,
+    where: [{ field: 'receiver', op: '==', value: receiver }],
+    orderBy: { field: 'dateTime', direction: 'desc' },
+  };
+}
+
 /** The user's inbox, newest first. */
 export function watchInbox(receiver: Id, onDocs: (docs: NotificationDoc[]) => void): Unsubscribe {
-  return getDocStore().watch(
-    {
-      collection: NOTIFICATIONS,
-      where: [{ field: 'receiver', op: '==', value: receiver }],
-      orderBy: { field: 'dateTime', direction: 'desc' },
-    },
-    (docs) => onDocs(docs as NotificationDoc[]),
-  );
+  return getDocStore().watch(inboxQuery(receiver), (docs) => onDocs(docs as NotificationDoc[]));
+}
+
+/** The user's inbox once, newest first; undefined when the store cannot be reached. */
+export async function inboxGet(receiver: Id): Promise<NotificationDoc[] | undefined> {
+  try {
+    return (await getDocStore().query(inboxQuery(receiver))) as NotificationDoc[];
+  } catch (error) {
+    logError('Error in notifications get', error);
+    return undefined;
+  }
 }
 
 /** Notifications are read once: all of the user's go, also those that arrived meanwhile, one write each. */

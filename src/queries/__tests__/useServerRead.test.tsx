@@ -3,6 +3,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { listOrEmpty, type ServerRead, useServerRead } from '../useServerRead';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { deferred } from '@/test/deferred';
+import { setDeviceOnline } from '@/test/network';
+import { settle } from '@/test/settle';
 
 jest.mock('@/common/serverUnreachable', () => ({ showServerUnreachable: jest.fn() }));
 
@@ -96,5 +98,51 @@ describe('useServerRead', () => {
       await read;
     });
     expect(updated.current.data).toEqual([7]);
+  });
+
+  describe('when the device is back online', () => {
+    afterEach(() => setDeviceOnline(true));
+
+    it('makes a read that got no reply again and shows the reply', async () => {
+      const replies: (number[] | undefined)[] = [undefined, [4]];
+      const read = jest.fn(async () => replies.shift());
+      const { result } = renderRead(read);
+      setDeviceOnline(false);
+      await act(() => result.current.reload());
+      expect(result.current.data).toEqual([]);
+
+      setDeviceOnline(true);
+      await settle();
+      expect(read).toHaveBeenCalledTimes(2);
+      expect(result.current.data).toEqual([4]);
+    });
+
+    it('reads again only after it was offline, and only what the screen has read', async () => {
+      const read = jest.fn(async () => [1]);
+      const { result } = renderRead(read);
+      const neverRead = jest.fn(async () => [2]);
+      renderRead(neverRead);
+      await act(() => result.current.reload());
+
+      setDeviceOnline(true);
+      setDeviceOnline(false);
+      setDeviceOnline(false);
+      setDeviceOnline(true);
+      await settle();
+      expect(read).toHaveBeenCalledTimes(2);
+      expect(neverRead).not.toHaveBeenCalled();
+    });
+
+    it('reads nothing once the screen is gone', async () => {
+      const read = jest.fn(async () => [1]);
+      const { result, unmount } = renderRead(read);
+      await act(() => result.current.reload());
+      setDeviceOnline(false);
+      unmount();
+
+      setDeviceOnline(true);
+      await settle();
+      expect(read).toHaveBeenCalledTimes(1);
+    });
   });
 });

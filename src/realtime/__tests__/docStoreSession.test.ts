@@ -1,4 +1,5 @@
 import { initDocStore, setDocStoreSession } from '../store';
+import { setDeviceOnline } from '@/test/network';
 
 /** A WebSocket stand-in that records what the app's store sends. */
 class RecordingSocket {
@@ -51,4 +52,16 @@ it("signs the app's local store in with the session it is given, again at every 
     'unwatch undefined',
     'watch undefined',
   ]);
+});
+
+it('connects again at once when the device is back online, without waiting for its next try', () => {
+  const store = initDocStore({ kind: 'local', url: 'ws://127.0.0.1:1/docstore' });
+  store.watch({ collection: 'requests' }, () => undefined);
+  const socketsBefore = RecordingSocket.made.length;
+  RecordingSocket.made.at(-1)?.close();
+  setDeviceOnline(false);
+  expect(RecordingSocket.made).toHaveLength(socketsBefore);
+
+  setDeviceOnline(true);
+  expect(RecordingSocket.made).toHaveLength(socketsBefore + 1);
 });

@@ -1,3 +1,4 @@
+import { watchReconnect } from '../../common/connection';
 import type { DocumentStoreSettings } from '../../config';
 import { collectingBatch } from './batch';
 import type { FirestoreSettings } from './firestore';
@@ -21,6 +22,7 @@ export function createDocStore(settings: DocumentStoreSettings): DocStore {
     case 'local': {
       const store = createLocalStore(settings.url, { sessionToken: () => session });
       reauthenticate = () => store.reauthenticate();
+      watchReconnect(() => store.resume());
       return store;
     }
     case 'firestore':

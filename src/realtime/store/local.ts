@@ -48,6 +48,12 @@ export interface LocalDocStore extends DocStore {
    * queries open again under it. Requests already sent are answered for the session they went with.
    */
   reauthenticate(): void;
+  /**
+   * The device is online again. A dropped connection is made again at once instead of after its
+   * wait, and an open one, which may have died without a word while the device was offline, opens
+   * its live queries again: each delivers its current result, or the dead socket shows by closing.
+   */
+  resume(): void;
 }
 
 /** A refusal by the document service, with its error code ("not_found", "too_large", ...). */
@@ -288,6 +294,17 @@ export function createLocalStore(url: string, options: LocalStoreOptions = {}): 
     opened.onerror = () => undefined;
   }
 
+  /** Each live query under a new id, whose first frame is its whole current result. */
+  const reopenWatches = (open: WebSocket) => {
+    for (const watch of [...watches.values()]) {
+      open.send(unwatchFrame(watch));
+      watches.delete(watch.id);
+      watch.id = nextId++;
+      watches.set(watch.id, watch);
+      open.send(watchFrame(watch));
+    }
+  };
+
   const sendOrQueue = (frame: string) => {
     if (socket && isOpen) socket.send(frame);
     else if (socket) queued.push(frame);
@@ -357,15 +374,15 @@ export function createLocalStore(url: string, options: LocalStoreOptions = {}): 
     reauthenticate() {
       // A connection still opening signs in with the session of the moment it opens.
       if (!socket || !isOpen) return;
-      const open = socket;
-      open.send(authFrame(options.sessionToken?.() ?? ''));
-      for (const watch of [...watches.values()]) {
-        open.send(unwatchFrame(watch));
-        watches.delete(watch.id);
-        watch.id = nextId++;
-        watches.set(watch.id, watch);
-        open.send(watchFrame(watch));
-      }
+      socket.send(authFrame(options.sessionToken?.() ?? ''));
+      reopenWatches(socket);
+    },
+    resume() {
+      if (isClosedForGood) return;
+      // A try still under way that fails next waits the first wait only.
+      failedTries = 0;
+      if (socket && isOpen) reopenWatches(socket);
+      else if (!socket && reconnectTimer !== null) connect();
     },
     close() {
       isClosedForGood = true;

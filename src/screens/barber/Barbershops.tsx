@@ -8,6 +8,7 @@ import { sendJoinRequest } from '@/actions/barbershops';
 import { pictureUrl } from '@/common/pictureUrls';
 import { SearchInput } from '@/common/SearchInput';
 import { showToast } from '@/common/showToast';
+import { usePullToRefresh } from '@/common/usePullToRefresh';
 import { AuthContext } from '@/core/AuthProvider';
 import { type Id, requestedBarbershopOf } from '@/model/user';
 import { type ListedBarbershop, useBarbershopsToJoin } from '@/queries/barbershops';
@@ -19,6 +20,7 @@ export function Barbershops() {
   const { auth, updateAuth } = useContext(AuthContext);
   const list = useBarbershopsToJoin(auth.id);
   const { isLoading, reload: loadBarbershops } = list;
+  const pullToRefresh = usePullToRefresh(loadBarbershops);
   const [search, setSearch] = useState('');
   // The barbershop asked while the server has not answered: shown as asked at once.
   const [askingId, setAskingId] = useState<Id | null>(null);
@@ -80,6 +82,7 @@ export function Barbershops() {
           extraData={requestedId}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
+          refreshControl={pullToRefresh}
         />
       )}
     </View>

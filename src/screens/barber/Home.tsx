@@ -2,16 +2,17 @@ import { startOfDay } from 'date-fns';
 import { useContext } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { NoAppointments } from '../shared/NoAppointments';
 import { homeCardFields } from '../shared/walkIn';
 import { AppointmentHomeCard } from './home/AppointmentHomeCard';
 import { joinRequestsLabel, unconfirmedAppointmentsLabel } from '@/common/countLabels';
-import { EmptyState } from '@/common/EmptyState';
 import { dateFormat } from '@/common/format';
+import { usePullToRefresh } from '@/common/usePullToRefresh';
 import { AuthContext } from '@/core/AuthProvider';
 import type { BarberTabScreenProps } from '@/core/navigation';
 import type { AppointmentEntry } from '@/model/appointment';
 import type { Id } from '@/model/user';
-import { Ionicons, MaterialCommunityIcons } from '@/platform/icons';
+import { Ionicons } from '@/platform/icons';
 import { useTodayAppointments } from '@/queries/appointments';
 import { useAppointmentsWithMessages } from '@/queries/messages';
 import { useReloadOnFocus } from '@/queries/useReloadOnFocus';
@@ -53,6 +54,7 @@ export function Home({ navigation }: BarberTabScreenProps<'Home'>) {
   const idsWithMessages = useAppointmentsWithMessages(appointmentIds);
   // Counter changes (confirm, cancel, new bookings) change today's list too.
   useReloadOnFocus(loadTodayAppointments, [auth.unconfirmedAppointments]);
+  const pullToRefresh = usePullToRefresh(loadTodayAppointments);
 
   function handleAppointmentChange(id: Id) {
     today.update((current) => ({
@@ -113,20 +115,16 @@ export function Home({ navigation }: BarberTabScreenProps<'Home'>) {
           style={styles.spinner}
           aria-label="Cargando citas"
         />
-      ) : appointments.length === 0 ? (
-        <EmptyState
-          style={styles.empty}
-          icon={
-            <MaterialCommunityIcons name="seat-recline-extra" size={72} color={colors.emptyGrey} />
-          }
-          text="No tienes citas para hoy"
-        />
       ) : (
         <FlatList
           data={appointments}
           keyExtractor={(appointment) => String(appointment.id)}
           renderItem={renderAppointment}
           contentContainerStyle={styles.list}
+          refreshControl={pullToRefresh}
+          ListEmptyComponent={
+            <NoAppointments style={styles.empty} iconSize={72} text="No tienes citas para hoy" />
+          }
         />
       )}
 
@@ -174,7 +172,7 @@ const styles = StyleSheet.create({
     marginTop: space.xs,
   },
   spinner: { marginTop: space._5xl },
-  empty: { marginTop: 60 },
+  empty: { marginTop: 44 },
   list: { padding: space.xl, paddingBottom: 100 },
   fab: {
     position: 'absolute',

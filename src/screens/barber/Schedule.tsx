@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { AppointmentCard } from '../shared/AppointmentCard';
+import { NoAppointments } from '../shared/NoAppointments';
 import { shownCustomerName } from '../shared/walkIn';
 import { BreakNewModal } from './schedule/BreakNewModal';
 import { BreaksModal } from './schedule/BreaksModal';
@@ -18,13 +19,12 @@ import { DayCalendar } from './schedule/DayCalendar';
 import { ScheduleButtons } from './schedule/ScheduleButtons';
 import { reactivateDay } from '@/actions/schedule';
 import { BottomSheetView, type SheetPosition, sheetOffsets } from '@/common/BottomSheetView';
-import { EmptyState } from '@/common/EmptyState';
 import { dateFormat } from '@/common/format';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { getNext30Dates } from '@/common/time';
+import { usePullToRefresh } from '@/common/usePullToRefresh';
 import { AuthContext } from '@/core/AuthProvider';
 import type { AppointmentEntry } from '@/model/appointment';
-import { MaterialCommunityIcons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
 import { useAppointmentsWithMessages } from '@/queries/messages';
 import { useCanceledDays, useDayAppointments } from '@/queries/schedule';
@@ -68,6 +68,14 @@ export function Schedule() {
 
   // Another day chosen, and counter changes (confirm, cancel, new bookings), change the list.
   useReloadOnFocus(loadDayAppointments, [selectedDate, auth.unconfirmedAppointments]);
+
+  const { refresh: refreshDayAppointments } = day;
+  const pullToRefresh = usePullToRefresh(
+    useCallback(
+      () => Promise.all([refreshDayAppointments(), loadCanceledDays()]),
+      [refreshDayAppointments, loadCanceledDays],
+    ),
+  );
 
   const idsWithMessages = useAppointmentsWithMessages(
     appointments.map((appointment) => appointment.id),
@@ -144,17 +152,6 @@ export function Schedule() {
         />
       );
     }
-    if (appointments.length === 0) {
-      return (
-        <EmptyState
-          style={styles.empty}
-          icon={
-            <MaterialCommunityIcons name="seat-recline-extra" size={64} color={colors.emptyGrey} />
-          }
-          text="No hay citas reservadas"
-        />
-      );
-    }
     return (
       <FlatList
         data={appointments}
@@ -163,6 +160,10 @@ export function Schedule() {
         style={{ height: listHeight }}
         testID="day-appointments"
         contentContainerStyle={styles.list}
+        refreshControl={pullToRefresh}
+        ListEmptyComponent={
+          <NoAppointments style={styles.empty} iconSize={64} text="No hay citas reservadas" />
+        }
       />
     );
   }

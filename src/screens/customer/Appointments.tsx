@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,6 +12,7 @@ import { AppointmentCard } from '../shared/AppointmentCard';
 import { PastAppointments } from './appointments/PastAppointments';
 import { RateServiceModal } from './navigation/RateServiceModal';
 import { EmptyState } from '@/common/EmptyState';
+import { usePullToRefresh } from '@/common/usePullToRefresh';
 import { AuthContext } from '@/core/AuthProvider';
 import type { PastAppointmentEntry } from '@/model/appointment';
 import type { BarberToRate } from '@/model/rating';
@@ -59,6 +60,13 @@ export function Appointments() {
   const { open, past } = useLiveCustomerAppointments(userId);
   const { data: appointments, isLoading } = open;
   const { reload: loadPastAppointments, loadMore: loadMorePastAppointments, showRated } = past;
+  const { reload: loadAppointments } = open;
+  const pullToRefresh = usePullToRefresh(
+    useCallback(
+      () => Promise.all([loadAppointments(), loadPastAppointments()]),
+      [loadAppointments, loadPastAppointments],
+    ),
+  );
   const [rating, setRating] = useState<BarberToRate | null>(null);
 
   // A rating given when the app asked may be of a visit shown here.
@@ -86,27 +94,27 @@ export function Appointments() {
   }
 
   // With nothing to show the empty state fills the screen; over past ones it sits at the top.
-  if (appointments.length === 0 && past.data.appointments.length === 0) {
-    return <NoBookings style={styles.centered} />;
-  }
-
+  const hasNothing = appointments.length === 0 && past.data.appointments.length === 0;
   const unread = new Set(unreadIds.map(String));
   return (
     <>
       <FlatList
         style={styles.screen}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={hasNothing ? styles.nothing : styles.list}
         data={appointments}
         keyExtractor={(appointment) => String(appointment.id)}
-        ListEmptyComponent={<NoBookings style={styles.noBookings} />}
+        refreshControl={pullToRefresh}
+        ListEmptyComponent={<NoBookings style={hasNothing ? styles.centered : styles.noBookings} />}
         ListFooterComponent={
-          <PastAppointments
-            appointments={past.data.appointments}
-            hasMore={past.data.next !== null}
-            isLoadingMore={past.isLoadingMore}
-            onLoadMore={() => void loadMorePastAppointments()}
-            onRate={(appointment) => setRating(visitToRate(appointment))}
-          />
+          hasNothing ? null : (
+            <PastAppointments
+              appointments={past.data.appointments}
+              hasMore={past.data.next !== null}
+              isLoadingMore={past.isLoadingMore}
+              onLoadMore={() => void loadMorePastAppointments()}
+              onRate={(appointment) => setRating(visitToRate(appointment))}
+            />
+          )
         }
         renderItem={({ item }) => (
           <AppointmentCard
@@ -143,6 +151,7 @@ export function Appointments() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   list: { padding: space.xl },
+  nothing: { flexGrow: 1 },
   noBookings: { paddingVertical: space._4xl },
   centered: {
     flex: 1,

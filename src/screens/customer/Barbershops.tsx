@@ -23,6 +23,7 @@ import { BottomSheetView, sheetOffsets } from '@/common/BottomSheetView';
 import { pictureUrl } from '@/common/pictureUrls';
 import { SearchInput } from '@/common/SearchInput';
 import { showToast } from '@/common/showToast';
+import { usePullToRefresh } from '@/common/usePullToRefresh';
 import { AuthContext } from '@/core/AuthProvider';
 import type { CustomerTabScreenProps } from '@/core/navigation';
 import { type Id } from '@/model/user';
@@ -50,6 +51,7 @@ export function Barbershops({ route, navigation }: CustomerTabScreenProps<'Barbe
   const customerId = auth.id;
   const finder = useFinderBarbershops(customerId);
   const { isLoading, reload: loadBarbershops, update: updateFinder } = finder;
+  const pullToRefresh = usePullToRefresh(loadBarbershops);
   const { barbershops, favorites } = finder.data;
   const [search, setSearch] = useState('');
   const [isKeyboardShown] = useSoftKeyboard();
@@ -205,6 +207,7 @@ export function Barbershops({ route, navigation }: CustomerTabScreenProps<'Barbe
             onScroll={sheet.handleListScroll}
             scrollEventThrottle={16}
             keyboardShouldPersistTaps="handled"
+            refreshControl={pullToRefresh}
             // Room below the last card, which the lowered sheet would otherwise keep off the screen.
             ListFooterComponent={<View style={{ height: sheetOffsets(windowHeight).down }} />}
           />

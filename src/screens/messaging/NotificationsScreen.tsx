@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { NotificationCard } from './notifications/NotificationCard';
 import { clearInbox } from '@/actions/notifications';
 import { EmptyState } from '@/common/EmptyState';
+import { usePullToRefresh } from '@/common/usePullToRefresh';
 import { AuthContext } from '@/core/AuthProvider';
 import { Ionicons } from '@/platform/icons';
 import { useInbox } from '@/queries/notifications';
@@ -13,7 +14,8 @@ import { space } from '@/theme/layout';
 export function NotificationsScreen() {
   const { auth } = useContext(AuthContext);
   const ownId = auth.id;
-  const { notifications, isLoading } = useInbox(ownId);
+  const { notifications, isLoading, refresh } = useInbox(ownId);
+  const pullToRefresh = usePullToRefresh(refresh);
 
   // Leaving the inbox deletes all of the user's notifications, also those that arrived meanwhile.
   useEffect(() => {
@@ -28,19 +30,19 @@ export function NotificationsScreen() {
       </View>
     );
   }
-  if (notifications.length === 0) {
-    return (
-      <EmptyState
-        style={styles.centered}
-        icon={<Ionicons name="notifications-outline" size={56} color={colors.muted} />}
-        text="No tienes notificaciones"
-      />
-    );
-  }
   return (
     <FlatList
       data={notifications}
       keyExtractor={(notification) => notification.id}
+      contentContainerStyle={notifications.length === 0 ? styles.nothing : undefined}
+      refreshControl={pullToRefresh}
+      ListEmptyComponent={
+        <EmptyState
+          style={styles.centered}
+          icon={<Ionicons name="notifications-outline" size={56} color={colors.muted} />}
+          text="No tienes notificaciones"
+        />
+      }
       renderItem={({ item }) => (
         <NotificationCard
           image={item.data.image}
@@ -54,5 +56,6 @@ export function NotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
+  nothing: { flexGrow: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space._4xl },
 });

@@ -11,6 +11,7 @@ import type { DocStore } from '@/realtime/store/types';
 import { barbershopsGet } from '@/server/barbershops';
 import { requestNew } from '@/server/requests';
 import { deferred } from '@/test/deferred';
+import { pullToRefresh } from '@/test/pullToRefresh';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
@@ -113,6 +114,14 @@ describe('Barbershops to join', () => {
     expect(screen.queryAllByTestId(/^barbershop-card-/).map((card) => card.props.testID)).toEqual(
       shown,
     );
+  });
+
+  it('pulled, reads the list again and shows a barbershop opened meanwhile', async () => {
+    await renderList(barber, 'no_registers');
+    jest.mocked(barbershopsGet).mockResolvedValue(list);
+    pullToRefresh();
+    await settle();
+    expect(screen.getAllByTestId(/^barbershop-card-/)).toHaveLength(3);
   });
 
   it('a card opens the page without a favourite flag', async () => {

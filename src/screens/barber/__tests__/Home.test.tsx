@@ -6,7 +6,9 @@ import type { AppointmentStatus, AppointmentEntry } from '@/model/appointment';
 import type { AuthRecord } from '@/model/user';
 import type { DocStore } from '@/realtime/store/types';
 import { appointmentDelete, todayAppointmentsGet } from '@/server/appointments';
+import { deferred } from '@/test/deferred';
 import { freezeClock } from '@/test/freezeClock';
+import { isRefreshing, pullToRefresh } from '@/test/pullToRefresh';
 
 jest.mock('@/server/appointments');
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
@@ -171,6 +173,21 @@ describe("today's list", () => {
     await act(async () => answerFirst([appointmentEntry({ id: 5 })]));
     expect(screen.getByText('Luis')).toBeTruthy();
     expect(screen.queryByText('Ana')).toBeNull();
+  });
+
+  it('reads again when pulled, from an empty list too, and keeps the indicator until the reply', async () => {
+    reply([]);
+    renderHome();
+    await settle();
+    const next = deferred<AppointmentEntry[] | undefined>();
+    jest.mocked(todayAppointmentsGet).mockReturnValueOnce(next.promise);
+
+    pullToRefresh();
+    await settle();
+    expect(isRefreshing()).toBe(true);
+    await act(async () => next.resolve([appointmentEntry({ id: 5 })]));
+    expect(isRefreshing()).toBe(false);
+    expect(screen.getByText('Citas de Hoy (1)')).toBeTruthy();
   });
 
   it.each<[string, AppointmentStatus, string]>([

@@ -14,6 +14,7 @@ import { appointmentDelete, appointmentFinish, dayAppointmentsGet } from '@/serv
 import { canceledDaysGet, dayActivate, dayCancel } from '@/server/schedule';
 import { deferred } from '@/test/deferred';
 import { freezeClock } from '@/test/freezeClock';
+import { pullToRefresh } from '@/test/pullToRefresh';
 
 jest.mock('@/server/appointments');
 jest.mock('@/server/schedule');
@@ -278,6 +279,22 @@ describe("the day's appointments", () => {
     await renderSchedule();
     await pressDay('Martes 10 de febrero');
     expect(dayAppointmentsGet).toHaveBeenCalledTimes(2);
+  });
+
+  it('pulled, reads the selected day and the cancelled days again, keeping the cards until the reply', async () => {
+    jest.mocked(dayAppointmentsGet).mockResolvedValue([appointmentEntry({ date: '2026-02-11' })]);
+    await renderSchedule();
+    await pressDay('Miércoles 11 de febrero');
+    const next = deferred<AppointmentEntry[]>();
+    jest.mocked(dayAppointmentsGet).mockReturnValueOnce(next.promise);
+    cancelledDays(['2026-02-12']);
+
+    pullToRefresh();
+    expect(dayAppointmentsGet).toHaveBeenLastCalledWith(7, '2026-02-11');
+    expect(screen.getByText('Ana')).toBeTruthy();
+    await act(async () => next.resolve([]));
+    expect(screen.getByText('No hay citas reservadas')).toBeTruthy();
+    expect(day('Jueves 12 de febrero')).toHaveAccessibleName('Jueves 12 de febrero, anulado');
   });
 
   it('reloads the selected day when the unconfirmed counter changes', async () => {

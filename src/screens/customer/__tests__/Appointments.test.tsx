@@ -11,6 +11,8 @@ import type { DocStore } from '@/realtime/store/types';
 import { customerAppointmentsGet, customerPastAppointmentsGet } from '@/server/appointments';
 import { ratingNew } from '@/server/ratings';
 import { deferred } from '@/test/deferred';
+import { setDeviceOnline } from '@/test/network';
+import { pullToRefresh } from '@/test/pullToRefresh';
 import { renderInStack } from '@/test/renderInStack';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
@@ -158,6 +160,38 @@ describe('the list', () => {
     await settle();
     expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor');
     expect(screen.getByText('Barbero 90')).toBeOnTheScreen();
+  });
+});
+
+describe('after a time without connection', () => {
+  afterEach(() => setDeviceOnline(true));
+
+  it('reads a change heard while offline again once online, and shows it', async () => {
+    jest.mocked(customerAppointmentsGet).mockResolvedValue([entry(90)]);
+    await appointmentDoc(90);
+    await renderAppointments();
+    setDeviceOnline(false);
+    jest.mocked(customerAppointmentsGet).mockResolvedValue(undefined);
+    await act(async () => store.update('appointments', '90', { status: 'confirmed' }));
+    await settle();
+    expect(screen.getByText('Sin confirmar')).toBeOnTheScreen();
+
+    jest.mocked(customerAppointmentsGet).mockResolvedValue([entry(90, 'confirmed')]);
+    setDeviceOnline(true);
+    await settle();
+    expect(screen.getByText('Confirmada')).toBeOnTheScreen();
+  });
+
+  it('pulled, reads the open and the past appointments again, from the empty state too', async () => {
+    await renderAppointments();
+    expect(screen.getByText('No tienes citas reservadas')).toBeOnTheScreen();
+    jest.mocked(customerAppointmentsGet).mockResolvedValue([entry(92)]);
+    const pastCalls = jest.mocked(customerPastAppointmentsGet).mock.calls.length;
+
+    pullToRefresh();
+    await settle();
+    expect(screen.getByText('Barbero 92')).toBeOnTheScreen();
+    expect(customerPastAppointmentsGet).toHaveBeenCalledTimes(pastCalls + 1);
   });
 });
 

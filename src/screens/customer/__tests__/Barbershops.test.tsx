@@ -26,6 +26,7 @@ import { barbershopDetailsGet, barbershopsGet } from '@/server/barbershops';
 import { favoriteDelete, favoriteNew } from '@/server/favorites';
 import { ratingsSearch } from '@/server/ratings';
 import { deferred } from '@/test/deferred';
+import { pullToRefresh } from '@/test/pullToRefresh';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { settle } from '@/test/settle';
@@ -209,6 +210,20 @@ describe('the list and the map', () => {
     await renderFinder('no_registers');
     expect(screen.queryAllByTestId(/^barbershop-card-/)).toEqual([]);
     expect(markers()).toEqual([]);
+  });
+
+  it('pulled, reads the list again, the favourites first again', async () => {
+    await renderFinder('no_registers');
+    jest.mocked(barbershopsGet).mockResolvedValue(list);
+    pullToRefresh();
+    await settle();
+    expect(cardOrder()).toEqual([
+      'barbershop-card-3',
+      'barbershop-card-1',
+      'barbershop-card-2',
+      'barbershop-card-4',
+    ]);
+    expect(markers()).toHaveLength(3);
   });
 
   it('a marker moves the map close to it; its bubble opens the page by id alone', async () => {

@@ -11,6 +11,7 @@ import { setDocStore } from '@/realtime/store';
 import { createMemoryStore, MemoryTimestamp } from '@/realtime/store/memory';
 import type { DocStore } from '@/realtime/store/types';
 import { freezeClock } from '@/test/freezeClock';
+import { pullToRefresh } from '@/test/pullToRefresh';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 jest.mock('@/log', () => ({ logError: jest.fn() }));
@@ -157,5 +158,32 @@ describe('NotificationsScreen', () => {
     await waitFor(async () =>
       expect(receiverIds(await store.query({ collection: 'notifications' }))).toEqual([9]),
     );
+  });
+
+  it('pulled, reads the inbox again, also when its live query has stopped delivering', async () => {
+    const memory = store;
+    // A connection that died quietly: the live query gave its first result and nothing since.
+    let firstResult = true;
+    setDocStore({
+      ...memory,
+      watch(shape, onResult, onError) {
+        return memory.watch(
+          shape,
+          (docs) => {
+            if (firstResult) onResult(docs);
+            firstResult = false;
+          },
+          onError,
+        );
+      },
+    });
+    renderInbox();
+    await screen.findByText('No tienes notificaciones');
+    await seedNotification({ description: 'Tu cita ha sido finalizada' });
+    await settle();
+    expect(screen.queryByText('Tu cita ha sido finalizada')).toBeNull();
+
+    pullToRefresh();
+    expect(await screen.findByText('Tu cita ha sido finalizada')).toBeTruthy();
   });
 });
