@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { addDays } from 'date-fns';
 
+import { calendarToday, instantAt, wallClock } from '../contract/calendar';
 import { expectNoSeriousViolations } from './accessibility';
 import type { Person } from './backendApi';
 import {
@@ -118,21 +119,6 @@ test.describe('booking', () => {
   });
 });
 
-/** Today's date in Bogota, YYYY-MM-DD, as the barbershops' calendar reads it. */
-function bogotaToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Bogota' }).format(new Date());
-}
-
-function bogotaHour(): number {
-  return Number(
-    new Intl.DateTimeFormat('en-US', {
-      timeZone: 'America/Bogota',
-      hour: '2-digit',
-      hourCycle: 'h23',
-    }).format(new Date()),
-  );
-}
-
 /** The labels of the booking's day chips and, once the first chip is pressed, its starts. */
 async function stripAndStartsOfToday(page: Page): Promise<{ chips: string[]; starts: string[] }> {
   const chip = page.getByRole('button', { name: /^\S+ \d{1,2}$/ });
@@ -158,7 +144,7 @@ test.describe('booking from a phone abroad', () => {
     request,
   }) => {
     // From 23:00 in Bogota no half hour that ends by closing is left, and the server marks today unavailable.
-    test.skip(bogotaHour() === 23, 'no start is left today');
+    test.skip(wallClock().minutes >= 23 * 60, 'no start is left today');
     const barber = await registerBarber(request, baseURL, {
       name: 'Julián Zapata',
       phone: '3005550199',
@@ -174,7 +160,7 @@ test.describe('booking from a phone abroad', () => {
     });
     const customer = await createCustomer(request, baseURL, 'Sofía Viajera');
     // 10:00 of today in Bogota is 16:00 in Madrid: both phones' clocks stop at that moment.
-    const moment = new Date(`${bogotaToday()}T10:00:00-05:00`);
+    const moment = instantAt(calendarToday(), 10 * 60);
 
     const shown: { chips: string[]; starts: string[] }[] = [];
     for (const timezoneId of ['America/Bogota', 'Europe/Madrid']) {

@@ -1,4 +1,4 @@
-import { runInThisContext } from 'node:vm';
+export { onMachineZone as onDeviceZone } from '../../contract/testing/machineZone';
 
 /**
  * Zones a phone may be set to, none of which the app's calendar follows: Bogota itself, one east
@@ -10,25 +10,6 @@ export const DEVICE_ZONES = [
   'America/New_York',
   'Asia/Tokyo',
 ] as const;
-
-/**
- * Node's own environment, outside the test's sandbox: jest hands each test file a copy of
- * process.env, and only a change of the real TZ makes Node read the zone afresh (for Date's
- * local methods too).
- */
-const nodeEnv = (runInThisContext('process') as NodeJS.Process).env;
-
-/** Sets the device's zone for the tests of the enclosing describe, and puts the old one back. */
-export function onDeviceZone(zone: string): void {
-  const previous = nodeEnv.TZ;
-  beforeAll(() => {
-    nodeEnv.TZ = zone;
-  });
-  afterAll(() => {
-    if (previous === undefined) delete nodeEnv.TZ;
-    else nodeEnv.TZ = previous;
-  });
-}
 
 /** The instant at which Bogota's clock (UTC-5 all year) reads `dateTime` (YYYY-MM-DDTHH:MM:SS). */
 export function bogota(dateTime: string): Date {
