@@ -22,28 +22,29 @@ function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** The calendar date of a Date parsed from a YYYY-MM-DD text, west of UTC: see dateFormat. */
-function calendarDate(date: Date): Date {
-  return new Date(date.getTime() + date.getTimezoneOffset() * 60000);
-}
-
 /**
- * "{weekday} {dd} de {month}". Dates parsed from YYYY-MM-DD texts sit at 00:00 UTC, so the
- * instant is first moved by the local offset to name that calendar date west of UTC.
+ * The date functions name the calendar date of a Date at 00:00 UTC, as parsed from a YYYY-MM-DD
+ * text (the way every date reaches them): its UTC date, which no device or machine zone moves.
+ * A moment of the day is first turned into Bogota's YYYY-MM-DD date (contract/calendar).
  */
+
+/** "{weekday} {dd} de {month}" of the calendar date (see above); `shortMonth` gives "mar". */
 export function dateFormat(date: Date, shortMonth = false): string {
-  const shifted = calendarDate(date);
   // Only an invalid Date has no month: its text is unreadable, but the screen still draws.
-  const month = MONTHS[shifted.getMonth()] ?? '';
-  return `${WEEKDAYS[shifted.getDay()]} ${twoDigits(shifted.getUTCDate())} de ${
+  const month = MONTHS[date.getUTCMonth()] ?? '';
+  return `${weekdayName(date)} ${twoDigits(date.getUTCDate())} de ${
     shortMonth ? month.slice(0, 3) : month
   }`;
 }
 
 /** "{weekday} {d} de {month}", the day as a calendar shows it: the name of a day's button. */
 export function spokenDate(date: Date): string {
-  const shifted = calendarDate(date);
-  return `${WEEKDAYS[shifted.getDay()]} ${shifted.getUTCDate()} de ${MONTHS[shifted.getMonth()] ?? ''}`;
+  return `${weekdayName(date)} ${date.getUTCDate()} de ${MONTHS[date.getUTCMonth()] ?? ''}`;
+}
+
+/** "Jueves": the weekday of the calendar date. */
+export function weekdayName(date: Date): string {
+  return WEEKDAYS[date.getUTCDay()] ?? '';
 }
 
 /** The date texts the server takes: YYYY-MM-DD, or DD/MM/YYYY with `slashes`, from the UTC date. */

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { addDays } from 'date-fns';
 
+import { calendarToday, instantAt, wallClock } from '../contract/calendar';
 import { expectNoSeriousViolations } from './accessibility';
 import type { Person } from './backendApi';
 import {
@@ -115,5 +116,70 @@ test.describe('booking', () => {
     await expect
       .poll(() => notificationsOf(baseURL, barber))
       .toEqual([{ name: 'Lucía Prueba', description: '- canceló su cita' }]);
+  });
+});
+
+/** The labels of the booking's day chips and, once the first chip is pressed, its starts. */
+async function stripAndStartsOfToday(page: Page): Promise<{ chips: string[]; starts: string[] }> {
+  const chip = page.getByRole('button', { name: /^\S+ \d{1,2}$/ });
+  await expect(chip).toHaveCount(30);
+  const chips = await chip.evaluateAll((nodes) =>
+    nodes.map((node) => node.getAttribute('aria-label') ?? ''),
+  );
+  await chip.first().click();
+  const slot = page.getByRole('button', { name: /^\d\d:\d\d [ap]\.m$/ });
+  await expect(slot.first()).toBeVisible();
+  const starts = await slot.evaluateAll((nodes) =>
+    nodes.map((node) => node.getAttribute('aria-label') ?? ''),
+  );
+  return { chips, starts };
+}
+
+test.describe('booking from a phone abroad', () => {
+  const customers = otherUsers('console errors of the customers');
+
+  test('a phone in Madrid offers the same days and starts as one in Bogota, at the same moment', async ({
+    browser,
+    baseURL,
+    request,
+  }) => {
+    // From 23:00 in Bogota no half hour that ends by closing is left, and the server marks today unavailable.
+    test.skip(wallClock().minutes >= 23 * 60, 'no start is left today');
+    const barber = await registerBarber(request, baseURL, {
+      name: 'Julián Zapata',
+      phone: '3005550199',
+      email: `julian.${Date.now()}@example.com`,
+      username: `zapata.viajero.${Date.now()}`,
+      password: 'secreto-de-prueba',
+    });
+    await setWorkTime(request, baseURL, barber, '00:00', '23:59');
+    await createService(request, baseURL, barber, {
+      description: 'Corte clásico',
+      minutes: 30,
+      value: 25000,
+    });
+    const customer = await createCustomer(request, baseURL, 'Sofía Viajera');
+    // 10:00 of today in Bogota is 16:00 in Madrid: both phones' clocks stop at that moment.
+    const moment = instantAt(calendarToday(), 10 * 60);
+
+    const shown: { chips: string[]; starts: string[] }[] = [];
+    for (const timezoneId of ['America/Bogota', 'Europe/Madrid']) {
+      const page = await customers.open(browser, customerRecord(customer), {
+        timezoneId,
+        now: moment,
+      });
+      await page.getByRole('searchbox', { name: 'Buscar' }).fill('zapata.viajero');
+      await page.getByRole('button', { name: `Reservar con ${barber.name}` }).click();
+      await page.getByRole('button', { name: 'Corte clásico $25.000' }).click();
+      shown.push(await stripAndStartsOfToday(page));
+    }
+
+    const [bogota, madrid] = shown;
+    expect(madrid).toEqual(bogota);
+    // Today first, then every half hour from 10:00 to 23:00, the last that ends by closing.
+    expect(bogota?.chips[0]).toBe(dayChip(moment));
+    expect(bogota?.starts.slice(0, 3)).toEqual(['10:00 a.m', '10:30 a.m', '11:00 a.m']);
+    expect(bogota?.starts.at(-1)).toBe('11:00 p.m');
+    expect(bogota?.starts).toHaveLength(27);
   });
 });

@@ -81,10 +81,16 @@ export async function readRecord(page: Page): Promise<StoredRecord | null> {
   return text === null ? null : (JSON.parse(text) as StoredRecord);
 }
 
+/** How another user's phone is set: its zone, and a clock stopped at one moment. */
+export interface PhoneSettings {
+  timezoneId?: string;
+  now?: Date;
+}
+
 /** Further users of one describe block's tests, each in a browser context of its own. */
 export interface OtherUsers {
   /** Opens the app signed in with the record; the record is put in place at every start, as a phone keeps it. */
-  open(browser: Browser, record: object): Promise<Page>;
+  open(browser: Browser, record: object, phone?: PhoneSettings): Promise<Page>;
 }
 
 /**
@@ -100,12 +106,14 @@ export function otherUsers(label: string): OtherUsers {
     expect(errors.splice(0), label).toEqual([]);
   });
   return {
-    async open(browser, record) {
-      const context = await browser.newContext({ reducedMotion: 'reduce' });
+    async open(browser, record, { timezoneId, now } = {}) {
+      const context = await browser.newContext({ reducedMotion: 'reduce', timezoneId });
       contexts.push(context);
       await keepLocal(context);
       const page = await context.newPage();
       collectErrors(page, errors);
+      // Date stops there; timers still run, so the app works as it does on a phone.
+      if (now) await page.clock.setFixedTime(now);
       await storeRecord(page, JSON.stringify(record));
       await page.goto('/');
       return page;

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 
+import { calendarToday } from '../contract/calendar';
 import {
   bookAppointment,
   confirmAppointment,
@@ -12,11 +13,6 @@ import {
   setWorkTime,
 } from './backendApi';
 import { expect, test } from './fixtures';
-
-/** Today's date on the barbershops' clock, whatever zone the tests run in. */
-function bogotaToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Bogota' }).format(new Date());
-}
 
 function nextDay(date: string): string {
   return new Date(Date.parse(`${date}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
@@ -48,7 +44,7 @@ test.describe('appointment reminders', () => {
       customer,
       `e2e-reminder-${customer.id}`,
     );
-    const today = bogotaToday();
+    const today = calendarToday();
     const tomorrow = nextDay(today);
     const appointment = await bookAppointment(request, baseURL, {
       barber,

@@ -1,7 +1,11 @@
 import { firstStartToday, hasFreeStart } from '../src/domain/availability';
 import { addDays, businessNow, parseDate, parseTime } from '../src/domain/calendar';
+import { businessInstant } from '../src/reminders/moments';
+import { onServerZone, SERVER_ZONES } from './support/serverZone';
 
-describe('business dates', () => {
+describe.each(SERVER_ZONES)('business dates on a machine in %s', (zone) => {
+  onServerZone(zone);
+
   it.each([
     [
       'late evening in Bogota is still the same day there',
@@ -15,6 +19,18 @@ describe('business dates', () => {
     expect(businessNow(new Date(instant))).toEqual({ date, minutes });
   });
 
+  it.each([
+    ['2030-03-05', '10:00:00', '2030-03-05T15:00:00.000Z'],
+    ['2030-03-04', '19:00:00', '2030-03-05T00:00:00.000Z'],
+    // New York moves its clocks on these nights; Bogota's do not move.
+    ['2027-03-14', '02:30:00', '2027-03-14T07:30:00.000Z'],
+    ['2027-11-07', '01:30:00', '2027-11-07T06:30:00.000Z'],
+  ])("Bogota's %s at %s is the instant %s", (date, time, instant) => {
+    expect(businessInstant(date, time).toISOString()).toBe(instant);
+  });
+});
+
+describe('date arithmetic', () => {
   it.each([
     ['2030-01-31', 1, '2030-02-01'],
     ['2030-02-28', 1, '2030-03-01'],

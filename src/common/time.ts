@@ -1,7 +1,7 @@
-import { addDays, addMinutes, format, isSameDay } from 'date-fns';
-
 import { firstStartToday, freeStarts } from '../../contract/booking/freeStarts';
-import { timeFormat3 } from './format';
+import { calendarToday, clockText, dateRange, wallClock } from '../../contract/calendar';
+
+export { calendarToday, weekdayOf } from '../../contract/calendar';
 
 /** One appointment or break of a barber's day: from `start_time` up to, not including, `finish_time`. */
 export type BusyInterval = { start_time: string; finish_time: string };
@@ -12,15 +12,10 @@ function minutesOfDay(time: string): number {
   return hours * 60 + minutes;
 }
 
-function slotText(minutes: number): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
-}
-
 /**
  * The half-hour starts of a barber's day that leave room for the whole booking, earliest first,
- * by the rule the server books by. `day` is the date asked for (YYYY-MM-DD); today the starts
- * begin at the present time rounded to a half hour, never before opening.
+ * by the rule the server books by. `day` is the date asked for (YYYY-MM-DD); on Bogota's today
+ * the starts begin at its present time rounded to a half hour, never before opening.
  */
 export function generateTimeSlots(
   open: string,
@@ -29,9 +24,8 @@ export function generateTimeSlots(
   busy: readonly BusyInterval[],
   day: string,
 ): string[] {
-  const now = new Date();
-  const isToday = format(now, 'yyyy-MM-dd') === day;
-  const earliest = isToday ? firstStartToday(now.getHours() * 60 + now.getMinutes()) : 0;
+  const now = wallClock();
+  const earliest = now.date === day ? firstStartToday(now.minutes) : 0;
   const schedule = {
     open: minutesOfDay(open),
     close: minutesOfDay(close),
@@ -40,20 +34,23 @@ export function generateTimeSlots(
       finish: minutesOfDay(interval.finish_time),
     })),
   };
-  return freeStarts(schedule, durationMinutes, earliest).map(slotText);
-}
-
-/** "HH:MM" of start plus minutes, wrapping past midnight (23:30 plus 60 gives 00:30). */
-export function calculateFinishTime(start: string, minutes: number): string {
-  return format(addMinutes(timeFormat3(start), minutes), 'HH:mm');
+  return freeStarts(schedule, durationMinutes, earliest).map(clockText);
 }
 
 /**
- * The 30 calendar dates from `today` on, as local YYYY-MM-DD texts: the one key of a day in the
- * agenda and the booking's day strip (a day of the month alone repeats within 30 days).
+ * "HH:MM" of start plus minutes on the barbershop's clock, wrapping past midnight (23:30 plus 60
+ * gives 00:30). Bogota keeps one offset all year, so no changeover of the device's zone enters.
  */
-export function getNext30Dates(today: Date = new Date()): string[] {
-  return Array.from({ length: 30 }, (_, i) => format(addDays(today, i), 'yyyy-MM-dd'));
+export function calculateFinishTime(start: string, minutes: number): string {
+  return clockText(minutesOfDay(start) + minutes);
+}
+
+/**
+ * The 30 dates of Bogota from the one of `now` on, as YYYY-MM-DD texts: the one key of a day in
+ * the agenda and the booking's day strip (a day of the month alone repeats within 30 days).
+ */
+export function getNext30Dates(now: Date = new Date()): string[] {
+  return dateRange(calendarToday(now), 30);
 }
 
 /** The day of the month of a YYYY-MM-DD text, as the day buttons show it. */
@@ -70,7 +67,7 @@ export function calculateElapsedTime(timestamp: { toDate(): Date }): string {
   if (diff < 0) {
     return 'Ahora';
   }
-  if (!isSameDay(now, then)) {
+  if (calendarToday(now) !== calendarToday(then)) {
     // Whole days elapsed; an earlier date less than a day ago still counts as one day, not zero.
     const days = Math.max(1, Math.floor(diff / 86400000));
     return `Hace ${days} día${days === 1 ? '' : 's'}`;

@@ -1,71 +1,20 @@
 /**
- * Calendar dates (YYYY-MM-DD) and times of day (HH:MM:SS) of the barbershops' time zone.
- * Dates are handled as whole days, independent of the machine's own zone.
+ * Calendar dates (YYYY-MM-DD) and times of day (HH:MM:SS) of the barbershops' time zone, the
+ * app's own: dates are handled as whole days, independent of the machine's own zone.
  */
-export const BUSINESS_TIME_ZONE = 'America/Bogota';
+import { calendarToday, dateNumbers, wallClock } from '../../../contract/calendar';
+import type { WallClock } from '../../../contract/calendar';
+
+export { addDays, dateRange, daysBetween } from '../../../contract/calendar';
 
 /** Days a customer can book ahead, today included. */
 export const BOOKING_WINDOW_DAYS = 30;
 
-const DAY_MS = 86_400_000;
+export type BusinessNow = WallClock;
 
-const zonedParts = new Intl.DateTimeFormat('en-CA', {
-  timeZone: BUSINESS_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+export const businessNow = wallClock;
 
-export interface BusinessNow {
-  date: string;
-  /** Minutes since midnight. */
-  minutes: number;
-}
-
-export function businessNow(instant: Date = new Date()): BusinessNow {
-  const parts = Object.fromEntries(
-    zonedParts.formatToParts(instant).map((part) => [part.type, part.value]),
-  );
-  return {
-    date: `${parts.year}-${parts.month}-${parts.day}`,
-    minutes: Number(parts.hour) * 60 + Number(parts.minute),
-  };
-}
-
-export function businessToday(instant: Date = new Date()): string {
-  return businessNow(instant).date;
-}
-
-/** The numbers of a YYYY-MM-DD text; a missing part is NaN, as an unreadable one is. */
-function dateNumbers(date: string): { year: number; month: number; day: number } {
-  const [year = NaN, month = NaN, day = NaN] = date.split('-').map(Number);
-  return { year, month, day };
-}
-
-function toEpochDay(date: string): number {
-  const { year, month, day } = dateNumbers(date);
-  return Date.UTC(year, month - 1, day) / DAY_MS;
-}
-
-function fromEpochDay(epochDay: number): string {
-  return new Date(epochDay * DAY_MS).toISOString().slice(0, 10);
-}
-
-export function addDays(date: string, days: number): string {
-  return fromEpochDay(toEpochDay(date) + days);
-}
-
-export function daysBetween(from: string, to: string): number {
-  return toEpochDay(to) - toEpochDay(from);
-}
-
-/** The dates from `first` on, `count` of them. */
-export function dateRange(first: string, count: number): string[] {
-  return Array.from({ length: count }, (_, index) => addDays(first, index));
-}
+export const businessToday = calendarToday;
 
 /** A real calendar date written YYYY-MM-DD, or undefined. */
 export function parseDate(text: string): string | undefined {

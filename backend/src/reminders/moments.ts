@@ -1,4 +1,5 @@
-import { addDays, businessNow, businessToday, timeToMinutes } from '../domain/calendar';
+import { instantAt } from '../../../contract/calendar';
+import { addDays, businessToday, timeToMinutes } from '../domain/calendar';
 import type { CustomerReminderKind } from '../repositories/reminders';
 
 export type { CustomerReminderKind };
@@ -28,13 +29,7 @@ const HOUR_BEFORE_MS = HOUR_MS;
 
 /** The instant at which the barbershops' clock reads `time` on `date`. */
 export function businessInstant(date: string, time: string): Date {
-  const [year = NaN, month = NaN, day = NaN] = date.split('-').map(Number);
-  const asIfUtc = Date.UTC(year, month - 1, day) + timeToMinutes(time) * MINUTE_MS;
-  // The zone's offset at about that instant: what its clock reads then, against UTC's.
-  const wall = businessNow(new Date(asIfUtc));
-  const [wallYear = NaN, wallMonth = NaN, wallDay = NaN] = wall.date.split('-').map(Number);
-  const wallMs = Date.UTC(wallYear, wallMonth - 1, wallDay) + wall.minutes * MINUTE_MS;
-  return new Date(asIfUtc - (wallMs - asIfUtc));
+  return instantAt(date, timeToMinutes(time));
 }
 
 export interface RemindedAppointment {

@@ -1,7 +1,7 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 
+import { APP_TIME_ZONE } from '../../../contract/calendar';
 import type { TimePickerComponent } from './types';
-import { TIME_ZONE } from './types';
 
 export type { TimePickerProps } from './types';
 
@@ -12,7 +12,8 @@ export const TimePicker: TimePickerComponent = ({ visible, value, onClose }) => 
     <DateTimePicker
       mode="time"
       display="spinner"
-      timeZoneName={TIME_ZONE}
+      // The barbers' day runs in Bogota, whatever zone the device is set to.
+      timeZoneName={APP_TIME_ZONE}
       value={value}
       onValueChange={(_event, time) => onClose(time)}
       onDismiss={() => onClose(undefined)}

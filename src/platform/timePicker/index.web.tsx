@@ -1,7 +1,7 @@
-import { format, set } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { clockText, instantAt, wallClock } from '../../../contract/calendar';
 import type { TimePickerComponent } from './types';
 import { useDialogAnimation } from '@/platform/motion';
 import { colors } from '@/theme/colors';
@@ -19,24 +19,32 @@ const inputStyle = {
   color: colors.text,
 };
 
-/** Browsers have no native time dialog for the app: a modal with the browser's time input. */
+/** The time input's "HH:MM" of an instant on Bogota's clock, as the Android dialog shows it. */
+function inputText(instant: Date | number): string {
+  return clockText(wallClock(new Date(instant)).minutes);
+}
+
+/**
+ * Browsers have no native time dialog for the app: a modal with the browser's time input, read
+ * and written on Bogota's clock whatever the browser's zone.
+ */
 export const TimePicker: TimePickerComponent = ({ visible, value, onClose }) => {
   const animation = useDialogAnimation();
-  const [text, setText] = useState(() => format(value, 'HH:mm'));
+  const [text, setText] = useState(() => inputText(value));
   // Callers may pass a new Date of the same time on every render.
   const valueMillis = value.getTime();
 
   useEffect(() => {
-    if (visible) setText(format(valueMillis, 'HH:mm'));
+    if (visible) setText(inputText(valueMillis));
   }, [visible, valueMillis]);
 
   function handleAccept() {
-    const [hours, minutes] = text.split(':').map((part) => Number.parseInt(part, 10));
+    const [hours = NaN, minutes = NaN] = text.split(':').map((part) => Number.parseInt(part, 10));
     if (Number.isNaN(hours) || Number.isNaN(minutes)) {
       onClose(undefined);
       return;
     }
-    onClose(set(value, { hours, minutes, seconds: 0, milliseconds: 0 }));
+    onClose(instantAt(wallClock(value).date, hours * 60 + minutes));
   }
 
   // Closed pickers leave nothing behind: only the open one's input is on the page.

@@ -10,6 +10,3 @@ export interface TimePickerProps {
 }
 
 export type TimePickerComponent = (props: TimePickerProps) => ReactElement | null;
-
-/** The barbers' day runs in Bogota, whatever zone the device is set to. */
-export const TIME_ZONE = 'America/Bogota';

@@ -1,4 +1,3 @@
-import { startOfDay } from 'date-fns';
 import { useContext } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { homeCardFields } from '../shared/walkIn';
 import { AppointmentHomeCard } from './home/AppointmentHomeCard';
 import { joinRequestsLabel, unconfirmedAppointmentsLabel } from '@/common/countLabels';
 import { dateFormat } from '@/common/format';
+import { calendarToday } from '@/common/time';
 import { usePullToRefresh } from '@/common/usePullToRefresh';
 import { AuthContext } from '@/core/AuthProvider';
 import type { BarberTabScreenProps } from '@/core/navigation';
@@ -22,8 +22,8 @@ import { space } from '@/theme/layout';
 
 /** "Domingo 07 de marzo de 2027": read at every drawing, so the line follows midnight. */
 function todayLine(): string {
-  const today = startOfDay(new Date());
-  return `${dateFormat(today)} de ${today.getFullYear()}`;
+  const today = calendarToday();
+  return `${dateFormat(new Date(today))} de ${today.slice(0, 4)}`;
 }
 
 function Counter({ value, testID }: { value: number | undefined; testID: string }) {

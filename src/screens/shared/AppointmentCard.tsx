@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { format } from 'date-fns';
 import { useContext, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { openChatLabel } from '@/common/countLabels';
 import { dateFormat, moneyFormat, timeFormat } from '@/common/format';
 import { userPictureUrl } from '@/common/pictureUrls';
 import { showServerUnreachable } from '@/common/serverUnreachable';
+import { calendarToday } from '@/common/time';
 import { AuthContext } from '@/core/AuthProvider';
 import type { ChatParams } from '@/core/navigation';
 import { isWalkIn } from '@/model/appointment';
@@ -183,8 +183,8 @@ export function AppointmentCard(props: AppointmentCardProps) {
   }
 
   const hasChat = status === 'confirmed' && !isWalkIn(props.customerId);
-  // An appointment is finished on its own day, by the local calendar.
-  const canFinish = view === 'barber' && date === format(new Date(), 'yyyy-MM-dd');
+  // An appointment is finished on its own day, by Bogota's calendar.
+  const canFinish = view === 'barber' && date === calendarToday();
   const servicesSum = services.reduce((sum, service) => sum + Number(service.value), 0);
 
   return (

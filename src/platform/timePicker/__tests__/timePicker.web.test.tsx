@@ -2,14 +2,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { TimePicker } from '../index.web';
+import { bogota, DEVICE_ZONES, onDeviceZone } from '@/test/deviceZones';
 
-function at(hours: number, minutes: number): Date {
-  const date = new Date(2026, 0, 5);
-  date.setHours(hours, minutes, 30, 0);
-  return date;
+/** 5 January 2026 at HH:MM:30 on Bogota's clock. */
+function at(time: string): Date {
+  return bogota(`2026-01-05T${time}:30`);
 }
 
-function renderPicker(visible = true, value = at(18, 0)) {
+function renderPicker(visible = true, value = at('18:00')) {
   const onClose = jest.fn();
   const rendered = render(<TimePicker visible={visible} value={value} onClose={onClose} />);
   return { ...rendered, onClose };
@@ -23,25 +23,32 @@ function type(text: string) {
   fireEvent(timeInput(), 'change', { target: { value: text } });
 }
 
-describe('the time picker in the browser', () => {
+// The picker reads and writes Bogota's clock, as the Android dialog does, whatever the browser's zone.
+describe.each(DEVICE_ZONES)('the time picker in a browser in %s', (zone) => {
+  onDeviceZone(zone);
+
   it('leaves nothing on the page while closed', () => {
     renderPicker(false);
     expect(screen.queryByLabelText('Hora')).toBeNull();
   });
 
-  it('opens at the given time', () => {
-    renderPicker();
-    expect(timeInput().props.value).toBe('18:00');
+  it.each(['18:00', '21:00', '00:30'])('opens at the given time, %s', (time) => {
+    renderPicker(true, at(time));
+    expect(timeInput().props.value).toBe(time);
   });
 
-  it('gives the typed time of the same day, seconds cleared, on "Aceptar"', () => {
-    const { onClose } = renderPicker();
-    type('07:05');
-    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
-    expect(onClose).toHaveBeenCalledTimes(1);
-    const chosen = onClose.mock.calls[0][0] as Date;
-    expect(chosen.getTime()).toBe(new Date(2026, 0, 5, 7, 5, 0, 0).getTime());
-  });
+  // 21:00 in Bogota is already the next date in Madrid and Tokyo.
+  it.each(['18:00', '21:00'])(
+    'gives the typed time of the same day, seconds cleared, on "Aceptar" (opened at %s)',
+    (opened) => {
+      const { onClose } = renderPicker(true, at(opened));
+      type('07:05');
+      fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+      expect(onClose).toHaveBeenCalledTimes(1);
+      const chosen = onClose.mock.calls[0][0] as Date;
+      expect(chosen.getTime()).toBe(bogota('2026-01-05T07:05:00').getTime());
+    },
+  );
 
   it('gives nothing when "Aceptar" finds no whole time', () => {
     const { onClose } = renderPicker();
@@ -64,8 +71,8 @@ describe('the time picker in the browser', () => {
     const { rerender, onClose } = renderPicker();
     type('07:05');
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
-    rerender(<TimePicker visible={false} value={at(18, 0)} onClose={onClose} />);
-    rerender(<TimePicker visible value={at(18, 0)} onClose={onClose} />);
+    rerender(<TimePicker visible={false} value={at('18:00')} onClose={onClose} />);
+    rerender(<TimePicker visible value={at('18:00')} onClose={onClose} />);
     expect(timeInput().props.value).toBe('18:00');
   });
 });

@@ -7,6 +7,7 @@ import type { AuthRecord } from '@/model/user';
 import type { DocStore } from '@/realtime/store/types';
 import { appointmentDelete, todayAppointmentsGet } from '@/server/appointments';
 import { deferred } from '@/test/deferred';
+import { bogota, DEVICE_ZONES, onDeviceZone } from '@/test/deviceZones';
 import { freezeClock } from '@/test/freezeClock';
 import { isRefreshing, pullToRefresh } from '@/test/pullToRefresh';
 
@@ -45,6 +46,21 @@ describe('the header', () => {
     await settle();
     expect(screen.getByText('Lunes 05 de enero de 2026')).toBeTruthy();
     expect(screen.getByText('Buen día, Mateo Ríos')).toBeTruthy();
+  });
+
+  describe.each(DEVICE_ZONES)('on a device in %s', (zone) => {
+    onDeviceZone(zone);
+
+    it.each([
+      ['in the first minute', '2027-01-07T00:00:00'],
+      ['late in the evening', '2027-01-07T21:00:00'],
+    ])("names Bogota's today %s", async (_case, now) => {
+      freezeClock(bogota(now));
+      reply([]);
+      renderHome();
+      await settle();
+      expect(screen.getByText('Jueves 07 de enero de 2027')).toBeTruthy();
+    });
   });
 
   it.each<[string, number | undefined, string]>([

@@ -13,6 +13,7 @@ import type { DocStore } from '@/realtime/store/types';
 import { appointmentDelete, appointmentFinish, dayAppointmentsGet } from '@/server/appointments';
 import { canceledDaysGet, dayActivate, dayCancel } from '@/server/schedule';
 import { deferred } from '@/test/deferred';
+import { bogota, DEVICE_ZONES, onDeviceZone } from '@/test/deviceZones';
 import { freezeClock } from '@/test/freezeClock';
 import { pullToRefresh } from '@/test/pullToRefresh';
 
@@ -105,6 +106,23 @@ describe('the calendar', () => {
     const numbers = shownNumbers(0);
     expect(numbers).toHaveLength(21);
     expect(numbers.slice(0, 15)).toEqual(firstColumns);
+  });
+
+  describe.each(DEVICE_ZONES)('on a device in %s', (zone) => {
+    onDeviceZone(zone);
+
+    it.each([
+      // Already 1 January in Madrid and Tokyo.
+      ['after 18:00', '2026-12-31T19:00:00'],
+      ['in the last minute', '2026-12-31T23:59:00'],
+    ])("starts with Bogota's today %s", async (_case, now) => {
+      freezeClock(bogota(now));
+      await renderSchedule();
+      expect(headings()[0]).toBe('Jue');
+      expect(shownNumbers(0)[0]).toBe('31');
+      expect(dayAppointmentsGet).toHaveBeenCalledWith(7, '2026-12-31');
+      expect(sheetTitle()).toHaveTextContent('Citas de Hoy');
+    });
   });
 
   it('shows the last nine days on page 1, and its arrows say which page is shown', async () => {

@@ -1,4 +1,4 @@
-import { parseISO } from 'date-fns';
+import { weekdayOf } from '@/common/time';
 
 /** The agenda shows the 30 days from today on two pages of up to 21 days. */
 export type CalendarPage = 0 | 1;
@@ -9,7 +9,7 @@ const ROWS = 3;
 
 /** The seven column headings, the first one today's weekday. */
 export function weekdayHeadings(today: string): string[] {
-  const first = parseISO(today).getDay();
+  const first = weekdayOf(today);
   return Array.from(
     { length: COLUMNS },
     (_, column) => WEEKDAY_HEADINGS[(first + column) % COLUMNS] ?? '',

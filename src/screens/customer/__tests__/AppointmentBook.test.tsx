@@ -13,6 +13,7 @@ import { appointmentNew, breaksAppointmentsGet, unavailableDaysGet } from '@/ser
 import { barbersGet } from '@/server/barbers';
 import { servicesGet } from '@/server/services';
 import { deferred } from '@/test/deferred';
+import { bogota, DEVICE_ZONES, onDeviceZone } from '@/test/deviceZones';
 import { renderInStack } from '@/test/renderInStack';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
@@ -277,6 +278,45 @@ describe('the chain barber, services, day, time', () => {
     await chooseBarber(/Andrés/);
     expect(servicesGet).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: corte })).toBeSelected();
+  });
+});
+
+// Phones abroad book by Bogota's calendar: the same day strip and the same starts as one there.
+describe.each(DEVICE_ZONES)('on a device in %s', (zone) => {
+  onDeviceZone(zone);
+
+  const STARTS = (names: string[]) => names.map((name) => `${name} a.m`);
+
+  it.each<[string, string, string[]]>([
+    // 16:00 in Madrid, 00:00 of Wednesday in Tokyo.
+    [
+      'at 10:00, offers the rest of the morning',
+      '2026-03-10T10:00:00',
+      STARTS(['10:00', '10:30', '11:00', '11:30']),
+    ],
+    ['at 11:50, after the last start', '2026-03-10T11:50:00', []],
+  ])('today %s', async (_case, now, starts) => {
+    jest.setSystemTime(bogota(now));
+    await renderBooking(customer, { barbershop: 5 });
+    await chooseBarber(/Andrés/);
+    await press(corte);
+    const chips = screen.getAllByRole('button', { name: /^\S+ \d+$/ });
+    expect(chips).toHaveLength(30);
+    expect(chips[0]).toHaveAccessibleName('Mar 10');
+    expect(chips[29]).toHaveAccessibleName('Mié 8');
+    await press('Mar 10');
+    const slots = screen.queryAllByRole('button', { name: /^\d\d:\d\d [ap]\.m$/ });
+    expect(slots).toHaveLength(starts.length);
+    starts.forEach((name, index) => expect(slots[index]).toHaveAccessibleName(name));
+  });
+
+  it('in the evening the strip still begins with the day of Bogota', async () => {
+    // 19:30 of Tuesday in Bogota is Wednesday in Madrid and Tokyo.
+    jest.setSystemTime(bogota('2026-03-10T19:30:00'));
+    await renderBooking(customer, { barbershop: 5 });
+    await chooseBarber(/Andrés/);
+    await press(corte);
+    expect(screen.getAllByRole('button', { name: /^\S+ \d+$/ })[0]).toHaveAccessibleName('Mar 10');
   });
 });
 

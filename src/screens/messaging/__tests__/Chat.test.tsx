@@ -16,6 +16,7 @@ import { vibrate } from '@/platform/vibration';
 import { setDocStore } from '@/realtime/store';
 import { createMemoryStore } from '@/realtime/store/memory';
 import type { DocStore } from '@/realtime/store/types';
+import { bogota, DEVICE_ZONES, onDeviceZone } from '@/test/deviceZones';
 import { freezeClock } from '@/test/freezeClock';
 
 jest.mock('@/log', () => ({ logError: jest.fn() }));
@@ -98,7 +99,10 @@ describe('Chat: header', () => {
   });
 });
 
-describe('Chat: day groups', () => {
+// Days and times are Bogota's, whatever zone the phone is set to.
+describe.each(DEVICE_ZONES)('Chat: day groups on a device in %s', (zone) => {
+  onDeviceZone(zone);
+
   it.each([
     // 22:00 of the day before is less than 24 hours ago: still today.
     ['23 hours', 'Hoy', 23 * HOUR],
@@ -132,6 +136,16 @@ describe('Chat: day groups', () => {
       .getAllByText(/^(Lunes|Hoy|primero|segundo|tercero)$/)
       .map((node) => node.props.children);
     expect(texts).toEqual(['Lunes', 'primero', 'segundo', 'Hoy', 'tercero']);
+  });
+
+  it("shows a message of Bogota's late evening at its time there, under its day", async () => {
+    // 23:30 on Friday in Bogota, five days back: Saturday morning in Madrid and Tokyo.
+    await seedMessage(store, { content: 'Hola', sentAt: bogota('2026-03-06T23:30:00').getTime() });
+
+    renderChat();
+
+    expect(await screen.findByText('11:30 p.m')).toBeTruthy();
+    expect(screen.getByText('Viernes')).toBeTruthy();
   });
 });
 

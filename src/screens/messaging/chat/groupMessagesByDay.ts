@@ -1,8 +1,5 @@
-import { format, startOfDay } from 'date-fns';
-import { es } from 'date-fns/locale/es';
-
-import { dateFormat2 } from '@/common/format';
-import { calculateDaysDifference } from '@/common/time';
+import { dateFormat2, weekdayName } from '@/common/format';
+import { calculateDaysDifference, calendarToday } from '@/common/time';
 import type { ChatMessage } from '@/model/message';
 import { isTimestamp } from '@/model/timestamp';
 
@@ -26,12 +23,9 @@ function dayLabel(sent: Date | undefined): string {
   const days = calculateDaysDifference(sent);
   if (days <= 0) return 'Hoy';
   if (days === 1) return 'Ayer';
-  if (days <= 5) {
-    const weekday = format(sent, 'EEEE', { locale: es });
-    return weekday.charAt(0).toUpperCase() + weekday.slice(1);
-  }
-  // dateFormat2 reads the UTC date: local midnight keeps an evening message on its own day.
-  return dateFormat2(startOfDay(sent), true);
+  // The day of sending is Bogota's: an evening message stays on its own day.
+  const day = new Date(calendarToday(sent));
+  return days <= 5 ? weekdayName(day) : dateFormat2(day, true);
 }
 
 /** The conversation under its day labels, in the order in which the labels first occur. */

@@ -10,6 +10,7 @@ import { createMemoryStore } from '@/realtime/store/memory';
 import type { DocStore } from '@/realtime/store/types';
 import { appointmentDelete, appointmentFinish } from '@/server/appointments';
 import { deferred } from '@/test/deferred';
+import { bogota, DEVICE_ZONES, onDeviceZone } from '@/test/deviceZones';
 import { freezeClock } from '@/test/freezeClock';
 import { renderInStack } from '@/test/renderInStack';
 
@@ -268,6 +269,25 @@ describe("the barber view's finish", () => {
     expect(screen.queryAllByRole('button', { name: 'Finalizar cita' })).toHaveLength(
       isOffered ? 1 : 0,
     );
+  });
+
+  describe.each(DEVICE_ZONES)('on a device in %s', (zone) => {
+    onDeviceZone(zone);
+
+    // The card's day by Bogota's clock, whichever date the device's own clock shows.
+    it.each<[string, string, boolean]>([
+      ['the first minute of its day', '2026-03-12T00:00:00', true],
+      ['the evening of its day', '2026-03-12T21:30:00', true],
+      ['the last minute of its day', '2026-03-12T23:59:00', true],
+      ['the evening before', '2026-03-11T21:30:00', false],
+      ['the first minute of the day after', '2026-03-13T00:00:00', false],
+    ])('in %s: offered %s', async (_case, now, isOffered) => {
+      freezeClock(bogota(now));
+      await renderCard(barber, barberCard);
+      expect(screen.queryAllByRole('button', { name: 'Finalizar cita' })).toHaveLength(
+        isOffered ? 1 : 0,
+      );
+    });
   });
 
   it('finishes on the server, then the card leaves, the customer is told and the document and the chat go', async () => {
