@@ -212,6 +212,59 @@ describe('the local document store client', () => {
   });
 });
 
+describe('the local document store client with a time limit', () => {
+  const LIMIT_MS = 15_000;
+  let store: LocalDocStore;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    FakeSocket.made = [];
+    store = createLocalStore('ws://127.0.0.1:1/docstore', {
+      WebSocketImpl: FakeSocket as unknown as typeof WebSocket,
+      requestTimeLimitMs: LIMIT_MS,
+    });
+  });
+  afterEach(() => {
+    store.close();
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['set', () => store.set('messages', 'm1', { content: 'Hola' })],
+    ['add', () => store.add('messages', { content: 'Hola' })],
+    ['update', () => store.update('messages', 'm1', { status: 'seen' })],
+    ['delete', () => store.delete('messages', 'm1')],
+    ['batch', () => store.batch().delete('messages', 'm1').commit()],
+    ['query', () => store.query({ collection: 'messages' })],
+  ])('rejects a %s the open connection never answers once the limit passes', async (_op, run) => {
+    const pending = run();
+    latest().open();
+    jest.advanceTimersByTime(LIMIT_MS - 1);
+    let isSettled = false;
+    void pending.then(
+      () => (isSettled = true),
+      () => (isSettled = true),
+    );
+    await Promise.resolve();
+    expect(isSettled).toBe(false);
+
+    jest.advanceTimersByTime(1);
+    await expect(pending).rejects.toMatchObject({ name: 'DocStoreTimeoutError' });
+  });
+
+  it('does not send later a write it gave up on while the connection was opening', async () => {
+    const given = store.set('messages', 'm1', { content: 'Hola' });
+    jest.advanceTimersByTime(LIMIT_MS);
+    await expect(given).rejects.toMatchObject({ name: 'DocStoreTimeoutError' });
+
+    const next = store.set('messages', 'm2', { content: 'Otra' });
+    latest().open();
+    expect(latest().sent.map((frame) => frame.docId)).toEqual(['m2']);
+    latest().reply(latest().frame(0));
+    await expect(next).resolves.toBeUndefined();
+  });
+});
+
 describe('the local document store client signed in', () => {
   let store: LocalDocStore;
   let session: string | undefined;
