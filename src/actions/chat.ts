@@ -5,18 +5,20 @@ import {
   countUnreadSentMessages,
   markAllMessagesAsSeen,
   messageNew,
-  type NewMessage,
+  type OutgoingMessage,
   withdrawMessages,
 } from '@/realtime/messages';
 import { sendPushNotifications } from '@/realtime/push';
 
+export { composeMessage, type OutgoingMessage } from '@/realtime/messages';
+
 /**
  * Writes a chat message, then pushes it only when it is the sender's one unread message in all
  * their chats: the recipient is told once, not for every message before they read the first.
- * False when the message could not be written.
+ * False when the message could not be written; sending the same message again is safe.
  */
 export async function sendChatMessage(
-  message: NewMessage,
+  message: OutgoingMessage,
   senderName: string,
   recipientTokens: readonly string[],
 ): Promise<boolean> {

@@ -3,6 +3,7 @@ import {
   countUnreadSentMessages,
   deleteAppointmentChat,
   markAllMessagesAsSeen,
+  composeMessage,
   messageNew,
   watchAppointmentsWithMessages,
   watchChatMessages,
@@ -52,16 +53,21 @@ afterEach(() => {
 });
 
 describe('messageNew', () => {
-  it('writes an unread message stamped with the device clock, text as typed', async () => {
+  it('writes an unread message under its own id, stamped with the sending time, text as typed', async () => {
     const sentAt = Date.UTC(2026, 0, 5, 15, 30);
     jest.spyOn(Date, 'now').mockReturnValue(sentAt);
+    const message = composeMessage({
+      sender: CUSTOMER,
+      recipient: BARBER,
+      content: '  ',
+      appointment: 57,
+    });
 
-    await expect(
-      messageNew({ sender: CUSTOMER, recipient: BARBER, content: '  ', appointment: 57 }),
-    ).resolves.toBe(true);
+    await expect(messageNew(message)).resolves.toBe(true);
 
     const [doc] = await store.query({ collection: 'messages' });
     if (!doc) throw new Error('No message was written');
+    expect(doc.id).toBe(message.id);
     const { dateTime, ...fields } = doc.data as MessageDoc['data'];
     expect(fields).toEqual({
       sender: CUSTOMER,
@@ -74,13 +80,36 @@ describe('messageNew', () => {
     expect(dateTime.toDate()).toEqual(new Date(sentAt));
   });
 
+  it('writes the same message again as the same document, never a second copy', async () => {
+    const message = composeMessage({
+      sender: CUSTOMER,
+      recipient: BARBER,
+      content: 'Hola',
+      appointment: 57,
+    });
+
+    await messageNew(message);
+    await messageNew(message);
+
+    expect(await store.query({ collection: 'messages' })).toHaveLength(1);
+  });
+
+  it('chooses a new id for every message sent', () => {
+    const fields = { sender: CUSTOMER, recipient: BARBER, content: 'Hola', appointment: 57 };
+    expect(composeMessage(fields).id).not.toBe(composeMessage(fields).id);
+  });
+
   it('logs a failed write and resolves false instead of rejecting', async () => {
     const failure = new Error('offline');
-    setDocStore({ ...store, add: () => Promise.reject(failure) });
+    setDocStore({ ...store, set: () => Promise.reject(failure) });
+    const message = composeMessage({
+      sender: CUSTOMER,
+      recipient: BARBER,
+      content: 'Hola',
+      appointment: 57,
+    });
 
-    await expect(
-      messageNew({ sender: CUSTOMER, recipient: BARBER, content: 'Hola', appointment: 57 }),
-    ).resolves.toBe(false);
+    await expect(messageNew(message)).resolves.toBe(false);
     expect(logError).toHaveBeenCalledWith('Error in appointment book', failure);
   });
 });

@@ -38,10 +38,7 @@ export function createDocStore(settings: DocumentStoreSettings): DocStore {
  * SDK; a live query closed before it arrived never opens. Offline, the SDK holds a write until it
  * reconnects: past the time limit the caller hears of a failure, though the write may land later.
  */
-function createDeferredFirestoreStore(
-  settings: FirestoreSettings,
-  timeLimitMs: number,
-): DocStore {
+function createDeferredFirestoreStore(settings: FirestoreSettings, timeLimitMs: number): DocStore {
   let loading: Promise<DocStore> | undefined;
   const loaded = () => {
     loading ??= import('./firestore').then(({ createFirestoreStore }) =>

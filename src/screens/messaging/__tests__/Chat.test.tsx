@@ -304,15 +304,99 @@ describe('Chat: sending', () => {
 });
 
 describe('Chat: sending fails', () => {
-  it('logs a message that could not be written, pushes nothing and does not restore the text', async () => {
-    jest.spyOn(store, 'add').mockRejectedValue(new Error('offline'));
+  const TEXT = '¿Sigue en pie la cita?';
+
+  /** Fails the next `times` message writes, as a connection that drops would. */
+  function failWrites(times: number, { isApplied = false } = {}) {
+    const set = store.set.bind(store);
+    let failures = 0;
+    return jest.spyOn(store, 'set').mockImplementation(async (collection, id, data) => {
+      if (failures >= times) return set(collection, id, data);
+      failures += 1;
+      // A write that reached the store though its answer was lost.
+      if (isApplied) await set(collection, id, data);
+      throw new Error('offline');
+    });
+  }
+
+  it('keeps a message whose write failed in the conversation, marked as not sent, and pushes nothing', async () => {
+    failWrites(1);
     renderChat();
 
-    await send('¿Sigue en pie la cita?');
+    await send(TEXT);
 
-    expect(logError).toHaveBeenCalledWith(expect.any(String), expect.any(Error));
+    expect(screen.getByText(TEXT)).toBeTruthy();
+    expect(screen.getByText('No enviado')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reintentar envío' })).toBeTruthy();
+    expect(logError).toHaveBeenCalledWith('Error in appointment book', expect.any(Error));
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(screen.getByPlaceholderText('Escribe algo...').props.value).toBe('');
+    expect(await store.query({ collection: 'messages' })).toEqual([]);
+  });
+
+  it('sends it again as one ordinary message and pushes only then', async () => {
+    failWrites(1);
+    renderChat();
+    await send(TEXT);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar envío' }));
+    await settle();
+
+    expect(Object.values(await storedMessages(store))).toEqual([
+      { content: TEXT, status: 'received' },
+    ]);
+    expect(screen.getAllByText(TEXT)).toHaveLength(1);
+    expect(screen.queryByText('No enviado')).toBeNull();
+    expect(screen.getByRole('button', { name: TEXT })).toBeTruthy();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('two quick presses on "Reintentar envío" write and push once', async () => {
+    const writes = failWrites(1);
+    renderChat();
+    await send(TEXT);
+
+    const retry = screen.getByRole('button', { name: 'Reintentar envío' });
+    fireEvent.press(retry);
+    fireEvent.press(retry);
+    await settle();
+
+    expect(writes).toHaveBeenCalledTimes(2);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a message that reached the store though its answer was lost once, with nothing to retry', async () => {
+    failWrites(1, { isApplied: true });
+    renderChat();
+
+    await send(TEXT);
+
+    expect(await store.query({ collection: 'messages' })).toHaveLength(1);
+    expect(screen.getAllByText(TEXT)).toHaveLength(1);
+    expect(screen.queryByText('No enviado')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reintentar envío' })).toBeNull();
+  });
+
+  it('drops a failed message when the user discards it', async () => {
+    failWrites(1);
+    renderChat();
+    await send(TEXT);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Descartar mensaje' }));
+    await settle();
+
+    expect(screen.queryByText(TEXT)).toBeNull();
+    expect(await store.query({ collection: 'messages' })).toEqual([]);
+  });
+
+  it('marks a message as on its way while its write has no answer yet', async () => {
+    jest.spyOn(store, 'set').mockReturnValue(new Promise(() => undefined));
+    renderChat();
+
+    await send(TEXT);
+
+    expect(screen.getByText(TEXT)).toBeTruthy();
+    expect(screen.getByLabelText('Enviando')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar envío' })).toBeNull();
   });
 
   it('logs a failing count of unread messages and pushes nothing', async () => {
