@@ -1,4 +1,4 @@
-import { createLocalStore, LocalDocStore } from '../../src/realtime/store/local';
+import { createLocalStore, LocalDocStore, LocalStoreOptions } from '../../src/realtime/store/local';
 import type { QueryShape, StoreDoc } from '../../src/realtime/store/types';
 
 /** A WebSocket stand-in: the test opens, answers and drops it by hand. */
@@ -48,16 +48,22 @@ function latest(): FakeSocket {
   return socket;
 }
 
+/** A client over fake sockets, on fake timers. */
+function clientOverFakeSockets(options: LocalStoreOptions = {}): LocalDocStore {
+  jest.useFakeTimers();
+  FakeSocket.made = [];
+  return createLocalStore('ws://127.0.0.1:1/docstore', {
+    WebSocketImpl: FakeSocket as unknown as typeof WebSocket,
+    reconnectDelayMs: 100,
+    ...options,
+  });
+}
+
 describe('the local document store client', () => {
   let store: LocalDocStore;
 
   beforeEach(() => {
-    jest.useFakeTimers();
-    FakeSocket.made = [];
-    store = createLocalStore('ws://127.0.0.1:1/docstore', {
-      WebSocketImpl: FakeSocket as unknown as typeof WebSocket,
-      reconnectDelayMs: 100,
-    });
+    store = clientOverFakeSockets();
   });
   afterEach(() => {
     store.close();
@@ -217,12 +223,7 @@ describe('the local document store client with a time limit', () => {
   let store: LocalDocStore;
 
   beforeEach(() => {
-    jest.useFakeTimers();
-    FakeSocket.made = [];
-    store = createLocalStore('ws://127.0.0.1:1/docstore', {
-      WebSocketImpl: FakeSocket as unknown as typeof WebSocket,
-      requestTimeLimitMs: LIMIT_MS,
-    });
+    store = clientOverFakeSockets({ requestTimeLimitMs: LIMIT_MS });
   });
   afterEach(() => {
     store.close();
@@ -270,14 +271,8 @@ describe('the local document store client signed in', () => {
   let session: string | undefined;
 
   beforeEach(() => {
-    jest.useFakeTimers();
-    FakeSocket.made = [];
     session = 'first-secret';
-    store = createLocalStore('ws://127.0.0.1:1/docstore', {
-      WebSocketImpl: FakeSocket as unknown as typeof WebSocket,
-      reconnectDelayMs: 100,
-      sessionToken: () => session,
-    });
+    store = clientOverFakeSockets({ sessionToken: () => session });
   });
   afterEach(() => {
     store.close();

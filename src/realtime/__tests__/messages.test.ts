@@ -53,15 +53,12 @@ afterEach(() => {
 });
 
 describe('messageNew', () => {
+  const FIELDS = { sender: CUSTOMER, recipient: BARBER, content: 'Hola', appointment: 57 };
+
   it('writes an unread message under its own id, stamped with the sending time, text as typed', async () => {
     const sentAt = Date.UTC(2026, 0, 5, 15, 30);
     jest.spyOn(Date, 'now').mockReturnValue(sentAt);
-    const message = composeMessage({
-      sender: CUSTOMER,
-      recipient: BARBER,
-      content: '  ',
-      appointment: 57,
-    });
+    const message = composeMessage({ ...FIELDS, content: '  ' });
 
     await expect(messageNew(message)).resolves.toBe(true);
 
@@ -81,12 +78,7 @@ describe('messageNew', () => {
   });
 
   it('writes the same message again as the same document, never a second copy', async () => {
-    const message = composeMessage({
-      sender: CUSTOMER,
-      recipient: BARBER,
-      content: 'Hola',
-      appointment: 57,
-    });
+    const message = composeMessage(FIELDS);
 
     await messageNew(message);
     await messageNew(message);
@@ -95,19 +87,13 @@ describe('messageNew', () => {
   });
 
   it('chooses a new id for every message sent', () => {
-    const fields = { sender: CUSTOMER, recipient: BARBER, content: 'Hola', appointment: 57 };
-    expect(composeMessage(fields).id).not.toBe(composeMessage(fields).id);
+    expect(composeMessage(FIELDS).id).not.toBe(composeMessage(FIELDS).id);
   });
 
   it('logs a failed write and resolves false instead of rejecting', async () => {
     const failure = new Error('offline');
     setDocStore({ ...store, set: () => Promise.reject(failure) });
-    const message = composeMessage({
-      sender: CUSTOMER,
-      recipient: BARBER,
-      content: 'Hola',
-      appointment: 57,
-    });
+    const message = composeMessage(FIELDS);
 
     await expect(messageNew(message)).resolves.toBe(false);
     expect(logError).toHaveBeenCalledWith('Error in appointment book', failure);

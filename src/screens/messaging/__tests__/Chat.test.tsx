@@ -319,11 +319,16 @@ describe('Chat: sending fails', () => {
     });
   }
 
-  it('keeps a message whose write failed in the conversation, marked as not sent, and pushes nothing', async () => {
-    failWrites(1);
+  /** The chat open, and the message's first write failed. */
+  async function sendFailing() {
+    const writes = failWrites(1);
     renderChat();
-
     await send(TEXT);
+    return writes;
+  }
+
+  it('keeps a message whose write failed in the conversation, marked as not sent, and pushes nothing', async () => {
+    await sendFailing();
 
     expect(screen.getByText(TEXT)).toBeTruthy();
     expect(screen.getByText('No enviado')).toBeTruthy();
@@ -334,9 +339,7 @@ describe('Chat: sending fails', () => {
   });
 
   it('sends it again as one ordinary message and pushes only then', async () => {
-    failWrites(1);
-    renderChat();
-    await send(TEXT);
+    await sendFailing();
 
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar envío' }));
     await settle();
@@ -351,10 +354,7 @@ describe('Chat: sending fails', () => {
   });
 
   it('two quick presses on "Reintentar envío" write and push once', async () => {
-    const writes = failWrites(1);
-    renderChat();
-    await send(TEXT);
-
+    const writes = await sendFailing();
     const retry = screen.getByRole('button', { name: 'Reintentar envío' });
     fireEvent.press(retry);
     fireEvent.press(retry);
@@ -377,9 +377,7 @@ describe('Chat: sending fails', () => {
   });
 
   it('drops a failed message when the user discards it', async () => {
-    failWrites(1);
-    renderChat();
-    await send(TEXT);
+    await sendFailing();
 
     fireEvent.press(screen.getByRole('button', { name: 'Descartar mensaje' }));
     await settle();
