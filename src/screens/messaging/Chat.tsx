@@ -29,7 +29,11 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   const ownId = auth.id;
 
   const conversation = useChatMessages(appointmentId, recipientId, ownId);
-  const outbox = useOutbox(conversation, auth.name ?? '', recipientTokens);
+  const outbox = useOutbox(
+    conversation,
+    { appointmentId, recipientId, ownId },
+    { senderName: auth.name ?? '', recipientTokens },
+  );
   // Grouped once per delivery or send, not on every keystroke of the input.
   const dayGroups = useMemo(
     () => groupMessagesByDay([...conversation, ...outbox.pending]),
@@ -67,7 +71,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   function handleSendMessage() {
     if (content === '' || ownId === undefined) return;
     setContent('');
-    outbox.send({ sender: ownId, recipient: recipientId, content, appointment: appointmentId });
+    outbox.send(content);
   }
 
   const lastMessageId = dayGroups.at(-1)?.messages.at(-1)?.id;

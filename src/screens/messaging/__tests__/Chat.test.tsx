@@ -13,6 +13,7 @@ import {
 } from './chatHarness';
 import { logError } from '@/log';
 import { vibrate } from '@/platform/vibration';
+import { forgetPendingMessages } from '@/realtime/pendingMessages';
 import { setDocStore } from '@/realtime/store';
 import { createMemoryStore } from '@/realtime/store/memory';
 import type { DocStore } from '@/realtime/store/types';
@@ -71,6 +72,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  forgetPendingMessages();
   setDocStore(undefined);
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -395,6 +397,37 @@ describe('Chat: sending fails', () => {
     expect(screen.getByText(TEXT)).toBeTruthy();
     expect(screen.getByLabelText('Enviando')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Reintentar envío' })).toBeNull();
+  });
+
+  it('keeps a failed message for the chat when the user leaves and comes back', async () => {
+    const view = renderChat();
+    let failWrite: (error: Error) => void = () => undefined;
+    const write = new Promise<void>((_resolve, reject) => (failWrite = reject));
+    jest.spyOn(store, 'set').mockReturnValueOnce(write);
+    await send(TEXT);
+    view.unmount();
+    // The write fails after the chat was left.
+    await act(async () => failWrite(new Error('offline')));
+
+    renderChat();
+    await settle();
+
+    expect(screen.getByText(TEXT)).toBeTruthy();
+    expect(screen.getByText('No enviado')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar envío' }));
+    await settle();
+    expect(await store.query({ collection: 'messages' })).toHaveLength(1);
+  });
+
+  it('shows a sent message once when the chat is opened again', async () => {
+    const view = renderChat();
+    await send(TEXT);
+    view.unmount();
+
+    renderChat();
+    await settle();
+
+    expect(screen.getAllByText(TEXT)).toHaveLength(1);
   });
 
   it('logs a failing count of unread messages and pushes nothing', async () => {

@@ -2,11 +2,11 @@ import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sentAt } from './groupMessagesByDay';
-import type { Delivery } from './useOutbox';
 import { timeFormat2 } from '@/common/format';
 import { type ChatMessage, type MessageStatus, WITHDRAWN_CONTENT } from '@/model/message';
 import { chosenState, labelWithDetail } from '@/platform/accessibility';
 import { Ionicons } from '@/platform/icons';
+import type { Delivery } from '@/queries/chat';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 import { radii, space } from '@/theme/layout';
