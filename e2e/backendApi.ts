@@ -156,6 +156,18 @@ export function createService(
   );
 }
 
+/** A barber of a test's own, at work all day with one service: bookings at any hour fit. */
+export async function allDayBarber(
+  request: APIRequestContext,
+  baseURL: string,
+  account: BarberAccount,
+  offered: NewService,
+): Promise<{ barber: Person; service: number }> {
+  const barber = await registerBarber(request, baseURL, account);
+  await setWorkTime(request, baseURL, barber, '00:00', '23:59');
+  return { barber, service: await createService(request, baseURL, barber, offered) };
+}
+
 /** Offers the barber's services together, for the given time and price. */
 export async function createCombo(
   request: APIRequestContext,

@@ -2,12 +2,11 @@ import type { WebSocketRoute } from '@playwright/test';
 import { addDays, format } from 'date-fns';
 
 import {
+  allDayBarber,
   bookAppointment,
   confirmAppointment,
   createCustomer,
-  createService,
-  registerBarber,
-  setWorkTime,
+  signedIn,
 } from './backendApi';
 import { documentsWhere, openDocuments } from './documents';
 import { expect, storeRecord, test } from './fixtures';
@@ -69,19 +68,18 @@ test('a chat message whose write failed is sent again as one message, and one wh
   baseURL,
   request,
 }) => {
-  const barber = await registerBarber(request, baseURL, {
-    name: 'Tomás Navaja',
-    phone: '3005550606',
-    email: `tomas.${Date.now()}@example.com`,
-    username: `tomas.${Date.now()}`,
-    password: 'secreto-de-prueba',
-  });
-  await setWorkTime(request, baseURL, barber, '08:00', '18:00');
-  const service = await createService(request, baseURL, barber, {
-    description: 'Corte rápido',
-    minutes: 30,
-    value: 18000,
-  });
+  const { barber, service } = await allDayBarber(
+    request,
+    baseURL,
+    {
+      name: 'Julio Navaja',
+      phone: '3005550707',
+      email: `julio.${Date.now()}@example.com`,
+      username: `julio.${Date.now()}`,
+      password: 'secreto-de-prueba',
+    },
+    { description: 'Corte rápido', minutes: 30, value: 18000 },
+  );
   const customer = await createCustomer(request, baseURL, 'Lucía Reintento');
   // Tomorrow, so that the hour of the run does not matter: the chat needs a confirmed appointment.
   const appointment = await bookAppointment(request, baseURL, {
@@ -109,14 +107,7 @@ test('a chat message whose write failed is sent again as one message, and one wh
   });
   await storeRecord(
     page,
-    JSON.stringify({
-      type: 'customer',
-      id: customer.id,
-      session: customer.session,
-      name: customer.name,
-      ratings: 'yes',
-      token: 'e2e-customer-token',
-    }),
+    JSON.stringify({ type: 'customer', ...signedIn(customer), ratings: 'yes' }),
   );
   await page.goto('/');
   await page.getByRole('tab', { name: 'Mis Citas' }).click();
