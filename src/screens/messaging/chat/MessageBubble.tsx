@@ -103,7 +103,8 @@ export function MessageBubble({
           <View style={styles.failedActions}>
             <Pressable
               role="button"
-              aria-label="Reintentar envío"
+              // The message's text tells one failed message's controls from another's.
+              {...labelWithDetail('Reintentar envío', content)}
               onPress={() => onResend?.(message)}
               hitSlop={6}
             >
@@ -111,7 +112,7 @@ export function MessageBubble({
             </Pressable>
             <Pressable
               role="button"
-              aria-label="Descartar mensaje"
+              {...labelWithDetail('Descartar mensaje', content)}
               onPress={() => onDiscard?.(message)}
               hitSlop={6}
             >
