@@ -156,14 +156,24 @@ export function createService(
   );
 }
 
-/** A barber of a test's own, at work all day with one service: bookings at any hour fit. */
+/**
+ * A barber of a test's own, at work all day with one service: bookings at any hour fit. The user
+ * name and the address are `login` made unique.
+ */
 export async function allDayBarber(
   request: APIRequestContext,
   baseURL: string,
-  account: BarberAccount,
+  who: { name: string; login: string; phone: string },
   offered: NewService,
 ): Promise<{ barber: Person; service: number }> {
-  const barber = await registerBarber(request, baseURL, account);
+  const unique = `${who.login}.${Date.now()}`;
+  const barber = await registerBarber(request, baseURL, {
+    name: who.name,
+    phone: who.phone,
+    email: `${unique}@example.com`,
+    username: unique,
+    password: 'secreto-de-prueba',
+  });
   await setWorkTime(request, baseURL, barber, '00:00', '23:59');
   return { barber, service: await createService(request, baseURL, barber, offered) };
 }

@@ -71,13 +71,7 @@ test('a chat message whose write failed is sent again as one message, and one wh
   const { barber, service } = await allDayBarber(
     request,
     baseURL,
-    {
-      name: 'Julio Navaja',
-      phone: '3005550707',
-      email: `julio.${Date.now()}@example.com`,
-      username: `julio.${Date.now()}`,
-      password: 'secreto-de-prueba',
-    },
+    { name: 'Julio Navaja', login: 'julio', phone: '3005550707' },
     { description: 'Corte rápido', minutes: 30, value: 18000 },
   );
   const customer = await createCustomer(request, baseURL, 'Lucía Reintento');

@@ -22,13 +22,7 @@ test.describe('the past appointments', () => {
     const { barber, service } = await allDayBarber(
       request,
       baseURL,
-      {
-        name: 'Tomás Cuchilla',
-        phone: '3005550606',
-        email: `tomas.${Date.now()}@example.com`,
-        username: `tomas.${Date.now()}`,
-        password: 'secreto-de-prueba',
-      },
+      { name: 'Tomás Cuchilla', login: 'tomas', phone: '3005550606' },
       { description: 'Corte degradado', minutes: 30, value: 28000 },
     );
     const customer = await createCustomer(request, baseURL, 'Valentina Rojas');
