@@ -157,29 +157,25 @@ export function createService(
 }
 
 /**
- * A barber of their own for one test, under a user name nobody has yet, working all day (so any
- * start of today or later is free) and offering `service`, whose id comes back with them.
+ * A barber of a test's own, at work all day with one service: bookings at any hour fit. The user
+ * name and the address are `login` made unique.
  */
-export async function barberOpenAllDay(
+export async function allDayBarber(
   request: APIRequestContext,
   baseURL: string,
-  name: string,
-  service: NewService,
+  who: { name: string; login: string; phone: string },
+  offered: NewService,
 ): Promise<{ barber: Person; service: number }> {
-  const login = `${name
-    .split(' ')[0]
-    ?.normalize('NFD')
-    .replace(/[^a-z]/gi, '')
-    .toLowerCase()}.${Date.now()}`;
+  const unique = `${who.login}.${Date.now()}`;
   const barber = await registerBarber(request, baseURL, {
-    name,
-    phone: '3005550707',
-    email: `${login}@example.com`,
-    username: login,
+    name: who.name,
+    phone: who.phone,
+    email: `${unique}@example.com`,
+    username: unique,
     password: 'secreto-de-prueba',
   });
   await setWorkTime(request, baseURL, barber, '00:00', '23:59');
-  return { barber, service: await createService(request, baseURL, barber, service) };
+  return { barber, service: await createService(request, baseURL, barber, offered) };
 }
 
 /** Offers the barber's services together, for the given time and price. */

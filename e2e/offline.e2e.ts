@@ -1,7 +1,7 @@
 import { addDays, format } from 'date-fns';
 
 import {
-  barberOpenAllDay,
+  allDayBarber,
   bookAppointment,
   confirmAppointment,
   createCustomer,
@@ -17,11 +17,12 @@ test.describe('without a connection', () => {
     request,
     baseURL,
   }) => {
-    const { barber, service } = await barberOpenAllDay(request, baseURL, 'Simón Tijeras', {
-      description: 'Corte clásico',
-      minutes: 30,
-      value: 25000,
-    });
+    const { barber, service } = await allDayBarber(
+      request,
+      baseURL,
+      { name: 'Simón Tijeras', login: 'simon', phone: '3005550707' },
+      { description: 'Corte clásico', minutes: 30, value: 25000 },
+    );
     const customer = await createCustomer(request, baseURL, 'Mariana Gil');
     const appointment = await bookAppointment(request, baseURL, {
       barber,

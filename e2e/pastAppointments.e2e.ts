@@ -2,14 +2,12 @@ import { addDays, format } from 'date-fns';
 
 import { expectNoSeriousViolations } from './accessibility';
 import {
+  allDayBarber,
   bookAppointment,
   cancelAppointment,
   confirmAppointment,
   createCustomer,
-  createService,
   finishAppointment,
-  registerBarber,
-  setWorkTime,
 } from './backendApi';
 import { notificationsOf } from './documents';
 import { expect, storeRecord, test } from './fixtures';
@@ -21,19 +19,12 @@ test.describe('the past appointments', () => {
     baseURL,
     request,
   }) => {
-    const barber = await registerBarber(request, baseURL, {
-      name: 'Tomás Cuchilla',
-      phone: '3005550606',
-      email: `tomas.${Date.now()}@example.com`,
-      username: `tomas.${Date.now()}`,
-      password: 'secreto-de-prueba',
-    });
-    await setWorkTime(request, baseURL, barber, '00:00', '23:59');
-    const service = await createService(request, baseURL, barber, {
-      description: 'Corte degradado',
-      minutes: 30,
-      value: 28000,
-    });
+    const { barber, service } = await allDayBarber(
+      request,
+      baseURL,
+      { name: 'Tomás Cuchilla', login: 'tomas', phone: '3005550606' },
+      { description: 'Corte degradado', minutes: 30, value: 28000 },
+    );
     const customer = await createCustomer(request, baseURL, 'Valentina Rojas');
     // Booked for tomorrow, confirmed, then dated yesterday: the barber finishes it, and the
     // customer had cancelled the later half hour.

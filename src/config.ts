@@ -53,6 +53,12 @@ function readDocumentStoreSettings(): DocumentStoreSettings {
 
 export const documentStoreSettings: DocumentStoreSettings = readDocumentStoreSettings();
 
+/**
+ * How long a write or a one-off read of the document store may take before it counts as failed:
+ * a connection that never answers must not leave a send or a save waiting for good.
+ */
+export const documentStoreTimeLimitMs = 15_000;
+
 export const storeListingUrl: string =
   pick(process.env.EXPO_PUBLIC_STORE_LISTING_URL, extra.storeListingUrl) ??
   'https://play.google.com/store/apps/details?id=co.cortelo.app';

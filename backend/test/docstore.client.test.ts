@@ -1,4 +1,4 @@
-import { createLocalStore, LocalDocStore } from '../../src/realtime/store/local';
+import { createLocalStore, LocalDocStore, LocalStoreOptions } from '../../src/realtime/store/local';
 import type { QueryShape, StoreDoc } from '../../src/realtime/store/types';
 
 /** A WebSocket stand-in: the test opens, answers and drops it by hand. */
@@ -48,16 +48,22 @@ function latest(): FakeSocket {
   return socket;
 }
 
+/** A client over fake sockets, on fake timers. */
+function clientOverFakeSockets(options: LocalStoreOptions = {}): LocalDocStore {
+  jest.useFakeTimers();
+  FakeSocket.made = [];
+  return createLocalStore('ws://127.0.0.1:1/docstore', {
+    WebSocketImpl: FakeSocket as unknown as typeof WebSocket,
+    reconnectDelayMs: 100,
+    ...options,
+  });
+}
+
 describe('the local document store client', () => {
   let store: LocalDocStore;
 
   beforeEach(() => {
-    jest.useFakeTimers();
-    FakeSocket.made = [];
-    store = createLocalStore('ws://127.0.0.1:1/docstore', {
-      WebSocketImpl: FakeSocket as unknown as typeof WebSocket,
-      reconnectDelayMs: 100,
-    });
+    store = clientOverFakeSockets();
   });
   afterEach(() => {
     store.close();
@@ -264,19 +270,61 @@ describe('the local document store client', () => {
   });
 });
 
+describe('the local document store client with a time limit', () => {
+  const LIMIT_MS = 15_000;
+  let store: LocalDocStore;
+
+  beforeEach(() => {
+    store = clientOverFakeSockets({ requestTimeLimitMs: LIMIT_MS });
+  });
+  afterEach(() => {
+    store.close();
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['set', () => store.set('messages', 'm1', { content: 'Hola' })],
+    ['add', () => store.add('messages', { content: 'Hola' })],
+    ['update', () => store.update('messages', 'm1', { status: 'seen' })],
+    ['delete', () => store.delete('messages', 'm1')],
+    ['batch', () => store.batch().delete('messages', 'm1').commit()],
+    ['query', () => store.query({ collection: 'messages' })],
+  ])('rejects a %s the open connection never answers once the limit passes', async (_op, run) => {
+    const pending = run();
+    latest().open();
+    jest.advanceTimersByTime(LIMIT_MS - 1);
+    let isSettled = false;
+    void pending.then(
+      () => (isSettled = true),
+      () => (isSettled = true),
+    );
+    await Promise.resolve();
+    expect(isSettled).toBe(false);
+
+    jest.advanceTimersByTime(1);
+    await expect(pending).rejects.toMatchObject({ name: 'DocStoreTimeoutError' });
+  });
+
+  it('does not send later a write it gave up on while the connection was opening', async () => {
+    const given = store.set('messages', 'm1', { content: 'Hola' });
+    jest.advanceTimersByTime(LIMIT_MS);
+    await expect(given).rejects.toMatchObject({ name: 'DocStoreTimeoutError' });
+
+    const next = store.set('messages', 'm2', { content: 'Otra' });
+    latest().open();
+    expect(latest().sent.map((frame) => frame.docId)).toEqual(['m2']);
+    latest().reply(latest().frame(0));
+    await expect(next).resolves.toBeUndefined();
+  });
+});
+
 describe('the local document store client signed in', () => {
   let store: LocalDocStore;
   let session: string | undefined;
 
   beforeEach(() => {
-    jest.useFakeTimers();
-    FakeSocket.made = [];
     session = 'first-secret';
-    store = createLocalStore('ws://127.0.0.1:1/docstore', {
-      WebSocketImpl: FakeSocket as unknown as typeof WebSocket,
-      reconnectDelayMs: 100,
-      sessionToken: () => session,
-    });
+    store = clientOverFakeSockets({ sessionToken: () => session });
   });
   afterEach(() => {
     store.close();

@@ -8,6 +8,7 @@ import type {
   LogoutReply,
   SignedInUser,
 } from '@/model/user';
+import { forgetPendingMessages } from '@/realtime/pendingMessages';
 import {
   accountVerify,
   barberRegister,
@@ -64,6 +65,7 @@ export async function signOut(auth: AuthRecord, logoutAuth: LogoutAuth): Promise
   if (reply === undefined) return 'unreachable';
   if (reply === 'error') return 'refused';
   await logoutAuth(reply);
+  forgetPendingMessages();
   return 'done';
 }
 

@@ -2,33 +2,60 @@ import { logFailure } from './outcome';
 import { logError } from '@/log';
 import type { Id } from '@/model/user';
 import {
+  composeMessage,
   countUnreadSentMessages,
   markAllMessagesAsSeen,
   messageNew,
   type NewMessage,
+  type OutgoingMessage,
   withdrawMessages,
 } from '@/realtime/messages';
+import { dropPendingMessage, pendingMessages, setPendingMessage } from '@/realtime/pendingMessages';
 import { sendPushNotifications } from '@/realtime/push';
 
+/** What the other party's devices are told of a new message. */
+export interface ChatPush {
+  senderName: string;
+  recipientTokens: readonly string[];
+}
+
 /**
- * Writes a chat message, then pushes it only when it is the sender's one unread message in all
- * their chats: the recipient is told once, not for every message before they read the first.
- * False when the message could not be written.
+ * Sends a new message. It waits among its chat's pending messages while it is written and stays
+ * there, marked as failed, when the write fails, so that its text is not lost. Once written, it is
+ * pushed, but only when it is the sender's one unread message in all their chats: the recipient is
+ * told once, not for every message before they read the first.
  */
-export async function sendChatMessage(
-  message: NewMessage,
-  senderName: string,
-  recipientTokens: readonly string[],
-): Promise<boolean> {
+export function sendChatMessage(fields: NewMessage, push: ChatPush): Promise<void> {
+  return deliver(composeMessage(fields), push);
+}
+
+/**
+ * Sends a failed message again, as the same document: a first write that landed though its answer
+ * was lost is not doubled.
+ */
+export function resendChatMessage(message: OutgoingMessage, push: ChatPush): Promise<void> {
+  return deliver(message, push);
+}
+
+/** The user gives up on a failed message. */
+export function discardChatMessage(message: OutgoingMessage): void {
+  dropPendingMessage(message);
+}
+
+async function deliver(message: OutgoingMessage, push: ChatPush): Promise<void> {
+  const isInFlight = pendingMessages(message.sender, message.appointment).some(
+    (pending) => pending.message.id === message.id && pending.delivery === 'sending',
+  );
+  if (isInFlight) return;
+  setPendingMessage(message, 'sending');
   const isWritten = await messageNew(message);
-  if (isWritten) await pushFirstUnread(message.sender, senderName, recipientTokens);
-  return isWritten;
+  setPendingMessage(message, isWritten ? 'sent' : 'failed');
+  if (isWritten) await pushFirstUnread(message.sender, push);
 }
 
 async function pushFirstUnread(
   ownId: Id,
-  senderName: string,
-  recipientTokens: readonly string[],
+  { senderName, recipientTokens }: ChatPush,
 ): Promise<void> {
   if (recipientTokens.length === 0) return;
   let unread: number;

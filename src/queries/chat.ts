@@ -1,8 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { ChatMessage } from '@/model/message';
 import type { Id } from '@/model/user';
 import { watchChatMessages, watchUnreadAppointments } from '@/realtime/messages';
+import {
+  type PendingMessage,
+  pendingMessages,
+  watchPendingMessages,
+} from '@/realtime/pendingMessages';
+
+export type { Delivery, PendingMessage } from '@/realtime/pendingMessages';
 
 /**
  * The live conversation of one appointment, oldest first; nothing is read while nobody is
@@ -31,4 +38,20 @@ export function useUnreadAppointments(appointmentIds: readonly Id[], ownId: Id |
   }, [appointmentIds, ownId]);
 
   return unreadIds;
+}
+
+const NO_PENDING: readonly PendingMessage[] = [];
+
+/** The messages the user sent in this chat that are not known to be stored, oldest first. */
+export function usePendingMessages(
+  appointmentId: Id,
+  ownId: Id | undefined,
+): readonly PendingMessage[] {
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      ownId === undefined ? () => undefined : watchPendingMessages(ownId, appointmentId, onChange),
+    [appointmentId, ownId],
+  );
+  const current = () => (ownId === undefined ? NO_PENDING : pendingMessages(ownId, appointmentId));
+  return useSyncExternalStore(subscribe, current);
 }

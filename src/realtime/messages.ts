@@ -1,6 +1,7 @@
 import { chunk } from './chunk';
 import { watchMembership } from './membership';
 import { getDocStore } from './store';
+import { newDocId } from './store/docId';
 import {
   type DocData,
   type DocStore,
@@ -37,20 +38,35 @@ export interface NewMessage {
   appointment: Id;
 }
 
+/**
+ * A message on its way: its document id and sending time are chosen once, when the user sends it,
+ * so writing it again after a lost answer gives the same document, never a second copy.
+ */
+export interface OutgoingMessage extends NewMessage {
+  id: string;
+  /** The sending device's clock, in milliseconds. */
+  sentAt: number;
+}
+
+/** The message the user just sent, stamped with this device's clock. */
+export function composeMessage(message: NewMessage): OutgoingMessage {
+  return { ...message, id: newDocId(), sentAt: Date.now() };
+}
+
 /** The sending device's clock, stored as a timestamp. */
 function deviceTimestamp(millis: number): StoreTimestamp {
   return { toDate: () => new Date(millis), toMillis: () => millis };
 }
 
-/** Sends a message, unread and stamped with this device's clock. Never rejects: gives whether it was written. */
-export async function messageNew(message: NewMessage): Promise<boolean> {
-  const fields: MessageFields = {
-    ...message,
-    status: 'received',
-    dateTime: deviceTimestamp(Date.now()),
-  };
+/**
+ * Writes a message, unread, under its own id; writing it again writes the same document. Never
+ * rejects: gives whether it was written.
+ */
+export async function messageNew(message: OutgoingMessage): Promise<boolean> {
+  const { id, sentAt, ...rest } = message;
+  const fields: MessageFields = { ...rest, status: 'received', dateTime: deviceTimestamp(sentAt) };
   try {
-    await getDocStore().add(MESSAGES, fields);
+    await getDocStore().set(MESSAGES, id, fields);
     return true;
   } catch (error) {
     logError('Error in appointment book', error);

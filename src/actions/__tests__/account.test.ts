@@ -15,6 +15,7 @@ import type {
 } from '@/model/account';
 import type { JsonValue } from '@/model/reply';
 import type { AuthRecord } from '@/model/user';
+import { pendingMessages, setPendingMessage } from '@/realtime/pendingMessages';
 import type { WithSession } from '@/server/request';
 import {
   barberRegister,
@@ -114,6 +115,16 @@ describe('signOut', () => {
       else expect(logoutAuth).not.toHaveBeenCalled();
     },
   );
+
+  it('leaves none of the unsent chat messages of the person who signed out', async () => {
+    const unsent = { id: 'm1', sender: 7, recipient: 41, content: 'Hola', appointment: 57 };
+    setPendingMessage({ ...unsent, sentAt: 0 }, 'failed');
+    jest.mocked(logoutApi).mockResolvedValue('no_previous_user');
+
+    await signOut(barber, async () => undefined);
+
+    expect(pendingMessages(7, 57)).toEqual([]);
+  });
 });
 
 describe('registerCustomer', () => {

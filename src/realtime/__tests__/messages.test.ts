@@ -3,6 +3,7 @@ import {
   countUnreadSentMessages,
   deleteAppointmentChat,
   markAllMessagesAsSeen,
+  composeMessage,
   messageNew,
   watchAppointmentsWithMessages,
   watchChatMessages,
@@ -52,16 +53,18 @@ afterEach(() => {
 });
 
 describe('messageNew', () => {
-  it('writes an unread message stamped with the device clock, text as typed', async () => {
+  const FIELDS = { sender: CUSTOMER, recipient: BARBER, content: 'Hola', appointment: 57 };
+
+  it('writes an unread message under its own id, stamped with the sending time, text as typed', async () => {
     const sentAt = Date.UTC(2026, 0, 5, 15, 30);
     jest.spyOn(Date, 'now').mockReturnValue(sentAt);
+    const message = composeMessage({ ...FIELDS, content: '  ' });
 
-    await expect(
-      messageNew({ sender: CUSTOMER, recipient: BARBER, content: '  ', appointment: 57 }),
-    ).resolves.toBe(true);
+    await expect(messageNew(message)).resolves.toBe(true);
 
     const [doc] = await store.query({ collection: 'messages' });
     if (!doc) throw new Error('No message was written');
+    expect(doc.id).toBe(message.id);
     const { dateTime, ...fields } = doc.data as MessageDoc['data'];
     expect(fields).toEqual({
       sender: CUSTOMER,
@@ -74,13 +77,25 @@ describe('messageNew', () => {
     expect(dateTime.toDate()).toEqual(new Date(sentAt));
   });
 
+  it('writes the same message again as the same document, never a second copy', async () => {
+    const message = composeMessage(FIELDS);
+
+    await messageNew(message);
+    await messageNew(message);
+
+    expect(await store.query({ collection: 'messages' })).toHaveLength(1);
+  });
+
+  it('chooses a new id for every message sent', () => {
+    expect(composeMessage(FIELDS).id).not.toBe(composeMessage(FIELDS).id);
+  });
+
   it('logs a failed write and resolves false instead of rejecting', async () => {
     const failure = new Error('offline');
-    setDocStore({ ...store, add: () => Promise.reject(failure) });
+    setDocStore({ ...store, set: () => Promise.reject(failure) });
+    const message = composeMessage(FIELDS);
 
-    await expect(
-      messageNew({ sender: CUSTOMER, recipient: BARBER, content: 'Hola', appointment: 57 }),
-    ).resolves.toBe(false);
+    await expect(messageNew(message)).resolves.toBe(false);
     expect(logError).toHaveBeenCalledWith('Error in appointment book', failure);
   });
 });

@@ -1,9 +1,10 @@
 import { watchReconnect } from '../../common/connection';
-import type { DocumentStoreSettings } from '../../config';
+import { type DocumentStoreSettings, documentStoreTimeLimitMs } from '../../config';
 import { collectingBatch } from './batch';
 import type { FirestoreSettings } from './firestore';
 import { createLocalStore } from './local';
 import { createMemoryStore } from './memory';
+import { endsWithin } from './timeLimit';
 import type { DocStore } from './types';
 import { SERVER_TIMESTAMP } from './types';
 
@@ -20,22 +21,26 @@ export function createDocStore(settings: DocumentStoreSettings): DocStore {
     case 'memory':
       return createMemoryStore();
     case 'local': {
-      const store = createLocalStore(settings.url, { sessionToken: () => session });
+      const store = createLocalStore(settings.url, {
+        sessionToken: () => session,
+        requestTimeLimitMs: documentStoreTimeLimitMs,
+      });
       reauthenticate = () => store.reauthenticate();
       watchReconnect(() => store.resume());
       return store;
     }
     case 'firestore':
-      return createDeferredFirestoreStore(settings);
+      return createDeferredFirestoreStore(settings, documentStoreTimeLimitMs);
   }
 }
 
 /**
  * The hosted store, with the firebase SDK in a chunk of its own that the page fetches only when
  * this setting is chosen: the first screen does not wait for it. Every operation waits for the
- * SDK; a live query closed before it arrived never opens.
+ * SDK; a live query closed before it arrived never opens. Offline, the SDK holds a write until it
+ * reconnects: past the time limit the caller hears of a failure, though the write may land later.
  */
-function createDeferredFirestoreStore(settings: FirestoreSettings): DocStore {
+function createDeferredFirestoreStore(settings: FirestoreSettings, timeLimitMs: number): DocStore {
   let loading: Promise<DocStore> | undefined;
   const loaded = () => {
     loading ??= import('./firestore').then(({ createFirestoreStore }) =>
@@ -46,13 +51,15 @@ function createDeferredFirestoreStore(settings: FirestoreSettings): DocStore {
   loaded().catch(() => {
     // Each operation reports the failure to its own caller.
   });
+  const limited = <T>(operation: (store: DocStore) => Promise<T>): Promise<T> =>
+    endsWithin(loaded().then(operation), timeLimitMs);
   return {
-    get: async (collection, id) => (await loaded()).get(collection, id),
-    set: async (collection, id, data) => (await loaded()).set(collection, id, data),
-    add: async (collection, data) => (await loaded()).add(collection, data),
-    update: async (collection, id, data) => (await loaded()).update(collection, id, data),
-    delete: async (collection, id) => (await loaded()).delete(collection, id),
-    query: async (shape) => (await loaded()).query(shape),
+    get: (collection, id) => limited((store) => store.get(collection, id)),
+    set: (collection, id, data) => limited((store) => store.set(collection, id, data)),
+    add: (collection, data) => limited((store) => store.add(collection, data)),
+    update: (collection, id, data) => limited((store) => store.update(collection, id, data)),
+    delete: (collection, id) => limited((store) => store.delete(collection, id)),
+    query: (shape) => limited((store) => store.query(shape)),
     watch(shape, onResult, onError) {
       let isClosed = false;
       let unsubscribe: (() => void) | undefined;
@@ -70,14 +77,16 @@ function createDeferredFirestoreStore(settings: FirestoreSettings): DocStore {
       };
     },
     batch: () =>
-      collectingBatch(async (writes) => {
-        const sdkBatch = (await loaded()).batch();
-        for (const write of writes) {
-          if (write.kind === 'delete') sdkBatch.delete(write.collection, write.id);
-          else sdkBatch[write.kind](write.collection, write.id, write.data);
-        }
-        await sdkBatch.commit();
-      }),
+      collectingBatch((writes) =>
+        limited((store) => {
+          const sdkBatch = store.batch();
+          for (const write of writes) {
+            if (write.kind === 'delete') sdkBatch.delete(write.collection, write.id);
+            else sdkBatch[write.kind](write.collection, write.id, write.data);
+          }
+          return sdkBatch.commit();
+        }),
+      ),
     serverTimestamp: () => SERVER_TIMESTAMP,
   };
 }

@@ -16,6 +16,7 @@ import {
   timestampValue,
 } from '../../../contract/docstore/messages';
 import { collectingBatch } from './batch';
+import { endsWithin } from './timeLimit';
 import type {
   DocData,
   DocStore,
@@ -38,6 +39,11 @@ export interface LocalStoreOptions {
    * without one the connection reads only what is public.
    */
   sessionToken?: () => string | undefined;
+  /**
+   * How long a request waits for its reply, connecting included, before it rejects; a request
+   * given up on is not sent later. Without one a request waits until the connection drops.
+   */
+  requestTimeLimitMs?: number;
 }
 
 export interface LocalDocStore extends DocStore {
@@ -196,7 +202,8 @@ export function createLocalStore(url: string, options: LocalStoreOptions = {}): 
   let failedTries = 0;
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   let nextId = 1;
-  const queued: string[] = [];
+  /** Requests waiting for the connection to open. */
+  const queued: { id: number; text: string }[] = [];
   const waiting = new Map<number, Waiting>();
   const watches = new Map<number, Watch>();
 
@@ -281,7 +288,7 @@ export function createLocalStore(url: string, options: LocalStoreOptions = {}): 
       const token = options.sessionToken?.();
       if (token) opened.send(authFrame(token));
       for (const watch of watches.values()) opened.send(watchFrame(watch));
-      for (const frame of queued.splice(0)) opened.send(frame);
+      for (const frame of queued.splice(0)) opened.send(frame.text);
     };
     opened.onmessage = (event: MessageEvent) => {
       if (socket === opened)
@@ -305,22 +312,30 @@ export function createLocalStore(url: string, options: LocalStoreOptions = {}): 
     }
   };
 
-  const sendOrQueue = (frame: string) => {
-    if (socket && isOpen) socket.send(frame);
-    else if (socket) queued.push(frame);
+  const sendOrQueue = (id: number, text: string) => {
+    if (socket && isOpen) socket.send(text);
+    else if (socket) queued.push({ id, text });
     else {
-      queued.push(frame);
+      queued.push({ id, text });
       connect();
     }
+  };
+
+  const forget = (id: number) => {
+    waiting.delete(id);
+    const index = queued.findIndex((frame) => frame.id === id);
+    if (index >= 0) queued.splice(index, 1);
   };
 
   const request = (body: ClientRequest): Promise<Reply> => {
     if (isClosedForGood) return Promise.reject(new Error('The document store is closed'));
     const id = nextId++;
-    return new Promise<Reply>((resolve, reject) => {
+    const replied = new Promise<Reply>((resolve, reject) => {
       waiting.set(id, { resolve, reject });
-      sendOrQueue(JSON.stringify({ ...body, id }));
+      sendOrQueue(id, JSON.stringify({ ...body, id }));
     });
+    const limit = options.requestTimeLimitMs;
+    return limit === undefined ? replied : endsWithin(replied, limit, () => forget(id));
   };
 
   return {

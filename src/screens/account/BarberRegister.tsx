@@ -6,6 +6,7 @@ import { PasswordField } from './form/PasswordField';
 import { SubmitButton } from './form/SubmitButton';
 import { showTakenAlert } from './form/takenAlerts';
 import { barberFormMistake } from './register/barberRegistration';
+import { REGISTRATION_REFUSED } from './register/registrationRefused';
 import { TERMS_NOTICE } from './register/termsNotice';
 import { registerBarber } from '@/actions/account';
 import { pickUploadImage } from '@/common/pickUploadImage';
@@ -63,8 +64,9 @@ export function BarberRegister() {
       { name, phone, email, username, password, photo },
       updateAuth,
     );
+    // Everything typed stays for another try.
     if (outcome === 'unreachable') showServerUnreachable();
-    else showTakenAlert(outcome);
+    else if (outcome !== 'done' && !showTakenAlert(outcome)) showToast(REGISTRATION_REFUSED);
     setIsBusy(false);
   }
 

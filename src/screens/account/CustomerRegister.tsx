@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { SecondaryLogo } from './form/AppLogo';
 import { SubmitButton } from './form/SubmitButton';
+import { REGISTRATION_REFUSED } from './register/registrationRefused';
 import { TERMS_NOTICE } from './register/termsNotice';
 import { registerCustomer } from '@/actions/account';
 import { showServerUnreachable } from '@/common/serverUnreachable';
@@ -25,7 +26,9 @@ export function CustomerRegister() {
       showToast('No deje ningún campo vacío');
     } else {
       const outcome = await registerCustomer(name, updateAuth);
+      // The name stays typed for another try.
       if (outcome === 'unreachable') showServerUnreachable();
+      else if (outcome === 'refused') showToast(REGISTRATION_REFUSED);
     }
     setIsBusy(false);
   }

@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useContext, useRef, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -28,27 +27,16 @@ export function ProfileEdit({ navigation }: RootStackScreenProps<'ProfileEdit'>)
   const { auth, updateAuth } = useContext(AuthContext);
   const [isUploading, setIsUploading] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
-  const [name, setName] = useState('');
-  const [username, setUsername] = useState('');
-  const [phone, setPhone] = useState('');
-  const [email, setEmail] = useState('');
+  // Filled from the record once, when the page opens: coming back from the password change keeps
+  // what is being typed, and so does a change of the record while the page is shown.
+  const [name, setName] = useState(auth.name ?? '');
+  const [username, setUsername] = useState(auth.username ?? '');
+  const [phone, setPhone] = useState(auth.phone ?? '');
+  const [email, setEmail] = useState(auth.email ?? '');
   const usernameRef = useRef<TextInput>(null);
   const phoneRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
   const isCustomer = auth.type === 'customer';
-
-  // Refilled on focus only: a record change while the page is shown keeps what is being typed.
-  const latestAuth = useRef(auth);
-  latestAuth.current = auth;
-  useFocusEffect(
-    useCallback(() => {
-      const record = latestAuth.current;
-      setName(record.name ?? '');
-      setUsername(record.username ?? '');
-      setPhone(record.phone ?? '');
-      setEmail(record.email ?? '');
-    }, []),
-  );
 
   const isChanged =
     name !== (auth.name ?? '') ||
@@ -63,6 +51,7 @@ export function ProfileEdit({ navigation }: RootStackScreenProps<'ProfileEdit'>)
     const outcome = await updateProfilePicture(auth, picture, updateAuth);
     if (outcome === 'done') showToast('Imagen de perfil actualizada');
     else if (outcome === 'unreachable') showServerUnreachable();
+    else showToast('No se actualizó la imagen de perfil');
     setIsUploading(false);
   }
 

@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useState } from 'react';
+import { useContext, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
@@ -7,11 +7,12 @@ import {
   DeleteSelectionButton,
   SelectionTitle,
 } from './chat/ChatHeader';
+import { groupMessagesByDay } from './chat/groupMessagesByDay';
 import { MessageBubble } from './chat/MessageBubble';
 import { useChatMessages } from './chat/useChatMessages';
 import { useKeepLastMessageVisible } from './chat/useKeepLastMessageVisible';
 import { useMessageSelection } from './chat/useMessageSelection';
-import { sendChatMessage } from '@/actions/chat';
+import { useOutbox } from './chat/useOutbox';
 import { AuthContext } from '@/core/AuthProvider';
 import { HeaderBackButton } from '@/core/HeaderBackButton';
 import type { RootStackScreenProps } from '@/core/navigation';
@@ -27,7 +28,17 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   const recipientTokens = route.params.recipientTokens ?? [];
   const ownId = auth.id;
 
-  const dayGroups = useChatMessages(appointmentId, recipientId, ownId);
+  const conversation = useChatMessages(appointmentId, recipientId, ownId);
+  const outbox = useOutbox(
+    conversation,
+    { appointmentId, recipientId, ownId },
+    { senderName: auth.name ?? '', recipientTokens },
+  );
+  // Grouped once per delivery or send, not on every keystroke of the input.
+  const dayGroups = useMemo(
+    () => groupMessagesByDay([...conversation, ...outbox.pending]),
+    [conversation, outbox.pending],
+  );
   const {
     selection,
     clearSelection,
@@ -57,14 +68,10 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
     });
   }, [navigation, selection, recipientName, recipientImg, clearSelection, withdrawSelection]);
 
-  async function handleSendMessage() {
+  function handleSendMessage() {
     if (content === '' || ownId === undefined) return;
     setContent('');
-    await sendChatMessage(
-      { sender: ownId, recipient: recipientId, content, appointment: appointmentId },
-      auth.name ?? '',
-      recipientTokens,
-    );
+    outbox.send(content);
   }
 
   const lastMessageId = dayGroups.at(-1)?.messages.at(-1)?.id;
@@ -98,17 +105,23 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
               <View style={styles.dayLabel}>
                 <Text style={styles.dayLabelText}>{group.label}</Text>
               </View>
-              {group.messages.map((message) => (
-                <MessageBubble
-                  key={message.id}
-                  ref={message.id === lastMessageId ? lastMessageRef : undefined}
-                  message={message}
-                  isOwn={message.data.sender === ownId}
-                  isSelected={selection.includes(message.id)}
-                  onPress={handleMessagePress}
-                  onLongPress={handleMessageLongPress}
-                />
-              ))}
+              {group.messages.map((message) => {
+                const delivery = outbox.deliveryOf(message.id);
+                return (
+                  <MessageBubble
+                    key={message.id}
+                    ref={message.id === lastMessageId ? lastMessageRef : undefined}
+                    message={message}
+                    isOwn={message.data.sender === ownId}
+                    isSelected={selection.includes(message.id)}
+                    onPress={handleMessagePress}
+                    onLongPress={handleMessageLongPress}
+                    delivery={delivery === 'sent' ? undefined : delivery}
+                    onResend={(failed) => outbox.resend(failed.id)}
+                    onDiscard={(failed) => outbox.discard(failed.id)}
+                  />
+                );
+              })}
             </View>
           ))}
         </ScrollView>

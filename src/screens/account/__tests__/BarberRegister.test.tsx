@@ -181,7 +181,7 @@ describe('BarberRegister', () => {
       'Ya hay una cuenta registrada con este usuario, por favor cámbialo',
       null,
     ],
-    ['barber_not_registered', null, null],
+    ['barber_not_registered', null, 'No se completó el registro, inténtalo de nuevo'],
     [undefined, null, 'No se pudo conectar con el servidor'],
   ])('after %p stores nothing and keeps the typed values', async (reply, alert, toast) => {
     jest.mocked(barberRegister).mockResolvedValue(reply === undefined ? undefined : { reply });

@@ -53,13 +53,18 @@ describe('CustomerRegister', () => {
   });
 
   it.each<[string, UserNewReply | undefined, string[]]>([
-    ['a refusal', { title: 'user_not_created', id: 0 }, []],
+    [
+      'a refusal',
+      { title: 'user_not_created', id: 0 },
+      ['No se completó el registro, inténtalo de nuevo'],
+    ],
     ['no reply', undefined, ['No se pudo conectar con el servidor']],
-  ])('after %s stores nothing', async (_case, reply, toasts) => {
+  ])('after %s stores nothing, keeps the name and says why', async (_case, reply, toasts) => {
     jest.mocked(userNew).mockResolvedValue(reply === undefined ? undefined : { reply });
     const view = await register('Ana');
     expect(view.authContext().auth).toEqual({ type: '' });
     expect(jest.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(screen.getByLabelText('¿Cuál es tu nombre?').props.value).toBe('Ana');
     expect(screen.getByRole('button', { name: 'Registrarse' })).toBeTruthy();
   });
 

@@ -150,7 +150,7 @@ describe('ProfileEdit', () => {
     expect(userUpdate).toHaveBeenCalledWith(41, 'Ana', '', '3001112233', 'ana@correo.co');
   });
 
-  it('drops unsaved typing when the page is left and shown again', async () => {
+  it('keeps unsaved typing when the user comes back from the password change', async () => {
     await renderProfile();
     fireEvent.changeText(screen.getByLabelText('Nombre'), 'Sin guardar');
     fireEvent.press(screen.getByRole('button', { name: 'Cambiar contraseña' }));
@@ -159,8 +159,8 @@ describe('ProfileEdit', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
     });
-    expect(screen.getByLabelText('Nombre').props.value).toBe('Mateo');
-    expect(saveButton()).toBeDisabled();
+    expect(screen.getByLabelText('Nombre').props.value).toBe('Sin guardar');
+    expect(saveButton()).toBeEnabled();
   });
 
   it('opens the account deletion page', async () => {
@@ -197,7 +197,7 @@ describe('ProfileEdit', () => {
     });
 
     it.each<[UserImageUpdateReply | undefined, string[]]>([
-      ['image_not_updated', []],
+      ['image_not_updated', ['No se actualizó la imagen de perfil']],
       [undefined, ['No se pudo conectar con el servidor']],
     ])('keeps the old picture after %p', async (reply, toasts) => {
       jest.mocked(pickUploadImage).mockResolvedValue(photo);

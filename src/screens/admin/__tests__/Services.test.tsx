@@ -192,16 +192,24 @@ describe('adding', () => {
     expect(screen.getByLabelText('Descripción').props.value).toBe('');
   });
 
-  it('keeps the form open and silent when the server does not create it', async () => {
-    jest.mocked(serviceNew).mockResolvedValue('service_not_created');
-    await renderServices([cut]);
-    fireEvent.press(screen.getByRole('button', { name: 'Nuevo servicio' }));
-    fillForm({ description: 'Lavado', time: '15', value: '8000' });
-    fireEvent.press(screen.getByRole('button', { name: 'GUARDAR' }));
-    await settle();
-    expect(screen.getByRole('heading', { name: 'Nuevo Servicio' })).toBeTruthy();
-    expect(showToast).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['refused', 'service_not_created', 'No se añadió el servicio'],
+    ['unanswered', undefined, 'No se pudo conectar con el servidor'],
+  ] as const)(
+    'a %s creation keeps the form open with what was typed and says why',
+    async (_case, reply, toast) => {
+      jest.mocked(serviceNew).mockResolvedValue(reply);
+      await renderServices([cut]);
+      fireEvent.press(screen.getByRole('button', { name: 'Nuevo servicio' }));
+      fillForm({ description: 'Lavado', time: '15', value: '8000' });
+      fireEvent.press(screen.getByRole('button', { name: 'GUARDAR' }));
+      await settle();
+      expect(screen.getByRole('heading', { name: 'Nuevo Servicio' })).toBeTruthy();
+      expect(screen.getByLabelText('Descripción').props.value).toBe('Lavado');
+      expect(screen.getByLabelText('Costo').props.value).toBe('$8.000');
+      expect(jest.mocked(showToast).mock.calls.map(([text]) => text)).toEqual([toast]);
+    },
+  );
 
   it('keeps what was typed when it is closed without saving', async () => {
     await renderServices([cut]);
@@ -293,17 +301,26 @@ describe('editing', () => {
     expect(screen.queryByRole('heading', { name: 'Editar Servicio' })).toBeNull();
   });
 
-  it('stays open when the server does not update', async () => {
-    jest.mocked(serviceUpdate).mockResolvedValue('error');
-    await renderServices([cut, beard]);
-    openMenu('Barba');
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Editar' }));
-    fireEvent.press(screen.getByRole('button', { name: 'GUARDAR' }));
-    await settle();
-    expect(serviceUpdate).toHaveBeenCalledWith(2, 'Barba', 20, 15000);
-    expect(screen.getByRole('heading', { name: 'Editar Servicio' })).toBeTruthy();
-    expect(within(screen.getByTestId('service-2')).getByText('$15.000')).toBeTruthy();
-  });
+  it.each([
+    ['refused', 'error', 'No se actualizó el servicio'],
+    ['unanswered', undefined, 'No se pudo conectar con el servidor'],
+  ] as const)(
+    'a %s change keeps the form open with what was typed and says why',
+    async (_case, reply, toast) => {
+      jest.mocked(serviceUpdate).mockResolvedValue(reply);
+      await renderServices([cut, beard]);
+      openMenu('Barba');
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Editar' }));
+      fillForm({ value: '18000' });
+      fireEvent.press(screen.getByRole('button', { name: 'GUARDAR' }));
+      await settle();
+      expect(serviceUpdate).toHaveBeenCalledWith(2, 'Barba', 20, 18000);
+      expect(screen.getByRole('heading', { name: 'Editar Servicio' })).toBeTruthy();
+      expect(screen.getByLabelText('Costo').props.value).toBe('$18.000');
+      expect(within(screen.getByTestId('service-2')).getByText('$15.000')).toBeTruthy();
+      expect(jest.mocked(showToast).mock.calls.map(([text]) => text)).toEqual([toast]);
+    },
+  );
 
   it('closes on the back key', async () => {
     await renderServices([cut, beard]);

@@ -46,7 +46,9 @@ export function EditServiceModal(props: EditServiceModalProps) {
         time: Number(form.time),
         value: form.value,
       };
-      if (announceOutcome(await updateService(id, service), { done: 'Se actualizó un servicio' })) {
+      const outcome = await updateService(id, service);
+      const texts = { done: 'Se actualizó un servicio', refused: 'No se actualizó el servicio' };
+      if (announceOutcome(outcome, texts)) {
         onClose();
         onRefresh(service);
       }

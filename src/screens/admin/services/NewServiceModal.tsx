@@ -34,7 +34,11 @@ export function NewServiceModal({ visible, onClose, onRefresh }: NewServiceModal
       showToast('No deje ningún campo vacío');
     } else {
       const added = await addService(auth, { description, time: Number(time), value }, updateAuth);
-      announceOutcome(added.outcome, { done: 'Se añadió un servicio' });
+      // A refusal leaves the form open with what was typed.
+      announceOutcome(added.outcome, {
+        done: 'Se añadió un servicio',
+        refused: 'No se añadió el servicio',
+      });
       if (added.outcome === 'done') {
         onClose();
         setForm(EMPTY_FORM);

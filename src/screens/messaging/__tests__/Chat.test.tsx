@@ -13,6 +13,7 @@ import {
 } from './chatHarness';
 import { logError } from '@/log';
 import { vibrate } from '@/platform/vibration';
+import { forgetPendingMessages } from '@/realtime/pendingMessages';
 import { setDocStore } from '@/realtime/store';
 import { createMemoryStore } from '@/realtime/store/memory';
 import type { DocStore } from '@/realtime/store/types';
@@ -72,6 +73,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  forgetPendingMessages();
   setDocStore(undefined);
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -318,15 +320,128 @@ describe('Chat: sending', () => {
 });
 
 describe('Chat: sending fails', () => {
-  it('logs a message that could not be written, pushes nothing and does not restore the text', async () => {
-    jest.spyOn(store, 'add').mockRejectedValue(new Error('offline'));
+  const TEXT = '¿Sigue en pie la cita?';
+
+  /** Fails the next `times` message writes, as a connection that drops would. */
+  function failWrites(times: number, { isApplied = false } = {}) {
+    const set = store.set.bind(store);
+    let failures = 0;
+    return jest.spyOn(store, 'set').mockImplementation(async (collection, id, data) => {
+      if (failures >= times) return set(collection, id, data);
+      failures += 1;
+      // A write that reached the store though its answer was lost.
+      if (isApplied) await set(collection, id, data);
+      throw new Error('offline');
+    });
+  }
+
+  /** The chat open, and the message's first write failed. */
+  async function sendFailing() {
+    const writes = failWrites(1);
+    renderChat();
+    await send(TEXT);
+    return writes;
+  }
+
+  it('keeps a message whose write failed in the conversation, marked as not sent, and pushes nothing', async () => {
+    await sendFailing();
+
+    expect(screen.getByText(TEXT)).toBeTruthy();
+    expect(screen.getByText('No enviado')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reintentar envío' })).toBeTruthy();
+    expect(logError).toHaveBeenCalledWith('Error in appointment book', expect.any(Error));
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(await store.query({ collection: 'messages' })).toEqual([]);
+  });
+
+  it('sends it again as one ordinary message and pushes only then', async () => {
+    await sendFailing();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar envío' }));
+    await settle();
+
+    expect(Object.values(await storedMessages(store))).toEqual([
+      { content: TEXT, status: 'received' },
+    ]);
+    expect(screen.getAllByText(TEXT)).toHaveLength(1);
+    expect(screen.queryByText('No enviado')).toBeNull();
+    expect(screen.getByRole('button', { name: TEXT })).toBeTruthy();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('two quick presses on "Reintentar envío" write and push once', async () => {
+    const writes = await sendFailing();
+    const retry = screen.getByRole('button', { name: 'Reintentar envío' });
+    fireEvent.press(retry);
+    fireEvent.press(retry);
+    await settle();
+
+    expect(writes).toHaveBeenCalledTimes(2);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a message that reached the store though its answer was lost once, with nothing to retry', async () => {
+    failWrites(1, { isApplied: true });
     renderChat();
 
-    await send('¿Sigue en pie la cita?');
+    await send(TEXT);
 
-    expect(logError).toHaveBeenCalledWith(expect.any(String), expect.any(Error));
-    expect(fetchMock).not.toHaveBeenCalled();
-    expect(screen.getByPlaceholderText('Escribe algo...').props.value).toBe('');
+    expect(await store.query({ collection: 'messages' })).toHaveLength(1);
+    expect(screen.getAllByText(TEXT)).toHaveLength(1);
+    expect(screen.queryByText('No enviado')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reintentar envío' })).toBeNull();
+  });
+
+  it('drops a failed message when the user discards it', async () => {
+    await sendFailing();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Descartar mensaje' }));
+    await settle();
+
+    expect(screen.queryByText(TEXT)).toBeNull();
+    expect(await store.query({ collection: 'messages' })).toEqual([]);
+  });
+
+  it('marks a message as on its way while its write has no answer yet', async () => {
+    jest.spyOn(store, 'set').mockReturnValue(new Promise(() => undefined));
+    renderChat();
+
+    await send(TEXT);
+
+    expect(screen.getByText(TEXT)).toBeTruthy();
+    expect(screen.getByLabelText('Enviando')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar envío' })).toBeNull();
+  });
+
+  it('keeps a failed message for the chat when the user leaves and comes back', async () => {
+    const view = renderChat();
+    let failWrite: (error: Error) => void = () => undefined;
+    const write = new Promise<void>((_resolve, reject) => (failWrite = reject));
+    jest.spyOn(store, 'set').mockReturnValueOnce(write);
+    await send(TEXT);
+    view.unmount();
+    // The write fails after the chat was left.
+    await act(async () => failWrite(new Error('offline')));
+
+    renderChat();
+    await settle();
+
+    expect(screen.getByText(TEXT)).toBeTruthy();
+    expect(screen.getByText('No enviado')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar envío' }));
+    await settle();
+    expect(await store.query({ collection: 'messages' })).toHaveLength(1);
+  });
+
+  it('shows a sent message once when the chat is opened again', async () => {
+    const view = renderChat();
+    await send(TEXT);
+    view.unmount();
+
+    renderChat();
+    await settle();
+
+    expect(screen.getAllByText(TEXT)).toHaveLength(1);
   });
 
   it('logs a failing count of unread messages and pushes nothing', async () => {

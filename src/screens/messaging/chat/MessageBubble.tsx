@@ -6,6 +6,7 @@ import { timeFormat2 } from '@/common/format';
 import { type ChatMessage, type MessageStatus, WITHDRAWN_CONTENT } from '@/model/message';
 import { chosenState, labelWithDetail } from '@/platform/accessibility';
 import { Ionicons } from '@/platform/icons';
+import type { Delivery } from '@/queries/chat';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 import { radii, space } from '@/theme/layout';
@@ -20,6 +21,10 @@ interface MessageBubbleProps {
   isSelected: boolean;
   onPress: (message: ChatMessage) => void;
   onLongPress: (message: ChatMessage) => void;
+  /** An own message not yet in the store: on its way, or failed and waiting for the user. */
+  delivery?: Exclude<Delivery, 'sent'>;
+  onResend?: (message: ChatMessage) => void;
+  onDiscard?: (message: ChatMessage) => void;
   ref?: Ref<View>;
 }
 
@@ -36,12 +41,31 @@ function StatusIcon({ status }: { status: MessageStatus }) {
   );
 }
 
+function DeliveryMark({ delivery }: { delivery: Exclude<Delivery, 'sent'> }) {
+  if (delivery === 'sending') {
+    return (
+      <View role="img" aria-label="Enviando">
+        <Ionicons name="time-outline" size={14} color={colors.muted} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.failedMark}>
+      <Ionicons name="close-circle-outline" size={14} color={colors.danger} />
+      <Text style={styles.failedText}>No enviado</Text>
+    </View>
+  );
+}
+
 export function MessageBubble({
   message,
   isOwn,
   isSelected,
   onPress,
   onLongPress,
+  delivery,
+  onResend,
+  onDiscard,
   ref,
 }: MessageBubbleProps) {
   const { content, status } = message.data;
@@ -62,10 +86,43 @@ export function MessageBubble({
           // The space keeps the time a word apart from the message in the bubble's whole text.
           <Text style={[styles.time, isOwn && styles.ownTime]}>{` ${time}`}</Text>
         )}
-        {isOwn && !isWithdrawn && <StatusIcon status={status} />}
+        {delivery && <DeliveryMark delivery={delivery} />}
+        {isOwn && !isWithdrawn && !delivery && <StatusIcon status={status} />}
       </View>
     </>
   );
+
+  // Not in the store yet, so there is nothing to select or withdraw.
+  if (delivery) {
+    return (
+      <View ref={ref} style={styles.ownRow}>
+        <View style={[styles.bubble, styles.own, delivery === 'failed' && styles.failed]}>
+          {body}
+        </View>
+        {delivery === 'failed' && (
+          <View style={styles.failedActions}>
+            <Pressable
+              role="button"
+              // The message's text tells one failed message's controls from another's.
+              {...labelWithDetail('Reintentar envío', content)}
+              onPress={() => onResend?.(message)}
+              hitSlop={6}
+            >
+              <Text style={styles.failedAction}>Reintentar envío</Text>
+            </Pressable>
+            <Pressable
+              role="button"
+              {...labelWithDetail('Descartar mensaje', content)}
+              onPress={() => onDiscard?.(message)}
+              hitSlop={6}
+            >
+              <Text style={styles.failedAction}>Descartar</Text>
+            </Pressable>
+          </View>
+        )}
+      </View>
+    );
+  }
 
   if (!isOwn) {
     return (
@@ -117,5 +174,10 @@ const styles = StyleSheet.create({
   },
   time: { fontFamily: fonts.regular, fontSize: fontSizes._2xs, color: colors.muted },
   ownTime: { color: OWN_TIME_GREY },
+  failed: { borderWidth: 1, borderColor: colors.danger },
+  failedMark: { flexDirection: 'row', alignItems: 'center', gap: space._4xs },
+  failedText: { fontFamily: fonts.medium, fontSize: fontSizes._2xs, color: colors.danger },
+  failedActions: { flexDirection: 'row', gap: space.md, marginBottom: space._2xs },
+  failedAction: { fontFamily: fonts.semiBold, fontSize: fontSizes.sm, color: colors.accent },
   selectedLayer: { ...StyleSheet.absoluteFill, backgroundColor: colors.selectedMessage },
 });

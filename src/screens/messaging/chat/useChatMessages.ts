@@ -1,20 +1,20 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 
-import { type DayGroup, groupMessagesByDay } from './groupMessagesByDay';
 import { markMessagesSeen } from '@/actions/chat';
+import type { ChatMessage } from '@/model/message';
 import type { Id } from '@/model/user';
 import { appState } from '@/platform/appState';
 import { useConversation } from '@/queries/chat';
 
 /**
- * The live conversation of one appointment under its day labels. While the app is in the
- * foreground, every delivery marks the other party's messages to the user as seen.
+ * The live conversation of one appointment, oldest first. While the app is in the foreground,
+ * every delivery marks the other party's messages to the user as seen.
  */
 export function useChatMessages(
   appointmentId: Id,
   recipientId: Id,
   ownId: Id | undefined,
-): DayGroup[] {
+): ChatMessage[] {
   const [appStateStatus, setAppStateStatus] = useState(() => appState.current());
   const messages = useConversation(appointmentId, ownId);
 
@@ -26,6 +26,5 @@ export function useChatMessages(
     markMessagesSeen(recipientId, ownId);
   }, [messages, recipientId, ownId, appStateStatus]);
 
-  // Grouped once per delivery, not on every keystroke of the input.
-  return useMemo(() => groupMessagesByDay(messages), [messages]);
+  return messages;
 }

@@ -1,0 +1,131 @@
+import type { WebSocketRoute } from '@playwright/test';
+import { addDays, format } from 'date-fns';
+
+import {
+  allDayBarber,
+  bookAppointment,
+  confirmAppointment,
+  createCustomer,
+  signedIn,
+} from './backendApi';
+import { documentsWhere, openDocuments } from './documents';
+import { expect, storeRecord, test } from './fixtures';
+
+interface Frame {
+  op?: string;
+  collection?: string;
+  id?: number;
+  type?: string;
+}
+
+const parse = (message: string | Buffer): Frame => JSON.parse(String(message)) as Frame;
+
+const refusal = (id: number | undefined) =>
+  JSON.stringify({
+    type: 'reply',
+    id,
+    ok: false,
+    error: { code: 'unavailable', message: 'The document service is unavailable' },
+  });
+
+/**
+ * Stands between the app and the document service. Until `heal`, a new message is treated as
+ * `fault` says: "lost" never reaches the service, "unanswered" is written but its answer is lost.
+ * The app hears a refusal either way.
+ */
+function faultyMessages(ws: WebSocketRoute) {
+  const server = ws.connectToServer();
+  let fault: 'lost' | 'unanswered' | undefined;
+  const answerLost = new Set<number>();
+  ws.onMessage((message) => {
+    const frame = parse(message);
+    const isMessageWrite = frame.op === 'set' && frame.collection === 'messages';
+    if (isMessageWrite && fault === 'lost') {
+      ws.send(refusal(frame.id));
+      return;
+    }
+    if (isMessageWrite && fault === 'unanswered' && frame.id !== undefined) {
+      answerLost.add(frame.id);
+    }
+    server.send(message);
+  });
+  server.onMessage((message) => {
+    const frame = parse(message);
+    if (frame.type === 'reply' && frame.id !== undefined && answerLost.delete(frame.id)) {
+      ws.send(refusal(frame.id));
+      return;
+    }
+    ws.send(message);
+  });
+  return {
+    fail: (next: 'lost' | 'unanswered') => (fault = next),
+    heal: () => (fault = undefined),
+  };
+}
+
+test('a chat message whose write failed is sent again as one message, and one whose answer was lost shows once', async ({
+  page,
+  baseURL,
+  request,
+}) => {
+  const { barber, service } = await allDayBarber(
+    request,
+    baseURL,
+    { name: 'Julio Navaja', login: 'julio', phone: '3005550707' },
+    { description: 'Corte rápido', minutes: 30, value: 18000 },
+  );
+  const customer = await createCustomer(request, baseURL, 'Lucía Reintento');
+  // Tomorrow, so that the hour of the run does not matter: the chat needs a confirmed appointment.
+  const appointment = await bookAppointment(request, baseURL, {
+    barber,
+    customer,
+    service,
+    date: format(addDays(new Date(), 1), 'yyyy-MM-dd'),
+    start: '10:00',
+    finish: '10:30',
+    value: 18000,
+  });
+  await confirmAppointment(request, baseURL, barber, appointment);
+  // The customer's list follows the appointment's document, as the booking and the barber left it.
+  const documents = openDocuments(baseURL, customer);
+  await documents.set('appointments', String(appointment), {
+    barber: String(barber.id),
+    customer: String(customer.id),
+    status: 'confirmed',
+  });
+  documents.close();
+
+  let faults: ReturnType<typeof faultyMessages> | undefined;
+  await page.routeWebSocket(/\/docstore$/, (ws) => {
+    faults = faultyMessages(ws);
+  });
+  await storeRecord(
+    page,
+    JSON.stringify({ type: 'customer', ...signedIn(customer), ratings: 'yes' }),
+  );
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Mis Citas' }).click();
+  await page.getByRole('button', { name: 'Abrir chat' }).click();
+  await expect(page.getByRole('heading', { name: barber.name })).toBeVisible();
+  const stored = () => documentsWhere(baseURL, 'messages', 'sender', customer.id, customer);
+
+  // The write never reaches the service: the text stays, marked, and is sent again once.
+  faults?.fail('lost');
+  await page.getByPlaceholder('Escribe algo...').fill('¿Me puede atender antes?');
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await expect(page.getByText('No enviado')).toBeVisible();
+  faults?.heal();
+  await page.getByRole('button', { name: 'Reintentar envío' }).click();
+  const first = page.getByRole('button', { name: '¿Me puede atender antes?' });
+  await expect(first.getByLabel('Recibido')).toBeVisible();
+  await expect(page.getByText('No enviado')).toHaveCount(0);
+  await expect.poll(async () => (await stored()).length).toBe(1);
+
+  // Written though its answer was lost: the conversation holds it, once, with nothing to retry.
+  faults?.fail('unanswered');
+  await page.getByPlaceholder('Escribe algo...').fill('Llego en bicicleta');
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await expect(page.getByRole('button', { name: 'Llego en bicicleta' })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Reintentar envío' })).toHaveCount(0);
+  await expect.poll(async () => (await stored()).length).toBe(2);
+});
