@@ -19,6 +19,7 @@ jest.mock('@/config', () => ({
   get serverBaseUrl() {
     return mockServerBaseUrl;
   },
+  requestTimeLimitMs: 15_000,
 }));
 jest.mock('@/log', () => ({ logError: jest.fn() }));
 // Node sends a picture as bytes, as a browser does.
