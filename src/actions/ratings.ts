@@ -1,3 +1,4 @@
+import { sendOneCreation } from './oneCreation';
 import { type Outcome, outcomeOf } from './outcome';
 import type { BarberToRate } from '@/model/rating';
 import type { AuthRecord, Id } from '@/model/user';
@@ -17,10 +18,10 @@ export async function rateBarber(
   if (customer.id === undefined) return 'refused';
   const { id, barbershop, appointment } = barber;
   // The prompt's question names no visit: the server rates the latest one waiting.
-  const reply =
-    appointment === undefined
-      ? await ratingNew(customer.id, id, barbershop, stars)
-      : await ratingNew(customer.id, id, barbershop, stars, appointment);
+  const customerId = customer.id;
+  const reply = await sendOneCreation(['rating_new', [customerId, barber, stars]], (key) =>
+    ratingNew(customerId, id, barbershop, stars, key, appointment),
+  );
   const outcome = outcomeOf(reply, (word) => word === 'rating_created');
   if (outcome === 'done') {
     void notificationDocNew({
