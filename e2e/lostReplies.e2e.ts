@@ -2,7 +2,14 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { addDays } from 'date-fns';
 
 import type { Person } from './backendApi';
-import { action, createCustomer, createService, registerBarber, setWorkTime } from './backendApi';
+import {
+  action,
+  createCustomer,
+  createService,
+  registerBarber,
+  setWorkTime,
+  signedIn,
+} from './backendApi';
 import { type FaultProxy, startFaultProxy } from './faultProxy';
 import { dayChip, expect, storeRecord, test } from './fixtures';
 
@@ -42,17 +49,8 @@ async function openBookingThroughProxy(
   customer: Person,
   barber: Person & { username: string },
 ): Promise<void> {
-  await storeRecord(
-    page,
-    JSON.stringify({
-      type: 'customer',
-      id: customer.id,
-      session: customer.session,
-      name: customer.name,
-      ratings: 'no',
-      token: 'e2e-token',
-    }),
-  );
+  const record = { type: 'customer', ...signedIn(customer), ratings: 'no', token: 'e2e-token' };
+  await storeRecord(page, JSON.stringify(record));
   await page.goto(`${proxy.baseURL}/`);
   await page.getByRole('searchbox', { name: 'Buscar' }).fill(barber.username);
   await page.getByRole('button', { name: `Reservar con ${barber.name}` }).click();

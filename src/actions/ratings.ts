@@ -17,10 +17,12 @@ export async function rateBarber(
 ): Promise<Outcome> {
   if (customer.id === undefined) return 'refused';
   const { id, barbershop, appointment } = barber;
-  // The prompt's question names no visit: the server rates the latest one waiting.
   const customerId = customer.id;
+  // The prompt's question names no visit: the server rates the latest one waiting.
   const reply = await sendOneCreation(['rating_new', [customerId, barber, stars]], (key) =>
-    ratingNew(customerId, id, barbershop, stars, key, appointment),
+    appointment === undefined
+      ? ratingNew(customerId, id, barbershop, stars, key)
+      : ratingNew(customerId, id, barbershop, stars, key, appointment),
   );
   const outcome = outcomeOf(reply, (word) => word === 'rating_created');
   if (outcome === 'done') {
