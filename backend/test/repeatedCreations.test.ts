@@ -296,6 +296,27 @@ describe('a creation sent again with the same idempotency key', () => {
     expect(repeat.payload).toMatch(/^\d+$/);
     expect(await rows('services', "description = 'Afeitado'", [])).toBe(1);
   });
+  it('runs a creation whose first request was lost with its process, once a minute has passed', async () => {
+    const key = newKey();
+    const parts = formParts('service_new', {
+      user: world.barber.id,
+      description: 'Tratamiento',
+      time: 30,
+      value: 15000,
+      idempotency_key: key,
+    });
+    // The first request claimed the key and never answered: its process ended.
+    await backend.ctx.db.run(
+      `INSERT INTO repeated_creations (user_id, controller, action, key, created_at)
+        VALUES (?, 'services.php', 'service_new', ?, ?)`,
+      [world.barber.id, key, Date.now() - 61_000],
+    );
+
+    const repeat = await send(backend.app, 'services', parts, world.barber.id);
+    expect(repeat.payload).toMatch(/^\d+$/);
+    expect(await send(backend.app, 'services', parts, world.barber.id)).toEqual(repeat);
+    expect(await rows('services', "description = 'Tratamiento'", [])).toBe(1);
+  });
 });
 
 describe('what the same key does not join', () => {
