@@ -21,6 +21,7 @@ const TOOLKIT_MODULES = [
   'expo-constants',
   'expo-font',
   'expo-status-bar',
+  'expo-crypto',
   '@react-native-async-storage/async-storage',
   '@react-native-community/datetimepicker',
   '@react-native-community/netinfo',

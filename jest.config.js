@@ -47,6 +47,7 @@ const POSTGRES_LEG = [
   'pictures.test.ts',
   'push.relay.test.ts',
   'recovery.test.ts',
+  'repeatedCreations.test.ts',
   'reminders.test.ts',
   'schedule.test.ts',
   'seed.test.ts',

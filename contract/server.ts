@@ -66,3 +66,9 @@ export const SESSION_HEADER = 'X-Session-Token';
 
 /** On sign-out, the secret of the customer identity the device goes back to. */
 export const PREVIOUS_SESSION_HEADER = 'X-Previous-Session';
+
+/**
+ * The form field of a creation's idempotency key: the same key on a repeat (after a reply that
+ * never came) gets the first request's reply, and nothing is created twice.
+ */
+export const IDEMPOTENCY_KEY_FIELD = 'idempotency_key';

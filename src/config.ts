@@ -19,6 +19,7 @@ interface ExtraSettings {
   pushRelayBaseUrl?: string;
   placesApiKey?: string;
   tileUrlTemplate?: string;
+  requestTimeLimitMs?: string | number;
 }
 
 const extra = (Constants.expoConfig?.extra ?? {}) as ExtraSettings;
@@ -78,6 +79,21 @@ export const placesBaseUrl: string = `${serverBaseUrl}/places`;
 export const tileUrlTemplate: string =
   pick(process.env.EXPO_PUBLIC_TILE_URL_TEMPLATE, extra.tileUrlTemplate) ??
   `${serverBaseUrl}/tiles/{z}/{x}/{y}.png`;
+
+const DEFAULT_REQUEST_TIME_LIMIT_MS = 15_000;
+
+function readRequestTimeLimit(): number {
+  const given = Number(
+    pick(process.env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS, extra.requestTimeLimitMs?.toString()),
+  );
+  return Number.isFinite(given) && given > 0 ? given : DEFAULT_REQUEST_TIME_LIMIT_MS;
+}
+
+/**
+ * How long one request to the application server may take, from sending to the decoded reply,
+ * before it counts as unreachable; requests with pictures get more (see src/server/request.ts).
+ */
+export const requestTimeLimitMs: number = readRequestTimeLimit();
 
 /** The build number the minimum-version gate compares. */
 export const APP_BUILD_NUMBER = 116;

@@ -1,3 +1,4 @@
+import { sendOneCreation } from './oneCreation';
 import { logFailure, type Outcome, outcomeOf } from './outcome';
 import { pictureFileName } from '@/common/pictureUrls';
 import type { AppointmentStatus, AppointmentBooking } from '@/model/appointment';
@@ -155,7 +156,9 @@ export async function finishAppointment(
  * holds the appointment once it answers with its id: a failed document is only logged.
  */
 export async function bookAppointment(booking: AppointmentBooking): Promise<Outcome> {
-  const reply = await appointmentNew(booking);
+  const reply = await sendOneCreation(['appointment_new', booking], (key) =>
+    appointmentNew(booking, key),
+  );
   if (reply === undefined) return 'unreachable';
   if (typeof reply !== 'object' || reply === null) return 'refused';
   await newAppointmentDoc(reply.appointment, reply.barber, reply.customer);

@@ -1,3 +1,4 @@
+import { sendOneCreation } from './oneCreation';
 import { logFailure, type Outcome, outcomeOf } from './outcome';
 import { pictureFileName, pictureUrl } from '@/common/pictureUrls';
 import type { UploadPicture } from '@/model/picture';
@@ -116,7 +117,9 @@ export async function sendJoinRequest(
 ): Promise<Outcome> {
   const { id } = barber;
   if (id === undefined) return 'refused';
-  const reply = await requestNew(id, barbershopId);
+  const reply = await sendOneCreation(['request_new', [id, barbershopId]], (key) =>
+    requestNew(id, barbershopId, key),
+  );
   if (reply === undefined) return 'unreachable';
   // The refusal words and anything else are no request id.
   if (typeof reply !== 'number') return 'refused';
@@ -225,7 +228,8 @@ export async function createBarbershop(
 ): Promise<Outcome> {
   const { id } = barber;
   if (id === undefined) return 'refused';
-  const reply = await barbershopNew({ userId: id, ...draft });
+  const form = { userId: id, ...draft };
+  const reply = await sendOneCreation(['barbershop_new', form], (key) => barbershopNew(form, key));
   if (reply === undefined) return 'unreachable';
   const created = reply.title === 'barbershop_created' ? reply.id : undefined;
   if (created === undefined) return 'refused';

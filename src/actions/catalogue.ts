@@ -1,3 +1,4 @@
+import { sendOneCreation } from './oneCreation';
 import { type Outcome, outcomeOf } from './outcome';
 import type { ComboEntry, ComboFields, ServiceEntry, ServiceFields } from '@/model/service';
 import type { AuthChange, AuthRecord, Id } from '@/model/user';
@@ -19,7 +20,10 @@ export async function addService(
 ): Promise<ServiceAdded> {
   if (barber.id === undefined) return { outcome: 'refused' };
   const { description, time, value } = fields;
-  const reply = await serviceNew(barber.id, description, time, value);
+  const barberId = barber.id;
+  const reply = await sendOneCreation(['service_new', [barberId, fields]], (key) =>
+    serviceNew(barberId, description, time, value, key),
+  );
   // The server answers the new service's id, or "service_not_created".
   const outcome = outcomeOf(reply, (word) => word !== 'service_not_created');
   if (outcome !== 'done') return { outcome };
@@ -46,7 +50,9 @@ export async function deleteService(id: ServiceEntry['id']): Promise<Outcome> {
 }
 
 export async function addCombo(barberId: Id, combo: ComboFields): Promise<Outcome> {
-  const reply = await comboNew(barberId, combo.services, combo.time, combo.value);
+  const reply = await sendOneCreation(['combo_new', [barberId, combo]], (key) =>
+    comboNew(barberId, combo.services, combo.time, combo.value, key),
+  );
   return outcomeOf(reply, (word) => word === 'combo_created');
 }
 

@@ -1,3 +1,4 @@
+import { sendOneCreation } from './oneCreation';
 import { type Outcome, outcomeOf } from './outcome';
 import type { BarberToRate } from '@/model/rating';
 import type { AuthRecord, Id } from '@/model/user';
@@ -16,11 +17,13 @@ export async function rateBarber(
 ): Promise<Outcome> {
   if (customer.id === undefined) return 'refused';
   const { id, barbershop, appointment } = barber;
+  const customerId = customer.id;
   // The prompt's question names no visit: the server rates the latest one waiting.
-  const reply =
+  const reply = await sendOneCreation(['rating_new', [customerId, barber, stars]], (key) =>
     appointment === undefined
-      ? await ratingNew(customer.id, id, barbershop, stars)
-      : await ratingNew(customer.id, id, barbershop, stars, appointment);
+      ? ratingNew(customerId, id, barbershop, stars, key)
+      : ratingNew(customerId, id, barbershop, stars, key, appointment),
+  );
   const outcome = outcomeOf(reply, (word) => word === 'rating_created');
   if (outcome === 'done') {
     void notificationDocNew({

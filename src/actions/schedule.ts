@@ -1,3 +1,4 @@
+import { sendOneCreation } from './oneCreation';
 import { type Outcome, outcomeOf } from './outcome';
 import type { AuthChange, Id } from '@/model/user';
 import { breakDelete, breakNew } from '@/server/breaks';
@@ -23,7 +24,9 @@ export type BreakNewOutcome = Outcome | 'appointmentInTheWay' | 'breakInTheWay';
 /** The barber takes a break on one day, or every day. */
 export async function addBreak(barberId: Id, newBreak: NewBreak): Promise<BreakNewOutcome> {
   const { date, startTime, finishTime, isDaily } = newBreak;
-  const reply = await breakNew(barberId, date, startTime, finishTime, isDaily ? 'yes' : 'no');
+  const reply = await sendOneCreation(['break_new', [barberId, newBreak]], (key) =>
+    breakNew(barberId, date, startTime, finishTime, isDaily ? 'yes' : 'no', key),
+  );
   if (reply === 'appointment_exists') return 'appointmentInTheWay';
   if (reply === 'break_exists') return 'breakInTheWay';
   return outcomeOf(reply, (word) => word === 'break_created');

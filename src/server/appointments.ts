@@ -1,3 +1,4 @@
+import { IDEMPOTENCY_KEY_FIELD } from '../../contract/server';
 import { decoded, listOf, toId, type WireId } from './decode';
 import { postForm } from './request';
 import type { BusyInterval } from '@/common/time';
@@ -92,8 +93,10 @@ export function appointmentFinish(
   );
 }
 
+/** `idempotencyKey`: the same on a repeat of one booking, so the server books it once. */
 export function appointmentNew(
   booking: AppointmentBooking,
+  idempotencyKey: string,
 ): Promise<AppointmentNewReply | undefined> {
   const reply = postForm<'appointment_not_booked' | WireAppointmentCreated>(
     APPOINTMENTS,
@@ -111,6 +114,7 @@ export function appointmentNew(
       date: booking.date,
       status: booking.status,
       pinned: booking.pinned,
+      [IDEMPOTENCY_KEY_FIELD]: idempotencyKey,
     },
     'Error in appointment new',
   );

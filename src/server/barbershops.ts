@@ -1,3 +1,4 @@
+import { IDEMPOTENCY_KEY_FIELD } from '../../contract/server';
 import { decoded, listOf, toId, type WireId } from './decode';
 import { postForm, postMultipart } from './request';
 import type {
@@ -116,7 +117,11 @@ function coordinateText(value: number | string): string {
 }
 
 /** Creates or updates a barbershop; a picture not picked anew is left out of the form. */
-export function barbershopNew(form: BarbershopForm): Promise<BarbershopSaved | undefined> {
+/** `idempotencyKey` goes with a creation: the same on its repeat, so the server creates it once. */
+export function barbershopNew(
+  form: BarbershopForm,
+  idempotencyKey?: string,
+): Promise<BarbershopSaved | undefined> {
   const isUpdate = form.barbershopId !== undefined;
   return decoded(
     postMultipart<WireBarbershopSaved>(
@@ -132,6 +137,7 @@ export function barbershopNew(form: BarbershopForm): Promise<BarbershopSaved | u
         latitude: coordinateText(form.latitude),
         logo: form.logo,
         banner: form.banner,
+        [IDEMPOTENCY_KEY_FIELD]: idempotencyKey,
       },
       'Error in barbershop new',
     ),

@@ -1,3 +1,4 @@
+import { IDEMPOTENCY_KEY_FIELD } from '../../contract/server';
 import { decoded, listOf, toId, type WireId } from './decode';
 import { postForm } from './request';
 import type { JsonValue } from '@/model/reply';
@@ -31,11 +32,19 @@ export function breakNew(
   startTime: string,
   finishTime: string,
   pinned: YesNo,
+  idempotencyKey: string,
 ): Promise<BreakNewReply | undefined> {
   return postForm<BreakNewReply>(
     BREAKS,
     'break_new',
-    { user, date, start_time: startTime, finish_time: finishTime, pinned },
+    {
+      user,
+      date,
+      start_time: startTime,
+      finish_time: finishTime,
+      pinned,
+      [IDEMPOTENCY_KEY_FIELD]: idempotencyKey,
+    },
     'Error in time cancel',
   );
 }

@@ -1,3 +1,4 @@
+import { IDEMPOTENCY_KEY_FIELD } from '../../contract/server';
 import { decoded, listOf, toId, type WireId } from './decode';
 import { postForm } from './request';
 import type { JsonValue } from '@/model/reply';
@@ -36,11 +37,12 @@ export function comboNew(
   services: readonly Id[],
   time: number,
   value: number,
+  idempotencyKey: string,
 ): Promise<ComboNewReply | undefined> {
   return postForm<ComboNewReply>(
     COMBOS,
     'combo_new',
-    { user, services, time, value },
+    { user, services, time, value, [IDEMPOTENCY_KEY_FIELD]: idempotencyKey },
     'Error in combo new',
   );
 }

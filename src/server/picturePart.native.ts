@@ -19,4 +19,5 @@ export const appendPicture: AppendPicture = async (form, field, { uri, name, typ
   if (!response.ok) throw new Error(`The picture ${name} could not be read`);
   const content = new Uint8Array(await response.arrayBuffer());
   (form as unknown as BytesFormData).append(field, { name, type, bytes: async () => content });
+  return content.byteLength;
 };

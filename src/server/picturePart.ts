@@ -6,4 +6,5 @@ export const appendPicture: AppendPicture = async (form, field, picture) => {
   if (!response.ok) throw new Error(`The picture ${picture.name} could not be read`);
   const bytes = await response.blob();
   form.append(field, new Blob([bytes], { type: picture.type }), picture.name);
+  return bytes.size;
 };

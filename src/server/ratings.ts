@@ -1,3 +1,4 @@
+import { IDEMPOTENCY_KEY_FIELD } from '../../contract/server';
 import { decoded, toId, type WireId } from './decode';
 import { postForm } from './request';
 import type { RatingsSearchReply } from '@/model/rating';
@@ -41,13 +42,15 @@ export function ratingNew(
   barber: Id,
   barbershop: Id,
   stars: number,
+  idempotencyKey: string,
   appointment?: Id,
 ): Promise<JsonValue | undefined> {
   const fields = { customer, barber, barbershop, stars };
+  const key = { [IDEMPOTENCY_KEY_FIELD]: idempotencyKey };
   return postForm<JsonValue>(
     RATINGS,
     'rating_new',
-    appointment === undefined ? fields : { ...fields, appointment },
+    appointment === undefined ? { ...fields, ...key } : { ...fields, appointment, ...key },
     'Error in rating new',
   );
 }

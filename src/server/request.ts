@@ -1,7 +1,7 @@
 import { type Controller, SESSION_HEADER } from '../../contract/server';
 import { appendPicture } from './picturePart';
 import { reportSessionRejected, serverSession } from './session';
-import { serverBaseUrl } from '@/config';
+import { requestTimeLimitMs, serverBaseUrl } from '@/config';
 import { logError } from '@/log';
 import type { UploadPicture } from '@/model/picture';
 
@@ -38,14 +38,57 @@ function isPicture(value: MultipartValue): value is UploadPicture {
   return typeof value === 'object';
 }
 
-async function multipartBody(fields: Record<string, MultipartValue>): Promise<FormData> {
+/** A multipart form and how many bytes of pictures it carries. */
+async function multipartBody(
+  fields: Record<string, MultipartValue>,
+): Promise<{ form: FormData; pictureBytes: number }> {
   const form = new FormData();
+  let pictureBytes = 0;
   for (const [name, value] of Object.entries(fields)) {
     if (value === undefined) continue;
-    if (isPicture(value)) await appendPicture(form, name, value);
+    if (isPicture(value)) pictureBytes += await appendPicture(form, name, value);
     else form.append(name, String(value));
   }
-  return form;
+  return { form, pictureBytes };
+}
+
+/** What a slow mobile uplink carries per second (about 256 kbit/s), for the time pictures take. */
+const UPLOAD_BYTES_PER_SECOND = 32 * 1024;
+
+/** The time limit of a request that carries `pictureBytes` of pictures. */
+export function timeLimitMs(pictureBytes = 0): number {
+  return requestTimeLimitMs + Math.ceil((pictureBytes / UPLOAD_BYTES_PER_SECOND) * 1000);
+}
+
+class TimeLimitPassed extends Error {
+  constructor(limitMs: number) {
+    super(`No reply within ${limitMs} ms`);
+    this.name = 'TimeLimitPassed';
+  }
+}
+
+/**
+ * Runs `work` with a signal that aborts once `limitMs` have passed, and rejects then even when
+ * the work does not heed its signal: a server that accepts and never answers still ends here.
+ */
+async function withinTimeLimit<T>(
+  limitMs: number,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const passed = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new TimeLimitPassed(limitMs);
+      abort.abort(error);
+      reject(error);
+    }, limitMs);
+  });
+  try {
+    return await Promise.race([work(abort.signal), passed]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function controllerUrl(controller: Controller): string {
@@ -64,42 +107,55 @@ export type ExtraHeaders = Record<string, string>;
 /** HTTP 401: the session is missing, revoked or unknown. */
 const UNAUTHORIZED = 401;
 
+/** A request's body and headers, and the time it may take. */
+type BuiltRequest = RequestInit & { headers?: ExtraHeaders; limitMs: number };
+
+/** What came back: a decoded reply, or the session refused, which is never answered. */
+type Answer<Reply> = { kind: 'reply'; value: WithSession<Reply> } | { kind: 'session refused' };
+
 /**
  * Posts one request with the current session; the decoded JSON reply and any session the server
- * started, or undefined after logging `errorMessage`.
+ * started, or undefined after logging `errorMessage`, also when no reply came within the limit.
  */
 async function post<Reply>(
   controller: Controller,
-  buildInit: () => Promise<RequestInit & { headers?: ExtraHeaders }>,
+  buildRequest: () => Promise<BuiltRequest>,
   errorMessage: string,
   extraHeaders: ExtraHeaders = {},
 ): Promise<WithSession<Reply> | undefined> {
   const session = serverSession();
+  let answer: Answer<Reply>;
   try {
-    const init = await buildInit();
+    const { limitMs, ...init } = await buildRequest();
     const headers: ExtraHeaders = { ...init.headers, ...extraHeaders };
     if (session) headers.Authorization = `Bearer ${session}`;
-    const response = await fetch(controllerUrl(controller), { method: 'POST', ...init, headers });
-    // The app is going back to the start: the screen that asked is leaving too, and must not
-    // tell its user the server was unreachable, so this request is never answered.
-    if (response.status === UNAUTHORIZED && reportSessionRejected(session)) {
-      return new Promise<never>(() => undefined);
-    }
-    // An error page is no reply: its body must not pass for a status word or an id.
-    if (!response.ok) throw new Error(`The server answered with HTTP status ${response.status}`);
-    const reply = (await response.json()) as Reply;
-    const started = response.headers.get(SESSION_HEADER) ?? undefined;
-    return started ? { reply, session: started } : { reply };
+    answer = await withinTimeLimit(limitMs, async (signal): Promise<Answer<Reply>> => {
+      const url = controllerUrl(controller);
+      const response = await fetch(url, { method: 'POST', ...init, headers, signal });
+      if (response.status === UNAUTHORIZED && reportSessionRejected(session)) {
+        return { kind: 'session refused' };
+      }
+      // An error page is no reply: its body must not pass for a status word or an id.
+      if (!response.ok) throw new Error(`The server answered with HTTP status ${response.status}`);
+      const reply = (await response.json()) as Reply;
+      const started = response.headers.get(SESSION_HEADER) ?? undefined;
+      return { kind: 'reply', value: started ? { reply, session: started } : { reply } };
+    });
   } catch (error) {
     logError(errorMessage, error);
     return undefined;
   }
+  // The app is going back to the start: the screen that asked is leaving too, and must not
+  // tell its user the server was unreachable, so this request is never answered.
+  if (answer.kind === 'session refused') return new Promise<never>(() => undefined);
+  return answer.value;
 }
 
 function formInit(action: string, fields: Record<string, FormValue>) {
-  return async () => ({
+  return async (): Promise<BuiltRequest> => ({
     headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
     body: formBody(action, fields),
+    limitMs: timeLimitMs(),
   });
 }
 
@@ -132,7 +188,10 @@ export function postFormStartingSession<Reply>(
 
 function multipartInit(fields: Record<string, MultipartValue>) {
   // fetch writes the multipart content type with its boundary itself.
-  return async () => ({ body: await multipartBody(fields) });
+  return async (): Promise<BuiltRequest> => {
+    const { form, pictureBytes } = await multipartBody(fields);
+    return { body: form, limitMs: timeLimitMs(pictureBytes) };
+  };
 }
 
 /** One multipart action; `fields` in their order, `action` among them, pictures as file parts. */

@@ -1,3 +1,4 @@
+import { IDEMPOTENCY_KEY_FIELD } from '../../contract/server';
 import { decoded, listOf, toId, toIdOrWord, type WireId } from './decode';
 import { postForm } from './request';
 import type { JsonValue } from '@/model/reply';
@@ -25,9 +26,18 @@ export function requestAccept(id: Id, barbershop: Id): Promise<RequestAcceptRepl
   );
 }
 
-export function requestNew(user: Id, barbershop: Id): Promise<RequestNewReply | undefined> {
+export function requestNew(
+  user: Id,
+  barbershop: Id,
+  idempotencyKey: string,
+): Promise<RequestNewReply | undefined> {
   return decoded(
-    postForm<WireId>(REQUESTS, 'request_new', { user, barbershop }, 'Error in request new'),
+    postForm<WireId>(
+      REQUESTS,
+      'request_new',
+      { user, barbershop, [IDEMPOTENCY_KEY_FIELD]: idempotencyKey },
+      'Error in request new',
+    ),
     toIdOrWord,
   );
 }

@@ -1,3 +1,4 @@
+import { IDEMPOTENCY_KEY_FIELD } from '../../contract/server';
 import { decoded, listOf, toId, toIdOrWord, type WireId } from './decode';
 import { postForm } from './request';
 import type { JsonValue } from '@/model/reply';
@@ -67,12 +68,13 @@ export function serviceNew(
   description: string,
   time: number,
   value: number,
+  idempotencyKey: string,
 ): Promise<ServiceNewReply | undefined> {
   return decoded(
     postForm<WireId>(
       SERVICES,
       'service_new',
-      { user, description, time, value },
+      { user, description, time, value, [IDEMPOTENCY_KEY_FIELD]: idempotencyKey },
       'Error in service new',
     ),
     toIdOrWord,

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import {
   type ActionName,
   type Controller,
+  IDEMPOTENCY_KEY_FIELD,
   PREVIOUS_SESSION_HEADER,
   SESSION_HEADER,
 } from '../../../contract/server';
@@ -20,6 +21,8 @@ import { bearerSecret, findSession, startSession } from '../domain/sessions';
 import { Refused } from './access';
 import { BadInput } from './form';
 import { ratingActions } from './ratings';
+import { RepeatedCreationRepository } from '../repositories/repeatedCreations';
+import { creationKey, RepeatedCreations } from './repeatedCreations';
 import { requestActions } from './requests';
 import {
   discardUploads,
@@ -79,6 +82,7 @@ export const registerControllers: BackendPlugin = async (app, ctx) => {
   const controllers: Record<string, Record<string, Action>> = tables;
   const uploadFields: Record<string, UploadFields> = UPLOAD_FIELDS;
   const uploadFolder = prepareUploadFolder(ctx.config.dataDir);
+  const repeatedCreations = new RepeatedCreations(new RepeatedCreationRepository(ctx.db));
   app.addHook('onClose', async () => mailer.close());
 
   app.post<{ Params: { controller: string } }>(
@@ -125,39 +129,49 @@ export const registerControllers: BackendPlugin = async (app, ctx) => {
             .header('WWW-Authenticate', 'Bearer')
             .send({ error: 'unauthorized', message: 'A live session is needed' });
         }
-        let answer: WireReply;
-        if (!handler) {
-          answer = 'error';
-        } else {
-          try {
-            answer = await handler.run({
-              form,
-              files,
-              baseUrl: `${request.protocol}://${request.host}`,
-              session,
-              previousSession,
-              address: request.ip,
-              signIn: async (userId) => {
-                const device = request.headers['user-agent'] ?? '';
-                const started = await startSession(deps.repos.sessions, userId, device);
-                reply.header(SESSION_HEADER, started.secret);
-                return started.session;
-              },
-            });
-          } catch (error) {
-            if (error instanceof Refused) {
-              console.warn(`Refused ${where} for user ${session?.userId}: ${error.message}`);
-            } else if (error instanceof BadInput) {
-              // The sender is told only the failure word; the log says which field it was.
-              console.warn(`Bad input to ${where} for user ${session?.userId}: ${error.message}`);
-            } else {
-              throw error;
+        const produce = async (): Promise<string> => {
+          let answer: WireReply;
+          if (!handler) {
+            answer = 'error';
+          } else {
+            try {
+              answer = await handler.run({
+                form,
+                files,
+                baseUrl: `${request.protocol}://${request.host}`,
+                session,
+                previousSession,
+                address: request.ip,
+                signIn: async (userId) => {
+                  const device = request.headers['user-agent'] ?? '';
+                  const started = await startSession(deps.repos.sessions, userId, device);
+                  reply.header(SESSION_HEADER, started.secret);
+                  return started.session;
+                },
+              });
+            } catch (error) {
+              if (error instanceof Refused) {
+                console.warn(`Refused ${where} for user ${session?.userId}: ${error.message}`);
+              } else if (error instanceof BadInput) {
+                // The sender is told only the failure word; the log says which field it was.
+                console.warn(`Bad input to ${where} for user ${session?.userId}: ${error.message}`);
+              } else {
+                throw error;
+              }
+              answer = handler.failure;
             }
-            answer = handler.failure;
           }
-        }
-        // Status words are JSON texts too ("error", not error).
-        return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+          // Status words are JSON texts too ("error", not error).
+          return JSON.stringify(answer);
+        };
+        const key = creationKey(
+          session?.userId,
+          request.params.controller,
+          name,
+          form.optional(IDEMPOTENCY_KEY_FIELD),
+        );
+        const text = await repeatedCreations.once(key, produce);
+        return reply.type('application/json; charset=utf-8').send(text);
       } finally {
         discardUploads(files);
       }

@@ -1,7 +1,12 @@
 /** Fakes only the clock (Date), so that fastify, SQLite and scrypt keep their real timers. */
 export function setBogotaTime(localDateTime: string): void {
+  setClock(new Date(`${localDateTime}-05:00`));
+}
+
+/** Fakes only the clock (Date), at `now`. */
+export function setClock(now: Date): void {
   jest.useFakeTimers({
-    now: new Date(`${localDateTime}-05:00`),
+    now,
     doNotFake: [
       'nextTick',
       'setImmediate',

@@ -249,4 +249,75 @@ describe('bookAppointment', () => {
     expect(await bookAppointment(booking)).toBe(expected);
     expect(journal).toEqual(['server appointment_new']);
   });
+
+  describe('the idempotency key of a booking tapped again', () => {
+    const created = { appointment: 90, barber: 7, customer: 41 };
+    type Reply = typeof created | 'appointment_not_booked' | undefined;
+    const later = { ...booking, startTime: '10:00', finishTime: '10:30' };
+
+    /** The keys the server was sent, one per booking sent, after the given replies. */
+    async function keysSent(
+      attempts: { booking: typeof booking; reply: Reply }[],
+    ): Promise<string[]> {
+      const keys: string[] = [];
+      for (const attempt of attempts) {
+        jest.mocked(appointmentNew).mockImplementationOnce(async (_booking, key) => {
+          keys.push(key);
+          return attempt.reply;
+        });
+        await bookAppointment(attempt.booking);
+      }
+      return keys;
+    }
+
+    it.each<[string, { booking: typeof booking; reply: Reply }[], boolean]>([
+      [
+        'is the same after no reply came',
+        [
+          { booking, reply: undefined },
+          { booking, reply: created },
+        ],
+        true,
+      ],
+      [
+        'is the same after no reply came twice',
+        [
+          { booking, reply: undefined },
+          { booking, reply: undefined },
+        ],
+        true,
+      ],
+      [
+        'is new after a booking the server took',
+        [
+          { booking, reply: created },
+          { booking, reply: created },
+        ],
+        false,
+      ],
+      [
+        'is new after a refusal',
+        [
+          { booking, reply: 'appointment_not_booked' },
+          { booking, reply: created },
+        ],
+        false,
+      ],
+      [
+        'is new for another time, though the first had no reply',
+        [
+          { booking, reply: undefined },
+          { booking: later, reply: created },
+        ],
+        false,
+      ],
+    ])('%s', async (_case, attempts, isSame) => {
+      const [first, second] = await keysSent(attempts);
+      expect(first).toMatch(/^[0-9a-f]{32}$/);
+      expect(first === second).toBe(isSame);
+      // Whatever happened, the first booking ends answered: the next case starts afresh.
+      await keysSent([{ booking, reply: created }]);
+      await keysSent([{ booking: later, reply: created }]);
+    });
+  });
 });

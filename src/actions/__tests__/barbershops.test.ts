@@ -64,7 +64,7 @@ describe('sendJoinRequest', () => {
 
     expect(await sendJoinRequest(barber, 3, who.updateAuth)).toBe('done');
 
-    expect(requestNew).toHaveBeenCalledWith(7, 3);
+    expect(requestNew).toHaveBeenCalledWith(7, 3, expect.any(String));
     expect(journal).toEqual(['server request_new', 'set requests/55', 'record']);
     expect((await store.get('requests', '55'))?.data).toEqual({
       barbershop: '3',

@@ -65,7 +65,7 @@ describe('addService', () => {
     jest.mocked(serviceNew).mockResolvedValue(reply);
     const added = await addService(barber, washing, recordOf(barber).updateAuth);
     expect(added.outcome).toBe(outcome);
-    expect(serviceNew).toHaveBeenCalledWith(7, 'Lavado', 15, 8000);
+    expect(serviceNew).toHaveBeenCalledWith(7, 'Lavado', 15, 8000, expect.any(String));
   });
 
   it('gives back the service as the server numbered it', async () => {

@@ -62,14 +62,14 @@ describe('what the server is asked', () => {
       'a daily break, pinned',
       () => addBreak(BARBER, { date: DAY, startTime: '13:00', finishTime: '14:00', isDaily: true }),
       jest.mocked(breakNew),
-      [BARBER, DAY, '13:00', '14:00', 'yes'],
+      [BARBER, DAY, '13:00', '14:00', 'yes', expect.any(String)],
     ],
     [
       'a break of one day, not pinned',
       () =>
         addBreak(BARBER, { date: DAY, startTime: '13:00', finishTime: '14:00', isDaily: false }),
       jest.mocked(breakNew),
-      [BARBER, DAY, '13:00', '14:00', 'no'],
+      [BARBER, DAY, '13:00', '14:00', 'no', expect.any(String)],
     ],
     [
       'a daily break gone from every day',

@@ -19,6 +19,7 @@ jest.mock('@/config', () => ({
   get serverBaseUrl() {
     return mockServerBaseUrl;
   },
+  requestTimeLimitMs: 15_000,
 }));
 jest.mock('@/log', () => ({ logError: jest.fn() }));
 // Node sends a picture as bytes, as a browser does.
@@ -195,45 +196,51 @@ const formCases: FormCase[] = [
   {
     name: 'appointmentNew',
     call: () =>
-      appointments.appointmentNew({
-        barber: 7,
-        customerId: 12,
-        customerName: 'Ana',
-        services: [4, 7, 9],
-        startTime: '09:30',
-        finishTime: '10:30',
-        value: 45000,
-        date: '2026-03-09',
-        status: 'unseen',
-        pinned: 'no',
-      }),
+      appointments.appointmentNew(
+        {
+          barber: 7,
+          customerId: 12,
+          customerName: 'Ana',
+          services: [4, 7, 9],
+          startTime: '09:30',
+          finishTime: '10:30',
+          value: 45000,
+          date: '2026-03-09',
+          status: 'unseen',
+          pinned: 'no',
+        },
+        'k-1',
+      ),
     path: '/controller/appointments.php',
     body:
       'action=appointment_new&barbershop=0&barber=7&customer_id=12&customer_name=Ana' +
       '&services=4%2C7%2C9&start_time=09%3A30&finish_time=10%3A30&value=45000&date=2026-03-09' +
-      '&status=unseen&pinned=no',
+      '&status=unseen&pinned=no&idempotency_key=k-1',
     message: 'Error in appointment new',
   },
   {
     name: 'appointmentNew',
     call: () =>
-      appointments.appointmentNew({
-        barber: 7,
-        customerId: 100,
-        customerName: 'Ana',
-        services: [4],
-        startTime: '14:00',
-        finishTime: '14:30',
-        value: 20000,
-        date: '2026-03-09',
-        status: 'confirmed',
-        pinned: 'false',
-      }),
+      appointments.appointmentNew(
+        {
+          barber: 7,
+          customerId: 100,
+          customerName: 'Ana',
+          services: [4],
+          startTime: '14:00',
+          finishTime: '14:30',
+          value: 20000,
+          date: '2026-03-09',
+          status: 'confirmed',
+          pinned: 'false',
+        },
+        'k-1',
+      ),
     path: '/controller/appointments.php',
     body:
       'action=appointment_new&barbershop=0&barber=7&customer_id=100&customer_name=Ana' +
       '&services=4&start_time=14%3A00&finish_time=14%3A30&value=20000&date=2026-03-09' +
-      '&status=confirmed&pinned=false',
+      '&status=confirmed&pinned=false&idempotency_key=k-1',
     message: 'Error in appointment new',
   },
   {
@@ -336,11 +343,11 @@ const formCases: FormCase[] = [
   },
   {
     name: 'breakNew',
-    call: () => breaks.breakNew(7, '2026-03-09', '13:00', '14:00', 'yes'),
+    call: () => breaks.breakNew(7, '2026-03-09', '13:00', '14:00', 'yes', 'k-1'),
     path: '/controller/breaks.php',
     body:
       'action=break_new&user=7&date=2026-03-09&start_time=13%3A00&finish_time=14%3A00' +
-      '&pinned=yes',
+      '&pinned=yes&idempotency_key=k-1',
     message: 'Error in time cancel',
   },
   {
@@ -422,9 +429,9 @@ const formCases: FormCase[] = [
   },
   {
     name: 'requestNew',
-    call: () => requests.requestNew(7, 3),
+    call: () => requests.requestNew(7, 3, 'k-1'),
     path: '/controller/requests.php',
-    body: 'action=request_new&user=7&barbershop=3',
+    body: 'action=request_new&user=7&barbershop=3&idempotency_key=k-1',
     message: 'Error in request new',
   },
   {
@@ -464,16 +471,18 @@ const formCases: FormCase[] = [
   },
   {
     name: 'ratingNew',
-    call: () => ratings.ratingNew(12, 7, 3, 5),
+    call: () => ratings.ratingNew(12, 7, 3, 5, 'k-1'),
     path: '/controller/ratings.php',
-    body: 'action=rating_new&customer=12&barber=7&barbershop=3&stars=5',
+    body: 'action=rating_new&customer=12&barber=7&barbershop=3&stars=5&idempotency_key=k-1',
     message: 'Error in rating new',
   },
   {
     name: 'ratingNew',
-    call: () => ratings.ratingNew(12, 7, 3, 4, 90),
+    call: () => ratings.ratingNew(12, 7, 3, 4, 'k-2', 90),
     path: '/controller/ratings.php',
-    body: 'action=rating_new&customer=12&barber=7&barbershop=3&stars=4&appointment=90',
+    body:
+      'action=rating_new&customer=12&barber=7&barbershop=3&stars=4&appointment=90' +
+      '&idempotency_key=k-2',
     message: 'Error in rating new',
   },
   {
@@ -492,9 +501,11 @@ const formCases: FormCase[] = [
   },
   {
     name: 'serviceNew',
-    call: () => services.serviceNew(7, 'Corte & barba', 45, 30000),
+    call: () => services.serviceNew(7, 'Corte & barba', 45, 30000, 'k-1'),
     path: '/controller/services.php',
-    body: 'action=service_new&user=7&description=Corte+%26+barba&time=45&value=30000',
+    body:
+      'action=service_new&user=7&description=Corte+%26+barba&time=45&value=30000' +
+      '&idempotency_key=k-1',
     message: 'Error in service new',
   },
   {
@@ -527,9 +538,9 @@ const formCases: FormCase[] = [
   },
   {
     name: 'comboNew',
-    call: () => combos.comboNew(7, [4, 7, 9], 90, 60000),
+    call: () => combos.comboNew(7, [4, 7, 9], 90, 60000, 'k-1'),
     path: '/controller/combos.php',
-    body: 'action=combo_new&user=7&services=4%2C7%2C9&time=90&value=60000',
+    body: 'action=combo_new&user=7&services=4%2C7%2C9&time=90&value=60000&idempotency_key=k-1',
     message: 'Error in combo new',
   },
   {
@@ -655,13 +666,14 @@ const multipartCases: MultipartCase[] = [
   {
     name: 'barbershopNew',
     title: 'a barber creating a barbershop',
-    call: () => barbershops.barbershopNew({ ...barbershopFields, logo, banner }),
+    call: () => barbershops.barbershopNew({ ...barbershopFields, logo, banner }, 'k-1'),
     path: '/controller/barbershops.php',
     fields: [
       ['action', 'barbershop_new'],
       ...barbershopWireFields,
       ['logo', LOGO_PART],
       ['banner', BANNER_PART],
+      ['idempotency_key', 'k-1'],
     ],
     message: 'Error in barbershop new',
   },

@@ -15,6 +15,7 @@ jest.mock('@/config', () => ({
   get serverBaseUrl() {
     return mockServerBaseUrl;
   },
+  requestTimeLimitMs: 15_000,
 }));
 jest.mock('@/log', () => ({ logError: jest.fn() }));
 jest.mock('../picturePart', () => jest.requireActual('../picturePart.ts'));

@@ -226,7 +226,7 @@ describe('adding', () => {
     fireEvent.press(screen.getByRole('button', { name: 'GUARDAR' }));
     await settle();
 
-    expect(comboNew).toHaveBeenCalledWith(7, [3, 2], 25, 20000);
+    expect(comboNew).toHaveBeenCalledWith(7, [3, 2], 25, 20000, expect.any(String));
     expect(showToast).toHaveBeenCalledWith('Se añadió un combo');
     expect(screen.queryByRole('heading', { name: 'Nuevo Combo' })).toBeNull();
     expect(combosGet).toHaveBeenCalledTimes(2);

@@ -181,7 +181,7 @@ describe('adding', () => {
     fireEvent.press(screen.getByRole('button', { name: 'GUARDAR' }));
     await settle();
 
-    expect(serviceNew).toHaveBeenCalledWith(7, 'Lavado', 15, 0);
+    expect(serviceNew).toHaveBeenCalledWith(7, 'Lavado', 15, 0, expect.any(String));
     expect(showToast).toHaveBeenCalledWith('Se añadió un servicio');
     expect(screen.queryByRole('heading', { name: 'Nuevo Servicio' })).toBeNull();
     const cards = screen.getAllByTestId(/^service-/).map((card) => card.props.testID);

@@ -157,7 +157,7 @@ describe('Barbershops to join', () => {
     expect(requestForms()).toEqual(['Solicitar (gris)', 'Solicitado', 'Solicitar (gris)']);
     await act(async () => reply.resolve(55));
 
-    expect(requestNew).toHaveBeenCalledWith(7, 2);
+    expect(requestNew).toHaveBeenCalledWith(7, 2, expect.any(String));
     expect(requestForms()).toEqual(['Solicitar (gris)', 'Solicitado', 'Solicitar (gris)']);
     expect(view.authContext().auth.requestedBarbershop).toBe(2);
     expect((await store.get('requests', '55'))?.data).toEqual({

@@ -360,6 +360,7 @@ describe('stale replies', () => {
     await press('Reservar');
     expect(appointmentNew).toHaveBeenCalledWith(
       expect.objectContaining({ date: '2026-03-16', startTime: '11:00' }),
+      expect.any(String),
     );
   });
 
@@ -459,18 +460,21 @@ describe('booking as a customer', () => {
     await renderBooking(customer, { barbershop: 5 });
     await chooseUpToTime();
     await press('Reservar');
-    expect(appointmentNew).toHaveBeenCalledWith({
-      barber: 7,
-      customerId: 41,
-      customerName: 'Ana Ruiz',
-      services: [1, 2],
-      startTime: '09:00',
-      finishTime: '10:00',
-      value: 35000,
-      date: '2026-03-12',
-      status: 'unseen',
-      pinned: 'no',
-    });
+    expect(appointmentNew).toHaveBeenCalledWith(
+      {
+        barber: 7,
+        customerId: 41,
+        customerName: 'Ana Ruiz',
+        services: [1, 2],
+        startTime: '09:00',
+        finishTime: '10:00',
+        value: 35000,
+        date: '2026-03-12',
+        status: 'unseen',
+        pinned: 'no',
+      },
+      expect.any(String),
+    );
     expect((await store.get('appointments', '90'))?.data).toEqual({
       barber: '7',
       customer: '41',
@@ -566,6 +570,7 @@ describe('walk-in booking by the barber', () => {
         status: 'confirmed',
         pinned: 'false',
       }),
+      expect.any(String),
     );
     expect((await store.get('appointments', '91'))?.data).toEqual({
       barber: '7',
@@ -591,6 +596,7 @@ describe('walk-in booking by the barber', () => {
     await press('Reservar');
     expect(appointmentNew).toHaveBeenCalledWith(
       expect.objectContaining({ pinned: 'false', date: '2026-03-16' }),
+      expect.any(String),
     );
   });
 });

@@ -347,7 +347,7 @@ describe('the past appointments', () => {
       fireEvent.press(screen.getByRole('button', { name: '4 estrellas' }));
       await act(() => new Promise((resolve) => setTimeout(resolve, RATING_CLOSE_DELAY_MS + 20)));
 
-      expect(ratingNew).toHaveBeenCalledWith(41, 7, 3, 4, 80);
+      expect(ratingNew).toHaveBeenCalledWith(41, 7, 3, 4, expect.any(String), 80);
       expect(screen.queryByRole('heading', { name: 'Califica al barbero' })).toBeNull();
       expect(rowOf(80).queryByRole('img', { name: 'Calificaste 4 de 5' }) !== null).toBe(isRated);
       expect(rowOf(80).queryByRole('button', { name: 'Calificar' }) === null).toBe(isRated);

@@ -226,7 +226,7 @@ describe('for a barber', () => {
 
     await act(async () => reply.resolve(55));
 
-    expect(requestNew).toHaveBeenCalledWith(7, 3);
+    expect(requestNew).toHaveBeenCalledWith(7, 3, expect.any(String));
     expect(toasts()).toEqual(['Solicitud Enviada']);
     expect(screen.getByRole('button', { name: 'Cancelar Solicitud' })).toBeTruthy();
     expect(view.authContext().auth.requestedBarbershop).toBe(3);

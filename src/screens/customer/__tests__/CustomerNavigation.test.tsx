@@ -196,7 +196,7 @@ describe('CustomerNavigation', () => {
       await settle();
       fireEvent.press(screen.getByRole('button', { name: '5 estrellas' }));
       await act(() => new Promise((resolve) => setTimeout(resolve, RATING_CLOSE_DELAY_MS + 20)));
-      expect(ratingNew).toHaveBeenCalledWith(41, 7, 3, 5);
+      expect(ratingNew).toHaveBeenCalledWith(41, 7, 3, 5, expect.any(String));
       expect(view.authContext().auth.promptRatings).toBe(1);
       expect(screen.queryByText('Califica al barbero')).toBeNull();
     });

@@ -113,7 +113,14 @@ describe('BreakNewModal', () => {
     await chooseTime('Hora de inicio', 10, 0);
     await chooseTime('Hora de fin', 10, 0);
     await press('GUARDAR');
-    expect(breakNew).toHaveBeenCalledWith(7, '2026-02-12', '10:00', '10:00', 'no');
+    expect(breakNew).toHaveBeenCalledWith(
+      7,
+      '2026-02-12',
+      '10:00',
+      '10:00',
+      'no',
+      expect.any(String),
+    );
   });
 
   it('opens the end picker at the chosen start', async () => {
@@ -136,7 +143,14 @@ describe('BreakNewModal', () => {
     await chooseTime('Hora de fin', 13, 0);
     await togglePin();
     await press('GUARDAR');
-    expect(breakNew).toHaveBeenCalledWith(7, '2026-02-10', '12:00', '13:00', 'yes');
+    expect(breakNew).toHaveBeenCalledWith(
+      7,
+      '2026-02-10',
+      '12:00',
+      '13:00',
+      'yes',
+      expect.any(String),
+    );
     expect(screen.queryByRole('heading', { name: 'Nuevo Descanso' })).toBeNull();
     expect(showToast).toHaveBeenCalledWith(
       'Descanso añadido, no habrán citas disponibles en ese horario',

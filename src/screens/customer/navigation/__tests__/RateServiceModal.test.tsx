@@ -77,7 +77,7 @@ describe('RateServiceModal', () => {
     expect(await notifications()).toEqual([]);
 
     await act(async () => jest.advanceTimersByTime(RATING_CLOSE_DELAY_MS));
-    expect(ratingNew).toHaveBeenCalledWith(41, 7, 3, 3);
+    expect(ratingNew).toHaveBeenCalledWith(41, 7, 3, 3, expect.any(String));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenCalledWith('Calificación enviada');
     expect(await notifications()).toEqual([
@@ -96,7 +96,7 @@ describe('RateServiceModal', () => {
     fireEvent.press(screen.getByRole('button', { name: '5 estrellas' }));
     await act(async () => jest.advanceTimersByTime(RATING_CLOSE_DELAY_MS));
     expect(ratingNew).toHaveBeenCalledTimes(1);
-    expect(ratingNew).toHaveBeenCalledWith(41, 7, 3, 3);
+    expect(ratingNew).toHaveBeenCalledWith(41, 7, 3, 3, expect.any(String));
     expect(await notifications()).toHaveLength(1);
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenCalledTimes(1);
@@ -160,7 +160,7 @@ describe('RateServiceModal', () => {
     await act(async () => undefined);
     fireEvent.press(screen.getByRole('button', { name: '2 estrellas' }));
     await act(async () => jest.advanceTimersByTime(RATING_CLOSE_DELAY_MS));
-    expect(ratingNew).toHaveBeenCalledWith(41, 7, 3, 2, 80);
+    expect(ratingNew).toHaveBeenCalledWith(41, 7, 3, 2, expect.any(String), 80);
     expect(onRated.mock.calls).toEqual(isTold ? [[visit, 2]] : []);
   });
 
