@@ -125,12 +125,15 @@ export interface BarbershopPage extends ListedBarbershop {
   adminId: Id;
 }
 
-/** The page once read; "missing" when the server no longer has the barbershop. */
-export type BarbershopPageShown = BarbershopPage | 'missing' | null;
+/**
+ * The page once read; "missing" when the server no longer has the barbershop, "failed" when the
+ * read gave no reply or a refusal.
+ */
+export type BarbershopPageShown = BarbershopPage | 'loading' | 'missing' | 'failed';
 
-function barbershopPage(reply: BarbershopDetailsReply | null): BarbershopPageShown {
+function barbershopPage(reply: BarbershopDetailsReply): BarbershopPageShown {
   if (reply === 'no_existence') return 'missing';
-  if (typeof reply !== 'object' || reply === null) return null;
+  if (typeof reply !== 'object' || reply === null) return 'failed';
   return {
     ...listed(reply),
     addressDetails: reply.addressDetails,
@@ -139,13 +142,21 @@ function barbershopPage(reply: BarbershopDetailsReply | null): BarbershopPageSho
   };
 }
 
-/** The page of barbershop `id`; null until the server has answered with it. */
+/** The page of barbershop `id`; `retry` shows the spinner again until the next reply. */
 export function useBarbershopPage(id: Id) {
-  return useServerRead({
+  const read: ServerRead<BarbershopPageShown> = useServerRead({
     read: () => barbershopDetailsGet(id),
     select: barbershopPage,
-    initial: null as BarbershopPageShown,
+    initial: 'loading' as BarbershopPageShown,
+    // The retry state tells it; a page already shown stays.
+    onUnreachable: () => read.update((shown) => (shown === 'loading' ? 'failed' : shown)),
   });
+  const { override, reload } = read;
+  const retry = useCallback(async () => {
+    override('loading');
+    await reload();
+  }, [override, reload]);
+  return { page: read.data, load: reload, retry };
 }
 
 /**
