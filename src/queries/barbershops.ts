@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { listOrEmpty, type ServerRead, useServerRead } from './useServerRead';
 import { pictureUrl } from '@/common/pictureUrls';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { logError } from '@/log';
 import type { BarberEntry } from '@/model/barber';
 import type {
   BarbershopDetailsReply,
@@ -159,25 +161,47 @@ export function useBarbershopPage(id: Id) {
   return { page: read.data, load: reload, retry };
 }
 
+/** "failed": the first result never came, from the document store or from the server. */
+export type PendingJoinRequests = JoinRequestEntry[] | 'loading' | 'failed';
+
 /**
  * The join requests waiting for the owner's answer, in the server's order, read again whenever
- * their documents change (the first result of the live query is the first read).
+ * their documents change (the first result of the live query is the first read). `retry` opens
+ * the live query again after a failed first result.
  */
 export function usePendingJoinRequests(barbershop: Id | undefined) {
-  const pending = useServerRead({
+  const [opening, setOpening] = useState(0);
+  const pending: ServerRead<PendingJoinRequests> = useServerRead({
     read: barbershop === undefined ? undefined : () => requestsGet(barbershop),
     select: listOrEmpty<JoinRequestEntry>,
-    initial: [] as JoinRequestEntry[],
+    initial: 'loading' as PendingJoinRequests,
+    // Without a first list the retry state tells it; a list already shown stays, with the toast.
+    onUnreachable: () => {
+      if (pending.data === 'loading') pending.update(() => 'failed');
+      else showServerUnreachable();
+    },
   });
-  const { reload } = pending;
+  const { reload, update, override } = pending;
 
   useEffect(() => {
     if (barbershop === undefined) return undefined;
     // The documents only say that something changed: the list is always the server's.
-    return watchPendingRequests(barbershop, () => void reload());
-  }, [barbershop, reload]);
+    return watchPendingRequests(
+      barbershop,
+      () => void reload(),
+      (error) => {
+        logError('Error in requests watch', error);
+        update((shown) => (shown === 'loading' ? 'failed' : shown));
+      },
+    );
+  }, [barbershop, reload, update, opening]);
 
-  return pending;
+  const retry = useCallback(() => {
+    override('loading');
+    setOpening((count) => count + 1);
+  }, [override]);
+
+  return { requests: pending.data, update, retry };
 }
 
 /** The barbers of the barbershop as the server lists them, the owner among them. */
