@@ -105,7 +105,7 @@ describe('the list', () => {
   ])(
     'asks the server once without pending documents and shows "No hay solicitudes" for %s',
     async (_case, reply) => {
-      jest.mocked(requestsGet).mockResolvedValue(reply);
+      jest.mocked(requestsGet).mockResolvedValue(reply as JoinRequestEntry[]);
       renderInStack('Requests', Requests, { auth: owner });
       await settle();
 
