@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
+import { failedUnlessShown, type LiveShown, useReopen } from './liveShown';
 import { listOrEmpty, type ServerRead, useServerRead } from './useServerRead';
 import { pictureUrl } from '@/common/pictureUrls';
 import { showServerUnreachable } from '@/common/serverUnreachable';
@@ -162,7 +163,7 @@ export function useBarbershopPage(id: Id) {
 }
 
 /** "failed": the first result never came, from the document store or from the server. */
-export type PendingJoinRequests = JoinRequestEntry[] | 'loading' | 'failed';
+export type PendingJoinRequests = LiveShown<JoinRequestEntry[]>;
 
 /**
  * The join requests waiting for the owner's answer, in the server's order, read again whenever
@@ -170,7 +171,7 @@ export type PendingJoinRequests = JoinRequestEntry[] | 'loading' | 'failed';
  * the live query again after a failed first result.
  */
 export function usePendingJoinRequests(barbershop: Id | undefined) {
-  const [opening, setOpening] = useState(0);
+  const [opening, reopen] = useReopen();
   const pending: ServerRead<PendingJoinRequests> = useServerRead({
     read: barbershop === undefined ? undefined : () => requestsGet(barbershop),
     select: listOrEmpty<JoinRequestEntry>,
@@ -191,15 +192,15 @@ export function usePendingJoinRequests(barbershop: Id | undefined) {
       () => void reload(),
       (error) => {
         logError('Error in requests watch', error);
-        update((shown) => (shown === 'loading' ? 'failed' : shown));
+        update(failedUnlessShown);
       },
     );
   }, [barbershop, reload, update, opening]);
 
   const retry = useCallback(() => {
     override('loading');
-    setOpening((count) => count + 1);
-  }, [override]);
+    reopen();
+  }, [override, reopen]);
 
   return { requests: pending.data, update, retry };
 }

@@ -1,26 +1,30 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
+import { failedUnlessShown, type LiveShown, useReopen } from './liveShown';
+import { logError } from '@/log';
 import type { InboxNotification } from '@/model/notification';
 import type { Id } from '@/model/user';
 import { watchAppointmentsFinished, watchInbox } from '@/realtime/notifications';
 
-export interface Inbox {
-  /** Newest first. */
-  notifications: InboxNotification[];
-  /** True until the first delivery. */
-  isLoading: boolean;
-}
-
-/** The user's inbox, kept current. */
-export function useInbox(ownId: Id | undefined): Inbox {
-  const [inbox, setInbox] = useState<Inbox>({ notifications: [], isLoading: true });
+/** The user's inbox, newest first, kept current; `retry` opens it again after a failed first result. */
+export function useInbox(ownId: Id | undefined) {
+  const [inbox, setInbox] = useState<LiveShown<InboxNotification[]>>('loading');
+  const [opening, reopen] = useReopen();
 
   useEffect(() => {
     if (ownId === undefined) return undefined;
-    return watchInbox(ownId, (docs) => setInbox({ notifications: docs, isLoading: false }));
-  }, [ownId]);
+    return watchInbox(ownId, setInbox, (error) => {
+      logError('Error in notifications watch', error);
+      setInbox(failedUnlessShown);
+    });
+  }, [ownId, opening]);
 
-  return inbox;
+  const retry = useCallback(() => {
+    setInbox('loading');
+    reopen();
+  }, [reopen]);
+
+  return { inbox, retry };
 }
 
 /**

@@ -71,7 +71,11 @@ export async function notificationDocNew(fields: NewNotification): Promise<boole
 }
 
 /** The user's inbox, newest first. */
-export function watchInbox(receiver: Id, onDocs: (docs: NotificationDoc[]) => void): Unsubscribe {
+export function watchInbox(
+  receiver: Id,
+  onDocs: (docs: NotificationDoc[]) => void,
+  onError?: (error: unknown) => void,
+): Unsubscribe {
   return getDocStore().watch(
     {
       collection: NOTIFICATIONS,
@@ -79,6 +83,7 @@ export function watchInbox(receiver: Id, onDocs: (docs: NotificationDoc[]) => vo
       orderBy: { field: 'dateTime', direction: 'desc' },
     },
     (docs) => onDocs(docs as NotificationDoc[]),
+    onError,
   );
 }
 
