@@ -85,15 +85,18 @@ export function BarbershopDetails({
   }, [customerId, favorite, id, navigation]);
 
   const isLoaded = barbershop !== null;
+  // The retry state is light too: the way back needs the dark circle there as well.
+  const hasCircleBack = isLoaded || page === 'failed';
   useLayoutEffect(() => {
-    if (!isLoaded) return;
+    if (!hasCircleBack) return;
     navigation.setOptions({
       headerLeft: () => <CircleBackButton />,
-      headerRight: isCustomer
-        ? () => <FavoriteHeartButton favorite={favorite} onPress={handleFavoriteChange} />
-        : undefined,
+      headerRight:
+        isLoaded && isCustomer
+          ? () => <FavoriteHeartButton favorite={favorite} onPress={handleFavoriteChange} />
+          : undefined,
     });
-  }, [navigation, isLoaded, isCustomer, favorite, handleFavoriteChange]);
+  }, [navigation, hasCircleBack, isLoaded, isCustomer, favorite, handleFavoriteChange]);
 
   async function handleSendRequest() {
     if (requestedBarbershopOf(auth) !== undefined) {

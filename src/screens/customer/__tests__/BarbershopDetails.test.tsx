@@ -127,6 +127,16 @@ describe('the page', () => {
     expect(screen.getByRole('button', { name: 'Reservar Cita' })).toBeOnTheScreen();
   });
 
+  it('offers the way back from the retry state', async () => {
+    jest.mocked(barbershopDetailsGet).mockResolvedValue(undefined);
+    await renderPage(customer, { id: 3 }, ['CustomerNavigation']);
+    expect(screen.queryByRole('button', { name: 'Añadir a favoritos' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await settle();
+    expect(openedRoute()).toBe('CustomerNavigation {}');
+  });
+
   it('shows no stars for a barbershop without ratings', async () => {
     jest.mocked(barbershopDetailsGet).mockResolvedValue({ ...page, rating: 0 });
     await renderPage(customer);
