@@ -246,6 +246,23 @@ describe('the local document store client', () => {
     expect(FakeSocket.made).toHaveLength(1);
   });
 
+  it('tells a live query still without a result that the connection was lost, and still delivers it later', () => {
+    const onError = jest.fn();
+    const results: StoreDoc[][] = [];
+    store.watch({ collection: 'requests' }, (docs) => results.push(docs), onError);
+    latest().close();
+    expect(onError).toHaveBeenCalledTimes(1);
+
+    jest.advanceTimersByTime(100);
+    latest().open();
+    latest().receive({ type: 'result', watch: latest().frame(0).id, docs: [] });
+    expect(results).toEqual([[]]);
+
+    // Once it has a result, a drop is only a reconnection.
+    latest().close();
+    expect(onError).toHaveBeenCalledTimes(1);
+  });
+
   it('sends timestamps and the server-timestamp marker tagged', () => {
     void store
       .set('messages', 'm', {

@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useRef } from 'react';
 
+import { failedUnlessShown, type LiveShown, useReopen } from './liveShown';
 import { listOrEmpty, type ServerRead, useServerRead } from './useServerRead';
 import { pictureUrl } from '@/common/pictureUrls';
+import { showServerUnreachable } from '@/common/serverUnreachable';
+import { logError } from '@/log';
 import type { BarberEntry } from '@/model/barber';
 import type {
   BarbershopDetailsReply,
@@ -125,12 +128,15 @@ export interface BarbershopPage extends ListedBarbershop {
   adminId: Id;
 }
 
-/** The page once read; "missing" when the server no longer has the barbershop. */
-export type BarbershopPageShown = BarbershopPage | 'missing' | null;
+/**
+ * The page once read; "missing" when the server no longer has the barbershop, "failed" when the
+ * read gave no reply or a refusal.
+ */
+export type BarbershopPageShown = BarbershopPage | 'loading' | 'missing' | 'failed';
 
-function barbershopPage(reply: BarbershopDetailsReply | null): BarbershopPageShown {
+function barbershopPage(reply: BarbershopDetailsReply): BarbershopPageShown {
   if (reply === 'no_existence') return 'missing';
-  if (typeof reply !== 'object' || reply === null) return null;
+  if (typeof reply !== 'object' || reply === null) return 'failed';
   return {
     ...listed(reply),
     addressDetails: reply.addressDetails,
@@ -139,34 +145,64 @@ function barbershopPage(reply: BarbershopDetailsReply | null): BarbershopPageSho
   };
 }
 
-/** The page of barbershop `id`; null until the server has answered with it. */
+/** The page of barbershop `id`; `retry` shows the spinner again until the next reply. */
 export function useBarbershopPage(id: Id) {
-  return useServerRead({
+  const read: ServerRead<BarbershopPageShown> = useServerRead({
     read: () => barbershopDetailsGet(id),
     select: barbershopPage,
-    initial: null as BarbershopPageShown,
+    initial: 'loading' as BarbershopPageShown,
+    // The retry state tells it; a page already shown stays.
+    onUnreachable: () => read.update((shown) => (shown === 'loading' ? 'failed' : shown)),
   });
+  const { override, reload } = read;
+  const retry = useCallback(async () => {
+    override('loading');
+    await reload();
+  }, [override, reload]);
+  return { page: read.data, load: reload, retry };
 }
+
+/** "failed": the first result never came, from the document store or from the server. */
+export type PendingJoinRequests = LiveShown<JoinRequestEntry[]>;
 
 /**
  * The join requests waiting for the owner's answer, in the server's order, read again whenever
- * their documents change (the first result of the live query is the first read).
+ * their documents change (the first result of the live query is the first read). `retry` opens
+ * the live query again after a failed first result.
  */
 export function usePendingJoinRequests(barbershop: Id | undefined) {
-  const pending = useServerRead({
+  const [opening, reopen] = useReopen();
+  const pending: ServerRead<PendingJoinRequests> = useServerRead({
     read: barbershop === undefined ? undefined : () => requestsGet(barbershop),
     select: listOrEmpty<JoinRequestEntry>,
-    initial: [] as JoinRequestEntry[],
+    initial: 'loading' as PendingJoinRequests,
+    // Without a first list the retry state tells it; a list already shown stays, with the toast.
+    onUnreachable: () => {
+      if (pending.data === 'loading') pending.update(() => 'failed');
+      else showServerUnreachable();
+    },
   });
-  const { reload } = pending;
+  const { reload, update, override } = pending;
 
   useEffect(() => {
     if (barbershop === undefined) return undefined;
     // The documents only say that something changed: the list is always the server's.
-    return watchPendingRequests(barbershop, () => void reload());
-  }, [barbershop, reload]);
+    return watchPendingRequests(
+      barbershop,
+      () => void reload(),
+      (error) => {
+        logError('Error in requests watch', error);
+        update(failedUnlessShown);
+      },
+    );
+  }, [barbershop, reload, update, opening]);
 
-  return pending;
+  const retry = useCallback(() => {
+    override('loading');
+    reopen();
+  }, [override, reopen]);
+
+  return { requests: pending.data, update, retry };
 }
 
 /** The barbers of the barbershop as the server lists them, the owner among them. */

@@ -86,8 +86,16 @@ function inboxQuery(receiver: Id): QueryShape {
 }
 
 /** The user's inbox, newest first. */
-export function watchInbox(receiver: Id, onDocs: (docs: NotificationDoc[]) => void): Unsubscribe {
-  return getDocStore().watch(inboxQuery(receiver), (docs) => onDocs(docs as NotificationDoc[]));
+export function watchInbox(
+  receiver: Id,
+  onDocs: (docs: NotificationDoc[]) => void,
+  onError?: (error: unknown) => void,
+): Unsubscribe {
+  return getDocStore().watch(
+    inboxQuery(receiver),
+    (docs) => onDocs(docs as NotificationDoc[]),
+    onError,
+  );
 }
 
 /** The user's inbox once, newest first; undefined when the store cannot be reached. */

@@ -52,10 +52,11 @@ export async function requestRejectDoc(userId: Id): Promise<void> {
   if (first) await store.delete(REQUESTS, first.id);
 }
 
-/** The requests waiting for the barbershop's owner. */
+/** The requests waiting for the barbershop's owner; `onError` when the store cannot deliver them. */
 export function watchPendingRequests(
   barbershopId: Id,
   onDocs: (docs: RequestDoc[]) => void,
+  onError?: (error: unknown) => void,
 ): Unsubscribe {
   return getDocStore().watch(
     {
@@ -66,6 +67,7 @@ export function watchPendingRequests(
       ],
     },
     (docs) => onDocs(docs as RequestDoc[]),
+    onError,
   );
 }
 

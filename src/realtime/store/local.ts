@@ -177,6 +177,8 @@ interface Watch {
   docs: Map<string, KeptDoc>;
   onResult: (docs: StoreDoc[]) => void;
   onError?: (error: unknown) => void;
+  /** Whether a result has been delivered since the live query was opened. */
+  hasResult: boolean;
 }
 
 function keep(docs: Map<string, KeptDoc>, doc: WireDoc): void {
@@ -227,6 +229,11 @@ export function createLocalStore(url: string, options: LocalStoreOptions = {}): 
     const lost = [...waiting.values()];
     waiting.clear();
     for (const request of lost) request.reject(new Error(reason));
+    // A screen waiting for a first result learns it will not come soon; the query stays, and
+    // its result still arrives if a later connection opens.
+    for (const watch of [...watches.values()]) {
+      if (!watch.hasResult) watch.onError?.(new Error(reason));
+    }
     if (watches.size > 0 && !isClosedForGood && reconnectTimer === null) {
       const delay = Math.min(baseDelay * 2 ** failedTries, MAX_RECONNECT_DELAY_MS);
       failedTries += 1;
@@ -252,6 +259,7 @@ export function createLocalStore(url: string, options: LocalStoreOptions = {}): 
         for (const doc of [...frame.added, ...frame.changed]) keep(watch.docs, doc);
         for (const id of frame.removed) watch.docs.delete(id);
       }
+      watch.hasResult = true;
       watch.onResult(currentResult(watch));
       return;
     }
@@ -369,6 +377,7 @@ export function createLocalStore(url: string, options: LocalStoreOptions = {}): 
         docs: new Map(),
         onResult,
         onError,
+        hasResult: false,
       };
       watches.set(watch.id, watch);
       if (socket && isOpen) socket.send(watchFrame(watch));

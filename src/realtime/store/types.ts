@@ -66,7 +66,10 @@ export interface DocStore {
   update(collection: string, id: string, data: DocData): Promise<void>;
   delete(collection: string, id: string): Promise<void>;
   query(shape: QueryShape): Promise<StoreDoc[]>;
-  /** Delivers the full result at once and after every change that touches it. */
+  /**
+   * Delivers the full result at once and after every change that touches it. `onError` hears a
+   * refused query, or a store that could not be reached before the first result came.
+   */
   watch(
     shape: QueryShape,
     onResult: (docs: StoreDoc[]) => void,

@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { RequestCard } from './requests/RequestCard';
 import { EmptyState } from '@/common/EmptyState';
+import { RetryState } from '@/common/RetryState';
 import { AuthContext } from '@/core/AuthProvider';
 import { hasBarbershop, type Id } from '@/model/user';
 import { Ionicons } from '@/platform/icons';
@@ -14,19 +15,24 @@ import { space } from '@/theme/layout';
 export function Requests() {
   const { auth } = useContext(AuthContext);
   const barbershop = hasBarbershop(auth.barbershop) ? auth.barbershop : undefined;
-  const pending = usePendingJoinRequests(barbershop);
-  const { data: requests, isLoading, update } = pending;
+  const { requests, update, retry } = usePendingJoinRequests(barbershop);
 
   function refreshRequests(id: Id) {
-    update((current) => current.filter((request) => request.id !== id));
+    update((current) =>
+      Array.isArray(current) ? current.filter((request) => request.id !== id) : current,
+    );
   }
 
-  if (isLoading) {
+  if (requests === 'loading') {
     return (
       <View style={styles.centered}>
         <ActivityIndicator size="large" color={colors.grey} aria-label="Cargando solicitudes" />
       </View>
     );
+  }
+
+  if (requests === 'failed') {
+    return <RetryState text="No se pudieron cargar las solicitudes" onRetry={retry} />;
   }
 
   if (requests.length === 0) {

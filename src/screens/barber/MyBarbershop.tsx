@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BarbershopPage } from './myBarbershop/BarbershopPage';
 import { NoBarbershop } from './myBarbershop/NoBarbershop';
-import { RetryState } from './myBarbershop/RetryState';
+import { RetryState } from '@/common/RetryState';
 import { AuthContext } from '@/core/AuthProvider';
 import type { BarberTabScreenProps } from '@/core/navigation';
 import { hasBarbershop } from '@/model/user';
@@ -45,7 +45,7 @@ export function MyBarbershop(_props: BarberTabScreenProps<'MyBarbershop'>) {
           <ActivityIndicator size="large" color={colors.grey} testID="my-barbershop-loading" />
         </View>
       ) : barbershop === 'failed' ? (
-        <RetryState onRetry={() => void retry()} />
+        <RetryState text="No se pudo cargar tu barbería" onRetry={() => void retry()} />
       ) : (
         <BarbershopPage barbershop={barbershop} isOwner={auth.type === 'admin'} />
       )}

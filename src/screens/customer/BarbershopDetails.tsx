@@ -16,6 +16,7 @@ import { handFavoriteToFinder } from './barbershopDetails/handFavoriteToFinder';
 import { CircleBackButton, FavoriteHeartButton } from './barbershopDetails/HeaderButtons';
 import { sendJoinRequest, setFavorite, withdrawJoinRequest } from '@/actions/barbershops';
 import { pictureUrl } from '@/common/pictureUrls';
+import { RetryState } from '@/common/RetryState';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { showToast } from '@/common/showToast';
 import { StarRating } from '@/common/StarRating';
@@ -39,10 +40,8 @@ export function BarbershopDetails({
   const { id } = route.params;
   const { auth, updateAuth } = useContext(AuthContext);
   const insets = useSafeAreaInsets();
-  const read = useBarbershopPage(id);
-  const { reload: loadBarbershop } = read;
-  const page = read.data;
-  const barbershop = page === null || page === 'missing' ? null : page;
+  const { page, load: loadBarbershop, retry } = useBarbershopPage(id);
+  const barbershop = typeof page === 'object' ? page : null;
   const [favorite, setShownFavorite] = useState(route.params.favorite ?? false);
   const [isSending, setIsSending] = useState(false);
   const isHeartPending = useRef(false);
@@ -86,15 +85,18 @@ export function BarbershopDetails({
   }, [customerId, favorite, id, navigation]);
 
   const isLoaded = barbershop !== null;
+  // The retry state is light too: the way back needs the dark circle there as well.
+  const hasCircleBack = isLoaded || page === 'failed';
   useLayoutEffect(() => {
-    if (!isLoaded) return;
+    if (!hasCircleBack) return;
     navigation.setOptions({
       headerLeft: () => <CircleBackButton />,
-      headerRight: isCustomer
-        ? () => <FavoriteHeartButton favorite={favorite} onPress={handleFavoriteChange} />
-        : undefined,
+      headerRight:
+        isLoaded && isCustomer
+          ? () => <FavoriteHeartButton favorite={favorite} onPress={handleFavoriteChange} />
+          : undefined,
     });
-  }, [navigation, isLoaded, isCustomer, favorite, handleFavoriteChange]);
+  }, [navigation, hasCircleBack, isLoaded, isCustomer, favorite, handleFavoriteChange]);
 
   async function handleSendRequest() {
     if (requestedBarbershopOf(auth) !== undefined) {
@@ -114,6 +116,10 @@ export function BarbershopDetails({
     if (outcome === 'done') showToast('Solicitud Cancelada');
     else if (outcome === 'unreachable') showServerUnreachable();
     setIsSending(false);
+  }
+
+  if (page === 'failed') {
+    return <RetryState text="No se pudo cargar la barbería" onRetry={() => void retry()} />;
   }
 
   if (barbershop === null) {

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { NotificationCard } from './notifications/NotificationCard';
 import { clearInbox } from '@/actions/notifications';
 import { EmptyState } from '@/common/EmptyState';
+import { RetryState } from '@/common/RetryState';
 import { usePullToRefresh } from '@/common/usePullToRefresh';
 import { AuthContext } from '@/core/AuthProvider';
 import { Ionicons } from '@/platform/icons';
@@ -14,7 +15,7 @@ import { space } from '@/theme/layout';
 export function NotificationsScreen() {
   const { auth } = useContext(AuthContext);
   const ownId = auth.id;
-  const { notifications, isLoading, refresh } = useInbox(ownId);
+  const { inbox: notifications, retry, refresh } = useInbox(ownId);
   const pullToRefresh = usePullToRefresh(refresh);
 
   // Leaving the inbox deletes all of the user's notifications, also those that arrived meanwhile.
@@ -23,12 +24,15 @@ export function NotificationsScreen() {
     return () => clearInbox(ownId);
   }, [ownId]);
 
-  if (isLoading) {
+  if (notifications === 'loading') {
     return (
       <View style={styles.centered}>
         <ActivityIndicator size="large" color={colors.grey} aria-label="Cargando" />
       </View>
     );
+  }
+  if (notifications === 'failed') {
+    return <RetryState text="No se pudieron cargar tus notificaciones" onRetry={retry} />;
   }
   return (
     <FlatList

@@ -99,14 +99,13 @@ describe('the list', () => {
     expect(screen.queryByText('No hay solicitudes')).toBeNull();
   });
 
-  it.each<[string, JoinRequestEntry[] | 'no_registers' | undefined]>([
+  it.each<[string, JoinRequestEntry[] | 'no_registers']>([
     ['an empty list', []],
     ['"no_registers"', 'no_registers'],
-    ['no reply', undefined],
   ])(
     'asks the server once without pending documents and shows "No hay solicitudes" for %s',
     async (_case, reply) => {
-      jest.mocked(requestsGet).mockResolvedValue(reply as JoinRequestEntry[] | undefined);
+      jest.mocked(requestsGet).mockResolvedValue(reply as JoinRequestEntry[]);
       renderInStack('Requests', Requests, { auth: owner });
       await settle();
 
@@ -114,6 +113,55 @@ describe('the list', () => {
       expect(screen.getByText('No hay solicitudes')).toBeTruthy();
     },
   );
+});
+
+describe('a first result that does not come', () => {
+  /** The memory store, its live queries refused as a store without access refuses them. */
+  function refusingWatches(): DocStore {
+    return {
+      ...store,
+      watch: (_shape, _onResult, onError) => {
+        Promise.resolve().then(() => onError?.(new Error('permission-denied')));
+        return () => undefined;
+      },
+    };
+  }
+
+  it.each<[string, () => void]>([
+    ['the document store refuses the live query', () => setDocStore(refusingWatches())],
+    ['the server cannot be reached', () => jest.mocked(requestsGet).mockResolvedValue(undefined)],
+  ])('%s: the retry state, whose button opens it again', async (_case, fail) => {
+    await pendingDoc(mateo);
+    fail();
+    renderInStack('Requests', Requests, { auth: owner });
+    await settle();
+
+    expect(screen.queryByLabelText('Cargando solicitudes')).toBeNull();
+    expect(screen.getByText('No se pudieron cargar las solicitudes')).toBeOnTheScreen();
+    expect(screen.queryByText('No hay solicitudes')).toBeNull();
+
+    setDocStore(store);
+    const reply = deferred<JoinRequestEntry[]>();
+    jest.mocked(requestsGet).mockReturnValue(reply.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await settle();
+    expect(screen.getByLabelText('Cargando solicitudes')).toBeOnTheScreen();
+
+    await act(async () => reply.resolve([mateo]));
+    expect(screen.getByText('Mateo Ríos')).toBeOnTheScreen();
+  });
+
+  it('keeps the list it shows when a later reload gets no reply, and says so', async () => {
+    await renderRequests([mateo]);
+    jest.mocked(requestsGet).mockResolvedValue(undefined);
+
+    await act(() => pendingDoc(lucas));
+    await settle();
+
+    expect(requestsGet).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Mateo Ríos')).toBeOnTheScreen();
+    expect(showToast).toHaveBeenCalledWith('No se pudo conectar con el servidor');
+  });
 });
 
 describe('staying current', () => {

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BarbershopDetails } from '../BarbershopDetails';
-import type { BarbershopDetails as BarbershopDetailsEntry } from '@/model/barbershop';
+import type {
+  BarbershopDetails as BarbershopDetailsEntry,
+  BarbershopDetailsReply,
+} from '@/model/barbershop';
 import type { RequestNewReply } from '@/model/request';
 import type { AuthRecord } from '@/model/user';
 import { setStatusBarContent } from '@/platform/statusBar';
@@ -98,6 +101,40 @@ describe('the page', () => {
     expect(
       screen.getByRole('button', { name: 'Ubicación de Peluquería Central' }),
     ).toBeOnTheScreen();
+  });
+
+  it.each<[string, BarbershopDetailsReply | undefined]>([
+    ['cannot be reached', undefined],
+    // A word the server was not meant to give is a refusal too, not the page.
+    ['refuses', 'error' as BarbershopDetailsReply],
+  ])('that %s: the retry state, whose button reads again under a spinner', async (_case, reply) => {
+    jest.mocked(barbershopDetailsGet).mockResolvedValue(reply);
+    await renderPage(customer);
+    expect(screen.queryByTestId('barbershop-loading')).toBeNull();
+    expect(screen.getByText('No se pudo cargar la barbería')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Reservar Cita' })).toBeNull();
+
+    const again = deferred<BarbershopDetailsEntry>();
+    jest.mocked(barbershopDetailsGet).mockReturnValue(again.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await settle();
+    expect(screen.getByTestId('barbershop-loading')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+
+    await act(async () => again.resolve(page));
+    expect(barbershopDetailsGet).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('heading', { name: 'Peluquería Central' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Reservar Cita' })).toBeOnTheScreen();
+  });
+
+  it('offers the way back from the retry state', async () => {
+    jest.mocked(barbershopDetailsGet).mockResolvedValue(undefined);
+    await renderPage(customer, { id: 3 }, ['CustomerNavigation']);
+    expect(screen.queryByRole('button', { name: 'Añadir a favoritos' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await settle();
+    expect(openedRoute()).toBe('CustomerNavigation {}');
   });
 
   it('shows no stars for a barbershop without ratings', async () => {

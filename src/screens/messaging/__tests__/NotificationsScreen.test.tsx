@@ -131,6 +131,28 @@ describe('NotificationsScreen', () => {
     expect(await screen.findByText('No tienes notificaciones')).toBeTruthy();
   });
 
+  it('leaves the spinner for a retry state when the store refuses the inbox, and opens it again', async () => {
+    await seedNotification({ description: 'Tu cita ha sido finalizada', ago: MINUTE });
+    let refusals = 1;
+    setDocStore({
+      ...store,
+      watch: (shape, onResult, onError) => {
+        if (refusals === 0) return store.watch(shape, onResult, onError);
+        refusals -= 1;
+        Promise.resolve().then(() => onError?.(new Error('permission-denied')));
+        return () => undefined;
+      },
+    });
+    renderInbox();
+
+    expect(await screen.findByText('No se pudieron cargar tus notificaciones')).toBeTruthy();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(await screen.findByText('Tu cita ha sido finalizada')).toBeTruthy();
+  });
+
   it('adds a notification that arrives while open, and deletes all of the user’s when left', async () => {
     await seedNotification({ description: 'Tu cita ha sido finalizada', ago: MINUTE });
     await seedNotification({ description: 'Para otra persona', receiver: 9 });

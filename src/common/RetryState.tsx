@@ -4,11 +4,11 @@ import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 import { radii, space } from '@/theme/layout';
 
-/** Stands in for the page when the barbershop could not be read. */
-export function RetryState({ onRetry }: { onRetry: () => void }) {
+/** Stands in for a page whose first read ended without it; the button reads it again. */
+export function RetryState({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
     <View style={styles.screen}>
-      <Text style={styles.text}>No se pudo cargar tu barbería</Text>
+      <Text style={styles.text}>{text}</Text>
       <Pressable role="button" aria-label="Reintentar" onPress={onRetry} style={styles.button}>
         <Text style={styles.buttonText}>Reintentar</Text>
       </Pressable>
