@@ -1,16 +1,19 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { addDays } from 'date-fns';
+import { addDays, format } from 'date-fns';
 
 import type { Person } from './backendApi';
 import {
   action,
+  allDayBarber,
+  bookAppointment,
   createCustomer,
   createService,
   registerBarber,
   setWorkTime,
   signedIn,
 } from './backendApi';
-import { type FaultProxy, startFaultProxy } from './faultProxy';
+import { openDocuments } from './documents';
+import { type ActionMatch, type FaultProxy, startFaultProxy } from './faultProxy';
 import { dayChip, expect, storeRecord, test } from './fixtures';
 
 const UNREACHABLE = 'No se pudo conectar con el servidor';
@@ -120,4 +123,104 @@ test.describe('a booking whose reply does not come', () => {
     await expect(bookButton(page)).toBeEnabled();
     expectOnlyNetworkErrors(consoleErrors);
   });
+});
+
+/** A spinner on the web is a progressbar; none may stay once the stalled read's limit passed. */
+async function expectNoSpinnerLeft(page: Page): Promise<void> {
+  // The request's limit is 15 s: the state is waited for, with room for a busy machine.
+  await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 90_000 });
+}
+
+test.describe('the main road with a read that is never answered', () => {
+  const stalledReads: {
+    screen: string;
+    read: ActionMatch;
+    /** What the customer has before the app opens. */
+    prepare?: (request: APIRequestContext, baseURL: string, customer: Person) => Promise<void>;
+    open: (page: Page, barber: Person & { username: string }) => Promise<void>;
+    shown: string;
+  }[] = [
+    {
+      screen: 'the barbers list, the first screen',
+      read: { controller: 'barbers.php', action: 'barbers_get' },
+      open: async () => undefined,
+      shown: UNREACHABLE,
+    },
+    {
+      screen: "a barbershop's page",
+      read: { controller: 'barbershops.php', action: 'barbershop_details_get' },
+      open: async (page) => {
+        await page.getByRole('tab', { name: 'Barberías' }).click();
+        await page.getByRole('button', { name: 'Laureles Barber Club', exact: true }).click();
+      },
+      shown: 'No se pudo cargar la barbería',
+    },
+    {
+      screen: "the booking's services",
+      read: { controller: 'services.php', action: 'services_get' },
+      open: async (page, barber) => {
+        await page.getByRole('searchbox', { name: 'Buscar' }).fill(barber.username);
+        await page.getByRole('button', { name: `Reservar con ${barber.name}` }).click();
+      },
+      shown: UNREACHABLE,
+    },
+    {
+      screen: "the customer's appointments",
+      read: { controller: 'appointments.php', action: 'customer_appointments_get' },
+      // With an appointment's document the app knows there is one: the list cannot say "none".
+      prepare: async (request, baseURL, customer) => {
+        const { barber, service } = await allDayBarber(
+          request,
+          baseURL,
+          { name: 'Iván Pausa', login: 'ivan', phone: '3005550198' },
+          { description: 'Corte clásico', minutes: 30, value: 25000 },
+        );
+        const appointment = await bookAppointment(request, baseURL, {
+          barber,
+          customer,
+          service,
+          date: format(addDays(new Date(), 1), 'yyyy-MM-dd'),
+          start: '10:00',
+          finish: '10:30',
+          value: 25000,
+        });
+        const documents = openDocuments(baseURL, customer);
+        try {
+          await documents.set('appointments', String(appointment), {
+            barber: String(barber.id),
+            customer: String(customer.id),
+            status: 'unseen',
+          });
+        } finally {
+          documents.close();
+        }
+      },
+      open: async (page) => {
+        await page.getByRole('tab', { name: 'Mis Citas' }).click();
+      },
+      shown: 'No se pudieron cargar tus citas',
+    },
+  ];
+
+  for (const { screen, read, prepare, open, shown } of stalledReads) {
+    test(`${screen}: the spinner gives way once the limit passes`, async ({
+      page,
+      request,
+      baseURL,
+      consoleErrors,
+    }) => {
+      const barber = await createBarber(request, baseURL, 'Tomás Demora');
+      const customer = await createCustomer(request, baseURL, 'Sara Espera');
+      await prepare?.(request, baseURL, customer);
+      const record = { type: 'customer', ...signedIn(customer), ratings: 'no', token: 'e2e-token' };
+      await storeRecord(page, JSON.stringify(record));
+      proxy.stall(read);
+      await page.goto(`${proxy.baseURL}/`);
+      await open(page, barber);
+
+      await expectNoSpinnerLeft(page);
+      await expect(page.getByText(shown).first()).toBeVisible();
+      expectOnlyNetworkErrors(consoleErrors);
+    });
+  }
 });

@@ -6,8 +6,13 @@ import { showServerUnreachable } from '@/common/serverUnreachable';
 
 export interface ServerRead<T> {
   data: T;
-  /** True until the first read has ended, with or without a reply; later reloads leave it. */
+  /**
+   * True until the first read has ended, with or without a reply; later reloads leave it, except
+   * a read made again while `hasNoReply`, which is the same wait once more.
+   */
   isLoading: boolean;
+  /** No read has had a reply yet and the latest one ended without: what is shown is not known. */
+  hasNoReply: boolean;
   /** Reads again; when reads overlap, only the latest one's reply is shown. */
   reload: () => Promise<void>;
   /** Changes the shown data in place (an item gone from the list); a later reply replaces it. */
@@ -36,6 +41,8 @@ export interface ServerReadOptions<Reply, T> {
 export function useServerRead<Reply, T>(options: ServerReadOptions<Reply, T>): ServerRead<T> {
   const [data, setData] = useState<T>(options.initial);
   const [isLoading, setIsLoading] = useState(true);
+  const [hasNoReply, setHasNoReply] = useState(false);
+  const hasShown = useRef(false);
   const [latestReply] = useState(createLatestReply);
   const current = useRef(options);
   current.current = options;
@@ -46,13 +53,17 @@ export function useServerRead<Reply, T>(options: ServerReadOptions<Reply, T>): S
     if (read === undefined) return;
     hasRead.current = true;
     const isCurrent = latestReply.start();
+    if (!hasShown.current) setIsLoading(true);
     const reply = await read();
     if (!isCurrent()) return;
     setIsLoading(false);
     if (reply === undefined) {
+      if (!hasShown.current) setHasNoReply(true);
       (current.current.onUnreachable ?? showServerUnreachable)();
       return;
     }
+    hasShown.current = true;
+    setHasNoReply(false);
     setData(current.current.select(reply));
   }, [latestReply]);
 
@@ -69,13 +80,15 @@ export function useServerRead<Reply, T>(options: ServerReadOptions<Reply, T>): S
   const override = useCallback(
     (next: T) => {
       latestReply.drop();
+      hasShown.current = true;
       setIsLoading(false);
+      setHasNoReply(false);
       setData(next);
     },
     [latestReply],
   );
 
-  return { data, isLoading, reload, update, override };
+  return { data, isLoading, hasNoReply, reload, update, override };
 }
 
 /** A reply that is not a list counts as an empty list. */

@@ -67,6 +67,48 @@ describe('useServerRead', () => {
     expect(showServerUnreachable).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, (number[] | undefined)[], { isLoading: boolean; hasNoReply: boolean }[]]>([
+    [
+      'no reply at first, then a reply',
+      [undefined, [1]],
+      [
+        { isLoading: false, hasNoReply: true },
+        { isLoading: false, hasNoReply: false },
+      ],
+    ],
+    [
+      'a reply, then none',
+      [[1], undefined],
+      [
+        { isLoading: false, hasNoReply: false },
+        { isLoading: false, hasNoReply: false },
+      ],
+    ],
+  ])('knows whether anything was ever answered: %s', async (_case, replies, states) => {
+    const { result } = renderRead(async () => replies.shift());
+    for (const state of states) {
+      await act(() => result.current.reload());
+      expect(result.current).toMatchObject(state);
+    }
+  });
+
+  it('waits again, loading, when read again after no reply came', async () => {
+    const retried = deferred<number[]>();
+    const replies: Promise<number[] | undefined>[] = [Promise.resolve(undefined), retried.promise];
+    const { result } = renderRead(() => replies.shift() ?? Promise.resolve([]));
+    await act(() => result.current.reload());
+    let again: Promise<void> = Promise.resolve();
+    act(() => {
+      again = result.current.reload();
+    });
+    expect(result.current).toMatchObject({ isLoading: true, hasNoReply: true });
+    await act(async () => {
+      retried.resolve([5]);
+      await again;
+    });
+    expect(result.current).toMatchObject({ isLoading: false, hasNoReply: false, data: [5] });
+  });
+
   it('reads nothing while there is nothing to read', async () => {
     const { result } = renderRead(undefined);
     await act(() => result.current.reload());

@@ -6,6 +6,7 @@ import { homeCardFields } from '../shared/walkIn';
 import { AppointmentHomeCard } from './home/AppointmentHomeCard';
 import { joinRequestsLabel, unconfirmedAppointmentsLabel } from '@/common/countLabels';
 import { dateFormat } from '@/common/format';
+import { RetryState } from '@/common/RetryState';
 import { calendarToday } from '@/common/time';
 import { usePullToRefresh } from '@/common/usePullToRefresh';
 import { AuthContext } from '@/core/AuthProvider';
@@ -50,7 +51,7 @@ export function Home({ navigation }: BarberTabScreenProps<'Home'>) {
   // Loads overlap (focus and counter changes): only the latest reply is shown.
   const today = useTodayAppointments(userId);
   const { appointments, ids: appointmentIds } = today.data;
-  const { isLoading, reload: loadTodayAppointments } = today;
+  const { isLoading, hasNoReply, reload: loadTodayAppointments } = today;
   const idsWithMessages = useAppointmentsWithMessages(appointmentIds);
   // Counter changes (confirm, cancel, new bookings) change today's list too.
   useReloadOnFocus(loadTodayAppointments, [auth.unconfirmedAppointments]);
@@ -105,7 +106,7 @@ export function Home({ navigation }: BarberTabScreenProps<'Home'>) {
       </View>
 
       <Text style={styles.title} role="heading">
-        Citas de Hoy ({isLoading ? '-' : appointments.length})
+        Citas de Hoy ({isLoading || hasNoReply ? '-' : appointments.length})
       </Text>
 
       {isLoading ? (
@@ -114,6 +115,11 @@ export function Home({ navigation }: BarberTabScreenProps<'Home'>) {
           color={colors.grey}
           style={styles.spinner}
           aria-label="Cargando citas"
+        />
+      ) : hasNoReply ? (
+        <RetryState
+          text="No se pudieron cargar tus citas de hoy"
+          onRetry={() => void loadTodayAppointments()}
         />
       ) : (
         <FlatList

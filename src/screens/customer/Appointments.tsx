@@ -12,6 +12,7 @@ import { AppointmentCard } from '../shared/AppointmentCard';
 import { PastAppointments } from './appointments/PastAppointments';
 import { RateServiceModal } from './navigation/RateServiceModal';
 import { EmptyState } from '@/common/EmptyState';
+import { RetryState } from '@/common/RetryState';
 import { usePullToRefresh } from '@/common/usePullToRefresh';
 import { AuthContext } from '@/core/AuthProvider';
 import type { PastAppointmentEntry } from '@/model/appointment';
@@ -58,15 +59,14 @@ export function Appointments() {
   const userId = auth.id;
   // Reloads overlap (every document change asks again): only the latest reply is shown.
   const { open, past } = useLiveCustomerAppointments(userId);
-  const { data: appointments, isLoading } = open;
+  const { data: appointments, isLoading, hasNoReply } = open;
   const { reload: loadPastAppointments, loadMore: loadMorePastAppointments, showRated } = past;
   const { reload: loadAppointments } = open;
-  const pullToRefresh = usePullToRefresh(
-    useCallback(
-      () => Promise.all([loadAppointments(), loadPastAppointments()]),
-      [loadAppointments, loadPastAppointments],
-    ),
+  const loadBoth = useCallback(
+    () => Promise.all([loadAppointments(), loadPastAppointments()]),
+    [loadAppointments, loadPastAppointments],
   );
+  const pullToRefresh = usePullToRefresh(loadBoth);
   const [rating, setRating] = useState<BarberToRate | null>(null);
 
   // A rating given when the app asked may be of a visit shown here.
@@ -91,6 +91,11 @@ export function Appointments() {
         <ActivityIndicator size="large" color={colors.grey} testID="appointments-spinner" />
       </View>
     );
+  }
+
+  // Not knowing the appointments is not having none.
+  if (hasNoReply) {
+    return <RetryState text="No se pudieron cargar tus citas" onRetry={() => void loadBoth()} />;
   }
 
   // With nothing to show the empty state fills the screen; over past ones it sits at the top.

@@ -133,12 +133,30 @@ describe("today's list", () => {
     expect(screen.getByText('No tienes citas para hoy')).toBeTruthy();
   });
 
-  it('ends the spinner when the server cannot be reached', async () => {
+  it('ends the spinner when the server cannot be reached, and never claims an empty day', async () => {
     reply(undefined);
     renderHome();
     await settle();
     expect(screen.queryByLabelText('Cargando citas')).toBeNull();
-    expect(screen.getByText('No tienes citas para hoy')).toBeTruthy();
+    expect(screen.queryByText('No tienes citas para hoy')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Citas de Hoy (-)' })).toBeTruthy();
+
+    reply([appointmentEntry({ id: 4, status: 'confirmed' })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await settle();
+    expect(screen.getByTestId('appointment-4')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+  });
+
+  it('keeps the shown day when a later read gets no reply', async () => {
+    reply([appointmentEntry({ id: 4, status: 'confirmed' })]);
+    renderHome();
+    await settle();
+    reply(undefined);
+    pullToRefresh();
+    await settle();
+    expect(screen.getByTestId('appointment-4')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
   });
 
   it('shows a walk-in by the typed name and never with a chat', async () => {

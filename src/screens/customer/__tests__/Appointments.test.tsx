@@ -151,6 +151,19 @@ describe('the list', () => {
     expect(screen.queryByText('Sin confirmar')).toBeNull();
   });
 
+  it('a first read without reply offers a retry, not "no appointments"', async () => {
+    jest.mocked(customerAppointmentsGet).mockResolvedValue(undefined);
+    await appointmentDoc(90);
+    await renderAppointments();
+    expect(screen.queryByText('No tienes citas reservadas')).toBeNull();
+    expect(screen.getByText('No se pudieron cargar tus citas')).toBeOnTheScreen();
+
+    jest.mocked(customerAppointmentsGet).mockResolvedValue([entry(90, 'confirmed')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await settle();
+    expect(screen.getByText('Confirmada')).toBeOnTheScreen();
+  });
+
   it('keeps the list when a reload gets no reply', async () => {
     jest.mocked(customerAppointmentsGet).mockResolvedValue([entry(90)]);
     await appointmentDoc(90);
