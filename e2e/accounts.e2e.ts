@@ -1,7 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expectNoSeriousViolations } from './accessibility';
-import { createCustomer, readOutbox, registerBarber, signedIn } from './backendApi';
+import {
+  createCustomer,
+  readOutbox,
+  registerBarber,
+  setWorkTime,
+  signIn as signInThroughServer,
+  signedIn,
+} from './backendApi';
 import { expect, readRecord, test } from './fixtures';
 import { pickPhoto } from './pictures';
 
@@ -30,8 +37,9 @@ async function createBarber(request: APIRequestContext, baseURL: string) {
     email: `camilo${suffix}@correo.co`,
     password: 'clave-inicial',
   };
-  await registerBarber(request, baseURL, { ...barber, phone: '3001234567' });
-  return barber;
+  const account = { ...barber, phone: '3001234567' };
+  const person = await registerBarber(request, baseURL, account);
+  return { ...account, ...person };
 }
 
 async function storedPictureSize(request: APIRequestContext, baseURL: string, name: string) {
@@ -248,5 +256,54 @@ test.describe('accounts', () => {
       'src',
       `${baseURL}/view/images/users/${image}`,
     );
+  });
+
+  test("a barber's profile with another account's user name is refused: the typed values stay, and the server and the app keep the old name", async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const other = await createBarber(request, baseURL);
+    const barber = await createBarber(request, baseURL);
+    // With working hours the workspace asks nothing first.
+    await setWorkTime(request, baseURL, barber, '08:00', '18:00');
+    const { username } = barber;
+    await openSignIn(page);
+    await signIn(page, username, barber.password);
+    await page.getByRole('button', { name: 'Ajustes' }).first().click();
+    await page.getByRole('button', { name: 'Editar' }).click();
+    const nameField = page.getByRole('textbox', { name: 'Nombre' });
+    const usernameField = page.getByRole('textbox', { name: 'Usuario' });
+    await expect(usernameField).toHaveValue(username);
+
+    await nameField.fill('Camilo Cambiado');
+    await usernameField.fill(other.username);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    const refusal = page.getByRole('alertdialog', {
+      name: 'Ya hay una cuenta registrada con este usuario, por favor cámbialo',
+    });
+    await expect(refusal).toBeVisible();
+    await expectNoSeriousViolations(page, 'the refused profile alert');
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(refusal).toHaveCount(0);
+    await expect(page.getByText('Se actualizó el perfil')).toHaveCount(0);
+    await expect(nameField).toHaveValue('Camilo Cambiado');
+    await expect(usernameField).toHaveValue(other.username);
+    expect(await readRecord(page)).toMatchObject({ name: barber.name, username });
+
+    // Left unsaved, the page shows the stored values again.
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByText(barber.name, { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Editar' }).click();
+    await expect(nameField).toHaveValue(barber.name);
+    await expect(usernameField).toHaveValue(username);
+
+    const { reply } = await signInThroughServer<{ user_data: { name: string; username: string } }>(
+      request,
+      baseURL,
+      username,
+      barber.password,
+    );
+    expect(reply.user_data).toMatchObject({ name: barber.name, username });
   });
 });

@@ -2,6 +2,7 @@ import { useContext, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { profileFormMistake } from './form/profileForm';
 import { SubmitButton } from './form/SubmitButton';
 import { showTakenAlert } from './form/takenAlerts';
 import { updateProfile, updateProfilePicture } from '@/actions/account';
@@ -56,6 +57,11 @@ export function ProfileEdit({ navigation }: RootStackScreenProps<'ProfileEdit'>)
   }
 
   async function handleSavePress() {
+    const mistake = profileFormMistake({ name, username, phone, email }, isCustomer);
+    if (mistake !== null) {
+      showToast(mistake);
+      return;
+    }
     setIsSaving(true);
     // A customer has no user name of its own: the record's goes back unchanged.
     const savedUsername = isCustomer ? auth.username : username;

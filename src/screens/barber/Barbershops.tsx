@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { BarbershopCard, type JoinRequestState } from '../shared/BarbershopCard';
 import { matchesBarbershopName } from '../shared/barbershopSearch';
-import { REQUEST_NOT_SENT_TEXT, REQUEST_SENT_TEXT } from '../shared/barbershopTexts';
+import { showJoinRequestOutcome } from '../shared/barbershopTexts';
 import { sendJoinRequest } from '@/actions/barbershops';
 import { pictureUrl } from '@/common/pictureUrls';
 import { SearchInput } from '@/common/SearchInput';
@@ -41,11 +41,10 @@ export function Barbershops() {
       return;
     }
     setAskingId(id);
-    showToast(REQUEST_SENT_TEXT);
     const outcome = await sendJoinRequest(auth, id, updateAuth);
     // Once sent, the record names the barbershop; otherwise the card offers "Solicitar" again.
     setAskingId(null);
-    if (outcome !== 'done') showToast(REQUEST_NOT_SENT_TEXT);
+    showJoinRequestOutcome(outcome);
   }
 
   const shown = list.data.filter((barbershop) => matchesBarbershopName(barbershop, search));

@@ -4,12 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BarbershopHeader, barbershopHeaderStyles } from '../shared/BarbershopHeader';
-import {
-  favoriteChangedText,
-  REQUEST_NOT_SENT_TEXT,
-  REQUEST_SENT_TEXT,
-  showFavoriteNotKept,
-} from '../shared/barbershopTexts';
+import { showFavoriteOutcome, showJoinRequestOutcome } from '../shared/barbershopTexts';
 import { MarkerComponent } from '../shared/MarkerComponent';
 import { BottomButton, bottomButtonForm } from './barbershopDetails/BottomButton';
 import { handFavoriteToFinder } from './barbershopDetails/handFavoriteToFinder';
@@ -75,13 +70,13 @@ export function BarbershopDetails({
     isHeartPending.current = true;
     setShownFavorite(next);
     handFavoriteToFinder(navigation, id, next);
-    showToast(favoriteChangedText(next));
     const outcome = await setFavorite(customerId, id, next);
     isHeartPending.current = false;
-    if (outcome === 'done') return;
-    setShownFavorite(!next);
-    handFavoriteToFinder(navigation, id, !next);
-    showFavoriteNotKept(outcome, next);
+    if (outcome !== 'done') {
+      setShownFavorite(!next);
+      handFavoriteToFinder(navigation, id, !next);
+    }
+    showFavoriteOutcome(outcome, next);
   }, [customerId, favorite, id, navigation]);
 
   const isLoaded = barbershop !== null;
@@ -105,7 +100,7 @@ export function BarbershopDetails({
     }
     setIsSending(true);
     const outcome = await sendJoinRequest(auth, id, updateAuth);
-    showToast(outcome === 'done' ? REQUEST_SENT_TEXT : REQUEST_NOT_SENT_TEXT);
+    showJoinRequestOutcome(outcome);
     setIsSending(false);
   }
 

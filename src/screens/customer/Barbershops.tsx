@@ -12,7 +12,7 @@ import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } fr
 
 import { BarbershopCard } from '../shared/BarbershopCard';
 import { matchesBarbershopName } from '../shared/barbershopSearch';
-import { favoriteChangedText, showFavoriteNotKept } from '../shared/barbershopTexts';
+import { showFavoriteOutcome } from '../shared/barbershopTexts';
 import { MarkerComponent } from '../shared/MarkerComponent';
 import { CardPlaceholder } from './barbershops/CardPlaceholder';
 import { FIRST_REGION, regionAroundMarker, regionAroundUser } from './barbershops/finderRegions';
@@ -22,7 +22,6 @@ import { setFavorite } from '@/actions/barbershops';
 import { BottomSheetView, sheetOffsets } from '@/common/BottomSheetView';
 import { pictureUrl } from '@/common/pictureUrls';
 import { SearchInput } from '@/common/SearchInput';
-import { showToast } from '@/common/showToast';
 import { usePullToRefresh } from '@/common/usePullToRefresh';
 import { AuthContext } from '@/core/AuthProvider';
 import type { CustomerTabScreenProps } from '@/core/navigation';
@@ -132,12 +131,10 @@ export function Barbershops({ route, navigation }: CustomerTabScreenProps<'Barbe
     const favorite = !favorites.some((other) => other === id);
     pendingHearts.current.add(key);
     setShownFavorite(id, favorite);
-    showToast(favoriteChangedText(favorite));
     const outcome = await setFavorite(customerId, id, favorite);
     pendingHearts.current.delete(key);
-    if (outcome === 'done') return;
-    setShownFavorite(id, !favorite);
-    showFavoriteNotKept(outcome, favorite);
+    if (outcome !== 'done') setShownFavorite(id, !favorite);
+    showFavoriteOutcome(outcome, favorite);
   }
 
   const shown = useMemo(

@@ -138,6 +138,49 @@ describe('ProfileEdit', () => {
     },
   );
 
+  describe('a form the server would refuse is not sent', () => {
+    it.each<[string, AuthRecord, Record<string, string>, string]>([
+      ['an empty name', barber, { Nombre: '' }, 'No deje ningún campo vacío'],
+      ['a name of blanks', customer, { Nombre: '   ' }, 'No deje ningún campo vacío'],
+      ['an empty user name', barber, { Usuario: '' }, 'No deje ningún campo vacío'],
+      ["a barber's empty e-mail", barber, { Email: ' ' }, 'No deje ningún campo vacío'],
+      ['an e-mail without its ending', barber, { Email: 'mateo@correo' }, 'Email no válido'],
+      ['a four-letter ending', customer, { Email: 'ana@correo.info' }, 'Email no válido'],
+    ])(
+      'with %s: the toast says why and the typed values stay',
+      async (_case, auth, typed, text) => {
+        await renderProfile(auth);
+        for (const [field, value] of Object.entries(typed)) {
+          fireEvent.changeText(screen.getByLabelText(field), value);
+        }
+        await act(async () => {
+          fireEvent.press(saveButton());
+        });
+        expect(jest.mocked(showToast).mock.calls).toEqual([[text]]);
+        expect(userUpdate).not.toHaveBeenCalled();
+        for (const [field, value] of Object.entries(typed)) {
+          expect(screen.getByLabelText(field).props.value).toBe(value);
+        }
+        expect(saveButton()).toBeEnabled();
+      },
+    );
+
+    it.each<[string, AuthRecord, Record<string, string>]>([
+      ["a customer's empty e-mail", customer, { Nombre: 'Ana María' }],
+      ['an address with blanks around it', barber, { Email: ' otro@correo.co ' }],
+    ])('but %s is', async (_case, auth, typed) => {
+      await renderProfile(auth);
+      for (const [field, value] of Object.entries(typed)) {
+        fireEvent.changeText(screen.getByLabelText(field), value);
+      }
+      await act(async () => {
+        fireEvent.press(saveButton());
+      });
+      expect(userUpdate).toHaveBeenCalledTimes(1);
+      expect(showToast).toHaveBeenCalledWith('Se actualizó el perfil');
+    });
+  });
+
   it('shows a customer three fields only, and sends its user name unchanged', async () => {
     await renderProfile(customer);
     expect(screen.queryByLabelText('Usuario')).toBeNull();

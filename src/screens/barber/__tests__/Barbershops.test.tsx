@@ -146,17 +146,18 @@ describe('Barbershops to join', () => {
     expect(requestForms()).toEqual(['Solicitar', 'Solicitar', 'Solicitar']);
   });
 
-  it('sends a request: "Solicitud Enviada" before the answer, then the document and the record', async () => {
+  it('sends a request: "Solicitado" at once, "Solicitud Enviada" once the server has it, then the document and the record', async () => {
     const reply = deferred<RequestNewReply>();
     jest.mocked(requestNew).mockReturnValue(reply.promise);
     const view = await renderList();
 
     fireEvent.press(screen.getByRole('button', { name: 'Solicitar unirse a La Esquina' }));
 
-    expect(toasts()).toEqual(['Solicitud Enviada']);
     expect(requestForms()).toEqual(['Solicitar (gris)', 'Solicitado', 'Solicitar (gris)']);
+    expect(toasts()).toEqual([]);
     await act(async () => reply.resolve(55));
 
+    expect(toasts()).toEqual(['Solicitud Enviada']);
     expect(requestNew).toHaveBeenCalledWith(7, 2, expect.any(String));
     expect(requestForms()).toEqual(['Solicitar (gris)', 'Solicitado', 'Solicitar (gris)']);
     expect(view.authContext().auth.requestedBarbershop).toBe(2);
@@ -167,18 +168,18 @@ describe('Barbershops to join', () => {
     });
   });
 
-  it.each<[string, RequestNewReply | undefined]>([
-    ['request_not_created', 'request_not_created'],
-    ['user_not_updated', 'user_not_updated'],
-    ['no reply', undefined],
-  ])('after %s the cards go back and say the request was not sent', async (_case, reply) => {
+  it.each<[string, RequestNewReply | undefined, string]>([
+    ['request_not_created', 'request_not_created', 'No se envió la solicitud'],
+    ['user_not_updated', 'user_not_updated', 'No se envió la solicitud'],
+    ['no reply', undefined, 'No se pudo conectar con el servidor'],
+  ])('after %s the cards go back and say only why', async (_case, reply, text) => {
     jest.mocked(requestNew).mockResolvedValue(reply);
     const view = await renderList();
 
     fireEvent.press(screen.getByRole('button', { name: 'Solicitar unirse a La Esquina' }));
     await settle();
 
-    expect(toasts()).toEqual(['Solicitud Enviada', 'No se envió la solicitud']);
+    expect(toasts()).toEqual([text]);
     expect(requestForms()).toEqual(['Solicitar', 'Solicitar', 'Solicitar']);
     expect(view.authContext().auth.requestedBarbershop).toBeNull();
     expect(await store.query({ collection: 'requests' })).toEqual([]);

@@ -185,46 +185,66 @@ describe('for a customer', () => {
     expect(openedRoute()).toBe('AppointmentBook {"barbershop":3}');
   });
 
-  it.each<[string, boolean | undefined, string, string, string]>([
+  it.each<[string, boolean | undefined, string, string, 'new' | 'delete', string]>([
     [
       'from a marker, adds it',
       undefined,
       'Añadir a favoritos',
-      'Barbería añadida a favoritos',
+      'Quitar de favoritos',
       'new',
+      'Barbería añadida a favoritos',
     ],
     [
       'a favourite, removes it',
       true,
       'Quitar de favoritos',
-      'Barbería eliminada de favoritos',
+      'Añadir a favoritos',
       'delete',
+      'Barbería eliminada de favoritos',
     ],
-  ])('the heart of a page opened %s', async (_case, favorite, heart, toast, action) => {
-    await renderPage(customer, { id: 3, favorite });
-    fireEvent.press(screen.getByRole('button', { name: heart }));
-    await settle();
+  ])(
+    'the heart of a page opened %s: it moves at once, the toast waits for the server',
+    async (_case, favorite, heart, moved, change, toast) => {
+      const reply = deferred<'favorite_created' | 'favorite_deleted'>();
+      const send = change === 'new' ? favoriteNew : favoriteDelete;
+      jest.mocked(send).mockReturnValue(reply.promise);
+      await renderPage(customer, { id: 3, favorite });
+      fireEvent.press(screen.getByRole('button', { name: heart }));
+      await settle();
 
-    expect(action === 'new' ? favoriteNew : favoriteDelete).toHaveBeenCalledWith(41, 3);
-    expect(toasts()).toEqual([toast]);
-    expect(
-      screen.getByRole('button', {
-        name: favorite ? 'Añadir a favoritos' : 'Quitar de favoritos',
-      }),
-    ).toBeTruthy();
-  });
+      expect(send).toHaveBeenCalledWith(41, 3);
+      expect(screen.getByRole('button', { name: moved })).toBeTruthy();
+      expect(toasts()).toEqual([]);
 
-  it.each<[string, 'error' | undefined, string]>([
-    ['refuses', 'error', 'No se añadió a favoritos'],
-    ['cannot be reached', undefined, 'No se pudo conectar con el servidor'],
-  ])('the heart goes back when the server %s', async (_case, reply, text) => {
-    jest.mocked(favoriteNew).mockResolvedValue(reply);
-    await renderPage(customer);
-    fireEvent.press(screen.getByRole('button', { name: 'Añadir a favoritos' }));
-    await settle();
-    expect(screen.getByRole('button', { name: 'Añadir a favoritos' })).toBeTruthy();
-    expect(toasts()).toEqual(['Barbería añadida a favoritos', text]);
-  });
+      await act(async () =>
+        reply.resolve(change === 'new' ? 'favorite_created' : 'favorite_deleted'),
+      );
+      expect(toasts()).toEqual([toast]);
+      expect(screen.getByRole('button', { name: moved })).toBeTruthy();
+    },
+  );
+
+  it.each<[string, boolean | undefined, string, 'error' | undefined, string]>([
+    ['refuses an addition', undefined, 'Añadir a favoritos', 'error', 'No se añadió a favoritos'],
+    ['refuses a removal', true, 'Quitar de favoritos', 'error', 'No se eliminó de favoritos'],
+    [
+      'cannot be reached',
+      undefined,
+      'Añadir a favoritos',
+      undefined,
+      'No se pudo conectar con el servidor',
+    ],
+  ])(
+    'the heart goes back and says only why when the server %s',
+    async (_case, favorite, heart, reply, text) => {
+      jest.mocked(favorite ? favoriteDelete : favoriteNew).mockResolvedValue(reply);
+      await renderPage(customer, { id: 3, favorite });
+      fireEvent.press(screen.getByRole('button', { name: heart }));
+      await settle();
+      expect(screen.getByRole('button', { name: heart })).toBeTruthy();
+      expect(toasts()).toEqual([text]);
+    },
+  );
 });
 
 describe('for an owner', () => {
@@ -253,13 +273,14 @@ describe('for a barber', () => {
     },
   );
 
-  it('sends the request: a spinner meanwhile, then "Solicitud Enviada" and the withdrawal', async () => {
+  it('sends the request: a spinner and no word meanwhile, then "Solicitud Enviada" and the withdrawal', async () => {
     const reply = deferred<RequestNewReply>();
     jest.mocked(requestNew).mockReturnValue(reply.promise);
     const view = await renderPage(barber);
     fireEvent.press(screen.getByRole('button', { name: 'Solicitar Unirse' }));
     await settle();
     expect(screen.getByTestId('request-sending')).toBeOnTheScreen();
+    expect(toasts()).toEqual([]);
 
     await act(async () => reply.resolve(55));
 
@@ -270,18 +291,19 @@ describe('for a barber', () => {
     expect((await store.get('requests', '55'))?.data.status).toBe('pending');
   });
 
-  it.each<[string, RequestNewReply | undefined]>([
-    ['refused', 'request_not_created'],
-    ['unanswered', undefined],
-  ])('a %s request says "No se envió la solicitud" and offers it again', async (_case, reply) => {
+  it.each<[string, RequestNewReply | undefined, string]>([
+    ['a refused', 'request_not_created', 'No se envió la solicitud'],
+    ['an unanswered', undefined, 'No se pudo conectar con el servidor'],
+  ])('%s request says only why and offers it again', async (_case, reply, text) => {
     jest.mocked(requestNew).mockResolvedValue(reply);
     const view = await renderPage(barber);
     fireEvent.press(screen.getByRole('button', { name: 'Solicitar Unirse' }));
     await settle();
 
-    expect(toasts()).toEqual(['No se envió la solicitud']);
+    expect(toasts()).toEqual([text]);
     expect(screen.getByRole('button', { name: 'Solicitar Unirse' })).toBeTruthy();
     expect(view.authContext().auth.requestedBarbershop).toBeNull();
+    expect(await store.query({ collection: 'requests' })).toEqual([]);
   });
 
   it('who asked another barbershop gets a grey button that only says so', async () => {

@@ -251,42 +251,81 @@ describe('the list and the map', () => {
 });
 
 describe('the heart', () => {
-  it('toggled off empties the heart and leaves the card where it was', async () => {
-    await renderFinder();
-    fireEvent.press(screen.getByRole('button', { name: 'Quitar Peluquería Central de favoritos' }));
-    await settle();
+  it.each<
+    [string, string, string, 'new' | 'delete', 'favorite_created' | 'favorite_deleted', string]
+  >([
+    [
+      'toggled on fills the heart',
+      'Añadir La Esquina a favoritos',
+      'Quitar La Esquina de favoritos',
+      'new',
+      'favorite_created',
+      'Barbería añadida a favoritos',
+    ],
+    [
+      'toggled off empties the heart',
+      'Quitar Peluquería Central de favoritos',
+      'Añadir Peluquería Central a favoritos',
+      'delete',
+      'favorite_deleted',
+      'Barbería eliminada de favoritos',
+    ],
+  ])(
+    '%s at once, keeps the card in place, and says so once the server kept it',
+    async (_case, heart, moved, change, word, toast) => {
+      const reply = deferred<typeof word>();
+      const send = change === 'new' ? favoriteNew : favoriteDelete;
+      jest.mocked(send).mockReturnValue(reply.promise);
+      await renderFinder();
+      const order = cardOrder();
+      fireEvent.press(screen.getByRole('button', { name: heart }));
+      await settle();
 
-    expect(favoriteDelete).toHaveBeenCalledWith(41, 3);
-    expect(toasts()).toEqual(['Barbería eliminada de favoritos']);
-    expect(
-      screen.getByRole('button', { name: 'Añadir Peluquería Central a favoritos' }),
-    ).toBeTruthy();
-    expect(cardOrder()[0]).toBe('barbershop-card-3');
-  });
+      expect(send).toHaveBeenCalledWith(41, change === 'new' ? 2 : 3);
+      expect(screen.getByRole('button', { name: moved })).toBeTruthy();
+      expect(toasts()).toEqual([]);
 
-  it('toggled on fills the heart without moving the card up', async () => {
-    await renderFinder();
-    fireEvent.press(screen.getByRole('button', { name: 'Añadir La Esquina a favoritos' }));
-    await settle();
+      await act(async () => reply.resolve(word));
+      expect(toasts()).toEqual([toast]);
+      expect(screen.getByRole('button', { name: moved })).toBeTruthy();
+      expect(cardOrder()).toEqual(order);
+    },
+  );
 
-    expect(favoriteNew).toHaveBeenCalledWith(41, 2);
-    expect(toasts()).toEqual(['Barbería añadida a favoritos']);
-    expect(screen.getByRole('button', { name: 'Quitar La Esquina de favoritos' })).toBeTruthy();
-    expect(cardOrder()[2]).toBe('barbershop-card-2');
-  });
+  it.each<[string, string, 'new' | 'delete', 'error' | undefined, string]>([
+    [
+      'refuses an addition',
+      'Añadir La Esquina a favoritos',
+      'new',
+      'error',
+      'No se añadió a favoritos',
+    ],
+    [
+      'refuses a removal',
+      'Quitar Peluquería Central de favoritos',
+      'delete',
+      'error',
+      'No se eliminó de favoritos',
+    ],
+    [
+      'cannot be reached',
+      'Añadir La Esquina a favoritos',
+      'new',
+      undefined,
+      'No se pudo conectar con el servidor',
+    ],
+  ])(
+    'goes back and says only why when the server %s',
+    async (_case, heart, change, reply, text) => {
+      jest.mocked(change === 'new' ? favoriteNew : favoriteDelete).mockResolvedValue(reply);
+      await renderFinder();
+      fireEvent.press(screen.getByRole('button', { name: heart }));
+      await settle();
 
-  it.each<[string, 'error' | undefined, string]>([
-    ['refuses', 'error', 'No se añadió a favoritos'],
-    ['cannot be reached', undefined, 'No se pudo conectar con el servidor'],
-  ])('goes back and says so when the server %s', async (_case, reply, text) => {
-    jest.mocked(favoriteNew).mockResolvedValue(reply);
-    await renderFinder();
-    fireEvent.press(screen.getByRole('button', { name: 'Añadir La Esquina a favoritos' }));
-    await settle();
-
-    expect(screen.getByRole('button', { name: 'Añadir La Esquina a favoritos' })).toBeTruthy();
-    expect(toasts()).toEqual(['Barbería añadida a favoritos', text]);
-  });
+      expect(screen.getByRole('button', { name: heart })).toBeTruthy();
+      expect(toasts()).toEqual([text]);
+    },
+  );
 
   it('takes no second press while the first change is on its way', async () => {
     const reply = deferred<'favorite_created'>();
