@@ -100,6 +100,26 @@ describe('Barbershops to join', () => {
     expect(requestForms()).toEqual(['Solicitar', 'Solicitar', 'Solicitar']);
   });
 
+  it('lets names that share a long start run to a second line, where they differ', async () => {
+    const laureles = 'Barbería y Peluquería Los Hermanos Restrepo, sede Laureles';
+    const belen = 'Barbería y Peluquería Los Hermanos Restrepo, sede Belén';
+    await renderList(barber, {
+      barbershops: [barbershop(1, laureles), barbershop(2, belen)],
+      favorites: [],
+    });
+    expect(screen.getByRole('button', { name: laureles })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: belen })).toBeOnTheScreen();
+    // The card shows the whole name and lets it run to two lines before it is cut.
+    expect(within(screen.getByTestId('barbershop-card-1')).getByText(laureles)).toHaveProp(
+      'numberOfLines',
+      2,
+    );
+    expect(within(screen.getByTestId('barbershop-card-2')).getByText(belen)).toHaveProp(
+      'numberOfLines',
+      2,
+    );
+  });
+
   it('shows an empty list when there are no barbershops', async () => {
     await renderList(barber, 'no_registers');
     expect(screen.queryAllByTestId(/^barbershop-card-/)).toEqual([]);

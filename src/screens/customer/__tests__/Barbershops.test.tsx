@@ -243,6 +243,32 @@ describe('the list and the map', () => {
     expect(openedRoute()).toBe('BarbershopDetails {"id":2}');
   });
 
+  it('lets names that share a long start run to a second line, where they differ', async () => {
+    const laureles = 'Barbería y Peluquería Los Hermanos Restrepo, sede Laureles';
+    const belen = 'Barbería y Peluquería Los Hermanos Restrepo, sede Belén';
+    const named = (id: number, name: string) => ({
+      id,
+      name,
+      address: 'Calle 10 # 43-12',
+      latitude: '6.2442',
+      longitude: '-75.5812',
+      logo: `${id}_logo.png`,
+      rating: 4,
+    });
+    await renderFinder({ barbershops: [named(1, laureles), named(2, belen)], favorites: [] });
+    expect(screen.getByRole('button', { name: laureles })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: belen })).toBeOnTheScreen();
+    // The card shows the whole name and lets it run to two lines before it is cut.
+    expect(within(screen.getByTestId('barbershop-card-1')).getByText(laureles)).toHaveProp(
+      'numberOfLines',
+      2,
+    );
+    expect(within(screen.getByTestId('barbershop-card-2')).getByText(belen)).toHaveProp(
+      'numberOfLines',
+      2,
+    );
+  });
+
   it('a card opens the page with whether it is a favourite', async () => {
     await renderFinder();
     fireEvent.press(screen.getByRole('button', { name: 'Peluquería Central' }));
