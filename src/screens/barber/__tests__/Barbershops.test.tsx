@@ -11,6 +11,7 @@ import type { DocStore } from '@/realtime/store/types';
 import { barbershopsGet } from '@/server/barbershops';
 import { requestNew } from '@/server/requests';
 import { deferred } from '@/test/deferred';
+import { expectNamesOnTwoLines, NAMES_SHARING_A_START } from '@/test/namesSharingAStart';
 import { pullToRefresh } from '@/test/pullToRefresh';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 
@@ -101,23 +102,12 @@ describe('Barbershops to join', () => {
   });
 
   it('lets names that share a long start run to a second line, where they differ', async () => {
-    const laureles = 'Barbería y Peluquería Los Hermanos Restrepo, sede Laureles';
-    const belen = 'Barbería y Peluquería Los Hermanos Restrepo, sede Belén';
+    const [laureles, belen] = NAMES_SHARING_A_START;
     await renderList(barber, {
       barbershops: [barbershop(1, laureles), barbershop(2, belen)],
       favorites: [],
     });
-    expect(screen.getByRole('button', { name: laureles })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: belen })).toBeOnTheScreen();
-    // The card shows the whole name and lets it run to two lines before it is cut.
-    expect(within(screen.getByTestId('barbershop-card-1')).getByText(laureles)).toHaveProp(
-      'numberOfLines',
-      2,
-    );
-    expect(within(screen.getByTestId('barbershop-card-2')).getByText(belen)).toHaveProp(
-      'numberOfLines',
-      2,
-    );
+    expectNamesOnTwoLines(NAMES_SHARING_A_START);
   });
 
   it('shows an empty list when there are no barbershops', async () => {

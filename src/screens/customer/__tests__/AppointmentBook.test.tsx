@@ -404,19 +404,6 @@ describe('stale replies', () => {
     );
   });
 
-  it('a free day answered after an unavailable one was pressed does not bring its starts back', async () => {
-    const slots = deferred<Awaited<ReturnType<typeof breaksAppointmentsGet>>>();
-    jest.mocked(breaksAppointmentsGet).mockReturnValueOnce(slots.promise);
-    await renderBooking(customer, { barbershop: 5 });
-    await chooseBarber(/Andrés/);
-    await press(corte);
-    await press('Jue 12');
-    await press('Vie 13');
-    await act(async () => slots.resolve('no_registers'));
-    expect(screen.getByRole('button', { name: 'Vie 13' })).toBeSelected();
-    expect(screen.queryAllByRole('button', { name: /^\d\d:\d\d [ap]\.m$/ })).toHaveLength(0);
-  });
-
   it('a service toggled again before the days answered keeps the latest days', async () => {
     const first = deferred<UnavailableDays>();
     const second = deferred<UnavailableDays>();
@@ -435,16 +422,30 @@ describe('stale replies', () => {
     expect(breaksAppointmentsGet).not.toHaveBeenCalled();
   });
 
-  it('a day answered after a service was toggled does not bring the time section back', async () => {
+  it.each<[string, string, () => void]>([
+    [
+      'a service was toggled, does not bring the time section back',
+      barba,
+      () => expect(heading('Escoge un horario')).toBeNull(),
+    ],
+    [
+      'an unavailable day was pressed, does not bring its starts back',
+      'Vie 13',
+      () => {
+        expect(screen.getByRole('button', { name: 'Vie 13' })).toBeSelected();
+        expect(screen.queryAllByRole('button', { name: /^\d\d:\d\d [ap]\.m$/ })).toHaveLength(0);
+      },
+    ],
+  ])('a day answered after %s', async (_case, pressedMeanwhile, expectShown) => {
     const slots = deferred<Awaited<ReturnType<typeof breaksAppointmentsGet>>>();
     jest.mocked(breaksAppointmentsGet).mockReturnValueOnce(slots.promise);
     await renderBooking(customer, { barbershop: 5 });
     await chooseBarber(/Andrés/);
     await press(corte);
     await press('Jue 12');
-    await press(barba);
+    await press(pressedMeanwhile);
     await act(async () => slots.resolve('no_registers'));
-    expect(heading('Escoge un horario')).toBeNull();
+    expectShown();
   });
 
   it('services of a barber left before they answered are dropped', async () => {

@@ -26,6 +26,7 @@ import { barbershopDetailsGet, barbershopsGet } from '@/server/barbershops';
 import { favoriteDelete, favoriteNew } from '@/server/favorites';
 import { ratingsSearch } from '@/server/ratings';
 import { deferred } from '@/test/deferred';
+import { expectNamesOnTwoLines, NAMES_SHARING_A_START } from '@/test/namesSharingAStart';
 import { pullToRefresh } from '@/test/pullToRefresh';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -244,8 +245,6 @@ describe('the list and the map', () => {
   });
 
   it('lets names that share a long start run to a second line, where they differ', async () => {
-    const laureles = 'Barbería y Peluquería Los Hermanos Restrepo, sede Laureles';
-    const belen = 'Barbería y Peluquería Los Hermanos Restrepo, sede Belén';
     const named = (id: number, name: string) => ({
       id,
       name,
@@ -255,18 +254,9 @@ describe('the list and the map', () => {
       logo: `${id}_logo.png`,
       rating: 4,
     });
+    const [laureles, belen] = NAMES_SHARING_A_START;
     await renderFinder({ barbershops: [named(1, laureles), named(2, belen)], favorites: [] });
-    expect(screen.getByRole('button', { name: laureles })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: belen })).toBeOnTheScreen();
-    // The card shows the whole name and lets it run to two lines before it is cut.
-    expect(within(screen.getByTestId('barbershop-card-1')).getByText(laureles)).toHaveProp(
-      'numberOfLines',
-      2,
-    );
-    expect(within(screen.getByTestId('barbershop-card-2')).getByText(belen)).toHaveProp(
-      'numberOfLines',
-      2,
-    );
+    expectNamesOnTwoLines(NAMES_SHARING_A_START);
   });
 
   it('a card opens the page with whether it is a favourite', async () => {
