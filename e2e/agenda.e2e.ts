@@ -151,6 +151,12 @@ test.describe("the barber's agenda", () => {
         .first()
         .click();
       await expect(customerPage.getByText('Día no disponible')).toBeVisible();
+      // The cancelled day shows as the chosen one, with no starts, rather than the day before it.
+      await expect(
+        customerPage.getByRole('button', { name: dayChip(dayAfter) }).first(),
+      ).toHaveAttribute('aria-pressed', 'true');
+      await expect(customerPage.getByText('No hay horarios disponibles este día')).toBeVisible();
+      await expectNoSeriousViolations(customerPage, 'the booking screen on a day off');
 
       await page.getByRole('button', { name: 'Reactivar día' }).click();
       await expect(page.getByText('Día activado, citas disponibles')).toBeVisible();

@@ -77,6 +77,8 @@ async function readFreeStarts(
 
 export interface CatalogueStep extends BookingCatalogue {
   isLoading: boolean;
+  /** The server answered that the barber offers no services (not said when it was not reached). */
+  hasNoServices: boolean;
 }
 
 export interface DaysStep {
@@ -102,6 +104,7 @@ export function useBookingSteps(onNoServices: () => void) {
   const [requestOrder] = useState(createRequestOrder);
   const [catalogue, setCatalogue] = useState<CatalogueStep>({
     isLoading: false,
+    hasNoServices: false,
     services: [],
     combos: [],
   });
@@ -114,12 +117,14 @@ export function useBookingSteps(onNoServices: () => void) {
     const reply = await readBookingCatalogue(barber);
     if (!isCurrent()) return;
     if (reply === undefined) showServerUnreachable();
+    const hasNoServices = reply !== undefined && reply.services.length === 0;
     setCatalogue({
       isLoading: false,
+      hasNoServices,
       services: reply?.services ?? [],
       combos: reply?.combos ?? [],
     });
-    if (reply !== undefined && reply.services.length === 0) onNoServices();
+    if (hasNoServices) onNoServices();
   }
 
   async function loadDays(barber: Id, minutes: number) {
@@ -149,10 +154,16 @@ export function useBookingSteps(onNoServices: () => void) {
     setDay({ kind: 'chosen', day: pressed, slots });
   }
 
+  /** A pressed day with no room at all: chosen, with no starts, and nothing asked. */
+  function showNoStarts(pressed: string) {
+    requestOrder.start('slots');
+    setDay({ kind: 'chosen', day: pressed, slots: [] });
+  }
+
   /** No day pressed; a later choice keeps its own reads. */
   function clearDay() {
     setDay(NO_DAY);
   }
 
-  return { catalogue, days, day, loadCatalogue, loadDays, loadDay, clearDay };
+  return { catalogue, days, day, loadCatalogue, loadDays, loadDay, showNoStarts, clearDay };
 }

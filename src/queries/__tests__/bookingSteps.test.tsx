@@ -46,7 +46,11 @@ describe('useBookingSteps', () => {
       await daysRead;
     });
 
-    expect(result.current.catalogue).toEqual({ isLoading: false, ...catalogue });
+    expect(result.current.catalogue).toEqual({
+      isLoading: false,
+      hasNoServices: false,
+      ...catalogue,
+    });
     expect(result.current.days.unavailable).toEqual([]);
   });
 

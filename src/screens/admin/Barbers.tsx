@@ -35,26 +35,28 @@ export function Barbers() {
     );
   }
 
-  // The server lists the owner too: only the others count against the empty state.
+  // The server lists the owner too: with nobody else, the empty state stands alone, since its
+  // text already speaks of the owner.
   const hasOthers = barbers.some((barber) => auth.id === undefined || barber.id !== auth.id);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <View style={styles.grid}>
-        {barbers.map((barber) => (
-          <View key={String(barber.id)} style={styles.cell}>
-            <BarberCard
-              id={barber.id}
-              name={barber.name}
-              image={barber.image}
-              rating={barber.rating}
-              first
-              onRemoved={refreshRemove}
-            />
-          </View>
-        ))}
-      </View>
-      {hasOthers ? null : (
+      {hasOthers ? (
+        <View style={styles.grid}>
+          {barbers.map((barber) => (
+            <View key={String(barber.id)} style={styles.cell}>
+              <BarberCard
+                id={barber.id}
+                name={barber.name}
+                image={barber.image}
+                rating={barber.rating}
+                first
+                onRemoved={refreshRemove}
+              />
+            </View>
+          ))}
+        </View>
+      ) : (
         <EmptyState
           style={styles.empty}
           icon={<Ionicons name="people" size={64} color={colors.silverGrey} />}

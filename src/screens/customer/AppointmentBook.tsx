@@ -12,10 +12,12 @@ import { ServiceRow } from './booking/ServiceRow';
 import { TimeSlotRow } from './booking/TimeSlotRow';
 import { useBookingFlow } from './booking/useBookingFlow';
 import { bookAppointment } from '@/actions/appointments';
+import { EmptyState } from '@/common/EmptyState';
 import { showServerUnreachable } from '@/common/serverUnreachable';
 import { TextField } from '@/common/TextField';
 import { AuthContext } from '@/core/AuthProvider';
 import type { RootStackScreenProps } from '@/core/navigation';
+import { Ionicons } from '@/platform/icons';
 import { showToast } from '@/platform/toast';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
@@ -100,12 +102,24 @@ export function AppointmentBook({ route, navigation }: RootStackScreenProps<'App
           <Text style={styles.title} role="heading">
             Escoge un servicio
           </Text>
-          <ServiceRow
-            services={booking.services}
-            isLoading={booking.isServicesLoading}
-            selection={chosenServices.selection}
-            onChange={booking.chooseService}
-          />
+          {booking.hasNoServices && !booking.isServicesLoading ? (
+            <EmptyState
+              style={styles.noServices}
+              icon={<Ionicons name="cut-outline" size={48} color={colors.silverGrey} />}
+              text={
+                isCustomerMode
+                  ? 'Este barbero aún no tiene servicios para reservar'
+                  : 'Aún no tienes servicios para reservar'
+              }
+            />
+          ) : (
+            <ServiceRow
+              services={booking.services}
+              isLoading={booking.isServicesLoading}
+              selection={chosenServices.selection}
+              onChange={booking.chooseService}
+            />
+          )}
           {hasServices && (
             <PriceTotal price={chosenServices.price} fullPrice={chosenServices.fullPrice} />
           )}
@@ -123,6 +137,7 @@ export function AppointmentBook({ route, navigation }: RootStackScreenProps<'App
             <CalendarStrip
               unavailableArray={booking.unavailableDays}
               onChange={booking.chooseDay}
+              onUnavailable={booking.chooseUnavailableDay}
             />
           )}
         </>
@@ -188,6 +203,7 @@ const styles = StyleSheet.create({
     marginTop: space._2xl,
     marginBottom: space.sm,
   },
+  noServices: { paddingVertical: space.xl },
   spinner: { marginTop: 28 },
   bookButton: {
     marginTop: 28,

@@ -133,9 +133,13 @@ export function BarberCard({
         </Pressable>
       )}
       <BarberPicture image={image} name={name} size={56} />
-      <Text style={styles.fullName} numberOfLines={2}>
-        {`${name}${ownMark}`}
-      </Text>
+      {/* The mark is a text of its own: a long name is cut, never the mark. */}
+      <View style={styles.nameRow}>
+        <Text style={styles.fullName} numberOfLines={2}>
+          {name}
+        </Text>
+        {isOwn ? <Text style={[styles.fullName, styles.ownMark]}>(Tú)</Text> : null}
+      </View>
       <View style={styles.ratingRow}>
         <Ionicons name="star" size={13} color={colors.starYellow} />
         <Text style={styles.rating}>{shownRating}</Text>
@@ -187,13 +191,20 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
+  nameRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    marginTop: space.xs,
+  },
   fullName: {
+    flexShrink: 1,
     fontFamily: fonts.semiBold,
     fontSize: fontSizes.md,
     color: colors.text,
-    marginTop: space.xs,
     textAlign: 'center',
   },
+  ownMark: { flexShrink: 0, marginLeft: space._3xs },
   expelButton: {
     position: 'absolute',
     top: 6,

@@ -112,7 +112,8 @@ export function BarbershopCard({
           />
         </View>
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={1}>
+          {/* Two lines: names that share a long start stay told apart. */}
+          <Text style={styles.name} numberOfLines={2}>
             {name}
           </Text>
           <Text style={styles.adress}>{shortAddress(adress)}</Text>

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Barbers } from '../Barbers';
 import type { BarberEntry } from '@/model/barber';
@@ -37,6 +37,16 @@ const olga: BarberEntry = { id: 8, name: 'Olga Mejía', image: '', rating: 4.5 }
 const mateo: BarberEntry = { id: 7, name: 'Mateo Ríos', image: '1600_user.png', rating: 4.8 };
 const lucas: BarberEntry = { id: 9, name: 'Lucas Gil', image: null, rating: null };
 
+type Element = ReturnType<typeof screen.getByText>;
+
+/** Whether no text around `element` limits its lines, so that it shows whatever the length. */
+function isNeverCut(element: Element): boolean {
+  for (let node: Element | null = element; node; node = node.parent) {
+    if (node.props.numberOfLines !== undefined) return false;
+  }
+  return true;
+}
+
 async function renderBarbers(reply: BarberEntry[] | 'no_registers' | undefined) {
   jest.mocked(barbersGet).mockResolvedValue(reply as BarberEntry[] | undefined);
   renderInStack('Barbers', Barbers, { auth: owner });
@@ -66,7 +76,8 @@ describe('the roster', () => {
       'barber-tile-8',
       'barber-tile-9',
     ]);
-    expect(screen.getByText('Olga Mejía (Tú)')).toBeTruthy();
+    expect(within(screen.getByTestId('barber-tile-8')).getByText('(Tú)')).toBeTruthy();
+    expect(within(screen.getByTestId('barber-tile-7')).queryByText('(Tú)')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Expulsar a Olga Mejía' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Expulsar a Mateo Ríos' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Expulsar a Lucas Gil' })).toBeTruthy();
@@ -82,18 +93,24 @@ describe('the roster', () => {
     expect(screen.queryByText('No hay barberos además de ti')).toBeNull();
   });
 
-  it.each<[string, BarberEntry[] | 'no_registers' | undefined, string[]]>([
-    ['only the owner', [olga], ['barber-tile-8']],
-    ['an empty list', [], []],
-    ['"no_registers"', 'no_registers', []],
-    ['no reply', undefined, []],
-  ])('shows "No hay barberos además de ti" for %s', async (_case, reply, tiles) => {
+  it.each<[string, BarberEntry[] | 'no_registers' | undefined]>([
+    ['only the owner', [olga]],
+    ['an empty list', []],
+    ['"no_registers"', 'no_registers'],
+    ['no reply', undefined],
+  ])('shows "No hay barberos además de ti" alone for %s', async (_case, reply) => {
     await renderBarbers(reply);
 
     expect(screen.getByText('No hay barberos además de ti')).toBeTruthy();
-    expect(screen.queryAllByTestId(/^barber-tile-/).map((tile) => tile.props.testID)).toEqual(
-      tiles,
-    );
+    expect(screen.queryAllByTestId(/^barber-tile-/)).toEqual([]);
+  });
+
+  it("cuts a long own name and never its '(Tú)'", async () => {
+    const longName = 'María Fernanda de los Ángeles Restrepo Villegas';
+    await renderBarbers([{ ...olga, name: longName }, mateo]);
+
+    expect(screen.getByText(longName)).toHaveProp('numberOfLines', 2);
+    expect(isNeverCut(screen.getByText('(Tú)'))).toBe(true);
   });
 });
 
@@ -112,14 +129,14 @@ describe('expelling', () => {
     expect(screen.queryByText('No hay barberos además de ti')).toBeNull();
   });
 
-  it('leaves the empty state beside the own card once the last other barber is expelled', async () => {
+  it('leaves the empty state alone once the last other barber is expelled', async () => {
     await renderBarbers([olga, mateo]);
     jest.mocked(barberRemove).mockResolvedValue('barber_removed');
 
     await expel(mateo);
 
     expect(screen.getByText('No hay barberos además de ti')).toBeTruthy();
-    expect(screen.getByText('Olga Mejía (Tú)')).toBeTruthy();
+    expect(screen.queryByTestId('barber-tile-8')).toBeNull();
   });
 
   it('keeps the list when the server refuses, which the card itself reports', async () => {

@@ -11,6 +11,7 @@ import type { DocStore } from '@/realtime/store/types';
 import { barbershopsGet } from '@/server/barbershops';
 import { requestNew } from '@/server/requests';
 import { deferred } from '@/test/deferred';
+import { expectNamesOnTwoLines, NAMES_SHARING_A_START } from '@/test/namesSharingAStart';
 import { pullToRefresh } from '@/test/pullToRefresh';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 
@@ -98,6 +99,15 @@ describe('Barbershops to join', () => {
       'barbershop-card-3',
     ]);
     expect(requestForms()).toEqual(['Solicitar', 'Solicitar', 'Solicitar']);
+  });
+
+  it('lets names that share a long start run to a second line, where they differ', async () => {
+    const [laureles, belen] = NAMES_SHARING_A_START;
+    await renderList(barber, {
+      barbershops: [barbershop(1, laureles), barbershop(2, belen)],
+      favorites: [],
+    });
+    expectNamesOnTwoLines(NAMES_SHARING_A_START);
   });
 
   it('shows an empty list when there are no barbershops', async () => {

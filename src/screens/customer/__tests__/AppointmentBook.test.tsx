@@ -137,13 +137,39 @@ describe('opening', () => {
     expect(servicesGet).not.toHaveBeenCalled();
   });
 
-  it('tells when the barber offers no services', async () => {
+  const fixedMateo: AppointmentBookParams = {
+    barberId: 8,
+    barberName: 'Mateo Zapata',
+    barberRating: 4,
+    barberImage: '',
+    type: 'barber',
+  };
+  const theirs = 'Este barbero aún no tiene servicios para reservar';
+  const mine = 'Aún no tienes servicios para reservar';
+
+  it.each<[string, AuthRecord, AppointmentBookParams, RegExp | null, string]>([
+    ['a barber of the barbershop', customer, { barbershop: 5 }, /Andrés/, theirs],
+    ['the barber of the directory', customer, fixedMateo, null, theirs],
+    ['the barber booking a walk-in', barber, undefined, null, mine],
+  ])('says so when %s offers no services', async (_case, auth, params, chosen, text) => {
     const noServices: BookingCatalogue = { services: [], combos: [] };
     jest.mocked(servicesGet).mockResolvedValue(noServices);
+    await renderBooking(auth, params);
+    if (chosen) await chooseBarber(chosen);
+    expect(showToast).toHaveBeenCalledWith('No hay servicios');
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(heading('Escoge un día')).toBeNull();
+  });
+
+  it('keeps a barber without services listed, and the next barber chosen offers his services', async () => {
+    const noServices: BookingCatalogue = { services: [], combos: [] };
+    jest.mocked(servicesGet).mockResolvedValueOnce(noServices).mockResolvedValueOnce(catalogue);
     await renderBooking(customer, { barbershop: 5 });
     await chooseBarber(/Andrés/);
-    expect(showToast).toHaveBeenCalledWith('No hay servicios');
-    expect(heading('Escoge un día')).toBeNull();
+    expect(screen.getByRole('button', { name: /Andrés/ })).toBeSelected();
+    await chooseBarber(/Mateo/);
+    expect(screen.queryByText(/aún no tiene servicios/)).toBeNull();
+    expect(screen.getByRole('button', { name: corte })).toBeOnTheScreen();
   });
 });
 
@@ -225,6 +251,20 @@ describe('the chain barber, services, day, time', () => {
     await press('Vie 13');
     expect(showToast).toHaveBeenCalledWith('Día no disponible');
     expect(breaksAppointmentsGet).not.toHaveBeenCalled();
+  });
+
+  it('an unavailable day pressed after a free one shows that day chosen, with no starts', async () => {
+    await renderBooking(customer, { barbershop: 5 });
+    await chooseUpToTime();
+    await press('Vie 13');
+    expect(showToast).toHaveBeenCalledWith('Día no disponible');
+    expect(screen.getByRole('button', { name: 'Vie 13' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Jue 12' })).not.toBeSelected();
+    expect(heading('Escoge un horario')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button', { name: /^\d\d:\d\d [ap]\.m$/ })).toHaveLength(0);
+    expect(screen.getByText('No hay horarios disponibles este día')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Reservar' })).toBeNull();
+    expect(breaksAppointmentsGet).toHaveBeenCalledTimes(1);
   });
 
   it('a service toggled clears day and time and asks the days again for the new length', async () => {
@@ -382,16 +422,30 @@ describe('stale replies', () => {
     expect(breaksAppointmentsGet).not.toHaveBeenCalled();
   });
 
-  it('a day answered after a service was toggled does not bring the time section back', async () => {
+  it.each<[string, string, () => void]>([
+    [
+      'a service was toggled, does not bring the time section back',
+      barba,
+      () => expect(heading('Escoge un horario')).toBeNull(),
+    ],
+    [
+      'an unavailable day was pressed, does not bring its starts back',
+      'Vie 13',
+      () => {
+        expect(screen.getByRole('button', { name: 'Vie 13' })).toBeSelected();
+        expect(screen.queryAllByRole('button', { name: /^\d\d:\d\d [ap]\.m$/ })).toHaveLength(0);
+      },
+    ],
+  ])('a day answered after %s', async (_case, pressedMeanwhile, expectShown) => {
     const slots = deferred<Awaited<ReturnType<typeof breaksAppointmentsGet>>>();
     jest.mocked(breaksAppointmentsGet).mockReturnValueOnce(slots.promise);
     await renderBooking(customer, { barbershop: 5 });
     await chooseBarber(/Andrés/);
     await press(corte);
     await press('Jue 12');
-    await press(barba);
+    await press(pressedMeanwhile);
     await act(async () => slots.resolve('no_registers'));
-    expect(heading('Escoge un horario')).toBeNull();
+    expectShown();
   });
 
   it('services of a barber left before they answered are dropped', async () => {
@@ -428,6 +482,7 @@ describe('a step the server never answered', () => {
     await chooseBarber(/Andrés/);
     expect(showToast).toHaveBeenCalledWith(unreachable);
     expect(showToast).not.toHaveBeenCalledWith('No hay servicios');
+    expect(screen.queryByText(/aún no tiene servicios/)).toBeNull();
     expect(screen.queryByTestId('placeholder-service')).toBeNull();
     expect(screen.queryByRole('button', { name: corte })).toBeNull();
   });

@@ -26,6 +26,7 @@ import { barbershopDetailsGet, barbershopsGet } from '@/server/barbershops';
 import { favoriteDelete, favoriteNew } from '@/server/favorites';
 import { ratingsSearch } from '@/server/ratings';
 import { deferred } from '@/test/deferred';
+import { expectNamesOnTwoLines, NAMES_SHARING_A_START } from '@/test/namesSharingAStart';
 import { pullToRefresh } from '@/test/pullToRefresh';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -241,6 +242,21 @@ describe('the list and the map', () => {
     const bubbles = screen.getAllByRole('button', { name: 'Ver barbería' });
     fireEvent.press(bubbles[markers().indexOf('Ubicación de La Esquina')]!);
     expect(openedRoute()).toBe('BarbershopDetails {"id":2}');
+  });
+
+  it('lets names that share a long start run to a second line, where they differ', async () => {
+    const named = (id: number, name: string) => ({
+      id,
+      name,
+      address: 'Calle 10 # 43-12',
+      latitude: '6.2442',
+      longitude: '-75.5812',
+      logo: `${id}_logo.png`,
+      rating: 4,
+    });
+    const [laureles, belen] = NAMES_SHARING_A_START;
+    await renderFinder({ barbershops: [named(1, laureles), named(2, belen)], favorites: [] });
+    expectNamesOnTwoLines(NAMES_SHARING_A_START);
   });
 
   it('a card opens the page with whether it is a favourite', async () => {

@@ -15,18 +15,23 @@ interface CalendarStripProps {
   unavailableArray: readonly string[];
   /** The chosen day as YYYY-MM-DD. */
   onChange: (day: string) => void;
+  /** A pressed day that cannot be chosen, as YYYY-MM-DD: it has no starts to offer. */
+  onUnavailable: (day: string) => void;
 }
 
 /** The next 30 days as chips, each known by its date: the 10th of this month is not the next one's. */
-export function CalendarStrip({ unavailableArray, onChange }: CalendarStripProps) {
+export function CalendarStrip({ unavailableArray, onChange, onUnavailable }: CalendarStripProps) {
   const [selectedDate, setSelectedDate] = useState<string | null>(null);
 
+  // An unavailable day is selected too, so that the strip never shows one day while the starts
+  // below belong to another.
   function handleDatePress(date: string) {
+    setSelectedDate(date);
     if (unavailableArray.includes(date)) {
       showToast('Día no disponible');
+      onUnavailable(date);
       return;
     }
-    setSelectedDate(date);
     onChange(date);
   }
 
@@ -38,7 +43,7 @@ export function CalendarStrip({ unavailableArray, onChange }: CalendarStripProps
     >
       {stripDays(new Date()).map((day) => {
         const isUnavailable = unavailableArray.includes(day.date);
-        const isSelected = !isUnavailable && selectedDate === day.date;
+        const isSelected = selectedDate === day.date;
         const weekday = chipWeekday(day.name);
         return (
           <Pressable
@@ -50,23 +55,24 @@ export function CalendarStrip({ unavailableArray, onChange }: CalendarStripProps
             style={[
               styles.chip,
               isSelected && styles.selectedChip,
-              isUnavailable && styles.unavailableChip,
+              isUnavailable &&
+                (isSelected ? styles.selectedUnavailableChip : styles.unavailableChip),
             ]}
           >
             {/* One text of two lines, in the order of the chip's name: what is seen is what is said. */}
             <Text
               style={[
                 styles.weekday,
-                isSelected && styles.selectedText,
                 isUnavailable && styles.unavailableText,
+                isSelected && styles.selectedText,
               ]}
             >
               {`${weekday}\n`}
               <Text
                 style={[
                   styles.number,
-                  isSelected && styles.selectedText,
                   isUnavailable && styles.unavailableText,
+                  isSelected && styles.selectedText,
                 ]}
               >
                 {day.number}
@@ -92,6 +98,10 @@ const styles = StyleSheet.create({
   },
   selectedChip: { backgroundColor: colors.accent, borderColor: colors.accent },
   unavailableChip: { backgroundColor: colors.background, borderColor: UNAVAILABLE_RED },
+  selectedUnavailableChip: {
+    backgroundColor: colors.unavailableSelectedDay,
+    borderColor: colors.unavailableSelectedDay,
+  },
   number: { fontFamily: fonts.semiBold, fontSize: fontSizes._3xl, color: colors.black },
   weekday: {
     fontFamily: fonts.regular,

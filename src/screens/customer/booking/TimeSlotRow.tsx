@@ -14,9 +14,12 @@ interface TimeSlotRowProps {
   onChange: (start: string) => void;
 }
 
-/** The free starting times of the chosen day as chips on the 12-hour clock. */
+/** The free starting times of the chosen day as chips on the 12-hour clock, or a line saying there are none. */
 export function TimeSlotRow({ slots, chosenStart, onChange }: TimeSlotRowProps) {
   const chosenText = chosenStart === null ? null : timeFormat(chosenStart);
+  if (slots.length === 0) {
+    return <Text style={styles.empty}>No hay horarios disponibles este día</Text>;
+  }
   return (
     <ScrollView
       horizontal
@@ -56,4 +59,10 @@ const styles = StyleSheet.create({
   chosenChip: { backgroundColor: colors.accent, borderColor: colors.accent },
   text: { fontFamily: fonts.medium, fontSize: fontSizes.md, color: colors.text },
   chosenText: { color: colors.white },
+  empty: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.md,
+    color: colors.muted,
+    paddingVertical: space.sm,
+  },
 });

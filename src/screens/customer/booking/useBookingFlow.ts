@@ -105,6 +105,12 @@ export function useBookingFlow(auth: AuthRecord, params: AppointmentBookParams) 
     void steps.loadDay(barberId, pressed, services.totalTime);
   }
 
+  /** A day the barber has no room on: it shows as chosen, with no starts, instead of the last one. */
+  function chooseUnavailableDay(pressed: string) {
+    setTime(null);
+    steps.showNoStarts(pressed);
+  }
+
   function chooseTime(start: string) {
     setTime({ start, finish: calculateFinishTime(start, services.totalTime) });
   }
@@ -133,6 +139,7 @@ export function useBookingFlow(auth: AuthRecord, params: AppointmentBookParams) 
     barberId,
     services: catalogue.services,
     isServicesLoading: catalogue.isLoading,
+    hasNoServices: catalogue.hasNoServices,
     chosenServices: services,
     unavailableDays,
     isDaysLoading: steps.days.isLoading,
@@ -146,6 +153,7 @@ export function useBookingFlow(auth: AuthRecord, params: AppointmentBookParams) 
     chooseBarber,
     chooseService,
     chooseDay,
+    chooseUnavailableDay,
     chooseTime,
   };
 }

@@ -106,7 +106,8 @@ describe('BarberCard in the roster', () => {
 
   it("reads '(Tú)' on the own tile, which has no expel button", () => {
     renderTile(8, 'Olga Páez');
-    expect(screen.getByText('Olga Páez (Tú)')).toBeTruthy();
+    expect(screen.getByText('Olga Páez')).toBeTruthy();
+    expect(screen.getByText('(Tú)')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Expulsar/ })).toBeNull();
   });
 

@@ -18,8 +18,15 @@ describe('CalendarStrip', () => {
   function renderStrip(now: string, unavailableArray: string[] = []) {
     jest.useFakeTimers({ now: new Date(now) });
     const onChange = jest.fn();
-    render(<CalendarStrip unavailableArray={unavailableArray} onChange={onChange} />);
-    return onChange;
+    const onUnavailable = jest.fn();
+    render(
+      <CalendarStrip
+        unavailableArray={unavailableArray}
+        onChange={onChange}
+        onUnavailable={onUnavailable}
+      />,
+    );
+    return { onChange, onUnavailable };
   }
 
   it('shows 30 chips from today with Spanish weekdays', () => {
@@ -33,7 +40,7 @@ describe('CalendarStrip', () => {
   });
 
   it('passes the pressed day as a date, the next month for a smaller number', () => {
-    const onChange = renderStrip('2025-12-20T18:00:00');
+    const { onChange } = renderStrip('2025-12-20T18:00:00');
     fireEvent.press(screen.getByRole('button', { name: 'Lun 5' }));
     expect(onChange).toHaveBeenCalledWith('2026-01-05');
     expect(screen.getByRole('button', { name: 'Lun 5' })).toHaveStyle({ backgroundColor: ACCENT });
@@ -41,7 +48,7 @@ describe('CalendarStrip', () => {
 
   it('books the pressed chip of a repeated number: from 10 February the second 11 is 11 March', () => {
     // From 10 February the strip shows 10 and 11 twice; both Wednesdays 11 read the same.
-    const onChange = renderStrip('2026-02-10T10:00:00');
+    const { onChange } = renderStrip('2026-02-10T10:00:00');
     const elevens = screen.getAllByRole('button', { name: 'Mié 11' });
     expect(elevens).toHaveLength(2);
     fireEvent.press(elevens[1]);
@@ -51,17 +58,21 @@ describe('CalendarStrip', () => {
     expect(february).not.toBeSelected();
   });
 
-  it('refuses an unavailable day with a toast and keeps the selection', () => {
-    const onChange = renderStrip('2026-02-10T10:00:00', ['2026-02-11']);
+  it('selects an unavailable day with a toast, tells it apart and does not choose it', () => {
+    const { onChange, onUnavailable } = renderStrip('2026-02-10T10:00:00', ['2026-02-11']);
     fireEvent.press(screen.getByRole('button', { name: 'Lun 16' }));
     fireEvent.press(screen.getAllByRole('button', { name: 'Mié 11' })[0]);
     expect(showToast).toHaveBeenCalledWith('Día no disponible');
     expect(onChange).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Lun 16' })).toBeSelected();
+    expect(onUnavailable).toHaveBeenCalledWith('2026-02-11');
+    const pressed = screen.getAllByRole('button', { name: 'Mié 11' })[0];
+    expect(pressed).toBeSelected();
+    expect(pressed).toHaveStyle({ backgroundColor: '#B3261E' });
+    expect(screen.getByRole('button', { name: 'Lun 16' })).not.toBeSelected();
   });
 
   it("draws only the unavailable date red: an unavailable 10 March leaves today's 10 open", () => {
-    const onChange = renderStrip('2026-02-10T10:00:00', ['2026-03-10']);
+    const { onChange } = renderStrip('2026-02-10T10:00:00', ['2026-03-10']);
     const [today, nextMonth] = screen.getAllByRole('button', { name: /^Mar 10$/ });
     expect(nextMonth).toHaveStyle({ borderColor: RED, backgroundColor: '#ffffff' });
     expect(today).not.toHaveStyle({ borderColor: RED });
