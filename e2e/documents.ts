@@ -55,3 +55,22 @@ export async function notificationsOf(
     description: doc.data.description ?? null,
   }));
 }
+
+/** What a test between an app and the document service reads of a frame. */
+export interface Frame {
+  op?: string;
+  collection?: string;
+  id?: number;
+  type?: string;
+}
+
+export const parseFrame = (message: string | Buffer): Frame => JSON.parse(String(message)) as Frame;
+
+/** The service's refusal of the app's request `id`, as when the service is unavailable. */
+export const refusalFrame = (id: number | undefined) =>
+  JSON.stringify({
+    type: 'reply',
+    id,
+    ok: false,
+    error: { code: 'unavailable', message: 'The document service is unavailable' },
+  });
