@@ -8,7 +8,7 @@ import {
   createCustomer,
   signedIn,
 } from './backendApi';
-import { documentsWhere, openDocuments, parseFrame, refusalFrame } from './documents';
+import { documentsWhere, parseFrame, refusalFrame, writeDocument } from './documents';
 import { expect, storeRecord, test } from './fixtures';
 
 /**
@@ -70,13 +70,11 @@ test('a chat message whose write failed is sent again as one message, and one wh
   });
   await confirmAppointment(request, baseURL, barber, appointment);
   // The customer's list follows the appointment's document, as the booking and the barber left it.
-  const documents = openDocuments(baseURL, customer);
-  await documents.set('appointments', String(appointment), {
+  await writeDocument(baseURL, customer, 'appointments', String(appointment), {
     barber: String(barber.id),
     customer: String(customer.id),
     status: 'confirmed',
   });
-  documents.close();
 
   let faults: ReturnType<typeof faultyMessages> | undefined;
   await page.routeWebSocket(/\/docstore$/, (ws) => {

@@ -28,6 +28,22 @@ export function openDocuments(baseURL: string, as?: Person): DocumentsClient {
   });
 }
 
+/** Writes one document as `as` would from their own app, over a connection of its own. */
+export async function writeDocument(
+  baseURL: string,
+  as: Person,
+  collection: string,
+  id: string,
+  data: Record<string, DocValue>,
+): Promise<void> {
+  const store = openDocuments(baseURL, as);
+  try {
+    await store.set(collection, id, data);
+  } finally {
+    store.close();
+  }
+}
+
 /** The documents of a collection whose field equals the value, read by `as` over a connection of their own. */
 export async function documentsWhere(
   baseURL: string,

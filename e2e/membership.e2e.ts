@@ -2,8 +2,8 @@ import type { APIRequestContext, Browser, Page, WebSocketRoute } from '@playwrig
 
 import type { OpenedBarbershop, Person } from './backendApi';
 import { allDayBarber, askToJoin, openBarbershop, signedIn } from './backendApi';
-import { openDocuments, parseFrame, refusalFrame } from './documents';
-import { expect, otherUsers, storeRecord, test } from './fixtures';
+import { parseFrame, refusalFrame, writeDocument } from './documents';
+import { expect, otherUsers, storeRecord, test as base } from './fixtures';
 
 /**
  * Stands between the owner's app and the document service and refuses the writes of join
@@ -71,6 +71,12 @@ interface Phones {
   baseURL: string;
 }
 
+const test = base.extend<{ phones: Phones }>({
+  phones: async ({ page, browser, request, baseURL }, use) => {
+    await use({ page, browser, request, baseURL });
+  },
+});
+
 test.describe('an accepted join request reaches the barber', () => {
   const others = otherUsers('console errors of the barber asking to join');
 
@@ -98,13 +104,11 @@ test.describe('an accepted join request reaches the barber', () => {
       { description: 'Barba', minutes: 30, value: 15000 },
     );
     const requestId = await askToJoin(request, baseURL, barber, barbershop.id);
-    const documents = openDocuments(baseURL, barber);
-    await documents.set('requests', String(requestId), {
+    await writeDocument(baseURL, barber, 'requests', String(requestId), {
       barbershop: String(barbershop.id),
       user: String(barber.id),
       status: 'pending',
     });
-    documents.close();
 
     const barberPage = await others.open(browser, applicantRecord(barber, barbershop));
     await barberPage.getByRole('tab', { name: 'Mi Barbería' }).click();
@@ -122,15 +126,10 @@ test.describe('an accepted join request reaches the barber', () => {
   }
 
   test('its document, refused twice, is written again and the barber joins live', async ({
-    page,
-    browser,
-    request,
-    baseURL,
+    phones,
   }) => {
-    const { barbershop, barberPage, refused } = await pendingRequest(
-      { page, browser, request, baseURL },
-      (n) => n < 2,
-    );
+    const { page } = phones;
+    const { barbershop, barberPage, refused } = await pendingRequest(phones, (n) => n < 2);
 
     await page.getByRole('button', { name: 'Aceptar' }).click();
 
@@ -142,15 +141,10 @@ test.describe('an accepted join request reaches the barber', () => {
   });
 
   test('its document never written, the barber joins on coming back to the front', async ({
-    page,
-    browser,
-    request,
-    baseURL,
+    phones,
   }) => {
-    const { barbershop, barberPage, refused } = await pendingRequest(
-      { page, browser, request, baseURL },
-      () => true,
-    );
+    const { page } = phones;
+    const { barbershop, barberPage, refused } = await pendingRequest(phones, () => true);
 
     await page.getByRole('button', { name: 'Aceptar' }).click();
 

@@ -359,6 +359,13 @@ describe("an administrator's barbershop", () => {
   });
 });
 
+/** The barber belongs to barbershop 3, also in storage, and request 11's document is gone. */
+async function expectJoined(auth: AuthRecord) {
+  expect(auth).toMatchObject({ barbershop: 3, requestedBarbershop: null, newNotifications: true });
+  expect(await stored()).toMatchObject({ barbershop: 3, requestedBarbershop: null });
+  expect(await store.get('requests', '11')).toBeNull();
+}
+
 describe("a barber's own join request", () => {
   const applicant: AuthRecord = { ...barber, barbershop: null, requestedBarbershop: 3 };
 
@@ -383,13 +390,7 @@ describe("a barber's own join request", () => {
 
     expect(barberAccepted).toHaveBeenLastCalledWith(7, 3);
     expect(barberAccepted).toHaveBeenCalledTimes(2);
-    expect(authContext().auth).toMatchObject({
-      barbershop: 3,
-      requestedBarbershop: null,
-      newNotifications: true,
-    });
-    expect(await stored()).toMatchObject({ barbershop: 3, requestedBarbershop: null });
-    expect(await store.get('requests', '11')).toBeNull();
+    await expectJoined(authContext().auth);
     expect(screen.getByTestId('notifications-dot')).toBeTruthy();
   });
 
@@ -431,13 +432,7 @@ describe('coming back to the front', () => {
     jest.mocked(barberAccepted).mockResolvedValue('barber_updated');
     await comeBackToTheFront();
 
-    expect(authContext().auth).toMatchObject({
-      barbershop: 3,
-      requestedBarbershop: null,
-      newNotifications: true,
-    });
-    expect(await stored()).toMatchObject({ barbershop: 3, requestedBarbershop: null });
-    expect(await store.get('requests', '11')).toBeNull();
+    await expectJoined(authContext().auth);
   });
 
   it('an expelled barber learns it without a restart', async () => {
