@@ -123,6 +123,10 @@ test.describe('running a barbershop', () => {
     await expect(customerPage.getByRole('button', { name, exact: true })).toBeVisible();
     await expect(customerPage.getByRole('button', { name: `Ubicación de ${name}` })).toBeVisible();
 
+    // The new owner's home counts the barbershop's join requests live, without a restart.
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await expect(page.getByRole('link', { name: 'Solicitudes, 0 pendientes' })).toBeVisible();
+
     // A second barber asks to join; the owner accepts live, and the barber's tab shows the barbershop.
     const joiner = await newBarber(request, baseURL, 'Iván Aprendiz');
     const joinerPage = await others.open(browser, barberRecord(joiner));
@@ -131,7 +135,7 @@ test.describe('running a barbershop', () => {
     await joinerPage.getByRole('button', { name: `Solicitar unirse a ${name}` }).click();
     await expect(joinerPage.getByRole('button', { name: `Solicitado a ${name}` })).toBeVisible();
 
-    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await expect(page.getByRole('link', { name: 'Solicitudes, 1 pendiente' })).toBeVisible();
     await page.getByRole('link', { name: 'Solicitudes' }).click();
     const joinerCard = page.getByText('Iván Aprendiz').filter({ visible: true });
     await expect(joinerCard).toBeVisible();

@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 
 import { expect } from './fixtures';
+import { makePng } from './pictures';
 
 /** A user made through the server, as another phone would make it, with that phone's session. */
 export interface Person {
@@ -393,4 +394,75 @@ export async function seededRecord(request: APIRequestContext, baseURL: string, 
     unconfirmedAppointments: 0,
     requests: 0,
   };
+}
+
+/** The barbershop a barber opens through the server, pictures and all; the barber becomes its owner. */
+export interface OpenedBarbershop {
+  id: number;
+  name: string;
+  adress: string;
+  adressDetails: string;
+  latitude: number;
+  longitude: number;
+  logo: string;
+  banner: string;
+}
+
+export async function openBarbershop(
+  request: APIRequestContext,
+  baseURL: string,
+  owner: Person,
+  name: string,
+): Promise<OpenedBarbershop> {
+  const stamp = Date.now();
+  const logo = `${stamp}_logo.png`;
+  const banner = `${stamp}_banner.png`;
+  const fields = {
+    adress: 'Carrera 70 #44-15',
+    adressDetails: '',
+    latitude: 6.2521,
+    longitude: -75.5884,
+  };
+  const response = await request.post(`${baseURL}/controller/barbershops.php`, {
+    headers: { Authorization: `Bearer ${owner.session}` },
+    multipart: {
+      action: 'barbershop_new',
+      user_id: String(owner.id),
+      name,
+      adress: fields.adress,
+      adress_details: fields.adressDetails,
+      latitude: String(fields.latitude),
+      longitude: String(fields.longitude),
+      logo: { name: logo, mimeType: 'image/png', buffer: makePng(40, 40) },
+      banner: { name: banner, mimeType: 'image/png', buffer: makePng(80, 40) },
+    },
+  });
+  expect(response.ok()).toBe(true);
+  const reply = (await response.json()) as { title: string; id?: number | string };
+  expect(reply.title).toBe('barbershop_created');
+  return {
+    id: Number(reply.id),
+    name,
+    ...fields,
+    logo: `${baseURL}/view/images/barbershop_logos/${logo}`,
+    banner: `${baseURL}/view/images/barbershop_banners/${banner}`,
+  };
+}
+
+/** The barber asks to join the barbershop on the server; gives the request's id. */
+export async function askToJoin(
+  request: APIRequestContext,
+  baseURL: string,
+  barber: Person,
+  barbershopId: number,
+): Promise<number> {
+  const id = await action<number>(
+    request,
+    baseURL,
+    'requests.php',
+    { action: 'request_new', user: String(barber.id), barbershop: String(barbershopId) },
+    barber,
+  );
+  expect(id).toBeGreaterThan(0);
+  return id;
 }

@@ -8,25 +8,8 @@ import {
   createCustomer,
   signedIn,
 } from './backendApi';
-import { documentsWhere, openDocuments } from './documents';
+import { documentsWhere, parseFrame, refusalFrame, writeDocument } from './documents';
 import { expect, storeRecord, test } from './fixtures';
-
-interface Frame {
-  op?: string;
-  collection?: string;
-  id?: number;
-  type?: string;
-}
-
-const parse = (message: string | Buffer): Frame => JSON.parse(String(message)) as Frame;
-
-const refusal = (id: number | undefined) =>
-  JSON.stringify({
-    type: 'reply',
-    id,
-    ok: false,
-    error: { code: 'unavailable', message: 'The document service is unavailable' },
-  });
 
 /**
  * Stands between the app and the document service. Until `heal`, a new message is treated as
@@ -38,10 +21,10 @@ function faultyMessages(ws: WebSocketRoute) {
   let fault: 'lost' | 'unanswered' | undefined;
   const answerLost = new Set<number>();
   ws.onMessage((message) => {
-    const frame = parse(message);
+    const frame = parseFrame(message);
     const isMessageWrite = frame.op === 'set' && frame.collection === 'messages';
     if (isMessageWrite && fault === 'lost') {
-      ws.send(refusal(frame.id));
+      ws.send(refusalFrame(frame.id));
       return;
     }
     if (isMessageWrite && fault === 'unanswered' && frame.id !== undefined) {
@@ -50,9 +33,9 @@ function faultyMessages(ws: WebSocketRoute) {
     server.send(message);
   });
   server.onMessage((message) => {
-    const frame = parse(message);
+    const frame = parseFrame(message);
     if (frame.type === 'reply' && frame.id !== undefined && answerLost.delete(frame.id)) {
-      ws.send(refusal(frame.id));
+      ws.send(refusalFrame(frame.id));
       return;
     }
     ws.send(message);
@@ -87,13 +70,11 @@ test('a chat message whose write failed is sent again as one message, and one wh
   });
   await confirmAppointment(request, baseURL, barber, appointment);
   // The customer's list follows the appointment's document, as the booking and the barber left it.
-  const documents = openDocuments(baseURL, customer);
-  await documents.set('appointments', String(appointment), {
+  await writeDocument(baseURL, customer, 'appointments', String(appointment), {
     barber: String(barber.id),
     customer: String(customer.id),
     status: 'confirmed',
   });
-  documents.close();
 
   let faults: ReturnType<typeof faultyMessages> | undefined;
   await page.routeWebSocket(/\/docstore$/, (ws) => {

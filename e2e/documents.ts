@@ -28,6 +28,22 @@ export function openDocuments(baseURL: string, as?: Person): DocumentsClient {
   });
 }
 
+/** Writes one document as `as` would from their own app, over a connection of its own. */
+export async function writeDocument(
+  baseURL: string,
+  as: Person,
+  collection: string,
+  id: string,
+  data: Record<string, DocValue>,
+): Promise<void> {
+  const store = openDocuments(baseURL, as);
+  try {
+    await store.set(collection, id, data);
+  } finally {
+    store.close();
+  }
+}
+
 /** The documents of a collection whose field equals the value, read by `as` over a connection of their own. */
 export async function documentsWhere(
   baseURL: string,
@@ -55,3 +71,22 @@ export async function notificationsOf(
     description: doc.data.description ?? null,
   }));
 }
+
+/** What a test between an app and the document service reads of a frame. */
+export interface Frame {
+  op?: string;
+  collection?: string;
+  id?: number;
+  type?: string;
+}
+
+export const parseFrame = (message: string | Buffer): Frame => JSON.parse(String(message)) as Frame;
+
+/** The service's refusal of the app's request `id`, as when the service is unavailable. */
+export const refusalFrame = (id: number | undefined) =>
+  JSON.stringify({
+    type: 'reply',
+    id,
+    ok: false,
+    error: { code: 'unavailable', message: 'The document service is unavailable' },
+  });

@@ -1,5 +1,6 @@
 import { sendOneCreation } from './oneCreation';
 import { logFailure, type Outcome, outcomeOf } from './outcome';
+import { retried } from './retried';
 import { pictureFileName, pictureUrl } from '@/common/pictureUrls';
 import type { UploadPicture } from '@/model/picture';
 import type { JoinRequestEntry } from '@/model/request';
@@ -62,17 +63,12 @@ export async function leaveBarbershop(
   return outcome;
 }
 
-/**
- * A barber whose join request was accepted takes the barbershop: the server first, then the
- * record, then the request's document goes.
- */
-export async function joinAcceptedBarbershop(
+/** The server says whether the barber now belongs to `barbershop`; if so, the record takes it. */
+async function takeAcceptedBarbershop(
   barberId: Id,
-  request: { id: string; barbershop: string },
+  barbershop: Id,
   updateAuth: UpdateAuth,
 ): Promise<Outcome> {
-  // The request's document keeps the barbershop's id as decimal text.
-  const barbershop = Number.parseInt(request.barbershop, 10);
   const outcome = outcomeOf(
     await barberAccepted(barberId, barbershop),
     (word) => word === 'barber_updated',
@@ -84,7 +80,41 @@ export async function joinAcceptedBarbershop(
     requestedBarbershop: null,
     newNotifications: true,
   }));
-  await requestDocDelete(request.id).catch(logFailure('Error in request delete'));
+  return outcome;
+}
+
+/**
+ * A barber whose join request was accepted takes the barbershop: the server first, then the
+ * record, then the request's document goes.
+ */
+export async function joinAcceptedBarbershop(
+  barberId: Id,
+  request: { id: string; barbershop: string },
+  updateAuth: UpdateAuth,
+): Promise<Outcome> {
+  // The request's document keeps the barbershop's id as decimal text.
+  const barbershop = Number.parseInt(request.barbershop, 10);
+  const outcome = await takeAcceptedBarbershop(barberId, barbershop, updateAuth);
+  if (outcome === 'done')
+    await requestDocDelete(request.id).catch(logFailure('Error in request delete'));
+  return outcome;
+}
+
+/**
+ * A barber with a pending join request asks the server whether the owner has accepted it: the
+ * request's document may never have said so. Joined, the barber's request document goes.
+ * `undefined` when there is nothing to ask.
+ */
+export async function joinIfAccepted(
+  barber: AuthRecord,
+  updateAuth: UpdateAuth,
+): Promise<Outcome | undefined> {
+  const { id } = barber;
+  const requested = requestedBarbershopOf(barber);
+  if (id === undefined || requested === undefined || hasBarbershop(barber.barbershop))
+    return undefined;
+  const outcome = await takeAcceptedBarbershop(id, requested, updateAuth);
+  if (outcome === 'done') await requestRejectDoc(id).catch(logFailure('Error in request delete'));
   return outcome;
 }
 
@@ -164,7 +194,8 @@ export type JoinRequestAnswered = Pick<
 /**
  * The owner accepts a join request. The barber's app joins the barbershop when the document
  * turns "accepted", so the barber is told and the document changes only once the server has
- * accepted the request.
+ * accepted the request; the document is written again a few times when the store fails, since
+ * otherwise the barber's open app would not learn it until it comes back to the front.
  */
 export async function acceptJoinRequest(
   owner: AuthRecord,
@@ -181,7 +212,7 @@ export async function acceptJoinRequest(
     ...requestAcceptedText(request.barbershopName),
     image: request.barbershopLogo,
   });
-  await requestDocAccept(request.id).catch(logFailure('Error in request accept'));
+  await retried(() => requestDocAccept(request.id)).catch(logFailure('Error in request accept'));
   return outcome;
 }
 
@@ -199,7 +230,7 @@ export async function rejectJoinRequest(
     (word) => word === 'request_rejected',
   );
   if (outcome !== 'done') return outcome;
-  await requestDocDelete(request.id).catch(logFailure('Error in request delete'));
+  await retried(() => requestDocDelete(request.id)).catch(logFailure('Error in request delete'));
   await notificationDocNew({
     receiver: request.userId,
     ...requestRejectedText(request.barbershopName),

@@ -34,15 +34,18 @@ function useUnconfirmedAppointmentsNumber(barberId: Id | undefined) {
 
 /**
  * The live count of the owner's pending join requests, in an object of its own per result, so
- * that the shell copies every one into the record; undefined until the first result.
+ * that the shell copies every one into the record; undefined until the first result of the
+ * barbershop watched now.
  */
 export function usePendingRequestCount(barbershop: Id | undefined): Count | undefined {
-  const [pending, setPending] = useState<Count>();
+  const [pending, setPending] = useState<Count & { barbershop: Id }>();
   useEffect(() => {
     if (barbershop === undefined) return undefined;
-    return watchPendingRequests(barbershop, (docs) => setPending({ count: docs.length }));
+    return watchPendingRequests(barbershop, (docs) =>
+      setPending({ barbershop, count: docs.length }),
+    );
   }, [barbershop]);
-  return pending;
+  return pending && pending.barbershop === barbershop ? pending : undefined;
 }
 
 /** A new object per reply, so that every list with appointments brings the modal up again. */
@@ -132,13 +135,15 @@ function ownJoinRequest(doc: RequestDoc): OwnJoinRequest {
 
 /**
  * The barber's own join requests, live: a new list per result, the first one included, so that
- * the shell acts on every one; undefined until the first result.
+ * the shell acts on every one; undefined until the first result for the barber watched now.
  */
 export function useOwnJoinRequests(barberId: Id | undefined): OwnJoinRequest[] | undefined {
-  const [requests, setRequests] = useState<OwnJoinRequest[]>();
+  const [requests, setRequests] = useState<{ barberId: Id; list: OwnJoinRequest[] }>();
   useEffect(() => {
     if (barberId === undefined) return undefined;
-    return watchOwnRequests(barberId, (docs) => setRequests(docs.map(ownJoinRequest)));
+    return watchOwnRequests(barberId, (docs) =>
+      setRequests({ barberId, list: docs.map(ownJoinRequest) }),
+    );
   }, [barberId]);
-  return requests;
+  return requests && requests.barberId === barberId ? requests.list : undefined;
 }

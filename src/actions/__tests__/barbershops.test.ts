@@ -1,4 +1,5 @@
-import { sendJoinRequest, setFavorite, withdrawJoinRequest } from '../barbershops';
+import { joinIfAccepted, sendJoinRequest, setFavorite, withdrawJoinRequest } from '../barbershops';
+import type { BarberAcceptedReply } from '@/model/account';
 import type { JsonValue } from '@/model/reply';
 import type { RequestNewReply, RequestRejectReply } from '@/model/request';
 import type { AuthRecord } from '@/model/user';
@@ -6,12 +7,14 @@ import type { DocStore } from '@/realtime/store/types';
 import { toIdOrWord } from '@/server/decode';
 import { favoriteDelete, favoriteNew } from '@/server/favorites';
 import { requestNew, requestReject } from '@/server/requests';
+import { barberAccepted } from '@/server/user';
 import { journaledRecord, journaledServerStep } from '@/test/journaledRecord';
 import { recordingStore } from '@/test/recordingStore';
 import { storedField } from '@/test/storedField';
 
 jest.mock('@/server/favorites');
 jest.mock('@/server/requests');
+jest.mock('@/server/user');
 jest.mock('@/log', () => ({ logError: jest.fn() }));
 
 const barber: AuthRecord = {
@@ -157,5 +160,51 @@ describe('withdrawJoinRequest', () => {
     const none = { ...barber, requestedBarbershop: requested };
     expect(await withdrawJoinRequest(none, 12, recordOf(none).updateAuth)).toBe('refused');
     expect(requestReject).not.toHaveBeenCalled();
+  });
+});
+
+describe('joinIfAccepted', () => {
+  const asking: AuthRecord = { ...barber, requestedBarbershop: 3 };
+
+  beforeEach(async () => {
+    await store.set('requests', '55', { barbershop: '3', user: '7', status: 'pending' });
+    journal.length = 0;
+  });
+
+  it('takes the barbershop the server says the barber joined, then drops the request document', async () => {
+    jest.mocked(barberAccepted).mockImplementation(serverStep('barber_accepted', 'barber_updated'));
+    const who = recordOf(asking);
+
+    expect(await joinIfAccepted(asking, who.updateAuth)).toBe('done');
+
+    expect(barberAccepted).toHaveBeenCalledWith(7, 3);
+    expect(journal).toEqual(['server barber_accepted', 'record', 'delete requests/55']);
+    expect(who.record()).toMatchObject({
+      barbershop: 3,
+      requestedBarbershop: null,
+      newNotifications: true,
+    });
+  });
+
+  it.each<[string, BarberAcceptedReply | undefined, string]>([
+    ['not accepted yet', 'barber_not_updated', 'refused'],
+    ['cannot be reached', undefined, 'unreachable'],
+  ])('keeps the record and the document when the server is %s', async (_case, reply, expected) => {
+    jest.mocked(barberAccepted).mockImplementation(serverStep('barber_accepted', reply));
+    const who = recordOf(asking);
+
+    expect(await joinIfAccepted(asking, who.updateAuth)).toBe(expected);
+
+    expect(journal).toEqual(['server barber_accepted']);
+    expect(who.record()).toBe(asking);
+  });
+
+  it.each<[string, AuthRecord]>([
+    ['no request', barber],
+    ['a barbershop already', { ...asking, barbershop: 4 }],
+    ['nobody signed in', { type: '' }],
+  ])('asks nothing of the server with %s', async (_case, auth) => {
+    expect(await joinIfAccepted(auth, recordOf(auth).updateAuth)).toBeUndefined();
+    expect(barberAccepted).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,9 @@
 import { acceptJoinRequest, type JoinRequestAnswered, rejectJoinRequest } from '../barbershops';
 import type { Outcome } from '../outcome';
+import { logError } from '@/log';
 import type { RequestAcceptReply, RequestRejectReply } from '@/model/request';
 import type { AuthRecord } from '@/model/user';
+import { DocStoreTimeoutError } from '@/realtime/store/timeLimit';
 import type { DocStore } from '@/realtime/store/types';
 import { requestAccept, requestReject } from '@/server/requests';
 import { recordingStore } from '@/test/recordingStore';
@@ -34,7 +36,10 @@ beforeEach(async () => {
   journal.length = 0;
 });
 
-afterEach(() => jest.clearAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
 
 async function notices() {
   return (await store.query({ collection: 'notifications' })).map((doc) => doc.data);
@@ -79,11 +84,44 @@ describe('acceptJoinRequest', () => {
     },
   );
 
-  it('counts as done when the document cannot be updated, since the server holds the answer', async () => {
-    jest.mocked(requestAccept).mockResolvedValue('request_accepted');
-    await store.delete('requests', '55');
+  describe('when the store fails', () => {
+    beforeEach(() => {
+      jest.mocked(requestAccept).mockResolvedValue('request_accepted');
+      // Only the pauses between tries run on the fake clock; the store's promises run as they do.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    });
 
-    expect(await acceptJoinRequest(owner, request)).toBe('done');
+    afterEach(() => jest.useRealTimers());
+
+    /** The answer, with every pause between its tries run out. */
+    async function answered(answer: Promise<Outcome>): Promise<Outcome> {
+      await jest.runAllTimersAsync();
+      return answer;
+    }
+
+    it("writes the document again until it lands, so the barber's app learns it joined", async () => {
+      jest
+        .spyOn(store, 'update')
+        .mockRejectedValueOnce(new DocStoreTimeoutError(15_000))
+        .mockRejectedValueOnce(new Error('unavailable'));
+
+      expect(await answered(acceptJoinRequest(owner, request))).toBe('done');
+
+      expect(store.update).toHaveBeenCalledTimes(3);
+      expect((await store.get('requests', '55'))?.data.status).toBe('accepted');
+      expect(logError).not.toHaveBeenCalled();
+    });
+
+    it('counts as done after the last try failed, since the server holds the answer', async () => {
+      await store.delete('requests', '55');
+      journal.length = 0;
+
+      expect(await answered(acceptJoinRequest(owner, request))).toBe('done');
+
+      const tries = journal.filter((entry) => entry.startsWith('update requests/55'));
+      expect(tries.length).toBeGreaterThan(1);
+      expect(logError).toHaveBeenCalledWith('Error in request accept', expect.any(Error));
+    });
   });
 });
 
@@ -104,6 +142,19 @@ describe('rejectJoinRequest', () => {
         description: '- ha rechazado tu solicitud de unirte',
       }),
     ]);
+    expect(await store.get('requests', '55')).toBeNull();
+  });
+
+  it("deletes the document again when the store fails, so the owner's count drops", async () => {
+    jest.mocked(requestReject).mockResolvedValue('request_rejected');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    jest.spyOn(store, 'delete').mockRejectedValueOnce(new DocStoreTimeoutError(15_000));
+
+    const answer = rejectJoinRequest(owner, request);
+    await jest.runAllTimersAsync();
+    jest.useRealTimers();
+
+    expect(await answer).toBe('done');
     expect(await store.get('requests', '55')).toBeNull();
   });
 

@@ -20,6 +20,7 @@ import {
 } from '@/server/appointments';
 import { barbershopRatingGet } from '@/server/barbershops';
 import { barberAccepted, barberRemoved, workTimeUpdate } from '@/server/user';
+import { setAppStateForTest } from '@/test/fakeAppState';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 jest.mock('@/server/appointments');
@@ -28,6 +29,7 @@ jest.mock('@/server/user');
 jest.mock('@/actions/push', () => ({ requestNotificationsPermission: jest.fn() }));
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('@/log', () => ({ logError: jest.fn() }));
+jest.mock('@/platform/appState', () => jest.requireActual('@/test/fakeAppState'));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const OTHER_ROUTES: RouteName[] = [
@@ -47,6 +49,7 @@ let store: DocStore;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  setAppStateForTest('active');
   ({ store } = recordingStore());
   jest.mocked(todayAppointmentsGet).mockResolvedValue([]);
   jest.mocked(unconfirmedAppointmentsNumberGet).mockResolvedValue(0);
@@ -356,6 +359,13 @@ describe("an administrator's barbershop", () => {
   });
 });
 
+/** The barber belongs to barbershop 3, also in storage, and request 11's document is gone. */
+async function expectJoined(auth: AuthRecord) {
+  expect(auth).toMatchObject({ barbershop: 3, requestedBarbershop: null, newNotifications: true });
+  expect(await stored()).toMatchObject({ barbershop: 3, requestedBarbershop: null });
+  expect(await store.get('requests', '11')).toBeNull();
+}
+
 describe("a barber's own join request", () => {
   const applicant: AuthRecord = { ...barber, barbershop: null, requestedBarbershop: 3 };
 
@@ -369,20 +379,18 @@ describe("a barber's own join request", () => {
   beforeEach(() => store.set('requests', '11', { barbershop: '3', user: '7', status: 'pending' }));
 
   it('an accepted request joins the barbershop and deletes its document', async () => {
-    jest.mocked(barberAccepted).mockResolvedValue('barber_updated');
+    // Asked at start, the server has not accepted the request yet.
+    jest
+      .mocked(barberAccepted)
+      .mockResolvedValueOnce('barber_not_updated')
+      .mockResolvedValue('barber_updated');
     const { authContext } = await renderShell(applicant);
-    expect(barberAccepted).not.toHaveBeenCalled();
+    expect(authContext().auth.barbershop).toBeNull();
     await accept();
 
-    expect(barberAccepted).toHaveBeenCalledWith(7, 3);
-    expect(barberAccepted).toHaveBeenCalledTimes(1);
-    expect(authContext().auth).toMatchObject({
-      barbershop: 3,
-      requestedBarbershop: null,
-      newNotifications: true,
-    });
-    expect(await stored()).toMatchObject({ barbershop: 3, requestedBarbershop: null });
-    expect(await store.get('requests', '11')).toBeNull();
+    expect(barberAccepted).toHaveBeenLastCalledWith(7, 3);
+    expect(barberAccepted).toHaveBeenCalledTimes(2);
+    await expectJoined(authContext().auth);
     expect(screen.getByTestId('notifications-dot')).toBeTruthy();
   });
 
@@ -402,5 +410,92 @@ describe("a barber's own join request", () => {
     });
     expect(authContext().auth.requestedBarbershop).toBeNull();
     expect(await AsyncStorage.getItem('userData')).toBeNull();
+  });
+});
+
+describe('coming back to the front', () => {
+  const applicant: AuthRecord = { ...barber, barbershop: null, requestedBarbershop: 3 };
+
+  async function comeBackToTheFront() {
+    act(() => setAppStateForTest('background'));
+    act(() => setAppStateForTest('active'));
+    await settle();
+  }
+
+  it('a barber accepted while the request document still says pending joins the barbershop', async () => {
+    await store.set('requests', '11', { barbershop: '3', user: '7', status: 'pending' });
+    jest.mocked(barberAccepted).mockResolvedValue('barber_not_updated');
+    const { authContext } = await renderShell(applicant);
+    expect(barberAccepted).toHaveBeenCalledWith(7, 3);
+
+    // The owner accepted; writing the document failed on the owner's phone.
+    jest.mocked(barberAccepted).mockResolvedValue('barber_updated');
+    await comeBackToTheFront();
+
+    await expectJoined(authContext().auth);
+  });
+
+  it('an expelled barber learns it without a restart', async () => {
+    jest.mocked(barberRemoved).mockResolvedValue('barber_not_removed');
+    const { authContext } = await renderShell();
+    jest.mocked(barberRemoved).mockResolvedValue('barber_removed');
+
+    await comeBackToTheFront();
+
+    expect(authContext().auth.barbershop).toBeNull();
+    expect((await stored()).barbershop).toBeNull();
+  });
+
+  it.each<[string, AuthRecord]>([
+    ['a barber without barbershop or request', { ...barber, barbershop: null }],
+    [
+      'a barber of a barbershop whose record still names another',
+      { ...barber, requestedBarbershop: 4 },
+    ],
+  ])('%s asks the server nothing about joining', async (_case, auth) => {
+    await renderShell(auth);
+    await comeBackToTheFront();
+    expect(barberAccepted).not.toHaveBeenCalled();
+  });
+
+  it('asks nothing while the app only goes to the background', async () => {
+    await renderShell(applicant);
+    jest.mocked(barberAccepted).mockClear();
+    act(() => setAppStateForTest('background'));
+    await settle();
+    expect(barberAccepted).not.toHaveBeenCalled();
+  });
+});
+
+describe('a barber who opens a barbershop', () => {
+  it("counts the new barbershop's pending requests live, without a restart", async () => {
+    const { authContext } = await renderShell({ ...barber, barbershop: null });
+    // What the barbershop editor stores once the server created it.
+    await act(async () =>
+      authContext().updateAuth((latest) => ({
+        ...latest,
+        type: 'admin',
+        barbershop: 9,
+        barbershopData: {
+          id: 9,
+          name: 'Nueva',
+          address: 'Calle 1',
+          addressDetails: '',
+          latitude: 6.2,
+          longitude: -75.5,
+          logo: 'logo',
+          banner: 'banner',
+          rating: 0,
+        },
+      })),
+    );
+    await settle();
+
+    await act(async () => {
+      await store.set('requests', '30', { barbershop: '9', user: '20', status: 'pending' });
+    });
+
+    expect(authContext().auth.requests).toBe(1);
+    expect(screen.getByTestId('requests-count')).toHaveTextContent('1');
   });
 });

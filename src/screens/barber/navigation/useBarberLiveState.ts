@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { markNewAppointmentsSeen } from '@/actions/appointments';
 import {
@@ -8,11 +8,12 @@ import {
   showPendingRequestCount,
   showUnconfirmedCount,
 } from '@/actions/barberShell';
-import { joinAcceptedBarbershop } from '@/actions/barbershops';
+import { joinAcceptedBarbershop, joinIfAccepted } from '@/actions/barbershops';
 import { requestNotificationsPermission } from '@/actions/push';
+import { useComingToFront } from '@/common/useComingToFront';
 import { AuthContext } from '@/core/AuthProvider';
 import type { AppointmentEntry } from '@/model/appointment';
-import type { AuthRecord, Id } from '@/model/user';
+import { type AuthRecord, hasBarbershop, type Id } from '@/model/user';
 import {
   NO_UNSEEN_APPOINTMENTS,
   type OwnJoinRequest,
@@ -35,42 +36,46 @@ export interface BarberLiveState {
 
 /**
  * The live state the barber workspace shares: the unconfirmed counter, the new-appointment
- * modal, an owner's pending requests and a barber's own join request. The queries are opened
- * once, with the id and type the record has when the shell is first shown.
+ * modal, an owner's pending requests and a barber's own join request. The queries follow the
+ * record: a barber who opens a barbershop watches its requests from then on. Whenever the app
+ * comes to the front, the server says whether the barber still belongs to the barbershop, or
+ * has been accepted into the one asked: a document may have missed saying so.
  */
 export function useBarberLiveState(): BarberLiveState {
   const { auth, setAuth, updateAuth } = useContext(AuthContext);
   const [isAppointmentsModalShown, setIsAppointmentsModalShown] = useState(false);
-  const startRecord = useRef(auth).current;
-  const userId = startRecord.id;
-  const barbershop = barbershopOf(startRecord);
-  const isOwner = startRecord.type === 'admin';
+  const userId = auth.id;
+  const barbershop = barbershopOf(auth);
+  const isOwner = auth.type === 'admin';
+  const ownBarbershop = isOwner ? barbershop : undefined;
   const { unconfirmedCount, unseen } = useLiveOpenAppointments(userId);
   const removal = useBarberRemoved(userId);
-  const rating = useBarbershopRating(barbershop);
+  const rating = useBarbershopRating(ownBarbershop);
   const pendingRequests = usePendingRequestCount(
-    isOwner && startRecord.barbershopData ? startRecord.barbershopData.id : undefined,
+    isOwner && auth.barbershopData ? auth.barbershopData.id : undefined,
   );
-  const ownRequests = useOwnJoinRequests(startRecord.type === 'barber' ? userId : undefined);
+  const ownRequests = useOwnJoinRequests(auth.type === 'barber' ? userId : undefined);
   const { reload: checkBarberRemoved } = removal;
   const { reload: loadBarbershopRating } = rating;
   // Accepted requests being joined right now, so that a new result does not join twice.
   const joining = useRef(new Set<string>());
 
+  const askForPushToken = useEffectEvent(() => {
+    if (!auth.token) void requestNotificationsPermission(auth, updateAuth);
+  });
+
   useEffect(() => {
-    if (userId === undefined) return;
-    if (barbershop !== undefined) void checkBarberRemoved();
-    if (!startRecord.token) void requestNotificationsPermission(startRecord, updateAuth);
-    if (isOwner && barbershop !== undefined) void loadBarbershopRating();
-  }, [
-    userId,
-    startRecord,
-    barbershop,
-    isOwner,
-    updateAuth,
-    checkBarberRemoved,
-    loadBarbershopRating,
-  ]);
+    if (userId !== undefined) askForPushToken();
+  }, [userId]);
+
+  useComingToFront(() => {
+    if (hasBarbershop(auth.barbershop)) void checkBarberRemoved();
+    else void joinIfAccepted(auth, updateAuth);
+  });
+
+  useEffect(() => {
+    if (ownBarbershop !== undefined) void loadBarbershopRating();
+  }, [ownBarbershop, loadBarbershopRating]);
 
   useEffect(() => {
     if (unconfirmedCount !== undefined) showUnconfirmedCount(setAuth, unconfirmedCount.count);
