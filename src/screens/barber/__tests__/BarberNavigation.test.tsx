@@ -157,7 +157,7 @@ describe('the first-time setup', () => {
     await renderShell(newBarber);
     expect(screen.getByRole('heading', { name: 'Horario de trabajo' })).toBeTruthy();
     fireEvent(modalShowing('Horario de trabajo'), 'requestClose');
-    fireEvent.press(screen.getByTestId('work-time-backdrop'));
+    fireEvent.press(screen.getByTestId('work-time-backdrop', { includeHiddenElements: true }));
     expect(screen.getByRole('heading', { name: 'Horario de trabajo' })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Hora de inicio' }));
