@@ -21,6 +21,7 @@ import {
 import { barbershopRatingGet } from '@/server/barbershops';
 import { barberAccepted, barberRemoved, workTimeUpdate } from '@/server/user';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { expectNamedControls } from '@/test/unnamedControls';
 
 jest.mock('@/server/appointments');
 jest.mock('@/server/barbershops');
@@ -402,5 +403,35 @@ describe("a barber's own join request", () => {
     });
     expect(authContext().auth.requestedBarbershop).toBeNull();
     expect(await AsyncStorage.getItem('userData')).toBeNull();
+  });
+});
+
+describe('the names of its controls', () => {
+  it('every control of the tabs, headers, cards and the dialogs they open is named in Spanish', async () => {
+    const booked = [
+      appointmentEntry({ id: 5, status: 'confirmed' }),
+      appointmentEntry({ id: 6, status: 'unseen', customerId: 100, customerName2: 'Pedro' }),
+    ];
+    jest.mocked(todayAppointmentsGet).mockResolvedValue(booked);
+    jest.mocked(unseenAppointmentsGet).mockResolvedValue([booked[1]]);
+    await store.set('appointments', '6', { barber: '7', customer: '100', status: 'unseen' });
+    await renderShell({ ...barber, type: 'admin', requests: 1, newNotifications: true });
+    expect(screen.getByRole('heading', { name: '¡Nueva Cita!' })).toBeOnTheScreen();
+    expectNamedControls('the new-appointment dialog over today');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Abrir chat' })).toBeOnTheScreen();
+    expectNamedControls("today's cards");
+    fireEvent.press(screen.getAllByRole('button', { name: 'Cancelar' })[0]);
+    await settle();
+    expectNamedControls('the cancel dialog');
+    fireEvent.press(screen.getByRole('button', { name: 'NO' }));
+
+    for (const tab of ['Mi Barbería', 'Agenda']) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      await settleTabs();
+      expectNamedControls(`the tab "${tab}"`);
+    }
   });
 });
