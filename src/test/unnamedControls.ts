@@ -1,9 +1,11 @@
 import { screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { controlFault, PRESSABLE_ROLES } from './controlNames';
 
 const pressableRoles = new Set<string>(PRESSABLE_ROLES);
+
+/** An element of the rendered tree, as the testing library gives it. */
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 type Node = ReactTestInstance | string;
 

@@ -408,12 +408,16 @@ describe("a barber's own join request", () => {
 
 describe('the names of its controls', () => {
   it('every control of the tabs, headers, cards and the dialogs they open is named in Spanish', async () => {
-    const booked = [
-      appointmentEntry({ id: 5, status: 'confirmed' }),
-      appointmentEntry({ id: 6, status: 'unseen', customerId: 100, customerName2: 'Pedro' }),
-    ];
-    jest.mocked(todayAppointmentsGet).mockResolvedValue(booked);
-    jest.mocked(unseenAppointmentsGet).mockResolvedValue([booked[1]]);
+    const walkIn = appointmentEntry({
+      id: 6,
+      status: 'unseen',
+      customerId: 100,
+      customerName2: 'Pedro',
+    });
+    jest
+      .mocked(todayAppointmentsGet)
+      .mockResolvedValue([appointmentEntry({ id: 5, status: 'confirmed' }), walkIn]);
+    jest.mocked(unseenAppointmentsGet).mockResolvedValue([walkIn]);
     await store.set('appointments', '6', { barber: '7', customer: '100', status: 'unseen' });
     await renderShell({ ...barber, type: 'admin', requests: 1, newNotifications: true });
     expect(screen.getByRole('heading', { name: '¡Nueva Cita!' })).toBeOnTheScreen();
