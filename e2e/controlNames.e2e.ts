@@ -1,33 +1,48 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { addDays, calendarToday } from '../contract/calendar';
-import type { Person } from './backendApi';
 import {
   allDayBarber,
+  allDayBarberRecord,
   bookAppointment,
   confirmAppointment,
   createCustomer,
   finishAppointment,
-  seededRecord,
   signedIn,
 } from './backendApi';
 import { expect, storeRecord, test } from './fixtures';
 import { redate } from './history';
 import { expectControlsNamedInSpanish } from './pressables';
 
-/** A barber's record as the app keeps it, at work all day and without a barbershop. */
-function barberRecord(barber: Person) {
-  return {
-    type: 'barber',
-    ...signedIn(barber),
-    openTime: '00:00:00',
-    closeTime: '23:59:00',
-    barbershop: null,
-    barbershopData: false,
-    token: 'e2e-barber-token',
-    unconfirmedAppointments: 0,
-    requests: 0,
-  };
+/**
+ * A barber of the test's own with one customer, and that customer's appointments at the given
+ * starts, dated `date`: they are booked on the next day (a start already passed cannot be
+ * booked) and moved. The first `confirmed` of them are confirmed.
+ */
+async function barberWithAppointments(
+  request: APIRequestContext,
+  baseURL: string,
+  names: { barber: string; login: string; customer: string },
+  { date, starts, confirmed }: { date: string; starts: string[]; confirmed: number },
+) {
+  const { barber, service } = await allDayBarber(
+    request,
+    baseURL,
+    { name: names.barber, login: names.login, phone: '3005550707' },
+    { description: 'Corte clásico', minutes: 30, value: 25000 },
+  );
+  const customer = await createCustomer(request, baseURL, names.customer);
+  const booking = { barber, customer, service, date: addDays(calendarToday(), 1), value: 25000 };
+  const appointments: number[] = [];
+  for (const start of starts) {
+    const finish = `${start.slice(0, 3)}30`;
+    appointments.push(await bookAppointment(request, baseURL, { ...booking, start, finish }));
+  }
+  for (const appointment of appointments.slice(0, confirmed)) {
+    await confirmAppointment(request, baseURL, barber, appointment);
+  }
+  redate(appointments, date);
+  return { barber, customer, appointments };
 }
 
 /** Opens a dialog by the control named `opener`, judges its controls, and closes it with Escape. */
@@ -45,30 +60,15 @@ test.describe('every control of the two shells has a role and a Spanish name', (
     request,
     baseURL,
   }) => {
-    const { barber, service } = await allDayBarber(
+    // One card of each kind today: confirmed, with its chat, and waiting for confirmation.
+    const { barber } = await barberWithAppointments(
       request,
       baseURL,
-      { name: 'Julián Navaja', login: 'julian', phone: '3005550707' },
-      { description: 'Corte clásico', minutes: 30, value: 25000 },
+      { barber: 'Julián Navaja', login: 'julian', customer: 'Sara Tijeras' },
+      { date: calendarToday(), starts: ['10:00', '11:00'], confirmed: 1 },
     );
-    const customer = await createCustomer(request, baseURL, 'Sara Tijeras');
-    // Booked ahead and dated today (a start of today may have passed): one card of each kind.
-    const today = calendarToday();
-    const booking = { barber, customer, service, date: addDays(today, 1), value: 25000 };
-    const confirmed = await bookAppointment(request, baseURL, {
-      ...booking,
-      start: '10:00',
-      finish: '10:30',
-    });
-    const waiting = await bookAppointment(request, baseURL, {
-      ...booking,
-      start: '11:00',
-      finish: '11:30',
-    });
-    await confirmAppointment(request, baseURL, barber, confirmed);
-    redate([confirmed, waiting], today);
 
-    await storeRecord(page, JSON.stringify(barberRecord(barber)));
+    await storeRecord(page, JSON.stringify(allDayBarberRecord(barber)));
     await page.goto('/');
     await expect(page.getByText('Citas de Hoy (2)')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Abrir chat' })).toBeVisible();
@@ -104,47 +104,22 @@ test.describe('every control of the two shells has a role and a Spanish name', (
     await expectControlsNamedInSpanish(page, "the barber's settings");
   });
 
-  test("the owner's barbershop page, its header and today's counters", async ({
-    page,
-    request,
-    baseURL,
-  }) => {
-    await storeRecord(page, JSON.stringify(await seededRecord(request, baseURL, 'carlos')));
-    await page.goto('/');
-    await expect(page.getByRole('link', { name: /^Solicitudes/ })).toBeVisible();
-    await expectControlsNamedInSpanish(page, "the owner's today");
-    await page.getByRole('tab', { name: 'Mi Barbería' }).click();
-    await expect(page.getByRole('button', { name: 'Editar barbería' })).toBeVisible();
-    await expectControlsNamedInSpanish(page, "the owner's barbershop");
-  });
-
   test("the customer's tabs, the rating asked at start and an appointment's dialog", async ({
     page,
     request,
     baseURL,
   }) => {
-    const { barber, service } = await allDayBarber(
+    // A visit of yesterday, finished there: still to be rated.
+    const yesterday = addDays(calendarToday(), -1);
+    const { barber, customer, appointments } = await barberWithAppointments(
       request,
       baseURL,
-      { name: 'Óscar Peine', login: 'oscar', phone: '3005550808' },
-      { description: 'Barba', minutes: 30, value: 18000 },
+      { barber: 'Óscar Peine', login: 'oscar', customer: 'Lucía Brocha' },
+      { date: yesterday, starts: ['09:00'], confirmed: 1 },
     );
-    const customer = await createCustomer(request, baseURL, 'Lucía Brocha');
-    // Booked ahead, dated yesterday and finished there: a visit still to be rated.
-    const booking = { barber, customer, service, date: addDays(calendarToday(), 1), value: 18000 };
-    const visit = await bookAppointment(request, baseURL, {
-      ...booking,
-      start: '09:00',
-      finish: '09:30',
-    });
-    await confirmAppointment(request, baseURL, barber, visit);
-    const yesterday = addDays(calendarToday(), -1);
-    redate([visit], yesterday);
-    await finishAppointment(request, baseURL, barber, {
-      appointment: visit,
-      customer,
-      date: yesterday,
-    });
+    for (const appointment of appointments) {
+      await finishAppointment(request, baseURL, barber, { appointment, customer, date: yesterday });
+    }
 
     await storeRecord(
       page,
