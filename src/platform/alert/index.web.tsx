@@ -62,6 +62,7 @@ export function AlertHost() {
           accessible={false}
           aria-hidden
           tabIndex={-1}
+          testID="alert-backdrop"
         />
         <View style={styles.box} role="alertdialog" aria-label={current.title || current.message}>
           {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
