@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect } from './fixtures';
+import { expectControlsNamedInSpanish } from './pressables';
 
 /** One rule's violation, as the engine reports it. */
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
@@ -76,8 +77,9 @@ export async function waitForDialogsAtRest(page: Page): Promise<void> {
 
 /**
  * Runs the accessibility engine over what the page shows now and records a failure for every
- * serious or critical violation, named after the screen. The failure is soft: the test walks on,
- * so one run tells every screen's faults, and the test still fails at its end.
+ * serious or critical violation, and for every control without a role and a Spanish name, named
+ * after the screen. The failure is soft: the test walks on, so one run tells every screen's
+ * faults, and the test still fails at its end.
  */
 export async function expectNoSeriousViolations(page: Page, screenName: string): Promise<void> {
   await waitForDialogsAtRest(page);
@@ -87,4 +89,5 @@ export async function expectNoSeriousViolations(page: Page, screenName: string):
     .map(counted)
     .filter((violation) => violation !== undefined);
   expect.soft(blocking.map(describeViolation), `accessibility of ${screenName}`).toEqual([]);
+  await expectControlsNamedInSpanish(page, screenName);
 }

@@ -3,7 +3,14 @@ import { addDays, format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 
 import { expectNoSeriousViolations } from './accessibility';
-import { action, createCustomer, createService, registerBarber, setWorkTime } from './backendApi';
+import {
+  action,
+  allDayBarberRecord,
+  createCustomer,
+  createService,
+  registerBarber,
+  setWorkTime,
+} from './backendApi';
 import { openDocuments } from './documents';
 import { dayChip, expect, otherUsers, skipWhenTodayIsOver, storeRecord, test } from './fixtures';
 
@@ -73,22 +80,7 @@ test.describe("the barber's agenda", () => {
       const tomorrow = addDays(today, 1);
       const dayAfter = addDays(today, 2);
 
-      await storeRecord(
-        page,
-        JSON.stringify({
-          type: 'barber',
-          id: barber.id,
-          session: barber.session,
-          name: barber.name,
-          openTime: '00:00:00',
-          closeTime: '23:59:00',
-          barbershop: null,
-          barbershopData: false,
-          token: 'e2e-barber-token',
-          unconfirmedAppointments: 0,
-          requests: 0,
-        }),
-      );
+      await storeRecord(page, JSON.stringify(allDayBarberRecord(barber)));
       await page.goto('/');
       await page.getByRole('tab', { name: 'Agenda' }).click();
       await expect(page.getByRole('heading', { name: /^Citas de Hoy/ })).toBeVisible();

@@ -179,6 +179,21 @@ export async function allDayBarber(
   return { barber, service: await createService(request, baseURL, barber, offered) };
 }
 
+/** The record the app keeps for a barber of `allDayBarber`, without a barbershop or counts. */
+export function allDayBarberRecord(barber: Person) {
+  return {
+    type: 'barber',
+    ...signedIn(barber),
+    openTime: '00:00:00',
+    closeTime: '23:59:00',
+    barbershop: null,
+    barbershopData: false,
+    token: 'e2e-barber-token',
+    unconfirmedAppointments: 0,
+    requests: 0,
+  };
+}
+
 /** Offers the barber's services together, for the given time and price. */
 export async function createCombo(
   request: APIRequestContext,

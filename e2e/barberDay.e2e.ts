@@ -4,7 +4,14 @@ import { es } from 'date-fns/locale/es';
 
 import { expectNoSeriousViolations } from './accessibility';
 import type { Person } from './backendApi';
-import { action, createCustomer, createService, registerBarber, setWorkTime } from './backendApi';
+import {
+  action,
+  allDayBarberRecord,
+  createCustomer,
+  createService,
+  registerBarber,
+  setWorkTime,
+} from './backendApi';
 import { notificationsOf, openDocuments } from './documents';
 import {
   expect,
@@ -77,22 +84,7 @@ test.describe("the barber's day", () => {
       documents.speakAs(customer);
 
       // The barber is signed in on one browser.
-      await storeRecord(
-        page,
-        JSON.stringify({
-          type: 'barber',
-          id: barber.id,
-          session: barber.session,
-          name: barber.name,
-          openTime: '00:00:00',
-          closeTime: '23:59:00',
-          barbershop: null,
-          barbershopData: false,
-          token: 'e2e-barber-token',
-          unconfirmedAppointments: 0,
-          requests: 0,
-        }),
-      );
+      await storeRecord(page, JSON.stringify(allDayBarberRecord(barber)));
       await page.goto('/');
       await expect(page.getByText(`Buen día, ${barber.name}`)).toBeVisible();
       await expect(page.getByText('Citas de Hoy (0)')).toBeVisible();

@@ -5,6 +5,7 @@ import { expectNoSeriousViolations } from './accessibility';
 import type { Person } from './backendApi';
 import {
   action,
+  allDayBarberRecord,
   bookAppointment,
   createCustomer,
   createService,
@@ -98,19 +99,7 @@ test.describe('what the server refused is never told', () => {
       ),
     ).toBe('appointment_confirmed');
 
-    const record = {
-      type: 'barber',
-      id: barber.id,
-      session: barber.session,
-      name: barber.name,
-      openTime: '00:00:00',
-      closeTime: '23:59:00',
-      barbershop: null,
-      barbershopData: false,
-      token: 'e2e-barber-token',
-      unconfirmedAppointments: 0,
-      requests: 0,
-    };
+    const record = allDayBarberRecord(barber);
     await storeRecord(page, JSON.stringify(record));
     await page.goto('/');
     const second = await others.open(browser, record);

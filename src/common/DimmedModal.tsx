@@ -37,12 +37,13 @@ export function DimmedModal({
 }: DimmedModalProps) {
   const animation = useDialogAnimation();
   const handleBack = isDismissedByBack && onDismiss ? onDismiss : () => undefined;
-  // Screen readers close the dialog through its own buttons.
+  // Screen readers close the dialog through its own buttons and never meet the dimmed area.
   const backdrop = (
     <Pressable
       style={[StyleSheet.absoluteFill, isContentFocusedFirst && styles.beneath]}
       onPress={onDismiss}
       accessible={false}
+      aria-hidden
       tabIndex={-1}
       testID={backdropTestID}
     />

@@ -41,7 +41,10 @@ describe('CancelModal', () => {
   it.each([
     [
       'a tap on the dimmed area',
-      () => fireEvent.press(screen.getByTestId('cancel-modal-backdrop')),
+      () =>
+        fireEvent.press(
+          screen.getByTestId('cancel-modal-backdrop', { includeHiddenElements: true }),
+        ),
     ],
     ['the back key', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('%s closes without cancelling', (_case, dismiss) => {

@@ -39,7 +39,10 @@ describe('DeleteModal', () => {
   it.each<[string, () => void]>([
     [
       'a tap on the dimmed area',
-      () => fireEvent.press(screen.getByTestId('delete-modal-backdrop')),
+      () =>
+        fireEvent.press(
+          screen.getByTestId('delete-modal-backdrop', { includeHiddenElements: true }),
+        ),
     ],
     ['the system back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('closes on %s', (_way, dismiss) => {

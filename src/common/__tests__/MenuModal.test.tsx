@@ -28,7 +28,10 @@ describe('MenuModal', () => {
 
   it.each([
     ['"Cancelar"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }))],
-    ['a tap on the dimmed area', () => fireEvent.press(screen.getByTestId('menu-backdrop'))],
+    [
+      'a tap on the dimmed area',
+      () => fireEvent.press(screen.getByTestId('menu-backdrop', { includeHiddenElements: true })),
+    ],
   ])('%s only closes it', (_case, press) => {
     const calls = renderMenu();
     press();

@@ -14,8 +14,12 @@ describe('StarRating', () => {
     render(<StarRating rating={rating} />);
     // The icons draw once their font has loaded.
     await act(async () => undefined);
-    expect(screen.queryAllByTestId('star-full')).toHaveLength(full);
-    expect(screen.queryAllByTestId('star-half')).toHaveLength(half ? 1 : 0);
+    expect(screen.queryAllByTestId('star-full', { includeHiddenElements: true })).toHaveLength(
+      full,
+    );
+    expect(screen.queryAllByTestId('star-half', { includeHiddenElements: true })).toHaveLength(
+      half ? 1 : 0,
+    );
   });
 
   it.each<[number, string]>([

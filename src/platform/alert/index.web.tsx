@@ -54,11 +54,16 @@ export function AlertHost() {
       onRequestClose={current.options?.cancelable ? close : undefined}
       aria-label={current.title || current.message}
     >
-      <Pressable
-        style={styles.backdrop}
-        onPress={current.options?.cancelable ? close : undefined}
-        accessible={false}
-      >
+      <View style={styles.backdrop}>
+        {/* The dimmed area is for pointers alone: screen readers answer through the buttons. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={current.options?.cancelable ? close : undefined}
+          accessible={false}
+          aria-hidden
+          tabIndex={-1}
+          testID="alert-backdrop"
+        />
         <View style={styles.box} role="alertdialog" aria-label={current.title || current.message}>
           {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
@@ -76,7 +81,7 @@ export function AlertHost() {
             ))}
           </View>
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }

@@ -1,4 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentType } from 'react';
+import { createElement } from 'react';
 
 import ioniconsFont from '../../../assets/fonts/Ionicons.ttf';
 import materialCommunityFont from '../../../assets/fonts/MaterialCommunityIcons.ttf';
@@ -81,10 +83,22 @@ const MATERIAL_COMMUNITY_GLYPHS = {
   'wrench-clock': 0xf19a3,
 };
 
-export const Ionicons = createIconSet(IONICONS_GLYPHS, 'app-ionicons', ioniconsFont);
+/**
+ * An icon is a glyph of a font, which a screen reader would read into the name of the button
+ * around it: an icon is hidden from assistive technology unless it is named itself.
+ */
+function hiddenUnlessNamed<Props extends { 'aria-label'?: string; 'aria-hidden'?: boolean }>(
+  Icon: ComponentType<Props>,
+): ComponentType<Props> {
+  return function Glyph(props: Props) {
+    return createElement(Icon, { 'aria-hidden': props['aria-label'] === undefined, ...props });
+  };
+}
 
-export const MaterialCommunityIcons = createIconSet(
-  MATERIAL_COMMUNITY_GLYPHS,
-  'app-material-community-icons',
-  materialCommunityFont,
+export const Ionicons = hiddenUnlessNamed(
+  createIconSet(IONICONS_GLYPHS, 'app-ionicons', ioniconsFont),
+);
+
+export const MaterialCommunityIcons = hiddenUnlessNamed(
+  createIconSet(MATERIAL_COMMUNITY_GLYPHS, 'app-material-community-icons', materialCommunityFont),
 );

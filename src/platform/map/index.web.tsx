@@ -45,8 +45,24 @@ function shownRegion(map: LeafletMap): Region {
   });
 }
 
+/**
+ * Leaflet makes a map whose arrow keys pan it a stop of the Tab key: there it is named in Spanish
+ * as a map, a widget that takes the arrow keys itself.
+ */
+function nameFrame(map: LeafletMap, isInteractive: boolean) {
+  const frame = map.getContainer();
+  if (isInteractive) {
+    frame.setAttribute('role', 'application');
+    frame.setAttribute('aria-roledescription', 'mapa');
+    frame.setAttribute('aria-label', 'Mapa');
+  } else {
+    for (const name of ['role', 'aria-roledescription', 'aria-label']) frame.removeAttribute(name);
+  }
+}
+
 /** Gestures and keys that move the camera; a map that only shows a place turns them all off. */
 function setInteractive(map: LeafletMap, isInteractive: boolean) {
+  nameFrame(map, isInteractive);
   for (const handler of [
     map.dragging,
     map.touchZoom,

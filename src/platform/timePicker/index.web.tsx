@@ -62,6 +62,7 @@ export const TimePicker: TimePickerComponent = ({ visible, value, onClose }) => 
           style={StyleSheet.absoluteFill}
           onPress={() => onClose(undefined)}
           accessible={false}
+          aria-hidden
           tabIndex={-1}
         />
         <View style={styles.panel} role="dialog" aria-label="Seleccionar hora">

@@ -239,7 +239,11 @@ describe('adding', () => {
   });
 
   it.each([
-    ['the dimmed area', () => fireEvent.press(screen.getByTestId('combo-form-backdrop'))],
+    [
+      'the dimmed area',
+      () =>
+        fireEvent.press(screen.getByTestId('combo-form-backdrop', { includeHiddenElements: true })),
+    ],
     ['the back key', () => fireEvent(formModal('Nuevo Combo'), 'requestClose')],
   ])('closes on %s', async (_case, close) => {
     await renderCombos([]);

@@ -253,7 +253,11 @@ describe('a newly registered barber', () => {
     expect(screen.getByRole('heading', { name: 'Nuevo Servicio' })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'CANCELAR' }));
-    fireEvent.press(within(formModal('Nuevo Servicio')).getByTestId('service-form-backdrop'));
+    fireEvent.press(
+      within(formModal('Nuevo Servicio')).getByTestId('service-form-backdrop', {
+        includeHiddenElements: true,
+      }),
+    );
     fireEvent(formModal('Nuevo Servicio'), 'requestClose');
     expect(screen.getByRole('heading', { name: 'Nuevo Servicio' })).toBeTruthy();
 

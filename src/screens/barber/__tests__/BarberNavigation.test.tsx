@@ -22,6 +22,7 @@ import { barbershopRatingGet } from '@/server/barbershops';
 import { barberAccepted, barberRemoved, workTimeUpdate } from '@/server/user';
 import { setAppStateForTest } from '@/test/fakeAppState';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { expectNamedControls } from '@/test/unnamedControls';
 
 jest.mock('@/server/appointments');
 jest.mock('@/server/barbershops');
@@ -160,7 +161,7 @@ describe('the first-time setup', () => {
     await renderShell(newBarber);
     expect(screen.getByRole('heading', { name: 'Horario de trabajo' })).toBeTruthy();
     fireEvent(modalShowing('Horario de trabajo'), 'requestClose');
-    fireEvent.press(screen.getByTestId('work-time-backdrop'));
+    fireEvent.press(screen.getByTestId('work-time-backdrop', { includeHiddenElements: true }));
     expect(screen.getByRole('heading', { name: 'Horario de trabajo' })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Hora de inicio' }));
@@ -497,5 +498,39 @@ describe('a barber who opens a barbershop', () => {
 
     expect(authContext().auth.requests).toBe(1);
     expect(screen.getByTestId('requests-count')).toHaveTextContent('1');
+  });
+});
+
+describe('the names of its controls', () => {
+  it('every control of the tabs, headers, cards and the dialogs they open is named in Spanish', async () => {
+    const walkIn = appointmentEntry({
+      id: 6,
+      status: 'unseen',
+      customerId: 100,
+      customerName2: 'Pedro',
+    });
+    jest
+      .mocked(todayAppointmentsGet)
+      .mockResolvedValue([appointmentEntry({ id: 5, status: 'confirmed' }), walkIn]);
+    jest.mocked(unseenAppointmentsGet).mockResolvedValue([walkIn]);
+    await store.set('appointments', '6', { barber: '7', customer: '100', status: 'unseen' });
+    await renderShell({ ...barber, type: 'admin', requests: 1, newNotifications: true });
+    expect(screen.getByRole('heading', { name: '¡Nueva Cita!' })).toBeOnTheScreen();
+    expectNamedControls('the new-appointment dialog over today');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Abrir chat' })).toBeOnTheScreen();
+    expectNamedControls("today's cards");
+    fireEvent.press(screen.getAllByRole('button', { name: 'Cancelar' })[0]);
+    await settle();
+    expectNamedControls('the cancel dialog');
+    fireEvent.press(screen.getByRole('button', { name: 'NO' }));
+
+    for (const tab of ['Mi Barbería', 'Agenda']) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      await settleTabs();
+      expectNamedControls(`the tab "${tab}"`);
+    }
   });
 });

@@ -9,6 +9,7 @@ import { deferred } from '@/test/deferred';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 import { settle } from '@/test/settle';
 import { storedField } from '@/test/storedField';
+import { expectNamedControls } from '@/test/unnamedControls';
 
 jest.mock('@/server/barbershops');
 jest.mock('@/log', () => ({ logError: jest.fn() }));
@@ -236,5 +237,16 @@ describe('following the record', () => {
     expect(barbershopDetailsGet).not.toHaveBeenCalled();
     expect(screen.getByRole('heading', { name: 'El Corte' })).toBeOnTheScreen();
     expect(screen.getByText('Sin reseñas')).toBeOnTheScreen();
+  });
+});
+
+describe('the names of its controls', () => {
+  it.each<[string, AuthRecord]>([
+    ['a barber without a barbershop', barber],
+    ["an owner's barbershop", owner],
+  ])('names every control of %s in Spanish', async (state, auth) => {
+    await renderTab(auth);
+    expect(screen.getAllByRole('button').length).toBeGreaterThan(0);
+    expectNamedControls(state);
   });
 });

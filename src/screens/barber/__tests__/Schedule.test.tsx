@@ -16,6 +16,7 @@ import { deferred } from '@/test/deferred';
 import { bogota, DEVICE_ZONES, onDeviceZone } from '@/test/deviceZones';
 import { freezeClock } from '@/test/freezeClock';
 import { pullToRefresh } from '@/test/pullToRefresh';
+import { expectNamedControls } from '@/test/unnamedControls';
 
 jest.mock('@/server/appointments');
 jest.mock('@/server/schedule');
@@ -592,5 +593,30 @@ describe('cancelling and reactivating the selected day', () => {
     expect(screen.getByLabelText('Anulando')).toBeOnTheScreen();
     await act(async () => reply.resolve('day_canceled'));
     expect(dayCancel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the names of its controls', () => {
+  it.each<[string, { opener: string; heading: string | RegExp } | undefined]>([
+    ['the agenda with its cards', undefined],
+    ["a card's cancel dialog", { opener: 'Cancelar cita', heading: 'Cancelar Cita' }],
+    ['the new break dialog', { opener: 'Nuevo descanso', heading: 'Nuevo Descanso' }],
+    ["the day's breaks", { opener: 'Descansos del día', heading: /^Descansos del / }],
+    ['the day cancel dialog', { opener: 'Anular día', heading: 'Anular Día' }],
+  ])('%s: every control is named in Spanish', async (state, open) => {
+    jest
+      .mocked(dayAppointmentsGet)
+      .mockResolvedValue([
+        appointmentEntry({ id: 5, date: '2026-02-10', status: 'confirmed' }),
+        appointmentEntry({ id: 6, date: '2026-02-10', customerId: 100, customerName2: 'Pedro' }),
+      ]);
+    await renderSchedule();
+    expect(screen.getByTestId('appointment-5')).toBeOnTheScreen();
+    if (open) {
+      fireEvent.press(screen.getAllByRole('button', { name: open.opener })[0]);
+      await settle();
+      expect(screen.getByRole('heading', { name: open.heading })).toBeOnTheScreen();
+    }
+    expectNamedControls(state);
   });
 });

@@ -14,6 +14,7 @@ import { deferred } from '@/test/deferred';
 import { setDeviceOnline } from '@/test/network';
 import { pullToRefresh } from '@/test/pullToRefresh';
 import { renderInStack } from '@/test/renderInStack';
+import { expectNamedControls } from '@/test/unnamedControls';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('@/server/appointments');
@@ -280,6 +281,17 @@ describe('the past appointments', () => {
   }
 
   const rowOf = (id: number) => within(screen.getByTestId(`past-appointment-${id}`));
+
+  it('and the open ones name every control of their cards in Spanish', async () => {
+    jest.mocked(customerAppointmentsGet).mockResolvedValue([entry(90, 'confirmed'), entry(91)]);
+    await appointmentDoc(90, 'confirmed');
+    await appointmentDoc(91);
+    servePast({ appointments: [visit(80, { stars: 4, canRate: false }), visit(81)], next: 2 });
+    await renderAppointments();
+    expect(rowOf(81).getByRole('button', { name: 'Calificar' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Abrir chat' })).toBeOnTheScreen();
+    expectNamedControls("the customer's appointments");
+  });
 
   it('are listed under the booked ones, newest first, each with its barber, services, price, day, state and stars', async () => {
     jest.mocked(customerAppointmentsGet).mockResolvedValue([entry(90)]);

@@ -6,6 +6,7 @@ import type { AuthRecord, Id } from '@/model/user';
 import { barbersGet } from '@/server/barbers';
 import { deferred } from '@/test/deferred';
 import { renderInStack } from '@/test/renderInStack';
+import { expectNamedControls } from '@/test/unnamedControls';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('@/server/barbers');
@@ -101,5 +102,13 @@ describe('Barbers', () => {
       barberImage: '1600_user.png',
       type: 'barber',
     });
+  });
+});
+
+describe('the names of its controls', () => {
+  it('names every card and the search in Spanish', async () => {
+    await renderDirectory();
+    expect(shownNames()).toHaveLength(3);
+    expectNamedControls('the barbers directory');
   });
 });

@@ -96,7 +96,7 @@ describe('the page', () => {
     expect(screen.getByRole('heading', { name: 'Peluquería Central' })).toBeOnTheScreen();
     expect(screen.getByText('Avenida Oriental # 52-10')).toBeOnTheScreen();
     expect(screen.getByText('Local 3, primer piso')).toBeOnTheScreen();
-    expect(screen.getAllByTestId('star-full')).toHaveLength(4);
+    expect(screen.getAllByTestId('star-full', { includeHiddenElements: true })).toHaveLength(4);
     expect(screen.getByText('4.5')).toBeOnTheScreen();
     expect(
       screen.getByRole('button', { name: 'Ubicación de Peluquería Central' }),
@@ -140,7 +140,7 @@ describe('the page', () => {
   it('shows no stars for a barbershop without ratings', async () => {
     jest.mocked(barbershopDetailsGet).mockResolvedValue({ ...page, rating: 0 });
     await renderPage(customer);
-    expect(screen.queryAllByTestId('star-full')).toEqual([]);
+    expect(screen.queryAllByTestId('star-full', { includeHiddenElements: true })).toEqual([]);
     expect(screen.queryByText('Sin reseñas')).toBeNull();
   });
 

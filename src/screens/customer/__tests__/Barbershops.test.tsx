@@ -31,6 +31,7 @@ import { pullToRefresh } from '@/test/pullToRefresh';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { settle } from '@/test/settle';
+import { expectNamedControls } from '@/test/unnamedControls';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -536,5 +537,14 @@ describe('a favourite changed on the barbershop page', () => {
     await changeOnPage('La Esquina', 'Añadir a favoritos', esquinaPage);
 
     expect(screen.getByRole('button', { name: 'Añadir La Esquina a favoritos' })).toBeTruthy();
+  });
+});
+
+describe('the names of its controls', () => {
+  it('names every card, heart, marker and header button in Spanish', async () => {
+    await renderFinder();
+    expect(cardOrder()).toHaveLength(4);
+    expect(markers().length).toBeGreaterThan(0);
+    expectNamedControls('the barbershop finder');
   });
 });

@@ -14,6 +14,7 @@ import { setDocStore } from '@/realtime/store';
 import { createMemoryStore } from '@/realtime/store/memory';
 import { rateCancel, ratingNew, ratingsSearch } from '@/server/ratings';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
+import { expectNamedControls } from '@/test/unnamedControls';
 
 jest.mock('@/server/ratings', () => ({
   ratingsSearch: jest.fn(),
@@ -98,6 +99,20 @@ describe('CustomerNavigation', () => {
     const label = (tab: string) => within(screen.getByRole('tab', { name: tab })).getByText(tab);
     expect(label('Mis Citas')).toHaveStyle({ color: '#900C3F' });
     expect(label('Barberos')).toHaveStyle({ color: '#737373' });
+  });
+
+  it('names every control of the rating prompt, the tabs and their headers in Spanish', async () => {
+    jest.mocked(ratingsSearch).mockResolvedValue(toRate);
+    await renderShell({ ...customer, newNotifications: true });
+    expect(screen.getByText('Califica al barbero')).toBeTruthy();
+    expectNamedControls('the rating prompt');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await settle();
+    for (const tab of ['Barberos', 'Barberías', 'Mis Citas', 'Ajustes']) {
+      openTab(tab);
+      await settle();
+      expectNamedControls(`the tab "${tab}"`);
+    }
   });
 
   describe('the rating prompt', () => {

@@ -47,7 +47,7 @@ describe('BarbershopCard', () => {
     expect(screen.queryByText('Solicitar')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Quitar La Esquina de favoritos' }));
     expect(onFavoriteChange).toHaveBeenCalledWith(3);
-    expect(screen.getByTestId('heart-filled')).toBeOnTheScreen();
+    expect(screen.getByTestId('heart-filled', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it.each<[string, JoinRequestState, string, string, string]>([

@@ -55,7 +55,7 @@ describe('PinModal', () => {
       { auth: barber },
     );
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    fireEvent.press(screen.getByTestId('pin-modal-backdrop'));
+    fireEvent.press(screen.getByTestId('pin-modal-backdrop', { includeHiddenElements: true }));
     expect(onClose).toHaveBeenCalledTimes(2);
     expect(authContext().auth).toEqual(barber);
   });

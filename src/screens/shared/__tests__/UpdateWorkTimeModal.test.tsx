@@ -47,7 +47,7 @@ function choose(field: 'Hora de inicio' | 'Hora de fin', hours: number, minutes:
 describe('the first-time form', () => {
   it('cannot be dismissed by a tap on the dimmed area or the back key', () => {
     renderModal();
-    fireEvent.press(screen.getByTestId('work-time-backdrop'));
+    fireEvent.press(screen.getByTestId('work-time-backdrop', { includeHiddenElements: true }));
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(screen.getByRole('heading', { name: 'Horario de trabajo' })).toBeTruthy();
     expect(workTimeGet).not.toHaveBeenCalled();
@@ -134,7 +134,7 @@ describe('the update form', () => {
     await settle();
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(onClose).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('work-time-backdrop'));
+    fireEvent.press(screen.getByTestId('work-time-backdrop', { includeHiddenElements: true }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
@@ -190,7 +190,7 @@ describe('saving waits for the server', () => {
     choose('Hora de fin', 17, 0);
     fireEvent.press(screen.getByRole('button', { name: 'GUARDAR' }));
     await settle();
-    fireEvent.press(screen.getByTestId('work-time-backdrop'));
+    fireEvent.press(screen.getByTestId('work-time-backdrop', { includeHiddenElements: true }));
     expect(authContext().auth.openTime).toBeUndefined();
     expect(screen.getByRole('heading', { name: 'Horario de trabajo' })).toBeTruthy();
   });

@@ -54,7 +54,10 @@ describe('AppointmentsModal', () => {
     ['"Cerrar"', () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }))],
     [
       'a tap on the darkened area',
-      () => fireEvent.press(screen.getByTestId('appointments-backdrop')),
+      () =>
+        fireEvent.press(
+          screen.getByTestId('appointments-backdrop', { includeHiddenElements: true }),
+        ),
     ],
     ['the back key', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('closes on %s', async (_case, close) => {

@@ -222,7 +222,7 @@ describe('BreakNewModal', () => {
     await chooseTime('Hora de inicio', 14, 0);
     await chooseTime('Hora de fin', 15, 0);
     await togglePin();
-    fireEvent.press(screen.getByTestId('break-new-backdrop'));
+    fireEvent.press(screen.getByTestId('break-new-backdrop', { includeHiddenElements: true }));
     await settle();
     expect(screen.queryByRole('heading', { name: 'Nuevo Descanso' })).toBeNull();
 

@@ -134,7 +134,11 @@ describe('RateServiceModal', () => {
 
   it.each<[string, () => void]>([
     ['"Cancelar"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }))],
-    ['the backdrop', () => fireEvent.press(screen.getByTestId('rate-modal-backdrop'))],
+    [
+      'the backdrop',
+      () =>
+        fireEvent.press(screen.getByTestId('rate-modal-backdrop', { includeHiddenElements: true })),
+    ],
   ])('%s closes and cancels this rating', async (_case, dismiss) => {
     const onClose = await renderModal();
     dismiss();

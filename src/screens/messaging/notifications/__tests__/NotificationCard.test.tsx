@@ -107,7 +107,9 @@ describe('NotificationCard', () => {
     await renderCard({ image });
 
     expect(screen.queryByTestId('notification-picture')).toBeNull();
-    expect(screen.getByTestId('notification-default-picture')).toBeTruthy();
+    expect(
+      screen.getByTestId('notification-default-picture', { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 
   it.each([
