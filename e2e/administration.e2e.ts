@@ -5,6 +5,7 @@ import { expectNoSeriousViolations } from './accessibility';
 import type { Person } from './backendApi';
 import { createCustomer, createService, registerBarber, setWorkTime } from './backendApi';
 import { backendLogLines } from './backendProcess';
+import { revealMarker } from './finderMap';
 import { expect, otherUsers, pickFirstFreeStart, storeRecord, test } from './fixtures';
 import { pickPhoto } from './pictures';
 
@@ -122,7 +123,7 @@ test.describe('running a barbershop', () => {
     });
     await customerPage.getByRole('tab', { name: 'Barberías' }).click();
     await expect(customerPage.getByRole('button', { name, exact: true })).toBeVisible();
-    await expect(customerPage.getByRole('button', { name: `Ubicación de ${name}` })).toBeVisible();
+    await expect(await revealMarker(customerPage, name)).toBeVisible();
 
     // A second barber asks to join; the owner accepts live, and the barber's tab shows the barbershop.
     const joiner = await newBarber(request, baseURL, 'Iván Aprendiz');
