@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { addDays } from 'date-fns';
 
 import { expectNoSeriousViolations } from './accessibility';
@@ -13,6 +13,18 @@ async function openFinder(page: Page) {
   ).toBeVisible();
 }
 
+/** A new customer, signed in on `page` once it is opened. */
+async function signInNewCustomer(
+  page: Page,
+  request: APIRequestContext,
+  baseURL: string,
+  name: string,
+) {
+  const customer = await createCustomer(request, baseURL, name);
+  const record = { type: 'customer', id: customer.id, session: customer.session, name };
+  await storeRecord(page, JSON.stringify({ ...record, ratings: 'no', token: 'e2e-token' }));
+}
+
 const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 test.describe('finding a barbershop', () => {
@@ -23,18 +35,7 @@ test.describe('finding a barbershop', () => {
     request,
     baseURL,
   }) => {
-    const customer = await createCustomer(request, baseURL, 'Lucía Mapa');
-    await storeRecord(
-      page,
-      JSON.stringify({
-        type: 'customer',
-        id: customer.id,
-        session: customer.session,
-        name: customer.name,
-        ratings: 'no',
-        token: 'e2e-token',
-      }),
-    );
+    await signInNewCustomer(page, request, baseURL, 'Lucía Mapa');
     await page.goto('/');
     await openFinder(page);
 
@@ -96,18 +97,7 @@ test.describe('finding a barbershop', () => {
     request,
     baseURL,
   }) => {
-    const customer = await createCustomer(request, baseURL, 'Pablo Mapa');
-    await storeRecord(
-      page,
-      JSON.stringify({
-        type: 'customer',
-        id: customer.id,
-        session: customer.session,
-        name: customer.name,
-        ratings: 'no',
-        token: 'e2e-token',
-      }),
-    );
+    await signInNewCustomer(page, request, baseURL, 'Pablo Mapa');
     // At the first zoom the three lie within a few points of each other.
     for (const name of ['Laureles Barber Club', 'Barbería La 70', 'Barbería El Poblado']) {
       await page.goto('/');

@@ -120,6 +120,17 @@ async function pause(ms: number) {
   await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
+/** Searches "Parque" and chooses Parque Lleras; the map flies there. */
+async function chooseLleras() {
+  jest.useFakeTimers();
+  jest.mocked(placesAutocomplete).mockResolvedValue(suggestions('Parque Lleras, Medellín'));
+  await renderPicker();
+  typeSearch('Parque');
+  await pause(200);
+  fireEvent.press(screen.getByRole('button', { name: 'Parque Lleras, Medellín' }));
+  await flush();
+}
+
 async function pressSelect() {
   fireEvent.press(screen.getByRole('button', { name: 'Seleccionar dirección' }));
   await flush();
@@ -294,13 +305,7 @@ describe('selecting the address', () => {
   });
 
   it('takes the point the map was moved to, not the first one', async () => {
-    jest.useFakeTimers();
-    jest.mocked(placesAutocomplete).mockResolvedValue(suggestions('Parque Lleras, Medellín'));
-    await renderPicker();
-    typeSearch('Parque');
-    await pause(200);
-    fireEvent.press(screen.getByRole('button', { name: 'Parque Lleras, Medellín' }));
-    await flush();
+    await chooseLleras();
 
     await pressSelect();
 
@@ -335,16 +340,6 @@ describe('selecting the address', () => {
 });
 
 describe('the address of a searched place', () => {
-  async function chooseLleras() {
-    jest.useFakeTimers();
-    jest.mocked(placesAutocomplete).mockResolvedValue(suggestions('Parque Lleras, Medellín'));
-    await renderPicker();
-    typeSearch('Parque');
-    await pause(200);
-    fireEvent.press(screen.getByRole('button', { name: 'Parque Lleras, Medellín' }));
-    await flush();
-  }
-
   const lleras = { latitude: 6.2087, longitude: -75.5676 };
   const llerasAddress = 'Parque Lleras, El Poblado, Medellín, Antioquia, Colombia';
   const beside = { latitude: 6.208705, longitude: -75.567596 };
