@@ -8,9 +8,9 @@ const TILE_SIZE = 256;
  * Markers closer than this many points on the screen are grouped: the app's markers are about 50
  * wide and 60 tall, so two whose tips lie nearer would cover each other.
  */
-export const GROUPING_RADIUS = 80;
+const GROUPING_RADIUS = 80;
 /** The deepest zoom where markers are grouped; at deeper zooms what is left together is spread. */
-export const DEEPEST_GROUPING_ZOOM = 18;
+const DEEPEST_GROUPING_ZOOM = 18;
 /** Points between neighbours on the ring of a spread group: a marker's width and some room. */
 const SPREAD_SPACING = 64;
 /** A pressed group zooms a little past the zoom where it comes apart, so that it surely does. */
