@@ -28,6 +28,7 @@ const TOOLKIT_MODULES = [
   'react-native-maps',
   'leaflet',
   'react-leaflet',
+  'supercluster',
   'firebase',
   // The app's icons are cut down to the glyphs it uses (src/platform/icons).
   '@expo/vector-icons',

@@ -73,7 +73,7 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/contract'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|firebase|@firebase/.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|firebase|@firebase/.*|supercluster|kdbush))',
       ],
       moduleNameMapper: { '^@firebase/util$': firebaseUtilCjs, '^@/(.*)$': '<rootDir>/src/$1' },
       testPathIgnorePatterns: ['/node_modules/', '/backend/', '/e2e/'],

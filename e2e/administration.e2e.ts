@@ -5,6 +5,7 @@ import { expectNoSeriousViolations } from './accessibility';
 import type { Person } from './backendApi';
 import { createCustomer, createService, registerBarber, setWorkTime } from './backendApi';
 import { backendLogLines } from './backendProcess';
+import { revealMarker } from './finderMap';
 import { expect, otherUsers, pickFirstFreeStart, storeRecord, test } from './fixtures';
 import { pickPhoto } from './pictures';
 
@@ -72,10 +73,10 @@ test.describe('running a barbershop', () => {
     await page.goto('/');
     await page.getByRole('tab', { name: 'Mi Barbería' }).click();
     await page.getByRole('button', { name: 'Crea tu propia barbería' }).click();
-    await expect(page.getByRole('button', { name: 'Seleccionar banner' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Selecciona el banner' })).toBeVisible();
     await expectNoSeriousViolations(page, 'the new barbershop form');
-    await pickPhoto(page, 'Seleccionar banner', 1200, 500);
-    await pickPhoto(page, 'Seleccionar logo', 400, 400);
+    await pickPhoto(page, 'Selecciona el banner', 1200, 500);
+    await pickPhoto(page, 'Seleccionar el logo', 400, 400);
     await page.getByRole('textbox', { name: 'Nombre de tu barbería' }).fill(name);
     await page.getByRole('button', { name: 'Selecciona la ubicación' }).click();
     // This browser never granted its position: the picker says so and works by search.
@@ -83,10 +84,10 @@ test.describe('running a barbershop', () => {
     await expectNoSeriousViolations(page, 'the address picker with its permission alert');
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('searchbox', { name: 'Buscar dirección' }).fill('laureles');
-    await page
-      .getByRole('button', { name: /^Laureles/ })
-      .first()
-      .click();
+    const suggestion = page.getByRole('button', { name: /^Laureles/ }).first();
+    // The place's own address is kept: the offline geocoder knows only barbershops' streets.
+    const place = await suggestion.getAttribute('aria-label');
+    await suggestion.click();
     await expectNoSeriousViolations(page, 'the address picker with a place found');
     await page.getByRole('button', { name: 'Seleccionar dirección' }).click();
     await page
@@ -107,6 +108,7 @@ test.describe('running a barbershop', () => {
     ).toMatchObject({ title: 'barbershop_created' });
     await expect(page.getByText('Barbería creada')).toBeVisible();
     await expect(page.getByRole('heading', { name }).filter({ visible: true })).toBeVisible();
+    await expect(page.getByText(`${place} Local 2`).filter({ visible: true })).toBeVisible();
     await expectNoSeriousViolations(page, "the owner's barbershop");
 
     // A customer finds it on the finder's map and list.
@@ -121,7 +123,7 @@ test.describe('running a barbershop', () => {
     });
     await customerPage.getByRole('tab', { name: 'Barberías' }).click();
     await expect(customerPage.getByRole('button', { name, exact: true })).toBeVisible();
-    await expect(customerPage.getByRole('button', { name: `Ubicación de ${name}` })).toBeVisible();
+    await expect(await revealMarker(customerPage, name)).toBeVisible();
 
     // The new owner's home counts the barbershop's join requests live, without a restart.
     await page.getByRole('tab', { name: 'Inicio' }).click();

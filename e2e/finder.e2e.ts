@@ -1,8 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { addDays } from 'date-fns';
 
 import { expectNoSeriousViolations } from './accessibility';
 import { createCustomer, registerBarber, seededRecord, setWorkTime } from './backendApi';
+import { mapMarkers, overlappedBy, revealMarker } from './finderMap';
 import { expect, otherUsers, pickFirstFreeStart, storeRecord, test } from './fixtures';
 
 async function openFinder(page: Page) {
@@ -10,6 +11,18 @@ async function openFinder(page: Page) {
   await expect(
     page.getByRole('button', { name: 'Barbería El Poblado', exact: true }),
   ).toBeVisible();
+}
+
+/** A new customer, signed in on `page` once it is opened. */
+async function signInNewCustomer(
+  page: Page,
+  request: APIRequestContext,
+  baseURL: string,
+  name: string,
+) {
+  const customer = await createCustomer(request, baseURL, name);
+  const record = { type: 'customer', id: customer.id, session: customer.session, name };
+  await storeRecord(page, JSON.stringify({ ...record, ratings: 'no', token: 'e2e-token' }));
 }
 
 const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -22,27 +35,15 @@ test.describe('finding a barbershop', () => {
     request,
     baseURL,
   }) => {
-    const customer = await createCustomer(request, baseURL, 'Lucía Mapa');
-    await storeRecord(
-      page,
-      JSON.stringify({
-        type: 'customer',
-        id: customer.id,
-        session: customer.session,
-        name: customer.name,
-        ratings: 'no',
-        token: 'e2e-token',
-      }),
-    );
+    await signInNewCustomer(page, request, baseURL, 'Lucía Mapa');
     await page.goto('/');
     await openFinder(page);
 
-    // Typed without accents or capitals, the name still finds its card; the map keeps every marker.
-    // Other tests may have opened barbershops of their own: every one has its marker.
-    const markers = page.getByRole('button', { name: /^Ubicación de / });
+    // Typed without accents or capitals, the name still finds its card; the map keeps every marker
+    // and group. Other tests may have opened barbershops of their own.
+    const markers = mapMarkers(page);
     await expect(markers.first()).toBeVisible();
     const markerCount = await markers.count();
-    expect(markerCount).toBeGreaterThanOrEqual(3);
     await expectNoSeriousViolations(page, "the finder's list and map");
     await page.getByRole('searchbox', { name: 'Buscar' }).fill('barberia la 70');
     await expect(card(page, 'Barbería La 70')).toBeVisible();
@@ -50,17 +51,17 @@ test.describe('finding a barbershop', () => {
     await expect(markers).toHaveCount(markerCount);
     await page.getByRole('searchbox', { name: 'Buscar' }).fill('');
 
-    // A card opens the page; so does a marker's bubble.
-    await card(page, 'Laureles Barber Club').click();
-    await expect(page.getByText('Circular 74B 39B-20')).toBeVisible();
-    await expectNoSeriousViolations(page, "a barbershop's page");
-    await page.getByRole('button', { name: 'Volver' }).click();
-    // By the keyboard: another test's barbershop may lie over this marker.
-    await page.getByRole('button', { name: 'Ubicación de Barbería El Poblado' }).press('Enter');
+    // A marker's bubble opens the page; so does a card. The map first: a card clicked low in the
+    // list scrolls the screen under the pointer.
+    await (await revealMarker(page, 'Barbería El Poblado')).click();
     await expect(page.getByRole('button', { name: 'Ver barbería' })).toBeVisible();
     await expectNoSeriousViolations(page, "the finder's map with a marker's bubble");
     await page.getByRole('button', { name: 'Ver barbería' }).click();
     await expect(page.getByText('Carrera 43A 10-50').filter({ visible: true })).toHaveCount(1);
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await card(page, 'Laureles Barber Club').click();
+    await expect(page.getByText('Circular 74B 39B-20')).toBeVisible();
+    await expectNoSeriousViolations(page, "a barbershop's page");
     await page.getByRole('button', { name: 'Volver' }).click();
 
     // Favourited on its page, the barbershop heads the list after a reload, its heart filled.
@@ -89,6 +90,25 @@ test.describe('finding a barbershop', () => {
     await expect(page.getByText('Cita reservada')).toBeVisible();
     await expect(page.getByTestId(/^appointment-\d+$/).filter({ visible: true })).toHaveCount(1);
     await expectNoSeriousViolations(page, "the customer's appointments tab");
+  });
+
+  test('every barbershop near the others can be pressed on the map', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    await signInNewCustomer(page, request, baseURL, 'Pablo Mapa');
+    // At the first zoom the three lie within a few points of each other.
+    for (const name of ['Laureles Barber Club', 'Barbería La 70', 'Barbería El Poblado']) {
+      await page.goto('/');
+      await openFinder(page);
+      const marker = await revealMarker(page, name);
+      expect(await overlappedBy(page, marker), `what lies over ${name}`).toEqual([]);
+      await marker.click();
+      await expect(page.getByRole('button', { name: 'Ver barbería' })).toBeVisible();
+      await page.getByRole('button', { name: 'Ver barbería' }).click();
+      await expect(page.getByRole('heading', { name }).filter({ visible: true })).toBeVisible();
+    }
   });
 
   test('a barber asks to join a barbershop and withdraws on its page; the owner sees the count live', async ({

@@ -70,8 +70,8 @@ export type RootStackParamList = {
   Settings: undefined;
   /** Set only by the address picker when it hands back the chosen place. */
   BarbershopNew: { adress?: string; latitude?: number; longitude?: number } | undefined;
-  /** The editor's current coordinates, when it has some. */
-  SelectAdress: { latitude?: number; longitude?: number } | undefined;
+  /** The editor's logo, drawn as the pin, and its current coordinates, when it has some. */
+  SelectAdress: { logo?: string; latitude?: number; longitude?: number } | undefined;
   Barbershops: undefined;
   MoreSettings: undefined;
   // Everybody signed in

@@ -16,6 +16,11 @@ export const MIN_SEARCH_LENGTH = 2;
 /** Typing must pause this long before the places service is asked. */
 export const SEARCH_PAUSE_MS = 200;
 
+/** A place chosen from the suggestions: where it lies and the address the places service gives it. */
+export interface ChosenPlace extends LatLng {
+  address: string;
+}
+
 function isPrediction(value: unknown): value is PlacePrediction {
   if (typeof value !== 'object' || value === null) return false;
   const { description, place_id } = value as Partial<Record<keyof PlacePrediction, unknown>>;
@@ -71,9 +76,9 @@ export function usePlacesSearch() {
     [stopPause, latestReply],
   );
 
-  /** Puts the suggestion in the box; its position, or null when none came (or came too late). */
+  /** Puts the suggestion in the box; its place, or null when none came (or came too late). */
   const choose = useCallback(
-    async (suggestion: PlacePrediction): Promise<LatLng | null> => {
+    async (suggestion: PlacePrediction): Promise<ChosenPlace | null> => {
       stopPause();
       const isLatest = latestReply.start();
       setText(suggestion.description);
@@ -81,10 +86,18 @@ export function usePlacesSearch() {
       const reply = await placeDetails(suggestion.place_id);
       if (!isLatest()) return null;
       if (reply === undefined) showServerUnreachable();
-      const location = reply?.status === PLACES_OK ? reply.result?.geometry?.location : undefined;
+      const result = reply?.status === PLACES_OK ? reply.result : undefined;
+      const location = result?.geometry?.location;
       if (!location || !Number.isFinite(location.lat) || !Number.isFinite(location.lng))
         return null;
-      return { latitude: location.lat, longitude: location.lng };
+      // The suggestion's own text names the place when the details hold no address.
+      const formatted = result?.formatted_address;
+      const address = typeof formatted === 'string' && formatted.trim() ? formatted : undefined;
+      return {
+        latitude: location.lat,
+        longitude: location.lng,
+        address: address ?? suggestion.description,
+      };
     },
     [stopPause, latestReply],
   );

@@ -60,6 +60,12 @@ function nameFrame(map: LeafletMap, isInteractive: boolean) {
   }
 }
 
+/** A map on a screen that is hidden (another screen over it) has no size. */
+function hasSize(map: LeafletMap): boolean {
+  const container = map.getContainer();
+  return container.clientWidth > 0 && container.clientHeight > 0;
+}
+
 /** Gestures and keys that move the camera; a map that only shows a place turns them all off. */
 function setInteractive(map: LeafletMap, isInteractive: boolean) {
   nameFrame(map, isInteractive);
@@ -157,7 +163,10 @@ function MapBehaviour({ firstBounds, isInteractive, onMoveStart, onMoveEnd }: Ma
 
   useEffect(() => {
     const handleMoveStart = () => moves.current.onMoveStart?.();
-    const handleMoveEnd = () => moves.current.onMoveEnd?.(shownRegion(map));
+    // Hidden, the map shows nothing: the move its shrinking makes shows no region.
+    const handleMoveEnd = () => {
+      if (hasSize(map)) moves.current.onMoveEnd?.(shownRegion(map));
+    };
     map.on('movestart', handleMoveStart);
     map.on('moveend', handleMoveEnd);
     // Google Maps reports its first camera once it is laid out; so does this map.
@@ -170,12 +179,11 @@ function MapBehaviour({ firstBounds, isInteractive, onMoveStart, onMoveEnd }: Ma
 
   useEffect(() => {
     const container = map.getContainer();
-    const hasSize = () => container.clientWidth > 0 && container.clientHeight > 0;
     // A map made while its screen had no size yet has not fitted its first region.
-    let isFitted = hasSize();
+    let isFitted = hasSize(map);
     const observer = new ResizeObserver(() => {
       map.invalidateSize();
-      if (isFitted || !hasSize()) return;
+      if (isFitted || !hasSize(map)) return;
       isFitted = true;
       map.fitBounds(firstBounds, { animate: false });
     });

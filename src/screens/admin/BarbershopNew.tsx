@@ -99,8 +99,8 @@ export function BarbershopNew({ route, navigation }: RootStackScreenProps<'Barbe
         <LocationFrame
           coordinates={coordinates}
           logoUri={logoUri}
-          onChoose={() => navigation.navigate('SelectAdress')}
-          onChange={() => navigation.navigate('SelectAdress', coordinates)}
+          onChoose={() => navigation.navigate('SelectAdress', { logo: logoUri })}
+          onChange={() => navigation.navigate('SelectAdress', { logo: logoUri, ...coordinates })}
         />
         <TextField
           placeholder="Detalles de la dirección: Tercer piso, etc."

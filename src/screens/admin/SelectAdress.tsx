@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AddressSearch } from './selectAdress/AddressSearch';
 import { addressText } from './selectAdress/addressText';
 import { CenterPin } from './selectAdress/CenterPin';
-import { firstRegion, regionAround } from './selectAdress/pickerRegions';
+import { firstRegion, isStillAt, regionAround } from './selectAdress/pickerRegions';
 import { tileUrlTemplate } from '@/config';
 import type { RootStackScreenProps } from '@/core/navigation';
 import { logError } from '@/log';
@@ -13,8 +13,8 @@ import type { PlacePrediction } from '@/model/place';
 import { showAlert } from '@/platform/alert';
 import { location } from '@/platform/location';
 import { MapView } from '@/platform/map';
-import type { MapHandle } from '@/platform/map/types';
-import { usePlacesSearch } from '@/queries/places';
+import type { LatLng, MapHandle, Region } from '@/platform/map/types';
+import { type ChosenPlace, usePlacesSearch } from '@/queries/places';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
 
@@ -31,6 +31,9 @@ export function SelectAdress({ route, navigation }: RootStackScreenProps<'Select
   const search = usePlacesSearch();
   // One address is looked up at a time; the first answer closes the picker.
   const isSelecting = useRef(false);
+  // The place a chosen suggestion sent the map to. Its address is better than the geocoder's, so
+  // it is kept until a movement ends anywhere else: the person moved the map on.
+  const searchedPlace = useRef<ChosenPlace | null>(null);
 
   useEffect(() => {
     let isShown = true;
@@ -44,7 +47,28 @@ export function SelectAdress({ route, navigation }: RootStackScreenProps<'Select
 
   async function handleSearchResult(suggestion: PlacePrediction) {
     const place = await search.choose(suggestion);
-    if (place) mapRef.current?.animateToRegion(regionAround(place), MOVE_TO_PLACE_MS);
+    if (!place) return;
+    searchedPlace.current = place;
+    mapRef.current?.animateToRegion(regionAround(place), MOVE_TO_PLACE_MS);
+  }
+
+  function handleMoveEnd(region: Region) {
+    const place = searchedPlace.current;
+    if (place && !isStillAt(region, place)) searchedPlace.current = null;
+  }
+
+  /** The point under the pin and its address: the searched place's, else the geocoder's. */
+  async function placeUnderPin(center: LatLng): Promise<{ adress: string } & LatLng> {
+    const place = searchedPlace.current;
+    if (place) {
+      // Pressed while the map still flies there: the pin is about to stand on the place.
+      const point = isStillAt(center, place) ? center : place;
+      return { adress: place.address, latitude: point.latitude, longitude: point.longitude };
+    }
+    const address = await location.reverseGeocode(center);
+    // Without an address the picker stays open: moving the map a little and trying again helps.
+    if (address === null) throw new Error(`No address at ${center.latitude}, ${center.longitude}`);
+    return { adress: addressText(address, center), ...center };
   }
 
   async function handleSelectAddress() {
@@ -52,14 +76,7 @@ export function SelectAdress({ route, navigation }: RootStackScreenProps<'Select
     if (!map || isSelecting.current) return;
     isSelecting.current = true;
     try {
-      const center = await map.getCenter();
-      const address = await location.reverseGeocode(center);
-      // Without an address the picker stays open: moving the map a little and trying again helps.
-      if (address === null) {
-        logError('Error fetching address:', center);
-        return;
-      }
-      navigation.popTo('BarbershopNew', { adress: addressText(address, center), ...center });
+      navigation.popTo('BarbershopNew', await placeUnderPin(await map.getCenter()));
     } catch (error) {
       logError('Error fetching address:', error);
     } finally {
@@ -75,9 +92,10 @@ export function SelectAdress({ route, navigation }: RootStackScreenProps<'Select
           initialRegion={initialRegion}
           tileUrlTemplate={tileUrlTemplate}
           style={StyleSheet.absoluteFill}
+          onMoveEnd={handleMoveEnd}
           testID="address-map"
         />
-        <CenterPin />
+        <CenterPin logoUri={route.params?.logo} />
         <AddressSearch
           text={search.text}
           suggestions={search.suggestions}

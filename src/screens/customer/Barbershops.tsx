@@ -13,9 +13,14 @@ import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } fr
 import { BarbershopCard } from '../shared/BarbershopCard';
 import { matchesBarbershopName } from '../shared/barbershopSearch';
 import { showFavoriteOutcome } from '../shared/barbershopTexts';
-import { MarkerComponent } from '../shared/MarkerComponent';
+import { BarbershopMarkers } from './barbershops/BarbershopMarkers';
 import { CardPlaceholder } from './barbershops/CardPlaceholder';
-import { FIRST_REGION, regionAroundMarker, regionAroundUser } from './barbershops/finderRegions';
+import {
+  FIRST_REGION,
+  regionAroundGroup,
+  regionAroundMarker,
+  regionAroundUser,
+} from './barbershops/finderRegions';
 import { MyLocationButton } from './barbershops/MyLocationButton';
 import { useFinderSheet } from './barbershops/useFinderSheet';
 import { setFavorite } from '@/actions/barbershops';
@@ -56,7 +61,9 @@ export function Barbershops({ route, navigation }: CustomerTabScreenProps<'Barbe
   const [isKeyboardShown] = useSoftKeyboard();
   const sheet = useFinderSheet();
   const { show: showSheet } = sheet;
-  const { height: windowHeight } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  // What the map shows, for grouping the markers that would cover each other there.
+  const [shownRegion, setShownRegion] = useState(FIRST_REGION);
   const mapRef = useRef<MapHandle>(null);
   const userRegion = useRef<Region | null>(null);
   // Hearts whose change is on its way: a second press waits for the server's answer.
@@ -118,6 +125,11 @@ export function Barbershops({ route, navigation }: CustomerTabScreenProps<'Barbe
     mapRef.current?.animateToRegion(regionAroundMarker(latitude, longitude));
   }
 
+  function handleMapMoveEnd(region: Region) {
+    setShownRegion(region);
+    sheet.handleMapMoveEnd();
+  }
+
   function setShownFavorite(id: Id, favorite: boolean) {
     updateFinder((current) => ({
       ...current,
@@ -164,16 +176,17 @@ export function Barbershops({ route, navigation }: CustomerTabScreenProps<'Barbe
         style={StyleSheet.absoluteFill}
         showsUserLocation
         onMoveStart={sheet.handleMapMoveStart}
-        onMoveEnd={sheet.handleMapMoveEnd}
+        onMoveEnd={handleMapMoveEnd}
         testID="finder-map"
       >
-        {barbershops.map((barbershop) => (
-          <MarkerComponent
-            key={String(barbershop.id)}
-            obj={barbershop}
-            onPress={handleMarkerPress}
-          />
-        ))}
+        <BarbershopMarkers
+          barbershops={barbershops}
+          region={shownRegion}
+          // The map fills the screen's width.
+          mapWidth={windowWidth}
+          onMarkerPress={handleMarkerPress}
+          onGroupPress={(region) => mapRef.current?.animateToRegion(regionAroundGroup(region))}
+        />
       </MapView>
       {isLoading ? (
         <View style={styles.veil} testID="finder-loading">

@@ -3,6 +3,13 @@ import { Image, StyleSheet, View } from 'react-native';
 import { colors } from '@/theme/colors';
 
 const RING_WIDTH = 3;
+const POINTER_HEIGHT = 10;
+
+/** How tall a pin of a logo of `size` is drawn, from the top of its ring to the pointer's tip. */
+export function logoPinHeight(size: number): number {
+  // The pointer is tucked one point under the ring.
+  return size + 2 * RING_WIDTH + POINTER_HEIGHT - 1;
+}
 
 interface LogoPinProps {
   /** The logo's address; an empty ring until there is one. */
@@ -10,7 +17,7 @@ interface LogoPinProps {
   size: number;
   /** Behind the logo while it loads: the background, or the accent for a filled ring. */
   fill: string;
-  onLogoLoad: () => void;
+  onLogoLoad?: () => void;
 }
 
 /** A barbershop on a map: its logo in an accent ring above a small accent pointer. */
@@ -46,7 +53,7 @@ const styles = StyleSheet.create({
     height: 0,
     borderLeftWidth: 7,
     borderRightWidth: 7,
-    borderTopWidth: 10,
+    borderTopWidth: POINTER_HEIGHT,
     borderLeftColor: colors.transparent,
     borderRightColor: colors.transparent,
     borderTopColor: colors.accent,

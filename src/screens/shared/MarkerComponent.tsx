@@ -24,7 +24,10 @@ interface MarkerComponentProps {
   onPress?: (latitude: number, longitude: number) => void;
 }
 
-function isDrawable(obj: MarkedBarbershop): obj is MarkedBarbershop & { id: Id; logo: string } {
+/** Whether the barbershop can stand on a map: it has an id, a point and a logo. */
+export function isMarkable(
+  obj: MarkedBarbershop,
+): obj is MarkedBarbershop & { id: Id; logo: string } {
   return (
     obj.id !== undefined &&
     obj.id !== null &&
@@ -40,13 +43,13 @@ export function MarkerComponent({ obj, onPress }: MarkerComponentProps) {
   // Android keeps a snapshot of the marker: it follows the view until the logo has loaded, and
   // is drawn once more then, so that the logo shows in it.
   const [isLogoLoaded, setIsLogoLoaded] = useState(false);
-  const isValid = isDrawable(obj);
+  const isValid = isMarkable(obj);
 
   useEffect(() => {
     if (!isValid) logError('Datos inválidos en MarkerComponent:', obj);
   }, [isValid, obj]);
 
-  if (!isDrawable(obj)) return null;
+  if (!isMarkable(obj)) return null;
   const { id, latitude, longitude, logo } = obj;
 
   return (

@@ -3,14 +3,24 @@ import {
   isValidElement,
   type ReactNode,
   type Ref,
+  useEffect,
   useImperativeHandle,
   useRef,
 } from 'react';
 import { Pressable, View, type ViewProps } from 'react-native';
 import type { Camera, LatLng, Region } from 'react-native-maps';
 
-/** The moves the app asked of the shown map. */
-export const nativeMap = { animateToRegion: jest.fn() };
+/** The cameras of the maps now shown. */
+const shownCenters = new Set<{ current: LatLng }>();
+
+export const nativeMap = {
+  /** The moves the app asked of the shown map. */
+  animateToRegion: jest.fn(),
+  /** The person drags every shown map until its centre is `center`. */
+  drag(center: LatLng) {
+    for (const shown of shownCenters) shown.current = center;
+  },
+};
 
 interface NativeMapHandle {
   animateToRegion(region: Region, duration?: number): void;
@@ -29,6 +39,13 @@ interface MockMapViewProps extends ViewProps {
  */
 function MockMapView({ ref, initialRegion, children, ...props }: MockMapViewProps) {
   const center = useRef<LatLng>(initialRegion);
+
+  useEffect(() => {
+    shownCenters.add(center);
+    return () => {
+      shownCenters.delete(center);
+    };
+  }, []);
 
   useImperativeHandle(
     ref,

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { BarbershopNew } from '../BarbershopNew';
 import { pickUploadImage, type UploadKind } from '@/common/pickUploadImage';
@@ -67,9 +67,9 @@ function toasts(): string[] {
 }
 
 async function pickBoth() {
-  fireEvent.press(screen.getByRole('button', { name: 'Seleccionar logo' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Seleccionar el logo' }));
   await settle();
-  fireEvent.press(screen.getByRole('button', { name: 'Seleccionar banner' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Selecciona el banner' }));
   await settle();
 }
 
@@ -94,11 +94,32 @@ describe('creating a barbershop', () => {
     expect(screen.getByRole('button', { name: /crear barbería/i })).toBeDisabled();
   });
 
+  it('shows what to press while the banner and the logo are still empty', async () => {
+    await renderEditor(barber);
+    expect(
+      within(screen.getByRole('button', { name: 'Selecciona el banner' })).getByText(
+        'Selecciona el banner',
+      ),
+    ).toBeVisible();
+    expect(
+      within(screen.getByRole('button', { name: 'Seleccionar el logo' })).getByText('El logo'),
+    ).toBeVisible();
+  });
+
   it('"Selecciona la ubicación" opens the picker on its wide region', async () => {
     await renderEditor(barber);
     fireEvent.press(screen.getByRole('button', { name: 'Selecciona la ubicación' }));
     await settle();
     expect(openedRoute()).toBe('SelectAdress {}');
+  });
+
+  it('hands the picked logo to the picker, which draws its pin with it', async () => {
+    await renderEditor(barber);
+    fireEvent.press(screen.getByRole('button', { name: 'Seleccionar el logo' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Selecciona la ubicación' }));
+    await settle();
+    expect(openedRoute()).toBe('SelectAdress {"logo":"file:///cache/logo.jpg"}');
   });
 
   it('keeps what was entered while the picker is open', async () => {
@@ -205,7 +226,9 @@ describe('updating the barbershop', () => {
     await renderEditor(owner);
     fireEvent.press(screen.getByRole('link', { name: 'Cambiar dirección' }));
     await settle();
-    expect(openedRoute()).toBe('SelectAdress {"latitude":6.2,"longitude":-75.5}');
+    expect(openedRoute()).toBe(
+      `SelectAdress ${JSON.stringify({ logo: stored.logo, latitude: 6.2, longitude: -75.5 })}`,
+    );
   });
 
   it('changing only the name sends no pictures and keeps both stored addresses', async () => {
@@ -234,7 +257,7 @@ describe('updating the barbershop', () => {
   it('takes the place the picker handed back and a newly picked logo', async () => {
     serverReplies({ title: 'barbershop_updated' });
     const { authContext } = await renderEditor(owner, chosenPlace);
-    fireEvent.press(screen.getByRole('button', { name: 'Seleccionar logo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Seleccionar el logo' }));
     await settle();
 
     await pressSave(/actualizar barbería/i);

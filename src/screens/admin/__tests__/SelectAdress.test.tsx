@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import {
   type LocationGeocodedAddress,
   type LocationPermissionResponse,
@@ -6,6 +6,7 @@ import {
   requestForegroundPermissionsAsync,
   reverseGeocodeAsync,
 } from 'expo-location';
+import { Image } from 'react-native';
 
 import { SelectAdress } from '../SelectAdress';
 import { logError } from '@/log';
@@ -101,7 +102,7 @@ async function flush() {
 }
 
 /** The editor waits beneath the picker; its probe shows the parameters it was handed. */
-async function renderPicker(params?: { latitude: number; longitude: number }) {
+async function renderPicker(params?: { logo?: string; latitude?: number; longitude?: number }) {
   renderInStack('SelectAdress', SelectAdress, {
     auth: owner,
     params,
@@ -117,6 +118,17 @@ function typeSearch(text: string) {
 
 async function pause(ms: number) {
   await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+/** Searches "Parque" and chooses Parque Lleras; the map flies there. */
+async function chooseLleras() {
+  jest.useFakeTimers();
+  jest.mocked(placesAutocomplete).mockResolvedValue(suggestions('Parque Lleras, Medellín'));
+  await renderPicker();
+  typeSearch('Parque');
+  await pause(200);
+  fireEvent.press(screen.getByRole('button', { name: 'Parque Lleras, Medellín' }));
+  await flush();
 }
 
 async function pressSelect() {
@@ -293,17 +305,10 @@ describe('selecting the address', () => {
   });
 
   it('takes the point the map was moved to, not the first one', async () => {
-    jest.useFakeTimers();
-    jest.mocked(placesAutocomplete).mockResolvedValue(suggestions('Parque Lleras, Medellín'));
-    await renderPicker();
-    typeSearch('Parque');
-    await pause(200);
-    fireEvent.press(screen.getByRole('button', { name: 'Parque Lleras, Medellín' }));
-    await flush();
+    await chooseLleras();
 
     await pressSelect();
 
-    expect(reverseGeocodeAsync).toHaveBeenCalledWith({ latitude: 6.2087, longitude: -75.5676 });
     expect(openedRoute()).toContain('"latitude":6.2087,"longitude":-75.5676');
   });
 
@@ -331,6 +336,83 @@ describe('selecting the address', () => {
     expect(logError).toHaveBeenCalledWith('Error fetching address:', expect.anything());
     expect(showAlert).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('the address of a searched place', () => {
+  const lleras = { latitude: 6.2087, longitude: -75.5676 };
+  const llerasAddress = 'Parque Lleras, El Poblado, Medellín, Antioquia, Colombia';
+  const beside = { latitude: 6.208705, longitude: -75.567596 };
+  const otherStreet = { latitude: 6.2101, longitude: -75.5676 };
+  const halfway = { latitude: 6.199, longitude: -75.571 };
+
+  it.each([
+    {
+      name: "is the place's own once the map stopped on it",
+      settled: [lleras],
+      centre: lleras,
+      handed: { adress: llerasAddress, ...lleras },
+    },
+    {
+      name: "is the place's own when the map stopped a hair beside it",
+      settled: [beside],
+      centre: beside,
+      handed: { adress: llerasAddress, ...beside },
+    },
+    {
+      name: "is the place's own, at the place, when pressed while the map still flies there",
+      settled: [],
+      centre: halfway,
+      handed: { adress: llerasAddress, ...lleras },
+    },
+    {
+      name: "is the geocoder's once the map was moved on to another street",
+      settled: [lleras, otherStreet],
+      centre: otherStreet,
+      handed: { adress: 'Calle 10 43-12', ...otherStreet },
+    },
+  ])('$name', async ({ settled, centre, handed }) => {
+    await chooseLleras();
+    for (const point of settled) {
+      nativeMap.drag(point);
+      fireEvent(screen.getByTestId('address-map'), 'regionChangeComplete', {
+        ...point,
+        latitudeDelta: 0.003,
+        longitudeDelta: 0.003,
+      });
+    }
+    nativeMap.drag(centre);
+
+    await pressSelect();
+
+    const isGeocoded = handed.adress !== llerasAddress;
+    expect(jest.mocked(reverseGeocodeAsync).mock.calls).toEqual(isGeocoded ? [[centre]] : []);
+    expect(openedRoute()).toBe(`BarbershopNew ${JSON.stringify(handed)}`);
+  });
+
+  it("is the suggestion's text when the details hold no address", async () => {
+    jest.mocked(placeDetails).mockResolvedValue({
+      status: 'OK',
+      result: { geometry: { location: { lat: 6.2087, lng: -75.5676 } }, formatted_address: '' },
+    });
+    await chooseLleras();
+
+    await pressSelect();
+
+    expect(openedRoute()).toContain('"adress":"Parque Lleras, Medellín"');
+  });
+});
+
+describe('the pin', () => {
+  it.each([
+    { name: "shows the editor's logo", logo: 'file:///cache/1700000000000_logo.jpeg', images: 1 },
+    { name: 'is an empty ring without a logo', logo: undefined, images: 0 },
+  ])('$name', async ({ logo, images }) => {
+    await renderPicker({ logo });
+
+    const shown = within(screen.getByTestId('center-pin')).UNSAFE_queryAllByType(Image);
+    expect(shown.map((image) => image.props.source)).toEqual(logo ? [{ uri: logo }] : []);
+    expect(shown).toHaveLength(images);
   });
 });
 

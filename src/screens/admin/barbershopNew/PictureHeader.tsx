@@ -24,7 +24,7 @@ export function PictureHeader({
     <>
       <Pressable
         role="button"
-        aria-label="Seleccionar banner"
+        aria-label="Selecciona el banner"
         onPress={onPickBanner}
         style={styles.banner}
       >
@@ -38,12 +38,12 @@ export function PictureHeader({
             testID="editor-banner"
           />
         ) : (
-          <Text style={styles.hint}>Seleccionar banner</Text>
+          <Text style={styles.hint}>Selecciona el banner</Text>
         )}
       </Pressable>
       <Pressable
         role="button"
-        aria-label="Seleccionar logo"
+        aria-label="Seleccionar el logo"
         onPress={onPickLogo}
         style={styles.logoCircle}
       >
@@ -57,7 +57,7 @@ export function PictureHeader({
             testID="editor-logo"
           />
         ) : (
-          <Text style={styles.hint}>Seleccionar logo</Text>
+          <Text style={styles.hint}>El logo</Text>
         )}
       </Pressable>
     </>

@@ -22,3 +22,17 @@ export function firstRegion(coordinates: Partial<LatLng> | undefined): Region {
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return WIDE_REGION;
   return regionAround({ latitude, longitude });
 }
+
+/**
+ * About two metres: a map that animated to a point reports it back within a fraction of a pixel,
+ * while a drag that moves the pin onto another building moves it further.
+ */
+const SAME_POINT_DEGREES = 0.00002;
+
+/** Whether the map's centre is still the point a move put it on. */
+export function isStillAt(center: LatLng, point: LatLng): boolean {
+  return (
+    Math.abs(center.latitude - point.latitude) < SAME_POINT_DEGREES &&
+    Math.abs(center.longitude - point.longitude) < SAME_POINT_DEGREES
+  );
+}

@@ -62,15 +62,18 @@ const customer: AuthRecord = {
   token: 'ExponentPushToken[ana]',
 };
 
-/** In the server's order; Corte Fino has no coordinates, and the favourite is listed twice. */
+/**
+ * In the server's order, far enough apart that the first region shows each marker alone; Corte
+ * Fino has no coordinates, and the favourite is listed twice.
+ */
 const list: BarbershopsList = {
   barbershops: [
     {
       id: 1,
       name: 'Barbería Ñandú',
       address: 'Calle 10 # 43-12',
-      latitude: '6.2442',
-      longitude: '-75.5812',
+      latitude: '6.1759',
+      longitude: '-75.5917',
       logo: '1_logo.png',
       rating: 4.2,
     },
@@ -87,8 +90,8 @@ const list: BarbershopsList = {
       id: 3,
       name: 'Peluquería Central',
       address: 'Avenida Oriental # 52-10, local 3',
-      latitude: '6.2518',
-      longitude: '-75.5636',
+      latitude: '6.3373',
+      longitude: '-75.5579',
       logo: '3_logo.png',
       rating: 3,
     },
@@ -226,6 +229,37 @@ describe('the list and the map', () => {
       'barbershop-card-4',
     ]);
     expect(markers()).toHaveLength(3);
+  });
+
+  it('groups neighbours that would cover each other; pressing the group zooms in until each can be pressed', async () => {
+    // Two blocks apart in Laureles: at the first region one marker would lie over the other.
+    const neighbour = { address: 'Carrera 70 # 1-23', logo: '2_logo.png', rating: 0 };
+    const neighbours = [
+      { ...neighbour, id: 5, name: 'Laureles Club', latitude: '6.2449', longitude: '-75.5906' },
+      { ...neighbour, id: 6, name: 'La 70', latitude: '6.2521', longitude: '-75.5884' },
+    ];
+    await renderFinder({ ...list, barbershops: [...list.barbershops.slice(0, 1), ...neighbours] });
+    expect(markers()).toEqual([
+      'Ubicación de Barbería Ñandú',
+      'Acercar 2 barberías: Laureles Club, La 70',
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: /^Acercar 2 barberías/ }));
+    const [zoomRegion] = jest.mocked(nativeMap.animateToRegion).mock.lastCall ?? [];
+    expect(zoomRegion?.longitudeDelta).toBeLessThan(0.18 / 2);
+    fireEvent(screen.getByTestId('finder-map'), 'regionChangeComplete', zoomRegion);
+    await settle();
+
+    expect(markers().sort()).toEqual([
+      'Ubicación de Barbería Ñandú',
+      'Ubicación de La 70',
+      'Ubicación de Laureles Club',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Ubicación de La 70' }));
+    expect(nativeMap.animateToRegion).toHaveBeenLastCalledWith(
+      expect.objectContaining({ latitude: expect.closeTo(6.2491, 9), longitude: -75.5884 }),
+      undefined,
+    );
   });
 
   it('a marker moves the map close to it; its bubble opens the page by id alone', async () => {

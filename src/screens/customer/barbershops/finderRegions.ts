@@ -22,3 +22,8 @@ export function regionAroundUser(position: LatLng): Region {
 export function regionAroundMarker(latitude: number, longitude: number): Region {
   return { latitude: latitude - 0.003, longitude, latitudeDelta: 0.009, longitudeDelta: 0.009 };
 }
+
+/** A pressed group's close region, its centre moved south as for a marker: the group shows above the sheet. */
+export function regionAroundGroup(region: Region): Region {
+  return { ...region, latitude: region.latitude - region.longitudeDelta / 3 };
+}
