@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import pg from 'pg';
 
 import { restoreBackup, takeBackup } from '../src/backup/backups';
-import { filesUnder } from '../src/backup/pictureFiles';
+import { copyNewFiles, filesUnder } from '../src/backup/pictureFiles';
 import { sqliteProblems } from '../src/db/copies';
 import { SQLITE_FILE, SqliteSql } from '../src/db/sqlite';
 import { buildTestApp, onPostgres, temporaryFolder, type TestBackend } from './helpers';
@@ -194,6 +194,33 @@ describe('a backup taken while bookings keep arriving', () => {
     await expect(backupCommand(target, ['restore', folder])).rejects.toMatchObject({
       stderr: expect.stringContaining('pass --replace'),
     });
+  });
+});
+
+describe('copying the pictures', () => {
+  it('copies what the copy lacks or holds cut short, and leaves what it holds whole', async () => {
+    const from = temporaryFolder();
+    const to = temporaryFolder();
+    const write = (root: string, file: string, bytes: string) => {
+      fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+      fs.writeFileSync(path.join(root, file), bytes);
+    };
+    write(from, 'users/1_user.jpg', 'whole');
+    write(from, 'users/2_user.jpg', 'whole picture');
+    write(from, 'barbershop_logos/3_logo.png', 'logo');
+    // Caught by an earlier pass while it was being written.
+    write(to, 'users/2_user.jpg', 'whole');
+    // Already copied: the same size is the same picture, never replaced.
+    write(to, 'users/1_user.jpg', 'other');
+
+    expect(await copyNewFiles(from, to)).toBe(2);
+    const read = (file: string) => fs.readFileSync(path.join(to, file), 'utf8');
+    expect([
+      read('users/1_user.jpg'),
+      read('users/2_user.jpg'),
+      read('barbershop_logos/3_logo.png'),
+    ]).toEqual(['other', 'whole picture', 'logo']);
+    expect(await copyNewFiles(path.join(from, 'missing'), to)).toBe(0);
   });
 });
 

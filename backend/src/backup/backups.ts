@@ -36,7 +36,7 @@ const engineOf = (settings: Settings) => (settings.databaseUrl ? 'postgres' : 's
 /**
  * Takes a backup of the running server's data into the new folder `target`. A picture is stored
  * whole before the row that names it, so the pictures copied after the database hold every one
- * its rows name; those copied before it also keep the pictures replaced (and removed) meanwhile.
+ * its rows name; those copied before it keep the ones replaced (and removed) meanwhile too.
  * The folder gets its name only once complete: a folder of that name is always a whole backup.
  */
 export async function takeBackup(settings: Settings, target: string): Promise<BackupManifest> {
