@@ -33,6 +33,7 @@ const POSTGRES_LEG = [
   'access.*.test.ts',
   'accounts.test.ts',
   'appointments.test.ts',
+  'backup.test.ts',
   'badInput.test.ts',
   'booking*.test.ts',
   'catalogue.test.ts',

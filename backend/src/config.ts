@@ -74,6 +74,8 @@ export interface BackendConfig {
   databaseUrl?: string;
   /** Connections each instance keeps to PostgreSQL. */
   databasePoolSize: number;
+  /** Folder of PostgreSQL's client programs (pg_dump, pg_restore) for backups; looked for when absent. */
+  postgresBinDir?: string;
   /** Folder of the stored pictures; instances behind one address must share it. */
   picturesDir: string;
   /** Folder of the built web app served at "/", when it exists. */
@@ -225,6 +227,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     dataDir,
     databaseUrl: databaseAddress(env.DATABASE_URL),
     databasePoolSize: wholeNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1),
+    postgresBinDir: env.PG_BIN ? path.resolve(env.PG_BIN) : undefined,
     picturesDir: path.resolve(env.PICTURES_DIR || path.join(dataDir, 'images')),
     webDir: path.resolve(env.WEB_DIR ?? path.join(repoRoot, 'dist')),
     isDevelopment,

@@ -6,6 +6,9 @@ import Database, { type Statement } from 'better-sqlite3';
 
 import type { RunResult, Sql, SqlValue } from './sql';
 
+/** The database's file in its data folder. */
+export const SQLITE_FILE = 'cortelo.sqlite';
+
 const BUSY_RETRY_MS = 20;
 const BUSY_GIVE_UP_MS = 5000;
 
@@ -134,7 +137,7 @@ export class SqliteSql implements Sql {
 /** Opens (or creates) the database file of `dataDir` with the settings every connection needs. */
 export function openSqliteFile(dataDir: string): SqliteSql {
   fs.mkdirSync(dataDir, { recursive: true });
-  const file = path.join(fs.realpathSync(dataDir), 'cortelo.sqlite');
+  const file = path.join(fs.realpathSync(dataDir), SQLITE_FILE);
   const connection = new Database(file);
   connection.pragma('busy_timeout = 5000');
   useWriteAheadLog(connection);

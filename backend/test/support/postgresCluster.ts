@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import pg from 'pg';
 
+import { postgresProgram } from '../../src/db/copies';
 import { freePort } from './freePort';
 
 export interface PostgresCluster {
@@ -16,20 +17,7 @@ export interface PostgresCluster {
 
 /** Where the server programs are: PG_BIN, Debian's newest /usr/lib/postgresql/N/bin, or PATH. */
 export function postgresBinaries(): string {
-  if (process.env.PG_BIN) return process.env.PG_BIN;
-  const debian = '/usr/lib/postgresql';
-  if (fs.existsSync(debian)) {
-    const versions = fs
-      .readdirSync(debian)
-      .filter((name) => fs.existsSync(path.join(debian, name, 'bin', 'initdb')))
-      .sort((a, b) => Number(b) - Number(a));
-    if (versions[0]) return path.join(debian, versions[0], 'bin');
-  }
-  try {
-    return path.dirname(execFileSync('which', ['initdb'], { encoding: 'utf8' }).trim());
-  } catch {
-    throw new Error('PostgreSQL is not installed: apt-get install postgresql, or set PG_BIN');
-  }
+  return path.dirname(postgresProgram('initdb', process.env.PG_BIN));
 }
 
 /**
