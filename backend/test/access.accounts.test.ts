@@ -18,6 +18,7 @@ import {
   sessionOf,
 } from './support/wire';
 import { newCustomer, PASSWORD, registerBarber, TestBarber } from './support/world';
+import { log } from '../src/log';
 
 let backend: TestBackend;
 let repos: Repositories;
@@ -28,7 +29,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
 });
 afterEach(() => warn.mockRestore());
 

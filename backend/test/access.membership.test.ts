@@ -6,6 +6,7 @@ import { createBarbershop } from './support/barbershops';
 import { photo } from './support/pictures';
 import { Actor, call, FilePart, Fields, post, postMultipart, WireResult } from './support/wire';
 import { book, day, isBooked, newCustomer, registerBarber, TestBarber } from './support/world';
+import { log } from '../src/log';
 
 let backend: TestBackend;
 let warn: jest.SpyInstance;
@@ -13,7 +14,7 @@ beforeAll(async () => {
   backend = await buildTestApp();
 });
 beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
 });
 afterEach(() => warn.mockRestore());
 afterAll(() => backend.close());
