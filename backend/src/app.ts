@@ -1,4 +1,9 @@
-import Fastify, { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
+import Fastify, {
+  FastifyBaseLogger,
+  FastifyError,
+  FastifyInstance,
+  LogController,
+} from 'fastify';
 
 import type { BackendConfig } from './config';
 import type { AppContext } from './context';
@@ -37,7 +42,7 @@ export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
   const app = Fastify({
     loggerInstance,
     // Our own line per request replaces fastify's two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestIdOf,
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
