@@ -1,9 +1,4 @@
-import Fastify, {
-  FastifyBaseLogger,
-  FastifyError,
-  FastifyInstance,
-  LogController,
-} from 'fastify';
+import Fastify, { FastifyBaseLogger, FastifyError, FastifyInstance, LogController } from 'fastify';
 
 import type { BackendConfig } from './config';
 import type { AppContext } from './context';
