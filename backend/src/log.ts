@@ -61,6 +61,19 @@ export function loggedError(error: unknown): LoggedError {
   return { type: error.name, message: error.message, stack: error.stack };
 }
 
+/** What a request line holds besides its message. */
+const REQUEST_FIELDS = ['reqId', 'method', 'route', 'status', 'ms'];
+
+/** A request as one short line for a person ("GET /tiles/:z/:x/:file 200 12.3 ms"), and any line's request id. */
+function prettyMessage(line: Record<string, unknown>, messageKey: string): string {
+  const text = (name: string) => (line[name] === undefined ? '' : String(line[name]));
+  const message =
+    line[messageKey] === 'request'
+      ? `${text('method')} ${text('route')} ${text('status')} ${text('ms')} ms`
+      : text(messageKey);
+  return line.reqId === undefined ? message : `${message} [${text('reqId')}]`;
+}
+
 /** The process's logger: what the server, its requests and every part of the backend write to. */
 export function createLogger(settings: LogSettings, destination?: DestinationStream): Logger {
   const options = {
@@ -75,7 +88,12 @@ export function createLogger(settings: LogSettings, destination?: DestinationStr
   if (settings.format === 'pretty') {
     return pino(
       options,
-      pinoPretty({ sync: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' }),
+      pinoPretty({
+        sync: true,
+        translateTime: 'SYS:HH:MM:ss.l',
+        ignore: `pid,hostname,${REQUEST_FIELDS.join(',')}`,
+        messageFormat: prettyMessage,
+      }),
     );
   }
   return pino(options);

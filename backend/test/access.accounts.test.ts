@@ -461,6 +461,7 @@ describe('who may call each user.php action', () => {
     );
     expect(warn).toHaveBeenCalledWith(
       expect.stringContaining(`Refused user.php work_time_update for user ${stranger}`),
+      { reqId: expect.any(String) },
     );
   });
 });

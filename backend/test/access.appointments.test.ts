@@ -577,6 +577,7 @@ describe('who may call each action', () => {
       expect.stringContaining(
         `Refused appointments.php appointment_confirm for user ${otherBarber.id}`,
       ),
+      { reqId: expect.any(String) },
     );
   });
 });

@@ -485,7 +485,9 @@ describe('who may call each membership and catalogue action', () => {
             };
       expect(answered).toEqual(refusal.answered);
       expect(await snapshot()).toEqual(before);
-      expect(warn).toHaveBeenCalledWith(expect.stringContaining(refusal.logged));
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining(refusal.logged), {
+        reqId: expect.any(String),
+      });
     }
   });
 });
@@ -520,6 +522,7 @@ describe('what a signed-in user cannot do to what is not theirs', () => {
     ).toEqual({ services: expect.arrayContaining([expect.objectContaining({ id: haircut })]) });
     expect(warn).toHaveBeenCalledWith(
       `Refused services.php service_delete for user ${world.rival.id}: service ${haircut} is not the caller's`,
+      { reqId: expect.any(String) },
     );
   });
 
