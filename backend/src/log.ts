@@ -32,12 +32,12 @@ const SECRET_KEYS = ['password', 'new_password', 'pushToken', 'secret'];
 const key = (name: string) => (/^[a-z_]+$/i.test(name) ? `.${name}` : `["${name}"]`);
 
 /** Where pino hides secrets: headers up to two objects deep, fields of forms and bodies, secret keys anywhere near the top. */
-export const REDACTED_PATHS = [
+const REDACTED_PATHS = [
   ...SECRET_HEADERS.flatMap((name) => [key(name), `*${key(name)}`, `*.*${key(name)}`]),
   ...['form', 'body', 'fields', 'query'].flatMap((holder) =>
     SECRET_FIELDS.flatMap((name) => [`${holder}${key(name)}`, `*.${holder}${key(name)}`]),
   ),
-  ...SECRET_KEYS.flatMap((name) => [`*${key(name)}`, `*.*${key(name)}`]),
+  ...SECRET_KEYS.flatMap((name) => [key(name), `*${key(name)}`, `*.*${key(name)}`]),
 ].map((path) => path.replace(/^\./, ''));
 
 interface LoggedError {
@@ -52,7 +52,7 @@ interface LoggedError {
  * its type, code and message: its stack and the driver's dozen fields say nothing more and would
  * fill the log when the database restarts. Anything else is a fault of ours and keeps its stack.
  */
-export function loggedError(error: unknown): LoggedError {
+function loggedError(error: unknown): LoggedError {
   if (!(error instanceof Error)) return { type: typeof error, message: String(error) };
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string' || typeof code === 'number') {

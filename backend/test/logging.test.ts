@@ -115,6 +115,7 @@ describe('secrets', () => {
       req: { headers: { authorization: `Bearer ${session}`, 'x-session-token': session } },
       form: { password: PASSWORD, code, token: pushToken, new_password: newPassword },
     });
+    log.info('A sign-in tried', { password: wrongPassword, user: { pushToken } });
 
     const written = captured.texts.join('');
     expect(written).toContain('request');
