@@ -116,30 +116,32 @@ const BACKEND_FROM_SRC = {
 // The backend's layers, bottom up: db (the storage port and its engines) and storage (the pictures)
 // import nothing of the backend, repositories only db (and the calendar's date arithmetic), domain
 // only repositories, db and storage. Everything else (controllers, docstore, push, reminders,
-// pages…) sits above them. See backend/README.md.
+// pages…) sits above them. See backend/README.md. Beneath them all: the log and the start's
+// failure, which every layer may use and which import nothing of the backend.
+const BACKEND_LEAVES = ['./log.ts', './startFailure.ts'];
 const BACKEND_LAYER_ZONES = [
   {
     target: 'backend/src/db',
     from: 'backend/src',
-    except: ['./db'],
+    except: ['./db', ...BACKEND_LEAVES],
     message: 'backend/src/db is the bottom layer and imports nothing of the backend.',
   },
   {
     target: 'backend/src/storage',
     from: 'backend/src',
-    except: ['./storage'],
+    except: ['./storage', ...BACKEND_LEAVES],
     message: 'backend/src/storage imports nothing of the backend.',
   },
   {
     target: 'backend/src/repositories',
     from: 'backend/src',
-    except: ['./repositories', './db', './domain/calendar.ts'],
+    except: ['./repositories', './db', './domain/calendar.ts', ...BACKEND_LEAVES],
     message: 'backend/src/repositories imports only db (and domain/calendar).',
   },
   {
     target: 'backend/src/domain',
     from: 'backend/src',
-    except: ['./domain', './repositories', './db', './storage'],
+    except: ['./domain', './repositories', './db', './storage', ...BACKEND_LEAVES],
     message: 'backend/src/domain imports only repositories, db and storage.',
   },
 ];

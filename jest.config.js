@@ -16,6 +16,7 @@ const backendProject = {
   testEnvironment: 'node',
   rootDir: path.join(__dirname, 'backend'),
   roots: ['<rootDir>/test', '<rootDir>/src'],
+  setupFiles: ['<rootDir>/test/support/quietLog.ts'],
   transform: {
     '\\.[jt]s$': ['babel-jest', { configFile: path.join(__dirname, 'babel.config.js') }],
   },
@@ -85,7 +86,7 @@ module.exports = {
       displayName: 'backend-postgres',
       globalSetup: '<rootDir>/test/support/postgresLeg.ts',
       globalTeardown: '<rootDir>/test/support/postgresLegEnd.ts',
-      setupFiles: ['<rootDir>/test/support/postgresLegFile.ts'],
+      setupFiles: [...backendProject.setupFiles, '<rootDir>/test/support/postgresLegFile.ts'],
       roots: ['<rootDir>/test'],
       testMatch: POSTGRES_LEG.map((file) => `<rootDir>/test/${file}`),
       testPathIgnorePatterns: [],

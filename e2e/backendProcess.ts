@@ -64,6 +64,8 @@ export async function startBackend(settings: Record<string, string> = {}): Promi
         DATA_DIR: dataDir,
         WEB_DIR: webDir,
         NODE_ENV: 'development',
+        // One JSON object a line, which backendLogLines reads back.
+        LOG_FORMAT: 'json',
         ...settings,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -95,7 +97,17 @@ export async function startBackend(settings: Record<string, string> = {}): Promi
   return { baseURL, dataDir, stop };
 }
 
-/** The lines of the shared backend's log that match `pattern`, to name a refusal in a failure. */
+/** A log line's message, or the line itself when it is not one of the logger's. */
+function messageOf(line: string): string {
+  try {
+    const { msg } = JSON.parse(line) as { msg?: unknown };
+    return typeof msg === 'string' ? msg : line;
+  } catch {
+    return line;
+  }
+}
+
+/** The messages of the shared backend's log that match `pattern`, to name a refusal in a failure. */
 export function backendLogLines(pattern: RegExp): string[] {
   const dataDir = process.env.E2E_DATA_DIR;
   if (!dataDir) throw new Error('E2E_DATA_DIR is not set: the global setup did not run');
@@ -104,5 +116,6 @@ export function backendLogLines(pattern: RegExp): string[] {
   return fs
     .readFileSync(logPath, 'utf8')
     .split('\n')
-    .filter((line) => pattern.test(line));
+    .map(messageOf)
+    .filter((message) => pattern.test(message));
 }

@@ -1,4 +1,4 @@
-import Fastify, { FastifyError, FastifyInstance } from 'fastify';
+import Fastify, { FastifyBaseLogger, FastifyError, FastifyInstance, LogController } from 'fastify';
 
 import type { BackendConfig } from './config';
 import type { AppContext } from './context';
@@ -7,12 +7,14 @@ import { registerControllers } from './controllers';
 import { registerDevOutbox } from './devOutbox';
 import { registerDocStore } from './docstore';
 import { registerGeocoding } from './geocode';
+import { log } from './log';
 import { limitJsonBodies } from './limits/jsonBody';
 import { shedLoadUnderPressure } from './limits/pressure';
 import { registerPages } from './pages';
 import { registerPlaces } from './places';
 import { registerPushRelay } from './push';
 import { registerReminders } from './reminders';
+import { logRequests, requestIdOf } from './requestLog';
 import { Outbox } from './repositories/outbox';
 import { seedDemoWorld } from './seed';
 import { directoryStorage } from './storage/pictures';
@@ -30,8 +32,13 @@ export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
   const pictures = directoryStorage(config.picturesDir);
   const ctx: AppContext = { config, db, outbox: new Outbox(db), pictures };
   const { limits } = config;
+  // Typed as fastify's own logger, so the app stays the FastifyInstance every plugin takes.
+  const loggerInstance: FastifyBaseLogger = log.logger();
   const app = Fastify({
-    logger: false,
+    loggerInstance,
+    // Our own line per request replaces fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestIdOf,
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
     // A client that stalls or trickles is closed instead of holding the server.
@@ -45,6 +52,7 @@ export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
   app.addHook('onClose', async () => {
     await db.close();
   });
+  logRequests(app);
   // Kept below the process's file descriptors, which the database and the pictures need too.
   app.server.maxConnections = limits.maxConnections;
   await shedLoadUnderPressure(app, limits);
@@ -53,10 +61,10 @@ export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
   if (config.seedDemo) await seedDemoWorld(ctx);
 
   // 5xx details stay in the server; callers get a generic JSON message.
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     if (status >= 500) {
-      console.error(error);
+      log.error('A request failed', error, { reqId: request.id });
       return reply.status(500).send({ error: 'internal_error', message: 'Internal error' });
     }
     return reply

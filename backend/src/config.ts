@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
 
+import { LOG_LEVELS, type LogLevel, type LogSettings } from './log';
 import { isLoopbackHost } from './loopback';
+import { StartFailure } from './startFailure';
 
 export interface SmtpSettings {
   host: string;
@@ -76,6 +78,9 @@ export interface BackendConfig {
   databasePoolSize: number;
   /** Folder of PostgreSQL's client programs (pg_dump, pg_restore) for backups; looked for when absent. */
   postgresBinDir?: string;
+  /** How long the start waits for PostgreSQL to take connections before it gives up. */
+  databaseWaitMs: number;
+  log: LogSettings;
   /** Folder of the stored pictures; instances behind one address must share it. */
   picturesDir: string;
   /** Folder of the built web app served at "/", when it exists. */
@@ -120,7 +125,7 @@ function wholeNumber(name: string, value: string | undefined, fallback: number, 
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed < least) {
     const floor = least > 0 ? ` of at least ${least}` : '';
-    throw new Error(`The setting ${name} must be a whole number${floor}, not "${value}"`);
+    throw new StartFailure(`The setting ${name} must be a whole number${floor}, not "${value}"`);
   }
   return parsed;
 }
@@ -135,7 +140,7 @@ function tileTemplate(value: string | undefined): string | undefined {
     sample.includes('{') ||
     (protocol !== 'http:' && protocol !== 'https:')
   ) {
-    throw new Error(
+    throw new StartFailure(
       `The setting TILE_UPSTREAM must be an http(s) address with {z}, {x} and {y} and no other placeholder, not "${value}"`,
     );
   }
@@ -147,7 +152,7 @@ function baseAddress(name: string, value: string | undefined): string | undefine
   if (value === undefined || value === '') return undefined;
   const protocol = URL.canParse(value) ? new URL(value).protocol : '';
   if (protocol !== 'http:' && protocol !== 'https:') {
-    throw new Error(`The setting ${name} must be an http(s) address, not "${value}"`);
+    throw new StartFailure(`The setting ${name} must be an http(s) address, not "${value}"`);
   }
   return value.replace(/\/+$/, '');
 }
@@ -160,7 +165,7 @@ function listeningHost(env: NodeJS.ProcessEnv, isDevelopment: boolean): string {
   const host = env.HOST || undefined;
   if (host === undefined) return isDevelopment ? '127.0.0.1' : '0.0.0.0';
   if (env.NODE_ENV === undefined && !isLoopbackHost(host)) {
-    throw new Error(
+    throw new StartFailure(
       `HOST=${host} opens the backend to the network, and without NODE_ENV it runs in development ` +
         '(demo accounts, development outbox): set NODE_ENV=production to run it for real, or ' +
         'NODE_ENV=development explicitly to reach it from a phone on the same network',
@@ -174,7 +179,7 @@ function demoSeeding(env: NodeJS.ProcessEnv, nodeEnv: string, isDevelopment: boo
   if (!env.SEED_DEMO) return isDevelopment;
   const isAsked = env.SEED_DEMO === 'true';
   if (isAsked && !isDevelopment) {
-    throw new Error(
+    throw new StartFailure(
       `SEED_DEMO=true seeds demo accounts with a known password, which only development has; ` +
         `NODE_ENV is "${nodeEnv}": leave SEED_DEMO out`,
     );
@@ -199,7 +204,7 @@ function originList(value: string | undefined): '*' | string[] {
       url.hash !== '' ||
       url.username !== ''
     ) {
-      throw new Error(
+      throw new StartFailure(
         `The setting DOCSTORE_ORIGINS must be "*" or origins such as https://cortelo.co separated by commas, not "${entry}"`,
       );
     }
@@ -228,6 +233,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     databaseUrl: databaseAddress(env.DATABASE_URL),
     databasePoolSize: wholeNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1),
     postgresBinDir: env.PG_BIN ? path.resolve(env.PG_BIN) : undefined,
+    databaseWaitMs: wholeNumber('DATABASE_WAIT_MS', env.DATABASE_WAIT_MS, 30_000),
+    log: logSettings(env, isDevelopment),
     picturesDir: path.resolve(env.PICTURES_DIR || path.join(dataDir, 'images')),
     webDir: path.resolve(env.WEB_DIR ?? path.join(repoRoot, 'dist')),
     isDevelopment,
@@ -272,7 +279,7 @@ function databaseAddress(value: string | undefined): string | undefined {
   const protocol = URL.canParse(value) ? new URL(value).protocol : '';
   if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
     // The value may hold a password: it is not repeated.
-    throw new Error('The setting DATABASE_URL must be a postgres:// address');
+    throw new StartFailure('The setting DATABASE_URL must be a postgres:// address');
   }
   return value;
 }
@@ -301,7 +308,7 @@ function serverLimits(env: NodeJS.ProcessEnv): ServerLimits {
   };
   // Node refuses a headers timeout longer than the whole request's.
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
-    throw new Error(
+    throw new StartFailure(
       `The setting HEADERS_TIMEOUT_MS (${limits.headersTimeoutMs}) must not exceed REQUEST_TIMEOUT_MS (${limits.requestTimeoutMs})`,
     );
   }
@@ -321,7 +328,7 @@ function trustedProxies(value: string | undefined): boolean | string[] {
     );
   };
   if (!addresses.every(isAddress)) {
-    throw new Error(
+    throw new StartFailure(
       `The setting TRUST_PROXY must be true or addresses joined by ",", not "${value}"`,
     );
   }
@@ -332,9 +339,27 @@ function trustedProxies(value: string | undefined): boolean | string[] {
 function passwordHashCost(value: string | undefined, nodeEnv: string): number {
   const cost = wholeNumber('PASSWORD_HASH_COST', value, 17, 10);
   if (cost > 20 || (nodeEnv === 'production' && cost < 17)) {
-    throw new Error(
+    throw new StartFailure(
       `The setting PASSWORD_HASH_COST must be from ${nodeEnv === 'production' ? 17 : 10} to 20, not "${value}"`,
     );
   }
   return cost;
+}
+
+const isLogLevel = (value: string): value is LogLevel =>
+  (LOG_LEVELS as readonly string[]).includes(value);
+
+/** LOG_LEVEL (info) and LOG_FORMAT: coloured lines in development, JSON lines elsewhere. */
+function logSettings(env: NodeJS.ProcessEnv, isDevelopment: boolean): LogSettings {
+  const level = env.LOG_LEVEL || 'info';
+  if (!isLogLevel(level)) {
+    throw new StartFailure(
+      `The setting LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${level}"`,
+    );
+  }
+  const format = env.LOG_FORMAT || (isDevelopment ? 'pretty' : 'json');
+  if (format !== 'json' && format !== 'pretty') {
+    throw new StartFailure(`The setting LOG_FORMAT must be json or pretty, not "${format}"`);
+  }
+  return { level, format };
 }

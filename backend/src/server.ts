@@ -1,16 +1,17 @@
 import { buildApp } from './app';
 import { readConfig } from './config';
+import { createLogger, log, useLogger } from './log';
+import { StartFailure } from './startFailure';
 
 async function main(): Promise<void> {
   const config = readConfig();
+  useLogger(createLogger(config.log));
   const { app } = await buildApp(config);
   const address = await app.listen({ port: config.port, host: config.host });
   const storage = config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`;
-  console.log(
-    `Cortelo backend on ${address} (data: ${storage}, pictures in ${config.picturesDir})`,
-  );
+  log.info(`Cortelo backend on ${address} (data: ${storage}, pictures in ${config.picturesDir})`);
   if (!config.isDevelopment && !config.smtp) {
-    console.warn(
+    log.warn(
       'No SMTP_HOST: mails, recovery codes among them, are only written to the outbox table and nobody receives them',
     );
   }
@@ -23,6 +24,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // What the operator must fix is said plainly; anything else is a fault of ours, with its stack.
+  if (error instanceof StartFailure) process.stderr.write(`${error.sentence}\n`);
+  else log.error('The backend did not start', error);
   process.exit(1);
 });

@@ -18,6 +18,7 @@ import {
   sessionOf,
 } from './support/wire';
 import { newCustomer, PASSWORD, registerBarber, TestBarber } from './support/world';
+import { log } from '../src/log';
 
 let backend: TestBackend;
 let repos: Repositories;
@@ -28,7 +29,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
 });
 afterEach(() => warn.mockRestore());
 
@@ -460,6 +461,7 @@ describe('who may call each user.php action', () => {
     );
     expect(warn).toHaveBeenCalledWith(
       expect.stringContaining(`Refused user.php work_time_update for user ${stranger}`),
+      { reqId: expect.any(String) },
     );
   });
 });

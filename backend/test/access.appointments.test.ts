@@ -11,6 +11,7 @@ import {
   registerBarber,
   TestBarber,
 } from './support/world';
+import { log } from '../src/log';
 
 onMondayMorning();
 
@@ -27,7 +28,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
 });
 afterEach(() => warn.mockRestore());
 
@@ -576,6 +577,7 @@ describe('who may call each action', () => {
       expect.stringContaining(
         `Refused appointments.php appointment_confirm for user ${otherBarber.id}`,
       ),
+      { reqId: expect.any(String) },
     );
   });
 });

@@ -6,6 +6,7 @@ import { createBarbershop } from './support/barbershops';
 import { photo } from './support/pictures';
 import { Actor, call, FilePart, Fields, post, postMultipart, WireResult } from './support/wire';
 import { book, day, isBooked, newCustomer, registerBarber, TestBarber } from './support/world';
+import { log } from '../src/log';
 
 let backend: TestBackend;
 let warn: jest.SpyInstance;
@@ -13,7 +14,7 @@ beforeAll(async () => {
   backend = await buildTestApp();
 });
 beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
 });
 afterEach(() => warn.mockRestore());
 afterAll(() => backend.close());
@@ -484,7 +485,9 @@ describe('who may call each membership and catalogue action', () => {
             };
       expect(answered).toEqual(refusal.answered);
       expect(await snapshot()).toEqual(before);
-      expect(warn).toHaveBeenCalledWith(expect.stringContaining(refusal.logged));
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining(refusal.logged), {
+        reqId: expect.any(String),
+      });
     }
   });
 });
@@ -519,6 +522,7 @@ describe('what a signed-in user cannot do to what is not theirs', () => {
     ).toEqual({ services: expect.arrayContaining([expect.objectContaining({ id: haircut })]) });
     expect(warn).toHaveBeenCalledWith(
       `Refused services.php service_delete for user ${world.rival.id}: service ${haircut} is not the caller's`,
+      { reqId: expect.any(String) },
     );
   });
 

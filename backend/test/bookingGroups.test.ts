@@ -6,6 +6,7 @@ import { createRepositories } from '../src/repositories';
 import { AppointmentRepository } from '../src/repositories/appointments';
 import { buildTestApp, onPostgres, TestBackend } from './helpers';
 import { book, busyOn, day, isBooked, newCustomer, registerBarber } from './support/world';
+import { log } from '../src/log';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -32,7 +33,7 @@ describe('bookings committed together', () => {
       }
       return id;
     });
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(log, 'error').mockImplementation(() => {});
 
     const date = day(3);
     const replies = await Promise.all(
@@ -62,7 +63,7 @@ describe('bookings committed together', () => {
     async () => {
       const barber = await registerBarber(backend.app);
       const customer = await newCustomer(backend.app);
-      jest.spyOn(console, 'error').mockImplementation(() => {});
+      jest.spyOn(log, 'error').mockImplementation(() => {});
       const other = new Database(path.join(backend.dataDir, 'cortelo.sqlite'));
       other.pragma('busy_timeout = 0');
       other.prepare('BEGIN IMMEDIATE').run();
@@ -90,7 +91,7 @@ describe('a booking whose transaction fails to commit', () => {
   it('is answered not booked, once its writes are taken back', async () => {
     const barber = await registerBarber(backend.app);
     const customer = await newCustomer(backend.app);
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(log, 'error').mockImplementation(() => {});
     const { db } = backend.ctx;
     const transaction = db.transaction.bind(db);
     // The bookings run to their end; then the commit fails, which takes every write back.

@@ -34,8 +34,26 @@ describe('readConfig', () => {
     ['MAX_CONNECTIONS', '0'],
     ['MAX_RSS_BYTES', '1GB'],
     ['DATABASE_POOL_SIZE', '0'],
+    ['DATABASE_WAIT_MS', '30s'],
+    ['LOG_LEVEL', 'verbose'],
+    ['LOG_FORMAT', 'text'],
   ])('refuses %s=%s instead of running with NaN', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    [{}, { level: 'info', format: 'pretty' }],
+    [{ NODE_ENV: 'production' }, { level: 'info', format: 'json' }],
+    [
+      { NODE_ENV: 'development', LOG_FORMAT: 'json', LOG_LEVEL: 'debug' },
+      { level: 'debug', format: 'json' },
+    ],
+    [
+      { NODE_ENV: 'production', LOG_FORMAT: 'pretty', LOG_LEVEL: 'silent' },
+      { level: 'silent', format: 'pretty' },
+    ],
+  ])('logs %o as %o', (env, log) => {
+    expect(readConfig(env).log).toEqual(log);
   });
 
   it('keeps the data in SQLite and the pictures beside it unless told otherwise', () => {

@@ -3,6 +3,7 @@ import { buildTestApp, TestBackend } from './helpers';
 import { callFrom, freshAddress } from './support/address';
 import { restoreClock, setBogotaTime } from './support/clock';
 import { PASSWORD, registerBarber, TestBarber } from './support/world';
+import { log } from '../src/log';
 
 let backend: TestBackend;
 let warn: jest.SpyInstance;
@@ -12,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
   warn.mockRestore();

@@ -5,6 +5,7 @@ import { buildTestApp, TestBackend } from './helpers';
 import { JPEG_BYTES, photo, PNG_BYTES } from './support/pictures';
 import { FilePart, postMultipart } from './support/wire';
 import { newCustomer, registerBarber } from './support/world';
+import { log } from '../src/log';
 
 let backend: TestBackend;
 let customer: number;
@@ -174,7 +175,7 @@ describe('a refused new barbershop', () => {
     ],
     ['no banner', () => [['logo', photo('logo')]], [/no banner came with it/]],
   ])('says in the log which check refused %s', async (_case, pictures, logged) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
     try {
       const barber = await registerBarber(backend.app);
       const { json } = await openingOf(barber.id, pictures());
@@ -194,7 +195,7 @@ describe('a refused new barbershop', () => {
     ['with an exponent', '1e-7', '-75.59', 'refused'],
     ['out of range', '91', '-75.59', 'refused'],
   ])('takes coordinates %s (%s, %s): %s', async (_case, latitude, longitude, outcome) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
     try {
       const barber = await registerBarber(backend.app);
       const { json } = await postMultipart(
@@ -219,6 +220,7 @@ describe('a refused new barbershop', () => {
         expect(json).toEqual({ title: 'barbershop_not_created' });
         expect(warn).toHaveBeenCalledWith(
           `Bad input to barbershops.php barbershop_new for user ${barber.id}: Bad field: latitude`,
+          { reqId: expect.any(String) },
         );
       }
     } finally {
@@ -234,7 +236,7 @@ describe('a refused new barbershop', () => {
         ['banner', photo('banner')],
       ]);
     expect((await opening()).json).toMatchObject({ title: 'barbershop_created' });
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
     try {
       expect((await opening()).json).toEqual({ title: 'barbershop_not_created' });
       expect(warn).toHaveBeenCalledWith(

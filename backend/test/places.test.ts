@@ -10,6 +10,7 @@ import {
   UPSTREAM_PREDICTION,
 } from './support/placesServer';
 import { registerBarber } from './support/world';
+import { log } from '../src/log';
 
 const LAURELES = '6.2449,-75.5906';
 
@@ -210,7 +211,7 @@ describe('places from an upstream service', () => {
   beforeEach(() => {
     upstream.mode = 'answer';
     upstream.asked = [];
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(log, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
 

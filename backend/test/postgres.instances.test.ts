@@ -4,6 +4,7 @@ import { callFrom, freshAddress } from './support/address';
 import { photo } from './support/pictures';
 import { call, post, postMultipart, sessionOf } from './support/wire';
 import { day, newCustomer, PASSWORD, registerBarber } from './support/world';
+import { log } from '../src/log';
 
 // Two instances on one database, each with a data folder of its own, as on two machines; the
 // pictures folder is the one they share.
@@ -64,7 +65,7 @@ describe('two instances on one PostgreSQL database', () => {
   });
 
   it('count wrong passwords together: the limit holds whichever instance is asked', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
     try {
       const barber = await registerBarber(first.app);
       const login = (backend: TestBackend, password: string) =>

@@ -5,6 +5,7 @@ import { callFrom, freshAddress } from './support/address';
 import { restoreClock, setBogotaTime } from './support/clock';
 import { call } from './support/wire';
 import { PASSWORD, registerBarber, TestBarber } from './support/world';
+import { log } from '../src/log';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -155,7 +156,7 @@ describe('mail through SMTP', () => {
         probe.close(() => resolve(port));
       });
     });
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(log, 'error').mockImplementation(() => undefined);
     const smtpBackend = await buildTestApp({
       smtp: {
         host: '127.0.0.1',

@@ -11,6 +11,7 @@ import { createBarbershop } from './support/barbershops';
 import { restoreClock, setBogotaTime } from './support/clock';
 import { call } from './support/wire';
 import { book, isBooked, newCustomer, registerBarber, TestBarber } from './support/world';
+import { log } from '../src/log';
 
 // Bookings are made on Monday 4 March 2030 unless a case says otherwise; "tomorrow" is Tuesday.
 const MONDAY = '2030-03-04';
@@ -580,7 +581,7 @@ describe('the relay', () => {
     });
     await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
     const { port } = relay.address() as AddressInfo;
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const errors = jest.spyOn(log, 'error').mockImplementation(() => undefined);
     try {
       const pushes = Array.from({ length: 205 }, (_, index) => ({
         to: `PushToken[${index}]`,

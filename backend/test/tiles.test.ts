@@ -14,6 +14,7 @@ import {
   UPSTREAM_PNG,
 } from './support/tileServer';
 import { registerBarber } from './support/world';
+import { log } from '../src/log';
 
 const getTile = (backend: TestBackend, url: string, headers: Record<string, string> = {}) =>
   backend.app.inject({ method: 'GET', url, headers });
@@ -113,7 +114,7 @@ describe('tiles from a tile server', () => {
   const backends: TestBackend[] = [];
   beforeAll(async () => {
     upstream = await startTileServer();
-    warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    warnings = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
   });
   beforeEach(() => {
     upstream.mode = 'tile';

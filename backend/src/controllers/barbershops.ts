@@ -7,6 +7,7 @@ import { requireSelf } from './access';
 import { requireOwnBarbershop } from './membership';
 import { barbershopDetails, barbershopSummary, roundRating } from './presenters';
 import { action, publicAction, ActionTable, ControllerDeps, UploadedFile } from './types';
+import { log } from '../log';
 
 function barbershopFields(form: FormFields): BarbershopFields {
   return {
@@ -81,7 +82,7 @@ export function barbershopActions({ ctx, repos }: ControllerDeps): ActionTable<'
         const fields = barbershopFields(form);
         // Each refusal is logged with the check that made it; the reply is the same for all.
         const refuse = (reason: string) => {
-          console.warn(`Refused barbershop_new for user ${userId}: ${reason}`);
+          log.warn(`Refused barbershop_new for user ${userId}: ${reason}`);
           return { title: 'barbershop_not_created' };
         };
         if (!canOpenBarbershop(user)) {

@@ -35,6 +35,7 @@ import { scheduleActions } from './schedule';
 import { serviceActions } from './services';
 import type { Action, ActionTable, ControllerDeps, WireReply } from './types';
 import { userActions } from './user';
+import { log } from '../log';
 
 const MAX_UPLOAD_FILES = 3;
 const MAX_FIELDS = 40;
@@ -123,7 +124,9 @@ export const registerControllers: BackendPlugin = async (app, ctx) => {
             : undefined;
         const where = `${request.params.controller} ${name}`;
         if (handler && !handler.isPublic && !session) {
-          console.warn(`Refused ${where}: ${secret ? 'the session is not live' : 'no session'}`);
+          log.warn(`Refused ${where}: ${secret ? 'the session is not live' : 'no session'}`, {
+            reqId: request.id,
+          });
           return reply
             .status(401)
             .header('WWW-Authenticate', 'Bearer')
@@ -151,10 +154,14 @@ export const registerControllers: BackendPlugin = async (app, ctx) => {
               });
             } catch (error) {
               if (error instanceof Refused) {
-                console.warn(`Refused ${where} for user ${session?.userId}: ${error.message}`);
+                log.warn(`Refused ${where} for user ${session?.userId}: ${error.message}`, {
+                  reqId: request.id,
+                });
               } else if (error instanceof BadInput) {
                 // The sender is told only the failure word; the log says which field it was.
-                console.warn(`Bad input to ${where} for user ${session?.userId}: ${error.message}`);
+                log.warn(`Bad input to ${where} for user ${session?.userId}: ${error.message}`, {
+                  reqId: request.id,
+                });
               } else {
                 throw error;
               }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { openPostgres, PostgresSql } from './postgres';
 import type { Sql, SqlDialect } from './sql';
 import { openSqliteFile, SqliteSql } from './sqlite';
+import { waitForPostgres } from './waitForPostgres';
 
 export type { LockName, RunResult, Sql, SqlDialect, SqlValue, TransactionOptions } from './sql';
 export type Db = Sql;
@@ -15,6 +16,8 @@ export interface StorageSettings {
   databaseUrl?: string;
   /** Connections of this process to PostgreSQL. */
   databasePoolSize?: number;
+  /** How long to wait for PostgreSQL to take connections first; no wait when absent. */
+  databaseWaitMs?: number;
 }
 
 /** The numbered SQL files of each engine: the same names, each in its engine's own words. */
@@ -35,6 +38,9 @@ const readMigration = (dialect: SqlDialect, file: string) =>
 /** Opens the database and applies the migrations it has not seen yet, each in its own transaction. */
 export async function openDatabase(settings: StorageSettings): Promise<Db> {
   if (settings.databaseUrl) {
+    if (settings.databaseWaitMs !== undefined) {
+      await waitForPostgres(settings.databaseUrl, settings.databaseWaitMs);
+    }
     const db = openPostgres(settings.databaseUrl, settings.databasePoolSize);
     try {
       await migratePostgres(db);

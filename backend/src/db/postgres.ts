@@ -3,6 +3,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 
 import type { LockName, RunResult, Sql, SqlValue, TransactionOptions } from './sql';
+import { log } from '../log';
 
 /** PostgreSQL's codes for a transaction that lost a conflict and may simply be run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
@@ -176,6 +177,6 @@ async function lockNamed(client: pg.PoolClient, [space, id]: LockName): Promise<
 export function openPostgres(url: string, maxConnections = 10): PostgresSql {
   const pool = new pg.Pool({ connectionString: url, max: maxConnections, types });
   // An idle connection that the server drops must not take the process down with it.
-  pool.on('error', (error) => console.error('A PostgreSQL connection failed', error));
+  pool.on('error', (error) => log.error('A PostgreSQL connection failed', error));
   return new PostgresSql(pool);
 }

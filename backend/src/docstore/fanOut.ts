@@ -1,6 +1,7 @@
 import type { WireWrite } from '../../../contract/docstore/messages';
 import type { LiveQueryHub } from './liveQueries';
 import type { CommitCheck, DocChange, DocumentRepository } from './repository';
+import { log } from '../log';
 
 /**
  * How commits reach the live queries: of this process alone on SQLite, of every instance on the
@@ -24,7 +25,7 @@ export async function publishTo(hub: LiveQueryHub, changes: readonly DocChange[]
   try {
     await hub.publish(changes);
   } catch (error) {
-    console.error('A commit could not be told to the live queries', error);
+    log.error('A commit could not be told to the live queries', error);
   }
 }
 

@@ -13,6 +13,7 @@ import { DocumentChangeRepository } from '../repositories/documentChanges';
 import { type DocumentFanOut, publishTo } from './fanOut';
 import type { LiveQueryHub } from './liveQueries';
 import type { CommitCheck, DocChange, DocumentRepository } from './repository';
+import { log } from '../log';
 
 /** The channel every instance's commits are announced on. */
 const CHANNEL = 'documents';
@@ -275,7 +276,7 @@ export class PostgresFanOut implements DocumentFanOut {
     if (generation !== this.generation || this.isClosed) return;
     this.generation += 1;
     this.hearing = false;
-    console.error('The document notifications stopped; listening again', error);
+    log.error('The document notifications stopped; listening again', error);
     const client = this.client;
     this.client = undefined;
     client?.end().catch(() => undefined);
@@ -291,7 +292,7 @@ export class PostgresFanOut implements DocumentFanOut {
       this.relistenTimer = undefined;
       this.listen().catch((error: unknown) => {
         if (this.isClosed) return;
-        console.error('Listening for document notifications failed; trying again', error);
+        log.error('Listening for document notifications failed; trying again', error);
         this.relistenLater();
       });
     }, delay);
@@ -301,7 +302,7 @@ export class PostgresFanOut implements DocumentFanOut {
     try {
       await this.largeChangeRows.removeExpired();
     } catch (error) {
-      if (!this.isClosed) console.error('Old document changes could not be removed', error);
+      if (!this.isClosed) log.error('Old document changes could not be removed', error);
     }
   }
 }

@@ -17,6 +17,7 @@ import {
 } from './calendar';
 import { quote } from './pricing';
 import { MINUTES_PER_DAY } from './limits';
+import { log } from '../log';
 
 export interface BookingRequest {
   barberId: number;
@@ -287,7 +288,7 @@ export class BookingDesk {
         return done;
       });
     } catch (error) {
-      console.error('A group of bookings was not committed', error);
+      log.error('A group of bookings was not committed', error);
       for (const waiting of group) waiting.answer(undefined);
       return;
     }
@@ -322,7 +323,7 @@ export class BookingDesk {
     } catch (error) {
       // A conflict that outlasted the tries is the database's, not the booking's own fault.
       if (attempt.fault?.error === error && !this.repos.db.isConflict(error)) throw error;
-      console.error('A booking was not committed', error);
+      log.error('A booking was not committed', error);
       return undefined;
     }
   }

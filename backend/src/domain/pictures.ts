@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Readable } from 'node:stream';
 
 import type { PictureStorage } from '../storage/pictures';
+import { log } from '../log';
 
 export type PictureKind = 'user' | 'logo' | 'banner';
 
@@ -65,7 +66,7 @@ export async function storePicture(
   const key = pictureKey(kind, picture.filename);
   // Each refusal is logged with its reason: the sender is told only that the action failed.
   const refuse = (reason: string) => {
-    console.warn(`Picture not stored (${kind} ${JSON.stringify(picture.filename)}): ${reason}`);
+    log.warn(`Picture not stored (${kind} ${JSON.stringify(picture.filename)}): ${reason}`);
     return undefined;
   };
   if (!key) return refuse('not a picture name of that kind');

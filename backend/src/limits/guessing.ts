@@ -7,6 +7,7 @@ import {
 
 import type { Db } from '../db';
 import { PostgresSql } from '../db/postgres';
+import { log } from '../log';
 
 const FIFTEEN_MINUTES = 15 * 60;
 const ONE_DAY = 24 * 60 * 60;
@@ -87,9 +88,7 @@ class Counter {
       if (!(refusal instanceof RateLimiterRes)) throw refusal;
       // Said once per window, on the try that went over.
       if (refusal.consumedPoints - points <= this.limiter.points) {
-        console.warn(
-          `Limited ${this.name} for ${key} for ${Math.ceil(refusal.msBeforeNext / 1000)} s`,
-        );
+        log.warn(`Limited ${this.name} for ${key} for ${Math.ceil(refusal.msBeforeNext / 1000)} s`);
       }
       return false;
     }

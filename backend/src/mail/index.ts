@@ -1,6 +1,7 @@
 import nodemailer, { Transporter } from 'nodemailer';
 
 import type { AppContext } from '../context';
+import { log } from '../log';
 
 export interface Mail {
   to: string;
@@ -40,7 +41,7 @@ export class Mailer {
       });
       return true;
     } catch (error) {
-      console.error('Mail not sent:', (error as Error).message);
+      log.error('Mail not sent', error);
       return false;
     }
   }

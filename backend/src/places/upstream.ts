@@ -1,5 +1,6 @@
 import type { PlacesSettings } from '../config';
 import type { AutocompleteReply, DetailsReply, Prediction } from './wire';
+import { log } from '../log';
 
 export type PlacesUpstreamSettings = PlacesSettings & { upstream: string };
 
@@ -101,9 +102,9 @@ export class PlacesUpstream {
   /** Logs when the service stops answering and when it is back, not on every search. */
   private report(fault: string | undefined): void {
     if (fault !== undefined && !this.isDown) {
-      console.warn(`The places service does not answer (${fault}): the local gazetteer answers.`);
+      log.warn(`The places service does not answer (${fault}): the local gazetteer answers.`);
     } else if (fault === undefined && this.isDown) {
-      console.warn('The places service answers again.');
+      log.warn('The places service answers again.');
     }
     this.isDown = fault !== undefined;
   }

@@ -6,6 +6,7 @@ import type { BackendPlugin } from '../context';
 import { loopbackOnly } from '../loopback';
 import { relaySender } from './relay';
 import { ReminderSweep, type SweepReport } from './sweep';
+import { log } from '../log';
 
 /** This server's own relay, at the port it listens on. */
 function ownRelay(address: string | AddressInfo | null): string | undefined {
@@ -43,7 +44,7 @@ export const registerReminders: BackendPlugin = async (app, { config, db }) => {
     running = sweep
       .run(new Date())
       .then(() => undefined)
-      .catch((error: unknown) => console.error('The reminder sweep failed', error))
+      .catch((error: unknown) => log.error('The reminder sweep failed', error))
       .finally(() => {
         running = undefined;
       });

@@ -1,4 +1,5 @@
 import { MAX_MESSAGES } from '../push/messages';
+import { log } from '../log';
 
 /** A push as the app sends it to the relay. */
 export interface ReminderPush {
@@ -23,7 +24,7 @@ export function relaySender(relayAddress: () => string | undefined): PushSender 
     const relay = relayAddress();
     if (pushes.length === 0) return;
     if (relay === undefined) {
-      console.error(
+      log.error(
         `${pushes.length} reminder pushes were dropped: no push relay before the server listens`,
       );
       return;
@@ -40,12 +41,12 @@ export function relaySender(relayAddress: () => string | undefined): PushSender 
         // Read to the end, so that the connection is free for the next group.
         await response.arrayBuffer();
         if (!response.ok) {
-          console.error(
+          log.error(
             `The push relay refused ${group.length} reminder pushes: HTTP ${response.status}`,
           );
         }
       } catch (error) {
-        console.error(`${group.length} reminder pushes did not reach the push relay`, error);
+        log.error(`${group.length} reminder pushes did not reach the push relay`, error);
       }
     }
   };

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { log } from '../log';
 
 interface Entry {
   bytes: number;
@@ -61,7 +62,7 @@ export class TileDiskCache {
       await fs.promises.writeFile(partial, png);
       await fs.promises.rename(partial, file);
     } catch (error) {
-      console.error('A map tile could not be cached:', error);
+      log.error('A map tile could not be cached', error);
       await fs.promises.rm(partial, { force: true }).catch(() => undefined);
       return;
     }

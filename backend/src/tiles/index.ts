@@ -7,6 +7,7 @@ import { BarbershopRepository } from '../repositories/barbershops';
 import { DrawnTiles } from './drawnTiles';
 import { MAX_ZOOM, parseTileAddress } from './tileAddress';
 import { ServedTile, STAND_IN_MAX_AGE_SECONDS, UpstreamTiles } from './upstreamTiles';
+import { log } from '../log';
 
 /** Drawn tiles show the barbershops' dots, which move as barbershops open, move or close. */
 const DRAWN_MAX_AGE_SECONDS = 300;
@@ -48,7 +49,7 @@ export const registerTiles: BackendPlugin = async (app, { config, db }) => {
     ? new UpstreamTiles({ ...config.tiles, upstream }, path.join(config.dataDir, 'tiles'), drawn)
     : undefined;
   if (upstream && !config.tiles.contact) {
-    console.warn(
+    log.warn(
       'TILE_UPSTREAM is set without TILE_CONTACT: public tile servers ask for a contact in the User-Agent.',
     );
   }
@@ -67,7 +68,7 @@ export const registerTiles: BackendPlugin = async (app, { config, db }) => {
       try {
         served = await fromUpstream.tile(tile);
       } catch (error) {
-        console.error('A map tile failed:', error);
+        log.error('A map tile failed', error);
         served = { ...(await drawn.tile(tile)), maxAgeSeconds: STAND_IN_MAX_AGE_SECONDS };
       }
       return send(request, reply, served);

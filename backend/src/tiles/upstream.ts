@@ -1,5 +1,6 @@
 import type { TileSettings } from '../config';
 import type { TileAddress } from './tileAddress';
+import { log } from '../log';
 
 const PRODUCT = 'Cortelo/1.0';
 /** Map tiles are tens of kilobytes; anything much larger is not one. */
@@ -55,9 +56,9 @@ export class TileUpstream {
   /** Logs when the tile server stops answering and when it is back, not on every tile. */
   private report(fault: string | undefined): void {
     if (fault !== undefined && !this.isDown) {
-      console.warn(`The tile server does not answer (${fault}): drawn tiles stand in for its own.`);
+      log.warn(`The tile server does not answer (${fault}): drawn tiles stand in for its own.`);
     } else if (fault === undefined && this.isDown) {
-      console.warn('The tile server answers again.');
+      log.warn('The tile server answers again.');
     }
     this.isDown = fault !== undefined;
   }

@@ -1,3 +1,4 @@
+import './quietLog';
 import { buildApp } from '../../src/app';
 import { readConfig } from '../../src/config';
 import { DayRacePlan, fireDayRace } from './dayRace';

@@ -1,3 +1,4 @@
+import './quietLog';
 import { openDatabase } from '../../src/db';
 import { DocumentRepository } from '../../src/docstore/repository';
 

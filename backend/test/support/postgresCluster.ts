@@ -58,11 +58,14 @@ export interface ClusterOptions {
    * the tests leave it off, since nothing in their cluster outlives the run.
    */
   durable?: boolean;
+  /** The port to listen on (one a server already waits for); a free one when absent. */
+  port?: number;
 }
 
 /** A throwaway cluster in a temporary folder on a free loopback port. */
 export async function startPostgresCluster({
   durable = false,
+  port: chosenPort,
 }: ClusterOptions = {}): Promise<PostgresCluster> {
   const bin = postgresBinaries();
   const owner = runAs();
@@ -74,7 +77,7 @@ export async function startPostgresCluster({
     ['-D', dataDir, '-U', 'cortelo', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync'],
     { stdio: 'pipe', ...owner },
   );
-  const port = await freePort();
+  const port = chosenPort ?? (await freePort());
   let output = '';
   const server = spawn(
     path.join(bin, 'postgres'),

@@ -1,3 +1,4 @@
+import './quietLog';
 import { buildApp } from '../../src/app';
 import { readConfig } from '../../src/config';
 import { Attempt, fire, Sessions } from './race';

@@ -4,6 +4,7 @@ import type { UserRow } from '../../repositories/users';
 import { requireSelf } from '../access';
 import { action, publicAction } from '../types';
 import { hashing, type UserActions, type UserDeps } from './shared';
+import { log } from '../../log';
 
 function recoveryMail(user: UserRow, code: string) {
   return {
@@ -37,7 +38,7 @@ export function passwordActions({
       try {
         code = await issueRecoveryCode(repos, user);
       } catch (error) {
-        console.error('Recovery code not stored:', (error as Error).message);
+        log.error('Recovery code not stored', error);
         return 'code_not_created_updated';
       }
       if (code === undefined) return 'code_not_created_updated';

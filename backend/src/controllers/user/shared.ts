@@ -4,6 +4,7 @@ import type { GuessingLimits } from '../../limits/guessing';
 import { isPushToken } from '../../push/messages';
 import type { FormFields } from '../form';
 import type { Action, ActionTable, ControllerDeps } from '../types';
+import { log } from '../../log';
 
 /** What every group of user.php's actions is built with, made once for all of them. */
 export interface UserDeps extends ControllerDeps {
@@ -37,7 +38,7 @@ export function hashing(target: Action): Action {
         return await target.run(request);
       } catch (error) {
         if (!(error instanceof HashingBusy)) throw error;
-        console.warn(`Busy: ${error.message}`);
+        log.warn(`Busy: ${error.message}`);
         return target.failure;
       }
     },

@@ -16,6 +16,7 @@ export {
   MAX_UNSENT_BYTES,
   TRY_AGAIN_LATER_CLOSE_CODE,
 } from './limits';
+import { log } from '../../log';
 export type { DocService } from './state';
 
 function frameText(raw: RawData): string {
@@ -104,7 +105,7 @@ export function serveConnection(
   const headerSecret = bearerSecret(authorization);
   let requests: Promise<void> = (async () => {
     if (headerSecret !== undefined) connection.signedIn = await connection.signIn(headerSecret);
-  })().catch((error: unknown) => console.error(error));
+  })().catch((error: unknown) => log.error('A document service sign-in failed', error));
   let waitingRequests = 0;
 
   socket.on('message', (raw) => {
@@ -112,7 +113,7 @@ export function serveConnection(
     if (waitingRequests === MAX_WAITING_REQUESTS) socket.pause();
     requests = requests
       .then(() => serve(raw))
-      .catch((error: unknown) => console.error(error))
+      .catch((error: unknown) => log.error('A document service request failed', error))
       .finally(() => {
         waitingRequests -= 1;
         if (waitingRequests === MAX_WAITING_REQUESTS - 1) socket.resume();

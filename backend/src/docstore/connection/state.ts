@@ -23,6 +23,7 @@ import {
   TRY_AGAIN_LATER_CLOSE_CODE,
   tooLarge,
 } from './limits';
+import { log } from '../../log';
 
 export interface DocService {
   repository: DocumentRepository;
@@ -43,7 +44,7 @@ export interface SignedIn {
 
 export function refusal(error: unknown): { code: DocStoreError['code']; message: string } {
   if (error instanceof DocStoreError) return { code: error.code, message: error.message };
-  console.error(error);
+  log.error('A document service request failed', error);
   return { code: 'internal', message: 'Internal error' };
 }
 
@@ -117,7 +118,9 @@ export class ConnectionState {
   }
 
   emit(step: () => void | Promise<void>): void {
-    this.outgoing = this.outgoing.then(step).catch((error: unknown) => console.error(error));
+    this.outgoing = this.outgoing
+      .then(step)
+      .catch((error: unknown) => log.error('A document service reply failed', error));
   }
 
   /** Changes heard for a live query: held while a request is served, else sent in their turn. */
