@@ -7,8 +7,11 @@ import { registerControllers } from './controllers';
 import { registerDevOutbox } from './devOutbox';
 import { registerDocStore } from './docstore';
 import { registerGeocoding } from './geocode';
+import { refuseWhileDatabaseDown, registerHealth } from './health';
+import { Readiness } from './health/readiness';
 import { limitJsonBodies } from './limits/jsonBody';
 import { shedLoadUnderPressure } from './limits/pressure';
+import { Metrics, registerMetrics } from './metrics';
 import { registerPages } from './pages';
 import { registerPlaces } from './places';
 import { registerPushRelay } from './push';
@@ -28,7 +31,14 @@ export interface BuiltApp {
 export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
   const db = await openDatabase(config);
   const pictures = directoryStorage(config.picturesDir);
-  const ctx: AppContext = { config, db, outbox: new Outbox(db), pictures };
+  const ctx: AppContext = {
+    config,
+    db,
+    outbox: new Outbox(db),
+    pictures,
+    readiness: new Readiness(),
+    metrics: new Metrics(),
+  };
   const { limits } = config;
   const app = Fastify({
     logger: false,
@@ -54,6 +64,11 @@ export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
 
   // 5xx details stay in the server; callers get a generic JSON message.
   app.setErrorHandler((error: FastifyError, _request, reply) => {
+    // A database that is down is no fault of the request: it may be sent again shortly.
+    if (db.isUnreachable(error)) {
+      console.error(`The database cannot be reached: ${error.message}`);
+      return refuseWhileDatabaseDown(reply);
+    }
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     if (status >= 500) {
       console.error(error);
@@ -64,6 +79,9 @@ export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
       .send({ error: error.code ?? 'bad_request', message: error.message });
   });
 
+  // First: its hook times the requests of every route registered after it.
+  await registerMetrics(app, ctx);
+  await registerHealth(app, ctx);
   await registerControllers(app, ctx);
   // The same stack as an action with no work behind it, for the benchmarks to compare against.
   if (config.benchEcho) app.post('/bench/echo', async (request) => request.body);
