@@ -2,6 +2,7 @@ import { readConfig } from '../src/config';
 import { isUnreachable as isPostgresUnreachable } from '../src/db/postgres';
 import { isUnreachable as isSqliteUnreachable } from '../src/db/sqlite';
 import { buildTestApp, TestBackend } from './helpers';
+import { expectDatabaseDownAnswers } from './support/databaseDown';
 import { someoneSignedIn } from './support/docStoreWithoutRules';
 import { RawDocClient } from './support/rawDocClient';
 
@@ -75,23 +76,7 @@ describe('health and readiness', () => {
 
   it('without its database is alive, not ready, and refuses actions with 503 to try again', async () => {
     await backend.ctx.db.close();
-
-    const ready = await get('/readyz');
-    expect(ready.statusCode).toBe(503);
-    expect(ready.headers['retry-after']).toBe('5');
-    expect(ready.json()).toEqual({ status: 'not_ready', reason: 'database_unreachable' });
-
-    const action = await backend.app.inject({
-      method: 'POST',
-      url: '/controller/user.php',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'action=login&username=carlos&password=secreto',
-    });
-    expect(action.statusCode).toBe(503);
-    expect(action.headers['retry-after']).toBe('5');
-    expect(action.json()).toMatchObject({ error: 'database_unavailable' });
-
-    expect((await get('/healthz')).statusCode).toBe(200);
+    await expectDatabaseDownAnswers(backend.app);
   });
 });
 
