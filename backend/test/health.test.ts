@@ -23,7 +23,6 @@ describe('telling a database that is down from a failed statement', () => {
       new AggregateError([coded('ECONNREFUSED'), coded('ECONNREFUSED')], 'all failed'),
     ],
     ['a connection ended under a query', true, new Error('Connection terminated unexpectedly')],
-    ['no connection in time', true, new Error('timeout exceeded when trying to connect')],
     [
       'a failure whose cause is a refused connection',
       true,

@@ -48,7 +48,6 @@ const SERVER_UNAVAILABLE_CODES = new Set(['57P01', '57P02', '57P03', '53300']);
 /** node-postgres says these without a code. */
 const LOST_CONNECTION_MESSAGES = [
   'Connection terminated',
-  'timeout exceeded when trying to connect',
   'Client has encountered a connection error',
   'Client was closed and is not queryable',
   'Cannot use a pool after calling end on the pool',
@@ -74,9 +73,6 @@ function isRetryable(error: unknown, attempt: number): boolean {
   if (code === UNIQUE_VIOLATION) return attempt < UNIQUE_ATTEMPTS;
   return code !== undefined && RETRYABLE.has(code) && attempt < MAX_ATTEMPTS;
 }
-
-/** Longest wait for a new connection to the server. */
-const CONNECT_TIMEOUT_MS = 5000;
 
 const INT8 = 20;
 // Counts and sums come back as int8, which node-postgres leaves as text; every number this
@@ -233,13 +229,7 @@ async function lockNamed(client: pg.PoolClient, [space, id]: LockName): Promise<
 
 /** A pool on the database of `url` (postgres://user:password@host:port/database). */
 export function openPostgres(url: string, maxConnections = 10): PostgresSql {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: maxConnections,
-    types,
-    // A server that does not answer at all fails the request in time, instead of holding it.
-    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-  });
+  const pool = new pg.Pool({ connectionString: url, max: maxConnections, types });
   // An idle connection that the server drops must not take the process down with it.
   pool.on('error', (error) => console.error('A PostgreSQL connection failed', error));
   return new PostgresSql(pool);
