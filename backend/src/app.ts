@@ -8,8 +8,11 @@ import { registerDevOutbox } from './devOutbox';
 import { registerDocStore } from './docstore';
 import { registerGeocoding } from './geocode';
 import { log } from './log';
+import { refuseWhileDatabaseDown, registerHealth } from './health';
+import { Readiness } from './health/readiness';
 import { limitJsonBodies } from './limits/jsonBody';
 import { shedLoadUnderPressure } from './limits/pressure';
+import { Metrics, registerMetrics } from './metrics';
 import { registerPages } from './pages';
 import { registerPlaces } from './places';
 import { registerPushRelay } from './push';
@@ -30,7 +33,14 @@ export interface BuiltApp {
 export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
   const db = await openDatabase(config);
   const pictures = directoryStorage(config.picturesDir);
-  const ctx: AppContext = { config, db, outbox: new Outbox(db), pictures };
+  const ctx: AppContext = {
+    config,
+    db,
+    outbox: new Outbox(db),
+    pictures,
+    readiness: new Readiness(),
+    metrics: new Metrics(),
+  };
   const { limits } = config;
   // Typed as fastify's own logger, so the app stays the FastifyInstance every plugin takes.
   const loggerInstance: FastifyBaseLogger = log.logger();
@@ -62,6 +72,11 @@ export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
 
   // 5xx details stay in the server; callers get a generic JSON message.
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A database that is down is no fault of the request: it may be sent again shortly.
+    if (db.isUnreachable(error)) {
+      log.error('The database cannot be reached', error, { reqId: request.id });
+      return refuseWhileDatabaseDown(reply);
+    }
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     if (status >= 500) {
       log.error('A request failed', error, { reqId: request.id });
@@ -72,6 +87,9 @@ export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
       .send({ error: error.code ?? 'bad_request', message: error.message });
   });
 
+  // First: its hook times the requests of every route registered after it.
+  await registerMetrics(app, ctx);
+  await registerHealth(app, ctx);
   await registerControllers(app, ctx);
   // The same stack as an action with no work behind it, for the benchmarks to compare against.
   if (config.benchEcho) app.post('/bench/echo', async (request) => request.body);

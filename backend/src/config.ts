@@ -68,6 +68,12 @@ export interface ReminderSettings {
   perSweep: number;
 }
 
+/** GET /metrics, for a Prometheus server that sends the token. */
+export interface MetricsSettings {
+  /** The bearer token every scrape must carry. */
+  token: string;
+}
+
 export interface BackendConfig {
   port: number;
   host: string;
@@ -113,6 +119,8 @@ export interface BackendConfig {
    * for any, or the proxies' addresses. The limits on guessing count per client.
    */
   trustProxy: boolean | string[];
+  /** METRICS_ENABLED=true serves /metrics to holders of METRICS_TOKEN; off when absent. */
+  metrics?: MetricsSettings;
   /** BENCH_ECHO=true: a bare POST /bench/echo that answers its form, the benchmarks' baseline; off unless asked. */
   benchEcho: boolean;
 }
@@ -270,7 +278,28 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     passwordHashCost: passwordHashCost(env.PASSWORD_HASH_COST, nodeEnv),
     trustProxy: trustedProxies(env.TRUST_PROXY),
     benchEcho: env.BENCH_ECHO === 'true',
+    metrics: metricsSettings(env),
   };
+}
+
+/** A token shorter than this is too easily guessed for what /metrics tells of the business. */
+const MIN_METRICS_TOKEN_LENGTH = 16;
+
+/** Metrics only when asked, and then only behind a token; a half-given pair stops the start. */
+function metricsSettings(env: NodeJS.ProcessEnv): MetricsSettings | undefined {
+  const enabled = env.METRICS_ENABLED ?? '';
+  if (enabled !== '' && enabled !== 'true' && enabled !== 'false') {
+    throw new Error(`The setting METRICS_ENABLED must be true or false, not "${enabled}"`);
+  }
+  if (enabled !== 'true') return undefined;
+  const token = env.METRICS_TOKEN ?? '';
+  // The token is a secret: it is not repeated.
+  if (token.length < MIN_METRICS_TOKEN_LENGTH || /\s/.test(token)) {
+    throw new Error(
+      `METRICS_ENABLED=true needs METRICS_TOKEN, the bearer token Prometheus sends: at least ${MIN_METRICS_TOKEN_LENGTH} characters without spaces`,
+    );
+  }
+  return { token };
 }
 
 /** A postgres:// or postgresql:// address; anything else stops the start. */

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { BackendConfig } from './config';
 import type { Db } from './db';
+import type { Readiness } from './health/readiness';
+import type { Metrics } from './metrics/registry';
 import type { Outbox } from './repositories/outbox';
 import type { PictureStorage } from './storage/pictures';
 
@@ -11,6 +13,10 @@ export interface AppContext {
   db: Db;
   outbox: Outbox;
   pictures: PictureStorage;
+  /** What /readyz checks; each part adds what it depends on. */
+  readiness: Readiness;
+  /** What /metrics tells; each part counts its own. */
+  metrics: Metrics;
 }
 
 /** One area of the backend (controllers, document service, push relay, ...). */

@@ -28,6 +28,8 @@ describe('web app serving', () => {
     ['/%2E%2E/secret.txt', 200, '<html>app</html>'],
     ['/100%25', 200, '<html>app</html>'],
     ['/a%25b/c', 200, '<html>app</html>'],
+    // A service's name is a whole first segment: longer words are the app's own pages.
+    ['/developer/metrics', 200, '<html>app</html>'],
   ])('GET %s answers %i with the right file', async (url, status, body) => {
     const reply = await backend.app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(status);
@@ -57,6 +59,13 @@ describe('web app serving', () => {
     ['/controller/user.php', 404],
     ['/view/nothing.html', 404],
     ['/docstore/extra', 404],
+    ['/dev/outbox', 404],
+    ['/--/api/v2/push/send', 404],
+    ['/push/token', 404],
+    ['/bench/echo', 404],
+    ['/healthz/extra', 404],
+    ['/readyz/extra', 404],
+    ['/metrics', 404],
   ])('GET %s is a missing service (%i), not the app', async (url, status) => {
     const reply = await backend.app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(status);

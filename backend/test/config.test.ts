@@ -253,3 +253,30 @@ describe('places settings', () => {
     });
   });
 });
+
+describe('metrics settings', () => {
+  const token = 'a-scrape-token-0123456789';
+
+  it.each<[string, NodeJS.ProcessEnv, BackendConfig['metrics']]>([
+    ['off by default', {}, undefined],
+    ['off when told', { METRICS_ENABLED: 'false', METRICS_TOKEN: token }, undefined],
+    ['off with a token alone', { METRICS_TOKEN: token }, undefined],
+    ['on with its token', { METRICS_ENABLED: 'true', METRICS_TOKEN: token }, { token }],
+  ])('%s', (_case, env, expected) => {
+    expect(readConfig(env).metrics).toEqual(expected);
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, string]>([
+    ['a word other than true or false', { METRICS_ENABLED: 'yes' }, 'METRICS_ENABLED'],
+    ['on without a token', { METRICS_ENABLED: 'true' }, 'METRICS_TOKEN'],
+    ['a short token', { METRICS_ENABLED: 'true', METRICS_TOKEN: 'short' }, 'METRICS_TOKEN'],
+    [
+      'a token with a space',
+      { METRICS_ENABLED: 'true', METRICS_TOKEN: 'two words of a long token' },
+      'METRICS_TOKEN',
+    ],
+  ])('refuses %s without repeating the token', (_case, env, name) => {
+    expect(() => readConfig(env)).toThrow(name);
+    expect(() => readConfig(env)).not.toThrow(env.METRICS_TOKEN ?? '\u0000');
+  });
+});

@@ -628,6 +628,7 @@ describe('POST /dev/reminders/sweep', () => {
 
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ sent: 1, skipped: 0, deferred: 0 });
+    expect((await backend.ctx.metrics.remindersSent.get()).values[0]?.value).toBe(1);
     const pushes = (await backend.app.inject({ url: '/dev/pushes.json' })).json<Pushed[]>();
     expect(pushes).toEqual([
       expect.objectContaining({ to: token, title: CUSTOMER_TITLE, body: dayBefore('mañana') }),

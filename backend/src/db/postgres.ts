@@ -1,8 +1,16 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { types as nodeTypes } from 'node:util';
 
 import pg from 'pg';
 
-import type { LockName, RunResult, Sql, SqlValue, TransactionOptions } from './sql';
+import {
+  type LockName,
+  PING,
+  type RunResult,
+  type Sql,
+  type SqlValue,
+  type TransactionOptions,
+} from './sql';
 import { log } from '../log';
 
 /** PostgreSQL's codes for a transaction that lost a conflict and may simply be run again. */
@@ -20,6 +28,45 @@ const UNIQUE_ATTEMPTS = 3;
 export function isConflict(error: unknown): boolean {
   const code = (error as { code?: string }).code;
   return code === UNIQUE_VIOLATION || (code !== undefined && RETRYABLE.has(code));
+}
+
+/** Failures of the network between us and the server, as Node names them. */
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+]);
+/**
+ * The server's own words for "not now": shutting down (57P01, 57P02), starting or in recovery
+ * (57P03), out of connection slots (53300); class 08 is a connection exception.
+ */
+const SERVER_UNAVAILABLE_CODES = new Set(['57P01', '57P02', '57P03', '53300']);
+/** node-postgres says these without a code. */
+const LOST_CONNECTION_MESSAGES = [
+  'Connection terminated',
+  'Client has encountered a connection error',
+  'Client was closed and is not queryable',
+  'Cannot use a pool after calling end on the pool',
+];
+
+/** Whether the error says the server cannot be reached, rather than that a statement failed. */
+export function isUnreachable(error: unknown): boolean {
+  // Errors made by Node itself may come from another realm than this module's Error.
+  if (!nodeTypes.isNativeError(error)) return false;
+  // Node tries every address of a name and reports the failures together.
+  const { errors } = error as { errors?: unknown };
+  if (Array.isArray(errors) && errors.some(isUnreachable)) return true;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    return NETWORK_CODES.has(code) || SERVER_UNAVAILABLE_CODES.has(code) || code.startsWith('08');
+  }
+  if (LOST_CONNECTION_MESSAGES.some((message) => error.message.startsWith(message))) return true;
+  return error.cause !== undefined && isUnreachable(error.cause);
 }
 
 function isRetryable(error: unknown, attempt: number): boolean {
@@ -102,6 +149,14 @@ export class PostgresSql implements Sql {
 
   isConflict(error: unknown): boolean {
     return isConflict(error);
+  }
+
+  isUnreachable(error: unknown): boolean {
+    return isUnreachable(error);
+  }
+
+  async ping(): Promise<void> {
+    await this.get(PING);
   }
 
   inTransaction(): boolean {

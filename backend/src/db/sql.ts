@@ -3,6 +3,9 @@ export type SqlValue = string | number | null;
 
 export type SqlDialect = 'sqlite' | 'postgres';
 
+/** A read that reaches the database's storage, not only its connection: the migrations' ledger. */
+export const PING = 'SELECT name FROM schema_migrations LIMIT 1';
+
 export interface RunResult {
   /** How many rows the statement inserted, changed or removed. */
   changes: number;
@@ -45,6 +48,12 @@ export interface Sql {
    * transactions are not run again.
    */
   isConflict(error: unknown): boolean;
+  /**
+   * Whether the error says the database cannot be reached at all (refused or lost connections, a
+   * server shutting down, a file that cannot be opened or read) rather than that a statement was
+   * wrong: the request may well succeed a little later.
+   */
+  isUnreachable(error: unknown): boolean;
   get<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row | undefined>;
   all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
@@ -56,6 +65,8 @@ export interface Sql {
    * transaction it runs in a savepoint: a throw takes back only its own writes.
    */
   transaction<T>(work: () => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /** Resolves once the database has answered a read of its own tables; throws when it cannot. */
+  ping(): Promise<void>;
   /** Whether the caller is inside a transaction of this database. */
   inTransaction(): boolean;
   close(): Promise<void>;

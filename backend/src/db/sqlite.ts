@@ -1,16 +1,33 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
+import { types } from 'node:util';
 
 import Database, { type Statement } from 'better-sqlite3';
 
-import type { RunResult, Sql, SqlValue } from './sql';
+import { PING, type RunResult, type Sql, type SqlValue } from './sql';
 
 /** The database's file in its data folder. */
 export const SQLITE_FILE = 'cortelo.sqlite';
 
 const BUSY_RETRY_MS = 20;
 const BUSY_GIVE_UP_MS = 5000;
+
+/**
+ * SQLite's file, not the statement, failing: it cannot be opened (CANTOPEN), read or written
+ * (IOERR and its extended codes), or another process holds its write lock past busy_timeout (BUSY).
+ */
+const UNREACHABLE_CODE = /^SQLITE_(CANTOPEN|IOERR|BUSY)(_|$)/;
+
+/** Whether the error says the database file cannot be used, rather than that a statement failed. */
+export function isUnreachable(error: unknown): boolean {
+  // The driver's errors may come from another realm than this module's Error.
+  if (!types.isNativeError(error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') return UNREACHABLE_CODE.test(code);
+  // better-sqlite3's words for a connection closed under the caller.
+  return error.message === 'The database connection is not open';
+}
 
 /** The transaction a call belongs to, and how deep its savepoints go. */
 interface Scope {
@@ -68,6 +85,14 @@ export class SqliteSql implements Sql {
 
   isConflict(): boolean {
     return false;
+  }
+
+  isUnreachable(error: unknown): boolean {
+    return isUnreachable(error);
+  }
+
+  async ping(): Promise<void> {
+    await this.get(PING);
   }
 
   inTransaction(): boolean {

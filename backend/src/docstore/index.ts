@@ -68,6 +68,12 @@ export const registerDocStore: BackendPlugin = async (app, ctx) => {
   const { config } = ctx;
   const service = await startDocService(ctx);
   app.addHook('onClose', () => service.close());
+  // On PostgreSQL, an instance that stopped hearing the commits serves no document clients.
+  ctx.readiness.add(() => (service.fanOut.isHearing() ? undefined : 'document_notifications_lost'));
+  ctx.metrics.observeDocuments({
+    connections: () => service.connections.size,
+    liveQueries: () => service.hub.openCount,
+  });
 
   // The lowest app build allowed to run, read by every app at start.
   const version = { version: config.requiredAppVersion };

@@ -142,6 +142,13 @@ export class LiveQueryHub {
   private readonly pending = new Map<string, Set<Pending>>();
   private readonly closed = new WeakSet<LiveQuery>();
 
+  /** How many live queries are open. */
+  get openCount(): number {
+    let count = 0;
+    for (const queries of this.byCollection.values()) count += queries.size;
+    return count;
+  }
+
   /** Opens a query whose first result, sent to its reader right after, is `first`. */
   open(
     shape: QueryShape,

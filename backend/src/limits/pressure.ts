@@ -18,6 +18,12 @@ export async function shedLoadUnderPressure(
     maxHeapUsedBytes: limits.maxHeapUsedBytes,
     maxRssBytes: limits.maxRssBytes,
     maxEventLoopDelay: limits.maxEventLoopDelayMs,
+    // GET /healthz: the process lives. It answers under pressure too, so that a busy instance is
+    // taken out of the rotation by /readyz rather than restarted.
+    exposeStatusRoute: {
+      url: '/healthz',
+      routeOpts: { config: { pressureHandler: () => undefined } },
+    },
     // Answered here: the error handler would turn a thrown 503 into a 500.
     pressureHandler: (_request, reply) => {
       void reply

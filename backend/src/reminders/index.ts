@@ -28,13 +28,20 @@ function ownRelay(address: string | AddressInfo | null): string | undefined {
  * tests never start it), and in development `POST /dev/reminders/sweep` for one sweep at a chosen
  * moment.
  */
-export const registerReminders: BackendPlugin = async (app, { config, db }) => {
+export const registerReminders: BackendPlugin = async (app, { config, db, metrics }) => {
   let relay = config.pushRelayUrl;
-  const sweep = new ReminderSweep(
+  const sweeper = new ReminderSweep(
     db,
     relaySender(() => relay),
     config.reminders.perSweep,
   );
+  const sweep = {
+    run: async (now: Date): Promise<SweepReport> => {
+      const report = await sweeper.run(now);
+      metrics.remindersSent.inc(report.sent);
+      return report;
+    },
+  };
   let running: Promise<void> | undefined;
   let timer: NodeJS.Timeout | undefined;
 
@@ -75,7 +82,7 @@ function refuse(reply: FastifyReply, message: string) {
 }
 
 /** One sweep at `now` (an ISO instant; the present when absent), answering what it did. */
-function serveSweep(app: FastifyInstance, sweep: ReminderSweep): void {
+function serveSweep(app: FastifyInstance, sweep: Pick<ReminderSweep, 'run'>): void {
   app.post('/dev/reminders/sweep', async (request, reply): Promise<SweepReport | FastifyReply> => {
     const { now } = (request.body ?? {}) as { now?: unknown };
     if (now === undefined) return sweep.run(new Date());

@@ -9,8 +9,25 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendPlugin } from '../context';
 import { usePageHeaders } from '../pageHeaders';
 
-/** The services' address spaces: an unknown address there is a missing service, not an app page. */
-const SERVICE_FOLDERS = new Set(['tiles', 'geocode', 'places', 'controller', 'view', 'docstore']);
+/**
+ * The services' address spaces: an unknown address there is a missing service, not an app page.
+ * `/dev`, `/metrics` and `/bench` exist only when their settings allow, and `--` is the push relay.
+ */
+const SERVICE_FOLDERS = new Set([
+  'tiles',
+  'geocode',
+  'places',
+  'controller',
+  'view',
+  'docstore',
+  'push',
+  '--',
+  'dev',
+  'bench',
+  'healthz',
+  'readyz',
+  'metrics',
+]);
 
 /** The export names its bundles and the assets it copies by their content, so they never change. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
