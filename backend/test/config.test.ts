@@ -34,6 +34,7 @@ describe('readConfig', () => {
     ['MAX_CONNECTIONS', '0'],
     ['MAX_RSS_BYTES', '1GB'],
     ['DATABASE_POOL_SIZE', '0'],
+    ['SHUTDOWN_TIMEOUT_MS', '0'],
   ])('refuses %s=%s instead of running with NaN', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });
@@ -134,7 +135,7 @@ describe('start rules', () => {
 describe('document service origins', () => {
   it.each<[string, string | undefined, '*' | string[]]>([
     ['none besides its own by default', undefined, []],
-    ['every one for "*"', '*', '*'],
+    ['every one for "*" outside production', '*', '*'],
     [
       'the listed ones, as browsers write them',
       ' https://Cortelo.co , http://localhost:8081/,https://cortelo.co:443',
@@ -142,6 +143,16 @@ describe('document service origins', () => {
     ],
   ])('accepts %s', (_case, value, expected) => {
     expect(readConfig({ DOCSTORE_ORIGINS: value }).docstoreOrigins).toEqual(expected);
+  });
+
+  it('refuses "*" in production with one sentence that names the setting', () => {
+    expect(() => readConfig({ NODE_ENV: 'production', DOCSTORE_ORIGINS: ' * ' })).toThrow(
+      /^DOCSTORE_ORIGINS=\* [^.]*: list the origins [^.]*cortelo\.co$/,
+    );
+    expect(
+      readConfig({ NODE_ENV: 'production', DOCSTORE_ORIGINS: 'https://cortelo.co' })
+        .docstoreOrigins,
+    ).toEqual(['https://cortelo.co']);
   });
 
   it.each([
