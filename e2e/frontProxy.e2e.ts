@@ -1,0 +1,142 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type ServerProcess, startServer } from '../backend/test/support/compiledServer';
+import {
+  freshDatabase,
+  type PostgresCluster,
+  startPostgresCluster,
+} from '../backend/test/support/postgresCluster';
+import { createCustomer, createService, registerBarber, setWorkTime } from './backendApi';
+import { expect, otherUsers, pickFirstFreeStart, skipWhenTodayIsOver, test } from './fixtures';
+import { type FrontProxy, readmeInstanceCommand, startFrontProxy } from './frontProxy';
+
+const repoRoot = path.resolve(__dirname, '..');
+
+// Production as backend/README.md gives it: the compiled backend run by node, two instances on one
+// PostgreSQL database, deploy/nginx.conf in front on TLS, reached on a port other than 443.
+let cluster: PostgresCluster;
+let pictures: string;
+let instances: ServerProcess[] = [];
+let front: FrontProxy;
+
+test.describe('behind the front proxy', () => {
+  test.describe.configure({ mode: 'serial', timeout: 120_000 });
+  // The proxy's certificate is the test's own.
+  test.use({ ignoreHTTPSErrors: true });
+  const users = otherUsers('console errors of the two users');
+
+  test.beforeAll(async () => {
+    execFileSync('npm', ['run', 'build', '-w', 'backend'], { cwd: repoRoot, stdio: 'pipe' });
+    const { env, command } = readmeInstanceCommand();
+    expect(command).toEqual(['node', 'backend/dist/server.js']);
+    cluster = await startPostgresCluster();
+    pictures = fs.mkdtempSync(path.join(os.tmpdir(), 'cortelo-e2e-pictures-'));
+    // What names this machine's database, folder and port is the test's; the rest is as written.
+    const { PORT: _port, ...settings } = env;
+    const machine = { DATABASE_URL: await freshDatabase(cluster.url), PICTURES_DIR: pictures };
+    for (let i = 0; i < 2; i += 1) {
+      const instance = await startServer({ ...settings, ...machine });
+      instances.push(instance);
+      await instance.printed(/Cortelo backend on /);
+    }
+    front = await startFrontProxy([instances[0]?.port ?? 0, instances[1]?.port ?? 0]);
+  });
+
+  test.afterAll(async () => {
+    await front?.stop();
+    for (const instance of instances) {
+      if (instance.child.exitCode === null) instance.child.kill('SIGTERM');
+      await instance.exited;
+    }
+    instances = [];
+    await cluster?.stop();
+    if (pictures) fs.rmSync(pictures, { recursive: true, force: true });
+  });
+
+  test("a customer's booking reaches the barber's open app live, both through the proxy", async ({
+    browser,
+    request,
+  }) => {
+    skipWhenTodayIsOver();
+    const { address } = front;
+    const barber = await registerBarber(request, address, {
+      name: 'Esteban Proxy',
+      phone: '3005550808',
+      email: `esteban.${Date.now()}@example.com`,
+      username: 'esteban.proxy',
+      password: 'secreto-de-prueba',
+    });
+    await setWorkTime(request, address, barber, '00:00', '23:59');
+    await createService(request, address, barber, {
+      description: 'Corte de prueba',
+      minutes: 30,
+      value: 20000,
+    });
+    const customer = await createCustomer(request, address, 'Marta Proxy');
+
+    const barberPage = await users.open(
+      browser,
+      {
+        type: 'barber',
+        id: barber.id,
+        session: barber.session,
+        name: barber.name,
+        barbershop: null,
+        openTime: '00:00:00',
+        closeTime: '23:59:00',
+        token: 'e2e-token',
+      },
+      { address },
+    );
+    const customerPage = await users.open(
+      browser,
+      {
+        type: 'customer',
+        id: customer.id,
+        session: customer.session,
+        name: customer.name,
+        ratings: 'no',
+        token: 'e2e-token',
+      },
+      { address },
+    );
+    await expect(barberPage.getByText('No tienes citas para hoy')).toBeVisible();
+
+    await customerPage.getByRole('searchbox', { name: 'Buscar' }).fill('esteban');
+    await customerPage.getByRole('button', { name: `Reservar con ${barber.name}` }).click();
+    await pickFirstFreeStart(customerPage, 'Corte de prueba $20.000', new Date());
+    await customerPage.getByRole('button', { name: 'Reservar', exact: true }).click();
+    const customerCard = customerPage.getByTestId(/^appointment-\d+$/);
+    await expect(customerCard.getByText('Sin confirmar')).toBeVisible();
+
+    // Told at once, the barber confirms; the customer's card turns confirmed without a reload.
+    await expect(barberPage.getByRole('heading', { name: '¡Nueva Cita!' })).toBeVisible();
+    await barberPage.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(customerCard.getByRole('button', { name: 'Abrir chat' })).toBeVisible();
+
+    // Both apps' document connections were upgraded through the proxy, none refused, and the
+    // requests went to both instances. nginx logs a WebSocket once it ends.
+    await Promise.all([barberPage.context().close(), customerPage.context().close()]);
+    await expect.poll(() => front.accessLog()).toMatch(/GET \/docstore HTTP\/1\.1 101 /);
+    const log = front.accessLog();
+    expect(log).not.toMatch(/\/docstore HTTP\/1\.1 403 /);
+    for (const instance of instances) expect(log).toContain(`127.0.0.1:${instance.port}`);
+  });
+
+  test('on SIGTERM each instance closes its sockets and exits with 0, and the proxy goes on with the other', async ({
+    request,
+  }) => {
+    const [stopping, staying] = instances;
+    if (!stopping || !staying) throw new Error('The instances did not start');
+    stopping.child.kill('SIGTERM');
+    expect(await stopping.exited).toBe(0);
+
+    const customer = await createCustomer(request, front.address, 'Después del cierre');
+    expect(customer.id).toBeGreaterThan(0);
+    staying.child.kill('SIGTERM');
+    expect(await staying.exited).toBe(0);
+  });
+});
