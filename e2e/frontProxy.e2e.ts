@@ -9,9 +9,10 @@ import {
   type PostgresCluster,
   startPostgresCluster,
 } from '../backend/test/support/postgresCluster';
-import { createCustomer, createService, registerBarber, setWorkTime } from './backendApi';
+import { createCustomer, createService, registerBarber, setWorkTime, signIn } from './backendApi';
 import { expect, otherUsers, pickFirstFreeStart, skipWhenTodayIsOver, test } from './fixtures';
 import { type FrontProxy, readmeInstanceCommand, startFrontProxy } from './frontProxy';
+import { makePng } from './pictures';
 
 const repoRoot = path.resolve(__dirname, '..');
 
@@ -126,7 +127,57 @@ test.describe('behind the front proxy', () => {
     for (const instance of instances) expect(log).toContain(`127.0.0.1:${instance.port}`);
   });
 
-  test('on SIGTERM each instance closes its sockets and exits with 0, and the proxy goes on with the other', async ({
+  test("an owner's logo and banner go up through the proxy and come back under its https address", async ({
+    request,
+  }) => {
+    const { address } = front;
+    const account = {
+      name: 'Lina Proxy',
+      phone: '3005550909',
+      email: `lina.${Date.now()}@example.com`,
+      username: 'lina.proxy',
+      password: 'secreto-de-prueba',
+    };
+    const owner = await registerBarber(request, address, account);
+    // Two pictures of 8 MiB: far above nginx's own default body bound of 1 MiB.
+    const picture = (kind: string) => ({
+      name: `${Date.now()}_${kind}.png`,
+      mimeType: 'image/png',
+      buffer: Buffer.concat([makePng(4, 4), Buffer.alloc(8 * 1024 * 1024)]),
+    });
+    const logo = picture('logo');
+    const created = await request.post(`${address}/controller/barbershops.php`, {
+      headers: { Authorization: `Bearer ${owner.session}` },
+      multipart: {
+        action: 'barbershop_new',
+        user_id: String(owner.id),
+        name: 'Barbería del Proxy',
+        adress: 'Carrera 43A 1-50',
+        adress_details: 'Local 2',
+        latitude: '6.2088',
+        longitude: '-75.5673',
+        logo,
+        banner: picture('banner'),
+      },
+    });
+    expect(await created.json()).toMatchObject({ title: 'barbershop_created' });
+
+    const { reply } = await signIn<{ barbershop_data: { logo: string }[] }>(
+      request,
+      address,
+      account.username,
+      account.password,
+    );
+    const logoUrl = reply.barbershop_data[0]?.logo ?? '';
+    expect(logoUrl).toMatch(
+      new RegExp(`^${address}/view/images/barbershop_logos/\\d+_logo\\.png$`),
+    );
+    const served = await request.get(logoUrl);
+    expect(served.status()).toBe(200);
+    expect((await served.body()).equals(logo.buffer)).toBe(true);
+  });
+
+  test('on SIGTERM an instance exits with 0 and the proxy passes new requests to the other', async ({
     request,
   }) => {
     const [stopping, staying] = instances;
