@@ -9,7 +9,7 @@ import {
   type PostgresCluster,
   startPostgresCluster,
 } from '../backend/test/support/postgresCluster';
-import { createCustomer, createService, registerBarber, setWorkTime, signIn } from './backendApi';
+import { allDayBarber, createCustomer, registerBarber, signedIn, signIn } from './backendApi';
 import { expect, otherUsers, pickFirstFreeStart, skipWhenTodayIsOver, test } from './fixtures';
 import { type FrontProxy, readmeInstanceCommand, startFrontProxy } from './frontProxy';
 import { makePng } from './pictures';
@@ -63,28 +63,19 @@ test.describe('behind the front proxy', () => {
   }) => {
     skipWhenTodayIsOver();
     const { address } = front;
-    const barber = await registerBarber(request, address, {
-      name: 'Esteban Proxy',
-      phone: '3005550808',
-      email: `esteban.${Date.now()}@example.com`,
-      username: 'esteban.proxy',
-      password: 'secreto-de-prueba',
-    });
-    await setWorkTime(request, address, barber, '00:00', '23:59');
-    await createService(request, address, barber, {
-      description: 'Corte de prueba',
-      minutes: 30,
-      value: 20000,
-    });
+    const { barber } = await allDayBarber(
+      request,
+      address,
+      { name: 'Esteban Proxy', login: 'esteban.proxy', phone: '3005550808' },
+      { description: 'Corte de prueba', minutes: 30, value: 20000 },
+    );
     const customer = await createCustomer(request, address, 'Marta Proxy');
 
     const barberPage = await users.open(
       browser,
       {
         type: 'barber',
-        id: barber.id,
-        session: barber.session,
-        name: barber.name,
+        ...signedIn(barber),
         barbershop: null,
         openTime: '00:00:00',
         closeTime: '23:59:00',
@@ -94,19 +85,12 @@ test.describe('behind the front proxy', () => {
     );
     const customerPage = await users.open(
       browser,
-      {
-        type: 'customer',
-        id: customer.id,
-        session: customer.session,
-        name: customer.name,
-        ratings: 'no',
-        token: 'e2e-token',
-      },
+      { type: 'customer', ...signedIn(customer), ratings: 'no', token: 'e2e-token' },
       { address },
     );
     await expect(barberPage.getByText('No tienes citas para hoy')).toBeVisible();
 
-    await customerPage.getByRole('searchbox', { name: 'Buscar' }).fill('esteban');
+    await customerPage.getByRole('searchbox', { name: 'Buscar' }).fill('esteban.proxy');
     await customerPage.getByRole('button', { name: `Reservar con ${barber.name}` }).click();
     await pickFirstFreeStart(customerPage, 'Corte de prueba $20.000', new Date());
     await customerPage.getByRole('button', { name: 'Reservar', exact: true }).click();
