@@ -8,7 +8,6 @@ import { buildServer, type ServerProcess, startServer } from './support/compiled
 jest.setTimeout(120_000);
 
 const LISTENING = /Cortelo backend on /;
-const STOPPING = /SIGTERM: finishing the requests under way/;
 
 const started: ServerProcess[] = [];
 
@@ -72,23 +71,26 @@ async function openSocket(port: number): Promise<{ closed: Promise<number> }> {
   return { closed };
 }
 
-describe('the built server on SIGTERM', () => {
-  it('finishes the request under way, closes WebSockets as going away and exits with 0', async () => {
-    const server = await serve({ DATA_DIR: temporaryFolder() });
-    await server.printed(LISTENING);
-    const socket = await openSocket(server.port);
-    const request = await requestUnderWay(server.port);
+describe('the built server on a stop signal', () => {
+  it.each<NodeJS.Signals>(['SIGTERM', 'SIGINT'])(
+    'on %s finishes the request under way, closes WebSockets as going away and exits with 0',
+    async (signal) => {
+      const server = await serve({ DATA_DIR: temporaryFolder() });
+      await server.printed(LISTENING);
+      const socket = await openSocket(server.port);
+      const request = await requestUnderWay(server.port);
 
-    server.child.kill('SIGTERM');
-    await server.printed(STOPPING);
-    expect(await socket.closed).toBe(1001);
-    const reply = await request.finish();
+      server.child.kill(signal);
+      await server.printed(new RegExp(`${signal}: finishing the requests under way`));
+      expect(await socket.closed).toBe(1001);
+      const reply = await request.finish();
 
-    expect(reply).toMatch(/HTTP\/1\.1 200 OK/);
-    expect(reply).toMatch(/"error"$/);
-    expect(await server.exited).toBe(0);
-    expect(server.output()).toMatch(/Stopped/);
-  });
+      expect(reply).toMatch(/HTTP\/1\.1 200 OK/);
+      expect(reply).toMatch(/"error"$/);
+      expect(await server.exited).toBe(0);
+      expect(server.output()).toMatch(/Stopped/);
+    },
+  );
 
   it('exits with 1 once SHUTDOWN_TIMEOUT_MS passes with a request still open', async () => {
     const server = await serve({ DATA_DIR: temporaryFolder(), SHUTDOWN_TIMEOUT_MS: '300' });
