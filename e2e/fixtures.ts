@@ -85,6 +85,8 @@ export async function readRecord(page: Page): Promise<StoredRecord | null> {
 export interface PhoneSettings {
   timezoneId?: string;
   now?: Date;
+  /** Where the phone reaches the app, when not at the shared backend (a front proxy). */
+  address?: string;
 }
 
 /** Further users of one describe block's tests, each in a browser context of its own. */
@@ -106,8 +108,12 @@ export function otherUsers(label: string): OtherUsers {
     expect(errors.splice(0), label).toEqual([]);
   });
   return {
-    async open(browser, record, { timezoneId, now } = {}) {
-      const context = await browser.newContext({ reducedMotion: 'reduce', timezoneId });
+    async open(browser, record, { timezoneId, now, address } = {}) {
+      const context = await browser.newContext({
+        reducedMotion: 'reduce',
+        timezoneId,
+        ...(address && { baseURL: address }),
+      });
       contexts.push(context);
       await keepLocal(context);
       const page = await context.newPage();

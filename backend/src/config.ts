@@ -121,10 +121,17 @@ export interface BackendConfig {
   trustProxy: boolean | string[];
   /** METRICS_ENABLED=true serves /metrics to holders of METRICS_TOKEN; off when absent. */
   metrics?: MetricsSettings;
+  /**
+   * How long a stop (SIGTERM, SIGINT) may take to finish the requests under way and close the
+   * WebSockets before the process exits anyway.
+   */
+  shutdownTimeoutMs: number;
   /** BENCH_ECHO=true: a bare POST /bench/echo that answers its form, the benchmarks' baseline; off unless asked. */
   benchEcho: boolean;
 }
 
+// Two folders below the repository both as source (backend/src/config.ts) and bundled
+// (backend/dist/server.js).
 const repoRoot = path.resolve(__dirname, '..', '..');
 
 /** A whole-number setting; a value that is not one stops the start instead of acting as NaN. */
@@ -195,13 +202,23 @@ function demoSeeding(env: NodeJS.ProcessEnv, nodeEnv: string, isDevelopment: boo
   return isAsked;
 }
 
-/** "*", or http(s) origins separated by commas; anything else stops the start. */
-function originList(value: string | undefined): '*' | string[] {
+/**
+ * "*", or http(s) origins separated by commas; anything else stops the start. Production takes no
+ * "*": any site's page could then use its visitors' sessions on the documents.
+ */
+function originList(value: string | undefined, nodeEnv: string): '*' | string[] {
   const entries = (value ?? '')
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
-  if (entries.length === 1 && entries[0] === '*') return '*';
+  if (entries.length === 1 && entries[0] === '*') {
+    if (nodeEnv === 'production') {
+      throw new StartFailure(
+        "DOCSTORE_ORIGINS=* lets pages of any site open the document service with their visitors' sessions, which production does not allow: list the origins that serve the web app, such as https://cortelo.co",
+      );
+    }
+    return '*';
+  }
   return entries.map((entry) => {
     const url = URL.canParse(entry) ? new URL(entry) : undefined;
     if (
@@ -274,9 +291,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
       timeoutMs: wholeNumber('PLACES_TIMEOUT_MS', env.PLACES_TIMEOUT_MS, 3000, 1),
       apiKey: env.PLACES_API_KEY || undefined,
     },
-    docstoreOrigins: originList(env.DOCSTORE_ORIGINS),
+    docstoreOrigins: originList(env.DOCSTORE_ORIGINS, nodeEnv),
     passwordHashCost: passwordHashCost(env.PASSWORD_HASH_COST, nodeEnv),
     trustProxy: trustedProxies(env.TRUST_PROXY),
+    shutdownTimeoutMs: wholeNumber('SHUTDOWN_TIMEOUT_MS', env.SHUTDOWN_TIMEOUT_MS, 10_000, 1),
     benchEcho: env.BENCH_ECHO === 'true',
     metrics: metricsSettings(env),
   };
@@ -289,13 +307,13 @@ const MIN_METRICS_TOKEN_LENGTH = 16;
 function metricsSettings(env: NodeJS.ProcessEnv): MetricsSettings | undefined {
   const enabled = env.METRICS_ENABLED ?? '';
   if (enabled !== '' && enabled !== 'true' && enabled !== 'false') {
-    throw new Error(`The setting METRICS_ENABLED must be true or false, not "${enabled}"`);
+    throw new StartFailure(`The setting METRICS_ENABLED must be true or false, not "${enabled}"`);
   }
   if (enabled !== 'true') return undefined;
   const token = env.METRICS_TOKEN ?? '';
   // The token is a secret: it is not repeated.
   if (token.length < MIN_METRICS_TOKEN_LENGTH || /\s/.test(token)) {
-    throw new Error(
+    throw new StartFailure(
       `METRICS_ENABLED=true needs METRICS_TOKEN, the bearer token Prometheus sends: at least ${MIN_METRICS_TOKEN_LENGTH} characters without spaces`,
     );
   }

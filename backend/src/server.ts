@@ -1,11 +1,14 @@
 import { buildApp } from './app';
 import { readConfig } from './config';
+import { claimSqliteFile } from './db/fileClaim';
 import { createLogger, log, useLogger } from './log';
+import { stopOnSignals } from './shutdown';
 import { StartFailure } from './startFailure';
 
 async function main(): Promise<void> {
   const config = readConfig();
   useLogger(createLogger(config.log));
+  const claim = config.databaseUrl ? undefined : claimSqliteFile(config.dataDir);
   const { app } = await buildApp(config);
   const address = await app.listen({ port: config.port, host: config.host });
   const storage = config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`;
@@ -15,12 +18,7 @@ async function main(): Promise<void> {
       'No SMTP_HOST: mails, recovery codes among them, are only written to the outbox table and nobody receives them',
     );
   }
-  const stop = async () => {
-    await app.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  stopOnSignals(app, config.shutdownTimeoutMs, () => claim?.release());
 }
 
 main().catch((error: unknown) => {

@@ -37,6 +37,7 @@ describe('readConfig', () => {
     ['DATABASE_WAIT_MS', '30s'],
     ['LOG_LEVEL', 'verbose'],
     ['LOG_FORMAT', 'text'],
+    ['SHUTDOWN_TIMEOUT_MS', '0'],
   ])('refuses %s=%s instead of running with NaN', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });
@@ -152,7 +153,7 @@ describe('start rules', () => {
 describe('document service origins', () => {
   it.each<[string, string | undefined, '*' | string[]]>([
     ['none besides its own by default', undefined, []],
-    ['every one for "*"', '*', '*'],
+    ['every one for "*" outside production', '*', '*'],
     [
       'the listed ones, as browsers write them',
       ' https://Cortelo.co , http://localhost:8081/,https://cortelo.co:443',
@@ -160,6 +161,16 @@ describe('document service origins', () => {
     ],
   ])('accepts %s', (_case, value, expected) => {
     expect(readConfig({ DOCSTORE_ORIGINS: value }).docstoreOrigins).toEqual(expected);
+  });
+
+  it('refuses "*" in production with one sentence that names the setting', () => {
+    expect(() => readConfig({ NODE_ENV: 'production', DOCSTORE_ORIGINS: ' * ' })).toThrow(
+      /^DOCSTORE_ORIGINS=\* [^.]*: list the origins [^.]*cortelo\.co$/,
+    );
+    expect(
+      readConfig({ NODE_ENV: 'production', DOCSTORE_ORIGINS: 'https://cortelo.co' })
+        .docstoreOrigins,
+    ).toEqual(['https://cortelo.co']);
   });
 
   it.each([

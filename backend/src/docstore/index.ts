@@ -1,5 +1,10 @@
 import fastifyWebsocket from '@fastify/websocket';
-import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+} from 'fastify';
 
 import type { WebSocket } from 'ws';
 
@@ -15,6 +20,9 @@ import { DocumentRepository } from './repository';
 
 /** Frames above this close the connection; documents themselves stop at 1 MiB with an error answer. */
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
+
+/** WebSocket close code of a server that is stopping: the client reconnects, to another instance. */
+const GOING_AWAY_CLOSE_CODE = 1001;
 
 /** A document service of this instance; stop it with `close`. */
 export interface RunningDocService extends DocService {
@@ -82,7 +90,16 @@ export const registerDocStore: BackendPlugin = async (app, ctx) => {
     service.clock(),
   );
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    // The stop waits for these sockets like any connection, so each is told to go at once.
+    preClose: function (this: FastifyInstance, done) {
+      for (const socket of this.websocketServer.clients) {
+        socket.close(GOING_AWAY_CLOSE_CODE, 'Server stopping');
+      }
+      done();
+    },
+  });
   // A page of another site is refused before the upgrade, so that it cannot use a visitor's browser
   // to reach the documents.
   const refuseForeignPages = (
