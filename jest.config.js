@@ -21,7 +21,7 @@ const backendProject = {
   },
   // Packages that ship only ES modules, which jest's require cannot load untransformed.
   transformIgnorePatterns: [
-    '/node_modules/(?!(content-disposition|cookie|set-cookie-parser|toad-cache|glob|minimatch|minipass|lru-cache|path-scurry|balanced-match|brace-expansion|nodemailer|@isaacs/[^/]+)/)',
+    '/node_modules/(?!(content-disposition|cookie|set-cookie-parser|toad-cache|glob|minimatch|minipass|lru-cache|path-scurry|balanced-match|brace-expansion|nodemailer|expo-server-sdk|@isaacs/[^/]+)/)',
   ],
 };
 

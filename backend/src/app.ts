@@ -11,7 +11,7 @@ import { limitJsonBodies } from './limits/jsonBody';
 import { shedLoadUnderPressure } from './limits/pressure';
 import { registerPages } from './pages';
 import { registerPlaces } from './places';
-import { registerPushRelay } from './push';
+import { pushDelivery, registerPushRelay } from './push';
 import { registerReminders } from './reminders';
 import { Outbox } from './repositories/outbox';
 import { seedDemoWorld } from './seed';
@@ -28,7 +28,9 @@ export interface BuiltApp {
 export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
   const db = await openDatabase(config);
   const pictures = directoryStorage(config.picturesDir);
-  const ctx: AppContext = { config, db, outbox: new Outbox(db), pictures };
+  const outbox = new Outbox(db);
+  const push = await pushDelivery(config, db, outbox);
+  const ctx: AppContext = { config, db, outbox, pictures, push };
   const { limits } = config;
   const app = Fastify({
     logger: false,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { BackendConfig } from './config';
 import type { Db } from './db';
+import type { PushDelivery } from './push/delivery';
 import type { Outbox } from './repositories/outbox';
 import type { PictureStorage } from './storage/pictures';
 
@@ -11,6 +12,8 @@ export interface AppContext {
   db: Db;
   outbox: Outbox;
   pictures: PictureStorage;
+  /** Where pushes go, for the push relay and the reminders alike. */
+  push: PushDelivery;
 }
 
 /** One area of the backend (controllers, document service, push relay, ...). */
