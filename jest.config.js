@@ -45,7 +45,7 @@ const POSTGRES_LEG = [
   'pages.test.ts',
   'pastAppointments.test.ts',
   'pictures.test.ts',
-  'push.relay.test.ts',
+  'push.*.test.ts',
   'recovery.test.ts',
   'repeatedCreations.test.ts',
   'reminders.test.ts',

@@ -1,11 +1,7 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import type { FastifyInstance } from 'fastify';
 
 import type { SqlValue } from '../src/db';
-import { relaySender, type ReminderPush } from '../src/reminders/relay';
-import { ReminderSweep, type SweepReport } from '../src/reminders/sweep';
+import { type ReminderPush, ReminderSweep, type SweepReport } from '../src/reminders/sweep';
 import { buildTestApp, TestBackend } from './helpers';
 import { createBarbershop } from './support/barbershops';
 import { restoreClock, setBogotaTime } from './support/clock';
@@ -562,40 +558,6 @@ describe('catching up', () => {
       dayBefore('hoy', '08:00 a.m'),
       dayBefore('hoy', '10:00 a.m'),
     ]);
-  });
-});
-
-describe('the relay', () => {
-  it('gets the pushes in requests of at most 100, a failed one not stopping the others', async () => {
-    const bodies: ReminderPush[][] = [];
-    const relay = http.createServer((request, response) => {
-      let text = '';
-      request.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      request.on('end', () => {
-        bodies.push(JSON.parse(text) as ReminderPush[]);
-        // The first request fails: the next ones still go.
-        response.statusCode = bodies.length === 1 ? 500 : 200;
-        response.end('{"data":[]}');
-      });
-    });
-    await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
-    const { port } = relay.address() as AddressInfo;
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    try {
-      const pushes = Array.from({ length: 205 }, (_, index) => ({
-        to: `PushToken[${index}]`,
-        sound: 'default' as const,
-        title: 'Recordatorio de cita',
-        body: `cita ${index}`,
-      }));
-      await relaySender(() => `http://127.0.0.1:${port}`)(pushes);
-      expect(bodies.map((body) => body.length)).toEqual([100, 100, 5]);
-      expect(bodies.flat()).toEqual(pushes);
-      expect(errors).toHaveBeenCalledTimes(1);
-    } finally {
-      errors.mockRestore();
-      await new Promise((resolve) => relay.close(resolve));
-    }
   });
 });
 
