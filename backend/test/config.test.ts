@@ -34,6 +34,9 @@ describe('readConfig', () => {
     ['MAX_CONNECTIONS', '0'],
     ['MAX_RSS_BYTES', '1GB'],
     ['DATABASE_POOL_SIZE', '0'],
+    ['PUSH_SERVICE', 'expo'],
+    ['PUSH_SERVICE_URL', 'exp.host'],
+    ['PUSH_RECEIPT_DELAY_MS', '15m'],
   ])('refuses %s=%s instead of running with NaN', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });
@@ -232,6 +235,41 @@ describe('places settings', () => {
       upstreamKey: 'clave-del-servicio',
       timeoutMs: 1500,
       apiKey: 'clave-de-la-app',
+    });
+  });
+});
+
+describe('push settings', () => {
+  it.each<[string, BackendConfig['push']['service'], NodeJS.ProcessEnv]>([
+    ['development', 'builtin', {}],
+    ['tests', 'builtin', { NODE_ENV: 'test' }],
+    ['production', 'hosted', { NODE_ENV: 'production' }],
+    [
+      'production told to keep the built-in relay',
+      'builtin',
+      { NODE_ENV: 'production', PUSH_SERVICE: 'builtin' },
+    ],
+    ['development told to use the hosted service', 'hosted', { PUSH_SERVICE: 'hosted' }],
+  ])('in %s, pushes go through the %s relay', (_case, service, env) => {
+    expect(readConfig(env).push.service).toBe(service);
+  });
+
+  it("reads the hosted service's address, access token and receipt delay", () => {
+    expect(readConfig({}).push).toMatchObject({
+      serviceUrl: 'https://exp.host',
+      accessToken: undefined,
+      receiptDelayMs: 15 * 60_000,
+    });
+    expect(
+      readConfig({
+        PUSH_SERVICE_URL: 'http://127.0.0.1:4010/',
+        PUSH_ACCESS_TOKEN: 'token-de-acceso',
+        PUSH_RECEIPT_DELAY_MS: '60000',
+      }).push,
+    ).toMatchObject({
+      serviceUrl: 'http://127.0.0.1:4010',
+      accessToken: 'token-de-acceso',
+      receiptDelayMs: 60_000,
     });
   });
 });

@@ -16,8 +16,8 @@ import { vibrate } from '@/platform/vibration';
 import { forgetPendingMessages } from '@/realtime/pendingMessages';
 import { setDocStore } from '@/realtime/store';
 import { createMemoryStore } from '@/realtime/store/memory';
-import { setServerSession } from '@/server/session';
 import type { DocStore } from '@/realtime/store/types';
+import { setServerSession } from '@/server/session';
 import { bogota, DEVICE_ZONES, onDeviceZone } from '@/test/deviceZones';
 import { freezeClock } from '@/test/freezeClock';
 
