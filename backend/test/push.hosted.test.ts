@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { TokenRepository } from '../src/repositories/tokens';
 import { buildTestApp, TestBackend } from './helpers';
 import { type PushServiceStandIn, startPushService } from './support/pushService';
+import { holdToken, webDeviceOf } from './support/pushTokens';
 import { call, sessionOf } from './support/wire';
 import { book, day, isBooked, newCustomer, registerBarber, TestBarber } from './support/world';
 
@@ -39,9 +40,7 @@ let tokenSequence = 0;
 async function addToken(app: FastifyInstance, userId: number): Promise<string> {
   tokenSequence += 1;
   const token = `ExponentPushToken[telefono-${tokenSequence}]`;
-  expect(await call(app, 'user', 'user_token_new', { user: userId, token }, userId)).toBe(
-    'token_added',
-  );
+  await holdToken(app, userId, token);
   return token;
 }
 
@@ -145,19 +144,7 @@ describe('the hosted push service', () => {
 
   it('sends the tokens this server issued (web clients) to the built-in relay, not to the service', async () => {
     const { customer, barber } = await customerAndBarber(backend.app);
-    const issued = await backend.app.inject({
-      method: 'POST',
-      url: '/push/token',
-      payload: { projectId: 'cortelo-local', deviceId: 'navegador-del-barbero' },
-    });
-    const webToken = issued.json<{ data: string }>().data;
-    await call(
-      backend.app,
-      'user',
-      'user_token_new',
-      { user: barber.id, token: webToken },
-      barber.id,
-    );
+    const webToken = await webDeviceOf(backend.app, barber.id, 'navegador-del-barbero');
 
     const reply = await chatPush(backend.app, customer, [webToken]);
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildTestApp, TestBackend } from './helpers';
 import { createBarbershop } from './support/barbershops';
+import { holdToken, webDeviceOf } from './support/pushTokens';
 import { type Actor, call, sessionOf } from './support/wire';
 import { book, day, isBooked, newCustomer, registerBarber, TestBarber } from './support/world';
 
@@ -59,23 +60,8 @@ describe('the push relay', () => {
     return { barber, customer, appointment: reply.appointment };
   };
 
-  /** The token `deviceId` gets from the token service, registered as one of `userId`'s devices. */
-  const deviceOf = async (userId: number, deviceId: string) => {
-    const token = (await issueToken(deviceId)).body.data ?? '';
-    await holds(userId, token);
-    return token;
-  };
-
-  const holds = async (userId: number, token: string) => {
-    const added = await call(
-      backend.app,
-      'user',
-      'user_token_new',
-      { user: userId, token },
-      userId,
-    );
-    expect(added).toBe('token_added');
-  };
+  const deviceOf = (userId: number, deviceId: string) => webDeviceOf(backend.app, userId, deviceId);
+  const holds = (userId: number, token: string) => holdToken(backend.app, userId, token);
 
   /** The customer's pushes go to the barber's devices, the one party they may reach. */
   let customer: number;

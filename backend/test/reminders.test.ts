@@ -5,6 +5,7 @@ import { type ReminderPush, ReminderSweep, type SweepReport } from '../src/remin
 import { buildTestApp, TestBackend } from './helpers';
 import { createBarbershop } from './support/barbershops';
 import { restoreClock, setBogotaTime } from './support/clock';
+import { webDeviceOf } from './support/pushTokens';
 import { call } from './support/wire';
 import { book, isBooked, newCustomer, registerBarber, TestBarber } from './support/world';
 
@@ -570,19 +571,7 @@ describe('POST /dev/reminders/sweep', () => {
     backend = await buildTestApp({ isDevelopment: true });
     await backend.app.listen({ port: 0, host: '127.0.0.1' });
     const world = await newWorld(backend.app);
-    const tokenReply = await backend.app.inject({
-      method: 'POST',
-      url: '/push/token',
-      payload: { projectId: 'cortelo-local', deviceId: 'telefono-de-valentina' },
-    });
-    const token = tokenReply.json<{ data: string }>().data;
-    await call(
-      backend.app,
-      'user',
-      'user_token_new',
-      { user: world.customer, token },
-      world.customer,
-    );
+    const token = await webDeviceOf(backend.app, world.customer, 'telefono-de-valentina');
     await bookConfirmed(backend.app, world, TUESDAY, '10:00');
 
     const reply = await sweepRequest(backend.app, { now: '2030-03-04T19:00:00-05:00' });
