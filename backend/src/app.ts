@@ -29,7 +29,7 @@ export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
   const db = await openDatabase(config);
   const pictures = directoryStorage(config.picturesDir);
   const outbox = new Outbox(db);
-  const push = await pushDelivery(config, db, outbox);
+  const push = pushDelivery(config, db, outbox);
   const ctx: AppContext = { config, db, outbox, pictures, push };
   const { limits } = config;
   const app = Fastify({

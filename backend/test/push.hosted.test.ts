@@ -206,4 +206,13 @@ describe('a device the service no longer knows', () => {
     expect(service.requests).toHaveLength(2);
     warned.mockRestore();
   });
+
+  it('is not asked about once its push is over a day old, when the service keeps no receipt', async () => {
+    const { customer, barberToken } = await customerAndBarber(backend.app);
+    await chatPush(backend.app, customer, [barberToken]);
+
+    await backend.ctx.push.checkReceipts(new Date(Date.now() + 25 * 60 * 60_000));
+
+    expect(service.requests.map((request) => request.path)).toEqual(['/--/api/v2/push/send']);
+  });
 });

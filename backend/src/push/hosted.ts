@@ -49,11 +49,11 @@ function isNotRegistered(
  * longer registered removed from the users' tokens. Tokens this server issued (web clients) go
  * to `own`, the built-in relay.
  */
-export async function hostedPushService(
+export function hostedPushService(
   settings: PushSettings,
   userTokens: TokenRepository,
   own: (messages: PushMessage[]) => Promise<PushTicket[]>,
-): Promise<PushDelivery> {
+): PushDelivery {
   const Sdk = loadSdk(settings.serviceUrl);
   const expo = new Sdk({ accessToken: settings.accessToken });
   const awaiting = new Map<string, Awaiting>();
@@ -104,6 +104,9 @@ export async function hostedPushService(
   };
 
   const checkReceipts = async (now = new Date()) => {
+    for (const [id, push] of awaiting) {
+      if (push.sentAt <= now.getTime() - RECEIPT_KEPT_MS) awaiting.delete(id);
+    }
     const due = [...awaiting].filter(
       ([, push]) => push.sentAt <= now.getTime() - settings.receiptDelayMs,
     );
@@ -120,11 +123,8 @@ export async function hostedPushService(
       for (const id of chunk) {
         const push = awaiting.get(id);
         const receipt = receipts[id];
-        if (!push) continue;
-        if (receipt === undefined) {
-          if (push.sentAt <= now.getTime() - RECEIPT_KEPT_MS) awaiting.delete(id);
-          continue;
-        }
+        // Not ready yet: asked for again at the next check.
+        if (!push || receipt === undefined) continue;
         awaiting.delete(id);
         if (isNotRegistered(receipt)) gone.push(push.token);
         else if (receipt.status === 'error') {

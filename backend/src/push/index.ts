@@ -40,11 +40,7 @@ function refuse(reply: FastifyReply, code: string, message: string) {
 }
 
 /** The built-in relay, or the hosted push service with the built-in relay for our own tokens. */
-export async function pushDelivery(
-  config: BackendConfig,
-  db: Db,
-  outbox: Outbox,
-): Promise<PushDelivery> {
+export function pushDelivery(config: BackendConfig, db: Db, outbox: Outbox): PushDelivery {
   const own = builtinRelay(db, outbox);
   if (config.push.service === 'hosted') {
     return hostedPushService(config.push, new TokenRepository(db), own);
