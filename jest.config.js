@@ -22,7 +22,7 @@ const backendProject = {
   },
   // Packages that ship only ES modules, which jest's require cannot load untransformed.
   transformIgnorePatterns: [
-    '/node_modules/(?!(content-disposition|cookie|set-cookie-parser|toad-cache|glob|minimatch|minipass|lru-cache|path-scurry|balanced-match|brace-expansion|nodemailer|@isaacs/[^/]+)/)',
+    '/node_modules/(?!(content-disposition|cookie|set-cookie-parser|toad-cache|glob|minimatch|minipass|lru-cache|path-scurry|balanced-match|brace-expansion|nodemailer|expo-server-sdk|@isaacs/[^/]+)/)',
   ],
 };
 
@@ -47,7 +47,7 @@ const POSTGRES_LEG = [
   'pages.test.ts',
   'pastAppointments.test.ts',
   'pictures.test.ts',
-  'push.relay.test.ts',
+  'push.*.test.ts',
   'recovery.test.ts',
   'repeatedCreations.test.ts',
   'reminders.test.ts',

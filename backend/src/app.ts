@@ -15,7 +15,7 @@ import { shedLoadUnderPressure } from './limits/pressure';
 import { Metrics, registerMetrics } from './metrics';
 import { registerPages } from './pages';
 import { registerPlaces } from './places';
-import { registerPushRelay } from './push';
+import { pushDelivery, registerPushRelay } from './push';
 import { registerReminders } from './reminders';
 import { logRequests, requestIdOf } from './requestLog';
 import { Outbox } from './repositories/outbox';
@@ -33,11 +33,14 @@ export interface BuiltApp {
 export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
   const db = await openDatabase(config);
   const pictures = directoryStorage(config.picturesDir);
+  const outbox = new Outbox(db);
+  const push = pushDelivery(config, db, outbox);
   const ctx: AppContext = {
     config,
     db,
-    outbox: new Outbox(db),
+    outbox,
     pictures,
+    push,
     readiness: new Readiness(),
     metrics: new Metrics(),
   };

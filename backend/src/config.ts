@@ -74,6 +74,22 @@ export interface MetricsSettings {
   token: string;
 }
 
+/** Where the pushes of this server (chat, reminders) go. */
+export interface PushSettings {
+  /**
+   * 'hosted': phones' tokens go to the hosted push service the app's tokens come from; 'builtin':
+   * this server's relay records every push and reaches no phone. Tokens this server issued itself
+   * (web clients) are recorded here either way.
+   */
+  service: 'builtin' | 'hosted';
+  /** Base address of the hosted push service. */
+  serviceUrl: string;
+  /** The hosted service's access token, when the project requires one. */
+  accessToken?: string;
+  /** How long after a push its receipt is asked for: the service needs a while to know. */
+  receiptDelayMs: number;
+}
+
 export interface BackendConfig {
   port: number;
   host: string;
@@ -99,8 +115,7 @@ export interface BackendConfig {
   /** The minimum app build number written to the version document. */
   requiredAppVersion: number;
   smtp?: SmtpSettings;
-  /** Base address of the push relay the server's own pushes go to; this server's own relay when absent. */
-  pushRelayUrl?: string;
+  push: PushSettings;
   reminders: ReminderSettings;
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
@@ -267,7 +282,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     demoPassword: env.DEMO_PASSWORD ?? 'cortelo123',
     requiredAppVersion: wholeNumber('REQUIRED_APP_VERSION', env.REQUIRED_APP_VERSION, 116),
     smtp,
-    pushRelayUrl: baseAddress('PUSH_RELAY_URL', env.PUSH_RELAY_URL),
+    push: pushSettings(env, nodeEnv),
     reminders: {
       sweepMs: wholeNumber('REMINDER_SWEEP_MS', env.REMINDER_SWEEP_MS, 60_000),
       perSweep: wholeNumber('REMINDER_SWEEP_LIMIT', env.REMINDER_SWEEP_LIMIT, 500, 1),
@@ -318,6 +333,20 @@ function metricsSettings(env: NodeJS.ProcessEnv): MetricsSettings | undefined {
     );
   }
   return { token };
+}
+
+/** The hosted service in production, the built-in relay elsewhere, unless PUSH_SERVICE says. */
+function pushSettings(env: NodeJS.ProcessEnv, nodeEnv: string): PushSettings {
+  const service = env.PUSH_SERVICE || (nodeEnv === 'production' ? 'hosted' : 'builtin');
+  if (service !== 'hosted' && service !== 'builtin') {
+    throw new StartFailure(`The setting PUSH_SERVICE must be hosted or builtin, not "${service}"`);
+  }
+  return {
+    service,
+    serviceUrl: baseAddress('PUSH_SERVICE_URL', env.PUSH_SERVICE_URL) ?? 'https://exp.host',
+    accessToken: env.PUSH_ACCESS_TOKEN || undefined,
+    receiptDelayMs: wholeNumber('PUSH_RECEIPT_DELAY_MS', env.PUSH_RECEIPT_DELAY_MS, 15 * 60_000, 1),
+  };
 }
 
 /** A postgres:// or postgresql:// address; anything else stops the start. */

@@ -4,6 +4,7 @@ import type { BackendConfig } from './config';
 import type { Db } from './db';
 import type { Readiness } from './health/readiness';
 import type { Metrics } from './metrics/registry';
+import type { PushDelivery } from './push/delivery';
 import type { Outbox } from './repositories/outbox';
 import type { PictureStorage } from './storage/pictures';
 
@@ -17,6 +18,8 @@ export interface AppContext {
   readiness: Readiness;
   /** What /metrics tells; each part counts its own. */
   metrics: Metrics;
+  /** Where pushes go, for the push relay and the reminders alike. */
+  push: PushDelivery;
 }
 
 /** One area of the backend (controllers, document service, push relay, ...). */

@@ -38,6 +38,9 @@ describe('readConfig', () => {
     ['LOG_LEVEL', 'verbose'],
     ['LOG_FORMAT', 'text'],
     ['SHUTDOWN_TIMEOUT_MS', '0'],
+    ['PUSH_SERVICE', 'expo'],
+    ['PUSH_SERVICE_URL', 'exp.host'],
+    ['PUSH_RECEIPT_DELAY_MS', '15m'],
   ])('refuses %s=%s instead of running with NaN', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });
@@ -289,5 +292,40 @@ describe('metrics settings', () => {
   ])('refuses %s without repeating the token', (_case, env, name) => {
     expect(() => readConfig(env)).toThrow(name);
     expect(() => readConfig(env)).not.toThrow(env.METRICS_TOKEN ?? '\u0000');
+  });
+});
+
+describe('push settings', () => {
+  it.each<[string, BackendConfig['push']['service'], NodeJS.ProcessEnv]>([
+    ['development', 'builtin', {}],
+    ['tests', 'builtin', { NODE_ENV: 'test' }],
+    ['production', 'hosted', { NODE_ENV: 'production' }],
+    [
+      'production told to keep the built-in relay',
+      'builtin',
+      { NODE_ENV: 'production', PUSH_SERVICE: 'builtin' },
+    ],
+    ['development told to use the hosted service', 'hosted', { PUSH_SERVICE: 'hosted' }],
+  ])('in %s, pushes go through the %s relay', (_case, service, env) => {
+    expect(readConfig(env).push.service).toBe(service);
+  });
+
+  it("reads the hosted service's address, access token and receipt delay", () => {
+    expect(readConfig({}).push).toMatchObject({
+      serviceUrl: 'https://exp.host',
+      accessToken: undefined,
+      receiptDelayMs: 15 * 60_000,
+    });
+    expect(
+      readConfig({
+        PUSH_SERVICE_URL: 'http://127.0.0.1:4010/',
+        PUSH_ACCESS_TOKEN: 'token-de-acceso',
+        PUSH_RECEIPT_DELAY_MS: '60000',
+      }).push,
+    ).toMatchObject({
+      serviceUrl: 'http://127.0.0.1:4010',
+      accessToken: 'token-de-acceso',
+      receiptDelayMs: 60_000,
+    });
   });
 });

@@ -1,17 +1,13 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import type { FastifyInstance } from 'fastify';
 
 import type { SqlValue } from '../src/db';
-import { relaySender, type ReminderPush } from '../src/reminders/relay';
-import { ReminderSweep, type SweepReport } from '../src/reminders/sweep';
+import { type ReminderPush, ReminderSweep, type SweepReport } from '../src/reminders/sweep';
 import { buildTestApp, TestBackend } from './helpers';
 import { createBarbershop } from './support/barbershops';
 import { restoreClock, setBogotaTime } from './support/clock';
+import { webDeviceOf } from './support/pushTokens';
 import { call } from './support/wire';
 import { book, isBooked, newCustomer, registerBarber, TestBarber } from './support/world';
-import { log } from '../src/log';
 
 // Bookings are made on Monday 4 March 2030 unless a case says otherwise; "tomorrow" is Tuesday.
 const MONDAY = '2030-03-04';
@@ -566,40 +562,6 @@ describe('catching up', () => {
   });
 });
 
-describe('the relay', () => {
-  it('gets the pushes in requests of at most 100, a failed one not stopping the others', async () => {
-    const bodies: ReminderPush[][] = [];
-    const relay = http.createServer((request, response) => {
-      let text = '';
-      request.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      request.on('end', () => {
-        bodies.push(JSON.parse(text) as ReminderPush[]);
-        // The first request fails: the next ones still go.
-        response.statusCode = bodies.length === 1 ? 500 : 200;
-        response.end('{"data":[]}');
-      });
-    });
-    await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
-    const { port } = relay.address() as AddressInfo;
-    const errors = jest.spyOn(log, 'error').mockImplementation(() => undefined);
-    try {
-      const pushes = Array.from({ length: 205 }, (_, index) => ({
-        to: `PushToken[${index}]`,
-        sound: 'default' as const,
-        title: 'Recordatorio de cita',
-        body: `cita ${index}`,
-      }));
-      await relaySender(() => `http://127.0.0.1:${port}`)(pushes);
-      expect(bodies.map((body) => body.length)).toEqual([100, 100, 5]);
-      expect(bodies.flat()).toEqual(pushes);
-      expect(errors).toHaveBeenCalledTimes(1);
-    } finally {
-      errors.mockRestore();
-      await new Promise((resolve) => relay.close(resolve));
-    }
-  });
-});
-
 describe('POST /dev/reminders/sweep', () => {
   const sweepRequest = (app: FastifyInstance, payload?: object, remoteAddress = '127.0.0.1') =>
     app.inject({ method: 'POST', url: '/dev/reminders/sweep', payload, remoteAddress });
@@ -609,19 +571,7 @@ describe('POST /dev/reminders/sweep', () => {
     backend = await buildTestApp({ isDevelopment: true });
     await backend.app.listen({ port: 0, host: '127.0.0.1' });
     const world = await newWorld(backend.app);
-    const tokenReply = await backend.app.inject({
-      method: 'POST',
-      url: '/push/token',
-      payload: { projectId: 'cortelo-local', deviceId: 'telefono-de-valentina' },
-    });
-    const token = tokenReply.json<{ data: string }>().data;
-    await call(
-      backend.app,
-      'user',
-      'user_token_new',
-      { user: world.customer, token },
-      world.customer,
-    );
+    const token = await webDeviceOf(backend.app, world.customer, 'telefono-de-valentina');
     await bookConfirmed(backend.app, world, TUESDAY, '10:00');
 
     const reply = await sweepRequest(backend.app, { now: '2030-03-04T19:00:00-05:00' });

@@ -12,6 +12,7 @@ import {
 } from '@/realtime/messages';
 import { dropPendingMessage, pendingMessages, setPendingMessage } from '@/realtime/pendingMessages';
 import { sendPushNotifications } from '@/realtime/push';
+import { serverSession } from '@/server/session';
 
 /** What the other party's devices are told of a new message. */
 export interface ChatPush {
@@ -65,7 +66,7 @@ async function pushFirstUnread(
     logError('Error in unread messages get', error);
     return;
   }
-  if (unread === 1) await sendPushNotifications(recipientTokens, senderName);
+  if (unread === 1) await sendPushNotifications(recipientTokens, senderName, serverSession());
 }
 
 /** The user has seen the other party's messages, in all their chats; a failure is only logged. */

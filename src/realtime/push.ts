@@ -36,10 +36,14 @@ export async function registerNotifications(): Promise<string | 'denied' | false
   }
 }
 
-/** Pushes "{name} te envió un mensaje" to each of the recipient's devices. */
+/**
+ * Pushes "{name} te envió un mensaje" to each of the recipient's devices. The relay sends only for
+ * a signed-in sender, so the request carries the sender's session.
+ */
 export async function sendPushNotifications(
   tokens: readonly string[],
   senderName: string,
+  session: string | undefined,
 ): Promise<void> {
   const messages: PushMessage[] = tokens.map((to) => ({
     to,
@@ -47,11 +51,16 @@ export async function sendPushNotifications(
     title: '',
     body: `${senderName} te envió un mensaje`,
   }));
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  };
+  if (session) headers.Authorization = `Bearer ${session}`;
   for (const group of chunk(messages, PUSH_MESSAGES_PER_REQUEST)) {
     try {
       await fetch(`${pushRelayBaseUrl}/--/api/v2/push/send`, {
         method: 'POST',
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        headers,
         body: JSON.stringify(group),
       });
     } catch {

@@ -1,40 +1,17 @@
-import type { AddressInfo } from 'node:net';
-
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { BackendPlugin } from '../context';
 import { loopbackOnly } from '../loopback';
-import { relaySender } from './relay';
 import { ReminderSweep, type SweepReport } from './sweep';
 import { log } from '../log';
 
-/** This server's own relay, at the port it listens on. */
-function ownRelay(address: string | AddressInfo | null): string | undefined {
-  if (address === null || typeof address === 'string') return undefined;
-  const isAnyAddress = address.address === '0.0.0.0' || address.address === '::';
-  const isLoopback = address.address === '::1' || address.address.startsWith('127.');
-  const host =
-    isAnyAddress || isLoopback
-      ? '127.0.0.1'
-      : address.family === 'IPv6'
-        ? `[${address.address}]`
-        : address.address;
-  return `http://${host}:${address.port}`;
-}
-
 /**
  * The customers' and barbers' reminders: a sweep every `sweepMs` once the server listens (its
- * pushes go to this server's own relay unless PUSH_RELAY_URL names another; requests injected in
- * tests never start it), and in development `POST /dev/reminders/sweep` for one sweep at a chosen
- * moment.
+ * pushes go where the server's pushes go; requests injected in tests never start it), and in
+ * development `POST /dev/reminders/sweep` for one sweep at a chosen moment.
  */
-export const registerReminders: BackendPlugin = async (app, { config, db, metrics }) => {
-  let relay = config.pushRelayUrl;
-  const sweeper = new ReminderSweep(
-    db,
-    relaySender(() => relay),
-    config.reminders.perSweep,
-  );
+export const registerReminders: BackendPlugin = async (app, { config, db, push, metrics }) => {
+  const sweeper = new ReminderSweep(db, push.deliver, config.reminders.perSweep);
   const sweep = {
     run: async (now: Date): Promise<SweepReport> => {
       const report = await sweeper.run(now);
@@ -58,7 +35,6 @@ export const registerReminders: BackendPlugin = async (app, { config, db, metric
   };
 
   app.addHook('onListen', async () => {
-    relay ??= ownRelay(app.server.address());
     if (config.reminders.sweepMs > 0 && !timer) {
       timer = setInterval(sweepNow, config.reminders.sweepMs);
       timer.unref();

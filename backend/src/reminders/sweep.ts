@@ -2,8 +2,18 @@ import type { Db } from '../db';
 import { addDays, businessToday } from '../domain/calendar';
 import { ReminderRepository, type SkippedReminders } from '../repositories/reminders';
 import { customerDecision, customerWindow, summaryDecision, summaryWindow } from './moments';
-import type { PushSender, ReminderPush } from './relay';
 import { barberSummaryText, dayBeforeText, hourBeforeText, type ReminderText } from './texts';
+
+/** A reminder as it goes to one device. */
+export interface ReminderPush {
+  to: string;
+  sound: 'default';
+  title: string;
+  body: string;
+}
+
+/** Hands pushes on (the server's push delivery); what becomes of each is its business. */
+export type PushSender = (pushes: ReminderPush[]) => Promise<unknown>;
 
 /** What one sweep did. */
 export interface SweepReport {

@@ -213,10 +213,10 @@ describe('sendPushNotifications', () => {
     return fetchMock.mock.calls.map(([, init]) => JSON.parse(String((init as RequestInit).body)));
   }
 
-  it("sends one request with a message per token, in the list's order", async () => {
+  it("sends one request with a message per token, in the list's order, with the session", async () => {
     const fetchMock = mockFetch();
 
-    await sendPushNotifications(['PushToken[1]', 'PushToken[2]'], 'Ana');
+    await sendPushNotifications(['PushToken[1]', 'PushToken[2]'], 'Ana', 'secreto-de-sesion');
 
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [request] = fetchMock.mock.calls;
@@ -225,7 +225,11 @@ describe('sendPushNotifications', () => {
     expect(url).toBe('https://relay.test/--/api/v2/push/send');
     expect(init).toMatchObject({
       method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: 'Bearer secreto-de-sesion',
+      },
     });
     expect(sentMessages(fetchMock)).toEqual([
       [
@@ -239,17 +243,26 @@ describe('sendPushNotifications', () => {
     const fetchMock = mockFetch();
     const tokens = Array.from({ length: 150 }, (_, index) => `PushToken[${index}]`);
 
-    await sendPushNotifications(tokens, 'Mateo');
+    await sendPushNotifications(tokens, 'Mateo', 'secreto-de-sesion');
 
     const requests = sentMessages(fetchMock) as { to: string }[][];
     expect(requests.map((messages) => messages.length)).toEqual([100, 50]);
     expect(requests.flat().map((message) => message.to)).toEqual(tokens);
   });
 
+  it('sends no Authorization header without a session', async () => {
+    const fetchMock = mockFetch();
+
+    await sendPushNotifications(['PushToken[1]'], 'Ana', undefined);
+
+    const [, init] = fetchMock.mock.calls[0] ?? [];
+    expect((init as RequestInit).headers).not.toHaveProperty('Authorization');
+  });
+
   it('sends nothing for a recipient without tokens', async () => {
     const fetchMock = mockFetch();
 
-    await sendPushNotifications([], 'Ana');
+    await sendPushNotifications([], 'Ana', 'secreto-de-sesion');
 
     expect(fetchMock).not.toHaveBeenCalled();
   });
@@ -258,7 +271,9 @@ describe('sendPushNotifications', () => {
     const fetchMock = mockFetch(() => Promise.reject(new TypeError('Network request failed')));
     const tokens = Array.from({ length: 101 }, (_, index) => `PushToken[${index}]`);
 
-    await expect(sendPushNotifications(tokens, 'Ana')).resolves.toBeUndefined();
+    await expect(
+      sendPushNotifications(tokens, 'Ana', 'secreto-de-sesion'),
+    ).resolves.toBeUndefined();
 
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(logError).not.toHaveBeenCalled();

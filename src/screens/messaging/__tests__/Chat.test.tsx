@@ -17,6 +17,7 @@ import { forgetPendingMessages } from '@/realtime/pendingMessages';
 import { setDocStore } from '@/realtime/store';
 import { createMemoryStore } from '@/realtime/store/memory';
 import type { DocStore } from '@/realtime/store/types';
+import { setServerSession } from '@/server/session';
 import { bogota, DEVICE_ZONES, onDeviceZone } from '@/test/deviceZones';
 import { freezeClock } from '@/test/freezeClock';
 
@@ -73,6 +74,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setServerSession(undefined);
   forgetPendingMessages();
   setDocStore(undefined);
   jest.useRealTimers();
@@ -290,6 +292,7 @@ describe('Chat: sending', () => {
     for (const message of earlier) {
       await seedOwnMessage(store, { content: 'antes', ...message });
     }
+    setServerSession('sesion-de-ana');
     renderChat({ recipientTokens });
 
     await send('¿Sigue en pie la cita?');
@@ -302,6 +305,8 @@ describe('Chat: sending', () => {
     if (requests === 0) return;
     const [url, init] = fetchMock.mock.calls[0] ?? [];
     expect(url).toMatch(/\/--\/api\/v2\/push\/send$/);
+    // The relay sends only for a signed-in sender.
+    expect(init?.headers).toMatchObject({ Authorization: 'Bearer sesion-de-ana' });
     expect(JSON.parse(String(init?.body))).toEqual([
       {
         to: 'ExponentPushToken[a]',
