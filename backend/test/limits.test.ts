@@ -7,7 +7,8 @@ import { buildTestApp, TestBackend } from './helpers';
 import { JPEG_BYTES, photo } from './support/pictures';
 import { createBarbershop } from './support/barbershops';
 import { multipartBody, post, postMultipart, sessionOf, type FilePart } from './support/wire';
-import { newCustomer, registerBarber } from './support/world';
+import { book, day, isBooked, newCustomer, registerBarber } from './support/world';
+import { webDeviceOf } from './support/pushTokens';
 
 const DEFAULT_LIMITS = readConfig({}).limits;
 
@@ -381,14 +382,16 @@ describe('received files', () => {
 describe('JSON bodies', () => {
   let backend: TestBackend;
   let token: string;
+  let session: string;
+  // Pushes go out only from a signed-in sender to the other party: a customer to the barber.
   beforeAll(async () => {
     backend = await buildTestApp();
-    const issued = await backend.app.inject({
-      method: 'POST',
-      url: '/push/token',
-      payload: { projectId: 'cortelo-local', deviceId: 'device-a' },
-    });
-    token = issued.json<{ data: string }>().data;
+    const barber = await registerBarber(backend.app, { openTime: '00:00', closeTime: '23:59' });
+    const customer = await newCustomer(backend.app, 'Ana Gómez');
+    const booked = await book(backend.app, barber, { customer, date: day(1), start: '10:00' });
+    if (!isBooked(booked)) throw new Error(`Not booked: ${JSON.stringify(booked)}`);
+    token = await webDeviceOf(backend.app, barber.id, 'device-a');
+    session = sessionOf(backend.app, customer);
   });
   afterAll(() => backend.close());
 
@@ -399,7 +402,7 @@ describe('JSON bodies', () => {
     backend.app.inject({
       method: 'POST',
       url,
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${session}` },
       payload,
     });
 
