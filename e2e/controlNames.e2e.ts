@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { addDays, calendarToday } from '../contract/calendar';
+import { waitForDialogsAtRest } from './accessibility';
 import {
   allDayBarber,
   allDayBarberRecord,
@@ -49,6 +50,8 @@ async function barberWithAppointments(
 async function judgeDialog(page: Page, opener: string, dialog: string): Promise<void> {
   await page.getByRole('button', { name: opener }).first().click();
   await expect(page.getByRole('dialog', { name: dialog }).last()).toBeVisible();
+  // A dialog still being put in place may not hear its Escape yet.
+  await waitForDialogsAtRest(page);
   await expectControlsNamedInSpanish(page, `the dialog "${dialog}"`);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog', { name: dialog })).toHaveCount(0);
