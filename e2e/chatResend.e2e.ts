@@ -1,13 +1,7 @@
 import type { WebSocketRoute } from '@playwright/test';
-import { addDays, format } from 'date-fns';
 
-import {
-  allDayBarber,
-  bookAppointment,
-  confirmAppointment,
-  createCustomer,
-  signedIn,
-} from './backendApi';
+import { appointmentTomorrow } from './appointmentTomorrow';
+import { confirmAppointment, createCustomer, signedIn } from './backendApi';
 import { documentsWhere, parseFrame, refusalFrame, writeDocument } from './documents';
 import { expect, storeRecord, test } from './fixtures';
 
@@ -51,23 +45,15 @@ test('a chat message whose write failed is sent again as one message, and one wh
   baseURL,
   request,
 }) => {
-  const { barber, service } = await allDayBarber(
+  const customer = await createCustomer(request, baseURL, 'Lucía Reintento');
+  // The chat needs a confirmed appointment.
+  const { barber, appointment } = await appointmentTomorrow(
     request,
     baseURL,
+    customer,
     { name: 'Julio Navaja', login: 'julio', phone: '3005550707' },
     { description: 'Corte rápido', minutes: 30, value: 18000 },
   );
-  const customer = await createCustomer(request, baseURL, 'Lucía Reintento');
-  // Tomorrow, so that the hour of the run does not matter: the chat needs a confirmed appointment.
-  const appointment = await bookAppointment(request, baseURL, {
-    barber,
-    customer,
-    service,
-    date: format(addDays(new Date(), 1), 'yyyy-MM-dd'),
-    start: '10:00',
-    finish: '10:30',
-    value: 18000,
-  });
   await confirmAppointment(request, baseURL, barber, appointment);
   // The customer's list follows the appointment's document, as the booking and the barber left it.
   await writeDocument(baseURL, customer, 'appointments', String(appointment), {

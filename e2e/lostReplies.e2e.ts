@@ -1,18 +1,16 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { addDays, format } from 'date-fns';
+import { addDays } from 'date-fns';
 
+import { appointmentTomorrow } from './appointmentTomorrow';
 import type { Person } from './backendApi';
 import {
   action,
-  allDayBarber,
-  bookAppointment,
   createCustomer,
   createService,
   registerBarber,
   setWorkTime,
   signedIn,
 } from './backendApi';
-import { openDocuments } from './documents';
 import { type ActionMatch, type FaultProxy, startFaultProxy } from './faultProxy';
 import { dayChip, expect, storeRecord, test } from './fixtures';
 
@@ -169,31 +167,13 @@ test.describe('the main road with a read that is never answered', () => {
       read: { controller: 'appointments.php', action: 'customer_appointments_get' },
       // With an appointment's document the app knows there is one: the list cannot say "none".
       prepare: async (request, baseURL, customer) => {
-        const { barber, service } = await allDayBarber(
+        await appointmentTomorrow(
           request,
           baseURL,
+          customer,
           { name: 'Iván Pausa', login: 'ivan', phone: '3005550198' },
           { description: 'Corte clásico', minutes: 30, value: 25000 },
         );
-        const appointment = await bookAppointment(request, baseURL, {
-          barber,
-          customer,
-          service,
-          date: format(addDays(new Date(), 1), 'yyyy-MM-dd'),
-          start: '10:00',
-          finish: '10:30',
-          value: 25000,
-        });
-        const documents = openDocuments(baseURL, customer);
-        try {
-          await documents.set('appointments', String(appointment), {
-            barber: String(barber.id),
-            customer: String(customer.id),
-            status: 'unseen',
-          });
-        } finally {
-          documents.close();
-        }
       },
       open: async (page) => {
         await page.getByRole('tab', { name: 'Mis Citas' }).click();

@@ -1,13 +1,5 @@
-import { addDays, format } from 'date-fns';
-
-import {
-  allDayBarber,
-  bookAppointment,
-  confirmAppointment,
-  createCustomer,
-  signedIn,
-} from './backendApi';
-import { openDocuments } from './documents';
+import { appointmentTomorrow } from './appointmentTomorrow';
+import { confirmAppointment, createCustomer, signedIn } from './backendApi';
 import { expect, storeRecord, test } from './fixtures';
 
 test.describe('without a connection', () => {
@@ -17,33 +9,14 @@ test.describe('without a connection', () => {
     request,
     baseURL,
   }) => {
-    const { barber, service } = await allDayBarber(
+    const customer = await createCustomer(request, baseURL, 'Mariana Gil');
+    const { barber, appointment } = await appointmentTomorrow(
       request,
       baseURL,
+      customer,
       { name: 'Simón Tijeras', login: 'simon', phone: '3005550707' },
       { description: 'Corte clásico', minutes: 30, value: 25000 },
     );
-    const customer = await createCustomer(request, baseURL, 'Mariana Gil');
-    const appointment = await bookAppointment(request, baseURL, {
-      barber,
-      customer,
-      service,
-      date: format(addDays(new Date(), 1), 'yyyy-MM-dd'),
-      start: '10:00',
-      finish: '10:30',
-      value: 25000,
-    });
-    // The customer's app writes the appointment's document after booking.
-    const documents = openDocuments(baseURL, customer);
-    try {
-      await documents.set('appointments', String(appointment), {
-        barber: String(barber.id),
-        customer: String(customer.id),
-        status: 'unseen',
-      });
-    } finally {
-      documents.close();
-    }
 
     // Asked neither for a rating nor for the notification permission at start.
     const record = { type: 'customer', ...signedIn(customer), ratings: 'no', token: 'e2e-token' };
