@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { log } from '../log';
-import { DocumentCountRepository } from '../repositories/documentCreations';
+import { DocumentCountRepository } from '../repositories/documentCounts';
 import { DocStoreError } from './errors';
 import type { DocChange } from './repository';
 import { idOf } from './rules';
