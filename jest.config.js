@@ -47,6 +47,7 @@ const POSTGRES_LEG = [
   'pages.test.ts',
   'pastAppointments.test.ts',
   'pictures.test.ts',
+  'quotas.test.ts',
   'push.*.test.ts',
   'recovery.test.ts',
   'repeatedCreations.test.ts',

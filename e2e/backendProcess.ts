@@ -66,6 +66,8 @@ export async function startBackend(settings: Record<string, string> = {}): Promi
         NODE_ENV: 'development',
         // One JSON object a line, which backendLogLines reads back.
         LOG_FORMAT: 'json',
+        // Every test's accounts are registered from this machine's one address.
+        NEW_USERS_PER_HOUR: '100000',
         ...settings,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

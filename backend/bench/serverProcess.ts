@@ -54,6 +54,10 @@ export async function startServer({
       SEED_DEMO: 'false',
       PASSWORD_HASH_COST: '14',
       BENCH_ECHO: 'true',
+      // A benchmark registers all its accounts from this machine, and its writers together send
+      // one receiver far more than a person is sent: the bounds would measure themselves.
+      NEW_USERS_PER_HOUR: '1000000',
+      RECEIVED_PER_MINUTE: '1000000',
       ...settings,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -90,6 +90,26 @@ export interface PushSettings {
   receiptDelayMs: number;
 }
 
+/**
+ * How much one address may register and one account may receive or hold: far above what a
+ * family behind one router or the busiest barbershop meets, low enough that a script cannot fill
+ * the tables or someone's phone.
+ */
+export interface QuotaSettings {
+  /** New accounts (customers and barbers) registered from one client address in an hour. */
+  newUsersPerHour: number;
+  /** Notifications and messages one user is sent in a minute, by everyone together. */
+  receivedPerMinute: number;
+  /** Services one barber offers at once. */
+  services: number;
+  /** Combos one barber offers at once. */
+  combos: number;
+  /** Daily breaks and one-off breaks still to come that one barber has. */
+  breaks: number;
+  /** Favourite barbershops of one customer. */
+  favourites: number;
+}
+
 export interface BackendConfig {
   port: number;
   host: string;
@@ -120,6 +140,7 @@ export interface BackendConfig {
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
   limits: ServerLimits;
+  quotas: QuotaSettings;
   tiles: TileSettings;
   places: PlacesSettings;
   /**
@@ -289,6 +310,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     },
     bodyLimit: wholeNumber('BODY_LIMIT', env.BODY_LIMIT, 10 * 1024 * 1024),
     limits: serverLimits(env),
+    quotas: quotaSettings(env),
     tiles: {
       upstream: tileTemplate(env.TILE_UPSTREAM),
       timeoutMs: wholeNumber('TILE_TIMEOUT_MS', env.TILE_TIMEOUT_MS, 4000, 1),
@@ -389,6 +411,17 @@ function serverLimits(env: NodeJS.ProcessEnv): ServerLimits {
     );
   }
   return limits;
+}
+
+function quotaSettings(env: NodeJS.ProcessEnv): QuotaSettings {
+  return {
+    newUsersPerHour: wholeNumber('NEW_USERS_PER_HOUR', env.NEW_USERS_PER_HOUR, 20, 1),
+    receivedPerMinute: wholeNumber('RECEIVED_PER_MINUTE', env.RECEIVED_PER_MINUTE, 120, 1),
+    services: wholeNumber('MAX_SERVICES', env.MAX_SERVICES, 200, 1),
+    combos: wholeNumber('MAX_COMBOS', env.MAX_COMBOS, 100, 1),
+    breaks: wholeNumber('MAX_BREAKS', env.MAX_BREAKS, 200, 1),
+    favourites: wholeNumber('MAX_FAVOURITES', env.MAX_FAVOURITES, 500, 1),
+  };
 }
 
 /** "true", or addresses (CIDR ranges too) joined by ","; unset trusts none. */

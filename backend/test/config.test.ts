@@ -41,6 +41,12 @@ describe('readConfig', () => {
     ['PUSH_SERVICE', 'expo'],
     ['PUSH_SERVICE_URL', 'exp.host'],
     ['PUSH_RECEIPT_DELAY_MS', '15m'],
+    ['NEW_USERS_PER_HOUR', '0'],
+    ['RECEIVED_PER_MINUTE', '2.5'],
+    ['MAX_SERVICES', 'many'],
+    ['MAX_COMBOS', '0'],
+    ['MAX_BREAKS', '-1'],
+    ['MAX_FAVOURITES', '500 shops'],
   ])('refuses %s=%s instead of running with NaN', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });

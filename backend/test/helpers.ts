@@ -33,7 +33,12 @@ afterAll(() => {
 export async function buildTestApp(overrides: Partial<BackendConfig> = {}): Promise<TestBackend> {
   const dataDir = overrides.dataDir ?? temporaryFolder();
   // Each registration hashes a password: the default 2^17 would make the suite minutes long.
-  const defaults = readConfig({ NODE_ENV: 'test', PASSWORD_HASH_COST: '14' });
+  // Every test's accounts come from inject's one address: the tests of that limit lower it again.
+  const defaults = readConfig({
+    NODE_ENV: 'test',
+    PASSWORD_HASH_COST: '14',
+    NEW_USERS_PER_HOUR: '100000',
+  });
   const config: BackendConfig = {
     ...defaults,
     // Jest compiles a module when it is first required, holding the event loop for a second or

@@ -1,4 +1,6 @@
 import { agendaLock } from '../domain/booking';
+import { businessToday } from '../domain/calendar';
+import { hasRoomFor } from '../limits/holdings';
 import type { BreakRow } from '../repositories/schedule';
 import { requireSelf, requireThat } from './access';
 import { action, ActionTable, ControllerDeps } from './types';
@@ -11,8 +13,9 @@ function overlaps(row: BreakRow, start: string, finish: string): boolean {
 }
 
 /** A barber's breaks: one-off ones, and daily (pinned) ones that hold every day from their date on. */
-export function breakActions({ repos }: ControllerDeps): ActionTable<'breaks.php'> {
+export function breakActions({ ctx, repos }: ControllerDeps): ActionTable<'breaks.php'> {
   const { users, schedule, appointments } = repos;
+  const { quotas } = ctx.config;
 
   return {
     break_delete: action('error', async ({ form, session }) => {
@@ -58,6 +61,8 @@ export function breakActions({ repos }: ControllerDeps): ActionTable<'breaks.php
                 .filter(({ row, skipped }) => row.pinned === 0 || !skipped.has(date))
                 .map(({ row }) => row);
           if (others.some((row) => overlaps(row, startTime, finishTime))) return 'break_exists';
+          const held = await schedule.countHoldingFrom(barber.id, businessToday());
+          if (!hasRoomFor('break', barber.id, held, quotas.breaks)) return 'error';
           await schedule.insertBreak({ barberId: barber.id, date, startTime, finishTime, pinned });
           return 'break_created';
         },

@@ -5,6 +5,7 @@ import { requireOwnOffer } from './membership';
 import { comboEntry } from './presenters';
 import { action, publicAction, ActionTable, ControllerDeps } from './types';
 import { MAX_PRICE, MINUTES_PER_DAY } from '../domain/limits';
+import { hasRoomFor } from '../limits/holdings';
 
 function comboFields(form: FormFields): ComboFields {
   return {
@@ -15,8 +16,9 @@ function comboFields(form: FormFields): ComboFields {
 }
 
 /** A barber's combos: two or more of the barber's own services at one price and length. */
-export function comboActions({ repos }: ControllerDeps): ActionTable<'combos.php'> {
+export function comboActions({ ctx, repos }: ControllerDeps): ActionTable<'combos.php'> {
   const { users, services, combos } = repos;
+  const { quotas } = ctx.config;
 
   async function isValidSelection(barberId: number, serviceIds: number[]): Promise<boolean> {
     const own = new Set((await services.listActive(barberId)).map((service) => service.id));
@@ -45,6 +47,8 @@ export function comboActions({ repos }: ControllerDeps): ActionTable<'combos.php
       if (!barber) return 'combo_not_created';
       return repos.db.transaction(async () => {
         if (!(await isValidSelection(barber.id, fields.serviceIds))) return 'combo_not_created';
+        const held = await combos.count(barber.id);
+        if (!hasRoomFor('combo', barber.id, held, quotas.combos)) return 'combo_not_created';
         await combos.insert(barber.id, fields);
         return 'combo_created';
       });

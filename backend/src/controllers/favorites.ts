@@ -1,9 +1,11 @@
 import { requireSelf } from './access';
+import { hasRoomFor } from '../limits/holdings';
 import { action, ActionTable, ControllerDeps } from './types';
 
 /** A customer's favourite barbershops. */
-export function favoriteActions({ repos }: ControllerDeps): ActionTable<'favorites.php'> {
+export function favoriteActions({ ctx, repos }: ControllerDeps): ActionTable<'favorites.php'> {
   const { users, barbershops, favorites } = repos;
+  const { quotas } = ctx.config;
 
   return {
     favorite_delete: action('error', async ({ form, session }) => {
@@ -22,8 +24,15 @@ export function favoriteActions({ repos }: ControllerDeps): ActionTable<'favorit
       const user = await users.findCustomer(userId);
       const barbershop = await barbershops.findById(form.id('barbershop'));
       if (!user || !barbershop) return 'error';
-      await favorites.add(user.id, barbershop.id);
-      return 'favorite_created';
+      return repos.db.transaction(async () => {
+        // Marking a favourite again changes nothing, so it is never refused.
+        if (!(await favorites.has(user.id, barbershop.id))) {
+          const held = await favorites.count(user.id);
+          if (!hasRoomFor('favourite', user.id, held, quotas.favourites)) return 'error';
+          await favorites.add(user.id, barbershop.id);
+        }
+        return 'favorite_created';
+      });
     }),
   };
 }

@@ -5,6 +5,7 @@ import { requireOwnOffer } from './membership';
 import { bookingCombo, serviceEntry } from './presenters';
 import { action, publicAction, ActionTable, ControllerDeps } from './types';
 import { MAX_PRICE, MINUTES_PER_DAY } from '../domain/limits';
+import { hasRoomFor } from '../limits/holdings';
 
 function serviceFields(form: FormFields): ServiceFields {
   return {
@@ -15,8 +16,9 @@ function serviceFields(form: FormFields): ServiceFields {
 }
 
 /** A barber's services. */
-export function serviceActions({ repos }: ControllerDeps): ActionTable<'services.php'> {
+export function serviceActions({ ctx, repos }: ControllerDeps): ActionTable<'services.php'> {
   const { users, services, combos } = repos;
+  const { quotas } = ctx.config;
 
   return {
     service_delete: action('error', async ({ form, session }) => {
@@ -36,7 +38,11 @@ export function serviceActions({ repos }: ControllerDeps): ActionTable<'services
       const barber = await users.findStaff(barberId);
       const fields = serviceFields(form);
       if (!barber) return 'service_not_created';
-      return services.insert(barber.id, fields);
+      return repos.db.transaction(async () => {
+        const held = await services.countActive(barber.id);
+        if (!hasRoomFor('service', barber.id, held, quotas.services)) return 'service_not_created';
+        return services.insert(barber.id, fields);
+      });
     }),
 
     service_update: action('error', async ({ form, session }) => {

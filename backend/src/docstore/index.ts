@@ -65,7 +65,7 @@ export async function startDocService(
     fanOut,
     clock,
     access,
-    quota: new CreationQuota(db),
+    quota: new CreationQuota(db, config.quotas.receivedPerMinute),
     connections,
     close: () => fanOut.close(),
   };

@@ -29,7 +29,7 @@ export interface CollectionRules {
 export type RuleBook = (collection: string) => CollectionRules | undefined;
 
 /** The id a value names: decimal text, or a number where the app kept the id as it got it. */
-function idOf(value: WireValue | undefined): number | undefined {
+export function idOf(value: WireValue | undefined): number | undefined {
   const id = typeof value === 'string' ? Number(value) : value;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) return undefined;
   // "007" is not the decimal text of 7.

@@ -39,15 +39,15 @@ export interface Attempt {
   succeeded: () => Promise<void>;
 }
 
-interface Window {
+export interface Window {
   points: number;
   seconds: number;
 }
 
 /**
  * Where the counts are kept: in this process's memory on SQLite, where one process serves; on
- * PostgreSQL in its `guessing_limits` table, so that every instance counts against the same window
- * and a restart forgets nothing.
+ * PostgreSQL in its `guessing_limits` table (the registrations per address too, under their own
+ * prefix), so that every instance counts against the same window and a restart forgets nothing.
  */
 function limiterOn(
   db: Db,
@@ -68,7 +68,7 @@ function limiterOn(
 }
 
 /** Counts per key within the window. */
-class Counter {
+export class Counter {
   private readonly limiter: RateLimiterMemory | RateLimiterStoreAbstract;
 
   constructor(

@@ -55,6 +55,11 @@ export class ComboRepository {
     return this.withServices(rows);
   }
 
+  async count(barberId: number): Promise<number> {
+    const sql = 'SELECT COUNT(*) AS n FROM combos WHERE barber_id = ?';
+    return Number((await this.db.get<{ n: number }>(sql, [barberId]))?.n ?? 0);
+  }
+
   async insert(barberId: number, fields: ComboFields): Promise<number> {
     const sql = 'INSERT INTO combos (barber_id, time, value) VALUES (?, ?, ?) RETURNING id';
     const row = await this.db.get<{ id: number }>(sql, [barberId, fields.time, fields.value]);

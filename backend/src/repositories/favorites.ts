@@ -11,6 +11,16 @@ export class FavoriteRepository {
     );
   }
 
+  async has(userId: number, barbershopId: number): Promise<boolean> {
+    const sql = 'SELECT 1 AS found FROM favorites WHERE user_id = ? AND barbershop_id = ?';
+    return (await this.db.get(sql, [userId, barbershopId])) !== undefined;
+  }
+
+  async count(userId: number): Promise<number> {
+    const sql = 'SELECT COUNT(*) AS n FROM favorites WHERE user_id = ?';
+    return Number((await this.db.get<{ n: number }>(sql, [userId]))?.n ?? 0);
+  }
+
   async remove(userId: number, barbershopId: number): Promise<void> {
     await this.db.run('DELETE FROM favorites WHERE user_id = ? AND barbershop_id = ?', [
       userId,

@@ -76,6 +76,13 @@ export class ScheduleRepository {
     return row.id;
   }
 
+  /** The barber's daily breaks and one-off breaks on `today` or later: those that still hold. */
+  async countHoldingFrom(barberId: number, today: string): Promise<number> {
+    const sql =
+      'SELECT COUNT(*) AS n FROM breaks WHERE barber_id = ? AND (pinned = 1 OR date >= ?)';
+    return Number((await this.db.get<{ n: number }>(sql, [barberId, today]))?.n ?? 0);
+  }
+
   findBreak(id: number): Promise<BreakRow | undefined> {
     return this.db.get<BreakRow>('SELECT * FROM breaks WHERE id = ?', [id]);
   }

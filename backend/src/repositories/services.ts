@@ -30,6 +30,11 @@ export class ServiceRepository {
     return this.db.all<ServiceRow>(sql, [barberId]);
   }
 
+  async countActive(barberId: number): Promise<number> {
+    const sql = 'SELECT COUNT(*) AS n FROM services WHERE barber_id = ? AND deleted_at IS NULL';
+    return Number((await this.db.get<{ n: number }>(sql, [barberId]))?.n ?? 0);
+  }
+
   async insert(barberId: number, fields: ServiceFields): Promise<number> {
     const sql =
       'INSERT INTO services (barber_id, description, time, value) VALUES (?, ?, ?, ?) RETURNING id';

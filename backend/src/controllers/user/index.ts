@@ -1,4 +1,5 @@
 import { guessingLimitsOf } from '../../limits/guessing';
+import { NewUserLimit } from '../../limits/newUsers';
 import type { ActionTable, ControllerDeps } from '../types';
 import { membershipActions } from './membership';
 import { passwordActions } from './passwords';
@@ -16,6 +17,7 @@ export function userActions(deps: ControllerDeps): ActionTable<'user.php'> {
     ...deps,
     hashCost: deps.ctx.config.passwordHashCost,
     limits: guessingLimitsOf(deps.repos.db),
+    newUsers: new NewUserLimit(deps.repos.db, deps.ctx.config.quotas.newUsersPerHour),
   };
   return {
     ...sessionActions(shared),

@@ -1,6 +1,7 @@
 import type { ActionName } from '../../../../contract/server';
 import { HashingBusy } from '../../domain/passwords';
 import type { GuessingLimits } from '../../limits/guessing';
+import type { NewUserLimit } from '../../limits/newUsers';
 import { isPushToken } from '../../push/messages';
 import type { FormFields } from '../form';
 import type { Action, ActionTable, ControllerDeps } from '../types';
@@ -11,6 +12,7 @@ export interface UserDeps extends ControllerDeps {
   /** The cost of the password hashes made now. */
   hashCost: number;
   limits: GuessingLimits;
+  newUsers: NewUserLimit;
 }
 
 /** Some of user.php's actions, assembled with the others into its table (index.ts). */
