@@ -1,6 +1,7 @@
 import type { Db } from '../src/db';
 import { buildTestApp, TestBackend } from './helpers';
-import { call, post } from './support/wire';
+import { createBarbershop } from './support/barbershops';
+import { call, Encoding, post, postValues, sessionOf } from './support/wire';
 import { day, finishTime, newCustomer, registerBarber, TestBarber } from './support/world';
 
 let backend: TestBackend;
@@ -383,6 +384,284 @@ describe('an action sent without its fields', () => {
       expect(await snapshot(backend.ctx.db)).toEqual(before);
     },
   );
+});
+
+const ENCODINGS: Encoding[] = ['form', 'json', 'multipart'];
+
+/** The breaks of the barber on a day, by their start. */
+async function breakIdAt(date: string, start: string): Promise<number> {
+  const breaks = (await call(
+    backend.app,
+    'breaks',
+    'breaks_get',
+    { user: barber.id, date },
+    barber.id,
+  )) as { id: number; startTime: string }[];
+  const found = breaks.find((row) => row.startTime === `${start}:00`);
+  if (!found) throw new Error(`no break at ${start} on ${date}`);
+  return found.id;
+}
+
+async function newBreak(date: string, start: string, pinned: 'yes' | 'no'): Promise<number> {
+  const fields = { user: barber.id, date, start_time: start, finish_time: finishTime(start, 30) };
+  const reply = await call(backend.app, 'breaks', 'break_new', { ...fields, pinned }, barber.id);
+  if (reply !== 'break_created') throw new Error(`break not created: ${JSON.stringify(reply)}`);
+  return breakIdAt(date, start);
+}
+
+describe('a field sent as several values where the action takes one', () => {
+  let shop: number;
+  let member: TestBarber;
+  let outsider: TestBarber;
+  let oneOffBreak: number;
+  beforeAll(async () => {
+    shop = await createBarbershop(backend.app, barber);
+    member = await registerBarber(backend.app);
+    const requestId = await call(
+      backend.app,
+      'requests',
+      'request_new',
+      { user: member.id, barbershop: shop },
+      member.id,
+    );
+    await call(
+      backend.app,
+      'requests',
+      'request_accept',
+      { id: requestId as number, barbershop: shop },
+      barber.id,
+    );
+    outsider = await registerBarber(backend.app);
+    oneOffBreak = await newBreak(day(2), '15:00', 'no');
+  });
+
+  /** Each would be taken with the first of its values alone. */
+  const CASES: [
+    string,
+    string,
+    string,
+    () => number,
+    () => Record<string, string | string[]>,
+    unknown,
+  ][] = [
+    [
+      'two break ids',
+      'breaks',
+      'break_delete',
+      () => barber.id,
+      () => ({ id: [String(oneOffBreak), '999999'], date: day(2), delete_every_day: 'yes' }),
+      'error',
+    ],
+    [
+      'two barbershops',
+      'favorites',
+      'favorite_new',
+      () => customer,
+      () => ({ user: String(customer), barbershop: [String(shop), '999999'] }),
+      'error',
+    ],
+    [
+      'two barbershops',
+      'requests',
+      'request_new',
+      () => outsider.id,
+      () => ({ user: String(outsider.id), barbershop: [String(shop), '999999'] }),
+      'request_not_created',
+    ],
+    [
+      'two barbershop ids',
+      'barbershops',
+      'barbershop_update',
+      () => barber.id,
+      () => ({
+        barbershop_id: [String(shop), '999999'],
+        user_id: String(barber.id),
+        name: 'Otro nombre',
+        adress: 'Calle 10 43-12',
+        adress_details: 'Local 2',
+        latitude: '6.2088',
+        longitude: '-75.5671',
+      }),
+      { title: 'barbershop_not_updated' },
+    ],
+    [
+      'two barbers',
+      'user',
+      'barbershop_leave',
+      () => member.id,
+      () => ({ user: [String(member.id), '999999'], barbershop: String(shop) }),
+      'error',
+    ],
+    [
+      'two days',
+      'schedule',
+      'day_cancel',
+      () => barber.id,
+      () => ({ user: String(barber.id), date: [day(3), day(4)] }),
+      'error',
+    ],
+    [
+      'two starts',
+      'breaks',
+      'break_new',
+      () => barber.id,
+      () => ({
+        user: String(barber.id),
+        date: day(5),
+        start_time: ['10:00', '11:00'],
+        finish_time: '12:00',
+        pinned: 'no',
+      }),
+      'error',
+    ],
+    [
+      'services as a list',
+      'appointments',
+      'appointment_new',
+      () => customer,
+      () => ({
+        ...booking({})(),
+        services: [String(barber.services[0]), String(barber.services[1])],
+      }),
+      'appointment_not_booked',
+    ],
+    [
+      'two names',
+      'user',
+      'user_new',
+      () => customer,
+      () => ({ name: ['Ana', 'Eva'] }),
+      { title: 'user_not_created' },
+    ],
+    [
+      'two action names',
+      'user',
+      'user_new',
+      () => customer,
+      () => ({ action: ['user_new', 'user_new'] }),
+      'error',
+    ],
+    [
+      'two repetition keys',
+      'user',
+      'user_new',
+      () => customer,
+      () => ({ name: 'Ana', idempotency_key: ['k1', 'k2'] }),
+      { title: 'user_not_created' },
+    ],
+  ];
+
+  describe.each(ENCODINGS)('as %s', (encoding) => {
+    it.each(CASES)(
+      '%s to %s.php %s answers its failure and changes nothing',
+      async (_case, controller, action, sender, fields, expected) => {
+        const before = await snapshot(backend.ctx.db);
+        const reply = await postValues(
+          backend.app,
+          controller,
+          action,
+          fields(),
+          encoding,
+          sender(),
+        );
+        expect(reply).toEqual(expect.objectContaining({ status: 200, json: expected }));
+        expect(await snapshot(backend.ctx.db)).toEqual(before);
+      },
+    );
+  });
+
+  it('refuses a JSON object in place of one value', async () => {
+    const before = await snapshot(backend.ctx.db);
+    const reply = await backend.app.inject({
+      method: 'POST',
+      url: '/controller/favorites.php',
+      headers: { authorization: `Bearer ${sessionOf(backend.app, customer)}` },
+      payload: { action: 'favorite_new', user: customer, barbershop: { id: shop } },
+    });
+    expect(reply.json()).toBe('error');
+    expect(await snapshot(backend.ctx.db)).toEqual(before);
+  });
+});
+
+describe('a day outside the 30 bookable days', () => {
+  let pinnedBreak: number;
+  beforeAll(async () => {
+    pinnedBreak = await newBreak(day(0), '16:00', 'yes');
+  });
+
+  const OUTSIDE = [
+    ['yesterday', () => day(-1)],
+    ['the day after the last', () => day(30)],
+    ['the last day of the calendar', () => '9999-12-31'],
+  ] as const;
+
+  const ACTIONS: [string, string, (date: string) => Record<string, string>][] = [
+    ['schedule', 'day_cancel', (date) => ({ user: String(barber.id), date })],
+    [
+      'breaks',
+      'break_new',
+      (date) => ({
+        user: String(barber.id),
+        date,
+        start_time: '06:00',
+        finish_time: '06:30',
+        pinned: 'no',
+      }),
+    ],
+    [
+      'breaks',
+      'break_new',
+      (date) => ({
+        user: String(barber.id),
+        date,
+        start_time: '06:30',
+        finish_time: '07:00',
+        pinned: 'yes',
+      }),
+    ],
+    // Lifting a daily break from one day only.
+    [
+      'breaks',
+      'break_delete',
+      (date) => ({ id: String(pinnedBreak), date, delete_every_day: 'no' }),
+    ],
+  ];
+
+  describe.each(OUTSIDE)('%s', (_day, date) => {
+    it.each(ACTIONS)(
+      '%s.php %s is refused and changes nothing',
+      async (controller, action, fields) => {
+        const before = await snapshot(backend.ctx.db);
+        expect(await call(backend.app, controller, action, fields(date()), barber.id)).toBe(
+          'error',
+        );
+        expect(await snapshot(backend.ctx.db)).toEqual(before);
+      },
+    );
+  });
+
+  it.each([
+    ['today', 0],
+    ['the last bookable day', 29],
+  ])('takes %s', async (_day, offset) => {
+    const date = day(offset);
+    expect(
+      await call(backend.app, 'schedule', 'day_cancel', { user: barber.id, date }, barber.id),
+    ).toBe('day_canceled');
+    const fields = { user: barber.id, date, start_time: '07:00', finish_time: '07:30' };
+    expect(
+      await call(backend.app, 'breaks', 'break_new', { ...fields, pinned: 'no' }, barber.id),
+    ).toBe('break_created');
+    expect(
+      await call(
+        backend.app,
+        'breaks',
+        'break_delete',
+        { id: pinnedBreak, date, delete_every_day: 'no' },
+        barber.id,
+      ),
+    ).toBe('break_deleted');
+  });
 });
 
 describe('requests the server does not serve', () => {

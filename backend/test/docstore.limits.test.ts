@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 
-import type { WireWrite } from '../../contract/docstore/messages';
+import { MAX_BATCH_WRITES, type WireWrite } from '../../contract/docstore/messages';
 import { createLocalStore } from '../../src/realtime/store/local';
 import type { StoreDoc } from '../../src/realtime/store/types';
 import {
@@ -256,6 +256,55 @@ describe('the limits of the document service', () => {
       await client.request({ op: 'unwatch', watch: 'r1' });
       const again = await client.request({ op: 'watch', query: { collection: 'c' } });
       expect(again.ok).toBe(true);
+    });
+
+    describe(`${MAX_BATCH_WRITES} writes in a batch`, () => {
+      const writes = (count: number): WireWrite[] =>
+        Array.from({ length: count }, (_unused, index) => ({
+          kind: 'set',
+          collection: 'c',
+          docId: `b${index}`,
+          data: { on: true },
+        }));
+      const stored = async () => (await new DocumentRepository(backend.ctx.db).list('c')).length;
+
+      it('commits a batch of the most writes it takes', async () => {
+        const client = await open();
+        expect((await client.request({ op: 'batch', writes: writes(MAX_BATCH_WRITES) })).ok).toBe(
+          true,
+        );
+        expect(await stored()).toBe(MAX_BATCH_WRITES);
+      });
+
+      it('refuses one more whole: nothing stored, no live query told', async () => {
+        const client = await open();
+        const watch = await client.request({
+          op: 'watch',
+          query: { collection: 'c', where: where('on', true) },
+        });
+        const over = await client.request({ op: 'batch', writes: writes(MAX_BATCH_WRITES + 1) });
+        // A later write of the same connection is heard, so an earlier one would have been.
+        await client.request(set('c', 'after', { on: true }));
+        await client.waitFor(
+          (frame) =>
+            frame.watch === watch.id && (frame.docs ?? []).some(({ id }) => id === 'after'),
+        );
+
+        expect(over.error?.code).toBe('too_large');
+        expect(await stored()).toBe(1);
+        const heard = client.frames.filter((frame) => frame.watch === watch.id);
+        expect(heard.flatMap((frame) => frame.docs ?? []).map(({ id }) => id)).toEqual(['after']);
+      });
+
+      it('counts a huge batch before reading any of its writes', async () => {
+        const client = await open();
+        // Not one of these is a write: the size alone answers.
+        const huge = Array.from({ length: 100_000 }, () => ({}));
+        const over = await client.request({ op: 'batch', writes: huge });
+        expect(over.error?.code).toBe('too_large');
+        const short = await client.request({ op: 'batch', writes: [{}] });
+        expect(short.error?.code).toBe('bad_request');
+      });
     });
 
     describe(`${MAX_RESULT_DOCS} documents in a result`, () => {

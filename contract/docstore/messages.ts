@@ -80,6 +80,9 @@ export type WireWrite =
 /** Chosen by the client; a live query is named by the id of the request that opened it. */
 export type RequestId = string | number;
 
+/** Writes in one batch, at most: the hosted store's cap, which the document service keeps too. */
+export const MAX_BATCH_WRITES = 500;
+
 /**
  * What a client asks for; its frame adds the request's id. `auth` makes the connection speak for
  * the session whose secret is `token`; an empty or absent token signs the connection out.

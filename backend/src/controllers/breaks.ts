@@ -20,7 +20,7 @@ export function breakActions({ ctx, repos }: ControllerDeps): ActionTable<'break
   return {
     break_delete: action('error', async ({ form, session }) => {
       const id = form.id('id');
-      const date = form.date('date');
+      const date = form.bookableDate('date');
       const everyDay = form.oneOf('delete_every_day', ['yes', 'no'] as const) === 'yes';
       // Read with the write: a day is lifted only from a break that is still there.
       return repos.db.transaction(async () => {
@@ -44,7 +44,7 @@ export function breakActions({ ctx, repos }: ControllerDeps): ActionTable<'break
       const barberId = form.id('user');
       requireSelf(session, barberId, 'barber');
       const barber = await users.findStaff(barberId);
-      const date = form.date('date');
+      const date = form.bookableDate('date');
       const startTime = form.time('start_time');
       const finishTime = form.time('finish_time');
       const pinned = form.oneOf('pinned', ['yes', 'no'] as const) === 'yes';

@@ -1,4 +1,10 @@
-import { parseDate, parseTime } from '../domain/calendar';
+import {
+  BOOKING_WINDOW_DAYS,
+  businessToday,
+  daysBetween,
+  parseDate,
+  parseTime,
+} from '../domain/calendar';
 
 /** A request field that is missing or malformed; the action answers its own failure word. */
 export class BadInput extends Error {
@@ -19,12 +25,25 @@ const CONTROL_CHARACTER_BUT_LINE_BREAKS = /[\u0000-\u0008\u000b\u000c\u000e-\u00
 /** The fields whose text may run over several lines. */
 const MULTI_LINE_FIELDS = new Set(['description']);
 
-/** Reads the text fields of one request, the way the app writes them. */
+/**
+ * Reads the text fields of one request, the way the app writes them. The app sends every field
+ * once (a list goes as comma text), so a field that came as several values is refused by every
+ * reader.
+ */
 export class FormFields {
-  constructor(private readonly fields: Record<string, string>) {}
+  constructor(
+    private readonly fields: Record<string, string>,
+    private readonly notSingle: ReadonlySet<string> = new Set(),
+  ) {}
+
+  /** Whether the field came as a list or an object instead of one value. */
+  isNotSingle(name: string): boolean {
+    return this.notSingle.has(name);
+  }
 
   /** The raw text, or undefined for a field that is missing, "undefined" or "null". */
   optional(name: string): string | undefined {
+    if (this.notSingle.has(name)) throw new BadInput(name);
     const value = this.fields[name];
     return value === undefined || ABSENT.has(value) ? undefined : value;
   }
@@ -91,6 +110,17 @@ export class FormFields {
   date(name: string): string {
     const date = parseDate(this.optional(name) ?? '');
     if (!date) throw new BadInput(name);
+    return date;
+  }
+
+  /**
+   * A date of the booking window, today (Bogota) to 29 days ahead: the only days a customer books
+   * and a barber blocks, so a day outside it is refused rather than stored.
+   */
+  bookableDate(name: string): string {
+    const date = this.date(name);
+    const offset = daysBetween(businessToday(), date);
+    if (offset < 0 || offset >= BOOKING_WINDOW_DAYS) throw new BadInput(name);
     return date;
   }
 

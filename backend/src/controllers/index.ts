@@ -112,7 +112,8 @@ export const registerControllers: BackendPlugin = async (app, ctx) => {
       const { form, files } = body;
       // The received files go once the action is done with them, whatever it answered.
       try {
-        const name = form.optional('action') ?? '';
+        // Several action names name no action.
+        const name = form.isNotSingle('action') ? '' : (form.optional('action') ?? '');
         const handler = Object.hasOwn(actions, name) ? actions[name] : undefined;
         const secret = bearerSecret(request.headers.authorization);
         const session =
@@ -136,6 +137,9 @@ export const registerControllers: BackendPlugin = async (app, ctx) => {
           let answer: WireReply;
           if (!handler) {
             answer = 'error';
+          } else if (form.isNotSingle(IDEMPOTENCY_KEY_FIELD)) {
+            log.warn(`Bad input to ${where}: several repetition keys`, { reqId: request.id });
+            answer = handler.failure;
           } else {
             try {
               answer = await handler.run({
@@ -175,7 +179,9 @@ export const registerControllers: BackendPlugin = async (app, ctx) => {
           session?.userId,
           request.params.controller,
           name,
-          form.optional(IDEMPOTENCY_KEY_FIELD),
+          form.isNotSingle(IDEMPOTENCY_KEY_FIELD)
+            ? undefined
+            : form.optional(IDEMPOTENCY_KEY_FIELD),
         );
         const text = await repeatedCreations.once(key, produce);
         return reply.type('application/json; charset=utf-8').send(text);

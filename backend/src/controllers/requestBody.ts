@@ -21,16 +21,21 @@ export type UploadFields = Readonly<Record<string, readonly string[]>>;
 /** A temporary file older than this belongs to no request under way: a stopped process left it. */
 const LEFTOVER_AGE_MS = 60 * 60 * 1000;
 
-/** Keeps the first text of each field; anything else a parser produced is dropped. */
-function textFields(body: unknown): Record<string, string> {
+/**
+ * The scalar fields of a parsed body as texts. A field sent as a list (a JSON array, a key repeated
+ * in a form) or as an object is kept apart: it is not one value, and reading it refuses the
+ * request rather than pick one of its elements. A JSON null counts as absent, like "null".
+ */
+function formOf(body: unknown): FormFields {
   const fields: Record<string, string> = {};
-  if (typeof body !== 'object' || body === null) return fields;
+  const notSingle = new Set<string>();
+  if (typeof body !== 'object' || body === null) return new FormFields(fields);
   for (const [name, value] of Object.entries(body)) {
-    const first: unknown = Array.isArray(value) ? value[0] : value;
-    if (typeof first === 'string') fields[name] = first;
-    else if (typeof first === 'number' || typeof first === 'boolean') fields[name] = String(first);
+    if (typeof value === 'string') fields[name] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') fields[name] = String(value);
+    else if (typeof value === 'object' && value !== null) notSingle.add(name);
   }
-  return fields;
+  return new FormFields(fields, notSingle);
 }
 
 /** A multipart body that cannot be read (no boundary, cut off): the sender's fault, a 400. */
@@ -87,7 +92,7 @@ export async function readRequestBody(
   uploads: UploadFields,
   folder: string,
 ): Promise<RequestBody> {
-  if (!request.isMultipart()) return { form: new FormFields(textFields(request.body)), files: {} };
+  if (!request.isMultipart()) return { form: formOf(request.body), files: {} };
   const files: Record<string, UploadedFile> = {};
   try {
     return { form: await readMultipart(request, uploads, folder, files), files };
@@ -113,6 +118,7 @@ async function readMultipart(
   files: Record<string, UploadedFile>,
 ): Promise<FormFields> {
   const fields: Record<string, string> = {};
+  const repeated = new Set<string>();
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       if (
@@ -135,7 +141,9 @@ async function readMultipart(
         throw error;
       }
       if (part.file.truncated) throw new FileTooLarge();
-    } else if (!(part.fieldname in fields) && typeof part.value === 'string') {
+    } else if (part.fieldname in fields) {
+      repeated.add(part.fieldname);
+    } else if (typeof part.value === 'string') {
       fields[part.fieldname] = part.value;
     }
   }
@@ -143,5 +151,5 @@ async function readMultipart(
   const taken = fieldsTakenBy(uploads, fields.action ?? '');
   const stray = Object.keys(files).find((field) => !taken.includes(field));
   if (stray !== undefined) throw new UnexpectedFile(stray);
-  return new FormFields(fields);
+  return new FormFields(fields, repeated);
 }

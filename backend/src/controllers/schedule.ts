@@ -45,7 +45,7 @@ export function scheduleActions({ repos }: ControllerDeps): ActionTable<'schedul
     day_cancel: action('error', async ({ form, session }) => {
       const barberId = form.id('user');
       requireSelf(session, barberId, 'barber');
-      const date = form.date('date');
+      const date = form.bookableDate('date');
       const outcome = await cancelDay(repos, barberId, date);
       if (outcome === undefined) return 'error';
       return outcome === 'cancelled' ? 'day_canceled' : 'appointments_exist';

@@ -3,6 +3,7 @@ import {
   FILTER_OPS,
   Filter,
   FilterOp,
+  MAX_BATCH_WRITES,
   QueryShape,
   RequestId,
   WireData,
@@ -128,6 +129,10 @@ export function readRequest(frame: unknown): ParsedRequest {
     case 'batch': {
       const writes = frame.writes;
       if (!Array.isArray(writes)) throw badRequest('"writes" must be a list');
+      // Counted before any write is read, let alone applied.
+      if (writes.length > MAX_BATCH_WRITES) {
+        throw new DocStoreError('too_large', `A batch takes at most ${MAX_BATCH_WRITES} writes`);
+      }
       return { op, id, writes: writes.map(readWrite) };
     }
     case 'query':

@@ -89,6 +89,42 @@ export async function post(
   return result(app, reply.statusCode, reply.headers, reply.json() as unknown);
 }
 
+/** The encodings the controllers read, each able to carry a field more than once. */
+export type Encoding = 'form' | 'json' | 'multipart';
+
+/**
+ * Posts an action whose fields may each hold several values: as a key repeated in a form, a JSON
+ * list or a repeated multipart part.
+ */
+export async function postValues(
+  app: FastifyInstance,
+  controller: string,
+  action: string,
+  fields: Record<string, string | string[]>,
+  encoding: Encoding,
+  as?: Actor,
+): Promise<WireResult> {
+  const pairs: [string, string][] = [['action', action]];
+  for (const [name, value] of Object.entries(fields)) {
+    for (const one of typeof value === 'string' ? [value] : value) pairs.push([name, one]);
+  }
+  if (encoding === 'multipart') return postMultipart(app, controller, pairs, as);
+  const reply = await app.inject({
+    method: 'POST',
+    url: `/controller/${controller}.php`,
+    headers: {
+      'content-type':
+        encoding === 'json' ? 'application/json' : 'application/x-www-form-urlencoded',
+      ...authorization(app, as),
+    },
+    payload:
+      encoding === 'json'
+        ? JSON.stringify({ action, ...fields })
+        : new URLSearchParams(pairs).toString(),
+  });
+  return result(app, reply.statusCode, reply.headers, reply.json() as unknown);
+}
+
 /** The JSON reply of a form-encoded action, as `as` when given. */
 export async function call(
   app: FastifyInstance,

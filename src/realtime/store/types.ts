@@ -8,6 +8,7 @@ import type {
   Filter as WireFilter,
   QueryShape as WireQueryShape,
 } from '../../../contract/docstore/messages';
+import { MAX_BATCH_WRITES } from '../../../contract/docstore/messages';
 import { isTimestamp, type Timestamp } from '../../model/timestamp';
 
 /** A timestamp as documents read it back. */
@@ -97,4 +98,4 @@ export const isStoreTimestamp: (value: unknown) => value is StoreTimestamp = isT
 export const MAX_IN_VALUES = 30;
 
 /** Hosted stores cap a write batch at this many writes. */
-export const MAX_BATCH_WRITES = 500;
+export { MAX_BATCH_WRITES };
