@@ -192,6 +192,29 @@ describe('guessing passwords', () => {
     }
   });
 
+  it('counts no right password as wrong when twenty are sent at once', async () => {
+    const barber = await registerBarber(backend.app);
+    const address = freshAddress();
+    const replies = await Promise.all(
+      Array.from({ length: GUESSING_LIMITS.passwordsByAccount.points * 2 }, () =>
+        login(address, barber.username, PASSWORD),
+      ),
+    );
+    expect(replies.filter((reply) => reply === 'error')).toEqual([]);
+    expect(await login(freshAddress(), barber.username, PASSWORD)).toHaveProperty('user_data');
+  });
+
+  it('gives back the right codes of one address sent at once', async () => {
+    const barber = await registerBarber(backend.app);
+    const code = await requestCode(barber);
+    const address = freshAddress();
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => user(address, 'code_verify', { code })),
+    );
+    expect(new Set(replies)).toEqual(new Set(['code_matches']));
+    expect(await restore(address, barber, code)).toBe('password_updated');
+  });
+
   const deletePage = (address: string, username: string, password: string) =>
     backend.app.inject({
       method: 'POST',
