@@ -9,21 +9,27 @@ export function favoriteActions({ repos }: ControllerDeps): ActionTable<'favorit
     favorite_delete: action('error', async ({ form, session }) => {
       const userId = form.id('user');
       requireSelf(session, userId);
-      const user = await users.findById(userId);
       const barbershopId = form.id('barbershop');
-      if (!user) return 'error';
-      await favorites.remove(user.id, barbershopId);
-      return 'favorite_deleted';
+      return repos.db.transaction(async () => {
+        const user = await users.findById(userId);
+        if (!user) return 'error';
+        await favorites.remove(user.id, barbershopId);
+        return 'favorite_deleted';
+      });
     }),
 
     favorite_new: action('error', async ({ form, session }) => {
       const userId = form.id('user');
       requireSelf(session, userId);
-      const user = await users.findCustomer(userId);
-      const barbershop = await barbershops.findById(form.id('barbershop'));
-      if (!user || !barbershop) return 'error';
-      await favorites.add(user.id, barbershop.id);
-      return 'favorite_created';
+      const barbershopId = form.id('barbershop');
+      // Checked with the write: the account or the barbershop may be closing meanwhile.
+      return repos.db.transaction(async () => {
+        const user = await users.findCustomer(userId);
+        const barbershop = await barbershops.findById(barbershopId);
+        if (!user || !barbershop) return 'error';
+        await favorites.add(user.id, barbershop.id);
+        return 'favorite_created';
+      });
     }),
   };
 }

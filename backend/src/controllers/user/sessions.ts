@@ -77,11 +77,14 @@ export function sessionActions({
     user_token_new: action('error', async ({ form, session }) => {
       const userId = form.id('user');
       requireSelf(session, userId);
-      const user = await users.findById(userId);
       const token = pushToken(form);
-      if (!user || user.type === 'walk_in' || !token) return 'error';
-      await tokens.add(user.id, token);
-      return 'token_added';
+      // Checked with the write: a device never starts getting the pushes of an account just closed.
+      return repos.db.transaction(async () => {
+        const user = await users.findById(userId);
+        if (!user || user.type === 'walk_in' || !token) return 'error';
+        await tokens.add(user.id, token);
+        return 'token_added';
+      });
     }),
   };
 }
