@@ -1,6 +1,7 @@
-import { buildTestApp, TestBackend } from './helpers';
+import { ServiceRepository } from '../src/repositories/services';
+import { buildTestApp, temporaryFolder, TestBackend } from './helpers';
 import { createBarbershop } from './support/barbershops';
-import { call, Fields } from './support/wire';
+import { call, Fields, sessionOf } from './support/wire';
 import { book, day, newCustomer, registerBarber, TestBarber } from './support/world';
 
 // Scrypt registrations take a while on a busy machine.
@@ -10,10 +11,19 @@ jest.setTimeout(120_000);
 const AT_ONCE = 12;
 
 let backend: TestBackend;
+/** On PostgreSQL a second instance on the same database takes every other request. */
+let second: TestBackend | undefined;
 beforeAll(async () => {
   backend = await buildTestApp();
+  const { databaseUrl, picturesDir } = backend.ctx.config;
+  if (databaseUrl) {
+    second = await buildTestApp({ dataDir: temporaryFolder(), databaseUrl, picturesDir });
+  }
 });
-afterAll(() => backend.close());
+afterAll(async () => {
+  await second?.close();
+  await backend.close();
+});
 
 interface Request {
   controller: string;
@@ -22,8 +32,11 @@ interface Request {
   as: number;
 }
 
-const send = ({ controller, action, fields, as }: Request) =>
-  call(backend.app, controller, action, fields, as);
+/** Sends the request; an odd `index` goes to the second instance, where there is one, with the same session. */
+const send = ({ controller, action, fields, as }: Request, index = 0) =>
+  index % 2 === 1 && second
+    ? call(second.app, controller, action, fields, { bearer: sessionOf(backend.app, as) })
+    : call(backend.app, controller, action, fields, as);
 
 const bookedId = async (barber: TestBarber, customer: number, date: string) => {
   const reply = (await book(backend.app, barber, { customer, date, start: '10:00' })) as {
@@ -180,7 +193,9 @@ const races: [string, Race][] = [
 describe('the same deletion sent many times at once', () => {
   it.each(races)('%s succeeds once and refuses the others', async (_action, race) => {
     const { request, success, refusal = 'error' } = await race();
-    const replies = await Promise.all(Array.from({ length: AT_ONCE }, () => send(request)));
+    const replies = await Promise.all(
+      Array.from({ length: AT_ONCE }, (_, index) => send(request, index)),
+    );
     expect(replies.sort()).toEqual(
       [success, ...Array.from({ length: AT_ONCE - 1 }, () => refusal)].sort(),
     );
@@ -199,13 +214,16 @@ describe('a change racing the deletion of what it changes', () => {
       fields: { id },
       as: barber.id,
     });
-    const cancels = Array.from({ length: AT_ONCE }, () =>
-      send({
-        controller: 'appointments',
-        action: 'appointment_delete',
-        fields: { id, type: 'customer', date },
-        as: customer,
-      }),
+    const cancels = Array.from({ length: AT_ONCE }, (_, index) =>
+      send(
+        {
+          controller: 'appointments',
+          action: 'appointment_delete',
+          fields: { id, type: 'customer', date },
+          as: customer,
+        },
+        index + 1,
+      ),
     );
     const [confirmed, ...cancelled] = await Promise.all([confirm, ...cancels]);
     expect(cancelled.filter((reply) => reply === 'appointment_deleted')).toHaveLength(1);
@@ -215,5 +233,21 @@ describe('a change racing the deletion of what it changes', () => {
         id,
       ]),
     ).toEqual({ status: expect.stringMatching(/cancel/) });
+  });
+
+  // What a change that read the service before its deletion meets when it writes.
+  it('writes nothing on a service deleted after the change read it', async () => {
+    const barber = await registerBarber(backend.app);
+    const services = new ServiceRepository(backend.ctx.db);
+    const id = barber.services[1];
+    const description = () =>
+      backend.ctx.db.get('SELECT description FROM services WHERE id = ?', [id]);
+    const before = await description();
+    expect(await services.markDeleted(id)).toBe(true);
+    expect(await services.markDeleted(id)).toBe(false);
+    expect(await services.update(id, { description: 'Barba tarde', time: 30, value: 1 })).toBe(
+      false,
+    );
+    expect(await description()).toEqual(before);
   });
 });
