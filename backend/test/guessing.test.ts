@@ -1,4 +1,4 @@
-import { GUESSING_LIMITS } from '../src/limits/guessing';
+import { GUESSING_LIMITS, GuessingLimits } from '../src/limits/guessing';
 import { buildTestApp, TestBackend } from './helpers';
 import { callFrom, freshAddress } from './support/address';
 import { restoreClock, setBogotaTime } from './support/clock';
@@ -213,6 +213,17 @@ describe('guessing passwords', () => {
     );
     expect(new Set(replies)).toEqual(new Set(['code_matches']));
     expect(await restore(address, barber, code)).toBe('password_updated');
+  });
+
+  it('counts no try whose check failed before answering, as when the hashing queue is full', async () => {
+    const limits = new GuessingLimits(backend.ctx.db);
+    const address = freshAddress();
+    for (let attempt = 0; attempt < GUESSING_LIMITS.passwordsByAccount.points + 1; attempt += 1) {
+      await expect(
+        limits.password('ocupado', address, () => Promise.reject(new Error('busy'))),
+      ).rejects.toThrow('busy');
+    }
+    expect(await limits.password('ocupado', address, () => Promise.resolve(true))).toBe(true);
   });
 
   const deletePage = (address: string, username: string, password: string) =>
