@@ -69,11 +69,12 @@ export function passwordActions({
         const newPassword = form.text('new_password');
         const code = form.text('code').trim();
         const user = await users.findStaffByEmail(email);
-        let codeHash: string | undefined;
+        let found: string | undefined;
         const matches = await limits.code(address, false, async () => {
-          codeHash = user && (await checkRecoveryCode(repos, user.id, code));
-          return codeHash !== undefined;
+          found = user && (await checkRecoveryCode(repos, user.id, code));
+          return found !== undefined;
         });
+        const codeHash = found;
         if (!matches || !user || codeHash === undefined) return 'password_not_updated';
         const passwordHash = await hashSecret(newPassword, hashCost);
         // Used up once the new hash is made, so that a full queue does not waste it; of the same
