@@ -50,149 +50,117 @@ async function memberOfShop(): Promise<{ owner: TestBarber; barber: TestBarber; 
   const owner = await registerBarber(backend.app);
   const shop = await createBarbershop(backend.app, owner);
   const barber = await registerBarber(backend.app);
-  const id = (await send({
-    controller: 'requests',
-    action: 'request_new',
-    fields: { user: barber.id, barbershop: shop },
-    as: barber.id,
-  })) as number;
-  await send({
-    controller: 'requests',
-    action: 'request_accept',
-    fields: { id, barbershop: shop },
-    as: owner.id,
-  });
+  const asking = { user: barber.id, barbershop: shop };
+  const id = (await call(backend.app, 'requests', 'request_new', asking, barber.id)) as number;
+  await call(backend.app, 'requests', 'request_accept', { id, barbershop: shop }, owner.id);
   return { owner, barber, shop };
 }
 
-/** Builds what one request changes; names the request, its success word and its refusal ("error" unless named). */
-type Race = () => Promise<{ request: Request; success: string; refusal?: string }>;
+interface Race {
+  controller: string;
+  action: string;
+  success: string;
+  /** "error" unless named. */
+  refusal?: string;
+  /** Makes what the request deletes: the request's fields and its sender. */
+  prepare: () => Promise<Pick<Request, 'fields' | 'as'>>;
+}
 
-const races: [string, Race][] = [
-  [
-    'service_delete',
-    async () => {
+const races: Race[] = [
+  {
+    controller: 'services',
+    action: 'service_delete',
+    success: 'service_deleted',
+    prepare: async () => {
       const barber = await registerBarber(backend.app);
-      const fields = { id: barber.services[0] };
-      return {
-        request: { controller: 'services', action: 'service_delete', fields, as: barber.id },
-        success: 'service_deleted',
-      };
+      return { fields: { id: barber.services[0] }, as: barber.id };
     },
-  ],
-  [
-    'combo_delete',
-    async () => {
+  },
+  {
+    controller: 'combos',
+    action: 'combo_delete',
+    success: 'combo_deleted',
+    prepare: async () => {
       const barber = await registerBarber(backend.app);
-      await send({
-        controller: 'combos',
-        action: 'combo_new',
-        fields: {
-          user: barber.id,
-          services: barber.services.slice(0, 2).join(','),
-          time: 50,
-          value: 25000,
-        },
-        as: barber.id,
-      });
-      const combos = (await send({
-        controller: 'combos',
-        action: 'combos_get',
-        fields: { id: barber.id },
-        as: barber.id,
-      })) as { id: number }[];
-      const fields = { id: combos[0]?.id ?? 0 };
-      return {
-        request: { controller: 'combos', action: 'combo_delete', fields, as: barber.id },
-        success: 'combo_deleted',
-      };
+      const services = barber.services.slice(0, 2).join(',');
+      const combo = { user: barber.id, services, time: 50, value: 25000 };
+      await call(backend.app, 'combos', 'combo_new', combo, barber.id);
+      const combos = (await call(backend.app, 'combos', 'combos_get', { id: barber.id })) as {
+        id: number;
+      }[];
+      return { fields: { id: combos[0]?.id ?? 0 }, as: barber.id };
     },
-  ],
-  [
-    'break_delete',
-    async () => {
+  },
+  {
+    controller: 'breaks',
+    action: 'break_delete',
+    success: 'break_deleted',
+    prepare: async () => {
       const barber = await registerBarber(backend.app);
       const date = day(3);
-      await send({
-        controller: 'breaks',
-        action: 'break_new',
-        fields: { user: barber.id, date, start_time: '12:00', finish_time: '13:00', pinned: 'no' },
-        as: barber.id,
-      });
-      const [entry] = (await send({
-        controller: 'breaks',
-        action: 'breaks_get',
-        fields: { user: barber.id, date },
-        as: barber.id,
-      })) as { id: number }[];
-      const fields = { id: entry?.id ?? 0, date, delete_every_day: 'no' };
-      return {
-        request: { controller: 'breaks', action: 'break_delete', fields, as: barber.id },
-        success: 'break_deleted',
-      };
+      const pause = { date, start_time: '12:00', finish_time: '13:00', pinned: 'no' };
+      await call(backend.app, 'breaks', 'break_new', { user: barber.id, ...pause }, barber.id);
+      const [entry] = (await call(
+        backend.app,
+        'breaks',
+        'breaks_get',
+        { user: barber.id, date },
+        barber.id,
+      )) as { id: number }[];
+      return { fields: { id: entry?.id ?? 0, date, delete_every_day: 'no' }, as: barber.id };
     },
-  ],
-  [
-    'appointment_delete',
-    async () => {
+  },
+  {
+    controller: 'appointments',
+    action: 'appointment_delete',
+    success: 'appointment_deleted',
+    prepare: async () => {
       const barber = await registerBarber(backend.app);
       const customer = await newCustomer(backend.app);
       const date = day(2);
-      const fields = { id: await bookedId(barber, customer, date), type: 'customer', date };
-      return {
-        request: { controller: 'appointments', action: 'appointment_delete', fields, as: customer },
-        success: 'appointment_deleted',
-      };
+      const id = await bookedId(barber, customer, date);
+      return { fields: { id, type: 'customer', date }, as: customer };
     },
-  ],
-  [
-    'request_reject',
-    async () => {
+  },
+  {
+    controller: 'requests',
+    action: 'request_reject',
+    success: 'request_rejected',
+    refusal: 'request_not_rejected',
+    prepare: async () => {
       const owner = await registerBarber(backend.app);
       const shop = await createBarbershop(backend.app, owner);
       const barber = await registerBarber(backend.app);
-      await send({
-        controller: 'requests',
-        action: 'request_new',
-        fields: { user: barber.id, barbershop: shop },
-        as: barber.id,
-      });
-      const fields = { id: barber.id, type: 'barber', barbershop: shop };
-      return {
-        request: { controller: 'requests', action: 'request_reject', fields, as: barber.id },
-        success: 'request_rejected',
-        refusal: 'request_not_rejected',
-      };
+      const asking = { user: barber.id, barbershop: shop };
+      await call(backend.app, 'requests', 'request_new', asking, barber.id);
+      return { fields: { id: barber.id, type: 'barber', barbershop: shop }, as: barber.id };
     },
-  ],
-  [
-    'barber_remove',
-    async () => {
+  },
+  {
+    controller: 'barbers',
+    action: 'barber_remove',
+    success: 'barber_removed',
+    refusal: 'barber_not_removed',
+    prepare: async () => {
       const { owner, barber, shop } = await memberOfShop();
-      const fields = { barber: barber.id, barbershop: shop };
-      return {
-        request: { controller: 'barbers', action: 'barber_remove', fields, as: owner.id },
-        success: 'barber_removed',
-        refusal: 'barber_not_removed',
-      };
+      return { fields: { barber: barber.id, barbershop: shop }, as: owner.id };
     },
-  ],
-  [
-    'barbershop_leave',
-    async () => {
+  },
+  {
+    controller: 'user',
+    action: 'barbershop_leave',
+    success: 'barbershop_left',
+    prepare: async () => {
       const { barber, shop } = await memberOfShop();
-      const fields = { user: barber.id, barbershop: shop };
-      return {
-        request: { controller: 'user', action: 'barbershop_leave', fields, as: barber.id },
-        success: 'barbershop_left',
-      };
+      return { fields: { user: barber.id, barbershop: shop }, as: barber.id };
     },
-  ],
+  },
 ];
 
 describe('the same deletion sent many times at once', () => {
-  it.each(races)('%s succeeds once and refuses the others', async (_action, race) => {
-    const { request, success, refusal = 'error' } = await race();
+  it.each(races)('$action succeeds once and refuses the others', async (race) => {
+    const { controller, action, success, refusal = 'error' } = race;
+    const request = { controller, action, ...(await race.prepare()) };
     const replies = await Promise.all(
       Array.from({ length: AT_ONCE }, (_, index) => send(request, index)),
     );
