@@ -54,6 +54,7 @@ const POSTGRES_LEG = [
   'reminders.test.ts',
   'schedule.test.ts',
   'seed.test.ts',
+  'writeRace.test.ts',
   'postgres.*.test.ts',
 ];
 

@@ -1,4 +1,4 @@
-import { GUESSING_LIMITS } from '../src/limits/guessing';
+import { GUESSING_LIMITS, GuessingLimits } from '../src/limits/guessing';
 import { buildTestApp, TestBackend } from './helpers';
 import { callFrom, freshAddress } from './support/address';
 import { restoreClock, setBogotaTime } from './support/clock';
@@ -190,6 +190,40 @@ describe('guessing passwords', () => {
     for (let attempt = 0; attempt < GUESSING_LIMITS.passwordsByAccount.points + 5; attempt += 1) {
       expect(await login(address, barber.username, PASSWORD)).toHaveProperty('user_data');
     }
+  });
+
+  it('counts no right password as wrong when twenty are sent at once', async () => {
+    const barber = await registerBarber(backend.app);
+    const address = freshAddress();
+    const replies = await Promise.all(
+      Array.from({ length: GUESSING_LIMITS.passwordsByAccount.points * 2 }, () =>
+        login(address, barber.username, PASSWORD),
+      ),
+    );
+    expect(replies.filter((reply) => reply === 'error')).toEqual([]);
+    expect(await login(freshAddress(), barber.username, PASSWORD)).toHaveProperty('user_data');
+  });
+
+  it('gives back the right codes of one address sent at once', async () => {
+    const barber = await registerBarber(backend.app);
+    const code = await requestCode(barber);
+    const address = freshAddress();
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => user(address, 'code_verify', { code })),
+    );
+    expect(new Set(replies)).toEqual(new Set(['code_matches']));
+    expect(await restore(address, barber, code)).toBe('password_updated');
+  });
+
+  it('counts no try whose check failed before answering, as when the hashing queue is full', async () => {
+    const limits = new GuessingLimits(backend.ctx.db);
+    const address = freshAddress();
+    for (let attempt = 0; attempt < GUESSING_LIMITS.passwordsByAccount.points + 1; attempt += 1) {
+      await expect(
+        limits.password('ocupado', address, () => Promise.reject(new Error('busy'))),
+      ).rejects.toThrow('busy');
+    }
+    expect(await limits.password('ocupado', address, () => Promise.resolve(true))).toBe(true);
   });
 
   const deletePage = (address: string, username: string, password: string) =>

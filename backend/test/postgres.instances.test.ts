@@ -84,4 +84,22 @@ describe('two instances on one PostgreSQL database', () => {
       warn.mockRestore();
     }
   });
+
+  it('refuse no right password sent to both at once, and take it afterwards', async () => {
+    const barber = await registerBarber(first.app);
+    const address = freshAddress();
+    const login = (backend: TestBackend) =>
+      callFrom(backend.app, address, 'user', 'login', {
+        username: barber.username,
+        password: PASSWORD,
+        token: 'undefined',
+      });
+    const replies = await Promise.all(
+      Array.from({ length: GUESSING_LIMITS.passwordsByAccount.points * 2 }, (_, attempt) =>
+        login(attempt % 2 === 0 ? first : second),
+      ),
+    );
+    expect(replies.filter((reply) => reply === 'error')).toEqual([]);
+    expect(await login(second)).toHaveProperty('user_data.id', barber.id);
+  });
 });

@@ -72,10 +72,13 @@ export function appointmentActions({ repos }: ControllerDeps): ActionTable<'appo
 
   return {
     all_appointments_status_change: action('error', async ({ form, session }) => {
-      const barber = await users.findStaff(ownAgenda(session, form));
-      if (!barber) return 'error';
-      await appointments.markUnseenAsUnconfirmed(barber.id);
-      return 'appointments_updated';
+      const barberId = ownAgenda(session, form);
+      return repos.db.transaction(async () => {
+        const barber = await users.findStaff(barberId);
+        if (!barber) return 'error';
+        await appointments.markUnseenAsUnconfirmed(barber.id);
+        return 'appointments_updated';
+      });
     }),
 
     appointment_confirm: action('error', async ({ form, session }) => {

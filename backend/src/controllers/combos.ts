@@ -30,12 +30,15 @@ export function comboActions({ ctx, repos }: ControllerDeps): ActionTable<'combo
   }
 
   return {
+    // Checked with the write: of the same deletion sent twice at once, one deletes.
     combo_delete: action('error', async ({ form, session }) => {
-      const combo = await combos.findById(form.id('id'));
-      if (!combo) return 'error';
-      requireOwnOffer(session, combo.barberId, `combo ${combo.id}`);
-      await combos.delete(combo.id);
-      return 'combo_deleted';
+      const id = form.id('id');
+      return repos.db.transaction(async () => {
+        const combo = await combos.findById(id);
+        if (!combo) return 'error';
+        requireOwnOffer(session, combo.barberId, `combo ${combo.id}`);
+        return (await combos.delete(combo.id)) ? 'combo_deleted' : 'error';
+      });
     }),
 
     // The services are checked with the write, so that a service deleted meanwhile is in no combo.

@@ -25,19 +25,23 @@ export function ratingActions({ repos }: ControllerDeps): ActionTable<'ratings.p
     dont_ask_again: action('error', async ({ form, session }) => {
       const customerId = form.id('user');
       requireSelf(session, customerId, 'customer');
-      const customer = await users.findCustomer(customerId);
-      if (!customer) return 'error';
-      await users.setRatingsPrompt(customer.id, 'no');
-      return 'ratings_disabled';
+      return repos.db.transaction(async () => {
+        const customer = await users.findCustomer(customerId);
+        if (!customer) return 'error';
+        await users.setRatingsPrompt(customer.id, 'no');
+        return 'ratings_disabled';
+      });
     }),
 
     rate_cancel: action('error', async ({ form, session }) => {
       const customerId = form.id('user');
       requireSelf(session, customerId, 'customer');
-      const customer = await users.findCustomer(customerId);
-      if (!customer) return 'error';
-      await appointments.dismissPendingRatings(customer.id);
-      return 'rating_canceled';
+      return repos.db.transaction(async () => {
+        const customer = await users.findCustomer(customerId);
+        if (!customer) return 'error';
+        await appointments.dismissPendingRatings(customer.id);
+        return 'rating_canceled';
+      });
     }),
 
     rating_new: action('error', async ({ form, session }) => {

@@ -21,15 +21,17 @@ export function serviceActions({ ctx, repos }: ControllerDeps): ActionTable<'ser
   const { quotas } = ctx.config;
 
   return {
+    // Checked with the write: of the same deletion sent twice at once, one deletes.
     service_delete: action('error', async ({ form, session }) => {
-      const service = await services.findActive(form.id('id'));
-      if (!service) return 'error';
-      requireOwnOffer(session, service.barber_id, `service ${service.id}`);
-      await repos.db.transaction(async () => {
-        await services.markDeleted(service.id);
+      const id = form.id('id');
+      return repos.db.transaction(async () => {
+        const service = await services.findActive(id);
+        if (!service) return 'error';
+        requireOwnOffer(session, service.barber_id, `service ${service.id}`);
+        if (!(await services.markDeleted(service.id))) return 'error';
         await combos.deleteContaining(service.id);
+        return 'service_deleted';
       });
-      return 'service_deleted';
     }),
 
     service_new: action('service_not_created', async ({ form, session }) => {
@@ -45,13 +47,16 @@ export function serviceActions({ ctx, repos }: ControllerDeps): ActionTable<'ser
       });
     }),
 
+    // Checked with the write, so that a change never lands on a service deleted meanwhile.
     service_update: action('error', async ({ form, session }) => {
-      const service = await services.findActive(form.id('id'));
+      const id = form.id('id');
       const fields = serviceFields(form);
-      if (!service) return 'error';
-      requireOwnOffer(session, service.barber_id, `service ${service.id}`);
-      await services.update(service.id, fields);
-      return 'service_updated';
+      return repos.db.transaction(async () => {
+        const service = await services.findActive(id);
+        if (!service) return 'error';
+        requireOwnOffer(session, service.barber_id, `service ${service.id}`);
+        return (await services.update(service.id, fields)) ? 'service_updated' : 'error';
+      });
     }),
 
     services_get: publicAction('error', async ({ form }) => {

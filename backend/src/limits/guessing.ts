@@ -34,9 +34,11 @@ export const GUESSING_LIMITS = {
 
 const BLIND_CODE_COST = 6;
 
-/** A try counted before its check; a right answer gives its count back. */
-export interface Attempt {
-  succeeded: () => Promise<void>;
+/** What one try costs in one counter. */
+interface Cost {
+  counter: Counter;
+  key: string;
+  points: number;
 }
 
 export interface Window {
@@ -99,6 +101,56 @@ export class Counter {
   }
 }
 
+/**
+ * Runs the work of one key after another in this process. A try is counted before its check and
+ * given back when right; tries of one key overlapping would otherwise hold the window full of
+ * right answers still being checked and refuse the next right one.
+ */
+class Turns {
+  private readonly tails = new Map<string, Promise<void>>();
+
+  run<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const result = (this.tails.get(key) ?? Promise.resolve()).then(work);
+    const tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.tails.set(key, tail);
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    });
+    return result;
+  }
+}
+
+/**
+ * Counts a try in every counter, runs its check and keeps the count only when the check answered
+ * wrong: a right answer, a check that failed and a try another counter refused give theirs back.
+ * Undefined, without a check, while any counter is used up.
+ */
+async function counted(costs: Cost[], check: () => Promise<boolean>): Promise<boolean | undefined> {
+  const taken = await Promise.all(costs.map((cost) => cost.counter.take(cost.key, cost.points)));
+  const giveBack = () =>
+    Promise.all(
+      costs.map((cost, index) =>
+        taken[index] ? cost.counter.giveBack(cost.key, cost.points) : Promise.resolve(),
+      ),
+    );
+  if (taken.includes(false)) {
+    await giveBack();
+    return undefined;
+  }
+  let isRight: boolean;
+  try {
+    isRight = await check();
+  } catch (error) {
+    await giveBack();
+    throw error;
+  }
+  if (isRight) await giveBack();
+  return isRight;
+}
+
 /** The counts of one backend: see `limiterOn` for where they are kept. */
 export class GuessingLimits {
   private readonly passwordsByAccount: Counter;
@@ -106,6 +158,8 @@ export class GuessingLimits {
   private readonly codesByAccount: Counter;
   private readonly codesByAddress: Counter;
   private readonly wrongCodesByAddress: Counter;
+  private readonly accountTurns = new Turns();
+  private readonly addressTurns = new Turns();
 
   constructor(db: Db) {
     this.passwordsByAccount = new Counter(
@@ -135,20 +189,25 @@ export class GuessingLimits {
     );
   }
 
-  /** A password tried for a user name; undefined while the account or the address is limited. */
-  async passwordAttempt(username: string, address: string): Promise<Attempt | undefined> {
+  /**
+   * Checks a password tried for a user name: undefined, without checking, while the account or
+   * the address is limited. Only a wrong answer counts; the tries of one account take turns.
+   */
+  password(
+    username: string,
+    address: string,
+    check: () => Promise<boolean>,
+  ): Promise<boolean | undefined> {
     const account = username.toLowerCase();
-    const [byAccount, byAddress] = await Promise.all([
-      this.passwordsByAccount.take(account),
-      this.passwordsByAddress.take(address),
-    ]);
-    if (!byAccount || !byAddress) return undefined;
-    return {
-      succeeded: async () => {
-        await this.passwordsByAccount.giveBack(account);
-        await this.passwordsByAddress.giveBack(address);
-      },
-    };
+    return this.accountTurns.run(account, () =>
+      counted(
+        [
+          { counter: this.passwordsByAccount, key: account, points: 1 },
+          { counter: this.passwordsByAddress, key: address, points: 1 },
+        ],
+        check,
+      ),
+    );
   }
 
   /** A recovery code asked for an e-mail address; false while that address or the caller asked too many. */
@@ -161,13 +220,19 @@ export class GuessingLimits {
   }
 
   /**
-   * A recovery code tried from an address, `isBlind` when it comes without its account; undefined
-   * while the address has guessed too much. The account's own count is kept with its code.
+   * Checks a recovery code tried from an address, `isBlind` when it comes without its account:
+   * undefined, without checking, while the address has guessed too much. Only a wrong answer
+   * counts; the tries of one address take turns. The account's own count is kept with its code.
    */
-  async codeAttempt(address: string, isBlind: boolean): Promise<Attempt | undefined> {
-    const cost = isBlind ? BLIND_CODE_COST : 1;
-    if (!(await this.wrongCodesByAddress.take(address, cost))) return undefined;
-    return { succeeded: () => this.wrongCodesByAddress.giveBack(address, cost) };
+  code(
+    address: string,
+    isBlind: boolean,
+    check: () => Promise<boolean>,
+  ): Promise<boolean | undefined> {
+    const points = isBlind ? BLIND_CODE_COST : 1;
+    return this.addressTurns.run(address, () =>
+      counted([{ counter: this.wrongCodesByAddress, key: address, points }], check),
+    );
   }
 }
 

@@ -44,17 +44,14 @@ export function registerDeleteAccount(
     ) as Record<string, unknown>;
     const username = typeof body.username === 'string' ? body.username.trim() : '';
     const password = typeof body.password === 'string' ? body.password : '';
-    const attempt = await limits.passwordAttempt(username, request.ip);
-    if (!attempt) {
-      return reply
-        .status(429)
-        .type(html)
-        .send(deleteForm('Demasiados intentos. Espera 15 minutos y vuelve a intentarlo.'));
-    }
     const user = username ? await repos.users.findStaffByUsername(username) : undefined;
-    let isValid: boolean;
+    let isValid: boolean | undefined;
     try {
-      isValid = !!user && !!password && (await verifySecret(password, user.password_hash));
+      isValid = await limits.password(
+        username,
+        request.ip,
+        async () => !!user && !!password && (await verifySecret(password, user.password_hash)),
+      );
     } catch (error) {
       if (!(error instanceof HashingBusy)) throw error;
       return reply
@@ -62,10 +59,15 @@ export function registerDeleteAccount(
         .type(html)
         .send(deleteForm('El servicio está ocupado. Vuelve a intentarlo en unos minutos.'));
     }
+    if (isValid === undefined) {
+      return reply
+        .status(429)
+        .type(html)
+        .send(deleteForm('Demasiados intentos. Espera 15 minutos y vuelve a intentarlo.'));
+    }
     if (!user || !isValid) {
       return reply.status(401).type(html).send(deleteForm('Usuario y/o contraseña incorrectos'));
     }
-    await attempt.succeeded();
     for (const picture of await closeAccount(repos, user)) {
       await discardPicture(pictures, picture.kind, picture.name);
     }

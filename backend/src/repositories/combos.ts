@@ -78,8 +78,10 @@ export class ComboRepository {
     await this.writeServices(id, fields.serviceIds);
   }
 
-  async delete(id: number): Promise<void> {
-    await this.db.run('DELETE FROM combos WHERE id = ?', [id]);
+  /** Whether this call deleted it, rather than one before. */
+  async delete(id: number): Promise<boolean> {
+    const { changes } = await this.db.run('DELETE FROM combos WHERE id = ?', [id]);
+    return changes > 0;
   }
 
   /** A combo that lost one of its services is no longer what the barber offered. */

@@ -48,16 +48,19 @@ export class ServiceRepository {
     return row.id;
   }
 
-  async update(id: number, fields: ServiceFields): Promise<void> {
-    const sql = 'UPDATE services SET description = ?, time = ?, value = ? WHERE id = ?';
-    await this.db.run(sql, [fields.description, fields.time, fields.value, id]);
+  /** Whether the service was there to change: a deleted one is left as it was. */
+  async update(id: number, fields: ServiceFields): Promise<boolean> {
+    const sql =
+      'UPDATE services SET description = ?, time = ?, value = ? WHERE id = ? AND deleted_at IS NULL';
+    const { changes } = await this.db.run(sql, [fields.description, fields.time, fields.value, id]);
+    return changes > 0;
   }
 
-  async markDeleted(id: number): Promise<void> {
-    await this.db.run('UPDATE services SET deleted_at = ? WHERE id = ?', [
-      new Date().toISOString(),
-      id,
-    ]);
+  /** Whether this call deleted it, rather than one before. */
+  async markDeleted(id: number): Promise<boolean> {
+    const sql = 'UPDATE services SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL';
+    const { changes } = await this.db.run(sql, [new Date().toISOString(), id]);
+    return changes > 0;
   }
 
   async markAllDeleted(barberId: number): Promise<void> {

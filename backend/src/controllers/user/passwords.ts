@@ -51,18 +51,14 @@ export function passwordActions({
         // An app without the address in its form checks the code against every account.
         const email = form.optional('email')?.trim() || undefined;
         if (!/^\d{6}$/.test(code)) return 'code_doesnt_match';
-        const attempt = await limits.codeAttempt(address, email === undefined);
-        if (!attempt) return 'code_doesnt_match';
-        let matches: boolean;
-        if (email === undefined) {
-          matches = await checkAnyRecoveryCode(repos, code);
-        } else {
+        const matches = await limits.code(address, email === undefined, async () => {
+          if (email === undefined) return checkAnyRecoveryCode(repos, code);
           const user = await users.findStaffByEmail(email);
-          matches =
-            user !== undefined && (await checkRecoveryCode(repos, user.id, code)) !== undefined;
-        }
+          return (
+            user !== undefined && (await checkRecoveryCode(repos, user.id, code)) !== undefined
+          );
+        });
         if (!matches) return 'code_doesnt_match';
-        await attempt.succeeded();
         return 'code_matches';
       }),
     ),
@@ -72,12 +68,14 @@ export function passwordActions({
         const email = form.text('email').trim();
         const newPassword = form.text('new_password');
         const code = form.text('code').trim();
-        const attempt = await limits.codeAttempt(address, false);
-        if (!attempt) return 'password_not_updated';
         const user = await users.findStaffByEmail(email);
-        const codeHash = user && (await checkRecoveryCode(repos, user.id, code));
-        if (!user || !codeHash) return 'password_not_updated';
-        await attempt.succeeded();
+        let found: string | undefined;
+        const matches = await limits.code(address, false, async () => {
+          found = user && (await checkRecoveryCode(repos, user.id, code));
+          return found !== undefined;
+        });
+        const codeHash = found;
+        if (!matches || !user || codeHash === undefined) return 'password_not_updated';
         const passwordHash = await hashSecret(newPassword, hashCost);
         // Used up once the new hash is made, so that a full queue does not waste it; of the same
         // code arriving twice, one sets the password. The code, the password and the sign-out
@@ -100,10 +98,11 @@ export function passwordActions({
         if (!user) return 'error';
         requireSelf(session, user.id);
         // A device left signed in is no way around the limit on guessing the password.
-        const attempt = await limits.passwordAttempt(user.username ?? '', address);
-        if (!attempt) return 'error';
-        if (!(await verifySecret(oldPassword, user.password_hash))) return 'old_password_incorrect';
-        await attempt.succeeded();
+        const isRight = await limits.password(user.username ?? '', address, () =>
+          verifySecret(oldPassword, user.password_hash),
+        );
+        if (isRight === undefined) return 'error';
+        if (!isRight) return 'old_password_incorrect';
         const passwordHash = await hashSecret(newPassword, hashCost);
         await repos.db.transaction(async () => {
           await users.setPasswordHash(user.id, passwordHash);

@@ -75,12 +75,14 @@ export function profileActions({
     work_time_update: action('error', async ({ form, session }) => {
       const userId = form.id('user');
       requireSelf(session, userId);
-      const user = await users.findStaff(userId);
       const openTime = form.time('open_time');
       const closeTime = form.time('close_time');
-      if (!user) return 'error';
-      await users.setWorkTime(user.id, openTime, closeTime);
-      return 'work_time_updated';
+      return repos.db.transaction(async () => {
+        const user = await users.findStaff(userId);
+        if (!user) return 'error';
+        await users.setWorkTime(user.id, openTime, closeTime);
+        return 'work_time_updated';
+      });
     }),
   };
 }

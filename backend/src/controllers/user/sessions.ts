@@ -20,15 +20,16 @@ export function sessionActions({
         const username = form.text('username').trim();
         const password = form.text('password');
         // While limited even the right password is refused, so that guessing on learns nothing.
-        const attempt = await limits.passwordAttempt(username, address);
-        if (!attempt) return 'error';
-        const user = await users.findStaffByUsername(username);
-        const isValid = await verifySecret(
-          password,
-          user?.password_hash ?? (await unknownUserHash),
-        );
-        if (!user || !isValid) return 'error';
-        await attempt.succeeded();
+        let user: Awaited<ReturnType<typeof users.findStaffByUsername>>;
+        const isValid = await limits.password(username, address, async () => {
+          user = await users.findStaffByUsername(username);
+          const isRight = await verifySecret(
+            password,
+            user?.password_hash ?? (await unknownUserHash),
+          );
+          return isRight && user !== undefined;
+        });
+        if (!isValid || !user) return 'error';
         // An older, cheaper hash is made again at today's cost; with the queue full, next time.
         if (isWeakerThan(user.password_hash, hashCost)) {
           const stronger = await hashSecret(password, hashCost).catch((error: unknown) => {
@@ -76,11 +77,14 @@ export function sessionActions({
     user_token_new: action('error', async ({ form, session }) => {
       const userId = form.id('user');
       requireSelf(session, userId);
-      const user = await users.findById(userId);
       const token = pushToken(form);
-      if (!user || user.type === 'walk_in' || !token) return 'error';
-      await tokens.add(user.id, token);
-      return 'token_added';
+      // Checked with the write: a device never starts getting the pushes of an account just closed.
+      return repos.db.transaction(async () => {
+        const user = await users.findById(userId);
+        if (!user || user.type === 'walk_in' || !token) return 'error';
+        await tokens.add(user.id, token);
+        return 'token_added';
+      });
     }),
   };
 }
