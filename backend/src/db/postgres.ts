@@ -231,7 +231,14 @@ async function lockNamed(client: pg.PoolClient, [space, id]: LockName): Promise<
 /** A pool on the database of `url` (postgres://user:password@host:port/database). */
 export function openPostgres(url: string, maxConnections = 10): PostgresSql {
   const pool = new pg.Pool({ connectionString: url, max: maxConnections, types });
-  // An idle connection that the server drops must not take the process down with it.
+  // A connection that the server or the network drops must not take the process down with it:
+  // the pool hears the idle ones, but one lent out (a transaction between two statements) has
+  // no listener of the pool's; its next statement fails, and its release throws it away.
   pool.on('error', (error) => log.error('A PostgreSQL connection failed', error));
+  pool.on('connect', (client) => {
+    client.on('error', (error) => {
+      if (!isUnreachable(error)) log.error('A PostgreSQL connection in use failed', error);
+    });
+  });
   return new PostgresSql(pool);
 }
