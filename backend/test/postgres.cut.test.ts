@@ -345,4 +345,48 @@ describe('two instances whose database connections are all cut for a while', () 
     }
     for (const client of [...watchers, writer]) client.close();
   });
+
+  it('recover from connections that were taken but never answered while cut', async () => {
+    const [first] = instances.backends as [TestBackend];
+    const barber = await registerBarber(first.app);
+    const customer = await newCustomer(first.app);
+    const bearer = sessionOf(first.app, customer);
+    const watchers = await Promise.all(instances.urls.map(servedClient));
+
+    instances.proxy.cut('hold');
+    for (const backend of instances.backends) {
+      await until(async () => (await readyStatus(backend.app)) === 503);
+    }
+    // A booking through each instance waits on a connection that never answers.
+    const during = instances.backends.map((backend, index) =>
+      bookOn(backend.app, barber, customer, bearer, index),
+    );
+    // Held until each listener for document changes and each instance's pool holds one.
+    for (const watcher of watchers) await closingOf(watcher);
+    await until(() => instances.proxy.held() >= LISTENERS + instances.backends.length);
+    instances.proxy.restore();
+
+    for (const backend of instances.backends) {
+      await until(async () => (await readyStatus(backend.app)) === 200);
+    }
+    // What was asked while cut was answered, and was not taken for done unless it was.
+    const stored = await inDatabase<{ id: string }>(
+      'SELECT id FROM appointments WHERE barber_id = $1',
+      [barber.id],
+    );
+    for (const reply of await Promise.all(during)) {
+      if (isBooked(reply.json))
+        expect(stored.map((row) => Number(row.id))).toContain(reply.json.appointment);
+      else expect(reply.status).toBe(503);
+    }
+    for (const [index, backend] of instances.backends.entries()) {
+      const reply = await bookOn(backend.app, barber, customer, bearer, 10 + index);
+      expect(isBooked(reply.json)).toBe(true);
+    }
+    const writer = await servedClient(instances.urls[1] ?? '');
+    expect(
+      await writer.request({ op: 'set', collection: 'c', docId: 'held', data: { kind: 'held' } }),
+    ).toMatchObject({ ok: true });
+    writer.close();
+  });
 });

@@ -4,8 +4,14 @@ import net from 'node:net';
 export interface CuttableProxy {
   /** The proxy's port on 127.0.0.1. */
   port: number;
-  /** Destroys every connection through the proxy and refuses new ones until `restore`. */
-  cut(): void;
+  /**
+   * Destroys every connection through the proxy; until `restore`, new ones are refused, or with
+   * `hold` taken and never answered, as behind a network that loses the packets: those stay
+   * silent even after the restore.
+   */
+  cut(mode?: 'refuse' | 'hold'): void;
+  /** How many connections have been taken and held. */
+  held(): number;
   /** Lets connections through again. */
   restore(): void;
   close(): Promise<void>;
@@ -14,7 +20,8 @@ export interface CuttableProxy {
 /** Starts a proxy to `target` (a port on 127.0.0.1). */
 export async function startCuttableProxy(target: number): Promise<CuttableProxy> {
   const sockets = new Set<net.Socket>();
-  let isCut = false;
+  let cutMode: 'refuse' | 'hold' | undefined;
+  let held = 0;
   const track = (socket: net.Socket) => {
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
@@ -23,7 +30,11 @@ export async function startCuttableProxy(target: number): Promise<CuttableProxy>
   };
   const server = net.createServer((inbound) => {
     track(inbound);
-    if (isCut) {
+    if (cutMode === 'hold') {
+      held += 1;
+      return;
+    }
+    if (cutMode === 'refuse') {
       inbound.destroy();
       return;
     }
@@ -38,12 +49,13 @@ export async function startCuttableProxy(target: number): Promise<CuttableProxy>
   const { port } = server.address() as net.AddressInfo;
   return {
     port,
-    cut() {
-      isCut = true;
+    cut(mode = 'refuse') {
+      cutMode = mode;
       for (const socket of sockets) socket.destroy();
     },
+    held: () => held,
     restore() {
-      isCut = false;
+      cutMode = undefined;
     },
     close() {
       for (const socket of sockets) socket.destroy();
