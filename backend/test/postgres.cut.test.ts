@@ -23,6 +23,10 @@ import {
   registerBarber,
   type TestBarber,
 } from './support/world';
+import { openDatabase } from '../src/db';
+import { LiveQueryHub } from '../src/docstore/liveQueries';
+import { PostgresFanOut } from '../src/docstore/postgresFanOut';
+import { DocumentRepository } from '../src/docstore/repository';
 import { log } from '../src/log';
 
 /** What an instance logs when it cannot listen for document changes again yet. */
@@ -49,6 +53,7 @@ interface Instances {
 }
 
 let cluster: PostgresCluster | undefined;
+let clusterUrl: string;
 let instances: Instances;
 const warn = jest.spyOn(log, 'warn');
 const error = jest.spyOn(log, 'error');
@@ -58,8 +63,10 @@ beforeAll(async () => {
   warn.mockImplementation(() => {});
   error.mockImplementation(() => {});
   // The PostgreSQL leg names its cluster; run alone, the file starts one of its own.
-  let clusterUrl = process.env.TEST_DATABASE_URL;
-  if (!clusterUrl) {
+  const leg = process.env.TEST_DATABASE_URL;
+  if (leg) {
+    clusterUrl = leg;
+  } else {
     cluster = await startPostgresCluster();
     clusterUrl = cluster.url;
   }
@@ -388,5 +395,47 @@ describe('two instances whose database connections are all cut for a while', () 
       await writer.request({ op: 'set', collection: 'c', docId: 'held', data: { kind: 'held' } }),
     ).toMatchObject({ ok: true });
     writer.close();
+  });
+});
+
+describe('the listener for document changes, cut alone', () => {
+  it('listens again once, also when a commit made meanwhile is not heard back', async () => {
+    const directUrl = await freshDatabase(clusterUrl);
+    const db = await openDatabase({ dataDir: temporaryFolder(), databaseUrl: directUrl });
+    const proxy = await startCuttableProxy(Number(new URL(directUrl).port));
+    const listenUrl = new URL(directUrl);
+    listenUrl.port = String(proxy.port);
+    const hub = new LiveQueryHub();
+    const published = jest.spyOn(hub, 'publish');
+    let losses = 0;
+    const fanOut = await PostgresFanOut.start({
+      db,
+      url: listenUrl.toString(),
+      repository: new DocumentRepository(db),
+      hub,
+      onLost: () => {
+        losses += 1;
+      },
+    });
+    try {
+      const write = (docId: string) => [
+        { kind: 'set' as const, collection: 'c', docId, data: { docId } },
+      ];
+      proxy.cut();
+      await until(() => !fanOut.isHearing());
+      // Done in the database, which the pool still reaches; nobody hears it, and it is let go.
+      await fanOut.commit(write('meanwhile'), Date.now());
+      expect(losses).toBe(1);
+
+      proxy.restore();
+      await until(() => fanOut.isHearing());
+      await fanOut.commit(write('after'), Date.now());
+      const heard = published.mock.calls.flatMap(([changes]) => changes.map((change) => change.id));
+      expect(heard).toEqual(['after']);
+    } finally {
+      await fanOut.close();
+      await db.close();
+      await proxy.close();
+    }
   });
 });
