@@ -23,6 +23,7 @@ describe('telling a database that is down from a failed statement', () => {
       new AggregateError([coded('ECONNREFUSED'), coded('ECONNREFUSED')], 'all failed'),
     ],
     ['a connection ended under a query', true, new Error('Connection terminated unexpectedly')],
+    ['a connection not set up in its time', true, new Error('timeout expired')],
     [
       'a failure whose cause is a refused connection',
       true,

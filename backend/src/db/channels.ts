@@ -1,5 +1,6 @@
 import pg from 'pg';
 
+import { CONNECT_TIMEOUT_MS } from './postgres';
 import type { Sql } from './sql';
 
 /**
@@ -15,7 +16,11 @@ export type ChannelNotification = pg.Notification;
 
 /** A listener on the database of `url` (postgres://…), kept alive, not connected yet. */
 export function channelListener(url: string): ChannelListener {
-  return new pg.Client({ connectionString: url, keepAlive: true });
+  return new pg.Client({
+    connectionString: url,
+    keepAlive: true,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
 }
 
 /** Connects the listener and listens on each of the channels, in order. */

@@ -52,6 +52,8 @@ const LOST_CONNECTION_MESSAGES = [
   'Client has encountered a connection error',
   'Client was closed and is not queryable',
   'Cannot use a pool after calling end on the pool',
+  // A connection not set up within its time (CONNECT_TIMEOUT_MS).
+  'timeout expired',
 ];
 
 /** Whether the error says the server cannot be reached, rather than that a statement failed. */
@@ -228,10 +230,39 @@ async function lockNamed(client: pg.PoolClient, [space, id]: LockName): Promise<
   await client.query('SELECT pg_advisory_xact_lock($1, $2)', [space, id]);
 }
 
+/**
+ * A connection not set up within this is given up: one whose answers the network loses would
+ * otherwise wait for ever, and hold its slot in the pool, or the listener for notifications,
+ * long after the database is back.
+ */
+export const CONNECT_TIMEOUT_MS = 5_000;
+
+/**
+ * node-postgres' client, given up when not connected in time. The pool's own option of that name
+ * would also bound the wait for a free connection, which a busy instance may rightly make longer.
+ */
+class ClientConnectedInTime extends pg.Client {
+  constructor(config: pg.ClientConfig = {}) {
+    super({ ...config, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+  }
+}
+
 /** A pool on the database of `url` (postgres://user:password@host:port/database). */
 export function openPostgres(url: string, maxConnections = 10): PostgresSql {
-  const pool = new pg.Pool({ connectionString: url, max: maxConnections, types });
-  // An idle connection that the server drops must not take the process down with it.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: maxConnections,
+    types,
+    Client: ClientConnectedInTime,
+  });
+  // A connection that the server or the network drops must not take the process down with it:
+  // the pool hears the idle ones, but one lent out (a transaction between two statements) has
+  // no listener of the pool's; its next statement fails, and its release throws it away.
   pool.on('error', (error) => log.error('A PostgreSQL connection failed', error));
+  pool.on('connect', (client) => {
+    client.on('error', (error) => {
+      if (!isUnreachable(error)) log.error('A PostgreSQL connection in use failed', error);
+    });
+  });
   return new PostgresSql(pool);
 }

@@ -274,6 +274,12 @@ export class PostgresFanOut implements DocumentFanOut {
   /** Notifications may have been missed: nothing this instance's hub holds is sure any more. */
   private lost(generation: number, error: unknown): void {
     if (generation !== this.generation || this.isClosed) return;
+    // Lost already, and listening again: a commit made meanwhile is only let go. Another round
+    // would start a second listener beside the one on its way, and both would publish.
+    if (!this.hearing) {
+      this.releaseWaiting();
+      return;
+    }
     this.generation += 1;
     this.hearing = false;
     log.error('The document notifications stopped; listening again', error);

@@ -115,6 +115,8 @@ export class RawDocClient {
         this.listeners.delete(look);
         reject(new Error(`No matching frame among ${JSON.stringify(frames).slice(0, 2000)}`));
       }, 4000);
+      // A wait on a connection that closed must not hold the test process after its last test.
+      guard.unref();
       if (!look()) this.listeners.add(look);
     });
   }
