@@ -1,0 +1,173 @@
+import type { WireWrite } from '../../contract/docstore/messages';
+import { MAX_UNSENT_BYTES } from '../src/docstore/connection';
+import { DocumentRepository } from '../src/docstore/repository';
+import { type DocumentRow, DocumentRowRepository } from '../src/repositories/documents';
+import { buildTestApp, TestBackend } from './helpers';
+import {
+  serveWithoutRules,
+  someoneSignedIn,
+  WITHOUT_RULES_PATH,
+} from './support/docStoreWithoutRules';
+import { RawDocClient } from './support/rawDocClient';
+
+const nearlyOneMiB = 'x'.repeat(1000 * 1024);
+// Twice as much as a result may carry: a reader that read it all would show.
+const HEAVY = 2 * Math.ceil(MAX_UNSENT_BYTES / nearlyOneMiB.length);
+const heavyOnes = { collection: 'c', where: [{ field: 'group', op: '==', value: 'heavy' }] };
+
+const storedBytes = (rows: DocumentRow[]) =>
+  rows.reduce((sum, row) => sum + Buffer.byteLength(row.data), 0);
+
+describe('large reads of the document service', () => {
+  let backend: TestBackend;
+  let url: string;
+  let secret: string;
+  const clients: RawDocClient[] = [];
+  const open = async () => {
+    const client = await RawDocClient.open(url, secret);
+    clients.push(client);
+    return client;
+  };
+  const findMany = DocumentRowRepository.prototype.findMany;
+  // The rows every query has read, as the repository gives them.
+  let rowsRead: DocumentRow[][];
+
+  beforeEach(async () => {
+    backend = await buildTestApp();
+    await serveWithoutRules(backend);
+    const base = (await backend.app.listen({ port: 0, host: '127.0.0.1' })).replace(/^http/, 'ws');
+    url = `${base}${WITHOUT_RULES_PATH}`;
+    secret = await someoneSignedIn(backend);
+    const writes: WireWrite[] = Array.from({ length: HEAVY }, (_unused, index) => ({
+      kind: 'set',
+      collection: 'c',
+      docId: `heavy${String(index).padStart(2, '0')}`,
+      // One in two is small and left out by the "!=" filter below.
+      data: {
+        group: 'heavy',
+        size: index % 2 ? 'big' : 'small',
+        blob: index % 2 ? nearlyOneMiB : '',
+      },
+    }));
+    await new DocumentRepository(backend.ctx.db).commit(
+      [...writes, { kind: 'set', collection: 'c', docId: 'small', data: { group: 'light' } }],
+      Date.now(),
+    );
+    rowsRead = [];
+    jest.spyOn(DocumentRowRepository.prototype, 'findMany').mockImplementation(async function (
+      this: DocumentRowRepository,
+      collection,
+      ids,
+    ) {
+      const rows = await findMany.call(this, collection, ids);
+      rowsRead.push(rows);
+      return rows;
+    });
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    for (const client of clients.splice(0)) client.close();
+    await backend.close();
+  });
+
+  it.each(['query', 'watch'])(
+    'refuses a %s too large to send after reading about as much as it may send',
+    async (op) => {
+      const client = await open();
+
+      client.sendRaw({ id: 'x', op, query: heavyOnes });
+      const reply = await client.waitFor((frame) => frame.id === 'x');
+
+      expect(reply.error?.code).toBe('too_large');
+      const read = rowsRead.reduce((sum, rows) => sum + storedBytes(rows), 0);
+      expect(read).toBeGreaterThan(MAX_UNSENT_BYTES);
+      // Beyond the bound, at most the chunk that crossed it: about 1 MiB.
+      expect(read).toBeLessThan(MAX_UNSENT_BYTES + 2 * nearlyOneMiB.length);
+    },
+  );
+
+  it('counts only the documents that match: many large candidates, a small result', async () => {
+    const client = await open();
+
+    const reply = await client.request({
+      op: 'query',
+      query: {
+        ...heavyOnes,
+        where: [...heavyOnes.where, { field: 'size', op: '!=', value: 'big' }],
+      },
+    });
+
+    expect(reply.ok).toBe(true);
+    expect(reply.docs).toHaveLength(HEAVY / 2);
+    // Every candidate was read (no field of the query is indexed: the whole collection), in
+    // chunks of about 1 MiB, never all at once.
+    expect(rowsRead.flat()).toHaveLength(HEAVY + 1);
+    expect(Math.max(...rowsRead.map(storedBytes))).toBeLessThan(2 * nearlyOneMiB.length);
+  });
+
+  it('serves the queries of one connection one at a time, each answered in turn', async () => {
+    let reading = 0;
+    let mostAtOnce = 0;
+    jest.spyOn(DocumentRowRepository.prototype, 'findMany').mockImplementation(async function (
+      this: DocumentRowRepository,
+      collection,
+      ids,
+    ) {
+      reading += 1;
+      mostAtOnce = Math.max(mostAtOnce, reading);
+      try {
+        return await findMany.call(this, collection, ids);
+      } finally {
+        reading -= 1;
+      }
+    });
+    const client = await open();
+    const ids = Array.from({ length: 10 }, (_unused, index) => `q${index}`);
+
+    for (const id of ids) client.sendRaw({ id, op: 'query', query: heavyOnes });
+    await client.waitFor((frame) => frame.id === ids[ids.length - 1]);
+
+    expect(mostAtOnce).toBe(1);
+    expect(client.wire.map((frame) => frame.id)).toEqual(ids);
+    expect(client.wire.every((frame) => frame.error?.code === 'too_large')).toBe(true);
+  });
+
+  it('answers a fresh client’s get while large readers are in the middle of their reads', async () => {
+    const readers = await Promise.all(Array.from({ length: 8 }, open));
+    // Each reader stops after its first chunk, holding it, until the get is answered.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    let heldAll: () => void = () => undefined;
+    const allHeld = new Promise<void>((resolve) => (heldAll = resolve));
+    jest.spyOn(DocumentRowRepository.prototype, 'findMany').mockImplementation(async function (
+      this: DocumentRowRepository,
+      collection,
+      ids,
+    ) {
+      const rows = await findMany.call(this, collection, ids);
+      if (ids.some((id) => id.startsWith('heavy'))) {
+        held += 1;
+        if (held === readers.length) heldAll();
+        await released;
+      }
+      return rows;
+    });
+    readers.forEach((reader, index) =>
+      reader.sendRaw({ id: `r${index}`, op: 'query', query: heavyOnes }),
+    );
+    await allHeld;
+
+    const fresh = await open();
+    const got = await fresh.request({ op: 'get', collection: 'c', docId: 'small' });
+    const answeredBefore = readers.filter((reader) => reader.wire.length > 0);
+    release();
+    const refusals = await Promise.all(
+      readers.map((reader, index) => reader.waitFor((frame) => frame.id === `r${index}`)),
+    );
+
+    expect(got.doc).toEqual({ id: 'small', data: { group: 'light' } });
+    expect(answeredBefore).toEqual([]);
+    expect(refusals.map((frame) => frame.error?.code)).toEqual(readers.map(() => 'too_large'));
+  });
+});
