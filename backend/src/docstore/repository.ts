@@ -1,10 +1,9 @@
-import { setImmediate } from 'node:timers/promises';
-
 import type { QueryShape, WireData, WireDoc, WireWrite } from '../../../contract/docstore/messages';
 import type { Db } from '../db';
 import { type DocumentRow, DocumentRowRepository } from '../repositories/documents';
 import { DocStoreError } from './errors';
 import { columnLookups } from './fieldIndex';
+import { ReadTurns } from './readTurns';
 import { MAX_DOCUMENT_BYTES, resolveServerTimestamps, storedSize } from './values';
 
 /** One document before and after a commit; null where it did not or no longer exists. */
@@ -37,6 +36,7 @@ const parsed = (row: DocumentRow): WireDoc => ({
 /** The documents in the database. Every commit runs in one transaction: all of its writes or none. */
 export class DocumentRepository {
   private readonly rows: DocumentRowRepository;
+  private readonly turns = new ReadTurns();
 
   constructor(private readonly db: Db) {
     this.rows = new DocumentRowRepository(db);
@@ -56,18 +56,18 @@ export class DocumentRepository {
    * The documents of the query's collection that may match it, in no order, a chunk at a time:
    * the rows its `==` and `in` filters on indexed fields find, or the whole collection when it has
    * none. The query evaluation decides which of them match. A chunk holds at most `CHUNK_BYTES`
-   * of data, and the next one is read on a later turn of the event loop, so that a reader of a
-   * large result neither holds it all at once nor keeps others waiting; a reader that stops
-   * early reads no more.
+   * of data and is read in a turn of its own (readTurns.ts), so that a reader of a large result
+   * neither holds it all at once nor keeps others waiting; a reader that stops early reads no more.
    */
   async *candidateChunks(shape: QueryShape): AsyncGenerator<StoredDoc[]> {
-    const candidates = await this.rows.candidateSizes(shape.collection, columnLookups(shape));
+    const candidates = await this.turns.take(() =>
+      this.rows.candidateSizes(shape.collection, columnLookups(shape)),
+    );
     let ids: string[] = [];
     let bytes = 0;
     for (const { id, size } of candidates) {
       if (ids.length > 0 && (bytes + Number(size) > CHUNK_BYTES || ids.length === MAX_CHUNK_ROWS)) {
         yield await this.chunk(shape.collection, ids);
-        await setImmediate();
         ids = [];
         bytes = 0;
       }
@@ -77,9 +77,11 @@ export class DocumentRepository {
     if (ids.length > 0) yield await this.chunk(shape.collection, ids);
   }
 
-  private async chunk(collection: string, ids: readonly string[]): Promise<StoredDoc[]> {
-    const rows = await this.rows.findMany(collection, ids);
-    return rows.map((row) => ({ doc: parsed(row), size: storedSize(row.data) }));
+  private chunk(collection: string, ids: readonly string[]): Promise<StoredDoc[]> {
+    return this.turns.take(async () => {
+      const rows = await this.rows.findMany(collection, ids);
+      return rows.map((row) => ({ doc: parsed(row), size: storedSize(row.data) }));
+    });
   }
 
   /**
