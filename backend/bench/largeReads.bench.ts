@@ -26,7 +26,12 @@ const HEAVY_DOCS = 120;
 const HEAVY_TEXT = 'x'.repeat(900 * 1024);
 const READERS = 20;
 const WARM_UP_ROUNDS = 20;
-const ROUNDS = 200;
+const ROUNDS = 500;
+/**
+ * V8 gives back the memory of a heap that stopped growing after several seconds of quiet (its
+ * memory reducer): the memory after a repetition is read once this has passed.
+ */
+const SETTLE_MS = 15_000;
 const P99_GOAL_MS = 100;
 const MEMORY_GOAL = 1.2;
 
@@ -111,10 +116,14 @@ const describeRange = (values: number[], digits: number) => {
   return `min ${at(0)} median ${at(0.5)} max ${at(1)}`;
 };
 
+const mib = (bytes: number) => (bytes / 2 ** 20).toFixed(0);
+
 interface Figures {
   getP99: number;
   echoP99: number;
   refused: number;
+  /** The resident memory at its highest while the readers ran, and after, as parts of the start. */
+  peak: number;
   memory: number;
 }
 
@@ -150,6 +159,8 @@ async function repetition(
     await roundTrip(fresh, get);
     await roundTrip(echo, get);
   }
+  let peak = 0;
+  const sampler = setInterval(() => (peak = Math.max(peak, treeRss(server.pid))), 100);
   const gets: number[] = [];
   const echoes: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
@@ -161,13 +172,14 @@ async function repetition(
   }
   isRunning = false;
   await Promise.all(hammering);
+  clearInterval(sampler);
   for (const socket of [...readers, fresh, echo]) socket.close();
-  // The memory given back: what the process holds once the readers are gone and it collected.
-  await new Promise((resolve) => setTimeout(resolve, 2_000));
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   return {
     getP99: percentile(gets, 0.99),
     echoP99: percentile(echoes, 0.99),
     refused,
+    peak: peak / before,
     memory: treeRss(server.pid) / before,
   };
 }
@@ -183,6 +195,10 @@ async function measure(name: string, storage: StorageSettings, dataDir: string):
   await storeHeavy(storage, customer.id);
   server = await startServer({ dataDir, settings });
   try {
+    const cold = treeRss(server.pid);
+    // The start is the server once warmed up by a first repetition: its code compiled, its pool
+    // of database connections open.
+    await repetition(server, customer, cold);
     const before = treeRss(server.pid);
     const figures: Figures[] = [];
     for (let i = 0; i < REPETITIONS; i += 1) {
@@ -217,7 +233,13 @@ async function measure(name: string, storage: StorageSettings, dataDir: string):
       `  memory after / before: ${describeRange(
         figures.map((f) => f.memory),
         2,
-      )} (goal < ${MEMORY_GOAL}; before ${(before / 2 ** 20).toFixed(0)} MiB)`,
+      )} (goal < ${MEMORY_GOAL}; the start ${mib(before)} MiB, ${mib(cold)} MiB cold)`,
+    );
+    console.log(
+      `  memory at its peak / before: ${describeRange(
+        figures.map((f) => f.peak),
+        2,
+      )}`,
     );
     console.log(
       `  verdict: ${worstP99 < P99_GOAL_MS && worstMemory < MEMORY_GOAL ? 'met' : 'NOT met'}`,
