@@ -121,6 +121,8 @@ const mib = (bytes: number) => (bytes / 2 ** 20).toFixed(0);
 interface Figures {
   getP99: number;
   echoP99: number;
+  /** A small query's p99 (an empty result): what waiting for its turn behind the readers costs. */
+  smallQueryP99: number;
   refused: number;
   /** The resident memory at its highest while the readers ran, and after, as parts of the start. */
   peak: number;
@@ -147,6 +149,18 @@ async function repetition(
       where: [{ field: 'receiver', op: '==', value: receiver }],
     },
   });
+  // The reader's own notifications of an appointment it has none of: found empty by the index.
+  const small = JSON.stringify({
+    id: 's',
+    op: 'query',
+    query: {
+      collection: 'notifications',
+      where: [
+        { field: 'receiver', op: '==', value: receiver },
+        { field: 'appointment', op: '==', value: -1 },
+      ],
+    },
+  });
   let isRunning = true;
   let refused = 0;
   const hammering = readers.map(async (reader) => {
@@ -163,12 +177,17 @@ async function repetition(
   const sampler = setInterval(() => (peak = Math.max(peak, treeRss(server.pid))), 100);
   const gets: number[] = [];
   const echoes: number[] = [];
+  const smallQueries: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const answer = await roundTrip(fresh, get);
     if (answer.frame.ok !== true)
       throw new Error(`A get was refused: ${JSON.stringify(answer.frame)}`);
     gets.push(answer.ms);
     echoes.push((await roundTrip(echo, get)).ms);
+    const found = await roundTrip(fresh, small);
+    if (found.frame.ok !== true)
+      throw new Error(`A query was refused: ${JSON.stringify(found.frame)}`);
+    smallQueries.push(found.ms);
   }
   isRunning = false;
   await Promise.all(hammering);
@@ -178,6 +197,7 @@ async function repetition(
   return {
     getP99: percentile(gets, 0.99),
     echoP99: percentile(echoes, 0.99),
+    smallQueryP99: percentile(smallQueries, 0.99),
     refused,
     peak: peak / before,
     memory: treeRss(server.pid) / before,
@@ -220,6 +240,12 @@ async function measure(name: string, storage: StorageSettings, dataDir: string):
     console.log(
       `  echo p99 ms: ${describeRange(
         figures.map((f) => f.echoP99),
+        1,
+      )}`,
+    );
+    console.log(
+      `  small query p99 ms: ${describeRange(
+        figures.map((f) => f.smallQueryP99),
         1,
       )}`,
     );

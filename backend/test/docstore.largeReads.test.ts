@@ -15,6 +15,8 @@ const nearlyOneMiB = 'x'.repeat(1000 * 1024);
 const HEAVY = 2 * Math.ceil(MAX_UNSENT_BYTES / nearlyOneMiB.length);
 const heavyOnes = { collection: 'c', where: [{ field: 'group', op: '==', value: 'heavy' }] };
 
+const small = { group: 'light', receiver: 'me' };
+
 const storedBytes = (rows: DocumentRow[]) =>
   rows.reduce((sum, row) => sum + Buffer.byteLength(row.data), 0);
 
@@ -50,7 +52,7 @@ describe('large reads of the document service', () => {
       },
     }));
     await new DocumentRepository(backend.ctx.db).commit(
-      [...writes, { kind: 'set', collection: 'c', docId: 'small', data: { group: 'light' } }],
+      [...writes, { kind: 'set', collection: 'c', docId: 'small', data: small }],
       Date.now(),
     );
     rowsRead = [];
@@ -145,23 +147,36 @@ describe('large reads of the document service', () => {
     },
   );
 
-  it('answers a fresh client’s get while large readers are still reading', async () => {
-    const readers = await Promise.all(Array.from({ length: 8 }, open));
-    const fresh = await open();
-    readers.forEach((reader, index) =>
-      reader.sendRaw({ id: `r${index}`, op: 'query', query: heavyOnes }),
-    );
-    // Once the first chunk is read, the readers are under way.
-    while (rowsRead.length === 0) await new Promise((resolve) => setImmediate(resolve));
+  it.each<[string, object, object]>([
+    ['get', { op: 'get', collection: 'c', docId: 'small' }, { doc: { id: 'small', data: small } }],
+    [
+      'small query',
+      {
+        op: 'query',
+        query: { collection: 'c', where: [{ field: 'receiver', op: '==', value: 'me' }] },
+      },
+      { docs: [{ id: 'small', data: small }] },
+    ],
+  ])(
+    'answers a fresh client’s %s while large readers are still reading',
+    async (_name, request, answer) => {
+      const readers = await Promise.all(Array.from({ length: 8 }, open));
+      const fresh = await open();
+      readers.forEach((reader, index) =>
+        reader.sendRaw({ id: `r${index}`, op: 'query', query: heavyOnes }),
+      );
+      // Once the first chunk is read, the readers are under way.
+      while (rowsRead.length === 0) await new Promise((resolve) => setImmediate(resolve));
 
-    const got = await fresh.request({ op: 'get', collection: 'c', docId: 'small' });
-    const stillReading = readers.filter((reader) => reader.wire.length === 0);
-    const refusals = await Promise.all(
-      readers.map((reader, index) => reader.waitFor((frame) => frame.id === `r${index}`)),
-    );
+      const reply = await fresh.request(request);
+      const stillReading = readers.filter((reader) => reader.wire.length === 0);
+      const refusals = await Promise.all(
+        readers.map((reader, index) => reader.waitFor((frame) => frame.id === `r${index}`)),
+      );
 
-    expect(got.doc).toEqual({ id: 'small', data: { group: 'light' } });
-    expect(stillReading.length).toBeGreaterThan(0);
-    expect(refusals.map((frame) => frame.error?.code)).toEqual(readers.map(() => 'too_large'));
-  });
+      expect(reply).toMatchObject({ ok: true, ...answer });
+      expect(stillReading.length).toBeGreaterThan(0);
+      expect(refusals.map((frame) => frame.error?.code)).toEqual(readers.map(() => 'too_large'));
+    },
+  );
 });

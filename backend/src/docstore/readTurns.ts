@@ -1,25 +1,38 @@
 import { setImmediate } from 'node:timers/promises';
 
+interface Waiting {
+  /** What the read has read so far: the less, the sooner its turn. */
+  served: number;
+  start: () => void;
+}
+
 /**
  * The turns of the reads of queries, across every connection of this process: one read at a time,
- * first come first served, each on a turn of the event loop of its own. A query's read takes a
- * turn for each of its chunks and queues again behind the others for the next, so large readers
- * share the database round by round, the requests of others (a get, a write) are heard between
- * any two of their chunks, and only one chunk is being read and parsed at once.
+ * each on a turn of the event loop of its own, so that the requests of others (a get, a write) are
+ * heard between any two of them and only one chunk is being read and parsed at once. A query's
+ * read takes a turn for each of its chunks, and the next turn goes to the waiting read that has
+ * read the least so far (the earliest of those alike): a small query, or the first chunk of any,
+ * never waits behind a whole round of large readers, which share what is left among themselves.
  */
 export class ReadTurns {
-  private last: Promise<void> = Promise.resolve();
+  private isBusy = false;
+  private readonly waiting: Waiting[] = [];
 
-  async take<T>(read: () => Promise<T>): Promise<T> {
-    const previous = this.last;
-    let done: () => void = () => undefined;
-    this.last = new Promise((resolve) => (done = resolve));
+  async take<T>(served: number, read: () => Promise<T>): Promise<T> {
+    if (this.isBusy) {
+      await new Promise<void>((start) => {
+        const at = this.waiting.findIndex((other) => other.served > served);
+        this.waiting.splice(at === -1 ? this.waiting.length : at, 0, { served, start });
+      });
+    }
+    this.isBusy = true;
     try {
-      await previous;
       await setImmediate();
       return await read();
     } finally {
-      done();
+      const next = this.waiting.shift();
+      if (next) next.start();
+      else this.isBusy = false;
     }
   }
 }

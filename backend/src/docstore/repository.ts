@@ -60,25 +60,27 @@ export class DocumentRepository {
    * neither holds it all at once nor keeps others waiting; a reader that stops early reads no more.
    */
   async *candidateChunks(shape: QueryShape): AsyncGenerator<StoredDoc[]> {
-    const candidates = await this.turns.take(() =>
+    const candidates = await this.turns.take(0, () =>
       this.rows.candidateSizes(shape.collection, columnLookups(shape)),
     );
     let ids: string[] = [];
     let bytes = 0;
+    let served = 0;
     for (const { id, size } of candidates) {
       if (ids.length > 0 && (bytes + Number(size) > CHUNK_BYTES || ids.length === MAX_CHUNK_ROWS)) {
-        yield await this.chunk(shape.collection, ids);
+        yield await this.chunk(shape.collection, ids, served);
+        served += bytes;
         ids = [];
         bytes = 0;
       }
       ids.push(id);
       bytes += Number(size);
     }
-    if (ids.length > 0) yield await this.chunk(shape.collection, ids);
+    if (ids.length > 0) yield await this.chunk(shape.collection, ids, served);
   }
 
-  private chunk(collection: string, ids: readonly string[]): Promise<StoredDoc[]> {
-    return this.turns.take(async () => {
+  private chunk(collection: string, ids: readonly string[], served: number): Promise<StoredDoc[]> {
+    return this.turns.take(served, async () => {
       const rows = await this.rows.findMany(collection, ids);
       return rows.map((row) => ({ doc: parsed(row), size: storedSize(row.data) }));
     });
