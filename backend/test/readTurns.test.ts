@@ -1,7 +1,7 @@
 import { ReadTurns } from '../src/docstore/readTurns';
 
 describe('the turns of query reads', () => {
-  it('gives the next turn to the read that has read least, the earliest of those alike', async () => {
+  it('gives the next turn to a read that has read nothing, then to the one that has read most', async () => {
     const turns = new ReadTurns();
     const order: string[] = [];
     let reading = 0;
@@ -23,7 +23,7 @@ describe('the turns of query reads', () => {
       read('fresh too', 0),
     ]);
 
-    expect(order).toEqual(['first', 'fresh', 'fresh too', 'middle', 'large']);
+    expect(order).toEqual(['first', 'fresh', 'fresh too', 'large', 'middle']);
     expect(mostAtOnce).toBe(1);
   });
 
