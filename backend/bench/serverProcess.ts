@@ -16,6 +16,8 @@ export interface ServerProcess {
   ws: string;
   /** The server's data folder (its SQLite file, unless DATABASE_URL is among its settings). */
   dataDir: string;
+  /** The process started (tsx, whose child runs the server). */
+  pid: number;
   stop: () => Promise<void>;
 }
 
@@ -82,6 +84,7 @@ export async function startServer({
     origin: `http://127.0.0.1:${port}`,
     ws: `ws://127.0.0.1:${port}`,
     dataDir: folder,
+    pid: child.pid ?? 0,
     stop: async () => {
       child.kill('SIGTERM');
       await exited(child);

@@ -59,6 +59,13 @@ async function storeEveryValue(repository: DocumentRepository): Promise<void> {
 
 const ids = (docs: { id: string }[]) => docs.map((doc) => doc.id);
 
+async function candidatesOf(repository: DocumentRepository, shape: QueryShape) {
+  const docs = [];
+  for await (const chunk of repository.candidateChunks(shape))
+    docs.push(...chunk.map(({ doc }) => doc));
+  return docs;
+}
+
 describe('queries read through the fields’ indexes', () => {
   let db: Db;
   let repository: DocumentRepository;
@@ -70,7 +77,7 @@ describe('queries read through the fields’ indexes', () => {
   afterAll(() => db.close());
 
   const answer = async (shape: QueryShape) =>
-    ids(wireQueries.runQuery(await repository.candidates(shape), shape));
+    ids(wireQueries.runQuery(await candidatesOf(repository, shape), shape));
   const reference = async (shape: QueryShape) =>
     ids(wireQueries.runQuery(await repository.list(shape.collection), shape));
 
@@ -117,7 +124,7 @@ describe('queries read through the fields’ indexes', () => {
           { field, op: 'in', value: [5, '6'] },
         ],
       };
-      expect(ids(await repository.candidates(shape)).sort()).toEqual(['d105', 'd205', 'd5']);
+      expect(ids(await candidatesOf(repository, shape)).sort()).toEqual(['d105', 'd205', 'd5']);
     },
   );
 
@@ -127,7 +134,7 @@ describe('queries read through the fields’ indexes', () => {
       collection: 'other',
       where: [{ field: 'appointment', op: '==', value: 7 }],
     };
-    expect(await repository.candidates(shape)).toEqual([]);
+    expect(await candidatesOf(repository, shape)).toEqual([]);
   });
 });
 

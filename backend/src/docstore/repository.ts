@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import { type DocumentRow, DocumentRowRepository } from '../repositories/documents';
 import { DocStoreError } from './errors';
 import { columnLookups } from './fieldIndex';
+import { ReadTurns } from './readTurns';
 import { MAX_DOCUMENT_BYTES, resolveServerTimestamps, storedSize } from './values';
 
 /** One document before and after a commit; null where it did not or no longer exists. */
@@ -16,6 +17,17 @@ export interface DocChange {
 /** Asked inside a commit's transaction about the changes it made; a throw undoes them all. */
 export type CommitCheck = (changes: readonly DocChange[]) => Promise<void>;
 
+/** A document read, with the size of its stored JSON in bytes. */
+export interface StoredDoc {
+  doc: WireDoc;
+  size: number;
+}
+
+/** The most stored data one chunk of a query's read holds, unless one document alone is larger. */
+const CHUNK_BYTES = 1024 * 1024;
+/** Rows in one chunk at most, however small they are: the ids travel in the statement. */
+const MAX_CHUNK_ROWS = 1_000;
+
 const parsed = (row: DocumentRow): WireDoc => ({
   id: row.id,
   data: JSON.parse(row.data) as WireData,
@@ -24,6 +36,7 @@ const parsed = (row: DocumentRow): WireDoc => ({
 /** The documents in the database. Every commit runs in one transaction: all of its writes or none. */
 export class DocumentRepository {
   private readonly rows: DocumentRowRepository;
+  private readonly turns = new ReadTurns();
 
   constructor(private readonly db: Db) {
     this.rows = new DocumentRowRepository(db);
@@ -40,12 +53,37 @@ export class DocumentRepository {
   }
 
   /**
-   * The documents of the query's collection that may match it, in no order: the rows its `==` and
-   * `in` filters on indexed fields find, or the whole collection when it has none. The query
-   * evaluation decides which of them match.
+   * The documents of the query's collection that may match it, in no order, a chunk at a time:
+   * the rows its `==` and `in` filters on indexed fields find, or the whole collection when it has
+   * none. The query evaluation decides which of them match. A chunk holds at most `CHUNK_BYTES`
+   * of data and is read in a turn of its own (readTurns.ts), so that a reader of a large result
+   * neither holds it all at once nor keeps others waiting; a reader that stops early reads no more.
    */
-  async candidates(shape: QueryShape): Promise<WireDoc[]> {
-    return (await this.rows.candidates(shape.collection, columnLookups(shape))).map(parsed);
+  async *candidateChunks(shape: QueryShape): AsyncGenerator<StoredDoc[]> {
+    const candidates = await this.turns.take(0, () =>
+      this.rows.candidateSizes(shape.collection, columnLookups(shape)),
+    );
+    let ids: string[] = [];
+    let bytes = 0;
+    let served = 0;
+    for (const { id, size } of candidates) {
+      if (ids.length > 0 && (bytes + Number(size) > CHUNK_BYTES || ids.length === MAX_CHUNK_ROWS)) {
+        yield await this.chunk(shape.collection, ids, served);
+        served += bytes;
+        ids = [];
+        bytes = 0;
+      }
+      ids.push(id);
+      bytes += Number(size);
+    }
+    if (ids.length > 0) yield await this.chunk(shape.collection, ids, served);
+  }
+
+  private chunk(collection: string, ids: readonly string[], served: number): Promise<StoredDoc[]> {
+    return this.turns.take(served, async () => {
+      const rows = await this.rows.findMany(collection, ids);
+      return rows.map((row) => ({ doc: parsed(row), size: storedSize(row.data) }));
+    });
   }
 
   /**

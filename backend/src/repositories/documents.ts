@@ -6,6 +6,12 @@ export interface DocumentRow {
   data: string;
 }
 
+/** A row's id and the size of its data in bytes. */
+export interface RowSize {
+  id: string;
+  size: number;
+}
+
 /** Rows whose column `f_{field}` holds one of the values, a JSON list. */
 export interface ColumnMatch {
   field: string;
@@ -34,16 +40,28 @@ export class DocumentRowRepository {
   }
 
   /**
-   * The rows of the collection that every match finds, in no order; the whole collection when
-   * there is no match.
+   * The ids and stored sizes of the rows of the collection that every match finds, in no order;
+   * the whole collection's when there is no match. Neither engine reads the data to tell its size
+   * (SQLite's record header and PostgreSQL's TOAST header hold it), so a reader may then fetch
+   * the rows with `findMany` in chunks of a size it chooses.
    */
-  candidates(collection: string, matches: readonly ColumnMatch[]): Promise<DocumentRow[]> {
-    return matches.length
-      ? this.db.all<DocumentRow>(this.candidateRead(matches), [
-          collection,
-          ...matches.map((match) => match.values),
-        ])
-      : this.db.all<DocumentRow>(SELECT_COLLECTION, [collection]);
+  candidateSizes(collection: string, matches: readonly ColumnMatch[]): Promise<RowSize[]> {
+    return this.db.all<RowSize>(this.candidateRead(matches), [
+      collection,
+      ...matches.map((match) => match.values),
+    ]);
+  }
+
+  /** The rows of the collection with these ids, in no order. */
+  findMany(collection: string, ids: readonly string[]): Promise<DocumentRow[]> {
+    const listed =
+      this.db.dialect === 'postgres'
+        ? 'SELECT jsonb_array_elements_text(?::jsonb)'
+        : 'SELECT value FROM json_each(?)';
+    return this.db.all<DocumentRow>(
+      `SELECT id, data FROM documents WHERE collection = ? AND id IN (${listed})`,
+      [collection, JSON.stringify(ids)],
+    );
   }
 
   /**
@@ -60,10 +78,13 @@ export class DocumentRowRepository {
       const values = isPostgres
         ? 'SELECT jsonb_array_elements(?::jsonb)'
         : 'SELECT value FROM json_each(?)';
-      const conditions = matches.map(({ field }) => `f_${field} IN (${values})`);
+      const conditions = matches.map(({ field }) => ` AND f_${field} IN (${values})`);
       const first = matches[0]?.field;
-      const from = isPostgres ? 'documents' : `documents INDEXED BY documents_by_${first}`;
-      sql = `SELECT id, data FROM ${from} WHERE collection = ? AND ${conditions.join(' AND ')}`;
+      const from =
+        isPostgres || first === undefined
+          ? 'documents'
+          : `documents INDEXED BY documents_by_${first}`;
+      sql = `SELECT id, octet_length(data) AS size FROM ${from} WHERE collection = ?${conditions.join('')}`;
       this.candidateReads.set(key, sql);
     }
     return sql;

@@ -1,7 +1,6 @@
 import { DocStoreError } from '../errors';
 import { type Caller, queryReadableBy, readableBy } from '../guard';
 import type { RequestOf } from '../protocol';
-import { MAX_RESULT_DOCS, tooLarge } from './limits';
 import type { ConnectionState } from './state';
 
 /** `get`: one document, when the caller may read it; null when there is none. */
@@ -32,7 +31,6 @@ export async function runQuery(
   const { query } = request;
   const isReadable = queryReadableBy(connection.service.access.rules, query, user);
   const docs = await connection.readResult(query, isReadable);
-  if (docs.length > MAX_RESULT_DOCS) throw tooLarge('The result');
   const text = connection.resultText({ type: 'reply', id: request.id, ok: true, docs });
   connection.emit(() => connection.sendText(text));
 }

@@ -19,6 +19,7 @@ import type { DocumentRepository } from '../repository';
 import type { Verdict } from '../rules';
 import {
   isOverUnsentBound,
+  MAX_RESULT_DOCS,
   MAX_UNSENT_BYTES,
   TRY_AGAIN_LATER_CLOSE_CODE,
   tooLarge,
@@ -49,10 +50,7 @@ export function refusal(error: unknown): { code: DocStoreError['code']; message:
 }
 
 /** The documents the reader may see; rules that ask the server's tables are asked all at once. */
-async function filterVisible(
-  docs: WireDoc[],
-  isVisible: (doc: WireDoc) => Verdict,
-): Promise<WireDoc[]> {
+async function filterVisible<D>(docs: D[], isVisible: (doc: D) => Verdict): Promise<D[]> {
   const visible = await Promise.all(docs.map(async (doc) => isVisible(doc)));
   return docs.filter((_doc, index) => visible[index]);
 }
@@ -173,12 +171,23 @@ export class ConnectionState {
     return text;
   }
 
-  /** The documents of the query that the reader may see, in the query's order. */
+  /**
+   * The documents of the query that the reader may see, in the query's order. Refused as soon as
+   * those read so far are too many or their stored JSON alone is over what may be sent, so a
+   * result too large to send is never read whole.
+   */
   async readResult(shape: QueryShape, isReadable: (doc: WireDoc) => Verdict): Promise<WireDoc[]> {
-    const { repository } = this.service;
-    return filterVisible(
-      wireQueries.runQuery(await repository.candidates(shape), shape),
-      isReadable,
-    );
+    const result: WireDoc[] = [];
+    let bytes = 0;
+    for await (const chunk of this.service.repository.candidateChunks(shape)) {
+      const matching = chunk.filter(({ doc }) => wireQueries.matchesQuery(doc.data, shape));
+      const visible = await filterVisible(matching, ({ doc }) => isReadable(doc));
+      for (const { doc, size } of visible) {
+        result.push(doc);
+        bytes += size;
+      }
+      if (result.length > MAX_RESULT_DOCS || bytes > MAX_UNSENT_BYTES) throw tooLarge('The result');
+    }
+    return wireQueries.sortResult(result, shape);
   }
 }
