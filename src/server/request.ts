@@ -1,6 +1,7 @@
 import { type Controller, SESSION_HEADER } from '../../contract/server';
 import { appendPicture } from './picturePart';
 import { reportSessionRejected, serverSession } from './session';
+import { endsWithin } from '@/common/endsWithin';
 import { requestTimeLimitMs, serverBaseUrl } from '@/config';
 import { logError } from '@/log';
 import type { UploadPicture } from '@/model/picture';
@@ -69,26 +70,18 @@ class TimeLimitPassed extends Error {
 
 /**
  * Runs `work` with a signal that aborts once `limitMs` have passed, and rejects then even when
- * the work does not heed its signal: a server that accepts and never answers still ends here.
+ * the work does not heed its signal.
  */
-async function withinTimeLimit<T>(
+function withinTimeLimit<T>(
   limitMs: number,
   work: (signal: AbortSignal) => Promise<T>,
 ): Promise<T> {
   const abort = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const passed = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const error = new TimeLimitPassed(limitMs);
-      abort.abort(error);
-      reject(error);
-    }, limitMs);
+  return endsWithin(work(abort.signal), limitMs, () => {
+    const error = new TimeLimitPassed(limitMs);
+    abort.abort(error);
+    return error;
   });
-  try {
-    return await Promise.race([work(abort.signal), passed]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 function controllerUrl(controller: Controller): string {

@@ -1,10 +1,11 @@
 import { watchReconnect } from '../../common/connection';
+import { endsWithin } from '../../common/endsWithin';
 import { type DocumentStoreSettings, documentStoreTimeLimitMs } from '../../config';
 import { collectingBatch } from './batch';
 import type { FirestoreSettings } from './firestore';
 import { createLocalStore } from './local';
 import { createMemoryStore } from './memory';
-import { endsWithin } from './timeLimit';
+import { DocStoreTimeoutError } from './timeLimit';
 import type { DocStore } from './types';
 import { SERVER_TIMESTAMP } from './types';
 
@@ -52,7 +53,7 @@ function createDeferredFirestoreStore(settings: FirestoreSettings, timeLimitMs: 
     // Each operation reports the failure to its own caller.
   });
   const limited = <T>(operation: (store: DocStore) => Promise<T>): Promise<T> =>
-    endsWithin(loaded().then(operation), timeLimitMs);
+    endsWithin(loaded().then(operation), timeLimitMs, () => new DocStoreTimeoutError(timeLimitMs));
   return {
     get: (collection, id) => limited((store) => store.get(collection, id)),
     set: (collection, id, data) => limited((store) => store.set(collection, id, data)),

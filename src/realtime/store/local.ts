@@ -15,8 +15,9 @@ import {
   timestampMillis,
   timestampValue,
 } from '../../../contract/docstore/messages';
+import { endsWithin } from '../../common/endsWithin';
 import { collectingBatch } from './batch';
-import { endsWithin } from './timeLimit';
+import { DocStoreTimeoutError } from './timeLimit';
 import type {
   DocData,
   DocStore,
@@ -343,7 +344,11 @@ export function createLocalStore(url: string, options: LocalStoreOptions = {}): 
       sendOrQueue(id, JSON.stringify({ ...body, id }));
     });
     const limit = options.requestTimeLimitMs;
-    return limit === undefined ? replied : endsWithin(replied, limit, () => forget(id));
+    if (limit === undefined) return replied;
+    return endsWithin(replied, limit, () => {
+      forget(id);
+      return new DocStoreTimeoutError(limit);
+    });
   };
 
   return {
