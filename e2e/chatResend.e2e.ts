@@ -68,7 +68,9 @@ test('a chat message whose write failed is sent again as one message, and one wh
   });
   await storeRecord(
     page,
-    JSON.stringify({ type: 'customer', ...signedIn(customer), ratings: 'yes' }),
+    // With a push token the app asks for no notification permission, whose alert could come late
+    // and cover the chat.
+    JSON.stringify({ type: 'customer', ...signedIn(customer), ratings: 'yes', token: 'e2e-token' }),
   );
   await page.goto('/');
   await page.getByRole('tab', { name: 'Mis Citas' }).click();
