@@ -11,6 +11,7 @@ import type { StorageSettings } from '../src/db';
 import { DocumentRepository } from '../src/docstore/repository';
 import { freshDatabase, startPostgresCluster } from '../test/support/postgresCluster';
 import { percentile } from './percentile';
+import { reportGoal } from './report';
 import { type ServerProcess, startServer } from './serverProcess';
 
 /**
@@ -267,9 +268,24 @@ async function measure(name: string, storage: StorageSettings, dataDir: string):
         2,
       )}`,
     );
-    console.log(
-      `  verdict: ${worstP99 < P99_GOAL_MS && worstMemory < MEMORY_GOAL ? 'met' : 'NOT met'}`,
-    );
+    reportGoal({
+      what: `${name}: a fresh client's get p99 ms beside ${READERS} large readers`,
+      figures: describeRange(
+        figures.map((f) => f.getP99),
+        1,
+      ),
+      goal: `< ${P99_GOAL_MS} in every repetition`,
+      met: worstP99 < P99_GOAL_MS,
+    });
+    reportGoal({
+      what: `${name}: memory after the large readers ÷ before`,
+      figures: describeRange(
+        figures.map((f) => f.memory),
+        2,
+      ),
+      goal: `< ${MEMORY_GOAL} in every repetition`,
+      met: worstMemory < MEMORY_GOAL,
+    });
   } finally {
     await server.stop();
   }

@@ -1,7 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** Runs every bench/*.bench.ts in turn, or those named on the command line; each prints its own figures. */
+import { markLoad, printSummary } from './report';
+
+/**
+ * Runs every bench/*.bench.ts in turn, or those named on the command line; each prints its own
+ * figures, and the goals of all of them are listed again at the end.
+ */
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
   const files = fs
@@ -13,8 +18,10 @@ async function main(): Promise<void> {
   for (const file of files) {
     const bench = (await import(path.join(__dirname, file))) as { run: () => Promise<void> };
     console.log(`\n== ${file.replace('.bench.ts', '')}`);
+    markLoad();
     await bench.run();
   }
+  if (!printSummary()) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {
