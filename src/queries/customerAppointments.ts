@@ -12,7 +12,7 @@ import { watchCustomerAppointments } from '@/realtime/appointments';
 export function useLiveCustomerAppointments(customerId: Id | undefined) {
   const open = useCustomerAppointments(customerId);
   const past = usePastAppointments(customerId);
-  const { reload: loadAppointments, override } = open;
+  const { reload: loadAppointments } = open;
   const { reload: loadPastAppointments } = past;
 
   useEffect(() => {
@@ -21,15 +21,15 @@ export function useLiveCustomerAppointments(customerId: Id | undefined) {
     void loadPastAppointments();
     let openIds: Set<string> | undefined;
     return watchCustomerAppointments(customerId, (docs) => {
-      // No documents left: nothing to ask the server, and the replies still on the way are old.
-      if (docs.length === 0) override([]);
-      else void loadAppointments();
+      // The documents only say when to ask: one whose write failed after the booking is missing,
+      // so an empty result is asked about too.
+      void loadAppointments();
       const ids = new Set(docs.map((doc) => doc.id));
       const hasEnded = openIds !== undefined && [...openIds].some((id) => !ids.has(id));
       openIds = ids;
       if (hasEnded) void loadPastAppointments();
     });
-  }, [customerId, loadAppointments, loadPastAppointments, override]);
+  }, [customerId, loadAppointments, loadPastAppointments]);
 
   return { open, past };
 }

@@ -126,15 +126,28 @@ describe('the list', () => {
     expect(screen.getByText('Confirmada')).toBeOnTheScreen();
   });
 
-  it('empties without asking the server when the last document goes', async () => {
+  it('asks the server again when the last document goes, and empties on its word', async () => {
     jest.mocked(customerAppointmentsGet).mockResolvedValue([entry(90)]);
     await appointmentDoc(90);
     await renderAppointments();
-    const calls = jest.mocked(customerAppointmentsGet).mock.calls.length;
+    jest.mocked(customerAppointmentsGet).mockResolvedValue([]);
     await act(async () => store.delete('appointments', '90'));
     await settle();
     expect(screen.getByText('No tienes citas reservadas')).toBeOnTheScreen();
-    expect(customerAppointmentsGet).toHaveBeenCalledTimes(calls);
+  });
+
+  // The booking's document is written after the server's word and may fail: the server's list holds.
+  it('shows an appointment the server has though its document was never written', async () => {
+    jest.mocked(customerAppointmentsGet).mockResolvedValue([entry(90)]);
+    await renderAppointments();
+    expect(screen.getByText('Barbero 90')).toBeOnTheScreen();
+
+    await appointmentDoc(91);
+    jest.mocked(customerAppointmentsGet).mockResolvedValue([entry(90), entry(91)]);
+    await act(async () => store.delete('appointments', '91'));
+    jest.mocked(customerAppointmentsGet).mockResolvedValue([entry(90)]);
+    await settle();
+    expect(screen.getByText('Barbero 90')).toBeOnTheScreen();
   });
 
   it('an older reply arriving after a newer one is dropped', async () => {
