@@ -37,9 +37,10 @@ export function createDocStore(settings: DocumentStoreSettings): DocStore {
 
 /**
  * The hosted store, with the firebase SDK in a chunk of its own that the page fetches only when
- * this setting is chosen: the first screen does not wait for it. Every operation waits for the
- * SDK; a live query closed before it arrived never opens. Offline, the SDK holds a write until it
- * reconnects: past the time limit the caller hears of a failure, though the write may land later.
+ * this setting is chosen: the first screen does not wait for it (a build that does not choose it
+ * carries a stand-in instead, see metro.config.js). Every operation waits for the SDK; a live
+ * query closed before it arrived never opens. Offline, the SDK holds a write until it reconnects:
+ * past the time limit the caller hears of a failure, though the write may land later.
  */
 function createDeferredFirestoreStore(settings: FirestoreSettings, timeLimitMs: number): DocStore {
   let loading: Promise<DocStore> | undefined;

@@ -1,6 +1,4 @@
-import { format, parseISO } from 'date-fns';
-import { es } from 'date-fns/locale/es';
-
+import { weekdayName } from '@/common/format';
 import { dayOfMonth, getNext30Dates } from '@/common/time';
 
 /** One chip of the day strip: its date, its day of the month and its weekday ("LUN"). */
@@ -16,7 +14,8 @@ export function stripDays(today: Date): StripDay[] {
   return getNext30Dates(today).map((date) => ({
     date,
     number: dayOfMonth(date),
-    name: format(parseISO(date), 'EEE', { locale: es }).toUpperCase(),
+    // A YYYY-MM-DD text parses as that day at 00:00 UTC, the date the format functions name.
+    name: weekdayName(new Date(date)).slice(0, 3).toUpperCase(),
   }));
 }
 
