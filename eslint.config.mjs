@@ -22,6 +22,7 @@ const TOOLKIT_MODULES = [
   'expo-font',
   'expo-status-bar',
   'expo-crypto',
+  'expo-secure-store',
   '@react-native-async-storage/async-storage',
   '@react-native-community/datetimepicker',
   '@react-native-community/netinfo',
