@@ -26,7 +26,7 @@ const TOOLKIT_MODULES = [
   '@react-native-async-storage/async-storage',
   '@react-native-community/datetimepicker',
   '@react-native-community/netinfo',
-  'react-native-maps',
+  '@maplibre/maplibre-react-native',
   'leaflet',
   'react-leaflet',
   'supercluster',

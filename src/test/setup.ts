@@ -27,7 +27,9 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/ToastAndroid', () => (
   __esModule: true,
   default: { show: jest.fn(), SHORT: 0, LONG: 1 },
 }));
-jest.mock('react-native-maps', () => require('@/platform/map/__tests__/nativeMapsMock'));
+jest.mock('@maplibre/maplibre-react-native', () =>
+  require('@/platform/map/__tests__/nativeMapsMock'),
+);
 // The permission is refused unless a test grants it; a granted one finds the device in Medellín.
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied', granted: false })),
