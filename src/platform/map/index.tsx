@@ -51,8 +51,11 @@ function tileStyle(template: string): TileStyle {
   };
 }
 
-/** The marker whose bubble is open; one at a time, as on the web. */
-const OpenBubble = createContext<{ openKey: string | null; open: (key: string | null) => void }>({
+/**
+ * The marker whose bubble is open; one at a time, as on the web. A press of the map itself does
+ * not close it: the native map may also see a press meant for a marker drawn over it.
+ */
+const OpenBubble = createContext<{ openKey: string | null; open: (key: string) => void }>({
   openKey: null,
   open: () => undefined,
 });
@@ -111,7 +114,6 @@ export const MapView: MapViewComponent = ({
       compass={false}
       logo={false}
       attribution={false}
-      onPress={() => setOpenKey(null)}
       onRegionWillChange={() => onMoveStart?.()}
       onRegionDidChange={(event) => onMoveEnd?.(regionOf(event))}
     >

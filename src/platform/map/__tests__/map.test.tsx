@@ -113,13 +113,6 @@ describe('the Android map', () => {
     expect(screen.getByRole('button', { name: 'Ver Ñandú' })).toBeTruthy();
   });
 
-  it('closes the open bubble when the map itself is pressed', () => {
-    const { map } = renderMap({ bubbleText: 'Ver barbería' });
-    fireEvent.press(screen.getByRole('button', { name: 'Barbería La Esquina' }));
-    nativeMap.press(map);
-    expect(screen.queryByRole('button', { name: 'Ver barbería' })).toBeNull();
-  });
-
   it('draws no bubble without its text', () => {
     renderMap({ onPress: jest.fn() });
     fireEvent.press(screen.getByRole('button', { name: 'Barbería La Esquina' }));

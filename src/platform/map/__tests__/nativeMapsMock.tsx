@@ -65,10 +65,6 @@ export const nativeMap = {
       longitudeDelta: expect.closeTo(region.longitudeDelta, 9),
     };
   },
-  /** The person presses the map found as `map` away from any marker. */
-  press(map: Shown) {
-    fireEvent(map, 'mapPress');
-  },
   /** The region the last shown map started on. */
   startRegion: () => lastStartRegion,
   /** The person starts moving the map found as `map`. */
@@ -85,9 +81,9 @@ const CameraCenter = createContext<RefObject<LatLng> | null>(null);
 
 /**
  * MapLibre's map as a plain view: its region callbacks sit on the view, fired by
- * `nativeMap.startMove`, `nativeMap.endMove` and `nativeMap.press`. The centre is where the camera was last moved.
+ * `nativeMap.startMove` and `nativeMap.endMove`. The centre is where the camera was last moved.
  */
-function MockMap({ ref, children, mapStyle: _style, onPress, ...props }: MapProps) {
+function MockMap({ ref, children, mapStyle: _style, ...props }: MapProps) {
   const center = useRef<LatLng>({ latitude: 0, longitude: 0 });
 
   useEffect(() => {
@@ -108,9 +104,8 @@ function MockMap({ ref, children, mapStyle: _style, onPress, ...props }: MapProp
     [],
   );
 
-  // The map's own press is no control a screen reader offers, so it is not the view's press.
   return (
-    <View {...props} {...{ onMapPress: onPress }}>
+    <View {...props}>
       <CameraCenter value={center}>{children}</CameraCenter>
     </View>
   );
