@@ -1,12 +1,2 @@
 // app.json holds the app's config; what differs per build comes from the environment here.
-module.exports = ({ config }) => ({
-  ...config,
-  android: {
-    ...config.android,
-    config: {
-      ...config.android?.config,
-      // Google Maps on Android needs a key of its own; without one the map shows no base map.
-      googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY ?? '' },
-    },
-  },
-});
+module.exports = ({ config }) => config;

@@ -19,7 +19,7 @@ import type {
   LogoutReply,
   SignedInUser,
 } from '@/model/user';
-import { storage } from '@/platform/storage';
+import { secretStorage } from '@/platform/secureStorage';
 import { setDocStoreSession } from '@/realtime/store';
 import { onSessionRejected, setServerSession } from '@/server/session';
 
@@ -53,15 +53,16 @@ export const AuthContext = createContext<AuthContextValue>({
   isLoggedIn: async (onDone) => onDone(),
 });
 
-// Storage writes are started and not awaited; a failed write is only logged.
+// The record holds the session, so it is kept where the device keeps secrets. Storage writes are
+// started and not awaited; a failed write is only logged.
 function writeRecord(record: AuthRecord): void {
-  storage
+  secretStorage
     .setItem(AUTH_STORAGE_KEY, storedText(record))
     .catch((error: unknown) => logError('Error in user data save ', error));
 }
 
 function removeRecord(): void {
-  storage
+  secretStorage
     .removeItem(AUTH_STORAGE_KEY)
     .catch((error: unknown) => logError('Error in user data remove ', error));
 }
@@ -138,7 +139,7 @@ export function AuthProvider({ children, initialRecord = INITIAL_RECORD }: AuthP
   const isLoggedIn = useCallback(
     async (onDone: () => void) => {
       try {
-        const text = await storage.getItem(AUTH_STORAGE_KEY);
+        const text = await secretStorage.getItem(AUTH_STORAGE_KEY);
         replace(text === null ? { type: '' } : parseStoredRecord(text));
       } catch (error) {
         logError('errorr ', error);

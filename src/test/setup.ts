@@ -2,6 +2,7 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('expo-secure-store', () => require('@/platform/secureStorage/__tests__/secureStoreMock'));
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
 );
@@ -26,7 +27,9 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/ToastAndroid', () => (
   __esModule: true,
   default: { show: jest.fn(), SHORT: 0, LONG: 1 },
 }));
-jest.mock('react-native-maps', () => require('@/platform/map/__tests__/nativeMapsMock'));
+jest.mock('@maplibre/maplibre-react-native', () =>
+  require('@/platform/map/__tests__/nativeMapsMock'),
+);
 // The permission is refused unless a test grants it; a granted one finds the device in Medellín.
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied', granted: false })),

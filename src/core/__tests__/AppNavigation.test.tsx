@@ -10,6 +10,7 @@ import type { AuthRecord } from '@/model/user';
 import { setDocStore } from '@/realtime/store';
 import { createMemoryStore } from '@/realtime/store/memory';
 import type { DocStore } from '@/realtime/store/types';
+import { clearDeviceStorage, keptRecordText } from '@/test/keptRecord';
 
 let store: DocStore;
 let context: AuthContextValue;
@@ -51,7 +52,7 @@ function currentRoute(): string | undefined {
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await clearDeviceStorage();
   store = createMemoryStore();
   setDocStore(store);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -224,7 +225,7 @@ describe('the new-notifications flag', () => {
       }),
     );
     await waitFor(() => expect(context.auth.newNotifications).toBe(true));
-    expect(await AsyncStorage.getItem('userData')).toBe(JSON.stringify(customer));
+    expect(await keptRecordText()).toBe(JSON.stringify(customer));
   });
 
   it('follows the signed-in user and opens nothing while nobody is', async () => {

@@ -3,7 +3,9 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { showToast } from '@/common/showToast';
 import type { SignedInUser } from '@/model/user';
+import * as secureStoreMock from '@/platform/secureStorage/__tests__/secureStoreMock';
 import { reportSessionRejected, serverSession, setServerSession } from '@/server/session';
+import { clearDeviceStorage, keptRecordText } from '@/test/keptRecord';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 jest.mock('@/common/showToast', () => ({ showToast: jest.fn() }));
@@ -11,12 +13,12 @@ jest.mock('@/common/showToast', () => ({ showToast: jest.fn() }));
 const KEY = 'userData';
 
 async function storedRecord(): Promise<unknown> {
-  const text = await AsyncStorage.getItem(KEY);
+  const text = await keptRecordText();
   return text === null ? null : JSON.parse(text);
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await clearDeviceStorage();
   jest.mocked(showToast).mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -52,7 +54,7 @@ describe('isLoggedIn', () => {
       unconfirmedAppointments: 0,
       newNotifications: false,
     });
-    expect(await AsyncStorage.getItem(KEY)).toBe(stored);
+    expect(await keptRecordText()).toBe(stored);
   });
 
   it('logs a stored text that is not JSON, stays signed out and ends the loading', async () => {
@@ -97,24 +99,24 @@ describe('updateAuth', () => {
   });
 
   it('keeps the record in memory when storage fails', async () => {
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(secureStoreMock, 'setItemAsync').mockRejectedValueOnce(new Error('keystore locked'));
     const view = renderWithProviders(<></>, { withNavigation: false });
     await act(() => view.authContext().updateAuth({ type: 'customer', id: 41 }));
     expect(view.authContext().auth).toEqual({ type: 'customer', id: 41 });
   });
 });
 
-describe('loginAuth and logoutAuth', () => {
-  const user: SignedInUser = {
-    id: 7,
-    type: 'barber',
-    name: 'Mateo',
-    barbershop: null,
-    requestedBarbershop: null,
-    openTime: '08:00:00',
-    closeTime: '18:00:00',
-  };
+const user: SignedInUser = {
+  id: 7,
+  type: 'barber',
+  name: 'Mateo',
+  barbershop: null,
+  requestedBarbershop: null,
+  openTime: '08:00:00',
+  closeTime: '18:00:00',
+};
 
+describe('loginAuth and logoutAuth', () => {
   it('stores the signed-in record without private fields', async () => {
     const view = renderWithProviders(<></>, {
       auth: { type: 'customer', id: 41, token: 'tok' },
@@ -144,7 +146,7 @@ describe('loginAuth and logoutAuth', () => {
     });
     await act(() => view.authContext().logoutAuth('no_previous_user'));
     expect(view.authContext().auth).toEqual({ type: '', name: '' });
-    await waitFor(async () => expect(await AsyncStorage.getItem(KEY)).toBeNull());
+    await waitFor(async () => expect(await keptRecordText()).toBeNull());
   });
 
   it('a previous customer is stored as a customer with the current token', async () => {
@@ -215,5 +217,43 @@ describe('the session', () => {
     act(() => reportSessionRejected('s-old'));
     expect(view.authContext().auth).toMatchObject({ id: 41, session: 's-new' });
     expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('where the record is kept', () => {
+  const { secureStore } = secureStoreMock;
+  const kept = {
+    type: 'barber',
+    id: 7,
+    name: 'Mateo',
+    session: 's-mateo',
+    previousSession: 's-ana',
+  };
+
+  it('moves a record an earlier version kept in plain storage, still signed in', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify(kept));
+    const { view } = await restore();
+
+    expect(view.authContext().auth).toMatchObject({ id: 7, session: 's-mateo' });
+    expect(serverSession()).toBe('s-mateo');
+    expect(JSON.parse(secureStore.get(KEY) ?? '{}')).toMatchObject({ session: 's-mateo' });
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+  });
+
+  it('signs in on a fresh install with the session only in the secure store', async () => {
+    const view = renderWithProviders(<></>, { withNavigation: false });
+    await act(() => view.authContext().loginAuth(user, null, 's-mateo'));
+    await waitFor(() => expect(secureStore.get(KEY)).toContain('s-mateo'));
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+  });
+
+  it('signing out clears the secure store and the plain storage', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify(kept));
+    const { view } = await restore();
+    await act(() => view.authContext().logoutAuth('no_previous_user'));
+
+    await waitFor(() => expect(secureStore.has(KEY)).toBe(false));
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+    expect(await keptRecordText()).toBeNull();
   });
 });

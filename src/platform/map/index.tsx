@@ -1,22 +1,64 @@
-import { useImperativeHandle, useRef } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import NativeMapView, {
-  Callout,
+import {
+  Camera,
+  type CameraRef,
+  Map,
+  type MapProps,
+  type MapRef,
   Marker,
-  UrlTile,
-  type Region as NativeRegion,
-} from 'react-native-maps';
+  NativeUserLocation,
+  type ViewStateChangeEvent,
+} from '@maplibre/maplibre-react-native';
+import { createContext, use, useId, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { type NativeSyntheticEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { boxToRegion, regionToBox } from './regionBounds';
 import type { MapMarkerComponent, MapViewComponent, Region } from './types';
+import { tileUrlTemplate as configuredTileUrlTemplate } from '@/config';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
+import { radii, space } from '@/theme/layout';
 
-/** The deepest zoom tile servers draw; Google Maps zooms further on its own tiles. */
-const TILE_MAX_ZOOM = 19;
+/** The deepest zoom tile servers draw. */
+const MAX_ZOOM = 19;
+/** As long as the web takes to move the camera when no duration is given. */
+const DEFAULT_MOVE_MILLIS = 500;
 
-function regionOf({ latitude, longitude, latitudeDelta, longitudeDelta }: NativeRegion): Region {
-  return { latitude, longitude, latitudeDelta, longitudeDelta };
+type TileStyle = Exclude<MapProps['mapStyle'], string>;
+type Bounds = [west: number, south: number, east: number, north: number];
+
+function boundsOf(region: Region): Bounds {
+  const { south, west, north, east } = regionToBox(region);
+  return [west, south, east, north];
 }
+
+function regionOf({ nativeEvent }: NativeSyntheticEvent<ViewStateChangeEvent>): Region {
+  const [west, south, east, north] = nativeEvent.bounds;
+  return boxToRegion({ south, west, north, east });
+}
+
+/**
+ * The same raster tiles as the web's base layer, and nothing else: MapLibre needs no vendor's
+ * key, so a build without one draws the whole map.
+ */
+function tileStyle(template: string): TileStyle {
+  return {
+    version: 8,
+    sources: { tiles: { type: 'raster', tiles: [template], tileSize: 256, maxzoom: MAX_ZOOM } },
+    layers: [
+      { id: 'background', type: 'background', paint: { 'background-color': colors.background } },
+      { id: 'tiles', type: 'raster', source: 'tiles' },
+    ],
+  };
+}
+
+/**
+ * The marker whose bubble is open; one at a time, as on the web. A press of the map itself does
+ * not close it: the native map may also see a press meant for a marker drawn over it.
+ */
+const OpenBubble = createContext<{ openKey: string | null; open: (key: string) => void }>({
+  openKey: null,
+  open: () => undefined,
+});
 
 export const MapView: MapViewComponent = ({
   ref,
@@ -30,58 +72,55 @@ export const MapView: MapViewComponent = ({
   children,
   testID,
 }) => {
-  const mapRef = useRef<NativeMapView>(null);
-  // Google Maps reports a movement as a stream of region changes and then one completion.
-  const isMoving = useRef(false);
+  const mapRef = useRef<MapRef>(null);
+  const cameraRef = useRef<CameraRef>(null);
+  const [openKey, setOpenKey] = useState<string | null>(null);
+  const mapStyle = useMemo(
+    () => tileStyle(tileUrlTemplate ?? configuredTileUrlTemplate),
+    [tileUrlTemplate],
+  );
+  // The first camera only: a later initial region does not move the shown map.
+  const [initialBounds] = useState(() => boundsOf(initialRegion));
+  const bubble = useMemo(() => ({ openKey, open: setOpenKey }), [openKey]);
 
   useImperativeHandle(
     ref,
     () => ({
-      animateToRegion(region, durationMs) {
-        mapRef.current?.animateToRegion(region, durationMs);
+      animateToRegion(region, durationMs = DEFAULT_MOVE_MILLIS) {
+        cameraRef.current?.fitBounds(boundsOf(region), { duration: durationMs, easing: 'ease' });
       },
       async getCenter() {
         const map = mapRef.current;
         if (!map) throw new Error('The map is not shown');
-        const { center } = await map.getCamera();
-        return { latitude: center.latitude, longitude: center.longitude };
+        const [longitude, latitude] = await map.getCenter();
+        return { latitude, longitude };
       },
     }),
     [],
   );
 
-  function handleRegionChange() {
-    if (isMoving.current) return;
-    isMoving.current = true;
-    onMoveStart?.();
-  }
-
-  function handleRegionChangeComplete(region: NativeRegion) {
-    isMoving.current = false;
-    onMoveEnd?.(regionOf(region));
-  }
-
   return (
-    <NativeMapView
+    <Map
       ref={mapRef}
       style={style}
       testID={testID}
-      initialRegion={initialRegion}
-      showsUserLocation={showsUserLocation}
-      showsMyLocationButton={false}
-      showsCompass={false}
-      rotateEnabled={false}
-      scrollEnabled={isInteractive}
-      zoomEnabled={isInteractive}
-      pitchEnabled={isInteractive}
-      // The screens move the camera themselves when a marker is pressed, as on the web.
-      moveOnMarkerPress={false}
-      onRegionChange={handleRegionChange}
-      onRegionChangeComplete={handleRegionChangeComplete}
+      mapStyle={mapStyle}
+      dragPan={isInteractive}
+      touchZoom={isInteractive}
+      doubleTapZoom={isInteractive}
+      doubleTapHoldZoom={isInteractive}
+      touchRotate={false}
+      touchPitch={false}
+      compass={false}
+      logo={false}
+      attribution={false}
+      onRegionWillChange={() => onMoveStart?.()}
+      onRegionDidChange={(event) => onMoveEnd?.(regionOf(event))}
     >
-      {tileUrlTemplate ? <UrlTile urlTemplate={tileUrlTemplate} maximumZ={TILE_MAX_ZOOM} /> : null}
-      {children}
-    </NativeMapView>
+      <Camera ref={cameraRef} initialViewState={{ bounds: initialBounds }} maxZoom={MAX_ZOOM} />
+      {showsUserLocation ? <NativeUserLocation /> : null}
+      <OpenBubble value={bubble}>{children}</OpenBubble>
+    </Map>
   );
 };
 
@@ -92,23 +131,45 @@ export const MapMarker: MapMarkerComponent = ({
   onPress,
   bubbleText,
   onBubblePress,
-  tracksViewChanges,
-}) => (
-  <Marker
-    coordinate={coordinate}
-    accessibilityLabel={label}
-    tracksViewChanges={tracksViewChanges}
-    onPress={() => onPress?.()}
-  >
-    {children}
-    {bubbleText ? (
-      <Callout accessibilityLabel={bubbleText} onPress={() => onBubblePress?.()}>
-        <Text style={styles.bubbleText}>{bubbleText}</Text>
-      </Callout>
-    ) : null}
-  </Marker>
-);
+}) => {
+  const key = useId();
+  const { openKey, open } = use(OpenBubble);
+  const isBubbleOpen = bubbleText !== undefined && openKey === key;
+
+  function handlePress() {
+    if (bubbleText !== undefined) open(key);
+    onPress?.();
+  }
+
+  return (
+    <Marker lngLat={[coordinate.longitude, coordinate.latitude]} anchor="bottom">
+      <View style={styles.marker}>
+        {isBubbleOpen ? (
+          <Pressable
+            role="button"
+            accessibilityLabel={bubbleText}
+            style={styles.bubble}
+            onPress={() => onBubblePress?.()}
+          >
+            <Text style={styles.bubbleText}>{bubbleText}</Text>
+          </Pressable>
+        ) : null}
+        <Pressable role="button" accessibilityLabel={label} onPress={handlePress}>
+          {children}
+        </Pressable>
+      </View>
+    </Marker>
+  );
+};
 
 const styles = StyleSheet.create({
+  marker: { alignItems: 'center' },
+  bubble: {
+    backgroundColor: colors.background,
+    borderRadius: radii.sm,
+    paddingHorizontal: space.sm,
+    paddingVertical: space._2xs,
+    marginBottom: space._3xs,
+  },
   bubbleText: { fontFamily: fonts.medium, fontSize: fontSizes.md, color: colors.text },
 });

@@ -22,9 +22,9 @@ import { fonts, fontSizes } from '@/theme/fonts';
 
 /** The deepest zoom tile servers draw. */
 const MAX_ZOOM = 19;
-/** As long as Google Maps takes to move the camera when no duration is given. */
+/** As long as the Android map takes to move the camera when no duration is given. */
 const DEFAULT_MOVE_MILLIS = 500;
-/** The device's position is drawn as Google Maps draws it: a blue dot in a white ring. */
+/** The device's position is drawn as on Android: a blue dot in a white ring. */
 const USER_DOT_BLUE = colors.myLocationBlue;
 
 function boundsOf(region: Region): LatLngBoundsLiteral {
@@ -120,7 +120,7 @@ export const MapView: MapViewComponent = ({
         ref={mapRef}
         bounds={firstBounds}
         style={fillStyle}
-        // Fractional zooms, so that a region's spans fit the map exactly as on Google Maps.
+        // Fractional zooms, so that a region's spans fit the map exactly, as on Android.
         zoomSnap={0}
         maxZoom={MAX_ZOOM}
         // Zoom by pinch, wheel or double click: no buttons under the screens' own header buttons.
@@ -169,7 +169,7 @@ function MapBehaviour({ firstBounds, isInteractive, onMoveStart, onMoveEnd }: Ma
     };
     map.on('movestart', handleMoveStart);
     map.on('moveend', handleMoveEnd);
-    // Google Maps reports its first camera once it is laid out; so does this map.
+    // The Android map reports its first camera once it is laid out; so does this map.
     map.whenReady(handleMoveEnd);
     return () => {
       map.off('movestart', handleMoveStart);
@@ -257,7 +257,7 @@ export const MapMarker: MapMarkerComponent = ({
   const { latitude, longitude } = coordinate;
 
   const position = useMemo<LatLngTuple>(() => [latitude, longitude], [latitude, longitude]);
-  // Anchored at the middle of its bottom edge, as Google Maps anchors a marker; the bubble opens
+  // Anchored at the middle of its bottom edge, as the Android map anchors a marker; the bubble opens
   // above it.
   const icon = useMemo(
     () =>

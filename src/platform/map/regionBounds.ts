@@ -23,7 +23,7 @@ export function regionToBox({
   };
 }
 
-/** The region of a shown area, centred as Google Maps reports it: halfway between the edges. */
+/** The region of a shown area, centred halfway between its edges. */
 export function boxToRegion({ south, west, north, east }: RegionBox): Region {
   return {
     latitude: (south + north) / 2,

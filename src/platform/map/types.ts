@@ -27,8 +27,8 @@ export interface MapViewProps {
   /** Draws the device's position as a dot (no button of the map's own). */
   showsUserLocation?: boolean;
   /**
-   * A z/x/y raster template ("https://host/tiles/{z}/{x}/{y}.png") drawn over the base map on
-   * Android; on the web it is always the base layer, this prop or `tileUrlTemplate` of the config.
+   * A z/x/y raster template ("https://host/tiles/{z}/{x}/{y}.png") drawn as the whole map, on
+   * Android and on the web alike; `tileUrlTemplate` of the config when left out.
    */
   tileUrlTemplate?: string;
   /** False for a small map that only shows a place: no panning or zooming. */
@@ -52,11 +52,6 @@ export interface MapMarkerProps {
   /** The text of the bubble shown over a pressed marker; no bubble without it. */
   bubbleText?: string;
   onBubblePress?: () => void;
-  /**
-   * Android draws a custom marker as a snapshot: true while its content (an image loading) may
-   * still change. The web draws it live and ignores this.
-   */
-  tracksViewChanges?: boolean;
 }
 
 export type MapViewComponent = (props: MapViewProps) => ReactNode;

@@ -17,11 +17,10 @@ interface LogoPinProps {
   size: number;
   /** Behind the logo while it loads: the background, or the accent for a filled ring. */
   fill: string;
-  onLogoLoad?: () => void;
 }
 
 /** A barbershop on a map: its logo in an accent ring above a small accent pointer. */
-export function LogoPin({ logoUri, size, fill, onLogoLoad }: LogoPinProps) {
+export function LogoPin({ logoUri, size, fill }: LogoPinProps) {
   const ring = {
     width: size + 2 * RING_WIDTH,
     height: size + 2 * RING_WIDTH,
@@ -35,7 +34,6 @@ export function LogoPin({ logoUri, size, fill, onLogoLoad }: LogoPinProps) {
           <Image
             source={{ uri: logoUri }}
             style={{ width: size, height: size, borderRadius: size / 2 }}
-            onLoad={onLogoLoad}
           />
         ) : null}
       </View>

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import { LogoPin } from './LogoPin';
 import { pictureUrl } from '@/common/pictureUrls';
@@ -40,9 +40,6 @@ export function isMarkable(
 /** A barbershop on a map: its logo in an accent ring over a pointer; the bubble opens its page. */
 export function MarkerComponent({ obj, onPress }: MarkerComponentProps) {
   const navigation = useNavigation();
-  // Android keeps a snapshot of the marker: it follows the view until the logo has loaded, and
-  // is drawn once more then, so that the logo shows in it.
-  const [isLogoLoaded, setIsLogoLoaded] = useState(false);
   const isValid = isMarkable(obj);
 
   useEffect(() => {
@@ -59,13 +56,11 @@ export function MarkerComponent({ obj, onPress }: MarkerComponentProps) {
       onPress={() => onPress?.(latitude, longitude)}
       bubbleText="Ver barbería"
       onBubblePress={() => navigation.navigate('BarbershopDetails', { id })}
-      tracksViewChanges={!isLogoLoaded}
     >
       <LogoPin
         logoUri={pictureUrl('barbershop_logos', logo)}
         size={LOGO_SIZE}
         fill={colors.background}
-        onLogoLoad={() => setIsLogoLoaded(true)}
       />
     </MapMarker>
   );

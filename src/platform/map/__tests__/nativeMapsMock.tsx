@@ -1,44 +1,90 @@
+import type {
+  CameraProps,
+  CameraRef,
+  LngLatBounds,
+  MapProps,
+  MapRef,
+  MarkerProps,
+} from '@maplibre/maplibre-react-native';
+import { fireEvent } from '@testing-library/react-native';
 import {
-  Children,
-  isValidElement,
+  createContext,
   type ReactNode,
-  type Ref,
+  type RefObject,
+  use,
   useEffect,
   useImperativeHandle,
   useRef,
 } from 'react';
-import { Pressable, View, type ViewProps } from 'react-native';
-import type { Camera, LatLng, Region } from 'react-native-maps';
+import { View } from 'react-native';
+
+import { boxToRegion, regionToBox } from '../regionBounds';
+import type { LatLng, Region } from '../types';
+
+type Shown = Parameters<typeof fireEvent>[0];
 
 /** The cameras of the maps now shown. */
-const shownCenters = new Set<{ current: LatLng }>();
+const shownCenters = new Set<RefObject<LatLng>>();
+let lastStartRegion: Region | undefined;
+
+function regionOfBounds([west, south, east, north]: LngLatBounds): Region {
+  return boxToRegion({ south, west, north, east });
+}
+
+function viewStateEvent(region: Region) {
+  const { south, west, north, east } = regionToBox(region);
+  return {
+    nativeEvent: {
+      center: [region.longitude, region.latitude],
+      zoom: 15,
+      bearing: 0,
+      pitch: 0,
+      bounds: [west, south, east, north],
+      animated: false,
+      userInteraction: true,
+    },
+  };
+}
 
 export const nativeMap = {
-  /** The moves the app asked of the shown map. */
-  animateToRegion: jest.fn(),
+  /** The moves the app asked of the shown map's camera, as regions, with their durations. */
+  animateToRegion: jest.fn<void, [Region, number | undefined]>(),
   /** The person drags every shown map until its centre is `center`. */
   drag(center: LatLng) {
     for (const shown of shownCenters) shown.current = center;
   },
+  /**
+   * Matches a region the map reports: the camera speaks in bounds, so what comes back carries
+   * the float noise of the conversion, far below a metre.
+   */
+  near(region: Region) {
+    return {
+      latitude: expect.closeTo(region.latitude, 9),
+      longitude: expect.closeTo(region.longitude, 9),
+      latitudeDelta: expect.closeTo(region.latitudeDelta, 9),
+      longitudeDelta: expect.closeTo(region.longitudeDelta, 9),
+    };
+  },
+  /** The region the last shown map started on. */
+  startRegion: () => lastStartRegion,
+  /** The person starts moving the map found as `map`. */
+  startMove(map: Shown) {
+    fireEvent(map, 'regionWillChange');
+  },
+  /** The map found as `map` stops, showing `region`. */
+  endMove(map: Shown, region: Region) {
+    fireEvent(map, 'regionDidChange', viewStateEvent(region));
+  },
 };
 
-interface NativeMapHandle {
-  animateToRegion(region: Region, duration?: number): void;
-  getCamera(): Promise<Camera>;
-}
-
-interface MockMapViewProps extends ViewProps {
-  ref?: Ref<NativeMapHandle>;
-  initialRegion: Region;
-  children?: ReactNode;
-}
+const CameraCenter = createContext<RefObject<LatLng> | null>(null);
 
 /**
- * Google Maps as a plain view. Its region callbacks sit on the view: a test fires "regionChange" and
- * "regionChangeComplete" on it. The camera's centre is the last region the map was moved to.
+ * MapLibre's map as a plain view: its region callbacks sit on the view, fired by
+ * `nativeMap.startMove` and `nativeMap.endMove`. The centre is where the camera was last moved.
  */
-function MockMapView({ ref, initialRegion, children, ...props }: MockMapViewProps) {
-  const center = useRef<LatLng>(initialRegion);
+function MockMap({ ref, children, mapStyle: _style, ...props }: MapProps) {
+  const center = useRef<LatLng>({ latitude: 0, longitude: 0 });
 
   useEffect(() => {
     shownCenters.add(center);
@@ -49,61 +95,59 @@ function MockMapView({ ref, initialRegion, children, ...props }: MockMapViewProp
 
   useImperativeHandle(
     ref,
-    () => ({
-      animateToRegion(region, duration) {
-        center.current = { latitude: region.latitude, longitude: region.longitude };
-        nativeMap.animateToRegion(region, duration);
-      },
-      async getCamera() {
-        return { center: center.current, heading: 0, pitch: 0, zoom: 15 };
-      },
-    }),
+    () =>
+      ({
+        async getCenter() {
+          return [center.current.longitude, center.current.latitude];
+        },
+      }) as MapRef,
     [],
   );
 
-  return <View {...props}>{children}</View>;
-}
-
-interface MockCalloutProps {
-  accessibilityLabel?: string;
-  onPress?: () => void;
-  children?: ReactNode;
-}
-
-function MockCallout({ accessibilityLabel, onPress, children }: MockCalloutProps) {
   return (
-    <Pressable role="button" aria-label={accessibilityLabel} onPress={onPress}>
-      {children}
-    </Pressable>
-  );
-}
-
-interface MockMarkerProps {
-  accessibilityLabel?: string;
-  onPress?: () => void;
-  children?: ReactNode;
-}
-
-function isCallout(node: ReactNode): boolean {
-  return isValidElement(node) && node.type === MockCallout;
-}
-
-/** A marker as a button named by its label; its bubble, always shown, a button beside it. */
-function MockMarker({ accessibilityLabel, onPress, children }: MockMarkerProps) {
-  const parts = Children.toArray(children);
-  return (
-    <View>
-      <Pressable role="button" aria-label={accessibilityLabel} onPress={onPress}>
-        {parts.filter((part) => !isCallout(part))}
-      </Pressable>
-      {parts.filter(isCallout)}
+    <View {...props}>
+      <CameraCenter value={center}>{children}</CameraCenter>
     </View>
   );
 }
 
-function MockUrlTile(_props: { urlTemplate: string }) {
+function MockCamera({ ref, initialViewState }: CameraProps) {
+  const center = use(CameraCenter);
+  const startBounds =
+    initialViewState && 'bounds' in initialViewState ? initialViewState.bounds : undefined;
+  const isStarted = useRef(false);
+  if (!isStarted.current && startBounds && center) {
+    isStarted.current = true;
+    lastStartRegion = regionOfBounds(startBounds);
+    center.current = { latitude: lastStartRegion.latitude, longitude: lastStartRegion.longitude };
+  }
+
+  useImperativeHandle(
+    ref,
+    () =>
+      ({
+        fitBounds(bounds, options) {
+          const region = regionOfBounds(bounds);
+          if (center) center.current = { latitude: region.latitude, longitude: region.longitude };
+          nativeMap.animateToRegion(region, options?.duration);
+        },
+      }) as CameraRef,
+    [center],
+  );
   return null;
 }
 
-export default MockMapView;
-export { MockCallout as Callout, MockMarker as Marker, MockUrlTile as UrlTile };
+function MockMarker({ children }: MarkerProps) {
+  return <View>{children}</View>;
+}
+
+function MockUserLocation(): ReactNode {
+  return null;
+}
+
+export {
+  MockCamera as Camera,
+  MockMap as Map,
+  MockMarker as Marker,
+  MockUserLocation as NativeUserLocation,
+};

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BarberRegister } from '../BarberRegister';
@@ -10,6 +9,7 @@ import type { AuthRecord } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
 import { barberRegister } from '@/server/user';
+import { clearDeviceStorage } from '@/test/keptRecord';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 jest.mock('@/server/user', () => ({ barberRegister: jest.fn() }));
@@ -34,7 +34,7 @@ const photo = {
   type: 'image/jpg',
 };
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(() => clearDeviceStorage());
 afterEach(() => jest.clearAllMocks());
 
 async function renderRegister(auth: AuthRecord = { type: '' }) {

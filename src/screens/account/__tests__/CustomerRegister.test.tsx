@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CustomerRegister } from '../CustomerRegister';
@@ -8,12 +7,13 @@ import { showToast } from '@/platform/toast';
 import type { WithSession } from '@/server/request';
 import { userNew } from '@/server/user';
 import { deferred } from '@/test/deferred';
+import { clearDeviceStorage } from '@/test/keptRecord';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 jest.mock('@/server/user', () => ({ userNew: jest.fn() }));
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(() => clearDeviceStorage());
 afterEach(() => jest.clearAllMocks());
 
 async function register(name: string) {

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
@@ -8,6 +7,7 @@ import type { AuthRecord, SignedInUser, SignIn } from '@/model/user';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
 import { loginApi } from '@/server/user';
+import { clearDeviceStorage } from '@/test/keptRecord';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 
 jest.mock('@/server/user', () => ({ loginApi: jest.fn() }));
@@ -39,7 +39,7 @@ type KeyboardHandler = () => void;
 let keyboardHandlers: Record<string, KeyboardHandler>;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await clearDeviceStorage();
   keyboardHandlers = {};
   jest.spyOn(Keyboard, 'addListener').mockImplementation((event, handler) => {
     keyboardHandlers[event] = handler as KeyboardHandler;

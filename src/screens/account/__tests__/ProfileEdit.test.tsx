@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ProfileEdit } from '../ProfileEdit';
@@ -13,6 +12,7 @@ import { linking } from '@/platform/linking';
 import { showToast } from '@/platform/toast';
 import { userImgUpdateApi, userUpdate } from '@/server/user';
 import { deferred } from '@/test/deferred';
+import { clearDeviceStorage } from '@/test/keptRecord';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 
 jest.mock('@/server/user', () => ({ userImgUpdateApi: jest.fn(), userUpdate: jest.fn() }));
@@ -45,7 +45,7 @@ const photo = {
 };
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await clearDeviceStorage();
   jest.mocked(userUpdate).mockResolvedValue('user_updated');
 });
 afterEach(() => jest.clearAllMocks());

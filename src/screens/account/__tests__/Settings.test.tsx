@@ -11,6 +11,7 @@ import { showAlert } from '@/platform/alert';
 import { linking } from '@/platform/linking';
 import { showToast } from '@/platform/toast';
 import { barbershopLeave, logoutApi, workTimeGet } from '@/server/user';
+import { clearDeviceStorage } from '@/test/keptRecord';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 
 jest.mock('@/server/user', () => ({
@@ -72,7 +73,7 @@ const ALL_ENTRIES = [
 const LINKS = ['Califícanos', 'Politicas de Privacidad', 'Términos y condiciones', 'Ayuda'];
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await clearDeviceStorage();
   jest.mocked(workTimeGet).mockResolvedValue({ openTime: '08:00:00', closeTime: '18:00:00' });
   jest.mocked(barbershopLeave).mockResolvedValue('barbershop_left');
 });

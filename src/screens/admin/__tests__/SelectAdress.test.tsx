@@ -12,7 +12,7 @@ import { SelectAdress } from '../SelectAdress';
 import { logError } from '@/log';
 import type { AuthRecord } from '@/model/user';
 import { showAlert } from '@/platform/alert';
-import NativeMapView, { nativeMap } from '@/platform/map/__tests__/nativeMapsMock';
+import { nativeMap } from '@/platform/map/__tests__/nativeMapsMock';
 import { showToast } from '@/platform/toast';
 import {
   type AutocompleteReply,
@@ -161,7 +161,7 @@ describe('the first region', () => {
   ])('$name', async ({ params, region }) => {
     await renderPicker(params);
 
-    expect(screen.UNSAFE_getByType(NativeMapView).props.initialRegion).toEqual(region);
+    expect(nativeMap.startRegion()).toEqual(nativeMap.near(region));
   });
 });
 
@@ -262,7 +262,12 @@ describe('the search', () => {
 
     expect(jest.mocked(placeDetails).mock.calls).toEqual([[lleras?.place_id]]);
     expect(nativeMap.animateToRegion).toHaveBeenCalledWith(
-      { latitude: 6.2087, longitude: -75.5676, latitudeDelta: 0.003, longitudeDelta: 0.003 },
+      nativeMap.near({
+        latitude: 6.2087,
+        longitude: -75.5676,
+        latitudeDelta: 0.003,
+        longitudeDelta: 0.003,
+      }),
       1000,
     );
     // The box keeps the choice and asks nothing more for it.
@@ -375,7 +380,7 @@ describe('the address of a searched place', () => {
     await chooseLleras();
     for (const point of settled) {
       nativeMap.drag(point);
-      fireEvent(screen.getByTestId('address-map'), 'regionChangeComplete', {
+      nativeMap.endMove(screen.getByTestId('address-map'), {
         ...point,
         latitudeDelta: 0.003,
         longitudeDelta: 0.003,

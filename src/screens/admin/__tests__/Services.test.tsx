@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, TextInput } from 'react-native';
 
@@ -7,6 +6,7 @@ import type { BarberCatalogue, ServiceEntry } from '@/model/service';
 import type { AuthRecord } from '@/model/user';
 import { showToast } from '@/platform/toast';
 import { serviceDelete, serviceNew, servicesGet, serviceUpdate } from '@/server/services';
+import { clearDeviceStorage, keptRecordText } from '@/test/keptRecord';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { settle } from '@/test/settle';
 
@@ -60,7 +60,7 @@ function formModal(title: string) {
   return modal;
 }
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(() => clearDeviceStorage());
 afterEach(() => jest.clearAllMocks());
 
 describe('the list', () => {
@@ -266,9 +266,7 @@ describe('a newly registered barber', () => {
     await settle();
 
     expect(authContext().auth.createNewService).toBeUndefined();
-    expect(JSON.parse((await AsyncStorage.getItem('userData')) ?? '{}')).not.toHaveProperty(
-      'createNewService',
-    );
+    expect(JSON.parse((await keptRecordText()) ?? '{}')).not.toHaveProperty('createNewService');
     expect(screen.queryByRole('heading', { name: 'Nuevo Servicio' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Nuevo servicio' }));

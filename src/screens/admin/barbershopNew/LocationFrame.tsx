@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LogoPin } from '../../shared/LogoPin';
@@ -23,20 +22,9 @@ interface LocationFrameProps {
 }
 
 function LogoMarker({ coordinate, logoUri }: { coordinate: LatLng; logoUri: string | undefined }) {
-  // Android keeps a snapshot of the marker: it follows the view until the logo has loaded.
-  const [isLogoLoaded, setIsLogoLoaded] = useState(false);
   return (
-    <MapMarker
-      coordinate={coordinate}
-      label="Ubicación de la barbería"
-      tracksViewChanges={!isLogoLoaded}
-    >
-      <LogoPin
-        logoUri={logoUri}
-        size={LOGO_SIZE}
-        fill={colors.accent}
-        onLogoLoad={() => setIsLogoLoaded(true)}
-      />
+    <MapMarker coordinate={coordinate} label="Ubicación de la barbería">
+      <LogoPin logoUri={logoUri} size={LOGO_SIZE} fill={colors.accent} />
     </MapMarker>
   );
 }

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
@@ -21,6 +20,7 @@ import {
 import { barbershopRatingGet } from '@/server/barbershops';
 import { barberAccepted, barberRemoved, workTimeUpdate } from '@/server/user';
 import { setAppStateForTest } from '@/test/fakeAppState';
+import { clearDeviceStorage, keptRecordText } from '@/test/keptRecord';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { expectNamedControls } from '@/test/unnamedControls';
 
@@ -49,7 +49,7 @@ function RouteProbe() {
 let store: DocStore;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await clearDeviceStorage();
   setAppStateForTest('active');
   ({ store } = recordingStore());
   jest.mocked(todayAppointmentsGet).mockResolvedValue([]);
@@ -92,7 +92,7 @@ function modalShowing(text: string) {
 }
 
 function stored(): Promise<AuthRecord> {
-  return AsyncStorage.getItem('userData').then((text) => JSON.parse(text ?? '{}') as AuthRecord);
+  return keptRecordText().then((text) => JSON.parse(text ?? '{}') as AuthRecord);
 }
 
 describe('the tabs', () => {
@@ -410,7 +410,7 @@ describe("a barber's own join request", () => {
       await store.delete('requests', '11');
     });
     expect(authContext().auth.requestedBarbershop).toBeNull();
-    expect(await AsyncStorage.getItem('userData')).toBeNull();
+    expect(await keptRecordText()).toBeNull();
   });
 });
 

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LogoPin } from '../../shared/LogoPin';
@@ -18,21 +17,10 @@ interface NamedMarkerProps {
 
 /** The barbershop on its own page's map: the logo in an accent ring, a pointer, the name under it. */
 export function NamedMarker({ latitude, longitude, logoUrl, name }: NamedMarkerProps) {
-  // Android keeps a snapshot of the marker: it follows the view until the logo has loaded.
-  const [isLogoLoaded, setIsLogoLoaded] = useState(false);
   return (
-    <MapMarker
-      coordinate={{ latitude, longitude }}
-      label={`Ubicación de ${name}`}
-      tracksViewChanges={!isLogoLoaded}
-    >
+    <MapMarker coordinate={{ latitude, longitude }} label={`Ubicación de ${name}`}>
       <View style={styles.marker}>
-        <LogoPin
-          logoUri={logoUrl}
-          size={LOGO_SIZE}
-          fill={colors.accent}
-          onLogoLoad={() => setIsLogoLoaded(true)}
-        />
+        <LogoPin logoUri={logoUrl} size={LOGO_SIZE} fill={colors.accent} />
         <Text style={styles.name}>{name}</Text>
       </View>
     </MapMarker>

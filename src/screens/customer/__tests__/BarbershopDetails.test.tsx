@@ -146,6 +146,7 @@ describe('the page', () => {
 
   it("the marker's bubble opens this same page", async () => {
     await renderPage(customer);
+    fireEvent.press(screen.getByRole('button', { name: 'Ubicación de Peluquería Central' }));
     fireEvent.press(screen.getByRole('button', { name: 'Ver barbería' }));
     await settle();
     expect(screen.getByRole('heading', { name: 'Peluquería Central' })).toBeOnTheScreen();

@@ -246,8 +246,9 @@ describe('the list and the map', () => {
 
     fireEvent.press(screen.getByRole('button', { name: /^Acercar 2 barberías/ }));
     const [zoomRegion] = jest.mocked(nativeMap.animateToRegion).mock.lastCall ?? [];
-    expect(zoomRegion?.longitudeDelta).toBeLessThan(0.18 / 2);
-    fireEvent(screen.getByTestId('finder-map'), 'regionChangeComplete', zoomRegion);
+    if (!zoomRegion) throw new Error('The group did not move the map');
+    expect(zoomRegion.longitudeDelta).toBeLessThan(0.18 / 2);
+    nativeMap.endMove(screen.getByTestId('finder-map'), zoomRegion);
     await settle();
 
     expect(markers().sort()).toEqual([
@@ -257,8 +258,11 @@ describe('the list and the map', () => {
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Ubicación de La 70' }));
     expect(nativeMap.animateToRegion).toHaveBeenLastCalledWith(
-      expect.objectContaining({ latitude: expect.closeTo(6.2491, 9), longitude: -75.5884 }),
-      undefined,
+      expect.objectContaining({
+        latitude: expect.closeTo(6.2491, 9),
+        longitude: expect.closeTo(-75.5884, 9),
+      }),
+      500,
     );
   });
 
@@ -266,16 +270,16 @@ describe('the list and the map', () => {
     await renderFinder();
     fireEvent.press(screen.getByRole('button', { name: 'Ubicación de La Esquina' }));
     expect(nativeMap.animateToRegion).toHaveBeenLastCalledWith(
-      {
-        latitude: expect.closeTo(6.247, 9),
+      nativeMap.near({
+        latitude: 6.247,
         longitude: -75.59,
         latitudeDelta: 0.009,
         longitudeDelta: 0.009,
-      },
-      undefined,
+      }),
+      500,
     );
-    const bubbles = screen.getAllByRole('button', { name: 'Ver barbería' });
-    fireEvent.press(bubbles[markers().indexOf('Ubicación de La Esquina')]!);
+    // The pressed marker's bubble is the only one open.
+    fireEvent.press(screen.getByRole('button', { name: 'Ver barbería' }));
     expect(openedRoute()).toBe('BarbershopDetails {"id":2}');
   });
 
@@ -401,21 +405,21 @@ describe("the customer's position", () => {
     expires: 'never',
   };
   // Where the device is found once the permission is granted.
-  const aroundCustomer = {
-    latitude: expect.closeTo(6.2387, 9),
+  const aroundCustomer = nativeMap.near({
+    latitude: 6.2387,
     longitude: -75.5812,
     latitudeDelta: 0.0002,
     longitudeDelta: 0.0121,
-  };
+  });
 
   it('moves the map there once known, and the header button moves it back', async () => {
     jest.mocked(requestForegroundPermissionsAsync).mockResolvedValueOnce(granted);
     await renderFinder();
-    expect(nativeMap.animateToRegion).toHaveBeenCalledWith(aroundCustomer, undefined);
+    expect(nativeMap.animateToRegion).toHaveBeenCalledWith(aroundCustomer, 500);
 
     fireEvent.press(screen.getByRole('button', { name: 'Mi ubicación' }));
     expect(nativeMap.animateToRegion).toHaveBeenCalledTimes(2);
-    expect(nativeMap.animateToRegion).toHaveBeenLastCalledWith(aroundCustomer, undefined);
+    expect(nativeMap.animateToRegion).toHaveBeenLastCalledWith(aroundCustomer, 500);
   });
 
   it('without the permission, the header button offers the app settings', async () => {
@@ -459,13 +463,13 @@ describe('the sheet over the map', () => {
     await renderWithFakeTimers();
     const map = screen.getByTestId('finder-map');
 
-    fireEvent(map, 'regionChange');
+    nativeMap.startMove(map);
     expect(isSheetHidden()).toBe(false);
-    fireEvent(map, 'regionChangeComplete', movedRegion);
+    nativeMap.endMove(map, movedRegion);
 
-    fireEvent(map, 'regionChange');
+    nativeMap.startMove(map);
     expect(isSheetHidden()).toBe(true);
-    fireEvent(map, 'regionChangeComplete', movedRegion);
+    nativeMap.endMove(map, movedRegion);
     act(() => jest.advanceTimersByTime(499));
     expect(isSheetHidden()).toBe(true);
     act(() => jest.advanceTimersByTime(1));
@@ -475,13 +479,13 @@ describe('the sheet over the map', () => {
   it('stays hidden through a move that starts before the last one has settled', async () => {
     await renderWithFakeTimers();
     const map = screen.getByTestId('finder-map');
-    fireEvent(map, 'regionChangeComplete', movedRegion);
+    nativeMap.endMove(map, movedRegion);
     act(() => jest.advanceTimersByTime(500));
 
-    fireEvent(map, 'regionChange');
-    fireEvent(map, 'regionChangeComplete', movedRegion);
+    nativeMap.startMove(map);
+    nativeMap.endMove(map, movedRegion);
     act(() => jest.advanceTimersByTime(200));
-    fireEvent(map, 'regionChange');
+    nativeMap.startMove(map);
     act(() => jest.advanceTimersByTime(400));
     expect(isSheetHidden()).toBe(true);
   });
@@ -491,7 +495,7 @@ describe('the sheet over the map', () => {
     const setTimer = jest.spyOn(global, 'setTimeout');
     const clearTimer = jest.spyOn(global, 'clearTimeout');
     const map = screen.getByTestId('finder-map');
-    fireEvent(map, 'regionChangeComplete', movedRegion);
+    nativeMap.endMove(map, movedRegion);
     const sheetTimers = setTimer.mock.results
       .filter((_result, call) => setTimer.mock.calls[call]?.[1] === 500)
       .map((result) => result.value);

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { type MarkedBarbershop, MarkerComponent } from '../MarkerComponent';
 import { logError } from '@/log';
+import { MapView } from '@/platform/map';
 import { openedRoute, renderInStack } from '@/test/renderInStack';
 import { settle } from '@/test/settle';
 
@@ -15,9 +16,15 @@ const barbershop: MarkedBarbershop = {
   logo: '3_logo.png',
 };
 
+const around = { latitude: 6.24, longitude: -75.58, latitudeDelta: 0.05, longitudeDelta: 0.05 };
+
 async function renderMarker(obj: MarkedBarbershop, onPress = jest.fn()) {
   function MarkerScreen() {
-    return <MarkerComponent obj={obj} onPress={onPress} />;
+    return (
+      <MapView initialRegion={around}>
+        <MarkerComponent obj={obj} onPress={onPress} />
+      </MapView>
+    );
   }
   renderInStack('MarkerScreen', MarkerScreen, { otherRoutes: ['BarbershopDetails'] });
   await settle();

@@ -1,13 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PinModal } from '../PinModal';
 import type { AuthRecord } from '@/model/user';
+import { clearDeviceStorage, keptRecordText } from '@/test/keptRecord';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 const barber: AuthRecord = { type: 'barber', id: 7, name: 'Mateo' };
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(() => clearDeviceStorage());
 
 describe('PinModal', () => {
   it.each([
@@ -43,7 +43,7 @@ describe('PinModal', () => {
       expect(authContext().auth).toEqual({ ...barber, [set]: true });
       expect(authContext().auth[untouched]).toBeUndefined();
       await waitFor(async () =>
-        expect(JSON.parse((await AsyncStorage.getItem('userData')) ?? '{}')[set]).toBe(true),
+        expect(JSON.parse((await keptRecordText()) ?? '{}')[set]).toBe(true),
       );
     },
   );

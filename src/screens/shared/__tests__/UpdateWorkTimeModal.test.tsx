@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
@@ -10,6 +9,7 @@ import { confirmTime } from '@/platform/timePicker/__tests__/nativePickerMock';
 import { showToast } from '@/platform/toast';
 import { workTimeGet, workTimeUpdate } from '@/server/user';
 import { deferred } from '@/test/deferred';
+import { clearDeviceStorage, keptRecordText } from '@/test/keptRecord';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { settle } from '@/test/settle';
 
@@ -27,7 +27,7 @@ const barber: AuthRecord = {
 const newBarber: AuthRecord = { type: 'barber', id: 12, name: 'Nuevo', createNewService: true };
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await clearDeviceStorage();
   jest.mocked(workTimeUpdate).mockResolvedValue('work_time_updated');
 });
 afterEach(() => jest.clearAllMocks());
@@ -77,7 +77,7 @@ describe('the first-time form', () => {
       closeTime: '08:00',
       createNewService: true,
     });
-    expect(JSON.parse((await AsyncStorage.getItem('userData')) ?? '{}')).toMatchObject({
+    expect(JSON.parse((await keptRecordText()) ?? '{}')).toMatchObject({
       openTime: '18:00',
       closeTime: '08:00',
     });
