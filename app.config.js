@@ -9,4 +9,9 @@ module.exports = ({ config }) => ({
       googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY ?? '' },
     },
   },
+  // EAS builds and the hosted push service know the app by this project id (`eas init` prints it).
+  extra: {
+    ...config.extra,
+    ...(process.env.EAS_PROJECT_ID ? { eas: { projectId: process.env.EAS_PROJECT_ID } } : {}),
+  },
 });
