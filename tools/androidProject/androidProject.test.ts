@@ -44,6 +44,8 @@ type Resources = {
 
 let project: GeneratedProject;
 let manifestPermissions: UsesPermission[];
+/** What Gradle merges: the app's entries and the libraries', less those the app's manifest removes. */
+let asked: Map<string, string[]>;
 
 const main = (...parts: string[]) => join(project.android, 'app', 'src', 'main', ...parts);
 const readPicture = (file: string): Picture => PNG.sync.read(readFileSync(file));
@@ -65,8 +67,8 @@ function opaquePixels(picture: Picture) {
   for (let y = 0; y < picture.height; y++) {
     for (let x = 0; x < picture.width; x++) {
       const at = (y * picture.width + x) * 4;
-      // Faint edge pixels of a smoothed outline may reach a little further.
       const alpha = picture.data[at + 3] ?? 0;
+      // Faint edge pixels of a smoothed outline may reach a little further.
       if (alpha < 16) continue;
       const dx = x + 0.5 - picture.width / 2;
       const dy = y + 0.5 - picture.height / 2;
@@ -93,43 +95,38 @@ function expectWhiteOnTransparent(picture: Picture) {
 beforeAll(async () => {
   project = await generateAndroidProject();
   manifestPermissions = await readPermissions(main('AndroidManifest.xml'));
+  const removed = new Set(
+    manifestPermissions.filter((entry) => entry.removed).map(({ name }) => name),
+  );
+  asked = new Map(
+    manifestPermissions.filter((entry) => !entry.removed).map(({ name }) => [name, ['the app']]),
+  );
+  for (const [name, packages] of await libraryPermissions(project.root)) {
+    if (!removed.has(name)) asked.set(name, [...(asked.get(name) ?? []), ...packages]);
+  }
 });
 
 afterAll(() => project?.remove());
 
 describe('permissions of the built app', () => {
-  // What Gradle merges: the app's entries, the libraries' ones, less those the app's manifest removes.
-  const merged = async () => {
-    const removed = new Set(
-      manifestPermissions.filter((entry) => entry.removed).map(({ name }) => name),
-    );
-    const asked = new Map<string, string[]>();
-    for (const { name, removed: isRemoved } of manifestPermissions)
-      if (!isRemoved) asked.set(name, ['the app']);
-    for (const [name, packages] of await libraryPermissions(project.root)) {
-      if (!removed.has(name)) asked.set(name, [...(asked.get(name) ?? []), ...packages]);
-    }
-    return asked;
-  };
-
-  test.each(PERMISSIONS)('%s is %s (%s)', async (permission, expectation) => {
+  test.each(PERMISSIONS)('%s is %s (%s)', (permission, expectation) => {
     const name = `android.permission.${permission}`;
     const own = manifestPermissions.filter((entry) => entry.name === name);
     expect(own.filter((entry) => entry.removed)).toHaveLength(expectation === 'removed' ? 1 : 0);
-    expect((await merged()).has(name)).toBe(expectation !== 'removed');
+    expect(asked.has(name)).toBe(expectation !== 'removed');
     // The app's entry sets the limit for the merged one (tools:replace).
     const limits = own.map((entry) => entry.maxSdkVersion);
     if (expectation === 'asked up to Android 12') expect(limits).toEqual([32]);
     else expect(limits.filter((limit) => limit !== undefined)).toEqual([]);
   });
 
-  test('nothing else is asked for, by the app or by a library merged into it', async () => {
+  test('nothing else is asked for, by the app or by a library merged into it', () => {
     const allowed = new Set(
       PERMISSIONS.filter(([, expectation]) => expectation !== 'removed').map(
         ([permission]) => `android.permission.${permission}`,
       ),
     );
-    const unexpected = [...(await merged())].filter(([name]) => !allowed.has(name));
+    const unexpected = [...asked].filter(([name]) => !allowed.has(name));
     expect(unexpected).toEqual([]);
   });
 });
