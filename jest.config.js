@@ -84,6 +84,16 @@ module.exports = {
     },
     backendProject,
     {
+      // The native Android project generated from the app's config, read as a store build would be.
+      displayName: 'android',
+      testEnvironment: 'node',
+      rootDir: __dirname,
+      roots: ['<rootDir>/tools'],
+      transform: {
+        '\\.ts$': ['babel-jest', { configFile: path.join(__dirname, 'babel.config.js') }],
+      },
+    },
+    {
       ...backendProject,
       displayName: 'backend-postgres',
       globalSetup: '<rootDir>/test/support/postgresLeg.ts',
