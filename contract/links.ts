@@ -20,10 +20,8 @@ export const linkPaths = {
   requests: 'solicitudes',
 } as const;
 
-/** What a push carries besides its texts. */
-export interface PushData {
-  url: string;
-}
+/** What a push carries besides its texts (a type, not an interface, so that it fits a JSON object). */
+export type PushData = { url: string };
 
 export function appointmentLink(appointmentId: number): string {
   return `${PREFIX}cita/${appointmentId}`;
