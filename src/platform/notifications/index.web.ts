@@ -34,6 +34,8 @@ export const pushNotifications: PushNotifications = {
     if (!hasNotificationApi()) return false;
     return (await Notification.requestPermission()) === 'granted';
   },
+  // Our own token service issues web tokens under any project.
+  ownProjectId: 'cortelo-local',
   async getPushToken(projectId) {
     const response = await fetch(`${pushRelayBaseUrl}/push/token`, {
       method: 'POST',
@@ -45,4 +47,12 @@ export const pushNotifications: PushNotifications = {
     if (typeof reply.data !== 'string') throw new Error('The token service gave no token');
     return reply.data;
   },
+  // A browser gets no pushes: the built-in relay only records them.
+  async takeLaunchLink() {
+    return undefined;
+  },
+  onLinkTapped() {
+    return () => undefined;
+  },
+  quietWhileInFront() {},
 };
