@@ -1,26 +1,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   createNavigationContainerRef,
-  NavigationContainer,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { useContext } from 'react';
 import { Linking } from 'react-native';
 
-import { AppNavigation } from '../AppNavigation';
 import type { AuthContextValue } from '../AuthProvider';
-import { AuthContext, AuthProvider } from '../AuthProvider';
+import { AuthContext } from '../AuthProvider';
 import { appLinking } from '../linking';
+import type { RootStackParamList } from '../navigation';
 import type { AuthRecord } from '@/model/user';
 import { setDocStore } from '@/realtime/store';
 import { createMemoryStore } from '@/realtime/store/memory';
+import { renderRoot } from '@/test/renderRoot';
 import { settle } from '@/test/settle';
 
 const expoNotifications = jest.mocked(Notifications);
-const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
 let context: AuthContextValue;
 
 function ContextProbe() {
@@ -48,15 +48,7 @@ function tapWhileOpen(url: unknown) {
 async function start(stored?: AuthRecord) {
   if (stored) await AsyncStorage.setItem('userData', JSON.stringify(stored));
   await createdStore.set('required_version', '1', { version: 116 });
-  render(
-    <NavigationContainer ref={navigation} linking={appLinking}>
-      <AuthProvider>
-        <ContextProbe />
-        <AppNavigation />
-      </AuthProvider>
-    </NavigationContainer>,
-  );
-  await waitFor(() => expect(screen.queryByTestId('splash')).toBeNull());
+  await renderRoot(navigation, ContextProbe, appLinking);
   await settle();
 }
 
