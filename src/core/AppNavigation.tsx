@@ -6,6 +6,7 @@ import { AuthContext } from './AuthProvider';
 import { HeaderBackButton } from './HeaderBackButton';
 import { useOpenLinks } from './linking';
 import type { RootStackParamList } from './navigation';
+import { usePushesInFront } from './pushesInFront';
 import { reviewAppVersion } from './reviewAppVersion';
 import type { HeaderKind } from './routes';
 import { chooseRootView, routesFor } from './routes';
@@ -73,6 +74,7 @@ export function AppNavigation() {
   const isSignedOut = view === 'signedOut';
   // A link opens once a table holding its screen is up: after the record is restored, or signed in.
   useOpenLinks(routes.map((route) => route.name));
+  usePushesInFront();
   // Once the first screen is drawn, so that signing in does not wait for the screens behind it.
   useEffect(() => {
     if (isSignedOut) prefetchSignedInScreens();

@@ -45,15 +45,13 @@ function rootRouteOf(path: string): string | undefined {
 /**
  * Opens the link the app was started with (a tapped push, a `cortelo://` link, the web page's
  * path) and each one that comes while it runs, as soon as the route table `routeNames` holds its
- * screen; until then the latest one waits. Pushes that arrive while the app is in front show no
- * banner of their own.
+ * screen; until then the latest one waits.
  */
 export function useOpenLinks(routeNames: readonly RouteName[]): void {
   const linkTo = useLinkTo();
   const [waiting, setWaiting] = useState<string>();
 
   useEffect(() => {
-    pushNotifications.quietWhileInFront();
     let isListening = true;
     const arrive = (url: string | null | undefined) => {
       const path = url ? destinationPath(url) : undefined;

@@ -7,7 +7,7 @@ import {
 import { act, screen, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { useContext } from 'react';
-import { Linking } from 'react-native';
+import { Linking, ToastAndroid } from 'react-native';
 
 import type { AuthContextValue } from '../AuthProvider';
 import { AuthContext } from '../AuthProvider';
@@ -244,7 +244,49 @@ describe('a link that cannot be opened yet, or at all', () => {
   });
 });
 
-it('asks that pushes arriving while the app is in front show no banner', async () => {
-  await start(customer);
-  expect(expoNotifications.setNotificationHandler).toHaveBeenCalledTimes(1);
+describe('a push that arrives while the app is in front', () => {
+  /** A push arriving as the system tells the app's listener. */
+  function arrive(body: string, url?: string) {
+    const listener = expoNotifications.addNotificationReceivedListener.mock.calls.at(-1)?.[0];
+    if (!listener) throw new Error('Nobody listens for arriving pushes');
+    const content = { title: '', body, data: url === undefined ? {} : { url } };
+    const notification = { date: 0, request: { identifier: 'push-2', content, trigger: null } };
+    act(() => listener(notification as unknown as Notifications.Notification));
+  }
+
+  it('shows no system banner', async () => {
+    await start(customer);
+
+    const [handler] = expoNotifications.setNotificationHandler.mock.calls.at(-1) ?? [];
+    const behaviour = await handler?.handleNotification({} as Notifications.Notification);
+    expect(behaviour).toMatchObject({ shouldShowBanner: false, shouldShowList: false });
+  });
+
+  it.each<[string, string, string | undefined, string[]]>([
+    [
+      'a reminder shows as a toast',
+      'Tu cita con Mateo es hoy a las 10:00 a.m',
+      'cortelo://cita/57',
+      ['Tu cita con Mateo es hoy a las 10:00 a.m'],
+    ],
+    [
+      'a push without a link shows as a toast',
+      'Tu agenda de mañana',
+      undefined,
+      ['Tu agenda de mañana'],
+    ],
+    [
+      "a chat message shows only as its chat's unread mark",
+      'Mateo te envió un mensaje',
+      CHAT_LINK,
+      [],
+    ],
+  ])('%s', async (_case, body, url, toasts) => {
+    await start(customer);
+
+    arrive(body, url);
+
+    expect(jest.mocked(ToastAndroid.show).mock.calls.map(([message]) => message)).toEqual(toasts);
+    expect(frontRoutes()).toEqual(['CustomerNavigation', 'Barbers']);
+  });
 });

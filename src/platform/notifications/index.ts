@@ -4,11 +4,11 @@ import * as Notifications from 'expo-notifications';
 import type { PushNotifications } from './types';
 import { colors } from '@/theme/colors';
 
-export type { PushNotifications } from './types';
+export type { ArrivedPush, PushNotifications } from './types';
 
 /** The `url` a push's data carries, when it carries one. */
-function linkOf(response: Notifications.NotificationResponse | null): string | undefined {
-  const url: unknown = response?.notification.request.content.data?.url;
+function linkIn(notification: Notifications.Notification | undefined): string | undefined {
+  const url: unknown = notification?.request.content.data?.url;
   return typeof url === 'string' ? url : undefined;
 }
 
@@ -37,14 +37,14 @@ export const pushNotifications: PushNotifications = {
     return token.data;
   },
   async takeLaunchLink() {
-    const url = linkOf(Notifications.getLastNotificationResponse());
+    const url = linkIn(Notifications.getLastNotificationResponse()?.notification);
     // Kept by the system across reloads of the app's code: once opened, it is not opened again.
     Notifications.clearLastNotificationResponse();
     return url;
   },
   onLinkTapped(listener) {
     const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-      const url = linkOf(response);
+      const url = linkIn(response.notification);
       if (url) listener(url);
     });
     return () => subscription.remove();
@@ -58,5 +58,13 @@ export const pushNotifications: PushNotifications = {
         shouldSetBadge: false,
       }),
     });
+  },
+  onArrivedInFront(listener) {
+    const subscription = Notifications.addNotificationReceivedListener((notification) => {
+      const url = linkIn(notification);
+      const body = notification.request.content.body ?? '';
+      listener(url ? { body, url } : { body });
+    });
+    return () => subscription.remove();
   },
 };

@@ -1,7 +1,7 @@
 import type { PushNotifications } from './types';
 import { pushRelayBaseUrl } from '@/config';
 
-export type { PushNotifications } from './types';
+export type { ArrivedPush, PushNotifications } from './types';
 
 const DEVICE_ID_KEY = 'pushDeviceId';
 
@@ -55,4 +55,7 @@ export const pushNotifications: PushNotifications = {
     return () => undefined;
   },
   quietWhileInFront() {},
+  onArrivedInFront() {
+    return () => undefined;
+  },
 };

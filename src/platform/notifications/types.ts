@@ -23,4 +23,12 @@ export interface PushNotifications {
    * own marks (unread dots, the bell) already show what they tell.
    */
   quietWhileInFront(): void;
+  /** Calls `listener` with each push that arrives while the app is in front; gives the way to stop. */
+  onArrivedInFront(listener: (push: ArrivedPush) => void): () => void;
+}
+
+/** A push as it arrived: its text and, when it carries one, the link it leads to. */
+export interface ArrivedPush {
+  body: string;
+  url?: string;
 }
