@@ -64,8 +64,11 @@ export const storeListingUrl: string =
   pick(process.env.EXPO_PUBLIC_STORE_LISTING_URL, extra.storeListingUrl) ??
   'https://play.google.com/store/apps/details?id=co.cortelo.app';
 
-export const pushProjectId: string =
-  pick(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID, extra.pushProjectId) ?? 'cortelo-local';
+/** The hosted push service's project; absent unless the build is given one. */
+export const pushProjectId: string | undefined = pick(
+  process.env.EXPO_PUBLIC_PUSH_PROJECT_ID,
+  extra.pushProjectId,
+);
 
 export const pushRelayBaseUrl: string = (
   pick(process.env.EXPO_PUBLIC_PUSH_RELAY_URL, extra.pushRelayBaseUrl) ?? serverBaseUrl

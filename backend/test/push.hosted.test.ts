@@ -69,6 +69,7 @@ function chatPush(app: FastifyInstance, from: number, tokens: string[]) {
       sound: 'default',
       title: '',
       body: 'Valentina te envió un mensaje',
+      data: { url: 'cortelo://chat/7?recipientId=3' },
     })),
   });
 }
@@ -87,7 +88,13 @@ describe('the hosted push service', () => {
       `Bearer ${ACCESS_TOKEN}`,
     ]);
     expect(service.sent()).toEqual([
-      { to: barberToken, sound: 'default', title: '', body: 'Valentina te envió un mensaje' },
+      {
+        to: barberToken,
+        sound: 'default',
+        title: '',
+        body: 'Valentina te envió un mensaje',
+        data: { url: 'cortelo://chat/7?recipientId=3' },
+      },
     ]);
   });
 
@@ -114,7 +121,11 @@ describe('the hosted push service', () => {
 
     expect(sweep.json()).toMatchObject({ sent: 1 });
     expect(service.sent()).toEqual([
-      expect.objectContaining({ to: customerToken, title: 'Recordatorio de cita' }),
+      expect.objectContaining({
+        to: customerToken,
+        title: 'Recordatorio de cita',
+        data: { url: `cortelo://cita/${reply.appointment}` },
+      }),
     ]);
   });
 

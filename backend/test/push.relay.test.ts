@@ -73,11 +73,13 @@ describe('the push relay', () => {
     ({ customer, barber } = await appointmentPair(backend.app));
   });
 
+  const CHAT_URL = 'cortelo://chat/12?recipientId=4&recipientName=Ana';
   const chatPush = (to: string) => ({
     to,
     sound: 'default',
     title: '',
     body: 'Ana te envió un mensaje',
+    data: { url: CHAT_URL },
   });
 
   describe('token service', () => {
@@ -127,6 +129,12 @@ describe('the push relay', () => {
         'validation_error',
       ],
       ['a message that is not an object', () => [null], 'validation_error'],
+      [
+        'data that is not an object',
+        (token) => [{ ...chatPush(token), data: 'cortelo://notificaciones' }],
+        'validation_error',
+      ],
+      ['data that is a list', (token) => [{ ...chatPush(token), data: [] }], 'validation_error'],
     ])('refuses a request with %s and records nothing', async (_case, build, error) => {
       const token = await issueBarberToken('device-a');
 
@@ -160,8 +168,13 @@ describe('the push relay', () => {
       ]);
       const listed = await backend.app.inject({ method: 'GET', url: '/dev/pushes.json' });
       expect(listed.json()).toEqual([
-        expect.objectContaining({ to: ana, body: 'Ana te envió un mensaje', sound: 'default' }),
-        expect.objectContaining({ to: luis }),
+        expect.objectContaining({
+          to: ana,
+          body: 'Ana te envió un mensaje',
+          sound: 'default',
+          data: { url: CHAT_URL },
+        }),
+        expect.objectContaining({ to: luis, data: { url: CHAT_URL } }),
       ]);
     });
 

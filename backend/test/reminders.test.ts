@@ -21,6 +21,8 @@ interface Pushed {
   to: string;
   title: string;
   body: string;
+  /** Where tapping it leads. */
+  url: string;
 }
 
 interface World {
@@ -89,7 +91,7 @@ function capturingSweep(backend: TestBackend, perSweep = 500) {
     backend.ctx.db,
     async (sent: ReminderPush[]) => {
       expect(sent.every((push) => push.sound === 'default')).toBe(true);
-      pushes.push(...sent.map(({ to, title, body }) => ({ to, title, body })));
+      pushes.push(...sent.map(({ to, title, body, data }) => ({ to, title, body, url: data.url })));
     },
     perSweep,
   );
@@ -132,27 +134,23 @@ describe('the moments at which a confirmed appointment of Tuesday 10:00 reminds'
     ['2030-03-05T10:00', [], { sent: 0, skipped: 3 }],
   ])('a first sweep at %s sends %j', async (moment, expected, report) => {
     const world = await newWorld(backend.app);
-    await bookConfirmed(backend.app, world, TUESDAY, '10:00');
+    const appointment = await bookConfirmed(backend.app, world, TUESDAY, '10:00');
     const sweep = capturingSweep(backend);
 
     expect(await sweep.at(moment)).toMatchObject(report);
 
+    // The customer's reminders open their appointments; the barber's summary, their schedule.
+    const toCustomer = { to: world.customerToken, url: `cortelo://cita/${appointment}` };
+
     const wanted: Record<Expected, Pushed> = {
-      'day before, mañana': {
-        to: world.customerToken,
-        title: CUSTOMER_TITLE,
-        body: dayBefore('mañana'),
-      },
-      'day before, hoy': {
-        to: world.customerToken,
-        title: CUSTOMER_TITLE,
-        body: dayBefore('hoy'),
-      },
-      'hour before': { to: world.customerToken, title: CUSTOMER_TITLE, body: hourBefore('hoy') },
+      'day before, mañana': { ...toCustomer, title: CUSTOMER_TITLE, body: dayBefore('mañana') },
+      'day before, hoy': { ...toCustomer, title: CUSTOMER_TITLE, body: dayBefore('hoy') },
+      'hour before': { ...toCustomer, title: CUSTOMER_TITLE, body: hourBefore('hoy') },
       summary: {
         to: world.barberToken,
         title: 'Tu agenda de mañana',
         body: 'Mañana, martes 05 de marzo, tienes 1 cita confirmada, a las 10:00 a.m',
+        url: 'cortelo://agenda',
       },
     };
     expect(sweep.pushes).toEqual(expected.map((name) => wanted[name]));
@@ -246,7 +244,7 @@ describe('who is reminded at Monday 20:00 of Tuesday 10:00', () => {
       customer: { to: world.customerToken, title: CUSTOMER_TITLE, body: dayBefore('mañana') },
       summary: { to: world.barberToken, title: 'Tu agenda de mañana', body: summaryOfOne },
     };
-    expect(sweep.pushes).toEqual(expected.map((name) => wanted[name]));
+    expect(sweep.pushes).toEqual(expected.map((name) => expect.objectContaining(wanted[name])));
   });
 
   it('a confirmation cancelled after the evening sweep leaves out the hour-before reminder', async () => {
@@ -411,6 +409,7 @@ describe("the barber's summary", () => {
         to: world.barberToken,
         title: 'Tu agenda de mañana',
         body: 'Mañana, martes 05 de marzo, tienes 2 citas confirmadas; la primera, a las 08:30 a.m',
+        url: 'cortelo://agenda',
       },
     ]);
   });
@@ -572,16 +571,21 @@ describe('POST /dev/reminders/sweep', () => {
     await backend.app.listen({ port: 0, host: '127.0.0.1' });
     const world = await newWorld(backend.app);
     const token = await webDeviceOf(backend.app, world.customer, 'telefono-de-valentina');
-    await bookConfirmed(backend.app, world, TUESDAY, '10:00');
+    const appointment = await bookConfirmed(backend.app, world, TUESDAY, '10:00');
 
     const reply = await sweepRequest(backend.app, { now: '2030-03-04T19:00:00-05:00' });
 
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ sent: 1, skipped: 0, deferred: 0 });
     expect((await backend.ctx.metrics.remindersSent.get()).values[0]?.value).toBe(1);
-    const pushes = (await backend.app.inject({ url: '/dev/pushes.json' })).json<Pushed[]>();
+    const pushes = (await backend.app.inject({ url: '/dev/pushes.json' })).json<unknown[]>();
     expect(pushes).toEqual([
-      expect.objectContaining({ to: token, title: CUSTOMER_TITLE, body: dayBefore('mañana') }),
+      expect.objectContaining({
+        to: token,
+        title: CUSTOMER_TITLE,
+        body: dayBefore('mañana'),
+        data: { url: `cortelo://cita/${appointment}` },
+      }),
     ]);
   });
 

@@ -1,3 +1,4 @@
+import { chatLink } from '../../contract/links';
 import { logFailure } from './outcome';
 import { logError } from '@/log';
 import type { Id } from '@/model/user';
@@ -17,6 +18,10 @@ import { serverSession } from '@/server/session';
 /** What the other party's devices are told of a new message. */
 export interface ChatPush {
   senderName: string;
+  /** The sender's picture, which the recipient's chat shows when the push opens it. */
+  senderImage?: string | null;
+  /** The sender's own device, to which the recipient's answer is pushed. */
+  senderToken?: string;
   recipientTokens: readonly string[];
 }
 
@@ -51,12 +56,12 @@ async function deliver(message: OutgoingMessage, push: ChatPush): Promise<void> 
   setPendingMessage(message, 'sending');
   const isWritten = await messageNew(message);
   setPendingMessage(message, isWritten ? 'sent' : 'failed');
-  if (isWritten) await pushFirstUnread(message.sender, push);
+  if (isWritten) await pushFirstUnread(message, push);
 }
 
 async function pushFirstUnread(
-  ownId: Id,
-  { senderName, recipientTokens }: ChatPush,
+  { sender: ownId, appointment }: OutgoingMessage,
+  { senderName, senderImage, senderToken, recipientTokens }: ChatPush,
 ): Promise<void> {
   if (recipientTokens.length === 0) return;
   let unread: number;
@@ -66,7 +71,16 @@ async function pushFirstUnread(
     logError('Error in unread messages get', error);
     return;
   }
-  if (unread === 1) await sendPushNotifications(recipientTokens, senderName, serverSession());
+  if (unread !== 1) return;
+  // Tapped, it opens the recipient's chat with the sender.
+  const url = chatLink({
+    appointmentId: appointment,
+    senderId: ownId,
+    senderName,
+    senderImage,
+    senderToken,
+  });
+  await sendPushNotifications(recipientTokens, senderName, serverSession(), url);
 }
 
 /** The user has seen the other party's messages, in all their chats; a failure is only logged. */

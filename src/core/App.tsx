@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigation } from './AppNavigation';
 import { AuthProvider } from './AuthProvider';
+import { appLinking } from './linking';
 import { OfflineFrame } from '@/common/OfflineFrame';
 import { documentStoreSettings } from '@/config';
 import { AlertHost } from '@/platform/alert';
@@ -22,7 +23,7 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <OfflineFrame>
-        <NavigationContainer documentTitle={documentTitle}>
+        <NavigationContainer documentTitle={documentTitle} linking={appLinking}>
           <AuthProvider>
             <StatusBarStyle content="auto" />
             <AppNavigation />

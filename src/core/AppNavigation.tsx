@@ -4,7 +4,9 @@ import { useContext, useEffect, useState } from 'react';
 
 import { AuthContext } from './AuthProvider';
 import { HeaderBackButton } from './HeaderBackButton';
+import { useOpenLinks } from './linking';
 import type { RootStackParamList } from './navigation';
+import { usePushesInFront } from './pushesInFront';
 import { reviewAppVersion } from './reviewAppVersion';
 import type { HeaderKind } from './routes';
 import { chooseRootView, routesFor } from './routes';
@@ -68,7 +70,11 @@ export function AppNavigation() {
   }, [userId, setAuth]);
 
   const view = chooseRootView(isLoading, isUpdateRequired, auth);
+  const routes = routesFor(view, auth);
   const isSignedOut = view === 'signedOut';
+  // A link opens once a table holding its screen is up: after the record is restored, or signed in.
+  useOpenLinks(routes.map((route) => route.name));
+  usePushesInFront();
   // Once the first screen is drawn, so that signing in does not wait for the screens behind it.
   useEffect(() => {
     if (isSignedOut) prefetchSignedInScreens();
@@ -83,7 +89,7 @@ export function AppNavigation() {
       key={view}
       screenOptions={{ contentStyle: { backgroundColor: colors.background } }}
     >
-      {routesFor(view, auth).map((route) => (
+      {routes.map((route) => (
         <Stack.Screen
           key={route.name}
           name={route.name}

@@ -1,3 +1,4 @@
+import type { PushData } from '../../contract/links';
 import { chunk } from './chunk';
 import { pushProjectId, pushRelayBaseUrl } from '@/config';
 import { logError } from '@/log';
@@ -11,6 +12,7 @@ export interface PushMessage {
   sound: 'default';
   title: string;
   body: string;
+  data: PushData;
 }
 
 /** Registers this device for pushes: its token, "denied" when the user refused, or false when none can be had. */
@@ -25,11 +27,12 @@ export async function registerNotifications(): Promise<string | 'denied' | false
       (await pushNotifications.isPermissionGranted()) ||
       (await pushNotifications.requestPermission());
     if (!isGranted) return 'denied';
-    if (!pushProjectId) {
+    const projectId = pushProjectId ?? pushNotifications.ownProjectId;
+    if (!projectId) {
       logError('ID del proyecto no encontrado');
       return false;
     }
-    return await pushNotifications.getPushToken(pushProjectId);
+    return await pushNotifications.getPushToken(projectId);
   } catch (error) {
     logError('Error en las notificaciones,', error);
     return false;
@@ -37,19 +40,21 @@ export async function registerNotifications(): Promise<string | 'denied' | false
 }
 
 /**
- * Pushes "{name} te envió un mensaje" to each of the recipient's devices. The relay sends only for
+ * Pushes "{name} te envió un mensaje" to each of the recipient's devices, leading to `url`. The relay sends only for
  * a signed-in sender, so the request carries the sender's session.
  */
 export async function sendPushNotifications(
   tokens: readonly string[],
   senderName: string,
   session: string | undefined,
+  url: string,
 ): Promise<void> {
   const messages: PushMessage[] = tokens.map((to) => ({
     to,
     sound: 'default',
     title: '',
     body: `${senderName} te envió un mensaje`,
+    data: { url },
   }));
   const headers: Record<string, string> = {
     Accept: 'application/json',

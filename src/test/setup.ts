@@ -21,6 +21,11 @@ jest.mock('expo-notifications', () => ({
   getPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
   requestPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
   getExpoPushTokenAsync: jest.fn(async () => ({ data: 'ExponentPushToken[test]' })),
+  getLastNotificationResponse: jest.fn(() => null),
+  clearLastNotificationResponse: jest.fn(),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  setNotificationHandler: jest.fn(),
 }));
 jest.mock('expo-device', () => ({ isDevice: false }));
 jest.mock('react-native/Libraries/Components/ToastAndroid/ToastAndroid', () => ({

@@ -84,7 +84,7 @@ export function hostedPushService(
     const isHosted = messages.map((message) => Sdk.isExpoPushToken(message.to));
     const hosted = messages.filter((_message, index) => isHosted[index]);
     const hostedTickets = await sendHosted(
-      hosted.map(({ to, title, body, sound }) => ({ to, title, body, sound })),
+      hosted.map(({ to, title, body, sound, data }) => ({ to, title, body, sound, data })),
     );
     const ownTickets = await own(messages.filter((_message, index) => !isHosted[index]));
     const now = Date.now();

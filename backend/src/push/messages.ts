@@ -8,7 +8,12 @@ export interface PushMessage {
   title: string;
   body: string;
   sound: string | null;
+  /** What the app reads when the push is tapped, such as the `url` it leads to. */
+  data?: PushMessageData;
 }
+
+/** A push's data: a JSON object, as the hosted service takes it. */
+export type PushMessageData = { [key: string]: unknown };
 
 export class PushRequestError extends Error {
   constructor(
@@ -29,19 +34,25 @@ export function isPushToken(value: unknown): value is string {
   );
 }
 
+function isJsonObject(value: unknown): value is PushMessageData {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function readMessage(raw: unknown, index: number): PushMessage {
   const fail = (what: string) =>
     new PushRequestError('validation_error', `Message ${index}: ${what}`);
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
     throw fail('must be an object');
-  const { to, title, body, sound } = raw as { [key: string]: unknown };
+  const { to, title, body, sound, data } = raw as { [key: string]: unknown };
   if (!isPushToken(to)) throw fail('"to" must be a push token');
   if (typeof body !== 'string') throw fail('"body" must be a text');
   if (title !== undefined && typeof title !== 'string') throw fail('"title" must be a text');
   if (sound !== undefined && sound !== null && typeof sound !== 'string') {
     throw fail('"sound" must be a text or null');
   }
-  return { to, title: title ?? '', body, sound: sound ?? null };
+  if (data !== undefined && !isJsonObject(data)) throw fail('"data" must be an object');
+  const message: PushMessage = { to, title: title ?? '', body, sound: sound ?? null };
+  return data === undefined ? message : { ...message, data };
 }
 
 /** Reads the relay's body: one message or a list of at most 100. */

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db';
 import type { Outbox } from '../repositories/outbox';
 import { PushMessageRepository } from '../repositories/pushMessages';
-import type { PushMessage } from './messages';
+import type { PushMessage, PushMessageData } from './messages';
 
 export interface RecordedPush {
   id: string;
@@ -11,6 +11,7 @@ export interface RecordedPush {
   title: string;
   body: string;
   sound: string | null;
+  data: PushMessageData | null;
   createdAt: string;
 }
 
@@ -37,6 +38,7 @@ export class PushLog {
           title: message.title,
           body: message.body,
           sound: message.sound,
+          data: message.data === undefined ? null : JSON.stringify(message.data),
           created_at: new Date().toISOString(),
         });
         await this.outbox.record('push', message.to, message.title, message.body);
@@ -54,6 +56,7 @@ export class PushLog {
       title: row.title,
       body: row.body,
       sound: row.sound,
+      data: row.data === null ? null : (JSON.parse(row.data) as PushMessageData),
       createdAt: row.created_at,
     }));
   }

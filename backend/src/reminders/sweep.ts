@@ -1,3 +1,4 @@
+import { agendaLink, appointmentLink, type PushData } from '../../../contract/links';
 import type { Db } from '../db';
 import { addDays, businessToday } from '../domain/calendar';
 import { ReminderRepository, type SkippedReminders } from '../repositories/reminders';
@@ -10,6 +11,8 @@ export interface ReminderPush {
   sound: 'default';
   title: string;
   body: string;
+  /** The appointments tab for a customer's reminder, the schedule for a barber's summary. */
+  data: PushData;
 }
 
 /** Hands pushes on (the server's push delivery); what becomes of each is its business. */
@@ -29,6 +32,8 @@ export interface SweepReport {
 interface Addressed {
   userId: number;
   text: ReminderText;
+  /** Where the push leads. */
+  url: string;
 }
 
 interface DueReminder {
@@ -80,7 +85,9 @@ export class ReminderSweep {
               reminder.appointment_id,
               now,
             );
-            return isClaimed ? { userId: reminder.customer_id, text: text(facts, now) } : undefined;
+            if (!isClaimed) return undefined;
+            const url = appointmentLink(reminder.appointment_id);
+            return { userId: reminder.customer_id, text: text(facts, now), url };
           },
         });
       }
@@ -104,7 +111,7 @@ export class ReminderSweep {
               count: day.count,
               firstStartTime: day.first_start_time,
             });
-            return { userId: summary.barber_id, text };
+            return { userId: summary.barber_id, text, url: agendaLink };
           },
         });
       }
@@ -127,8 +134,13 @@ export class ReminderSweep {
 
   private async pushesFor(claimed: Addressed[]): Promise<ReminderPush[]> {
     const tokens = await this.reminders.tokensOf([...new Set(claimed.map((c) => c.userId))]);
-    return claimed.flatMap(({ userId, text }) =>
-      (tokens.get(userId) ?? []).map((to) => ({ to, sound: 'default' as const, ...text })),
+    return claimed.flatMap(({ userId, text, url }) =>
+      (tokens.get(userId) ?? []).map((to) => ({
+        to,
+        sound: 'default' as const,
+        ...text,
+        data: { url },
+      })),
     );
   }
 }

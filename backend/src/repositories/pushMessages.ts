@@ -7,6 +7,8 @@ export interface PushMessageRow {
   title: string;
   body: string;
   sound: string | null;
+  /** The message's data as JSON text; null when it had none. */
+  data: string | null;
   created_at: string;
 }
 
@@ -16,14 +18,22 @@ export class PushMessageRepository {
 
   async insert(message: PushMessageRow): Promise<void> {
     await this.db.run(
-      'INSERT INTO push_messages (id, token, title, body, sound, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      [message.id, message.token, message.title, message.body, message.sound, message.created_at],
+      'INSERT INTO push_messages (id, token, title, body, sound, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [
+        message.id,
+        message.token,
+        message.title,
+        message.body,
+        message.sound,
+        message.data,
+        message.created_at,
+      ],
     );
   }
 
   list(): Promise<PushMessageRow[]> {
     return this.db.all<PushMessageRow>(
-      'SELECT id, token, title, body, sound, created_at FROM push_messages ORDER BY seq',
+      'SELECT id, token, title, body, sound, data, created_at FROM push_messages ORDER BY seq',
     );
   }
 }

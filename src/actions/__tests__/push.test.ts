@@ -20,13 +20,17 @@ jest.mock('@/platform/notifications', () => ({
     isPermissionGranted: jest.fn(),
     requestPermission: jest.fn(),
     getPushToken: jest.fn(),
+    ownProjectId: undefined,
   },
 }));
 jest.mock('@/server/user', () => ({
   userTokenNew: jest.fn(() => Promise.resolve('token_added')),
 }));
 
-const mockSettings = { pushProjectId: 'project-1', pushRelayBaseUrl: 'https://relay.test' };
+const mockSettings: { pushProjectId: string | undefined; pushRelayBaseUrl: string } = {
+  pushProjectId: 'project-1',
+  pushRelayBaseUrl: 'https://relay.test',
+};
 jest.mock('@/config', () => ({
   get pushProjectId() {
     return mockSettings.pushProjectId;
@@ -43,7 +47,10 @@ interface DeviceCase {
   isPhysicalDevice?: boolean;
   isGranted?: boolean;
   grantsOnRequest?: boolean;
-  projectId?: string;
+  /** The build's project; null for a build given none. */
+  projectId?: string | null;
+  /** The project the device's token service takes when the build names none. */
+  ownProjectId?: string;
   tokenFailure?: Error;
 }
 
@@ -52,6 +59,7 @@ function givenDevice({
   isGranted = true,
   grantsOnRequest = false,
   projectId = 'project-1',
+  ownProjectId,
   tokenFailure,
 }: DeviceCase) {
   device.ensureDefaultChannel.mockResolvedValue();
@@ -60,7 +68,8 @@ function givenDevice({
   device.requestPermission.mockResolvedValue(grantsOnRequest);
   if (tokenFailure) device.getPushToken.mockRejectedValue(tokenFailure);
   else device.getPushToken.mockResolvedValue(TOKEN);
-  mockSettings.pushProjectId = projectId;
+  mockSettings.pushProjectId = projectId ?? undefined;
+  device.ownProjectId = ownProjectId;
 }
 
 afterEach(() => {
@@ -86,7 +95,13 @@ describe('registerNotifications', () => {
       false,
       ['Debes usar un dispositivo físico para las notificaciones push'],
     ],
-    ['no project id', { projectId: '' }, false, ['ID del proyecto no encontrado']],
+    ['no project id', { projectId: null }, false, ['ID del proyecto no encontrado']],
+    [
+      'no project id, on a device whose token service has its own',
+      { projectId: null, ownProjectId: 'cortelo-local' },
+      TOKEN,
+      undefined,
+    ],
     [
       'a failing token service',
       { tokenFailure },
@@ -101,6 +116,19 @@ describe('registerNotifications', () => {
     expect(device.ensureDefaultChannel).toHaveBeenCalledTimes(1);
     if (logged) expect(logError).toHaveBeenCalledWith(...logged);
     else expect(logError).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, DeviceCase, string]>([
+    ["the build's", { ownProjectId: 'cortelo-local' }, 'project-1'],
+    [
+      "the token service's own, when the build names none",
+      { projectId: null, ownProjectId: 'cortelo-local' },
+      'cortelo-local',
+    ],
+  ])('asks for the token under %s project', async (_case, given, projectId) => {
+    givenDevice(given);
+    await registerNotifications();
+    expect(device.getPushToken).toHaveBeenCalledWith(projectId);
   });
 
   it('asks for the token under the project id, and only once the permission is granted', async () => {
@@ -203,6 +231,14 @@ describe('requestNotificationsPermission', () => {
 });
 
 describe('sendPushNotifications', () => {
+  const CHAT_URL = 'cortelo://chat/12?recipientId=41&recipientName=Ana';
+  const fromAna = {
+    sound: 'default',
+    title: '',
+    body: 'Ana te envió un mensaje',
+    data: { url: CHAT_URL },
+  };
+
   function mockFetch(implementation?: () => Promise<Response>) {
     return jest
       .spyOn(global, 'fetch')
@@ -216,7 +252,12 @@ describe('sendPushNotifications', () => {
   it("sends one request with a message per token, in the list's order, with the session", async () => {
     const fetchMock = mockFetch();
 
-    await sendPushNotifications(['PushToken[1]', 'PushToken[2]'], 'Ana', 'secreto-de-sesion');
+    await sendPushNotifications(
+      ['PushToken[1]', 'PushToken[2]'],
+      'Ana',
+      'secreto-de-sesion',
+      CHAT_URL,
+    );
 
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [request] = fetchMock.mock.calls;
@@ -233,8 +274,8 @@ describe('sendPushNotifications', () => {
     });
     expect(sentMessages(fetchMock)).toEqual([
       [
-        { to: 'PushToken[1]', sound: 'default', title: '', body: 'Ana te envió un mensaje' },
-        { to: 'PushToken[2]', sound: 'default', title: '', body: 'Ana te envió un mensaje' },
+        { ...fromAna, to: 'PushToken[1]' },
+        { ...fromAna, to: 'PushToken[2]' },
       ],
     ]);
   });
@@ -243,7 +284,7 @@ describe('sendPushNotifications', () => {
     const fetchMock = mockFetch();
     const tokens = Array.from({ length: 150 }, (_, index) => `PushToken[${index}]`);
 
-    await sendPushNotifications(tokens, 'Mateo', 'secreto-de-sesion');
+    await sendPushNotifications(tokens, 'Mateo', 'secreto-de-sesion', CHAT_URL);
 
     const requests = sentMessages(fetchMock) as { to: string }[][];
     expect(requests.map((messages) => messages.length)).toEqual([100, 50]);
@@ -253,7 +294,7 @@ describe('sendPushNotifications', () => {
   it('sends no Authorization header without a session', async () => {
     const fetchMock = mockFetch();
 
-    await sendPushNotifications(['PushToken[1]'], 'Ana', undefined);
+    await sendPushNotifications(['PushToken[1]'], 'Ana', undefined, CHAT_URL);
 
     const [, init] = fetchMock.mock.calls[0] ?? [];
     expect((init as RequestInit).headers).not.toHaveProperty('Authorization');
@@ -262,7 +303,7 @@ describe('sendPushNotifications', () => {
   it('sends nothing for a recipient without tokens', async () => {
     const fetchMock = mockFetch();
 
-    await sendPushNotifications([], 'Ana', 'secreto-de-sesion');
+    await sendPushNotifications([], 'Ana', 'secreto-de-sesion', CHAT_URL);
 
     expect(fetchMock).not.toHaveBeenCalled();
   });
@@ -272,7 +313,7 @@ describe('sendPushNotifications', () => {
     const tokens = Array.from({ length: 101 }, (_, index) => `PushToken[${index}]`);
 
     await expect(
-      sendPushNotifications(tokens, 'Ana', 'secreto-de-sesion'),
+      sendPushNotifications(tokens, 'Ana', 'secreto-de-sesion', CHAT_URL),
     ).resolves.toBeUndefined();
 
     expect(fetchMock).toHaveBeenCalledTimes(2);

@@ -1,20 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useContext } from 'react';
 
-import { AppNavigation } from '../AppNavigation';
 import type { AuthContextValue } from '../AuthProvider';
-import { AuthContext, AuthProvider } from '../AuthProvider';
+import { AuthContext } from '../AuthProvider';
+import type { RootStackParamList } from '../navigation';
 import type { AuthRecord } from '@/model/user';
 import { setDocStore } from '@/realtime/store';
 import { createMemoryStore } from '@/realtime/store/memory';
 import type { DocStore } from '@/realtime/store/types';
 import { clearDeviceStorage, keptRecordText } from '@/test/keptRecord';
+import { renderRoot } from '@/test/renderRoot';
 
 let store: DocStore;
 let context: AuthContextValue;
-const navigation = createNavigationContainerRef<Record<string, undefined>>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
 
 function ContextProbe() {
   context = useContext(AuthContext);
@@ -27,15 +28,7 @@ async function start({
 }: { stored?: AuthRecord; version?: number | null } = {}) {
   if (stored) await AsyncStorage.setItem('userData', JSON.stringify(stored));
   if (version !== null) await store.set('required_version', '1', { version });
-  render(
-    <NavigationContainer ref={navigation}>
-      <AuthProvider>
-        <ContextProbe />
-        <AppNavigation />
-      </AuthProvider>
-    </NavigationContainer>,
-  );
-  await waitFor(() => expect(screen.queryByTestId('splash')).toBeNull());
+  await renderRoot(navigation, ContextProbe);
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });

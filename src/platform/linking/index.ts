@@ -18,4 +18,16 @@ export const linking: LinkOpener = {
       logError('Error in open settings ', error);
     }
   },
+  async launchUrl() {
+    try {
+      return await Linking.getInitialURL();
+    } catch (error) {
+      logError('Error in initial url ', error);
+      return null;
+    }
+  },
+  onUrl(listener) {
+    const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+    return () => subscription.remove();
+  },
 };

@@ -1,7 +1,7 @@
 import type { PushNotifications } from './types';
 import { pushRelayBaseUrl } from '@/config';
 
-export type { PushNotifications } from './types';
+export type { ArrivedPush, PushNotifications } from './types';
 
 const DEVICE_ID_KEY = 'pushDeviceId';
 
@@ -34,6 +34,8 @@ export const pushNotifications: PushNotifications = {
     if (!hasNotificationApi()) return false;
     return (await Notification.requestPermission()) === 'granted';
   },
+  // Our own token service issues web tokens under any project.
+  ownProjectId: 'cortelo-local',
   async getPushToken(projectId) {
     const response = await fetch(`${pushRelayBaseUrl}/push/token`, {
       method: 'POST',
@@ -44,5 +46,16 @@ export const pushNotifications: PushNotifications = {
     const reply = (await response.json()) as TokenReply;
     if (typeof reply.data !== 'string') throw new Error('The token service gave no token');
     return reply.data;
+  },
+  // A browser gets no pushes: the built-in relay only records them.
+  async takeLaunchLink() {
+    return undefined;
+  },
+  onLinkTapped() {
+    return () => undefined;
+  },
+  quietWhileInFront() {},
+  onArrivedInFront() {
+    return () => undefined;
   },
 };

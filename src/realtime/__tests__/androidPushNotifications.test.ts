@@ -7,11 +7,11 @@ const expoNotifications = jest.mocked(Notifications);
 afterEach(() => jest.clearAllMocks());
 
 describe('push notifications on Android', () => {
-  it('creates the "default" channel at the highest importance, with its vibration and light', async () => {
+  it('creates the "default" channel, named in Spanish, at the highest importance, with its vibration and light', async () => {
     await pushNotifications.ensureDefaultChannel();
 
     expect(expoNotifications.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
-      name: 'default',
+      name: 'Citas y mensajes',
       importance: Notifications.AndroidImportance.MAX,
       vibrationPattern: [0, 250, 250, 250],
       lightColor: '#FF231F7C',
@@ -47,5 +47,55 @@ describe('push notifications on Android', () => {
     expect(expoNotifications.getExpoPushTokenAsync).toHaveBeenCalledWith({
       projectId: 'project-1',
     });
+  });
+
+  it('shows no banner, sound or tray entry for a push that arrives while the app is in front', async () => {
+    pushNotifications.quietWhileInFront();
+
+    const [handler] = expoNotifications.setNotificationHandler.mock.calls[0] ?? [];
+    const arrived = { request: { content: { data: {} } } } as Notifications.Notification;
+    await expect(handler?.handleNotification(arrived)).resolves.toEqual({
+      shouldShowBanner: false,
+      shouldShowList: false,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    });
+  });
+});
+
+describe('a tapped push on Android', () => {
+  const responseTo = (data: Record<string, unknown>) =>
+    ({ notification: { request: { content: { data } } } }) as Notifications.NotificationResponse;
+
+  it.each<[string, Notifications.NotificationResponse | null, string | undefined]>([
+    [
+      'the link of the push that started the app',
+      responseTo({ url: 'cortelo://cita/12' }),
+      'cortelo://cita/12',
+    ],
+    ['nothing for a push without a link', responseTo({}), undefined],
+    ['nothing for a link that is no text', responseTo({ url: 12 }), undefined],
+    ['nothing when no push started the app', null, undefined],
+  ])('gives %s, once', async (_case, response, expected) => {
+    expoNotifications.getLastNotificationResponse.mockReturnValueOnce(response);
+
+    await expect(pushNotifications.takeLaunchLink()).resolves.toBe(expected);
+    expect(expoNotifications.clearLastNotificationResponse).toHaveBeenCalled();
+  });
+
+  it('hands on the link of each push tapped while the app runs, until stopped', () => {
+    const remove = jest.fn();
+    expoNotifications.addNotificationResponseReceivedListener.mockReturnValueOnce({ remove });
+    const links: string[] = [];
+
+    const stop = pushNotifications.onLinkTapped((url) => links.push(url));
+    const [listener] =
+      expoNotifications.addNotificationResponseReceivedListener.mock.calls[0] ?? [];
+    listener?.(responseTo({ url: 'cortelo://notificaciones' }));
+    listener?.(responseTo({}));
+    stop();
+
+    expect(links).toEqual(['cortelo://notificaciones']);
+    expect(remove).toHaveBeenCalled();
   });
 });

@@ -32,7 +32,12 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   const outbox = useOutbox(
     conversation,
     { appointmentId, recipientId, ownId },
-    { senderName: auth.name ?? '', recipientTokens },
+    {
+      senderName: auth.name ?? '',
+      senderImage: auth.image,
+      senderToken: auth.token,
+      recipientTokens,
+    },
   );
   // Grouped once per delivery or send, not on every keystroke of the input.
   const dayGroups = useMemo(

@@ -293,7 +293,8 @@ describe('Chat: sending', () => {
       await seedOwnMessage(store, { content: 'antes', ...message });
     }
     setServerSession('sesion-de-ana');
-    renderChat({ recipientTokens });
+    const ana = { ...CUSTOMER, image: '1700000000001_user.png', token: 'ExponentPushToken[ana]' };
+    renderChat({ recipientTokens }, ana);
 
     await send('¿Sigue en pie la cita?');
 
@@ -307,18 +308,26 @@ describe('Chat: sending', () => {
     expect(url).toMatch(/\/--\/api\/v2\/push\/send$/);
     // The relay sends only for a signed-in sender.
     expect(init?.headers).toMatchObject({ Authorization: 'Bearer sesion-de-ana' });
+    // Tapped, it opens the barber's chat with Ana, who is answered on the phone she wrote from.
+    const data = {
+      url:
+        'cortelo://chat/57?recipientId=41&recipientName=Ana%20G%C3%B3mez' +
+        '&recipientImg=1700000000001_user.png&recipientTokens=ExponentPushToken%5Bana%5D',
+    };
     expect(JSON.parse(String(init?.body))).toEqual([
       {
         to: 'ExponentPushToken[a]',
         sound: 'default',
         title: '',
         body: 'Ana Gómez te envió un mensaje',
+        data,
       },
       {
         to: 'ExponentPushToken[b]',
         sound: 'default',
         title: '',
         body: 'Ana Gómez te envió un mensaje',
+        data,
       },
     ]);
   });
