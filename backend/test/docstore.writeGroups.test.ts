@@ -1,4 +1,4 @@
-import type { WireWrite } from '../../contract/docstore/messages';
+import type { WireData, WireWrite } from '../../contract/docstore/messages';
 import { type Db, openDatabase } from '../src/db';
 import { DocStoreError } from '../src/docstore/errors';
 import { InProcessFanOut } from '../src/docstore/fanOut';
@@ -9,7 +9,7 @@ import { onPostgres, temporaryFolder } from './helpers';
 // The in-process fan-out is SQLite's; PostgreSQL's commits go through LISTEN/NOTIFY.
 const onSqlite = onPostgres() ? describe.skip : describe;
 
-const set = (docId: string, data: Record<string, unknown> = { text: docId }): WireWrite => ({
+const set = (docId: string, data: WireData = { text: docId }): WireWrite => ({
   kind: 'set',
   collection: 'notes',
   docId,
@@ -34,8 +34,8 @@ beforeEach(async () => {
   heard = [];
   jest
     .spyOn(hub, 'publish')
-    .mockImplementation(async (changes: readonly DocChange[]) =>
-      void heard.push(changes.map((change) => change.id)),
+    .mockImplementation(
+      async (changes: readonly DocChange[]) => void heard.push(changes.map((change) => change.id)),
     );
   fanOut = new InProcessFanOut(db, repository, hub);
 });
@@ -92,26 +92,26 @@ onSqlite('document writes committed together', () => {
         ),
       code: 'not_found',
     },
-  ])('keeps the neighbours of a commit whose $what, and takes back its writes', async ({
-    failing,
-    code,
-  }) => {
-    const outcomes = await settle([
-      fanOut.commit([set('before')], 1),
-      failing(),
-      fanOut.commit([set('after')], 1),
-    ]);
+  ])(
+    'keeps the neighbours of a commit whose $what, and takes back its writes',
+    async ({ failing, code }) => {
+      const outcomes = await settle([
+        fanOut.commit([set('before')], 1),
+        failing(),
+        fanOut.commit([set('after')], 1),
+      ]);
 
-    expect(outcomes.map((outcome) => outcome.status)).toEqual([
-      'fulfilled',
-      'rejected',
-      'fulfilled',
-    ]);
-    const refused = outcomes[1] as PromiseRejectedResult;
-    expect(refused.reason).toMatchObject({ code });
-    expect(heard).toEqual([['before'], ['after']]);
-    expect(await stored('before', 'own-1', 'own-2', 'after')).toEqual([true, false, false, true]);
-  });
+      expect(outcomes.map((outcome) => outcome.status)).toEqual([
+        'fulfilled',
+        'rejected',
+        'fulfilled',
+      ]);
+      const refused = outcomes[1] as PromiseRejectedResult;
+      expect(refused.reason).toMatchObject({ code });
+      expect(heard).toEqual([['before'], ['after']]);
+      expect(await stored('before', 'own-1', 'own-2', 'after')).toEqual([true, false, false, true]);
+    },
+  );
 
   it('tells nobody it is done, and the hub nothing, when the group cannot commit', async () => {
     const transaction = db.transaction.bind(db);
@@ -129,5 +129,4 @@ onSqlite('document writes committed together', () => {
     expect(heard).toEqual([]);
     expect(await stored('a', 'b')).toEqual([false, false]);
   });
-
 });
