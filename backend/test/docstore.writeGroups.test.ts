@@ -113,6 +113,26 @@ onSqlite('document writes committed together', () => {
     },
   );
 
+  it.each([
+    {
+      what: 'a rule refuses',
+      commit: () => fanOut.commit([set('own-1'), set('own-2')], 1, refuse),
+    },
+    {
+      what: 'one of its writes fails',
+      commit: () =>
+        fanOut.commit(
+          [set('own-1'), { kind: 'update', collection: 'notes', docId: 'own-2', data: {} }],
+          1,
+        ),
+    },
+  ])('takes back all the writes of a commit asked for alone when $what', async ({ commit }) => {
+    await expect(commit()).rejects.toBeInstanceOf(DocStoreError);
+
+    expect(heard).toEqual([]);
+    expect(await stored('own-1', 'own-2')).toEqual([false, false]);
+  });
+
   it('tells nobody it is done, and the hub nothing, when the group cannot commit', async () => {
     const transaction = db.transaction.bind(db);
     jest.spyOn(db, 'transaction').mockImplementationOnce((work) =>

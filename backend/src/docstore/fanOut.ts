@@ -88,18 +88,7 @@ export class InProcessFanOut implements DocumentFanOut {
   private async commitGroup(group: readonly WaitingCommit[]): Promise<void> {
     let outcomes: Outcome[];
     try {
-      outcomes = await this.db.transaction(async () => {
-        const done: Outcome[] = [];
-        for (const { writes, now, check } of group) {
-          try {
-            // Nested in the group's transaction: a savepoint.
-            done.push({ changes: await this.repository.commit(writes, now, check) });
-          } catch (error) {
-            done.push({ error });
-          }
-        }
-        return done;
-      });
+      outcomes = await this.commitAll(group);
     } catch (error) {
       for (const waiting of group) waiting.fail(error);
       return;
@@ -113,6 +102,27 @@ export class InProcessFanOut implements DocumentFanOut {
       await publishTo(this.hub, outcome.changes);
       waiting.answer(outcome.changes);
     }
+  }
+
+  /** Throws, changing nothing, when the group's transaction cannot begin or commit. */
+  private async commitAll(group: readonly WaitingCommit[]): Promise<Outcome[]> {
+    const [alone] = group;
+    // A lone commit is the group's transaction itself: a savepoint would only add statements.
+    if (group.length === 1 && alone) {
+      return [{ changes: await this.repository.commit(alone.writes, alone.now, alone.check) }];
+    }
+    return this.db.transaction(async () => {
+      const done: Outcome[] = [];
+      for (const { writes, now, check } of group) {
+        try {
+          // Nested in the group's transaction: a savepoint.
+          done.push({ changes: await this.repository.commit(writes, now, check) });
+        } catch (error) {
+          done.push({ error });
+        }
+      }
+      return done;
+    });
   }
 
   /** The commits waiting for a group have not ended yet: only the group in hand is waited for. */
