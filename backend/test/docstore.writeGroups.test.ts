@@ -1,7 +1,7 @@
 import type { WireData, WireWrite } from '../../contract/docstore/messages';
 import { type Db, openDatabase } from '../src/db';
 import { DocStoreError } from '../src/docstore/errors';
-import { InProcessFanOut } from '../src/docstore/fanOut';
+import { InProcessFanOut, MAX_GROUP_COMMITS } from '../src/docstore/fanOut';
 import { LiveQueryHub } from '../src/docstore/liveQueries';
 import { type CommitCheck, type DocChange, DocumentRepository } from '../src/docstore/repository';
 import { onPostgres, temporaryFolder } from './helpers';
@@ -75,6 +75,21 @@ onSqlite('document writes committed together', () => {
     expect(outerTransactions()).toBe(1);
     expect(heard).toEqual([['a'], ['b'], ['c']]);
     expect(await stored('a', 'b', 'c')).toEqual([true, true, true]);
+  });
+
+  it('lets the sockets have a turn between groups of a burst, each group within its bound', async () => {
+    const outerTransactions = countOuterTransactions();
+    const ids = Array.from({ length: 2 * MAX_GROUP_COMMITS + 1 }, (_, index) => `burst-${index}`);
+    const commits = ids.map((id) => fanOut.commit([set(id)], 1));
+    // Queued after the first group began: it runs before the second group is told to the hub.
+    const heardWhenTurned = new Promise<number>((resolve) =>
+      setImmediate(() => resolve(heard.length)),
+    );
+
+    await Promise.all(commits);
+    expect(await heardWhenTurned).toBe(MAX_GROUP_COMMITS);
+    expect(outerTransactions()).toBe(3);
+    expect(heard.flat()).toEqual(ids);
   });
 
   it.each([

@@ -42,6 +42,12 @@ interface WaitingCommit {
 type Outcome = { changes: DocChange[] } | { error: unknown };
 
 /**
+ * Commits in one group at most: one sync serves them all, while the event loop serves nothing
+ * else until the group ends.
+ */
+export const MAX_GROUP_COMMITS = 64;
+
+/**
  * The fan-out of one process on its own database (SQLite): each commit is published by the
  * process that made it, right after it. The commits asked for while the one before is still
  * being made go together in one write transaction, as bookings do (domain/booking.ts): every
@@ -75,11 +81,14 @@ export class InProcessFanOut implements DocumentFanOut {
   }
 
   private async commitWaiting(): Promise<void> {
-    while (this.waiting.length > 0) {
-      const group = this.waiting;
-      this.waiting = [];
+    for (;;) {
+      const group = this.waiting.splice(0, MAX_GROUP_COMMITS);
       this.current = this.commitGroup(group);
       await this.current;
+      if (this.waiting.length === 0) break;
+      // SQLite answers at once, so a group runs to its end in one go: the sockets get a turn
+      // between groups, to read requests and send what the last one made.
+      await new Promise<void>((resolve) => setImmediate(resolve));
     }
     this.current = undefined;
     this.draining = undefined;
