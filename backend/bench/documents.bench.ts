@@ -5,9 +5,10 @@ import { performance } from 'node:perf_hooks';
 
 import WebSocket from 'ws';
 
-import { openDatabase } from '../src/db';
-import { addDays, businessToday } from '../src/domain/calendar';
+import { type Db, openDatabase } from '../src/db';
+import { type Barber, book, type Customer, message, newCustomer, seededBarber } from './chatWorld';
 import { percentile } from './percentile';
+import { reportGoal } from './report';
 import { type ServerProcess, startServer } from './serverProcess';
 
 /**
@@ -30,97 +31,13 @@ const WATCHES_PER_CONNECTION = 100;
 const CHAT_GROWTH = 50;
 const CHATS_PER_REPETITION = 4;
 const ECHO_GOAL = 3;
-
-async function post(
-  server: ServerProcess,
-  controller: string,
-  fields: Record<string, string | number>,
-  secret?: string,
-): Promise<{ json: unknown; session: string | null }> {
-  const body = new URLSearchParams(
-    Object.entries(fields).map(([name, value]) => [name, String(value)]),
-  );
-  const response = await fetch(`${server.origin}/controller/${controller}.php`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      ...(secret ? { authorization: `Bearer ${secret}` } : {}),
-    },
-    body: body.toString(),
-  });
-  return {
-    json: (await response.json()) as unknown,
-    session: response.headers.get('x-session-token'),
-  };
-}
-
-interface Customer {
-  id: number;
-  secret: string;
-}
-
-async function newCustomer(server: ServerProcess): Promise<Customer> {
-  const { json, session } = await post(server, 'user', { action: 'user_new', name: 'Cliente' });
-  const id = (json as { id?: unknown }).id;
-  if (typeof id !== 'number' || !session) throw new Error(`No customer: ${JSON.stringify(json)}`);
-  return { id, secret: session };
-}
-
-/** The demo world's barber without barbershop, and the first of their services. */
-interface Barber {
-  id: number;
-  service: number;
-}
-
-async function seededBarber(dataDir: string): Promise<Barber> {
-  const db = await openDatabase({ dataDir });
-  try {
-    const row = await db.get<{ id: number; service: number }>(
-      `SELECT users.id AS id, MIN(services.id) AS service FROM users
-       JOIN services ON services.barber_id = users.id WHERE users.username = 'felipe'
-       GROUP BY users.id`,
-    );
-    if (!row?.id) throw new Error('The demo barber is missing');
-    return row;
-  } finally {
-    await db.close();
-  }
-}
-
-/** Half-hour slots from 08:00 on the days ahead, each taken once. */
-let nextSlot = 0;
-
-async function book(server: ServerProcess, barber: Barber, customer: Customer): Promise<number> {
-  for (let tries = 0; tries < 200; tries += 1) {
-    const slot = nextSlot;
-    nextSlot += 1;
-    const minutes = 8 * 60 + (slot % 18) * 30;
-    const time = (total: number) =>
-      `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
-    const { json } = await post(
-      server,
-      'appointments',
-      {
-        action: 'appointment_new',
-        barbershop: 0,
-        barber: barber.id,
-        customer_id: customer.id,
-        customer_name: 'Cliente',
-        services: barber.service,
-        start_time: time(minutes),
-        finish_time: time(minutes + 30),
-        value: 25000,
-        date: addDays(businessToday(), 1 + Math.floor(slot / 18)),
-        status: 'unseen',
-        pinned: 'no',
-      },
-      customer.secret,
-    );
-    const appointment = (json as { appointment?: unknown } | null)?.appointment;
-    if (typeof appointment === 'number') return appointment;
-  }
-  throw new Error('No free slot to book');
-}
+/**
+ * The growing chats: chats that already hold 0, 20, ... 880 messages, each grown by `CHAT_GROWTH`,
+ * so that appends to chats of every size up to 900 make a p99 of more than 2,000 samples. A
+ * person sends at most 60 messages a minute: the earlier ones are stored beforehand.
+ */
+const GROWN_SIZES = Array.from({ length: 45 }, (_, index) => index * 20);
+const GROWING_REPETITIONS = 3;
 
 type Frame = { type: string; id?: unknown; watch?: unknown; ok?: boolean };
 
@@ -207,17 +124,6 @@ async function timed(step: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-function message(customer: Customer, barber: Barber, appointment: number | string, at: number) {
-  return {
-    sender: customer.id,
-    recipient: barber.id,
-    appointment,
-    content: 'Hola, voy en camino',
-    status: 'received',
-    dateTime: { $ts: at },
-  };
-}
-
 /** Other chats' messages, written into the database while no server runs, up to `total` in all. */
 async function fillMessages(dataDir: string, total: number): Promise<void> {
   const db = await openDatabase({ dataDir });
@@ -258,7 +164,6 @@ function spread(values: number[]): Spread {
 const fixed = (value: number, digits: number) => value.toFixed(digits);
 const range = ({ min, median, max }: Spread, digits = 3, unit = ' ms') =>
   `${fixed(min, digits)} / ${fixed(median, digits)} / ${fixed(max, digits)}${unit}`;
-const verdict = (value: number, goal: number) => (value <= goal ? 'met' : 'not met');
 
 /** Per repetition the product's and the echo's figure (`statistic` of their rounds) and their ratio. */
 interface Repetitions {
@@ -353,18 +258,34 @@ async function openIdleWatchers(
   return clients;
 }
 
+/** Messages of the chat written straight into the database, as if sent earlier. */
+async function storeEarlierMessages(db: Db, chat: Chat, barber: Barber, count: number) {
+  await db.transaction(async () => {
+    for (let index = 0; index < count; index += 1) {
+      const data = message(chat.customer, barber, chat.appointment, 1_600_000_000_000 + index);
+      await db.run(
+        "INSERT INTO documents (collection, id, data, updated_at) VALUES ('messages', ?, ?, 0)",
+        [`earlier-${chat.appointment}-${index}`, JSON.stringify(data)],
+      );
+    }
+  });
+}
+
 /**
  * One chat that grows: its customer sends message after message from one connection, and its live
  * query on another hears each. Gives the time from each send to the hearing, interleaved with
- * echoes of the `changes` frame's size.
+ * echoes of the `changes` frame's size. `stored` messages are in the chat before the first.
  */
 async function growChat(
   server: ServerProcess,
   barber: Barber,
   echo: Echo,
+  earlier?: { db: Db; stored: number },
 ): Promise<{ product: number[]; baseline: number[] }> {
   const customer = await newCustomer(server);
   const appointment = await book(server, barber, customer);
+  if (earlier)
+    await storeEarlierMessages(earlier.db, { customer, appointment }, barber, earlier.stored);
   const writer = await DocClient.open(server, customer.secret);
   const reader = await DocClient.open(server, customer.secret);
   let heard: (frame: Frame) => void = () => undefined;
@@ -422,6 +343,51 @@ async function measurePropagation(
   return figures;
 }
 
+/** Appends to chats of 0 to 900 messages, every size in each repetition. */
+async function measureGrowingChats(
+  server: ServerProcess,
+  barber: Barber,
+  echo: Echo,
+): Promise<{ p50: Repetitions; p99: Repetitions; samples: number }> {
+  const figures = { p50: noRepetitions(), p99: noRepetitions() };
+  const db = await openDatabase({ dataDir: server.dataDir });
+  let samples = 0;
+  try {
+    for (let repetition = -1; repetition < GROWING_REPETITIONS; repetition += 1) {
+      const product: number[] = [];
+      const baseline: number[] = [];
+      // The warm-up grows a few chats only.
+      const sizes = repetition < 0 ? GROWN_SIZES.slice(0, 4) : GROWN_SIZES;
+      for (const stored of sizes) {
+        const grown = await growChat(server, barber, echo, { db, stored });
+        product.push(...grown.product);
+        baseline.push(...grown.baseline);
+      }
+      if (repetition >= 0) {
+        samples = product.length;
+        record(figures.p50, product, baseline, 0.5);
+        record(figures.p99, product, baseline, 0.99);
+      }
+    }
+  } finally {
+    await db.close();
+  }
+  return { ...figures, samples };
+}
+
+/** The p99 ratio of every repetition within the goal, with the p99s and the p50 ratio beside it. */
+function reportEveryRepetition(what: string, { p50, p99 }: { p50: Repetitions; p99: Repetitions }) {
+  const ratios = spread(p99.ratio);
+  reportGoal({
+    what,
+    figures:
+      `ratio ${range(ratios, 2, 'x')} (p99 ${range(spread(p99.product))}, ` +
+      `echo ${range(spread(p99.echo))}; p50 ratio ${range(spread(p50.ratio), 2, 'x')})`,
+    goal: `<= ${ECHO_GOAL}x in every repetition`,
+    met: ratios.max <= ECHO_GOAL,
+  });
+}
+
 async function reportPropagation(server: ServerProcess, barber: Barber, chat: Chat): Promise<void> {
   const echo = await Echo.open(server);
   const idle: DocClient[] = [];
@@ -431,15 +397,19 @@ async function reportPropagation(server: ServerProcess, barber: Barber, chat: Ch
     const more = watchers - 1 - idleWatchers;
     idle.push(...(await openIdleWatchers(server, chat.customer, idleWatchers, more)));
     idleWatchers += more;
-    const { p50, p99 } = await measurePropagation(server, barber, echo);
-    console.log(
-      `live propagation at ${watchers.toLocaleString('en')} watchers, a chat growing by ` +
-        `${CHAT_GROWTH} messages (${CHATS_PER_REPETITION} chats a repetition): ` +
-        `p99 ${range(spread(p99.product))}, echo ${range(spread(p99.echo))}, ` +
-        `ratio ${range(spread(p99.ratio), 2, 'x')} (p50 ratio ${range(spread(p50.ratio), 2, 'x')}); ` +
-        `goal: p99 within ${ECHO_GOAL}x the echo: ${verdict(spread(p99.ratio).median, ECHO_GOAL)}`,
+    const at = `${watchers.toLocaleString('en')} live queries`;
+    reportEveryRepetition(
+      `live change p99 ÷ WebSocket echo p99, ${at}, chats of ${CHAT_GROWTH} ` +
+        `(${CHATS_PER_REPETITION * CHAT_GROWTH} samples a repetition)`,
+      await measurePropagation(server, barber, echo),
     );
   }
+  const growing = await measureGrowingChats(server, barber, echo);
+  reportEveryRepetition(
+    `live change p99 ÷ WebSocket echo p99, ${idleWatchers + 1} live queries, appends to chats ` +
+      `of 0-${(GROWN_SIZES.at(-1) ?? 0) + CHAT_GROWTH} messages (${growing.samples} samples a repetition)`,
+    growing,
+  );
   for (const client of idle) client.close();
   echo.close();
 }
@@ -475,13 +445,16 @@ export async function run(): Promise<void> {
       opening.set(stored, figures);
       const reference = opening.get(STORED_MESSAGES[0] ?? stored) ?? figures;
       const growth = spread(figures.ratio).median / spread(reference.ratio).median;
-      console.log(
-        `opening a chat of ${CHAT_MESSAGES} at ${stored.toLocaleString('en')} stored messages ` +
-          `(filled in ${fixed(filling, 0)} ms): p50 ${range(spread(figures.product))}, ` +
-          `echo ${range(spread(figures.echo))}, ratio ${range(spread(figures.ratio), 2, 'x')}; ` +
-          `${fixed(growth, 2)}x the ratio at 1,000; goal: within ${FLAT_GOAL}x of 1,000's: ` +
-          verdict(growth, FLAT_GOAL),
-      );
+      reportGoal({
+        what:
+          `opening a chat of ${CHAT_MESSAGES} at ${stored.toLocaleString('en')} stored messages ` +
+          `(filled in ${fixed(filling, 0)} ms), its ratio to the echo ÷ that at 1,000`,
+        figures:
+          `${fixed(growth, 2)}x (ratio ${range(spread(figures.ratio), 2, 'x')}; ` +
+          `p50 ${range(spread(figures.product))}, echo ${range(spread(figures.echo))})`,
+        goal: `<= ${FLAT_GOAL}x (median)`,
+        met: growth <= FLAT_GOAL,
+      });
       // Live queries are measured over the smallest store: each one's first result is read once.
       if (level === 0) await reportPropagation(server, barber, chat);
       await stop();

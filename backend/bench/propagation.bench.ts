@@ -2,35 +2,29 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import v8 from 'node:v8';
-import vm from 'node:vm';
 
 import WebSocket from 'ws';
 
-import { buildApp } from '../src/app';
-import { readConfig } from '../src/config';
-import type { Db } from '../src/db';
 import { MAX_LIVE_QUERIES } from '../src/docstore/connection';
-import { startSession } from '../src/domain/sessions';
-import { AppointmentRepository } from '../src/repositories/appointments';
-import { SessionRepository } from '../src/repositories/sessions';
-import { UserRepository } from '../src/repositories/users';
+import { book, newCustomer, seededBarber } from './chatWorld';
 import { percentile } from './percentile';
+import { reportGoal } from './report';
+import { type ServerProcess, startServer } from './serverProcess';
+
+/**
+ * One write heard by every watcher of a chat: the backend in a process of its own (BENCH_ECHO on),
+ * clients over real sockets, against a bare broadcast of as many frames of its size to as many
+ * connections of the same server, rounds of the two interleaved.
+ */
 
 /** Watchers of one chat for the fan-out, each count on as many connections as it takes. */
 const FAN_OUT_WATCHERS = [1_000, 5_000];
 const FAN_OUT_WARM_UP_ROUNDS = 10;
-const FAN_OUT_ROUNDS = 40;
+const REPETITIONS = 4;
+const ROUNDS_PER_REPETITION = 10;
+const BROADCAST_GOAL = 3;
 
-v8.setFlagsFromString('--expose-gc');
-const collectGarbage = vm.runInNewContext('gc') as () => void;
-
-/** The heap in use once what can be collected is. */
-function heapAfterCollecting(): number {
-  collectGarbage();
-  collectGarbage();
-  return process.memoryUsage().heapUsed;
-}
+const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 function spread(samples: number[]) {
   return {
@@ -40,50 +34,24 @@ function spread(samples: number[]) {
   };
 }
 
-const ms = (value: number) => `${value.toFixed(3)} ms`;
+const range = (samples: number[], format = ms) => {
+  const { min, median, max } = spread(samples);
+  return `${format(min)} / ${format(median)} / ${format(max)}`;
+};
 
-interface SignedInUser {
-  id: number;
+/** The chat measured: its customer, signed in, and their appointment with the demo barber. */
+interface Chat {
+  appointment: number;
+  customer: number;
+  barber: number;
   secret: string;
 }
 
-/** The chat measured: a barber and a customer with an appointment, each signed in. */
-interface Chat {
-  appointment: number;
-  barber: SignedInUser;
-  customer: SignedInUser;
-}
-
-async function openChat(db: Db): Promise<Chat> {
-  const users = new UserRepository(db);
-  const sessions = new SessionRepository(db);
-  const signedIn = async (id: number) => ({
-    id,
-    secret: (await startSession(sessions, id, 'bench')).secret,
-  });
-  const barber = await users.insertBarber({
-    name: 'Barbero',
-    username: 'barbero',
-    phone: '3000000000',
-    email: 'barbero@example.com',
-    passwordHash: '',
-    image: null,
-  });
-  const customer = await users.insertCustomer('Cliente');
-  const appointment = await new AppointmentRepository(db).insert({
-    barberId: barber,
-    customerId: customer,
-    customerName: 'Cliente',
-    barbershopId: null,
-    seriesId: null,
-    date: '2030-01-07',
-    startTime: '10:00',
-    finishTime: '10:30',
-    value: 20000,
-    status: 'confirmed',
-    services: [],
-  });
-  return { appointment, barber: await signedIn(barber), customer: await signedIn(customer) };
+async function openChat(server: ServerProcess): Promise<Chat> {
+  const barber = await seededBarber(server.dataDir);
+  const customer = await newCustomer(server);
+  const appointment = await book(server, barber, customer);
+  return { appointment, customer: customer.id, barber: barber.id, secret: customer.secret };
 }
 
 /** A bare WebSocket that counts what it receives, without reading it. */
@@ -123,8 +91,8 @@ class CountingSocket {
 /** The message the fan-out writes again and again, sent by the customer of the chat. */
 function chatMessage(chat: Chat, round: number) {
   return {
-    sender: chat.customer.id,
-    recipient: chat.barber.id,
+    sender: chat.customer,
+    recipient: chat.barber,
     appointment: chat.appointment,
     content: 'hola',
     status: 'received',
@@ -134,13 +102,14 @@ function chatMessage(chat: Chat, round: number) {
 
 interface FanOut {
   watchers: number;
-  bytesPerWatcher: number;
+  /** Per repetition, the median write and broadcast, and their ratio. */
   write: number[];
   baseline: number[];
+  ratio: number[];
 }
 
 /**
- * `watchers` live queries of the barber on the chat, a hundred to a connection, heard by every
+ * `watchers` live queries of the chat's customer, a hundred to a connection, heard by every
  * one of them at each write; the baseline sends a frame of the same size as often to as many
  * connections of the same server, with no documents behind it. Rounds of the two alternate.
  */
@@ -151,9 +120,8 @@ async function measureFanOut(base: string, chat: Chat, watchers: number): Promis
   const open = (url: string, secret?: string) =>
     Promise.all(Array.from({ length: connections }, () => CountingSocket.open(url, secret)));
 
-  const watching = await open(docstore, chat.barber.secret);
-  const writer = await CountingSocket.open(docstore, chat.customer.secret);
-  const heapBefore = heapAfterCollecting();
+  const watching = await open(docstore, chat.secret);
+  const writer = await CountingSocket.open(docstore, chat.secret);
   const query = {
     collection: 'messages',
     where: [{ field: 'appointment', op: '==', value: chat.appointment }],
@@ -168,7 +136,6 @@ async function measureFanOut(base: string, chat: Chat, watchers: number): Promis
       return opened;
     }),
   );
-  const bytesPerWatcher = (heapAfterCollecting() - heapBefore) / watchers;
 
   const frame = JSON.stringify({
     type: 'changes',
@@ -180,8 +147,7 @@ async function measureFanOut(base: string, chat: Chat, watchers: number): Promis
   const listening = await open(`${base}/bench/broadcast`);
   const trigger = await CountingSocket.open(`${base}/bench/broadcast?trigger=${perConnection}`);
 
-  const write: number[] = [];
-  const baseline: number[] = [];
+  const figures: FanOut = { watchers, write: [], baseline: [], ratio: [] };
   const timed = async (send: () => void, heard: CountingSocket[]) => {
     const start = performance.now();
     const all = Promise.all(heard.map((client) => client.expect(perConnection)));
@@ -189,78 +155,53 @@ async function measureFanOut(base: string, chat: Chat, watchers: number): Promis
     await all;
     return performance.now() - start;
   };
-  for (let round = 0; round < FAN_OUT_WARM_UP_ROUNDS + FAN_OUT_ROUNDS; round += 1) {
-    const set = { op: 'set', id: round, collection: 'messages', docId: 'measured' };
-    const data = chatMessage(chat, round);
-    const writeTime = await timed(
-      () => writer.socket.send(JSON.stringify({ ...set, data })),
-      watching,
-    );
-    const baselineTime = await timed(() => trigger.socket.send(frame), listening);
-    if (round >= FAN_OUT_WARM_UP_ROUNDS) {
-      write.push(writeTime);
-      baseline.push(baselineTime);
+  let round = 0;
+  for (let repetition = -1; repetition < REPETITIONS; repetition += 1) {
+    const write: number[] = [];
+    const baseline: number[] = [];
+    const rounds = repetition < 0 ? FAN_OUT_WARM_UP_ROUNDS : ROUNDS_PER_REPETITION;
+    for (let index = 0; index < rounds; index += 1, round += 1) {
+      const set = { op: 'set', id: round, collection: 'messages', docId: 'measured' };
+      const data = chatMessage(chat, round);
+      write.push(await timed(() => writer.socket.send(JSON.stringify({ ...set, data })), watching));
+      baseline.push(await timed(() => trigger.socket.send(frame), listening));
+    }
+    if (repetition >= 0) {
+      const writeMedian = percentile(write, 0.5);
+      const baselineMedian = percentile(baseline, 0.5);
+      figures.write.push(writeMedian);
+      figures.baseline.push(baselineMedian);
+      figures.ratio.push(writeMedian / baselineMedian);
     }
   }
   for (const client of [...watching, writer, ...listening, trigger]) client.socket.close();
-  return { watchers, bytesPerWatcher, write, baseline };
-}
-
-/** For the baseline: a connection opened with `trigger` sends what it gets that many times to every other one. */
-function serveBroadcast(app: Awaited<ReturnType<typeof buildApp>>['app']): void {
-  const listeners = new Set<WebSocket>();
-  app.get<{ Querystring: { trigger?: string } }>(
-    '/bench/broadcast',
-    { websocket: true },
-    (socket, request) => {
-      const times = Number(request.query.trigger ?? 0);
-      if (times === 0) {
-        listeners.add(socket);
-        socket.on('close', () => listeners.delete(socket));
-        return;
-      }
-      socket.on('message', (data) => {
-        const text = data.toString();
-        for (const listener of listeners) {
-          for (let time = 0; time < times; time += 1) listener.send(text);
-        }
-      });
-    },
-  );
+  return figures;
 }
 
 export async function run(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cortelo-bench-'));
-  const { app, ctx } = await buildApp({
-    ...readConfig({ NODE_ENV: 'test' }),
-    dataDir,
-    webDir: path.join(dataDir, 'no-web'),
-  });
-  serveBroadcast(app);
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = address.replace(/^http/, 'ws');
-
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cortelo-propagation-'));
+  // The demo world's barber is the one the chat is booked with.
+  const server = await startServer({ dataDir, settings: { SEED_DEMO: 'true' } });
   try {
-    const chat = await openChat(ctx.db);
+    const chat = await openChat(server);
     console.log(
-      `fan-out of one write to every watcher of a chat, ${FAN_OUT_ROUNDS} rounds after ` +
-        `${FAN_OUT_WARM_UP_ROUNDS}, alternating with a bare broadcast of as many frames of its size`,
+      `fan-out of one write to every watcher of a chat: medians of ${ROUNDS_PER_REPETITION} ` +
+        `rounds, ${REPETITIONS} repetitions after ${FAN_OUT_WARM_UP_ROUNDS}, alternating with a ` +
+        'bare broadcast of as many frames of its size',
     );
-    const range = (samples: number[]) => {
-      const { min, median, max } = spread(samples);
-      return `min ${ms(min)}  median ${ms(median)}  max ${ms(max)}`;
-    };
     for (const watchers of FAN_OUT_WATCHERS) {
-      const fanOut = await measureFanOut(base, chat, watchers);
-      const perWatcher = (fanOut.bytesPerWatcher / 1024).toFixed(2);
-      console.log(`watchers ${watchers}: memory per idle watcher ${perWatcher} KiB`);
-      console.log(`  write      ${range(fanOut.write)}`);
-      console.log(`  baseline   ${range(fanOut.baseline)}`);
-      const medians = spread(fanOut.write).median / spread(fanOut.baseline).median;
-      console.log(`  ratio      median ${medians.toFixed(1)}x`);
+      const fanOut = await measureFanOut(server.ws, chat, watchers);
+      reportGoal({
+        what: `one write heard by ${watchers.toLocaleString('en')} watchers ÷ a bare broadcast`,
+        figures:
+          `ratio ${range(fanOut.ratio, (value) => `${value.toFixed(2)}x`)} ` +
+          `(write ${range(fanOut.write)}, broadcast ${range(fanOut.baseline)})`,
+        goal: `<= ${BROADCAST_GOAL}x in every repetition`,
+        met: Math.max(...fanOut.ratio) <= BROADCAST_GOAL,
+      });
     }
   } finally {
-    await app.close();
+    await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -6,6 +6,7 @@ import { openDatabase } from './db';
 import { registerControllers } from './controllers';
 import { registerDevOutbox } from './devOutbox';
 import { registerDocStore } from './docstore';
+import { registerBenchBaselines } from './docstore/benchBaselines';
 import { registerGeocoding } from './geocode';
 import { log } from './log';
 import { refuseWhileDatabaseDown, registerHealth } from './health';
@@ -98,12 +99,7 @@ export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
   if (config.benchEcho) app.post('/bench/echo', async (request) => request.body);
   await registerPages(app, ctx);
   await registerDocStore(app, ctx);
-  // The document service's baseline: a bare WebSocket echo on the same server and sockets.
-  if (config.benchEcho) {
-    app.get('/bench/ws-echo', { websocket: true }, (socket) => {
-      socket.on('message', (data) => socket.send(data));
-    });
-  }
+  if (config.benchEcho) registerBenchBaselines(app);
   await registerPushRelay(app, ctx);
   await registerDevOutbox(app, ctx);
   await registerReminders(app, ctx);

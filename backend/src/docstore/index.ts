@@ -57,7 +57,7 @@ export async function startDocService(
       },
     });
   } else {
-    fanOut = new InProcessFanOut(repository, hub);
+    fanOut = new InProcessFanOut(db, repository, hub);
   }
   return {
     repository,
