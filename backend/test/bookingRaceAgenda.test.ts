@@ -3,8 +3,8 @@ import { asUser, Sessions, sessionsOf } from './support/race';
 import { call } from './support/wire';
 import { WALK_IN_CUSTOMER_ID as WALK_IN } from '../src/repositories/users';
 import {
+  bookingFields,
   day,
-  finishTime,
   isBooked,
   newCustomer,
   registerBarber,
@@ -15,24 +15,6 @@ import {
 jest.setTimeout(180_000);
 
 const ROUNDS = 6;
-
-/** A booking of one 30-minute haircut as a customer, or as the barber for a pinned walk-in. */
-function bookingFields(barber: TestBarber, customer: number, date: string, start: string) {
-  const isWalkIn = customer === WALK_IN;
-  return {
-    barbershop: 0,
-    barber: barber.id,
-    customer_id: customer,
-    customer_name: isWalkIn ? 'Ana' : 'Cliente de prueba',
-    services: String(barber.services[0]),
-    start_time: start,
-    finish_time: finishTime(start, 30),
-    value: 20000,
-    date,
-    status: isWalkIn ? 'confirmed' : 'unseen',
-    pinned: isWalkIn ? 'yes' : 'no',
-  };
-}
 
 interface Stored {
   startTime: string;
@@ -70,7 +52,7 @@ describe('bookings racing the other writes of an agenda, over four servers', () 
       server(n),
       'appointments',
       'appointment_new',
-      bookingFields(barber, customer, date, start),
+      bookingFields(barber, customer, date, start, customer === WALK_IN),
       asUser(sessions, customer === WALK_IN ? barber.id : customer),
     );
 
