@@ -1,6 +1,7 @@
 import type { LockName } from '../db';
 import type { Repositories } from '../repositories';
 import type { BookedService, BookedTime, NewAppointment } from '../repositories/appointments';
+import type { BookingReadRow } from '../repositories/bookingReads';
 import { UserRow, WALK_IN_CUSTOMER_ID } from '../repositories/users';
 import type { Combo } from '../repositories/combos';
 import type { SeriesRow } from '../repositories/series';
@@ -123,6 +124,11 @@ export async function ensureSeriesPlanned(
 ): Promise<void> {
   const today = businessNow(now).date;
   if ((await repos.series.dueBy(barberId, lastBookableDay(today))).length === 0) return;
+  await planDueSeries(repos, barberId, today);
+}
+
+/** Writes the due weeks of the barber's pinned walk-ins, under the agenda's lock. */
+async function planDueSeries(repos: Repositories, barberId: number, today: string): Promise<void> {
   await repos.db.transaction(
     async () => {
       const barber = await repos.users.findStaff(barberId);
@@ -146,7 +152,7 @@ interface CheckedBooking {
 async function checkRequest(
   request: BookingRequest,
   { date: today, minutes: nowMinutes }: BusinessNow,
-  reads: GroupReads,
+  reads: BookingReads,
 ): Promise<CheckedBooking | undefined> {
   const isWalkIn = request.customerId === WALK_IN_CUSTOMER_ID;
   if (request.pinned && !isWalkIn) return undefined;
@@ -218,11 +224,35 @@ async function bookInTransaction(
   return id;
 }
 
+/** What a booking reads and never writes: the barber, whether a customer exists, the prices. */
+interface BookingReads {
+  barber(id: number): Promise<UserRow | undefined>;
+  isCustomer(id: number): Promise<boolean>;
+  catalogue(barberId: number): Promise<{ services: ServiceRow[]; combos: Combo[] }>;
+}
+
+/** The reads of one booking, read beforehand in one statement. */
+class ReadBeforehand implements BookingReads {
+  constructor(private readonly row: BookingReadRow) {}
+
+  barber(): Promise<UserRow | undefined> {
+    return Promise.resolve(this.row.barber ?? undefined);
+  }
+
+  isCustomer(): Promise<boolean> {
+    return Promise.resolve(this.row.isCustomer);
+  }
+
+  catalogue(): Promise<{ services: ServiceRow[]; combos: Combo[] }> {
+    return Promise.resolve({ services: this.row.services, combos: this.row.combos });
+  }
+}
+
 /**
  * What the bookings of a group read and never write (the barbers, their services and combos,
  * whether a customer exists), read once per group: the write lock keeps it as it is meanwhile.
  */
-class GroupReads {
+class GroupReads implements BookingReads {
   private readonly barbers = new Map<number, UserRow | undefined>();
   private readonly customers = new Map<number, boolean>();
   private readonly catalogues = new Map<number, { services: ServiceRow[]; combos: Combo[] }>();
@@ -330,15 +360,21 @@ export class BookingDesk {
     });
   }
 
-  /** One booking checked and written by one statement, outside any transaction. */
+  /**
+   * One booking read by one statement and checked and written by another, outside any
+   * transaction.
+   */
   private async bookAtOnce(request: BookingRequest): Promise<number | undefined> {
-    const reads = new GroupReads(this.repos);
-    const [checked] = await Promise.all([
-      checkRequest(request, businessNow(), reads),
-      // Pinned walk-ins claim the days that have just entered the window before anyone else.
-      ensureSeriesPlanned(this.repos, request.barberId),
-    ]);
+    const now = businessNow();
+    const row = await this.repos.bookingReads.read(
+      request.barberId,
+      request.customerId,
+      lastBookableDay(now.date),
+    );
+    const checked = await checkRequest(request, now, new ReadBeforehand(row));
     if (!checked || !isWithinHours(checked.barber, checked.wanted)) return undefined;
+    // Pinned walk-ins claim the days that have just entered the window before anyone else.
+    if (row.seriesDue) await planDueSeries(this.repos, checked.barber.id, now.date);
     try {
       return await this.repos.appointments.claim(checked.appointment, checked.wanted);
     } catch (error) {
