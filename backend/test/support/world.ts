@@ -91,6 +91,33 @@ export function finishTime(start: string, minutes: number): string {
   return `${String(Math.floor(total / 60) % 24).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
 }
 
+/**
+ * The fields of a 30-minute haircut booked with the barber, in the app's order; a walk-in's are
+ * the barber's, pinned to repeat every week when asked.
+ */
+export function bookingFields(
+  barber: TestBarber,
+  customer: number,
+  date: string,
+  start = '09:00',
+  pinned = false,
+) {
+  const isWalkIn = customer === 100;
+  return {
+    barbershop: 0,
+    barber: barber.id,
+    customer_id: customer,
+    customer_name: isWalkIn ? 'Ana' : 'Cliente',
+    services: String(barber.services[0]),
+    start_time: start,
+    finish_time: finishTime(start, 30),
+    value: 20000,
+    date,
+    status: isWalkIn ? 'confirmed' : 'unseen',
+    pinned: pinned ? 'yes' : 'no',
+  };
+}
+
 /** Sends "appointment_new" with the fields in the app's order; the default is one 30-minute haircut. */
 export async function book(
   app: FastifyInstance,
