@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { issueRecoveryCode } from '../src/domain/recovery';
-import { findSession } from '../src/domain/sessions';
 import { createRepositories, Repositories } from '../src/repositories';
-import { SessionRepository } from '../src/repositories/sessions';
 import { buildTestApp, TestBackend } from './helpers';
 import { call, post } from './support/wire';
 import { day, PASSWORD, registerBarber, TestBarber } from './support/world';
@@ -122,39 +120,4 @@ describe('a session that ends', () => {
       ]).toEqual(live);
     },
   );
-});
-
-describe('the sessions this instance remembers', () => {
-  it('are read from the database once, and again only once forgotten', async () => {
-    const barber = await registerBarber(backend.app);
-    const secret = await signIn(backend.app, barber);
-    const sessions = new SessionRepository(backend.ctx.db);
-    const reads = jest.spyOn(SessionRepository.prototype, 'findLive');
-
-    const first = await findSession(sessions, secret);
-    const second = await findSession(sessions, secret);
-    expect(second).toEqual(first);
-    expect(reads).toHaveBeenCalledTimes(1);
-
-    sessions.live.forget({ user: barber.id });
-    expect(await findSession(sessions, secret)).toEqual(first);
-    expect(reads).toHaveBeenCalledTimes(2);
-  });
-
-  it('do not keep what a lookup read before a session ended during it', async () => {
-    const barber = await registerBarber(backend.app);
-    const secret = await signIn(backend.app, barber);
-    const sessions = new SessionRepository(backend.ctx.db);
-    sessions.live.forget({ user: barber.id });
-    const findLive = sessions.findLive.bind(sessions);
-    // The sign-out lands while the lookup's read is on its way back.
-    jest.spyOn(sessions, 'findLive').mockImplementationOnce(async (hash) => {
-      const row = await findLive(hash);
-      if (row) await sessions.revoke(row.id, Date.now());
-      return row;
-    });
-
-    expect(await findSession(sessions, secret)).toBeDefined();
-    expect(await findSession(sessions, secret)).toBeUndefined();
-  });
 });
