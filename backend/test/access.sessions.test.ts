@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { issueRecoveryCode } from '../src/domain/recovery';
 import { createRepositories, Repositories } from '../src/repositories';
 import { buildTestApp, TestBackend } from './helpers';
-import { call, post } from './support/wire';
-import { day, PASSWORD, registerBarber, TestBarber } from './support/world';
+import { call } from './support/wire';
+import { isTaken, PASSWORD, registerBarber, signIn, TestBarber } from './support/world';
 import { log } from '../src/log';
 
 let backend: TestBackend;
@@ -18,23 +18,6 @@ beforeEach(() => {
   jest.spyOn(log, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
-
-/** A new session of the barber's, from a sign-in of its own. */
-async function signIn(app: FastifyInstance, barber: TestBarber): Promise<string> {
-  const fields = { username: barber.username, password: PASSWORD, token: 'undefined' };
-  const { session } = await post(app, 'user', 'login', fields);
-  if (!session) throw new Error('No session was started');
-  return session;
-}
-
-/** Whether the secret is taken by an action that needs a live session. */
-async function isTaken(app: FastifyInstance, barber: TestBarber, secret: string) {
-  const agenda = { user: barber.id, date: day(1) };
-  const { status } = await post(app, 'appointments', 'day_appointments_get', agenda, {
-    bearer: secret,
-  });
-  return status === 200;
-}
 
 async function recoveryCode(barber: TestBarber): Promise<string> {
   const user = await repos.users.findStaff(barber.id);

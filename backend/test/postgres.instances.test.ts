@@ -1,12 +1,18 @@
-import type { FastifyInstance } from 'fastify';
-
 import { GUESSING_LIMITS } from '../src/limits/guessing';
 import { SessionRepository } from '../src/repositories/sessions';
 import { buildTestApp, temporaryFolder, TestBackend } from './helpers';
 import { callFrom, freshAddress } from './support/address';
 import { photo } from './support/pictures';
 import { call, post, postMultipart, sessionOf } from './support/wire';
-import { day, newCustomer, PASSWORD, registerBarber, type TestBarber } from './support/world';
+import {
+  day,
+  isTaken,
+  newCustomer,
+  PASSWORD,
+  registerBarber,
+  signIn,
+  type TestBarber,
+} from './support/world';
 import { log } from '../src/log';
 
 // Two instances on one database, each with a data folder of its own, as on two machines; the
@@ -44,20 +50,6 @@ describe('two instances on one PostgreSQL database', () => {
     const refused = await post(first.app, 'appointments', 'day_appointments_get', agenda, asBarber);
     expect(refused.status).toBe(401);
   });
-
-  const signIn = async (app: FastifyInstance, barber: TestBarber) => {
-    const fields = { username: barber.username, password: PASSWORD, token: 'undefined' };
-    const { session } = await post(app, 'user', 'login', fields);
-    if (!session) throw new Error('No session was started');
-    return session;
-  };
-  const isTaken = async (app: FastifyInstance, barber: TestBarber, secret: string) => {
-    const agenda = { user: barber.id, date: day(1) };
-    const reply = await post(app, 'appointments', 'day_appointments_get', agenda, {
-      bearer: secret,
-    });
-    return reply.status === 200;
-  };
 
   it.each([
     {

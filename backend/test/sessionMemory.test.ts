@@ -1,11 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-
 import { findSession } from '../src/domain/sessions';
 import { LiveSessions } from '../src/repositories/liveSessions';
 import { SessionRepository } from '../src/repositories/sessions';
 import { buildTestApp, TestBackend } from './helpers';
-import { post } from './support/wire';
-import { PASSWORD, registerBarber, TestBarber } from './support/world';
+import { registerBarber, signIn } from './support/world';
 
 // On SQLite only: on PostgreSQL other instances of the same database may make this one forget
 // sessions at any time, which only costs a lookup.
@@ -15,13 +12,6 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 afterEach(() => jest.restoreAllMocks());
-
-async function signIn(app: FastifyInstance, barber: TestBarber): Promise<string> {
-  const fields = { username: barber.username, password: PASSWORD, token: 'undefined' };
-  const { session } = await post(app, 'user', 'login', fields);
-  if (!session) throw new Error('No session was started');
-  return session;
-}
 
 describe('the sessions this instance remembers', () => {
   it('are read from the database once, and again only once forgotten', async () => {

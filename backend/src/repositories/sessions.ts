@@ -26,6 +26,7 @@ interface Shared {
 }
 
 const sharedByDb = new WeakMap<Db, Shared>();
+const NOTHING_TO_TELL = Promise.resolve();
 
 function sharedOf(db: Db): Shared {
   let shared = sharedByDb.get(db);
@@ -61,7 +62,7 @@ export class SessionRepository {
    * action's answer goes out, so that an ended secret is refused everywhere once anyone hears of
    * the end. An end whose transaction was taken back is told too, and only costs a lookup.
    */
-  async tellEnds(): Promise<void> {
+  tellEnds(): Promise<void> {
     const { announcer, untold, telling } = this.shared;
     if (announcer && untold.length > 0) {
       const told = announcer.announce(untold.splice(0));
@@ -71,7 +72,8 @@ export class SessionRepository {
         () => telling.delete(told),
       );
     }
-    await Promise.all(telling);
+    // Most answers follow no end at all: they wait for nothing.
+    return telling.size === 0 ? NOTHING_TO_TELL : Promise.all(telling).then(() => undefined);
   }
 
   async insert(userId: number, tokenHash: string, device: string, now: number): Promise<number> {
