@@ -22,7 +22,7 @@ afterEach(() => jest.restoreAllMocks());
 async function recoveryCode(barber: TestBarber): Promise<string> {
   const user = await repos.users.findStaff(barber.id);
   const code = user && (await issueRecoveryCode(repos, user));
-  if (!code) throw new Error('No code issued');
+  if (!code) throw new Error('No recovery code was given');
   return code;
 }
 
