@@ -60,6 +60,10 @@ export async function startServer({
       // one receiver far more than a person is sent: the bounds would measure themselves.
       NEW_USERS_PER_HOUR: '1000000',
       RECEIVED_PER_MINUTE: '1000000',
+      // BENCH_SERVER_NODE_OPTIONS="--cpu-prof --cpu-prof-dir=…" profiles the server alone.
+      ...(process.env.BENCH_SERVER_NODE_OPTIONS
+        ? { NODE_OPTIONS: process.env.BENCH_SERVER_NODE_OPTIONS }
+        : {}),
       ...settings,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { addDays, businessToday } from '../../src/domain/calendar';
 import { photo } from './pictures';
-import { call, postMultipart } from './wire';
+import { call, post, postMultipart } from './wire';
 
 export const PASSWORD = 'secreto-123';
 
@@ -178,4 +178,25 @@ export async function busyOn(
     barber.id,
   );
   return reply === 'no_registers' ? [] : (reply as BusyInterval[]);
+}
+
+/** A new session of the barber's, from a sign-in of its own. */
+export async function signIn(app: FastifyInstance, barber: TestBarber): Promise<string> {
+  const fields = { username: barber.username, password: PASSWORD, token: 'undefined' };
+  const { session } = await post(app, 'user', 'login', fields);
+  if (!session) throw new Error('No session was started');
+  return session;
+}
+
+/** Whether `app` takes the secret for an action that needs a live session: the barber's agenda. */
+export async function isTaken(
+  app: FastifyInstance,
+  barber: TestBarber,
+  secret: string,
+): Promise<boolean> {
+  const agenda = { user: barber.id, date: day(1) };
+  const { status } = await post(app, 'appointments', 'day_appointments_get', agenda, {
+    bearer: secret,
+  });
+  return status === 200;
 }
