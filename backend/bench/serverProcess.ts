@@ -51,6 +51,8 @@ export async function startServer({
       DATA_DIR: folder,
       WEB_DIR: path.join(folder, 'no-web'),
       NODE_ENV: 'development',
+      // Lines as production writes them: the pretty ones are written synchronously, for a person.
+      LOG_FORMAT: 'json',
       HOST: '127.0.0.1',
       PORT: String(port),
       SEED_DEMO: 'false',
@@ -71,13 +73,15 @@ export async function startServer({
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('The server did not start')), START_TIMEOUT_MS);
     let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
+    const listening = (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes(`127.0.0.1:${port}`)) {
         clearTimeout(timer);
+        child.stdout?.off('data', listening);
         resolve();
       }
-    });
+    };
+    child.stdout?.on('data', listening);
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`The server stopped at start (${code})`));
