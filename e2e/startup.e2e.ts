@@ -7,6 +7,9 @@ import { expect, storeRecord, test } from './fixtures';
 /** The first screen of the signed-out table. */
 const WELCOME_TEXT = 'Regístrate como:';
 
+/** The chunk of the screens only a signed-in person reaches. */
+const isSignedInChunk = (address: string) => /\/signedInScreenList-[0-9a-f]+\.js$/.test(address);
+
 /** A barber of their own, so that each test's sessions are its own. */
 function newBarber(request: APIRequestContext, baseURL: string, name: string, stamp: string) {
   return registerBarber(request, baseURL, {
@@ -24,6 +27,34 @@ test.describe('start-up', () => {
     await expect(page.getByText(WELCOME_TEXT)).toBeVisible();
     await expect(page.getByTestId('splash')).toHaveCount(0);
     await expectNoSeriousViolations(page, 'the welcome screen');
+  });
+
+  test('a signed-out page fetches the signed-in screens only once the person starts', async ({
+    page,
+  }) => {
+    const fetched: string[] = [];
+    page.on('request', (sent) => fetched.push(new URL(sent.url()).pathname));
+    await page.goto('/');
+    await expect(page.getByText(WELCOME_TEXT)).toBeVisible();
+    // Everything the first screen asked for has arrived, and the page has been left alone.
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => document.fonts.ready);
+    expect(fetched.filter(isSignedInChunk)).toEqual([]);
+
+    const signedInChunk = page.waitForRequest((sent) =>
+      isSignedInChunk(new URL(sent.url()).pathname),
+    );
+    await page.getByRole('link', { name: 'Inicia Sesión' }).click();
+    await signedInChunk;
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+  });
+
+  test('crawlers find a description of the app and a robots file', async ({ page, request }) => {
+    const robots = await request.get('/robots.txt');
+    expect(robots.headers()['content-type']).toContain('text/plain');
+    expect(await robots.text()).toMatch(/^User-agent: \*$/m);
+    await page.goto('/');
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /barbero/);
   });
 
   test('a stored customer starts on the customer tabs', async ({ page, request, baseURL }) => {

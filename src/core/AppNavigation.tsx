@@ -69,10 +69,8 @@ export function AppNavigation() {
 
   const view = chooseRootView(isLoading, isUpdateRequired, auth);
   const isSignedOut = view === 'signedOut';
-  // Once the first screen is drawn, so that signing in does not wait for the screens behind it.
-  useEffect(() => {
-    if (isSignedOut) prefetchSignedInScreens();
-  }, [isSignedOut]);
+  // While signed out, so that signing in does not wait for the screens behind it.
+  useEffect(() => (isSignedOut ? prefetchSignedInScreens() : undefined), [isSignedOut]);
 
   if (view === 'splash') return <Splash />;
   if (view === 'update') return <UpdateApp />;

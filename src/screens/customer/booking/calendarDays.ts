@@ -1,4 +1,5 @@
-import { format, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { parseISO } from 'date-fns/parseISO';
 import { es } from 'date-fns/locale/es';
 
 import { dayOfMonth, getNext30Dates } from '@/common/time';
