@@ -49,6 +49,42 @@ test.describe('start-up', () => {
     await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
   });
 
+  test('the page preloads the fonts and the logo of the first screen, each fetched once', async ({
+    page,
+  }) => {
+    const fetched: string[] = [];
+    page.on('request', (sent) => fetched.push(new URL(sent.url()).pathname));
+    await page.goto('/');
+    await expect(page.getByText(WELCOME_TEXT)).toBeVisible();
+    await page.waitForFunction(() =>
+      ['Poppins_400Regular', 'Poppins_600SemiBold', 'Poppins_700Bold'].every((family) =>
+        document.fonts.check(`12px ${family}`),
+      ),
+    );
+    await page.waitForLoadState('networkidle');
+    const preloaded = await page
+      .locator('link[rel="preload"]')
+      .evaluateAll((links) =>
+        links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+      );
+    for (const name of [
+      'Poppins_400Regular',
+      'Poppins_600SemiBold',
+      'Poppins_700Bold',
+      'Ionicons',
+      'logo',
+    ]) {
+      expect(preloaded.filter((address) => address.includes(`/${name}.`))).toHaveLength(1);
+    }
+    // A preload in another fetch mode than the page's own request would be fetched twice.
+    for (const address of preloaded) {
+      expect(
+        fetched.filter((sent) => sent === address),
+        address,
+      ).toHaveLength(1);
+    }
+  });
+
   test('crawlers find a description of the app and a robots file', async ({ page, request }) => {
     const robots = await request.get('/robots.txt');
     expect(robots.headers()['content-type']).toContain('text/plain');

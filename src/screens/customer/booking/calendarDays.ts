@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
-import { parseISO } from 'date-fns/parseISO';
 import { es } from 'date-fns/locale/es';
+import { parseISO } from 'date-fns/parseISO';
 
 import { dayOfMonth, getNext30Dates } from '@/common/time';
 
