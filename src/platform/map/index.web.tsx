@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
+import { watchGrantedPosition } from '../location/browserGeolocation';
 import type { MapMarkerComponent, MapViewComponent } from './types';
 
 /**
@@ -14,7 +15,7 @@ const LeafletMapMarker = lazy(() => leafletMap().then((m) => ({ default: m.MapMa
 export const MapView: MapViewComponent = (props) => (
   // The map's room is kept while its code arrives, so the screen does not jump.
   <Suspense fallback={<View style={props.style} />}>
-    <LeafletMapView {...props} />
+    <LeafletMapView {...props} watchPosition={watchGrantedPosition} />
   </Suspense>
 );
 

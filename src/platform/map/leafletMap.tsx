@@ -13,9 +13,9 @@ import { createPortal } from 'react-dom';
 import { CircleMarker, MapContainer, Marker, Popup, TileLayer, useMap } from 'react-leaflet';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { watchGrantedPosition } from '../location/browserGeolocation';
+import type { watchGrantedPosition } from '../location/browserGeolocation';
 import { boxToRegion, regionToBox } from './regionBounds';
-import type { LatLng, MapMarkerComponent, MapViewComponent, MapViewProps, Region } from './types';
+import type { LatLng, MapMarkerComponent, MapViewProps, Region } from './types';
 import { tileUrlTemplate as configuredTileUrlTemplate } from '@/config';
 import { colors } from '@/theme/colors';
 import { fonts, fontSizes } from '@/theme/fonts';
@@ -82,7 +82,12 @@ function setInteractive(map: LeafletMap, isInteractive: boolean) {
   }
 }
 
-export const MapView: MapViewComponent = ({
+/**
+ * The map, with the device's position watch handed in: the location module stays in the chunk of
+ * the screens that use it instead of a shared one the first page would load.
+ */
+export const MapView = ({
+  watchPosition,
   ref,
   initialRegion,
   style,
@@ -93,7 +98,7 @@ export const MapView: MapViewComponent = ({
   onMoveEnd,
   children,
   testID,
-}) => {
+}: MapViewProps & { watchPosition: typeof watchGrantedPosition }) => {
   const mapRef = useRef<LeafletMap>(null);
   // Leaflet reads its options once; the first region is where the map opens, as on Android.
   const [firstBounds] = useState(() => boundsOf(initialRegion));
@@ -141,7 +146,7 @@ export const MapView: MapViewComponent = ({
           onMoveStart={onMoveStart}
           onMoveEnd={onMoveEnd}
         />
-        {showsUserLocation ? <UserPositionDot /> : null}
+        {showsUserLocation ? <UserPositionDot watchPosition={watchPosition} /> : null}
         {children}
       </MapContainer>
     </View>
@@ -194,10 +199,10 @@ function MapBehaviour({ firstBounds, isInteractive, onMoveStart, onMoveEnd }: Ma
   return null;
 }
 
-function UserPositionDot() {
+function UserPositionDot({ watchPosition }: { watchPosition: typeof watchGrantedPosition }) {
   const [position, setPosition] = useState<LatLng | null>(null);
 
-  useEffect(() => watchGrantedPosition(setPosition), []);
+  useEffect(() => watchPosition(setPosition), [watchPosition]);
 
   if (!position) return null;
   return (
