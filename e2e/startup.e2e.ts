@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expectNoSeriousViolations } from './accessibility';
 import { action, createCustomer, registerBarber, signedIn } from './backendApi';
@@ -9,6 +9,15 @@ const WELCOME_TEXT = 'Regístrate como:';
 
 /** The chunk of the screens only a signed-in person reaches. */
 const isSignedInChunk = (address: string) => /\/signedInScreenList-[0-9a-f]+\.js$/.test(address);
+
+/** Opens the start page of a fresh browser; the addresses it fetches, as they are asked for. */
+async function openWelcome(page: Page): Promise<string[]> {
+  const fetched: string[] = [];
+  page.on('request', (sent) => fetched.push(new URL(sent.url()).pathname));
+  await page.goto('/');
+  await expect(page.getByText(WELCOME_TEXT)).toBeVisible();
+  return fetched;
+}
 
 /** A barber of their own, so that each test's sessions are its own. */
 function newBarber(request: APIRequestContext, baseURL: string, name: string, stamp: string) {
@@ -32,10 +41,7 @@ test.describe('start-up', () => {
   test('a signed-out page fetches the signed-in screens only once the person starts', async ({
     page,
   }) => {
-    const fetched: string[] = [];
-    page.on('request', (sent) => fetched.push(new URL(sent.url()).pathname));
-    await page.goto('/');
-    await expect(page.getByText(WELCOME_TEXT)).toBeVisible();
+    const fetched = await openWelcome(page);
     // Everything the first screen asked for has arrived, and the page has been left alone.
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => document.fonts.ready);
@@ -52,10 +58,7 @@ test.describe('start-up', () => {
   test('the page preloads the fonts and the logo of the first screen, each fetched once', async ({
     page,
   }) => {
-    const fetched: string[] = [];
-    page.on('request', (sent) => fetched.push(new URL(sent.url()).pathname));
-    await page.goto('/');
-    await expect(page.getByText(WELCOME_TEXT)).toBeVisible();
+    const fetched = await openWelcome(page);
     await page.waitForFunction(() =>
       ['Poppins_400Regular', 'Poppins_600SemiBold', 'Poppins_700Bold'].every((family) =>
         document.fonts.check(`12px ${family}`),

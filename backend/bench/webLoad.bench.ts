@@ -229,6 +229,24 @@ async function untilCompressed(origin: string, webDir: string): Promise<void> {
   throw new Error(`The server never compressed ${bundle}`);
 }
 
+/**
+ * Waits until the text is on the page and drawn: a text in a web font that is still loading is
+ * laid out but not painted (font-display: auto hides it up to 3 s), so its font must be there.
+ */
+async function untilDrawn(page: Page, text: Locator): Promise<void> {
+  await text.waitFor({ timeout: LOAD_LIMIT_MS });
+  const element = await text.elementHandle();
+  await page.waitForFunction(
+    (shown) => {
+      if (shown === null) return false;
+      const style = getComputedStyle(shown);
+      return document.fonts.check(`${style.fontWeight} ${style.fontSize} ${style.fontFamily}`);
+    },
+    element,
+    { timeout: LOAD_LIMIT_MS },
+  );
+}
+
 /** One first visit: a new context, so nothing is cached. */
 async function load(browser: Browser, subject: Subject, origin: string): Promise<Load> {
   const context = await browser.newContext({
@@ -287,7 +305,7 @@ async function load(browser: Browser, subject: Subject, origin: string): Promise
 
     const started = Date.now();
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    await subject.ready(page).waitFor({ timeout: LOAD_LIMIT_MS });
+    await untilDrawn(page, subject.ready(page));
     const firstScreen = Date.now();
     const deadline = started + LOAD_LIMIT_MS;
     let interactive: number | undefined;

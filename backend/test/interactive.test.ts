@@ -2,6 +2,8 @@ import { interactiveAt, QUIET_WINDOW_MS } from '../bench/interactive';
 
 const QUIET = QUIET_WINDOW_MS;
 const task = (start: number, end: number) => ({ start, end });
+/** Three requests open at once from before the first screen until 3000. */
+const THREE_UNTIL_3000 = [task(1000, 3000), task(1000, 3000), task(1000, 3000)];
 
 describe('the moment a page becomes interactive', () => {
   it.each([
@@ -11,21 +13,13 @@ describe('the moment a page becomes interactive', () => {
     [
       'a long task while three requests are open, after which they end',
       [task(1100, 1200)],
-      [
-        { start: 1000, end: 3000 },
-        { start: 1000, end: 3000 },
-        { start: 1000, end: 3000 },
-      ],
+      THREE_UNTIL_3000,
       1200,
     ],
     [
       'a long task once the requests have ended, which opens the window again',
       [task(3500, 3700)],
-      [
-        { start: 1000, end: 3000 },
-        { start: 1000, end: 3000 },
-        { start: 1000, end: 3000 },
-      ],
+      THREE_UNTIL_3000,
       3700,
     ],
     ['two requests open throughout', [], [{ start: 900 }, { start: 900 }], 1000],
