@@ -15,8 +15,11 @@ import { type ServerProcess, startServer } from './serverProcess';
 const REPETITIONS = Number(process.env.WEB_LOAD_REPETITIONS ?? 7);
 const FIRST_SCREEN_GOAL = 1.5;
 const INTERACTIVE_GOAL = 2;
-/** A signed-in person's first screen, which must not get slower than it was: 2.3 to 2.6 then. */
-const SIGNED_IN_GOAL = 2.6;
+/**
+ * A signed-in person's first screen, which must not get slower while the signed-out one gets
+ * faster: 3.34 / 3.44 / 3.60 times the blank app before the signed-in screens became lazier.
+ */
+const SIGNED_IN_GOAL = 3.4;
 /** A phone on a middling mobile network: round trip, bits per second down and up, CPU slowdown. */
 const PHONE = { latencyMs: 150, downBits: 1_600_000, upBits: 750_000, cpuSlowdown: 4 };
 /** How long one load may take before the run gives up on it. */
