@@ -5,7 +5,7 @@ CREATE TABLE document_count_totals (
   user_id INTEGER NOT NULL,
   n INTEGER NOT NULL,
   PRIMARY KEY (counts, user_id)
-);
+) WITHOUT ROWID;
 
 INSERT INTO document_count_totals (counts, user_id, n)
   SELECT 'created', user_id, COUNT(*) FROM document_creations GROUP BY user_id;
