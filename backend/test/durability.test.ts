@@ -9,7 +9,8 @@ import { SQLITE_FILE } from '../src/db/sqlite';
 import { InProcessFanOut } from '../src/docstore/fanOut';
 import { LiveQueryHub } from '../src/docstore/liveQueries';
 import { DocumentRepository } from '../src/docstore/repository';
-import { onPostgres, temporaryFolder, testStorage } from './helpers';
+import { startDocService } from '../src/docstore';
+import { buildTestApp, onPostgres, temporaryFolder, testStorage } from './helpers';
 
 jest.setTimeout(120_000);
 
@@ -88,6 +89,22 @@ onSqlite('every connection the backend opens', () => {
     expect(await pragma(second, 'synchronous')).toBe(FULL);
     await reopened.close();
     await second.close();
+  });
+
+  it.each<[string, DocumentSync | undefined, number]>([
+    ['by default', undefined, NORMAL],
+    ['with DOCUMENT_SYNC=full', 'full', FULL],
+  ])('commits the writes of the document service %s under that sync', async (_, sync, expected) => {
+    const backend = await buildTestApp(sync ? { documentSync: sync } : {});
+    const service = await startDocService(backend.ctx);
+    let seen: unknown;
+    await service.fanOut.commit([note('one')], Date.now(), async () => {
+      seen = await pragma(backend.ctx.db, 'synchronous');
+    });
+    await service.close();
+    await backend.close();
+
+    expect(seen).toBe(expected);
   });
 
   it('checkpoints the write-ahead log into the database file without a commit doing it', async () => {
