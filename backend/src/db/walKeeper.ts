@@ -3,14 +3,21 @@ import { Worker } from 'node:worker_threads';
 import { log } from '../log';
 
 /**
- * The longest a commit waits, after it returned, for the write-ahead log to reach the disk (when
- * it was made without a sync of its own) and to be checkpointed into the database file.
+ * The longest a commit made without a sync of its own waits, after it returned, for the
+ * write-ahead log to reach the disk.
  */
 export const WAL_FLUSH_MS = 100;
 
-/** What the keeper's thread is asked: sync the log first, or only checkpoint it. */
+/**
+ * How often at most the log is checkpointed into the database file while commits come: each
+ * checkpoint syncs both files, which the commits that sync their own would otherwise queue behind.
+ */
+export const CHECKPOINT_MS = 1000;
+
+/** What the keeper's thread is asked: sync the log, checkpoint it, or both (sync first). */
 interface Job {
   sync: boolean;
+  checkpoint: boolean;
 }
 
 type Answer = { done: true } | { failed: string };
@@ -49,7 +56,7 @@ parentPort.on('message', (job) => {
   }
   try {
     if (job.sync) syncLog();
-    checkpoint.get();
+    if (job.checkpoint) checkpoint.get();
     parentPort.postMessage({ done: true });
   } catch (error) {
     parentPort.postMessage({ failed: String(error && error.stack || error) });
@@ -63,14 +70,18 @@ parentPort.on('message', (job) => {
  * (milliseconds with the event loop stopped), and under `synchronous = NORMAL` it syncs the log
  * only then. So the connection turns that off, and this keeper does both on a thread of its own,
  * as SQLite's documentation suggests for applications that want commits never to wait for a
- * checkpoint: at most `WAL_FLUSH_MS` after a commit, it syncs the log when a commit was made
- * without a sync of its own, then checkpoints. The thread starts with the first commit.
+ * checkpoint: at most `WAL_FLUSH_MS` after a commit made without a sync of its own it syncs the
+ * log, and at most every `CHECKPOINT_MS` while commits come it checkpoints. The thread starts with
+ * the first commit.
  */
 export class WalKeeper {
   private worker: Worker | undefined;
   private timer: NodeJS.Timeout | undefined;
-  private wrote = false;
+  /** When the timer fires, in Date.now() milliseconds. */
+  private due = 0;
   private unsynced = false;
+  private uncheckpointed = false;
+  private lastCheckpoint = 0;
   private running: Promise<void> | undefined;
   private closed = false;
 
@@ -79,34 +90,56 @@ export class WalKeeper {
   /** A commit reached the log; `synced` when it waited for its own sync to disk. */
   committed(synced: boolean): void {
     if (this.closed) return;
-    this.wrote = true;
+    this.uncheckpointed = true;
     if (!synced) this.unsynced = true;
-    if (this.timer) return;
-    this.timer = setTimeout(() => void this.keep(), WAL_FLUSH_MS);
-    // A process that ends leaves the log in the system's cache, which its end does not lose; the
-    // next open checkpoints it.
-    this.timer.unref();
+    this.schedule();
   }
 
   /** Syncs and checkpoints what waits, then stops the thread: before the connection closes. */
   async close(): Promise<void> {
     clearTimeout(this.timer);
-    await this.keep();
+    this.timer = undefined;
+    await this.keep(true);
     this.closed = true;
     this.worker?.postMessage('close');
     this.worker = undefined;
   }
 
-  private async keep(): Promise<void> {
+  /** Sets the timer for the earliest job that waits, unless it is set for then or sooner. */
+  private schedule(): void {
+    if (!this.unsynced && !this.uncheckpointed) return;
+    const now = Date.now();
+    const due = this.unsynced
+      ? now + WAL_FLUSH_MS
+      : Math.max(now, this.lastCheckpoint + CHECKPOINT_MS);
+    if (this.timer && this.due <= due) return;
+    clearTimeout(this.timer);
+    this.due = due;
+    this.timer = setTimeout(() => void this.keep(false), due - now);
+    // A process that ends leaves the log in the system's cache, which its end does not lose; the
+    // next open checkpoints it.
+    this.timer.unref();
+  }
+
+  private async keep(closing: boolean): Promise<void> {
     this.timer = undefined;
     await this.running;
-    if (!this.wrote) return;
-    const job: Job = { sync: this.unsynced };
-    this.wrote = false;
-    this.unsynced = false;
-    this.running = this.ask(job);
-    await this.running;
-    this.running = undefined;
+    const job: Job = {
+      sync: this.unsynced,
+      checkpoint:
+        this.uncheckpointed && (closing || Date.now() >= this.lastCheckpoint + CHECKPOINT_MS),
+    };
+    if (job.sync || job.checkpoint) {
+      this.unsynced = false;
+      if (job.checkpoint) {
+        this.uncheckpointed = false;
+        this.lastCheckpoint = Date.now();
+      }
+      this.running = this.ask(job);
+      await this.running;
+      this.running = undefined;
+    }
+    if (!closing) this.schedule();
   }
 
   private ask(job: Job): Promise<void> {
