@@ -40,6 +40,8 @@ const POSTGRES_LEG = [
   'catalogue.test.ts',
   'dayCancelRace.test.ts',
   'docstore.*.test.ts',
+  'documentCounts.test.ts',
+  'durability.test.ts',
   'freeStarts.test.ts',
   'guessing.test.ts',
   'limits.test.ts',

@@ -122,6 +122,11 @@ export interface BackendConfig {
   postgresBinDir?: string;
   /** How long the start waits for PostgreSQL to take connections before it gives up. */
   databaseWaitMs: number;
+  /**
+   * DOCUMENT_SYNC: 'deferred' (the default) commits document writes without a disk sync of their
+   * own, made durable within about 100 ms (see TransactionOptions.deferSync); 'full' syncs each.
+   */
+  documentSync: DocumentSync;
   log: LogSettings;
   /** Folder of the stored pictures; instances behind one address must share it. */
   picturesDir: string;
@@ -295,6 +300,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     databasePoolSize: wholeNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1),
     postgresBinDir: env.PG_BIN ? path.resolve(env.PG_BIN) : undefined,
     databaseWaitMs: wholeNumber('DATABASE_WAIT_MS', env.DATABASE_WAIT_MS, 30_000),
+    documentSync: documentSync(env.DOCUMENT_SYNC),
     log: logSettings(env, isDevelopment),
     picturesDir: path.resolve(env.PICTURES_DIR || path.join(dataDir, 'images')),
     webDir: path.resolve(env.WEB_DIR ?? path.join(repoRoot, 'dist')),
@@ -453,6 +459,17 @@ function passwordHashCost(value: string | undefined, nodeEnv: string): number {
     );
   }
   return cost;
+}
+
+/** How the document service's commits reach the disk. */
+export type DocumentSync = 'full' | 'deferred';
+
+function documentSync(value: string | undefined): DocumentSync {
+  const sync = value || 'deferred';
+  if (sync !== 'full' && sync !== 'deferred') {
+    throw new StartFailure(`The setting DOCUMENT_SYNC must be full or deferred, not "${sync}"`);
+  }
+  return sync;
 }
 
 const isLogLevel = (value: string): value is LogLevel =>

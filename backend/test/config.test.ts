@@ -92,6 +92,18 @@ describe('readConfig', () => {
     },
   );
 
+  it.each<[NodeJS.ProcessEnv, string]>([
+    [{}, 'deferred'],
+    [{ DOCUMENT_SYNC: 'full' }, 'full'],
+    [{ DOCUMENT_SYNC: 'deferred' }, 'deferred'],
+  ])('reads %o as document commits synced %s', (env, sync) => {
+    expect(readConfig(env).documentSync).toBe(sync);
+  });
+
+  it('refuses a DOCUMENT_SYNC it does not know', () => {
+    expect(() => readConfig({ DOCUMENT_SYNC: 'off' })).toThrow('DOCUMENT_SYNC');
+  });
+
   it('refuses a headers timeout longer than the whole request may take', () => {
     expect(() => readConfig({ HEADERS_TIMEOUT_MS: '60000', REQUEST_TIMEOUT_MS: '30000' })).toThrow(
       'HEADERS_TIMEOUT_MS',

@@ -76,5 +76,11 @@ async function testDatabase(dataDir: string): Promise<string | undefined> {
   return url;
 }
 
+/** Where a test's own database goes: a new folder, and on the PostgreSQL leg a fresh database. */
+export async function testStorage(): Promise<{ dataDir: string; databaseUrl?: string }> {
+  const dataDir = temporaryFolder();
+  return { dataDir, databaseUrl: await testDatabase(dataDir) };
+}
+
 /** Whether this run is the PostgreSQL leg. */
 export const onPostgres = (): boolean => Boolean(process.env.TEST_DATABASE_URL);

@@ -176,7 +176,9 @@ export class PostgresSql implements Sql {
     try {
       for (let attempt = 1; ; attempt += 1) {
         const { lock } = options;
-        await client.query(`BEGIN ISOLATION LEVEL ${lock ? 'READ COMMITTED' : 'SERIALIZABLE'}`);
+        const begin = `BEGIN ISOLATION LEVEL ${lock ? 'READ COMMITTED' : 'SERIALIZABLE'}`;
+        // One round trip: without parameters both statements go in one simple query.
+        await client.query(options.deferSync ? `${begin}; ${DEFER_SYNC}` : begin);
         try {
           if (lock) await lockNamed(client, lock);
           const result = await this.scope.run({ client, depth: 0 }, work);
@@ -225,6 +227,12 @@ export class PostgresSql implements Sql {
     return client.query(text, params as SqlValue[]);
   }
 }
+
+/**
+ * The commit answers before its log reaches the disk; PostgreSQL's WAL writer syncs it within
+ * three times wal_writer_delay, and a crash of the server never leaves the data inconsistent.
+ */
+const DEFER_SYNC = 'SET LOCAL synchronous_commit = off';
 
 /** Waits for the named lock, held until the transaction ends. */
 async function lockNamed(client: pg.PoolClient, [space, id]: LockName): Promise<void> {

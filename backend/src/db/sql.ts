@@ -23,6 +23,15 @@ export interface TransactionOptions {
    * SQLite's one writer holds every lock already.
    */
   lock?: LockName;
+  /**
+   * The commit is not synced to disk before it returns; the database makes it durable within a
+   * short bound instead (SQLite: its write-ahead log flushed off the event loop at most
+   * `WAL_FLUSH_MS` later; PostgreSQL: `synchronous_commit = off`, at most three times
+   * wal_writer_delay). A crash of the process loses nothing and the store is never corrupted; a
+   * power loss or a crash of the machine may take back the commits of that last window. Ignored
+   * inside another transaction, whose own commit decides.
+   */
+  deferSync?: boolean;
 }
 
 /**

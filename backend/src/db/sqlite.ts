@@ -5,7 +5,8 @@ import { types } from 'node:util';
 
 import Database, { type Statement } from 'better-sqlite3';
 
-import { PING, type RunResult, type Sql, type SqlValue } from './sql';
+import { PING, type RunResult, type Sql, type SqlValue, type TransactionOptions } from './sql';
+import { WalKeeper } from './walKeeper';
 
 /** The database's file in its data folder. */
 export const SQLITE_FILE = 'cortelo.sqlite';
@@ -56,11 +57,20 @@ export class SqliteSql implements Sql {
   readonly groupsWrites = true;
   private readonly statements = new Map<string, Statement>();
   private readonly scope = new AsyncLocalStorage<Scope>();
+  private readonly wal: WalKeeper;
+  private readonly syncNormal: Statement;
+  private readonly syncFull: Statement;
 
   constructor(
     readonly connection: Database.Database,
     private readonly gate: FileGate = { busy: undefined },
-  ) {}
+  ) {
+    this.wal = new WalKeeper(connection.name);
+    // The keeper checkpoints on a thread of its own, so that no commit stops the event loop for one.
+    connection.pragma('wal_autocheckpoint = 0');
+    this.syncNormal = connection.prepare('PRAGMA synchronous = NORMAL');
+    this.syncFull = connection.prepare('PRAGMA synchronous = FULL');
+  }
 
   get<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
     return this.onTurn(() => this.statement(sql).get(...params) as Row | undefined);
@@ -71,13 +81,18 @@ export class SqliteSql implements Sql {
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    return this.onTurn(() => ({ changes: this.statement(sql).run(...params).changes }));
+    return this.onTurn(() => {
+      const { changes } = this.statement(sql).run(...params);
+      if (!this.inTransaction()) this.wal.committed(true);
+      return { changes };
+    });
   }
 
   /** Runs a script of several statements (a migration) with no parameters. */
   exec(script: string): Promise<void> {
     return this.onTurn(() => {
       this.connection.exec(script);
+      if (!this.inTransaction()) this.wal.committed(true);
     });
   }
 
@@ -99,12 +114,15 @@ export class SqliteSql implements Sql {
 
   // Named locks (TransactionOptions) need nothing more: BEGIN IMMEDIATE holds the file's one
   // write lock.
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
+  async transaction<T>(work: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const outer = this.scope.getStore();
     if (outer) return this.savepoint(outer, work);
     while (this.gate.busy) await this.gate.busy;
     let release = () => {};
     this.gate.busy = new Promise((resolve) => (release = resolve));
+    // Under the write-ahead log NORMAL commits without a sync; the keeper syncs the log soon after.
+    const deferSync = options.deferSync === true;
+    if (deferSync) this.syncNormal.run();
     try {
       // Immediate: the write lock is held from the first check on, across processes too.
       this.statement('BEGIN IMMEDIATE').run();
@@ -117,6 +135,8 @@ export class SqliteSql implements Sql {
         throw error;
       }
     } finally {
+      if (deferSync) this.syncFull.run();
+      this.wal.committed(!deferSync);
       this.gate.busy = undefined;
       release();
     }
@@ -124,6 +144,7 @@ export class SqliteSql implements Sql {
 
   async close(): Promise<void> {
     while (this.gate.busy) await this.gate.busy;
+    await this.wal.close();
     this.connection.close();
   }
 

@@ -131,7 +131,7 @@ export class InProcessFanOut implements DocumentFanOut {
         }
       }
       return done;
-    });
+    }, this.repository.commitOptions);
   }
 
   /** The commits waiting for a group have not ended yet: only the group in hand is waited for. */

@@ -41,7 +41,7 @@ export async function startDocService(
     hub = new LiveQueryHub(),
   }: Partial<Pick<DocService, 'clock' | 'access' | 'hub'>> = {},
 ): Promise<RunningDocService> {
-  const repository = new DocumentRepository(db);
+  const repository = new DocumentRepository(db, config.documentSync);
   const connections = new Set<WebSocket>();
   let fanOut: DocumentFanOut;
   if (db.dialect === 'postgres') {

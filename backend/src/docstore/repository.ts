@@ -1,5 +1,6 @@
 import type { QueryShape, WireData, WireDoc, WireWrite } from '../../../contract/docstore/messages';
-import type { Db } from '../db';
+import type { DocumentSync } from '../config';
+import type { Db, TransactionOptions } from '../db';
 import { type DocumentRow, DocumentRowRepository } from '../repositories/documents';
 import { DocStoreError } from './errors';
 import { columnLookups } from './fieldIndex';
@@ -37,9 +38,15 @@ const parsed = (row: DocumentRow): WireDoc => ({
 export class DocumentRepository {
   private readonly rows: DocumentRowRepository;
   private readonly turns = new ReadTurns();
+  /** How every commit's transaction, or the group's that holds it, reaches the disk. */
+  readonly commitOptions: TransactionOptions;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    sync: DocumentSync = 'full',
+  ) {
     this.rows = new DocumentRowRepository(db);
+    this.commitOptions = { deferSync: sync === 'deferred' };
   }
 
   async get(collection: string, id: string): Promise<WireData | null> {
@@ -96,7 +103,7 @@ export class DocumentRepository {
       const changes = await this.applyAll(writes, now);
       await check?.(changes);
       return changes;
-    });
+    }, this.commitOptions);
   }
 
   private async applyAll(writes: readonly WireWrite[], now: number): Promise<DocChange[]> {

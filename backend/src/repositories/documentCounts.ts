@@ -6,42 +6,52 @@ const COUNTS = {
   received: { table: 'received_documents', user: 'receiver_id' },
 } as const;
 
-/** When each user created, or was sent, notifications and messages. */
+type Counts = keyof typeof COUNTS;
+
+/**
+ * When each user created, or was sent, notifications and messages. Each user's number of rows is
+ * kept beside them in document_count_totals, changed by the same statements' transaction, so that
+ * a count reads one row however busy the user's minute is.
+ */
 export class DocumentCountRepository {
-  private readonly table: string;
-  private readonly user: string;
+  private readonly forget: string;
+  private readonly insert: string;
 
   constructor(
     private readonly db: Db,
-    counts: keyof typeof COUNTS,
+    private readonly counts: Counts,
   ) {
-    ({ table: this.table, user: this.user } = COUNTS[counts]);
+    const { table, user } = COUNTS[counts];
+    this.forget = `DELETE FROM ${table} WHERE ${user} = ? AND created_at <= ?`;
+    this.insert = `INSERT INTO ${table} (${user}, created_at) VALUES (?, ?)`;
   }
 
   /** Forgets the user's documents counted at `before` or earlier. */
   async forgetUpTo(userId: number, before: number): Promise<void> {
-    await this.db.run(`DELETE FROM ${this.table} WHERE ${this.user} = ? AND created_at <= ?`, [
-      userId,
-      before,
-    ]);
+    const { changes } = await this.db.run(this.forget, [userId, before]);
+    if (changes > 0) await this.addToTotal(userId, -changes);
   }
 
   /** How many documents of the user are remembered. */
   async count(userId: number): Promise<number> {
-    const recent = await this.db.get<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM ${this.table} WHERE ${this.user} = ?`,
-      [userId],
+    const total = await this.db.get<{ n: number | string }>(
+      'SELECT n FROM document_count_totals WHERE counts = ? AND user_id = ?',
+      [this.counts, userId],
     );
-    return Number(recent?.n ?? 0);
+    return Number(total?.n ?? 0);
   }
 
   /** Counts `n` documents of the user at `at`. */
   async record(userId: number, at: number, n = 1): Promise<void> {
-    for (let i = 0; i < n; i += 1) {
-      await this.db.run(`INSERT INTO ${this.table} (${this.user}, created_at) VALUES (?, ?)`, [
-        userId,
-        at,
-      ]);
-    }
+    for (let i = 0; i < n; i += 1) await this.db.run(this.insert, [userId, at]);
+    await this.addToTotal(userId, n);
+  }
+
+  private async addToTotal(userId: number, n: number): Promise<void> {
+    await this.db.run(
+      'INSERT INTO document_count_totals (counts, user_id, n) VALUES (?, ?, ?) ' +
+        'ON CONFLICT (counts, user_id) DO UPDATE SET n = document_count_totals.n + excluded.n',
+      [this.counts, userId, n],
+    );
   }
 }
