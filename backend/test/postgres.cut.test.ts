@@ -105,6 +105,8 @@ async function readyStatus(app: FastifyInstance): Promise<number> {
 }
 
 const SLOTS_PER_DAY = 20;
+/** The slots of the days from tomorrow on that stay inside the booking window. */
+const BOOKABLE_SLOTS = SLOTS_PER_DAY * 28;
 
 /** The start of the n-th half hour of the barber's days (08:00 to 18:00), from tomorrow on. */
 function slot(n: number): { date: string; start: string } {
@@ -140,7 +142,8 @@ async function bookingLoad(
   isRunning: () => boolean,
 ): Promise<void> {
   let n = next();
-  while (isRunning()) {
+  // A fast machine may book every slot of the window before the test is done: the load then rests.
+  while (isRunning() && n < BOOKABLE_SLOTS) {
     const reply = await bookOn(backend.app, barber, customer, bearer, n);
     if (isBooked(reply.json) && reply.status === 200) {
       acked.bookings[index]?.push(reply.json.appointment);
@@ -329,9 +332,10 @@ describe('two instances whose database connections are all cut for a while', () 
     const storedDocs = new Map(documents.map((doc) => [doc.id, JSON.parse(doc.data) as object]));
     for (const docId of acked.documents.flat()) expect(storedDocs.has(docId)).toBe(true);
 
-    // A new booking goes through either instance.
-    for (const backend of instances.backends) {
-      const reply = await bookOn(backend.app, barber, customer, bearer, slots++);
+    // A new booking goes through either instance, on an agenda the load has not filled.
+    const fresh = await registerBarber(first.app);
+    for (const [n, backend] of instances.backends.entries()) {
+      const reply = await bookOn(backend.app, fresh, customer, bearer, n);
       expect(isBooked(reply.json)).toBe(true);
     }
 
