@@ -104,8 +104,8 @@ export const colors = {
   /** A day of the agenda that was cancelled, and that day once selected. */
   cancelledDay: '#FF0000',
   cancelledSelectedDay: '#8A0000',
-  /** A day a customer cannot book, and that day once pressed (dark enough for white text). */
-  unavailableDay: '#F15959',
+  /** A day a customer cannot book (its 12 px name readable on white), and that day once pressed (dark enough for white text). */
+  unavailableDay: '#D32F2F',
   unavailableSelectedDay: '#B3261E',
   /** The band of a barber the customer booked with recently. */
   recentBand: '#FDE2E2',

@@ -7,7 +7,7 @@ import { showToast } from '@/platform/toast';
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 
 const ACCENT = '#900C3F';
-const RED = '#F15959';
+const RED = '#D32F2F';
 
 afterEach(() => {
   jest.useRealTimers();
