@@ -219,6 +219,7 @@ export default defineConfig(
     '**/node_modules/',
     'dist/',
     'dist-android/',
+    'backend/dist/',
     '.expo/',
     'coverage/',
     'backend/data/',

@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expectNoSeriousViolations } from './accessibility';
 import { action, createCustomer, registerBarber, signedIn } from './backendApi';
@@ -6,6 +6,18 @@ import { expect, storeRecord, test } from './fixtures';
 
 /** The first screen of the signed-out table. */
 const WELCOME_TEXT = 'Regístrate como:';
+
+/** The chunk of the screens only a signed-in person reaches. */
+const isSignedInChunk = (address: string) => /\/signedInScreenList-[0-9a-f]+\.js$/.test(address);
+
+/** Opens the start page of a fresh browser; the addresses it fetches, as they are asked for. */
+async function openWelcome(page: Page): Promise<string[]> {
+  const fetched: string[] = [];
+  page.on('request', (sent) => fetched.push(new URL(sent.url()).pathname));
+  await page.goto('/');
+  await expect(page.getByText(WELCOME_TEXT)).toBeVisible();
+  return fetched;
+}
 
 /** A barber of their own, so that each test's sessions are its own. */
 function newBarber(request: APIRequestContext, baseURL: string, name: string, stamp: string) {
@@ -24,6 +36,64 @@ test.describe('start-up', () => {
     await expect(page.getByText(WELCOME_TEXT)).toBeVisible();
     await expect(page.getByTestId('splash')).toHaveCount(0);
     await expectNoSeriousViolations(page, 'the welcome screen');
+  });
+
+  test('a signed-out page fetches the signed-in screens only once the person starts', async ({
+    page,
+  }) => {
+    const fetched = await openWelcome(page);
+    // Everything the first screen asked for has arrived, and the page has been left alone.
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => document.fonts.ready);
+    expect(fetched.filter(isSignedInChunk)).toEqual([]);
+
+    const signedInChunk = page.waitForRequest((sent) =>
+      isSignedInChunk(new URL(sent.url()).pathname),
+    );
+    await page.getByRole('link', { name: 'Inicia Sesión' }).click();
+    await signedInChunk;
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+  });
+
+  test('the page preloads the fonts and the logo of the first screen, each fetched once', async ({
+    page,
+  }) => {
+    const fetched = await openWelcome(page);
+    await page.waitForFunction(() =>
+      ['Poppins_400Regular', 'Poppins_600SemiBold', 'Poppins_700Bold'].every((family) =>
+        document.fonts.check(`12px ${family}`),
+      ),
+    );
+    await page.waitForLoadState('networkidle');
+    const preloaded = await page
+      .locator('link[rel="preload"]')
+      .evaluateAll((links) =>
+        links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+      );
+    for (const name of [
+      'Poppins_400Regular',
+      'Poppins_600SemiBold',
+      'Poppins_700Bold',
+      'Ionicons',
+      'logo',
+    ]) {
+      expect(preloaded.filter((address) => address.includes(`/${name}.`))).toHaveLength(1);
+    }
+    // A preload in another fetch mode than the page's own request would be fetched twice.
+    for (const address of preloaded) {
+      expect(
+        fetched.filter((sent) => sent === address),
+        address,
+      ).toHaveLength(1);
+    }
+  });
+
+  test('crawlers find a description of the app and a robots file', async ({ page, request }) => {
+    const robots = await request.get('/robots.txt');
+    expect(robots.headers()['content-type']).toContain('text/plain');
+    expect(await robots.text()).toMatch(/^User-agent: \*$/m);
+    await page.goto('/');
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /barbero/);
   });
 
   test('a stored customer starts on the customer tabs', async ({ page, request, baseURL }) => {

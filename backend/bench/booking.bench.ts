@@ -12,7 +12,6 @@ import {
   isBooked,
   shuffled,
   spread,
-  verdict,
 } from './bookingWorld';
 import {
   Client,
@@ -24,6 +23,7 @@ import {
   timed,
 } from './httpLoad';
 import { percentile } from './percentile';
+import { reportGoal } from './report';
 import { startServer } from './serverProcess';
 
 /** Measured rounds, after one round of warm-up. */
@@ -191,24 +191,31 @@ export async function run(): Promise<void> {
     console.log(
       `separate server process (tsx src/server.ts, synchronous = FULL), ${LOAD_CLIENTS} client processes with node:http keep-alive connections, ${ROUNDS} rounds after a warm-up`,
     );
-    const throughputMet = percentile(ratios, 0.5) >= THROUGHPUT_GOAL && overlapping === 0;
     console.log(
       `booking throughput, ${CONCURRENCY} in flight (${asked} asked, ${RIVALS} rivals per half hour, ` +
         `${booked} booked of ${intervals} half hours): bookings/s ${spread(bookingRates, 0)}  ` +
-        `echoes/s ${spread(echoRates, 0)}  ratio ${spread(ratios)}  double bookings in the database ${overlapping}  ` +
-        `goal ratio >= ${THROUGHPUT_GOAL} and 0 double bookings: ${verdict(throughputMet)}`,
+        `echoes/s ${spread(echoRates, 0)}`,
     );
+    reportGoal({
+      what: 'bookings/s ÷ echoes/s, same server (SQLite, synchronous = FULL)',
+      figures: `${spread(ratios)}, double bookings in the database ${overlapping}`,
+      goal: `median >= ${THROUGHPUT_GOAL} and 0 double bookings`,
+      met: percentile(ratios, 0.5) >= THROUGHPUT_GOAL && overlapping === 0,
+    });
     for (const [line, name] of [
       ['days', 'availability (unavailable_days_get, 30 full days)'],
       ['busy', 'busy times (breaks_appointments_get, a full day)'],
     ] as const) {
-      const met = percentile(latencyRatios[line], 0.5) <= LATENCY_GOAL;
       console.log(
         `${name}, one at a time, p99 of ${LATENCY_SAMPLES}: ms ${spread(latencyP99[line], 3)}  ` +
-          `echo ms ${spread(latencyP99.echo, 3)}  p99 ratio ${spread(latencyRatios[line])}  ` +
-          `(p50 ratio ${spread(p50Ratios[line])})  ` +
-          `goal within ${LATENCY_GOAL}x: ${verdict(met)}`,
+          `echo ms ${spread(latencyP99.echo, 3)}  (p50 ratio ${spread(p50Ratios[line])})`,
       );
+      reportGoal({
+        what: `${name} p99 ÷ echo p99`,
+        figures: spread(latencyRatios[line]),
+        goal: `median within ${LATENCY_GOAL}x`,
+        met: percentile(latencyRatios[line], 0.5) <= LATENCY_GOAL,
+      });
     }
   } finally {
     load.close();

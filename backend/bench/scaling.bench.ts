@@ -23,6 +23,7 @@ import {
 } from './bookingWorld';
 import { Client, formBody, type Job, LoadClients } from './httpLoad';
 import { percentile } from './percentile';
+import { reportGoal } from './report';
 import { type ServerProcess, startServer } from './serverProcess';
 
 /**
@@ -35,13 +36,19 @@ import { type ServerProcess, startServer } from './serverProcess';
 const ROUNDS = Number(process.env.SCALING_ROUNDS ?? 3);
 const CONCURRENCY = 128;
 const CUSTOMERS = 64;
-/**
- * A chain's load: many barbers, each booked on a few days. Each barber's bookings go one at a time
- * (the agenda's lock), so the barbers booked at once bound what more instances can add.
- */
-const BARBERS_PER_ROUND = 32;
 const RIVALS = 2;
-const DAYS = 4;
+
+/**
+ * The two orders bookings arrive in. Spread: a chain's load, many barbers each booked on a few
+ * days, the bookings shuffled together. One barber after another: every booking in flight is for
+ * the same barber's agenda (a popular barber's new week opening), the barbers taken in turn.
+ */
+const ORDERS = [
+  { name: 'spread', barbers: 60, days: 2, mixed: true },
+  { name: 'one barber after another', barbers: 8, days: 4, mixed: false },
+] as const;
+type Order = (typeof ORDERS)[number];
+type OrderName = Order['name'];
 const LOAD_CLIENTS = 4;
 /** Watching connections per setup, spread over its instances, and writes heard per round. */
 const WATCHERS = 400;
@@ -49,8 +56,13 @@ const WRITES_PER_ROUND = 50;
 /** More instances must add booking capacity: at least this much over one instance on PostgreSQL. */
 const SCALING_GOAL = [
   { instances: 2, gain: 1.5 },
-  { instances: 4, gain: 2.5 },
+  { instances: 4, gain: 3 },
 ];
+/** One instance on PostgreSQL against one on SQLite, in each order: at least this much. */
+const ENGINE_GOAL: Record<OrderName, number> = {
+  spread: 0.5,
+  'one barber after another': 0.3,
+};
 /** A write heard on four instances within this many times one instance's p99 on SQLite. */
 const PROPAGATION_GOAL = 3;
 
@@ -62,12 +74,17 @@ interface Setup {
   /** The customer whose notifications every watcher follows. */
   receiver: { id: number; session: Caller };
   watchers: WebSocket[];
-  bookingRates: number[];
+  bookingRates: Record<OrderName, number[]>;
   propagationP50: number[];
   propagationP99: number[];
   booked: number;
   asked: number;
 }
+
+const noRates = (): Record<OrderName, number[]> => ({
+  spread: [],
+  'one barber after another': [],
+});
 
 async function startSetup(
   name: string,
@@ -95,7 +112,7 @@ async function startSetup(
     customers,
     receiver,
     watchers: [],
-    bookingRates: [],
+    bookingRates: noRates(),
     propagationP50: [],
     propagationP99: [],
     booked: 0,
@@ -119,26 +136,31 @@ function openSocket(server: ServerProcess, session: Caller): Promise<WebSocket> 
   });
 }
 
-/** One round of bookings, spread over the instances job by job. */
-async function bookingRound(setup: Setup, load: LoadClients, round: number): Promise<void> {
+/** One round of bookings in one order, spread over the instances job by job. */
+async function bookingRound(
+  setup: Setup,
+  load: LoadClients,
+  round: number,
+  order: Order,
+): Promise<void> {
   const first = setup.instances[0];
   if (!first) return;
   const client = new Client(first.origin, 8);
+  const tag = `${setup.name.replace(/\W/g, '')}${order.mixed ? 's' : 'o'}r${round}b`;
   const barbers: Barber[] = [];
-  for (let b = 0; b < BARBERS_PER_ROUND; b += 1) {
-    barbers.push(await barber(client, `${setup.name.replace(/\W/g, '')}r${round}b${b}`));
-  }
+  for (let b = 0; b < order.barbers; b += 1) barbers.push(await barber(client, `${tag}${b}`));
   client.close();
   const today = businessToday();
   const jobs: Job[] = [];
   for (const target of barbers) {
-    for (let offset = 1; offset <= DAYS; offset += 1) {
+    const ofBarber: Job[] = [];
+    for (let offset = 1; offset <= order.days; offset += 1) {
       for (let slot = 0; slot < HALF_HOURS; slot += 1) {
         for (let rival = 0; rival < RIVALS; rival += 1) {
-          const who = setup.customers[(jobs.length + rival) % CUSTOMERS];
+          const who = setup.customers[(jobs.length + ofBarber.length + rival) % CUSTOMERS];
           if (!who) throw new Error('No customer');
           const fields = booking(target, who.id, addDays(today, offset), slot);
-          jobs.push({
+          ofBarber.push({
             route: controller('appointments'),
             body: formBody({ action: 'appointment_new', ...fields }),
             bearer: who.session,
@@ -146,8 +168,11 @@ async function bookingRound(setup: Setup, load: LoadClients, round: number): Pro
         }
       }
     }
+    // Rivals for one half hour arrive apart, among the barber's other bookings.
+    jobs.push(...(order.mixed ? ofBarber : shuffled(ofBarber, round + 1)));
   }
-  const spreadJobs = shuffled(jobs, round + 1).map((job, i) => ({
+  const ordered = order.mixed ? shuffled(jobs, round + 1) : jobs;
+  const spreadJobs = ordered.map((job, i) => ({
     ...job,
     origin: setup.instances[i % setup.instances.length]?.origin,
   }));
@@ -158,7 +183,7 @@ async function bookingRound(setup: Setup, load: LoadClients, round: number): Pro
     else if (reply !== 'appointment_not_booked') throw new Error(`Booking answered ${body}`);
   }
   setup.asked += jobs.length;
-  setup.bookingRates.push(rate);
+  setup.bookingRates[order.name].push(rate);
 }
 
 /**
@@ -251,14 +276,12 @@ export async function run(): Promise<void> {
     for (let round = 0; round <= ROUNDS; round += 1) {
       const order = round % 2 === 0 ? setups : [...setups].reverse();
       for (const setup of order) {
-        const rates = setup.bookingRates.length;
-        const p50s = setup.propagationP50.length;
-        await bookingRound(setup, load, round);
+        for (const bookingOrder of ORDERS) await bookingRound(setup, load, round, bookingOrder);
         await propagationRound(setup, round);
         if (round === 0) {
-          setup.bookingRates.splice(rates);
-          setup.propagationP50.splice(p50s);
-          setup.propagationP99.splice(p50s);
+          setup.bookingRates = noRates();
+          setup.propagationP50.splice(0);
+          setup.propagationP99.splice(0);
           setup.booked = 0;
           setup.asked = 0;
         }
@@ -272,46 +295,73 @@ export async function run(): Promise<void> {
         `SQLite with synchronous = FULL; ${LOAD_CLIENTS} load processes spread bookings over the instances job by job; ` +
         `${WATCHERS} watching connections spread over the instances; ${ROUNDS} rounds after a warm-up, ratios to SQLite x1 of the same round`,
     );
-    console.log(
-      'setup            bookings/s (min median max)   ratio to SQLite x1     propagation p50 ms   p99 ms            p99 ratio         double bookings',
-    );
+    const ratioTo = (values: number[], to: number[]) => values.map((v, i) => v / (to[i] ?? NaN));
     let doubleBooked = 0;
+    const overlaps = new Map<Setup, number>();
     for (const setup of setups) {
-      const ratios = setup.bookingRates.map((rate, i) => rate / (baseline.bookingRates[i] ?? NaN));
-      const p99Ratios = setup.propagationP99.map(
-        (p99, i) => p99 / (baseline.propagationP99[i] ?? NaN),
-      );
       const overlapping = await doubleBookings(setup.storage);
+      overlaps.set(setup, overlapping);
       doubleBooked += overlapping;
+    }
+    for (const order of ORDERS) {
+      console.log(`\nbookings ${order.name} (${order.barbers} barbers, ${order.days} days each)`);
+      console.log('setup            bookings/s (min median max)   ratio to SQLite x1');
+      for (const setup of setups) {
+        const rates = setup.bookingRates[order.name];
+        console.log(
+          `${setup.name.padEnd(16)} ${spread(rates, 0)}   ${spread(ratioTo(rates, baseline.bookingRates[order.name]))}`,
+        );
+      }
+    }
+    console.log(
+      '\nsetup            propagation p50 ms   p99 ms            p99 ratio         double bookings',
+    );
+    for (const setup of setups) {
       console.log(
-        `${setup.name.padEnd(16)} ${spread(setup.bookingRates, 0)}   ${spread(ratios)}   ` +
-          `${spread(setup.propagationP50, 2)}   ${spread(setup.propagationP99, 2)}   ${spread(p99Ratios)}   ` +
-          `${overlapping} (${setup.booked} booked of ${setup.asked / RIVALS} half hours)`,
+        `${setup.name.padEnd(16)} ${spread(setup.propagationP50, 2)}   ${spread(setup.propagationP99, 2)}   ` +
+          `${spread(ratioTo(setup.propagationP99, baseline.propagationP99))}   ` +
+          `${overlaps.get(setup) ?? 0} (${setup.booked} booked of ${setup.asked / RIVALS} half hours)`,
       );
     }
-    // What more instances add, each round against one instance on the same database engine.
     const onPostgres = (count: number) => setups.find((s) => s.name === `PostgreSQL x${count}`);
     const single = onPostgres(1);
+    if (!single) return;
+    reportGoal({
+      what: 'double bookings, every setup and order (scaling)',
+      figures: String(doubleBooked),
+      goal: '0',
+      met: doubleBooked === 0,
+    });
+    // What more instances add, each round against one instance on the same database engine.
     for (const goal of SCALING_GOAL) {
       const many = onPostgres(goal.instances);
-      if (!single || !many) continue;
-      const gain = many.bookingRates.map((rate, i) => rate / (single.bookingRates[i] ?? NaN));
-      const met = percentile(gain, 0.5) >= goal.gain && doubleBooked === 0;
-      console.log(
-        `PostgreSQL x${goal.instances} against x1: bookings/s ratio ${spread(gain)}  ` +
-          `goal >= ${goal.gain} and 0 double bookings anywhere: ${met ? 'met' : 'not met'}`,
-      );
+      if (!many) continue;
+      const gain = ratioTo(many.bookingRates.spread, single.bookingRates.spread);
+      reportGoal({
+        what: `PostgreSQL x${goal.instances} ÷ x1 bookings/s, spread`,
+        figures: spread(gain),
+        goal: `>= ${goal.gain} (median)`,
+        met: percentile(gain, 0.5) >= goal.gain,
+      });
+    }
+    for (const order of ORDERS) {
+      const ratios = ratioTo(single.bookingRates[order.name], baseline.bookingRates[order.name]);
+      reportGoal({
+        what: `PostgreSQL x1 ÷ SQLite x1 bookings/s, ${order.name}`,
+        figures: spread(ratios),
+        goal: `>= ${ENGINE_GOAL[order.name]} (median)`,
+        met: percentile(ratios, 0.5) >= ENGINE_GOAL[order.name],
+      });
     }
     const slowest = onPostgres(4);
     if (slowest) {
-      const p99Ratios = slowest.propagationP99.map(
-        (p99, i) => p99 / (baseline.propagationP99[i] ?? NaN),
-      );
-      const met = percentile(p99Ratios, 0.5) <= PROPAGATION_GOAL;
-      console.log(
-        `live propagation over 4 instances against SQLite x1: p99 ratio ${spread(p99Ratios)}  ` +
-          `goal <= ${PROPAGATION_GOAL}: ${met ? 'met' : 'not met'}`,
-      );
+      const p99Ratios = ratioTo(slowest.propagationP99, baseline.propagationP99);
+      reportGoal({
+        what: 'live propagation p99, PostgreSQL x4 ÷ SQLite x1',
+        figures: spread(p99Ratios),
+        goal: `<= ${PROPAGATION_GOAL} (median)`,
+        met: percentile(p99Ratios, 0.5) <= PROPAGATION_GOAL,
+      });
     }
   } finally {
     load.close();

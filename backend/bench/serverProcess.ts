@@ -51,6 +51,8 @@ export async function startServer({
       DATA_DIR: folder,
       WEB_DIR: path.join(folder, 'no-web'),
       NODE_ENV: 'development',
+      // Lines as production writes them: the pretty ones are written synchronously, for a person.
+      LOG_FORMAT: 'json',
       HOST: '127.0.0.1',
       PORT: String(port),
       SEED_DEMO: 'false',
@@ -60,6 +62,10 @@ export async function startServer({
       // one receiver far more than a person is sent: the bounds would measure themselves.
       NEW_USERS_PER_HOUR: '1000000',
       RECEIVED_PER_MINUTE: '1000000',
+      // BENCH_SERVER_NODE_OPTIONS="--cpu-prof --cpu-prof-dir=…" profiles the server alone.
+      ...(process.env.BENCH_SERVER_NODE_OPTIONS
+        ? { NODE_OPTIONS: process.env.BENCH_SERVER_NODE_OPTIONS }
+        : {}),
       ...settings,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -67,13 +73,15 @@ export async function startServer({
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('The server did not start')), START_TIMEOUT_MS);
     let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
+    const listening = (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes(`127.0.0.1:${port}`)) {
         clearTimeout(timer);
+        child.stdout?.off('data', listening);
         resolve();
       }
-    });
+    };
+    child.stdout?.on('data', listening);
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`The server stopped at start (${code})`));

@@ -20,6 +20,8 @@ import { pushDelivery, registerPushRelay } from './push';
 import { registerReminders } from './reminders';
 import { logRequests, requestIdOf } from './requestLog';
 import { Outbox } from './repositories/outbox';
+import { PostgresSessionEnds } from './repositories/sessionEnds';
+import { SessionRepository } from './repositories/sessions';
 import { seedDemoWorld } from './seed';
 import { directoryStorage } from './storage/pictures';
 import { registerTiles } from './tiles';
@@ -66,6 +68,10 @@ export async function buildApp(config: BackendConfig): Promise<BuiltApp> {
   app.addHook('onClose', async () => {
     await db.close();
   });
+  if (db.dialect === 'postgres' && config.databaseUrl) {
+    const ends = await PostgresSessionEnds.start(db, config.databaseUrl, new SessionRepository(db));
+    app.addHook('onClose', () => ends.close());
+  }
   logRequests(app);
   // Kept below the process's file descriptors, which the database and the pictures need too.
   app.server.maxConnections = limits.maxConnections;

@@ -29,16 +29,35 @@ const SECRET_FIELDS = ['password', 'new_password', 'code', 'token', 'secret', 'p
 /** Keys that are secret at any place ("code" alone is not: database errors carry their own). */
 const SECRET_KEYS = ['password', 'new_password', 'pushToken', 'secret'];
 
-const key = (name: string) => (/^[a-z_]+$/i.test(name) ? `.${name}` : `["${name}"]`);
+const HIDDEN = '[hidden]';
+/** Keys hidden wherever they are, up to the third level of a logged object. */
+const SECRET_ANYWHERE = new Set([...SECRET_HEADERS, ...SECRET_KEYS]);
+const SECRET_IN_FORMS = new Set(SECRET_FIELDS);
+/** The objects that hold what a person typed; at the first or second level. */
+const FORM_HOLDERS = new Set(['form', 'body', 'fields', 'query']);
+const DEEPEST_LEVEL = 2;
 
-/** Where pino hides secrets: headers up to two objects deep, fields of forms and bodies, secret keys anywhere near the top. */
-const REDACTED_PATHS = [
-  ...SECRET_HEADERS.flatMap((name) => [key(name), `*${key(name)}`, `*.*${key(name)}`]),
-  ...['form', 'body', 'fields', 'query'].flatMap((holder) =>
-    SECRET_FIELDS.flatMap((name) => [`${holder}${key(name)}`, `*.${holder}${key(name)}`]),
-  ),
-  ...SECRET_KEYS.flatMap((name) => [key(name), `*${key(name)}`, `*.*${key(name)}`]),
-].map((path) => path.replace(/^\./, ''));
+/**
+ * The logged object with its secrets replaced: headers and secret keys up to the third level,
+ * form fields inside a form, body, fields or query object. A copy is made only of what holds a
+ * secret, so a line without one costs a walk over its few keys (pino's own path-based redaction,
+ * with the wildcards this needs, cost about twenty times as much per line).
+ */
+export function hideSecrets<T>(value: T, level = 0, isForm = false): T {
+  if (level > DEEPEST_LEVEL || typeof value !== 'object' || value === null) return value;
+  if (ArrayBuffer.isView(value) || value instanceof Date) return value;
+  let copy: Record<string, unknown> | undefined;
+  for (const [name, inner] of Object.entries(value)) {
+    const shown =
+      SECRET_ANYWHERE.has(name) || (isForm && SECRET_IN_FORMS.has(name))
+        ? HIDDEN
+        : hideSecrets(inner, level + 1, level < DEEPEST_LEVEL && FORM_HOLDERS.has(name));
+    if (shown === inner) continue;
+    copy ??= (Array.isArray(value) ? [...value] : { ...value }) as Record<string, unknown>;
+    copy[name] = shown;
+  }
+  return (copy ?? value) as T;
+}
 
 interface LoggedError {
   type: string;
@@ -80,7 +99,10 @@ export function createLogger(settings: LogSettings, destination?: DestinationStr
     level: settings.level,
     base: undefined,
     timestamp: pino.stdTimeFunctions.isoTime,
-    redact: { paths: REDACTED_PATHS, censor: '[hidden]' },
+    formatters: {
+      log: (object: Record<string, unknown>) => hideSecrets(object),
+      bindings: (bindings: Record<string, unknown>) => hideSecrets(bindings),
+    },
     // Fastify and pino log errors under "err" too; the log's own failures arrive already short.
     serializers: { err: (value: unknown) => (value instanceof Error ? loggedError(value) : value) },
   };

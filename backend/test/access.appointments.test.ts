@@ -5,7 +5,7 @@ import { call, Fields, post } from './support/wire';
 import {
   book,
   day,
-  finishTime,
+  bookingFields,
   isBooked,
   newCustomer,
   registerBarber,
@@ -52,24 +52,6 @@ async function withPhoneAndToken(userId: number): Promise<string[]> {
 function expectNoneOf(reply: unknown, secrets: string[]): void {
   const text = JSON.stringify(reply);
   for (const secret of secrets) expect(text).not.toContain(secret);
-}
-
-/** The fields of a 30-minute haircut booked with the barber. */
-function bookingFields(barber: TestBarber, customer: number, date: string, start = '09:00') {
-  const isWalkIn = customer === 100;
-  return {
-    barbershop: 0,
-    barber: barber.id,
-    customer_id: customer,
-    customer_name: isWalkIn ? 'Ana' : 'Cliente',
-    services: String(barber.services[0]),
-    start_time: start,
-    finish_time: finishTime(start, 30),
-    value: 20000,
-    date,
-    status: isWalkIn ? 'confirmed' : 'unseen',
-    pinned: 'no',
-  };
 }
 
 /** A fresh barber and customer, both with private data, for one case. */

@@ -19,20 +19,34 @@ describe('bookings committed together', () => {
   it('keeps the other bookings of a group when one of them fails half-way through its writes', async () => {
     const barber = await registerBarber(backend.app);
     const customer = await newCustomer(backend.app);
-    const insert = AppointmentRepository.prototype.insert;
     let failures = 0;
-    jest.spyOn(AppointmentRepository.prototype, 'insert').mockImplementation(async function (
-      this: AppointmentRepository,
-      appointment,
-    ) {
-      // The failing booking has written its appointment when it throws: its savepoint takes it back.
-      const id = await insert.call(this, appointment);
-      if (appointment.customerName === 'Falla') {
+    if (onPostgres()) {
+      // One statement writes a PostgreSQL booking whole or not at all: it fails before writing.
+      const claim = AppointmentRepository.prototype.claim;
+      jest.spyOn(AppointmentRepository.prototype, 'claim').mockImplementation(async function (
+        this: AppointmentRepository,
+        appointment,
+        wanted,
+      ) {
+        if (appointment.customerName !== 'Falla') return claim.call(this, appointment, wanted);
         failures += 1;
         throw new Error('disk trouble');
-      }
-      return id;
-    });
+      });
+    } else {
+      const insert = AppointmentRepository.prototype.insert;
+      jest.spyOn(AppointmentRepository.prototype, 'insert').mockImplementation(async function (
+        this: AppointmentRepository,
+        appointment,
+      ) {
+        // The failing booking has written its appointment when it throws: its savepoint takes it back.
+        const id = await insert.call(this, appointment);
+        if (appointment.customerName === 'Falla') {
+          failures += 1;
+          throw new Error('disk trouble');
+        }
+        return id;
+      });
+    }
     jest.spyOn(log, 'error').mockImplementation(() => {});
 
     const date = day(3);
@@ -87,7 +101,10 @@ describe('bookings committed together', () => {
   );
 });
 
-describe('a booking whose transaction fails to commit', () => {
+// On PostgreSQL a booking that is not a pinned walk-in is one statement, with no transaction.
+const inTransactions = onPostgres() ? describe.skip : describe;
+
+inTransactions('a booking whose transaction fails to commit', () => {
   it('is answered not booked, once its writes are taken back', async () => {
     const barber = await registerBarber(backend.app);
     const customer = await newCustomer(backend.app);
@@ -124,6 +141,29 @@ describe('a booking whose transaction fails to commit', () => {
     jest.restoreAllMocks();
 
     expect(answers).toEqual([undefined, undefined]);
+    expect(await busyOn(backend.app, barber, date)).toEqual([]);
+  });
+});
+
+const onPostgresOnly = onPostgres() ? describe : describe.skip;
+
+onPostgresOnly('a booking statement that loses a conflict', () => {
+  it.each([
+    ['a deadlock', '40P01'],
+    ['a serialization failure', '40001'],
+  ])('is answered not booked after %s, and nothing of it is stored', async (_, code) => {
+    const barber = await registerBarber(backend.app);
+    const customer = await newCustomer(backend.app);
+    jest.spyOn(log, 'error').mockImplementation(() => {});
+    jest
+      .spyOn(AppointmentRepository.prototype, 'claim')
+      .mockRejectedValue(Object.assign(new Error('conflict'), { code }));
+    const date = day(6);
+
+    const reply = await book(backend.app, barber, { customer, date, start: '09:00' });
+    jest.restoreAllMocks();
+
+    expect(reply).toBe('appointment_not_booked');
     expect(await busyOn(backend.app, barber, date)).toEqual([]);
   });
 });

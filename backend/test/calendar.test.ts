@@ -1,5 +1,13 @@
 import { firstStartToday, hasFreeStart } from '../src/domain/availability';
-import { addDays, businessNow, parseDate, parseTime } from '../src/domain/calendar';
+import * as shared from '../../contract/calendar';
+import {
+  addDays,
+  businessNow,
+  dateRange,
+  daysBetween,
+  parseDate,
+  parseTime,
+} from '../src/domain/calendar';
 import { businessInstant } from '../src/reminders/moments';
 import { onServerZone, SERVER_ZONES } from './support/serverZone';
 
@@ -46,6 +54,59 @@ describe('date arithmetic', () => {
     'refuses the date %j',
     (text) => expect(parseDate(text)).toBeUndefined(),
   );
+
+  it.each([['1600'], ['1899'], ['1970'], ['2000'], ['2099'], ['2100'], ['9997']])(
+    'counts days as the shared calendar does through the year %s and the next',
+    (year) => {
+      const first = `${year}-01-01`;
+      const dates = shared.dateRange(first, 731);
+      const ownDates = dateRange(first, 731);
+      expect(ownDates).toEqual(dates);
+      expect(dates.map((date) => daysBetween(first, date))).toEqual(dates.map((_, i) => i));
+      expect(dates.map((date) => addDays(date, -1))).toEqual(
+        dates.map((date) => shared.addDays(date, -1)),
+      );
+      // Every real date is taken, and no day past its month's end.
+      expect(dates.map((date) => parseDate(date))).toEqual(dates);
+      const pastEnds = dates
+        .filter((date) => date.endsWith('-28'))
+        .map((d) => d.slice(0, 8) + '32');
+      expect(pastEnds.map((date) => parseDate(date))).toEqual(pastEnds.map(() => undefined));
+    },
+  );
+
+  it.each([
+    ['2030-02-30', 1, '2030-03-03'],
+    ['0050-01-01', 1, shared.addDays('0050-01-01', 1)],
+    ['9999-12-31', 1, shared.addDays('9999-12-31', 1)],
+    ['2030-1-5', 1, shared.addDays('2030-1-5', 1)],
+  ])('adds to %j as the shared calendar does', (date, days, expected) => {
+    expect(addDays(date, days)).toBe(expected);
+  });
+
+  it.each([
+    ['2030-02-29'],
+    ['2030-13-01'],
+    ['2030-00-10'],
+    ['2030-04-31'],
+    ['2030-04-00'],
+    ['0050-01-01'],
+  ])('refuses the unreal date %j', (text) => expect(parseDate(text)).toBeUndefined());
+
+  it('reads the clock afresh in every minute', () => {
+    const minute = Date.UTC(2030, 0, 1, 4, 59);
+    expect([
+      businessNow(new Date(minute)),
+      businessNow(new Date(minute + 59_999)),
+      businessNow(new Date(minute + 60_000)),
+      businessNow(new Date(minute + 6 * 60_000)),
+    ]).toEqual([
+      { date: '2029-12-31', minutes: 1439 },
+      { date: '2029-12-31', minutes: 1439 },
+      { date: '2030-01-01', minutes: 0 },
+      { date: '2030-01-01', minutes: 5 },
+    ]);
+  });
 
   it.each([
     ['09:30', '09:30:00'],

@@ -1,7 +1,7 @@
 import type { DestinationStream } from 'pino';
 
 import { PREVIOUS_SESSION_HEADER } from '../../contract/server';
-import { createLogger, log, REPEAT_WINDOW_MS, useLogger } from '../src/log';
+import { createLogger, hideSecrets, log, REPEAT_WINDOW_MS, useLogger } from '../src/log';
 import { buildTestApp, TestBackend } from './helpers';
 import { post } from './support/wire';
 import { PASSWORD, registerBarber } from './support/world';
@@ -132,6 +132,33 @@ describe('secrets', () => {
       expect(secret).not.toBe('');
       expect({ name, isWritten: written.includes(secret) }).toEqual({ name, isWritten: false });
     }
+  });
+});
+
+describe('hiding secrets in what a line holds', () => {
+  it.each([
+    ['a password at the top', { password: 'x', user: 7 }, { password: '[hidden]', user: 7 }],
+    [
+      'headers two objects deep',
+      { req: { headers: { authorization: 'Bearer x', host: 'h' } } },
+      { req: { headers: { authorization: '[hidden]', host: 'h' } } },
+    ],
+    [
+      'form fields, also a level down',
+      { form: { code: '123456', user: 7 }, req: { body: { token: 'push', name: 'Ana' } } },
+      { form: { code: '[hidden]', user: 7 }, req: { body: { token: '[hidden]', name: 'Ana' } } },
+    ],
+    ['a database error code is no secret', { err: { code: '57P01' } }, { err: { code: '57P01' } }],
+    [
+      'secrets inside a list',
+      { tries: [{ pushToken: 'p' }, { user: 1 }] },
+      { tries: [{ pushToken: '[hidden]' }, { user: 1 }] },
+    ],
+  ])('%s', (_name, given, shown) => {
+    const before = JSON.stringify(given);
+    expect(hideSecrets(given)).toEqual(shown);
+    // The caller's own object is left as it was.
+    expect(JSON.stringify(given)).toBe(before);
   });
 });
 

@@ -1,9 +1,18 @@
 import { GUESSING_LIMITS } from '../src/limits/guessing';
+import { SessionRepository } from '../src/repositories/sessions';
 import { buildTestApp, temporaryFolder, TestBackend } from './helpers';
 import { callFrom, freshAddress } from './support/address';
 import { photo } from './support/pictures';
 import { call, post, postMultipart, sessionOf } from './support/wire';
-import { day, newCustomer, PASSWORD, registerBarber } from './support/world';
+import {
+  day,
+  isTaken,
+  newCustomer,
+  PASSWORD,
+  registerBarber,
+  signIn,
+  type TestBarber,
+} from './support/world';
 import { log } from '../src/log';
 
 // Two instances on one database, each with a data folder of its own, as on two machines; the
@@ -40,6 +49,75 @@ describe('two instances on one PostgreSQL database', () => {
     ).toBe('no_previous_user');
     const refused = await post(first.app, 'appointments', 'day_appointments_get', agenda, asBarber);
     expect(refused.status).toBe(401);
+  });
+
+  it.each([
+    {
+      how: 'a sign-out',
+      fields: (barber: TestBarber) => ({ user: barber.id, token: 'undefined' }),
+      action: 'logout',
+      said: 'no_previous_user',
+    },
+    {
+      how: 'a password change',
+      fields: (barber: TestBarber) => ({
+        user: barber.id,
+        old_password: PASSWORD,
+        new_password: 'cambiada-2',
+      }),
+      action: 'password_update',
+      said: 'password_updated',
+    },
+  ])(
+    'refuse on one a session that $how through the other ended, right after its success word',
+    async ({ fields, action, said }) => {
+      const barber = await registerBarber(first.app);
+      const acting = await signIn(first.app, barber);
+      const other = await signIn(first.app, barber);
+      // Remembered by the second before the end.
+      expect([
+        await isTaken(second.app, barber, acting),
+        await isTaken(second.app, barber, other),
+      ]).toEqual([true, true]);
+
+      expect(await call(first.app, 'user', action, fields(barber), { bearer: acting })).toBe(said);
+
+      const ended = action === 'logout' ? acting : other;
+      expect(await isTaken(second.app, barber, ended)).toBe(false);
+    },
+  );
+
+  it('read every session from the database while the ends may go unheard', async () => {
+    const barber = await registerBarber(first.app);
+    const secret = await signIn(first.app, barber);
+    expect(await isTaken(second.app, barber, secret)).toBe(true);
+    const live = new SessionRepository(second.ctx.db).live;
+    const trust = live.trust.bind(live);
+    const trusts = jest.spyOn(live, 'trust');
+    // Resolves with what the instance is next told: to trust its memory, or not.
+    const toldNext = () =>
+      new Promise<boolean>((resolve) => {
+        trusts.mockImplementationOnce((isTrusted) => {
+          trust(isTrusted);
+          resolve(isTrusted);
+        });
+      });
+    const lost = toldNext();
+    // Both listeners cut off: an end written meanwhile is told to nobody.
+    await second.ctx.db.all(
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+        WHERE application_name = 'cortelo_session_ends' AND pid <> pg_backend_pid()`,
+    );
+    expect(await lost).toBe(false);
+    const back = toldNext();
+    await second.ctx.db.run('UPDATE sessions SET revoked_at = ? WHERE user_id = ?', [
+      Date.now(),
+      barber.id,
+    ]);
+    expect(await isTaken(second.app, barber, secret)).toBe(false);
+    expect(await back).toBe(true);
+    expect(await isTaken(second.app, barber, secret)).toBe(false);
+    trusts.mockRestore();
   });
 
   it('serve a picture uploaded through the other one', async () => {

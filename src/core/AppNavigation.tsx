@@ -75,10 +75,8 @@ export function AppNavigation() {
   // A link opens once a table holding its screen is up: after the record is restored, or signed in.
   useOpenLinks(routes.map((route) => route.name));
   usePushesInFront();
-  // Once the first screen is drawn, so that signing in does not wait for the screens behind it.
-  useEffect(() => {
-    if (isSignedOut) prefetchSignedInScreens();
-  }, [isSignedOut]);
+  // While signed out, so that signing in does not wait for the screens behind it.
+  useEffect(() => (isSignedOut ? prefetchSignedInScreens() : undefined), [isSignedOut]);
 
   if (view === 'splash') return <Splash />;
   if (view === 'update') return <UpdateApp />;

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import splash from '../../assets/splash.png';
+import splash from '../../assets/splash.webp';
 import { colors } from '@/theme/colors';
 
 export function Splash() {

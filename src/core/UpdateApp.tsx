@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import icon from '../../assets/icon.png';
+import icon from '../../assets/logo.webp';
 import { storeListingUrl } from '@/config';
 import { useAppFonts } from '@/platform/fonts';
 import { linking } from '@/platform/linking';

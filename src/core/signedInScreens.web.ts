@@ -1,6 +1,6 @@
 /**
  * The signed-in screens on the web: their code is a chunk of its own, fetched when one of them is
- * first shown or once the first screen has been drawn (prefetchSignedInScreens).
+ * first shown or once the person starts on a signed-out screen (prefetchSignedInScreens).
  */
 import type { ComponentProps, ComponentType } from 'react';
 
@@ -91,10 +91,25 @@ export const NotificationsScreen = lazyScreen(() =>
   loadList().then((m) => m.NotificationsScreen),
 ) satisfies Like<'NotificationsScreen'>;
 
-/** Fetches the signed-in screens while the page is idle, so that signing in does not wait. */
-export function prefetchSignedInScreens(): void {
-  // One that fails is fetched again when a screen is shown.
-  const start = () => void loadList().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start);
-  else setTimeout(start, 0);
+/** What a person does on a signed-out screen before signing in or registering. */
+const FIRST_INPUTS = ['pointerdown', 'keydown', 'focusin'] as const;
+
+/**
+ * Fetches the signed-in screens at the person's first press or key on a signed-out screen, so
+ * that their code arrives while the form is filled in, and a page that is only looked at never
+ * downloads it. Returns the stop for a page that leaves the signed-out screens first.
+ */
+export function prefetchSignedInScreens(): () => void {
+  const stop = () => {
+    for (const name of FIRST_INPUTS) window.removeEventListener(name, start, true);
+  };
+  function start() {
+    stop();
+    // One that fails is fetched again when a screen is shown.
+    void loadList().catch(() => undefined);
+  }
+  for (const name of FIRST_INPUTS) {
+    window.addEventListener(name, start, { capture: true, passive: true });
+  }
+  return stop;
 }

@@ -50,9 +50,11 @@ export function breakActions({ ctx, repos }: ControllerDeps): ActionTable<'break
       const pinned = form.oneOf('pinned', ['yes', 'no'] as const) === 'yes';
       if (!barber || finishTime <= startTime) return 'error';
       const lastDay = pinned ? END_OF_TIME : date;
-      // Under the agenda's lock: a booking of the same time cannot slip in between check and write.
+      // Under the agenda's lock, with bookings held back: a booking of the same time cannot slip
+      // in between check and write.
       return repos.db.transaction(
         async () => {
+          await appointments.holdBookings();
           if (await appointments.hasOverlap(barber.id, date, lastDay, startTime, finishTime))
             return 'appointment_exists';
           const others = pinned

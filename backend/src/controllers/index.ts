@@ -172,6 +172,8 @@ export const registerControllers: BackendPlugin = async (app, ctx) => {
               answer = handler.failure;
             }
           }
+          // A sign-out holds on every instance before anyone hears of it.
+          await deps.repos.sessions.tellEnds();
           // Status words are JSON texts too ("error", not error).
           return JSON.stringify(answer);
         };

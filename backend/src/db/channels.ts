@@ -14,10 +14,14 @@ export type ChannelListener = pg.Client;
 
 export type ChannelNotification = pg.Notification;
 
-/** A listener on the database of `url` (postgres://…), kept alive, not connected yet. */
-export function channelListener(url: string): ChannelListener {
+/**
+ * A listener on the database of `url` (postgres://…), kept alive, not connected yet; `name` is
+ * what pg_stat_activity shows as its application_name.
+ */
+export function channelListener(url: string, name?: string): ChannelListener {
   return new pg.Client({
     connectionString: url,
+    application_name: name,
     keepAlive: true,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
   });

@@ -17,17 +17,18 @@ import { log } from '../log';
 const RETRYABLE = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 20;
 /**
- * A unique index refusing a row that a concurrent transaction inserted first is such a conflict
- * too: run again, the transaction's own check sees the row and refuses as it should. A few runs
- * only, since a duplicate that no check looks for fails every time.
+ * A unique index or an exclusion constraint (appointments that never overlap) refusing a row that
+ * a concurrent transaction inserted first is such a conflict too: run again, the transaction's own
+ * check sees the row and refuses as it should. A few runs only, since a duplicate that no check
+ * looks for fails every time.
  */
-const UNIQUE_VIOLATION = '23505';
-const UNIQUE_ATTEMPTS = 3;
+const REFUSED_ROW = new Set(['23505', '23P01']);
+const REFUSED_ROW_ATTEMPTS = 3;
 
 /** Whether the error is a conflict with another transaction, which a later try may not meet. */
 export function isConflict(error: unknown): boolean {
   const code = (error as { code?: string }).code;
-  return code === UNIQUE_VIOLATION || (code !== undefined && RETRYABLE.has(code));
+  return code !== undefined && (REFUSED_ROW.has(code) || RETRYABLE.has(code));
 }
 
 /** Failures of the network between us and the server, as Node names them. */
@@ -73,7 +74,7 @@ export function isUnreachable(error: unknown): boolean {
 
 function isRetryable(error: unknown, attempt: number): boolean {
   const code = (error as { code?: string }).code;
-  if (code === UNIQUE_VIOLATION) return attempt < UNIQUE_ATTEMPTS;
+  if (code !== undefined && REFUSED_ROW.has(code)) return attempt < REFUSED_ROW_ATTEMPTS;
   return code !== undefined && RETRYABLE.has(code) && attempt < MAX_ATTEMPTS;
 }
 

@@ -62,25 +62,23 @@ export class SqliteSql implements Sql {
     private readonly gate: FileGate = { busy: undefined },
   ) {}
 
-  async get<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
-    await this.turn();
-    return this.statement(sql).get(...params) as Row | undefined;
+  get<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
+    return this.onTurn(() => this.statement(sql).get(...params) as Row | undefined);
   }
 
-  async all<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-    await this.turn();
-    return this.statement(sql).all(...params) as Row[];
+  all<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    return this.onTurn(() => this.statement(sql).all(...params) as Row[]);
   }
 
-  async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    await this.turn();
-    return { changes: this.statement(sql).run(...params).changes };
+  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.onTurn(() => ({ changes: this.statement(sql).run(...params).changes }));
   }
 
   /** Runs a script of several statements (a migration) with no parameters. */
-  async exec(script: string): Promise<void> {
-    await this.turn();
-    this.connection.exec(script);
+  exec(script: string): Promise<void> {
+    return this.onTurn(() => {
+      this.connection.exec(script);
+    });
   }
 
   isConflict(): boolean {
@@ -109,13 +107,13 @@ export class SqliteSql implements Sql {
     this.gate.busy = new Promise((resolve) => (release = resolve));
     try {
       // Immediate: the write lock is held from the first check on, across processes too.
-      this.connection.prepare('BEGIN IMMEDIATE').run();
+      this.statement('BEGIN IMMEDIATE').run();
       try {
         const result = await this.scope.run({ depth: 0 }, work);
-        this.connection.prepare('COMMIT').run();
+        this.statement('COMMIT').run();
         return result;
       } catch (error) {
-        if (this.connection.inTransaction) this.connection.prepare('ROLLBACK').run();
+        if (this.connection.inTransaction) this.statement('ROLLBACK').run();
         throw error;
       }
     } finally {
@@ -131,22 +129,38 @@ export class SqliteSql implements Sql {
 
   private async savepoint<T>(outer: Scope, work: () => Promise<T>): Promise<T> {
     const name = `nested_${outer.depth + 1}`;
-    this.connection.prepare(`SAVEPOINT ${name}`).run();
+    this.statement(`SAVEPOINT ${name}`).run();
     try {
       const result = await this.scope.run({ depth: outer.depth + 1 }, work);
-      this.connection.prepare(`RELEASE ${name}`).run();
+      this.statement(`RELEASE ${name}`).run();
       return result;
     } catch (error) {
-      this.connection.prepare(`ROLLBACK TO ${name}`).run();
-      this.connection.prepare(`RELEASE ${name}`).run();
+      this.statement(`ROLLBACK TO ${name}`).run();
+      this.statement(`RELEASE ${name}`).run();
       throw error;
     }
   }
 
-  /** Waits while a transaction that the caller is not part of holds the connection. */
-  private async turn(): Promise<void> {
-    if (this.scope.getStore()) return;
+  /**
+   * Runs `call` on the connection once it is the caller's turn: at once while no transaction is
+   * open, or when the caller is inside the open one; else after that transaction ends. The
+   * asynchronous context is asked only while a transaction is open, so that the plain reads and
+   * writes that make up most calls never pay for it.
+   */
+  private onTurn<T>(call: () => T): Promise<T> {
+    if (this.gate.busy === undefined || this.scope.getStore() !== undefined) {
+      try {
+        return Promise.resolve(call());
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+    }
+    return this.afterOpenTransaction(call);
+  }
+
+  private async afterOpenTransaction<T>(call: () => T): Promise<T> {
     while (this.gate.busy) await this.gate.busy;
+    return call();
   }
 
   private statement(sql: string): Statement {

@@ -15,7 +15,7 @@ export interface PictureFile {
  * anybody, for the caller to remove.
  */
 export async function closeAccount(repos: Repositories, user: UserRow): Promise<PictureFile[]> {
-  return repos.db.transaction(async () => {
+  const unusedPictures = await repos.db.transaction(async () => {
     const unused: PictureFile[] = [];
     const owned = await repos.barbershops.findByOwner(user.id);
     if (owned) {
@@ -39,4 +39,7 @@ export async function closeAccount(repos: Repositories, user: UserRow): Promise<
       unused.push({ kind: 'user', name: user.image });
     return unused;
   });
+  // Signed out on every instance before the page says the account is gone.
+  await repos.sessions.tellEnds();
+  return unusedPictures;
 }

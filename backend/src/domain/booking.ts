@@ -1,6 +1,7 @@
 import type { LockName } from '../db';
 import type { Repositories } from '../repositories';
-import type { BookedService } from '../repositories/appointments';
+import type { BookedService, BookedTime, NewAppointment } from '../repositories/appointments';
+import type { BookingReadRow } from '../repositories/bookingReads';
 import { UserRow, WALK_IN_CUSTOMER_ID } from '../repositories/users';
 import type { Combo } from '../repositories/combos';
 import type { SeriesRow } from '../repositories/series';
@@ -49,16 +50,17 @@ async function isTimeFree(
   start: string,
   finish: string,
 ): Promise<boolean> {
-  if (barber.open_time === null || barber.close_time === null) return false;
   const wanted = { start: timeToMinutes(start), finish: timeToMinutes(finish) };
   return (
+    isWithinHours(barber, wanted) && !(await repos.appointments.isTaken(barber.id, date, wanted))
+  );
+}
+
+function isWithinHours(barber: UserRow, wanted: BookedTime): boolean {
+  if (barber.open_time === null || barber.close_time === null) return false;
+  return (
     wanted.start >= timeToMinutes(barber.open_time) &&
-    wanted.finish <= timeToMinutes(barber.close_time) &&
-    !(await repos.appointments.isTaken(barber.id, date, {
-      ...wanted,
-      startTime: start,
-      finishTime: finish,
-    }))
+    wanted.finish <= timeToMinutes(barber.close_time)
   );
 }
 
@@ -122,6 +124,11 @@ export async function ensureSeriesPlanned(
 ): Promise<void> {
   const today = businessNow(now).date;
   if ((await repos.series.dueBy(barberId, lastBookableDay(today))).length === 0) return;
+  await planDueSeries(repos, barberId, today);
+}
+
+/** Writes the due weeks of the barber's pinned walk-ins, under the agenda's lock. */
+async function planDueSeries(repos: Repositories, barberId: number, today: string): Promise<void> {
   await repos.db.transaction(
     async () => {
       const barber = await repos.users.findStaff(barberId);
@@ -131,6 +138,56 @@ export async function ensureSeriesPlanned(
   );
 }
 
+/** A booking request that passed every check but its time's: what to write. */
+interface CheckedBooking {
+  barber: UserRow;
+  appointment: NewAppointment;
+  wanted: BookedTime;
+}
+
+/**
+ * Checks what a booking asks for against the barber, the customer, the window, the barber's prices
+ * and the time now: what to write, or undefined when it cannot be booked whatever the agenda holds.
+ */
+async function checkRequest(
+  request: BookingRequest,
+  { date: today, minutes: nowMinutes }: BusinessNow,
+  reads: BookingReads,
+): Promise<CheckedBooking | undefined> {
+  const isWalkIn = request.customerId === WALK_IN_CUSTOMER_ID;
+  if (request.pinned && !isWalkIn) return undefined;
+  const [barber, isCustomer, { services, combos }] = await Promise.all([
+    reads.barber(request.barberId),
+    isWalkIn || reads.isCustomer(request.customerId),
+    reads.catalogue(request.barberId),
+  ]);
+  if (!barber || !isCustomer) return undefined;
+
+  const dayOffset = daysBetween(today, request.date);
+  if (dayOffset < 0 || dayOffset >= BOOKING_WINDOW_DAYS) return undefined;
+
+  const price = quote(request.serviceIds, services, combos);
+  if (!price || price.value !== request.value) return undefined;
+  const start = timeToMinutes(request.startTime);
+  const finish = start + price.minutes;
+  if (finish >= MINUTES_PER_DAY || minutesToTime(finish) !== request.finishTime) return undefined;
+  if (dayOffset === 0 && start < firstStartToday(nowMinutes)) return undefined;
+  const appointment: NewAppointment = {
+    barberId: barber.id,
+    customerId: request.customerId,
+    customerName: request.customerName,
+    barbershopId: barber.barbershop_id,
+    seriesId: null,
+    date: request.date,
+    startTime: request.startTime,
+    finishTime: request.finishTime,
+    value: price.value,
+    status: isWalkIn ? 'confirmed' : 'unseen',
+    services: price.services,
+  };
+  return { barber, appointment, wanted: { start, finish } };
+}
+
 /**
  * Books an appointment, or answers undefined when it cannot be booked. Runs inside a write
  * transaction, which holds the checks and the write together so concurrent bookers never overlap.
@@ -138,28 +195,15 @@ export async function ensureSeriesPlanned(
 async function bookInTransaction(
   repos: Repositories,
   request: BookingRequest,
-  { date: today, minutes: nowMinutes }: BusinessNow,
+  now: BusinessNow,
   reads: GroupReads,
 ): Promise<number | undefined> {
-  const barber = await reads.barber(request.barberId);
-  if (!barber) return undefined;
-  const isWalkIn = request.customerId === WALK_IN_CUSTOMER_ID;
-  if (!isWalkIn && !(await reads.isCustomer(request.customerId))) return undefined;
-  if (request.pinned && !isWalkIn) return undefined;
-
-  const dayOffset = daysBetween(today, request.date);
-  if (dayOffset < 0 || dayOffset >= BOOKING_WINDOW_DAYS) return undefined;
-
-  const { services, combos } = await reads.catalogue(barber.id);
-  const price = quote(request.serviceIds, services, combos);
-  if (!price || price.value !== request.value) return undefined;
-  const start = timeToMinutes(request.startTime);
-  const finish = start + price.minutes;
-  if (finish >= MINUTES_PER_DAY || minutesToTime(finish) !== request.finishTime) return undefined;
-  if (dayOffset === 0 && start < firstStartToday(nowMinutes)) return undefined;
+  const checked = await checkRequest(request, now, reads);
+  if (!checked) return undefined;
+  const { barber, appointment } = checked;
 
   // Pinned walk-ins claim the days that have just entered the window before anyone else.
-  await planSeries(repos, barber, today);
+  await planSeries(repos, barber, now.date);
   if (!(await isTimeFree(repos, barber, request.date, request.startTime, request.finishTime)))
     return undefined;
 
@@ -168,35 +212,47 @@ async function bookInTransaction(
         barberId: barber.id,
         customerId: request.customerId,
         customerName: request.customerName,
-        services: price.services,
-        value: price.value,
+        services: appointment.services,
+        value: appointment.value,
         startTime: request.startTime,
         finishTime: request.finishTime,
         firstDate: request.date,
       })
     : null;
-  const id = await repos.appointments.insert({
-    barberId: barber.id,
-    customerId: request.customerId,
-    customerName: request.customerName,
-    barbershopId: barber.barbershop_id,
-    seriesId,
-    date: request.date,
-    startTime: request.startTime,
-    finishTime: request.finishTime,
-    value: price.value,
-    status: isWalkIn ? 'confirmed' : 'unseen',
-    services: price.services,
-  });
-  if (seriesId !== null) await planSeries(repos, barber, today);
+  const id = await repos.appointments.insert({ ...appointment, seriesId });
+  if (seriesId !== null) await planSeries(repos, barber, now.date);
   return id;
+}
+
+/** What a booking reads and never writes: the barber, whether a customer exists, the prices. */
+interface BookingReads {
+  barber(id: number): Promise<UserRow | undefined>;
+  isCustomer(id: number): Promise<boolean>;
+  catalogue(barberId: number): Promise<{ services: ServiceRow[]; combos: Combo[] }>;
+}
+
+/** The reads of one booking, read beforehand in one statement. */
+class ReadBeforehand implements BookingReads {
+  constructor(private readonly row: BookingReadRow) {}
+
+  barber(): Promise<UserRow | undefined> {
+    return Promise.resolve(this.row.barber ?? undefined);
+  }
+
+  isCustomer(): Promise<boolean> {
+    return Promise.resolve(this.row.isCustomer);
+  }
+
+  catalogue(): Promise<{ services: ServiceRow[]; combos: Combo[] }> {
+    return Promise.resolve({ services: this.row.services, combos: this.row.combos });
+  }
 }
 
 /**
  * What the bookings of a group read and never write (the barbers, their services and combos,
  * whether a customer exists), read once per group: the write lock keeps it as it is meanwhile.
  */
-class GroupReads {
+class GroupReads implements BookingReads {
   private readonly barbers = new Map<number, UserRow | undefined>();
   private readonly customers = new Map<number, boolean>();
   private readonly catalogues = new Map<number, { services: ServiceRow[]; combos: Combo[] }>();
@@ -246,9 +302,12 @@ type Outcome = { id: number | undefined } | { error: unknown };
  * answered before the commit; when the transaction cannot begin or commit, every booking of the
  * group is answered as not booked.
  *
- * Elsewhere (PostgreSQL) each booking is a transaction of its own: serializable transactions that
- * touch the same barber conflict and are run again one booking at a time, so a group would buy
- * nothing.
+ * Elsewhere (PostgreSQL) a booking holds no lock and opens no transaction: what it reads of the
+ * barber, the customer and the prices is read at once, and then one statement checks and writes
+ * its time (`AppointmentRepository.claim`), where the exclusion constraint on active appointments
+ * lets exactly one of racing bookers of a time win, from any instance, while bookings of other
+ * times of the same barber go on beside it. A pinned walk-in, which writes its weeks too, is a
+ * transaction under the agenda's lock, as cancelling a day is.
  */
 export class BookingDesk {
   private waiting: WaitingBooking[] = [];
@@ -256,7 +315,9 @@ export class BookingDesk {
   constructor(private readonly repos: Repositories) {}
 
   book(request: BookingRequest): Promise<number | undefined> {
-    if (!this.repos.db.groupsWrites) return this.bookAlone(request);
+    if (!this.repos.db.groupsWrites) {
+      return request.pinned ? this.bookAlone(request) : this.bookAtOnce(request);
+    }
     return new Promise((answer, fail) => {
       if (this.waiting.length === 0) setImmediate(() => void this.commitWaiting());
       this.waiting.push({ request, answer, fail });
@@ -297,6 +358,30 @@ export class BookingDesk {
       if (outcome && 'error' in outcome) waiting.fail(outcome.error);
       else waiting.answer(outcome?.id);
     });
+  }
+
+  /**
+   * One booking read by one statement and checked and written by another, outside any
+   * transaction.
+   */
+  private async bookAtOnce(request: BookingRequest): Promise<number | undefined> {
+    const now = businessNow();
+    const row = await this.repos.bookingReads.read(
+      request.barberId,
+      request.customerId,
+      lastBookableDay(now.date),
+    );
+    const checked = await checkRequest(request, now, new ReadBeforehand(row));
+    if (!checked || !isWithinHours(checked.barber, checked.wanted)) return undefined;
+    // Pinned walk-ins claim the days that have just entered the window before anyone else.
+    if (row.seriesDue) await planDueSeries(this.repos, checked.barber.id, now.date);
+    try {
+      return await this.repos.appointments.claim(checked.appointment, checked.wanted);
+    } catch (error) {
+      if (!this.repos.db.isConflict(error)) throw error;
+      log.error('A booking was not committed', error);
+      return undefined;
+    }
   }
 
   /**
@@ -346,6 +431,7 @@ export async function cancelDay(
   const today = businessNow(now).date;
   return repos.db.transaction(
     async (): Promise<DayCancelOutcome | undefined> => {
+      await repos.appointments.holdBookings();
       const barber = await repos.users.findStaff(barberId);
       if (!barber) return undefined;
       // The weeks of pinned walk-ins that have just entered the window count as booked too.

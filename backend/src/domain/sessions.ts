@@ -38,10 +38,20 @@ export async function findSession(
   now = Date.now(),
 ): Promise<Session | undefined> {
   if (!/^[A-Za-z0-9_-]{20,100}$/.test(secret)) return undefined;
-  const row = await sessions.findLive(hashOf(secret));
-  if (!row) return undefined;
-  if (now - row.last_used_at > TOUCH_EVERY_MS) await sessions.touch(row.id, now);
-  return { id: row.id, userId: row.user_id };
+  const { live } = sessions;
+  let known = live.find(secret);
+  if (!known) {
+    const mark = live.mark();
+    const row = await sessions.findLive(hashOf(secret));
+    if (!row) return undefined;
+    known = { id: row.id, userId: row.user_id, lastUsedAt: row.last_used_at };
+    live.remember(secret, known, mark);
+  }
+  if (now - known.lastUsedAt > TOUCH_EVERY_MS) {
+    known.lastUsedAt = now;
+    await sessions.touch(known.id, now);
+  }
+  return { id: known.id, userId: known.userId };
 }
 
 /** The secret of an "Authorization: Bearer …" header, if it has one. */

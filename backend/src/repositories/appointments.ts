@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { jsonListValues } from './lists';
-import { BREAKS_HOLDING_ON_DAY, minutesOf } from './schedule';
+import { BREAKS_HOLDING_ON_DAY } from './schedule';
 
 export type AppointmentStatus = 'unseen' | 'unconfirmed' | 'confirmed' | 'finished' | 'cancelled';
 
@@ -53,10 +53,8 @@ export interface NewAppointment {
   services: BookedService[];
 }
 
-/** A booking's times, HH:MM:SS (the finish a whole minute), and the same in minutes since midnight. */
+/** A booking's start and finish in minutes since midnight. */
 export interface BookedTime {
-  startTime: string;
-  finishTime: string;
   start: number;
   finish: number;
 }
@@ -100,18 +98,50 @@ function spansByDaySql(db: Db): string {
     FROM appointments WHERE barber_id = ? AND date BETWEEN ? AND ? AND ${ACTIVE} GROUP BY date`;
 }
 
+/** The day is cancelled: its parameters are the barber and the day. */
+const DAY_CANCELLED = 'EXISTS (SELECT 1 FROM cancelled_days WHERE barber_id = ? AND date = ?)';
+
+/**
+ * A break holding on the day overlaps [start, finish): its parameters are those of
+ * BREAKS_HOLDING_ON_DAY, then the finish and the start in minutes (a break's seconds are left out).
+ */
+const BREAK_OVERLAPS = `EXISTS (SELECT 1 FROM breaks WHERE ${BREAKS_HOLDING_ON_DAY}
+      AND breaks.start_minute < ? AND ? < breaks.finish_minute)`;
+
 /**
  * Whether [start, finish) on a day is taken: the day is cancelled, or an active appointment or a
- * break holding on the day overlaps it. Appointments finish on a whole minute, so their times
- * compare as texts; a break's may carry seconds, which the minutes leave out.
+ * break holding on the day overlaps it, compared in whole minutes on the indexed minute columns.
  */
-const IS_TAKEN = `SELECT CASE WHEN
-    EXISTS (SELECT 1 FROM cancelled_days WHERE barber_id = ? AND date = ?)
+const IS_TAKEN = `SELECT CASE WHEN ${DAY_CANCELLED}
     OR EXISTS (SELECT 1 FROM appointments WHERE barber_id = ? AND date = ? AND ${ACTIVE}
-      AND start_time < ? AND ? < finish_time)
-    OR EXISTS (SELECT 1 FROM breaks WHERE ${BREAKS_HOLDING_ON_DAY}
-      AND ${minutesOf('breaks.start_time')} < ? AND ? < ${minutesOf('breaks.finish_time')})
+      AND start_minute < ? AND ? < finish_minute)
+    OR ${BREAK_OVERLAPS}
   THEN 1 ELSE 0 END AS taken`;
+
+/**
+ * A booking checked and written by one statement, for PostgreSQL: the row goes in unless the day
+ * is cancelled or a break overlaps it, and the exclusion constraint on active appointments turns
+ * an overlap with another appointment, committed or still being written, into no row
+ * (ON CONFLICT DO NOTHING waits for a rival's commit and then gives way). Its services go in
+ * beside it. Cancelling a day and adding a break take the appointments table's write lock first
+ * (see `holdBookings`); the statement waits for it before it reads, so it never misses either.
+ */
+const CLAIM = `WITH booked AS (
+    INSERT INTO appointments (barber_id, customer_id, customer_name, barbershop_id, series_id,
+      date, start_time, finish_time, value, status, created_at)
+    SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?
+    WHERE NOT ${DAY_CANCELLED} AND NOT ${BREAK_OVERLAPS}
+    ON CONFLICT DO NOTHING
+    RETURNING id
+  ), services AS (
+    INSERT INTO appointment_services (appointment_id, service_id, position, description, value)
+    SELECT booked.id, s.service_id, s.position, s.description, s.value FROM booked,
+      json_to_recordset(?::json) AS s(service_id bigint, position bigint, description text, value bigint)
+  )
+  SELECT id FROM booked`;
+
+/** BREAKS_HOLDING_ON_DAY's parameters. */
+const breaksOnDay = (barberId: number, date: string) => [barberId, date, date, date];
 
 interface BookedServiceRow {
   appointment_id: number;
@@ -194,16 +224,59 @@ export class AppointmentRepository {
       date,
       barberId,
       date,
-      wanted.finishTime,
-      wanted.startTime,
-      barberId,
-      date,
-      date,
-      date,
+      wanted.finish,
+      wanted.start,
+      ...breaksOnDay(barberId, date),
       wanted.finish,
       wanted.start,
     ]);
     return row?.taken === 1;
+  }
+
+  /**
+   * Books an appointment on PostgreSQL in one statement (see CLAIM), outside any transaction:
+   * its id, or undefined when its time is taken or its day cancelled.
+   */
+  async claim(appointment: NewAppointment, wanted: BookedTime): Promise<number | undefined> {
+    const { barberId, date } = appointment;
+    const services = appointment.services.map((service, position) => ({
+      service_id: service.serviceId,
+      position,
+      description: service.description,
+      value: service.value,
+    }));
+    const row = await this.db.get<{ id: number }>(CLAIM, [
+      barberId,
+      appointment.customerId,
+      appointment.customerName,
+      appointment.barbershopId,
+      appointment.seriesId,
+      date,
+      appointment.startTime,
+      appointment.finishTime,
+      appointment.value,
+      appointment.status,
+      new Date().toISOString(),
+      barberId,
+      date,
+      ...breaksOnDay(barberId, date),
+      wanted.finish,
+      wanted.start,
+      JSON.stringify(services),
+    ]);
+    return row?.id;
+  }
+
+  /**
+   * Holds every booking back until the transaction ends, and waits for those being written: on
+   * PostgreSQL, what cancels a day or adds a break takes it first, so that a booking of the same
+   * time is either committed before its check or reads the cancelled day or the break afterwards.
+   * It conflicts with itself too, so two such transactions never wait on each other's writes.
+   */
+  async holdBookings(): Promise<void> {
+    if (this.db.dialect === 'postgres') {
+      await this.db.run('LOCK TABLE appointments IN SHARE ROW EXCLUSIVE MODE');
+    }
   }
 
   /**

@@ -17,11 +17,6 @@ export interface NewBreak {
   pinned: boolean;
 }
 
-/** Minutes since midnight of a HH:MM:SS column, as the domain counts them (seconds are ignored). */
-export function minutesOf(column: string): string {
-  return `(CAST(substr(${column}, 1, 2) AS INTEGER) * 60 + CAST(substr(${column}, 4, 2) AS INTEGER))`;
-}
-
 /**
  * The breaks that hold on a day: one-off ones on their date and daily ones not lifted. Its
  * parameters are the barber, then the day three times.

@@ -16,6 +16,9 @@ export interface SeriesRow {
   active: 0 | 1;
 }
 
+/** The last planned day of a series whose next occurrence, a week later, falls on or before `until`. */
+export const plannedByWhenDue = (until: string): string => addDays(until, -7);
+
 export interface NewSeries {
   barberId: number;
   customerId: number;
@@ -54,7 +57,7 @@ export class SeriesRepository {
   dueBy(barberId: number, until: string): Promise<SeriesRow[]> {
     const sql = `SELECT * FROM appointment_series WHERE barber_id = ? AND active = 1
       AND planned_until <= ? ORDER BY id`;
-    return this.db.all<SeriesRow>(sql, [barberId, addDays(until, -7)]);
+    return this.db.all<SeriesRow>(sql, [barberId, plannedByWhenDue(until)]);
   }
 
   async setPlannedUntil(id: number, date: string): Promise<void> {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { addDays, businessToday } from '../../src/domain/calendar';
 import { photo } from './pictures';
-import { call, postMultipart } from './wire';
+import { call, post, postMultipart } from './wire';
 
 export const PASSWORD = 'secreto-123';
 
@@ -91,6 +91,33 @@ export function finishTime(start: string, minutes: number): string {
   return `${String(Math.floor(total / 60) % 24).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
 }
 
+/**
+ * The fields of a 30-minute haircut booked with the barber, in the app's order; a walk-in's are
+ * the barber's, pinned to repeat every week when asked.
+ */
+export function bookingFields(
+  barber: TestBarber,
+  customer: number,
+  date: string,
+  start = '09:00',
+  pinned = false,
+) {
+  const isWalkIn = customer === 100;
+  return {
+    barbershop: 0,
+    barber: barber.id,
+    customer_id: customer,
+    customer_name: isWalkIn ? 'Ana' : 'Cliente',
+    services: String(barber.services[0]),
+    start_time: start,
+    finish_time: finishTime(start, 30),
+    value: 20000,
+    date,
+    status: isWalkIn ? 'confirmed' : 'unseen',
+    pinned: pinned ? 'yes' : 'no',
+  };
+}
+
 /** Sends "appointment_new" with the fields in the app's order; the default is one 30-minute haircut. */
 export async function book(
   app: FastifyInstance,
@@ -151,4 +178,25 @@ export async function busyOn(
     barber.id,
   );
   return reply === 'no_registers' ? [] : (reply as BusyInterval[]);
+}
+
+/** A new session of the barber's, from a sign-in of its own. */
+export async function signIn(app: FastifyInstance, barber: TestBarber): Promise<string> {
+  const fields = { username: barber.username, password: PASSWORD, token: 'undefined' };
+  const { session } = await post(app, 'user', 'login', fields);
+  if (!session) throw new Error('No session was started');
+  return session;
+}
+
+/** Whether `app` takes the secret for an action that needs a live session: the barber's agenda. */
+export async function isTaken(
+  app: FastifyInstance,
+  barber: TestBarber,
+  secret: string,
+): Promise<boolean> {
+  const agenda = { user: barber.id, date: day(1) };
+  const { status } = await post(app, 'appointments', 'day_appointments_get', agenda, {
+    bearer: secret,
+  });
+  return status === 200;
 }

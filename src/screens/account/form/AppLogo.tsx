@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import icon from '../../../../assets/icon.png';
+import icon from '../../../../assets/logo.webp';
 import { colors } from '@/theme/colors';
 import { fonts } from '@/theme/fonts';
 import { space } from '@/theme/layout';
