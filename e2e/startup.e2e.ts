@@ -44,6 +44,8 @@ test.describe('start-up', () => {
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => document.fonts.ready);
     expect(fetched.filter(isShellChunk)).toEqual([]);
+    // Nor a weight the welcome screen does not draw with.
+    expect(fetched.filter((address) => address.includes('/Poppins_500Medium.'))).toEqual([]);
 
     const shellChunk = page.waitForRequest((sent) => isShellChunk(new URL(sent.url()).pathname));
     await page.getByRole('link', { name: 'Inicia Sesión' }).click();

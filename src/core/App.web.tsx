@@ -13,6 +13,12 @@ import { colors } from '@/theme/colors';
 
 export type Shell = ComponentType<AppShellProps>;
 
+/**
+ * The weights the welcome screen draws with, the ones the page preloads
+ * (tools/preloadFirstScreen.js); the shell loads the others.
+ */
+const WELCOME_FONTS = ['Poppins_400Regular', 'Poppins_600SemiBold', 'Poppins_700Bold'] as const;
+
 let shell: Promise<Shell> | undefined;
 
 /**
@@ -65,7 +71,7 @@ export function WebRoot({ load, path, onFirstInput: whenInput }: WebRootProps) {
   const [start, setStart] = useState<Start>('reading');
   const [Loaded, setLoaded] = useState<Shell>();
   const [asked, setAsked] = useState<WelcomeStep>();
-  useAppFonts();
+  useAppFonts(WELCOME_FONTS);
 
   useEffect(() => {
     void chooseStart(path).then(setStart);
