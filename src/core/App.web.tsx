@@ -90,10 +90,8 @@ export function WebRoot({ load, path, onFirstInput: whenInput }: WebRootProps) {
 
   useEffect(() => {
     if (start === 'reading') return undefined;
-    if (start === 'shell') {
-      fetchShell();
-      return undefined;
-    }
+    // Wanted at once for a stored record or a link; the next input tries again if that failed.
+    if (start === 'shell') fetchShell();
     return whenInput(fetchShell);
   }, [start, fetchShell, whenInput]);
 

@@ -125,4 +125,18 @@ describe('the web root that starts in the navigation', () => {
     await act(async () => answers.forEach((answer) => answer.arrive()));
     expect(screen.getByText('navegación desde el inicio')).toBeOnTheScreen();
   });
+
+  it('tries again at the next input when that fetch failed', async () => {
+    await secretStorage.setItem('userData', JSON.stringify(customer));
+    const { load, answers } = shellFetches();
+    await startAt('/', load);
+    await act(async () => answers[0]?.fail());
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+
+    await act(async () => {
+      firstInput?.();
+      answers[1]?.arrive();
+    });
+    expect(screen.getByText('navegación desde el inicio')).toBeOnTheScreen();
+  });
 });
