@@ -7,8 +7,8 @@ import { expect, storeRecord, test } from './fixtures';
 /** The first screen of the signed-out table. */
 const WELCOME_TEXT = 'Regístrate como:';
 
-/** The chunk of the screens only a signed-in person reaches. */
-const isSignedInChunk = (address: string) => /\/signedInScreenList-[0-9a-f]+\.js$/.test(address);
+/** The chunk of the navigation and every screen behind the first. */
+const isShellChunk = (address: string) => /\/AppShell-[0-9a-f]+\.js$/.test(address);
 
 /** Opens the start page of a fresh browser; the addresses it fetches, as they are asked for. */
 async function openWelcome(page: Page): Promise<string[]> {
@@ -38,20 +38,18 @@ test.describe('start-up', () => {
     await expectNoSeriousViolations(page, 'the welcome screen');
   });
 
-  test('a signed-out page fetches the signed-in screens only once the person starts', async ({
-    page,
-  }) => {
+  test('a signed-out page fetches the navigation only once the person starts', async ({ page }) => {
     const fetched = await openWelcome(page);
     // Everything the first screen asked for has arrived, and the page has been left alone.
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => document.fonts.ready);
-    expect(fetched.filter(isSignedInChunk)).toEqual([]);
+    expect(fetched.filter(isShellChunk)).toEqual([]);
+    // Nor a weight the welcome screen does not draw with.
+    expect(fetched.filter((address) => address.includes('/Poppins_500Medium.'))).toEqual([]);
 
-    const signedInChunk = page.waitForRequest((sent) =>
-      isSignedInChunk(new URL(sent.url()).pathname),
-    );
+    const shellChunk = page.waitForRequest((sent) => isShellChunk(new URL(sent.url()).pathname));
     await page.getByRole('link', { name: 'Inicia Sesión' }).click();
-    await signedInChunk;
+    await shellChunk;
     await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
   });
 

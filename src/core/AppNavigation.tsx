@@ -10,7 +10,6 @@ import { usePushesInFront } from './pushesInFront';
 import { reviewAppVersion } from './reviewAppVersion';
 import type { HeaderKind } from './routes';
 import { chooseRootView, routesFor } from './routes';
-import { prefetchSignedInScreens } from './signedInScreens';
 import { Splash } from './Splash';
 import { UpdateApp } from './UpdateApp';
 import { useAppFonts } from '@/platform/fonts';
@@ -44,9 +43,14 @@ function screenOptions(header: HeaderKind, title: string): NativeStackNavigation
   }
 }
 
-export function AppNavigation() {
+interface AppNavigationProps {
+  /** The page found no stored record before the shell arrived: the splash is not shown again. */
+  isKnownSignedOut?: boolean;
+}
+
+export function AppNavigation({ isKnownSignedOut = false }: AppNavigationProps) {
   const { auth, setAuth, isLoggedIn } = useContext(AuthContext);
-  const [isLoading, setIsLoading] = useState(true);
+  const [isLoading, setIsLoading] = useState(!isKnownSignedOut);
   const [isUpdateRequired, setIsUpdateRequired] = useState(false);
   useAppFonts();
 
@@ -71,12 +75,9 @@ export function AppNavigation() {
 
   const view = chooseRootView(isLoading, isUpdateRequired, auth);
   const routes = routesFor(view, auth);
-  const isSignedOut = view === 'signedOut';
   // A link opens once a table holding its screen is up: after the record is restored, or signed in.
   useOpenLinks(routes.map((route) => route.name));
   usePushesInFront();
-  // While signed out, so that signing in does not wait for the screens behind it.
-  useEffect(() => (isSignedOut ? prefetchSignedInScreens() : undefined), [isSignedOut]);
 
   if (view === 'splash') return <Splash />;
   if (view === 'update') return <UpdateApp />;

@@ -1,6 +1,6 @@
 /**
  * The screens only a signed-in user reaches, in one module so that the web page fetches them as
- * one chunk (signedInScreens.web.ts): screens fetched apart would share the map and the pickers
+ * one chunk with the navigation (App.web.tsx): screens fetched apart would share the map and the pickers
  * through a common chunk that the page loads up front.
  */
 export { ProfileEdit } from '@/screens/account/ProfileEdit';

@@ -1,11 +1,6 @@
 /**
- * The screens only a signed-in user reaches. On the device they are part of the bundle; the web
- * page fetches them when the person starts on a signed-out screen (signedInScreens.web.ts), so
- * that it does not wait for their code and what it pulls in (the map, the pickers).
+ * The screens only a signed-in user reaches. The web page holds them in the same chunk as the
+ * navigation (App.web.tsx): two chunks fetched apart would share React Navigation through a
+ * common chunk that the page loads up front.
  */
 export * from './signedInScreenList';
-
-/** Nothing to fetch: the bundle holds them. */
-export function prefetchSignedInScreens(): () => void {
-  return () => undefined;
-}

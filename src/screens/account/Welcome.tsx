@@ -41,13 +41,23 @@ function RoleCard({ title, text, icon, isChosen, onPress }: RoleCardProps) {
   );
 }
 
-/** The first screen of a person without an account: register as customer or barber, or sign in. */
-export function Welcome({ navigation }: RootStackScreenProps<'Welcome'>) {
+/** Where the welcome screen leads. */
+export type WelcomeStep = 'CustomerRegister' | 'BarberRegister' | 'Login';
+
+interface WelcomeViewProps {
+  onOpen: (step: WelcomeStep) => void;
+}
+
+/**
+ * The first screen of a person without an account: register as customer or barber, or sign in.
+ * It draws without the navigation, so that the web page can show it before that arrives.
+ */
+export function WelcomeView({ onOpen }: WelcomeViewProps) {
   const [role, setRole] = useState<Role | null>(null);
 
   function handleContinue() {
-    if (role === 'customer') navigation.navigate('CustomerRegister');
-    else if (role === 'barber') navigation.navigate('BarberRegister');
+    if (role === 'customer') onOpen('CustomerRegister');
+    else if (role === 'barber') onOpen('BarberRegister');
   }
 
   return (
@@ -77,7 +87,7 @@ export function Welcome({ navigation }: RootStackScreenProps<'Welcome'>) {
         <Pressable
           role="link"
           aria-label="Inicia Sesión"
-          onPress={() => navigation.navigate('Login')}
+          onPress={() => onOpen('Login')}
           hitSlop={8}
         >
           <Text style={styles.link}>Inicia Sesión</Text>
@@ -99,6 +109,10 @@ export function Welcome({ navigation }: RootStackScreenProps<'Welcome'>) {
       </Pressable>
     </ScrollView>
   );
+}
+
+export function Welcome({ navigation }: RootStackScreenProps<'Welcome'>) {
+  return <WelcomeView onOpen={(step) => navigation.navigate(step)} />;
 }
 
 const styles = StyleSheet.create({
