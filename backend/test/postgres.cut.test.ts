@@ -329,9 +329,11 @@ describe('two instances whose database connections are all cut for a while', () 
     const storedDocs = new Map(documents.map((doc) => [doc.id, JSON.parse(doc.data) as object]));
     for (const docId of acked.documents.flat()) expect(storedDocs.has(docId)).toBe(true);
 
-    // A new booking goes through either instance.
-    for (const backend of instances.backends) {
-      const reply = await bookOn(backend.app, barber, customer, bearer, slots++);
+    // A new booking goes through either instance, into an agenda of its own: the loads may have
+    // filled the first barber's whole window.
+    const later = await registerBarber(first.app);
+    for (const [index, backend] of instances.backends.entries()) {
+      const reply = await bookOn(backend.app, later, customer, bearer, index);
       expect(isBooked(reply.json)).toBe(true);
     }
 
