@@ -42,10 +42,12 @@ const RIVALS = 2;
  * The two orders bookings arrive in. Spread: a chain's load, many barbers each booked on a few
  * days, the bookings shuffled together. One barber after another: every booking in flight is for
  * the same barber's agenda (a popular barber's new week opening), the barbers taken in turn.
+ * Each round is some 17,000 bookings, a second or more of load: shorter rounds swing with
+ * whatever else the machine runs.
  */
 const ORDERS = [
-  { name: 'spread', barbers: 60, days: 2, mixed: true },
-  { name: 'one barber after another', barbers: 8, days: 4, mixed: false },
+  { name: 'spread', barbers: 60, days: 6, mixed: true },
+  { name: 'one barber after another', barbers: 8, days: 12, mixed: false },
 ] as const;
 type Order = (typeof ORDERS)[number];
 type OrderName = Order['name'];

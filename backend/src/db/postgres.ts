@@ -9,6 +9,7 @@ import {
   type RunResult,
   type Sql,
   type SqlValue,
+  type StatementOptions,
   type TransactionOptions,
 } from './sql';
 import { log } from '../log';
@@ -72,6 +73,17 @@ export function isUnreachable(error: unknown): boolean {
   return error.cause !== undefined && isUnreachable(error.cause);
 }
 
+/**
+ * A named statement whose result columns a change of its tables altered: PostgreSQL refuses the
+ * statement kept on that connection ("cached plan must not change result type") until it is
+ * prepared again, which a new connection does.
+ */
+const STALE_PLAN = '0A000';
+
+function isStalePlan(error: unknown): boolean {
+  return (error as { code?: string }).code === STALE_PLAN;
+}
+
 function isRetryable(error: unknown, attempt: number): boolean {
   const code = (error as { code?: string }).code;
   if (code !== undefined && REFUSED_ROW.has(code)) return attempt < REFUSED_ROW_ATTEMPTS;
@@ -91,6 +103,12 @@ const types = {
 interface Scope {
   client: pg.PoolClient;
   depth: number;
+}
+
+/** A statement as PostgreSQL takes it: numbered placeholders, and a name once it is kept. */
+interface Numbered {
+  text: string;
+  name?: string;
 }
 
 /**
@@ -125,22 +143,35 @@ export class PostgresSql implements Sql {
   readonly dialect = 'postgres' as const;
   readonly groupsWrites = false;
   private readonly scope = new AsyncLocalStorage<Scope>();
-  private readonly texts = new Map<string, string>();
+  private readonly texts = new Map<string, Numbered>();
+  private named = 0;
 
   constructor(readonly pool: pg.Pool) {}
 
-  async get<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
-    const result = await this.query(sql, params);
+  async get<Row>(
+    sql: string,
+    params: readonly SqlValue[] = [],
+    options?: StatementOptions,
+  ): Promise<Row | undefined> {
+    const result = await this.query(sql, params, options);
     return result.rows[0] as Row | undefined;
   }
 
-  async all<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-    const result = await this.query(sql, params);
+  async all<Row>(
+    sql: string,
+    params: readonly SqlValue[] = [],
+    options?: StatementOptions,
+  ): Promise<Row[]> {
+    const result = await this.query(sql, params, options);
     return result.rows as Row[];
   }
 
-  async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    const result = await this.query(sql, params);
+  async run(
+    sql: string,
+    params: readonly SqlValue[] = [],
+    options?: StatementOptions,
+  ): Promise<RunResult> {
+    const result = await this.query(sql, params, options);
     return { changes: result.rowCount ?? 0 };
   }
 
@@ -217,14 +248,43 @@ export class PostgresSql implements Sql {
     }
   }
 
-  private query(sql: string, params: readonly SqlValue[]): Promise<pg.QueryResult> {
-    let text = this.texts.get(sql);
-    if (text === undefined) {
-      text = numberedPlaceholders(sql);
-      this.texts.set(sql, text);
+  private query(
+    sql: string,
+    params: readonly SqlValue[],
+    { prepared = false }: StatementOptions = {},
+  ): Promise<pg.QueryResult> {
+    let numbered = this.texts.get(sql);
+    if (numbered === undefined) {
+      numbered = { text: numberedPlaceholders(sql) };
+      this.texts.set(sql, numbered);
     }
-    const client = this.scope.getStore()?.client ?? this.pool;
-    return client.query(text, params as SqlValue[]);
+    const values = params as SqlValue[];
+    const client = this.scope.getStore()?.client;
+    // Inside a transaction a stale kept statement would doom the whole transaction: kept
+    // statements are for the hot statements that run on their own.
+    if (!prepared || client) return (client ?? this.pool).query(numbered.text, values);
+    // One name per text: node-postgres refuses a name kept on a connection for another text.
+    numbered.name ??= `kept_${(this.named += 1)}`;
+    return this.kept({ name: numbered.name, text: numbered.text, values });
+  }
+
+  /**
+   * A kept statement. A connection that answers its plan is stale is thrown
+   * away and the statement runs on another; every connection of the pool may hold it stale once.
+   */
+  private async kept(statement: pg.QueryConfig<SqlValue[]>): Promise<pg.QueryResult> {
+    for (let attempt = 0; ; attempt += 1) {
+      const client = await this.pool.connect();
+      try {
+        const result = await client.query(statement);
+        client.release();
+        return result;
+      } catch (error) {
+        // As the pool's own query does: a connection that failed a statement is not lent again.
+        client.release(error as Error);
+        if (!isStalePlan(error) || attempt >= (this.pool.options.max ?? 10)) throw error;
+      }
+    }
   }
 }
 

@@ -11,6 +11,18 @@ export interface RunResult {
   changes: number;
 }
 
+/**
+ * How one statement is run. `prepared`: the statement is kept on each connection under a name of
+ * its own (PostgreSQL parses and plans it once per connection rather than at every call), for the
+ * few statements run on every request of a hot path. Only for statements whose result columns the
+ * statement itself names and types (no `*`, no table row types), so a migration cannot change
+ * what they return. Inside a transaction it runs as any other. SQLite keeps every statement
+ * prepared anyway.
+ */
+export interface StatementOptions {
+  prepared?: boolean;
+}
+
 /** A lock that write transactions take by name: a kind of thing (a number of its own) and its id. */
 export type LockName = readonly [space: number, id: number];
 
@@ -63,9 +75,13 @@ export interface Sql {
    * wrong: the request may well succeed a little later.
    */
   isUnreachable(error: unknown): boolean;
-  get<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row | undefined>;
-  all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
-  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  get<Row>(
+    sql: string,
+    params?: readonly SqlValue[],
+    options?: StatementOptions,
+  ): Promise<Row | undefined>;
+  all<Row>(sql: string, params?: readonly SqlValue[], options?: StatementOptions): Promise<Row[]>;
+  run(sql: string, params?: readonly SqlValue[], options?: StatementOptions): Promise<RunResult>;
   /**
    * Runs `work` in one write transaction: all of its writes or none. Writers are serialised where
    * they could see each other (SQLite's write lock, PostgreSQL's serializable isolation), so a

@@ -245,25 +245,29 @@ export class AppointmentRepository {
       description: service.description,
       value: service.value,
     }));
-    const row = await this.db.get<{ id: number }>(CLAIM, [
-      barberId,
-      appointment.customerId,
-      appointment.customerName,
-      appointment.barbershopId,
-      appointment.seriesId,
-      date,
-      appointment.startTime,
-      appointment.finishTime,
-      appointment.value,
-      appointment.status,
-      new Date().toISOString(),
-      barberId,
-      date,
-      ...breaksOnDay(barberId, date),
-      wanted.finish,
-      wanted.start,
-      JSON.stringify(services),
-    ]);
+    const row = await this.db.get<{ id: number }>(
+      CLAIM,
+      [
+        barberId,
+        appointment.customerId,
+        appointment.customerName,
+        appointment.barbershopId,
+        appointment.seriesId,
+        date,
+        appointment.startTime,
+        appointment.finishTime,
+        appointment.value,
+        appointment.status,
+        new Date().toISOString(),
+        barberId,
+        date,
+        ...breaksOnDay(barberId, date),
+        wanted.finish,
+        wanted.start,
+        JSON.stringify(services),
+      ],
+      { prepared: true },
+    );
     return row?.id;
   }
 

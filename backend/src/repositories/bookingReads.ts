@@ -46,14 +46,11 @@ export class BookingReadRepository {
 
   /** Reads what booking with the barber needs, pinned walk-ins due by `until`. PostgreSQL only. */
   async read(barberId: number, customerId: number, until: string): Promise<BookingReadRow> {
-    const row = await this.db.get<BookingReadRow>(READ, [
-      barberId,
-      customerId,
-      barberId,
-      barberId,
-      barberId,
-      plannedByWhenDue(until),
-    ]);
+    const row = await this.db.get<BookingReadRow>(
+      READ,
+      [barberId, customerId, barberId, barberId, barberId, plannedByWhenDue(until)],
+      { prepared: true },
+    );
     if (!row) throw new Error('The booking reads answered no row');
     return row;
   }
