@@ -23,12 +23,6 @@ export interface TransactionOptions {
    * SQLite's one writer holds every lock already.
    */
   lock?: LockName;
-  /**
-   * SQLite: COMMIT leaves the sync to disk to the thread pool, so the next transaction runs while
-   * it is made; the transaction still settles only once its commit is on disk, and calls from
-   * outside transactions wait for it too. PostgreSQL's commits are synced by its server.
-   */
-  syncAfter?: boolean;
 }
 
 /**

@@ -5,7 +5,7 @@ import { types } from 'node:util';
 
 import Database, { type Statement } from 'better-sqlite3';
 
-import { PING, type RunResult, type Sql, type SqlValue, type TransactionOptions } from './sql';
+import { PING, type RunResult, type Sql, type SqlValue } from './sql';
 
 /** The database's file in its data folder. */
 export const SQLITE_FILE = 'cortelo.sqlite';
@@ -47,48 +47,6 @@ interface FileGate {
 const gates = new Map<string, FileGate>();
 
 /**
- * Syncs the commits made so far to disk off the event loop, one sync at a time: a caller that
- * comes while one runs, which may have begun before the caller's commit, is served by the next,
- * which then serves everyone who came meanwhile.
- */
-export class LogSync {
-  private running: Promise<void> | undefined;
-  private next: Promise<void> | undefined;
-
-  constructor(private readonly syncFile: () => Promise<void>) {}
-
-  /** Settles once every commit made before the call is on disk; rejects when the sync failed. */
-  sync(): Promise<void> {
-    const { running } = this;
-    if (!running) return this.start();
-    const start = () => {
-      this.next = undefined;
-      return this.start();
-    };
-    this.next ??= running.then(start, start);
-    return this.next;
-  }
-
-  private start(): Promise<void> {
-    const run = this.syncFile().finally(() => {
-      if (this.running === run) this.running = undefined;
-    });
-    this.running = run;
-    return run;
-  }
-}
-
-/** Syncs a file's data to disk through the thread pool. */
-async function syncFileData(file: string): Promise<void> {
-  const handle = await fs.promises.open(file, 'r');
-  try {
-    await handle.datasync();
-  } finally {
-    await handle.close();
-  }
-}
-
-/**
  * SQLite through better-sqlite3: one connection per process, whose calls answer at once. A
  * transaction holds the connection until it ends: calls from outside it wait for their turn,
  * since on one connection they would otherwise read its uncommitted rows or join its writes.
@@ -98,14 +56,10 @@ export class SqliteSql implements Sql {
   readonly groupsWrites = true;
   private readonly statements = new Map<string, Statement>();
   private readonly scope = new AsyncLocalStorage<Scope>();
-  /** Settles once the commits synced off the event loop so far are on disk; undefined when they are. */
-  private unsynced: Promise<void> | undefined;
 
-  /** `logSync` syncs the write-ahead log for `syncAfter` transactions; without it they sync at COMMIT. */
   constructor(
     readonly connection: Database.Database,
     private readonly gate: FileGate = { busy: undefined },
-    private readonly logSync?: LogSync,
   ) {}
 
   get<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
@@ -145,50 +99,26 @@ export class SqliteSql implements Sql {
 
   // Named locks (TransactionOptions) need nothing more: BEGIN IMMEDIATE holds the file's one
   // write lock.
-  async transaction<T>(work: () => Promise<T>, options?: TransactionOptions): Promise<T> {
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
     const outer = this.scope.getStore();
     if (outer) return this.savepoint(outer, work);
     while (this.gate.busy) await this.gate.busy;
-    // What it reads may have been committed by a transaction whose sync is still running.
-    const seen = this.unsynced;
-    const syncAfter = options?.syncAfter === true && this.logSync !== undefined;
     let release = () => {};
     this.gate.busy = new Promise((resolve) => (release = resolve));
-    let result: T;
     try {
-      // COMMIT only writes the log; LogSync syncs it once the write lock is given back.
-      if (syncAfter) this.statement('PRAGMA synchronous = NORMAL').run();
       // Immediate: the write lock is held from the first check on, across processes too.
       this.statement('BEGIN IMMEDIATE').run();
       try {
-        result = await this.scope.run({ depth: 0 }, work);
+        const result = await this.scope.run({ depth: 0 }, work);
         this.statement('COMMIT').run();
+        return result;
       } catch (error) {
         if (this.connection.inTransaction) this.statement('ROLLBACK').run();
         throw error;
       }
     } finally {
-      if (syncAfter) this.statement('PRAGMA synchronous = FULL').run();
       this.gate.busy = undefined;
       release();
-    }
-    if (syncAfter) await this.synced();
-    else if (seen) await seen;
-    return result;
-  }
-
-  /** Syncs the log off the event loop; meanwhile calls from outside transactions wait for it. */
-  private async synced(): Promise<void> {
-    const sync = (this.logSync as LogSync).sync();
-    const marker = sync.then(
-      () => {},
-      () => {},
-    );
-    this.unsynced = marker;
-    try {
-      await sync;
-    } finally {
-      if (this.unsynced === marker) this.unsynced = undefined;
     }
   }
 
@@ -213,16 +143,12 @@ export class SqliteSql implements Sql {
 
   /**
    * Runs `call` on the connection once it is the caller's turn: at once while no transaction is
-   * open and every commit is on disk, or when the caller is inside the open transaction; else after
-   * the commits synced so far are on disk and the open transaction ends. The asynchronous context
-   * is asked only while a transaction is open, so that the plain reads and writes that make up most
-   * calls never pay for it.
+   * open, or when the caller is inside the open one; else after that transaction ends. The
+   * asynchronous context is asked only while a transaction is open, so that the plain reads and
+   * writes that make up most calls never pay for it.
    */
   private onTurn<T>(call: () => T): Promise<T> {
-    if (
-      (this.gate.busy === undefined && this.unsynced === undefined) ||
-      this.scope.getStore() !== undefined
-    ) {
+    if (this.gate.busy === undefined || this.scope.getStore() !== undefined) {
       try {
         return Promise.resolve(call());
       } catch (error) {
@@ -233,8 +159,6 @@ export class SqliteSql implements Sql {
   }
 
   private async afterOpenTransaction<T>(call: () => T): Promise<T> {
-    // Nothing not yet on disk is answered from; later commits' syncs are not waited for.
-    if (this.unsynced) await this.unsynced;
     while (this.gate.busy) await this.gate.busy;
     return call();
   }
@@ -265,7 +189,7 @@ export function openSqliteFile(dataDir: string): SqliteSql {
     gate = { busy: undefined };
     gates.set(file, gate);
   }
-  return new SqliteSql(connection, gate, new LogSync(() => syncFileData(`${file}-wal`)));
+  return new SqliteSql(connection, gate);
 }
 
 /**

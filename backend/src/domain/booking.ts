@@ -305,18 +305,12 @@ interface WaitingBooking {
 type Outcome = { id: number | undefined } | { error: unknown };
 
 /**
- * A group's commit is synced off the event loop: the next group is checked and written meanwhile,
- * and each group is answered once its own commit is on disk.
- */
-const GROUP_COMMIT = { syncAfter: true };
-
-/**
  * Books appointments. Where the database groups writes (`Sql.groupsWrites`: SQLite) the ones asked
  * for in the same turn of the event loop go in one write transaction: every commit is synced to
  * disk, and one sync then serves the whole group. Each booking is checked after the ones before
  * it and writes in a savepoint of its own, so a booking that throws takes back only its own writes.
- * Nobody is answered before the commit is on disk; when the transaction cannot begin, commit or be
- * synced, every booking of the group is answered as not booked.
+ * Nobody is answered before the commit; when the transaction cannot begin or commit, every booking
+ * of the group is answered as not booked.
  *
  * Elsewhere (PostgreSQL) a booking holds no lock and opens no transaction: what it reads of the
  * barber, the customer and the prices is read at once, and then one statement checks and writes
@@ -359,7 +353,7 @@ export class BookingDesk {
           }
         }
         return done;
-      }, GROUP_COMMIT);
+      });
     } catch (error) {
       log.error('A group of bookings was not committed', error);
       for (const waiting of group) waiting.answer(undefined);
