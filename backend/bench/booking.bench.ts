@@ -23,6 +23,7 @@ import {
   timed,
 } from './httpLoad';
 import { percentile } from './percentile';
+import { treeCpuMs } from './processTree';
 import { reportGoal } from './report';
 import { startServer } from './serverProcess';
 
@@ -128,6 +129,9 @@ export async function run(): Promise<void> {
 
     const bookingRates: number[] = [];
     const echoRates: number[] = [];
+    // The server's CPU time per request beside the rates: it holds still when the machine is busy.
+    const bookingCpuUs: number[] = [];
+    const echoCpuUs: number[] = [];
     let asked = 0;
     let booked = 0;
     let intervals = 0;
@@ -158,8 +162,11 @@ export async function run(): Promise<void> {
         return { route: '/bench/echo', body: job?.body ?? '', bearer: job?.bearer };
       });
       let roundBooked = 0;
+      const cpu = { booking: 0, echo: 0 };
       const bookAll = async () => {
+        const before = treeCpuMs(server.pid);
         const { rate, replies } = await load.run(server.origin, list, CONCURRENCY);
+        cpu.booking = ((treeCpuMs(server.pid) - before) * 1000) / list.length;
         for (const body of replies) {
           const reply = JSON.parse(body) as unknown;
           if (isBooked(reply)) roundBooked += 1;
@@ -167,7 +174,12 @@ export async function run(): Promise<void> {
         }
         return rate;
       };
-      const echoAll = async () => (await load.run(server.origin, echoes, CONCURRENCY)).rate;
+      const echoAll = async () => {
+        const before = treeCpuMs(server.pid);
+        const { rate } = await load.run(server.origin, echoes, CONCURRENCY);
+        cpu.echo = ((treeCpuMs(server.pid) - before) * 1000) / echoes.length;
+        return rate;
+      };
       // The order alternates, so that neither side always runs on a warmer or a fuller server.
       let bookingRate: number;
       let echoRate: number;
@@ -181,6 +193,8 @@ export async function run(): Promise<void> {
       if (round === 0) continue;
       bookingRates.push(bookingRate);
       echoRates.push(echoRate);
+      bookingCpuUs.push(cpu.booking);
+      echoCpuUs.push(cpu.echo);
       asked += list.length;
       booked += roundBooked;
       intervals += list.length / RIVALS;
@@ -195,6 +209,11 @@ export async function run(): Promise<void> {
       `booking throughput, ${CONCURRENCY} in flight (${asked} asked, ${RIVALS} rivals per half hour, ` +
         `${booked} booked of ${intervals} half hours): bookings/s ${spread(bookingRates, 0)}  ` +
         `echoes/s ${spread(echoRates, 0)}`,
+    );
+    const cpuRatios = echoCpuUs.map((echo, i) => echo / (bookingCpuUs[i] ?? NaN));
+    console.log(
+      `server CPU per request: booking µs ${spread(bookingCpuUs, 1)}  echo µs ${spread(echoCpuUs, 1)}  ` +
+        `(echo ÷ booking ${spread(cpuRatios)})`,
     );
     reportGoal({
       what: 'bookings/s ÷ echoes/s, same server (SQLite, synchronous = FULL)',

@@ -11,6 +11,7 @@ import type { StorageSettings } from '../src/db';
 import { DocumentRepository } from '../src/docstore/repository';
 import { freshDatabase, startPostgresCluster } from '../test/support/postgresCluster';
 import { percentile } from './percentile';
+import { processTree } from './processTree';
 import { reportGoal } from './report';
 import { type ServerProcess, startServer } from './serverProcess';
 
@@ -66,19 +67,7 @@ function treeRss(pid: number): number {
     const status = fs.readFileSync(`/proc/${id}/status`, 'utf8');
     return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
   };
-  const childrenOf = (id: number) =>
-    fs
-      .readFileSync(`/proc/${id}/task/${id}/children`, 'utf8')
-      .split(' ')
-      .filter(Boolean)
-      .map(Number);
-  let total = 0;
-  for (const pending = [pid]; pending.length > 0;) {
-    const id = pending.pop() ?? 0;
-    total += rssOf(id);
-    pending.push(...childrenOf(id));
-  }
-  return total;
+  return processTree(pid).reduce((total, id) => total + rssOf(id), 0);
 }
 
 async function newCustomer(server: ServerProcess): Promise<{ id: number; secret: string }> {

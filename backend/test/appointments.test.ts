@@ -296,3 +296,65 @@ describe('the barbers directory', () => {
     expect(reply.recentBookedBarber).toBe(first.id);
   });
 });
+
+describe('the services of a booking', () => {
+  it.each([
+    { booked: 'one service', pick: [0], minutes: 30, value: 20000 },
+    { booked: 'two, beard first', pick: [1, 0], minutes: 60, value: 30000 },
+    { booked: 'three, dye first', pick: [2, 0, 1], minutes: 150, value: 80000 },
+  ])('are kept as booked, in their order ($booked)', async ({ pick, minutes, value }) => {
+    const barber = await registerBarber(backend.app);
+    const customer = await newCustomer(backend.app);
+    const services = pick.map((index) => barber.services[index] ?? 0);
+    const reply = await book(backend.app, barber, {
+      customer,
+      date: day(1),
+      start: '09:00',
+      minutes,
+      services,
+      value,
+    });
+    expect(reply).toEqual(expect.objectContaining({ appointment: expect.any(Number) }));
+
+    const [entry] = (await listOf(
+      'day_appointments_get',
+      { user: barber.id, date: day(1) },
+      barber.id,
+    )) as unknown as { services: unknown }[];
+    const catalogue = [
+      { description: 'Corte', value: 20000 },
+      { description: 'Barba', value: 10000 },
+      { description: 'Tinte', value: 50000 },
+    ];
+    expect(entry?.services).toEqual(pick.map((index) => catalogue[index]));
+  });
+
+  it("are a pinned walk-in's in every week it repeats", async () => {
+    const barber = await registerBarber(backend.app);
+    const [haircut, beard] = barber.services;
+    const reply = await book(backend.app, barber, {
+      customer: 100,
+      customerName: 'Don Ramiro',
+      date: day(1),
+      start: '09:00',
+      minutes: 60,
+      services: [beard, haircut],
+      value: 30000,
+      pinned: 'false',
+    });
+    expect(reply).toEqual(expect.objectContaining({ appointment: expect.any(Number) }));
+
+    const booked = [
+      { description: 'Barba', value: 10000 },
+      { description: 'Corte', value: 20000 },
+    ];
+    for (const date of [day(1), day(8), day(15)]) {
+      const [entry] = (await listOf(
+        'day_appointments_get',
+        { user: barber.id, date },
+        barber.id,
+      )) as unknown as { services: unknown; pinned: unknown }[];
+      expect(entry?.services).toEqual(booked);
+    }
+  });
+});

@@ -191,6 +191,8 @@ async function checkRequest(
 /**
  * Books an appointment, or answers undefined when it cannot be booked. Runs inside a write
  * transaction, which holds the checks and the write together so concurrent bookers never overlap.
+ * Its writes go in savepoints of their own, so a booking that throws takes back only what it wrote;
+ * one refused by its checks opens none.
  */
 async function bookInTransaction(
   repos: Repositories,
@@ -202,26 +204,32 @@ async function bookInTransaction(
   if (!checked) return undefined;
   const { barber, appointment } = checked;
 
-  // Pinned walk-ins claim the days that have just entered the window before anyone else.
-  await planSeries(repos, barber, now.date);
+  // Pinned walk-ins claim the days that have just entered the window before anyone else; once
+  // planned in a group, they stay planned for the group's day.
+  if (!reads.planned.has(barber.id)) {
+    await repos.db.transaction(() => planSeries(repos, barber, now.date));
+    reads.planned.add(barber.id);
+  }
   if (!(await isTimeFree(repos, barber, request.date, request.startTime, request.finishTime)))
     return undefined;
 
-  const seriesId = request.pinned
-    ? await repos.series.insert({
-        barberId: barber.id,
-        customerId: request.customerId,
-        customerName: request.customerName,
-        services: appointment.services,
-        value: appointment.value,
-        startTime: request.startTime,
-        finishTime: request.finishTime,
-        firstDate: request.date,
-      })
-    : null;
-  const id = await repos.appointments.insert({ ...appointment, seriesId });
-  if (seriesId !== null) await planSeries(repos, barber, now.date);
-  return id;
+  return repos.db.transaction(async () => {
+    const seriesId = request.pinned
+      ? await repos.series.insert({
+          barberId: barber.id,
+          customerId: request.customerId,
+          customerName: request.customerName,
+          services: appointment.services,
+          value: appointment.value,
+          startTime: request.startTime,
+          finishTime: request.finishTime,
+          firstDate: request.date,
+        })
+      : null;
+    const id = await repos.appointments.insert({ ...appointment, seriesId });
+    if (seriesId !== null) await planSeries(repos, barber, now.date);
+    return id;
+  });
 }
 
 /** What a booking reads and never writes: the barber, whether a customer exists, the prices. */
@@ -256,6 +264,8 @@ class GroupReads implements BookingReads {
   private readonly barbers = new Map<number, UserRow | undefined>();
   private readonly customers = new Map<number, boolean>();
   private readonly catalogues = new Map<number, { services: ServiceRow[]; combos: Combo[] }>();
+  /** The barbers whose pinned walk-ins have been planned up to the group's last bookable day. */
+  readonly planned = new Set<number>();
 
   constructor(private readonly repos: Repositories) {}
 
@@ -298,9 +308,9 @@ type Outcome = { id: number | undefined } | { error: unknown };
  * Books appointments. Where the database groups writes (`Sql.groupsWrites`: SQLite) the ones asked
  * for in the same turn of the event loop go in one write transaction: every commit is synced to
  * disk, and one sync then serves the whole group. Each booking is checked after the ones before
- * it, in a savepoint of its own, so a booking that throws takes back only its own writes. Nobody is
- * answered before the commit; when the transaction cannot begin or commit, every booking of the
- * group is answered as not booked.
+ * it and writes in a savepoint of its own, so a booking that throws takes back only its own writes.
+ * Nobody is answered before the commit; when the transaction cannot begin or commit, every booking
+ * of the group is answered as not booked.
  *
  * Elsewhere (PostgreSQL) a booking holds no lock and opens no transaction: what it reads of the
  * barber, the customer and the prices is read at once, and then one statement checks and writes
@@ -337,11 +347,7 @@ export class BookingDesk {
         const done: Outcome[] = [];
         for (const { request } of group) {
           try {
-            // Nested in the group's transaction: a savepoint.
-            const id = await db.transaction(() =>
-              bookInTransaction(this.repos, request, now, reads),
-            );
-            done.push({ id });
+            done.push({ id: await bookInTransaction(this.repos, request, now, reads) });
           } catch (error) {
             done.push({ error });
           }

@@ -140,6 +140,31 @@ const CLAIM = `WITH booked AS (
   )
   SELECT id FROM booked`;
 
+/** An appointment's services as the JSON list its one insert reads, in booking order. */
+function servicesJson(services: BookedService[]): string {
+  return JSON.stringify(
+    services.map((service, position) => ({
+      service_id: service.serviceId,
+      position,
+      description: service.description,
+      value: service.value,
+    })),
+  );
+}
+
+/** Every service of an appointment in one statement: its parameters are the id and servicesJson. */
+function insertServicesSql(db: Db): string {
+  const columns = 'appointment_id, service_id, position, description, value';
+  if (db.dialect === 'postgres') {
+    return `INSERT INTO appointment_services (${columns})
+      SELECT ?, s.service_id, s.position, s.description, s.value
+      FROM json_to_recordset(?::json) AS s(service_id bigint, position bigint, description text, value bigint)`;
+  }
+  return `INSERT INTO appointment_services (${columns})
+    SELECT ?, value ->> 'service_id', value ->> 'position', value ->> 'description', value ->> 'value'
+    FROM json_each(?)`;
+}
+
 /** BREAKS_HOLDING_ON_DAY's parameters. */
 const breaksOnDay = (barberId: number, date: string) => [barberId, date, date, date];
 
@@ -154,9 +179,11 @@ export class AppointmentRepository {
   private readonly spansByDaySql: string;
   private readonly ids: string;
   private readonly statuses: string;
+  private readonly insertServicesSql: string;
 
   constructor(private readonly db: Db) {
     this.spansByDaySql = spansByDaySql(db);
+    this.insertServicesSql = insertServicesSql(db);
     this.ids = jsonListValues(db, 'integer');
     this.statuses = jsonListValues(db, 'text');
   }
@@ -179,16 +206,8 @@ export class AppointmentRepository {
       new Date().toISOString(),
     ]);
     if (!row) throw new Error('The appointment was not stored');
-    const insertService = `INSERT INTO appointment_services (appointment_id, service_id, position, description, value)
-      VALUES (?, ?, ?, ?, ?)`;
-    for (const [position, service] of appointment.services.entries()) {
-      await this.db.run(insertService, [
-        row.id,
-        service.serviceId,
-        position,
-        service.description,
-        service.value,
-      ]);
+    if (appointment.services.length > 0) {
+      await this.db.run(this.insertServicesSql, [row.id, servicesJson(appointment.services)]);
     }
     return row.id;
   }
@@ -239,12 +258,6 @@ export class AppointmentRepository {
    */
   async claim(appointment: NewAppointment, wanted: BookedTime): Promise<number | undefined> {
     const { barberId, date } = appointment;
-    const services = appointment.services.map((service, position) => ({
-      service_id: service.serviceId,
-      position,
-      description: service.description,
-      value: service.value,
-    }));
     const row = await this.db.get<{ id: number }>(
       CLAIM,
       [
@@ -264,7 +277,7 @@ export class AppointmentRepository {
         ...breaksOnDay(barberId, date),
         wanted.finish,
         wanted.start,
-        JSON.stringify(services),
+        servicesJson(appointment.services),
       ],
       { prepared: true },
     );
