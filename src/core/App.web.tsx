@@ -5,10 +5,12 @@ import type { AppShellProps } from './AppShell';
 import { onFirstInput } from './firstInput';
 import { Splash } from './Splash';
 import { AUTH_STORAGE_KEY } from './storedRecord';
+import { APP_BUILD_NUMBER } from '@/config';
 import { logError } from '@/log';
 import { useAppFonts } from '@/platform/fonts';
 import { secretStorage } from '@/platform/secureStorage';
 import { type WelcomeStep, WelcomeView } from '@/screens/account/Welcome';
+import { requiredVersionPeek } from '@/server/requiredVersion';
 import { colors } from '@/theme/colors';
 
 export type Shell = ComponentType<AppShellProps>;
@@ -51,7 +53,14 @@ async function chooseStart(path: string): Promise<Start> {
 }
 
 export default function App() {
-  return <WebRoot load={loadShell} path={window.location.pathname} onFirstInput={onFirstInput} />;
+  return (
+    <WebRoot
+      load={loadShell}
+      path={window.location.pathname}
+      onFirstInput={onFirstInput}
+      requiredVersion={requiredVersionPeek}
+    />
+  );
 }
 
 interface WebRootProps {
@@ -60,6 +69,8 @@ interface WebRootProps {
   path: string;
   /** Calls its argument at the person's first input; returns the stop. */
   onFirstInput: (start: () => void) => () => void;
+  /** The lowest build the server lets run, when it says. */
+  requiredVersion: () => Promise<number | undefined>;
 }
 
 /**
@@ -67,7 +78,7 @@ interface WebRootProps {
  * navigation is downloaded; it is fetched at their first input and opens on the screen they
  * asked for, with a spinner over the welcome screen if they asked before it arrived.
  */
-export function WebRoot({ load, path, onFirstInput: whenInput }: WebRootProps) {
+export function WebRoot({ load, path, onFirstInput: whenInput, requiredVersion }: WebRootProps) {
   const [start, setStart] = useState<Start>('reading');
   const [Loaded, setLoaded] = useState<Shell>();
   const [asked, setAsked] = useState<WelcomeStep>();
@@ -76,6 +87,20 @@ export function WebRoot({ load, path, onFirstInput: whenInput }: WebRootProps) {
   useEffect(() => {
     void chooseStart(path).then(setStart);
   }, [path]);
+
+  // A build older than the server allows goes to the shell at once, whose version gate shows the
+  // update screen: the welcome screen would take the person nowhere.
+  const isFirstScreen = start === 'firstScreen';
+  useEffect(() => {
+    if (!isFirstScreen) return undefined;
+    let isCurrent = true;
+    void requiredVersion().then((required) => {
+      if (isCurrent && required !== undefined && APP_BUILD_NUMBER < required) setStart('shell');
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [isFirstScreen, requiredVersion]);
 
   const fetchShell = useCallback(() => {
     load().then(

@@ -89,6 +89,10 @@ export const registerDocStore: BackendPlugin = async (app, ctx) => {
     [{ kind: 'set', collection: 'required_version', docId: '1', data: version }],
     service.clock(),
   );
+  // The same number over plain HTTP, for a web page that has not loaded its document store yet.
+  app.get('/docstore/required_version', async (_request, reply) =>
+    reply.header('cache-control', 'no-store').send(version),
+  );
 
   await app.register(fastifyWebsocket, {
     options: { maxPayload: MAX_FRAME_BYTES },

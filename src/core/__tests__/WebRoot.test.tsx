@@ -37,9 +37,20 @@ function onFirstInput(start: () => void) {
   };
 }
 
-async function startAt(path: string, load: () => Promise<Shell>) {
+async function startAt(
+  path: string,
+  load: () => Promise<Shell>,
+  requiredVersion: () => Promise<number | undefined> = async () => 116,
+) {
   firstInput = undefined;
-  render(<WebRoot load={load} path={path} onFirstInput={onFirstInput} />);
+  render(
+    <WebRoot
+      load={load}
+      path={path}
+      onFirstInput={onFirstInput}
+      requiredVersion={requiredVersion}
+    />,
+  );
   await act(async () => undefined);
 }
 
@@ -53,6 +64,23 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the web root of a visitor without a stored record', () => {
+  // The shell's version gate then shows the update screen instead of a welcome that leads nowhere.
+  it.each([
+    ['a newer build than this one', 117, true],
+    ['this build', 116, false],
+    ['nothing it can tell', undefined, false],
+  ])(
+    'fetches the navigation at once only when the server requires %s',
+    async (_name, required, isFetched) => {
+      const { load, answers } = shellFetches();
+      await startAt('/', load, async () => required);
+      expect(load).toHaveBeenCalledTimes(isFetched ? 1 : 0);
+      await act(async () => answers.forEach((answer) => answer.arrive()));
+      if (isFetched) expect(screen.getByText('navegación desde el inicio')).toBeOnTheScreen();
+      else expect(screen.getByRole('button', { name: 'Cliente' })).toBeOnTheScreen();
+    },
+  );
+
   it('draws the welcome screen without fetching the navigation', async () => {
     const { load } = shellFetches();
     await startAt('/', load);
