@@ -29,7 +29,8 @@ const WATCHERS = [1_000, 5_000];
 const WATCHES_PER_CONNECTION = 100;
 /** Each chat grows by this many messages, all from its customer, within the service's quota. */
 const CHAT_GROWTH = 50;
-const CHATS_PER_REPETITION = 4;
+/** Enough chats for 2,000 samples a repetition: a p99 of 200 would be their second worst. */
+const CHATS_PER_REPETITION = 40;
 const ECHO_GOAL = 3;
 /**
  * The growing chats: chats that already hold 0, 20, ... 880 messages, each grown by `CHAT_GROWTH`,
