@@ -31,6 +31,8 @@ const WATCHES_PER_CONNECTION = 100;
 const CHAT_GROWTH = 50;
 /** Enough chats for 2,000 samples a repetition: a p99 of 200 would be their second worst. */
 const CHATS_PER_REPETITION = 40;
+/** Chats grown to warm up: every chat is booked, and the agenda's 29 days hold about 500. */
+const WARM_UP_CHATS = 4;
 const ECHO_GOAL = 3;
 /**
  * The growing chats: chats that already hold 0, 20, ... 880 messages, each grown by `CHAT_GROWTH`,
@@ -38,7 +40,8 @@ const ECHO_GOAL = 3;
  * person sends at most 60 messages a minute: the earlier ones are stored beforehand.
  */
 const GROWN_SIZES = Array.from({ length: 45 }, (_, index) => index * 20);
-const GROWING_REPETITIONS = 3;
+/** Repetitions of each live change line: each books its chats on the same agenda. */
+const LIVE_REPETITIONS = 3;
 
 type Frame = { type: string; id?: unknown; watch?: unknown; ok?: boolean };
 
@@ -328,10 +331,11 @@ async function measurePropagation(
   echo: Echo,
 ): Promise<{ p50: Repetitions; p99: Repetitions }> {
   const figures = { p50: noRepetitions(), p99: noRepetitions() };
-  for (let repetition = -1; repetition < REPETITIONS; repetition += 1) {
+  for (let repetition = -1; repetition < LIVE_REPETITIONS; repetition += 1) {
     const product: number[] = [];
     const baseline: number[] = [];
-    for (let chat = 0; chat < CHATS_PER_REPETITION; chat += 1) {
+    const chats = repetition < 0 ? WARM_UP_CHATS : CHATS_PER_REPETITION;
+    for (let chat = 0; chat < chats; chat += 1) {
       const grown = await growChat(server, barber, echo);
       product.push(...grown.product);
       baseline.push(...grown.baseline);
@@ -354,11 +358,11 @@ async function measureGrowingChats(
   const db = await openDatabase({ dataDir: server.dataDir });
   let samples = 0;
   try {
-    for (let repetition = -1; repetition < GROWING_REPETITIONS; repetition += 1) {
+    for (let repetition = -1; repetition < LIVE_REPETITIONS; repetition += 1) {
       const product: number[] = [];
       const baseline: number[] = [];
       // The warm-up grows a few chats only.
-      const sizes = repetition < 0 ? GROWN_SIZES.slice(0, 4) : GROWN_SIZES;
+      const sizes = repetition < 0 ? GROWN_SIZES.slice(0, WARM_UP_CHATS) : GROWN_SIZES;
       for (const stored of sizes) {
         const grown = await growChat(server, barber, echo, { db, stored });
         product.push(...grown.product);
@@ -435,8 +439,8 @@ export async function run(): Promise<void> {
     await stop();
 
     console.log(
-      `min / median / max of ${REPETITIONS} repetitions after a warm-up; ` +
-        'the echo carries as many bytes on the same server',
+      `min / median / max of ${REPETITIONS} repetitions (live changes: ${LIVE_REPETITIONS}) after ` +
+        'a warm-up; the echo carries as many bytes on the same server',
     );
     const opening = new Map<number, Repetitions>();
     for (const [level, stored] of STORED_MESSAGES.entries()) {
