@@ -262,6 +262,8 @@ async function openIdleWatchers(
   return clients;
 }
 
+const earlierId = (appointment: number, index: number) => `earlier-${appointment}-${index}`;
+
 /** Messages of the chat written straight into the database, as if sent earlier. */
 async function storeEarlierMessages(db: Db, chat: Chat, barber: Barber, count: number) {
   await db.transaction(async () => {
@@ -269,7 +271,7 @@ async function storeEarlierMessages(db: Db, chat: Chat, barber: Barber, count: n
       const data = message(chat.customer, barber, chat.appointment, 1_600_000_000_000 + index);
       await db.run(
         "INSERT INTO documents (collection, id, data, updated_at) VALUES ('messages', ?, ?, 0)",
-        [`earlier-${chat.appointment}-${index}`, JSON.stringify(data)],
+        [earlierId(chat.appointment, index), JSON.stringify(data)],
       );
     }
   });
@@ -303,6 +305,22 @@ async function growChat(
     frameSize = JSON.stringify(frame).length;
     heard(frame);
   });
+  if (earlier && earlier.stored > 0) {
+    // The earlier messages were written past the server, by this process: the server's next write
+    // reads again the pages they changed, which a server that makes every write itself never
+    // does. An update of the last of them, not measured, pays that before the first append.
+    const changed = new Promise<void>((resolve) => {
+      heard = (frame) => {
+        if (frame.type === 'changes') resolve();
+      };
+    });
+    const docId = earlierId(appointment, earlier.stored - 1);
+    const data = { content: 'Hola, voy en camino' };
+    await Promise.all([
+      writer.request({ op: 'update', collection: 'messages', docId, data }),
+      changed,
+    ]);
+  }
   const product: number[] = [];
   const baseline: number[] = [];
   for (let round = 0; round < CHAT_GROWTH; round += 1) {
