@@ -29,7 +29,10 @@ const WATCHERS = [1_000, 5_000];
 const WATCHES_PER_CONNECTION = 100;
 /** Each chat grows by this many messages, all from its customer, within the service's quota. */
 const CHAT_GROWTH = 50;
-const CHATS_PER_REPETITION = 4;
+/** Enough chats for 2,000 samples a repetition: a p99 of 200 would be their second worst. */
+const CHATS_PER_REPETITION = 40;
+/** Chats grown to warm up: every chat is booked, and the agenda's 29 days hold about 500. */
+const WARM_UP_CHATS = 4;
 const ECHO_GOAL = 3;
 /**
  * The growing chats: chats that already hold 0, 20, ... 880 messages, each grown by `CHAT_GROWTH`,
@@ -37,7 +40,8 @@ const ECHO_GOAL = 3;
  * person sends at most 60 messages a minute: the earlier ones are stored beforehand.
  */
 const GROWN_SIZES = Array.from({ length: 45 }, (_, index) => index * 20);
-const GROWING_REPETITIONS = 3;
+/** Repetitions of each live change line: each books its chats on the same agenda. */
+const LIVE_REPETITIONS = 3;
 
 type Frame = { type: string; id?: unknown; watch?: unknown; ok?: boolean };
 
@@ -258,6 +262,8 @@ async function openIdleWatchers(
   return clients;
 }
 
+const earlierId = (appointment: number, index: number) => `earlier-${appointment}-${index}`;
+
 /** Messages of the chat written straight into the database, as if sent earlier. */
 async function storeEarlierMessages(db: Db, chat: Chat, barber: Barber, count: number) {
   await db.transaction(async () => {
@@ -265,7 +271,7 @@ async function storeEarlierMessages(db: Db, chat: Chat, barber: Barber, count: n
       const data = message(chat.customer, barber, chat.appointment, 1_600_000_000_000 + index);
       await db.run(
         "INSERT INTO documents (collection, id, data, updated_at) VALUES ('messages', ?, ?, 0)",
-        [`earlier-${chat.appointment}-${index}`, JSON.stringify(data)],
+        [earlierId(chat.appointment, index), JSON.stringify(data)],
       );
     }
   });
@@ -299,6 +305,22 @@ async function growChat(
     frameSize = JSON.stringify(frame).length;
     heard(frame);
   });
+  if (earlier && earlier.stored > 0) {
+    // The earlier messages were written past the server, by this process: the server's next write
+    // reads again the pages they changed, which a server that makes every write itself never
+    // does. An update of the last of them, not measured, pays that before the first append.
+    const changed = new Promise<void>((resolve) => {
+      heard = (frame) => {
+        if (frame.type === 'changes') resolve();
+      };
+    });
+    const docId = earlierId(appointment, earlier.stored - 1);
+    const data = { content: 'Hola, voy en camino' };
+    await Promise.all([
+      writer.request({ op: 'update', collection: 'messages', docId, data }),
+      changed,
+    ]);
+  }
   const product: number[] = [];
   const baseline: number[] = [];
   for (let round = 0; round < CHAT_GROWTH; round += 1) {
@@ -327,10 +349,11 @@ async function measurePropagation(
   echo: Echo,
 ): Promise<{ p50: Repetitions; p99: Repetitions }> {
   const figures = { p50: noRepetitions(), p99: noRepetitions() };
-  for (let repetition = -1; repetition < REPETITIONS; repetition += 1) {
+  for (let repetition = -1; repetition < LIVE_REPETITIONS; repetition += 1) {
     const product: number[] = [];
     const baseline: number[] = [];
-    for (let chat = 0; chat < CHATS_PER_REPETITION; chat += 1) {
+    const chats = repetition < 0 ? WARM_UP_CHATS : CHATS_PER_REPETITION;
+    for (let chat = 0; chat < chats; chat += 1) {
       const grown = await growChat(server, barber, echo);
       product.push(...grown.product);
       baseline.push(...grown.baseline);
@@ -353,11 +376,11 @@ async function measureGrowingChats(
   const db = await openDatabase({ dataDir: server.dataDir });
   let samples = 0;
   try {
-    for (let repetition = -1; repetition < GROWING_REPETITIONS; repetition += 1) {
+    for (let repetition = -1; repetition < LIVE_REPETITIONS; repetition += 1) {
       const product: number[] = [];
       const baseline: number[] = [];
       // The warm-up grows a few chats only.
-      const sizes = repetition < 0 ? GROWN_SIZES.slice(0, 4) : GROWN_SIZES;
+      const sizes = repetition < 0 ? GROWN_SIZES.slice(0, WARM_UP_CHATS) : GROWN_SIZES;
       for (const stored of sizes) {
         const grown = await growChat(server, barber, echo, { db, stored });
         product.push(...grown.product);
@@ -434,8 +457,8 @@ export async function run(): Promise<void> {
     await stop();
 
     console.log(
-      `min / median / max of ${REPETITIONS} repetitions after a warm-up; ` +
-        'the echo carries as many bytes on the same server',
+      `min / median / max of ${REPETITIONS} repetitions (live changes: ${LIVE_REPETITIONS}) after ` +
+        'a warm-up; the echo carries as many bytes on the same server',
     );
     const opening = new Map<number, Repetitions>();
     for (const [level, stored] of STORED_MESSAGES.entries()) {

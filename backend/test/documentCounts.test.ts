@@ -17,60 +17,71 @@ afterEach(async () => {
   await db.close();
 });
 
-type Step = ['record', number, number] | ['forgetUpTo', number];
+/** A renewal: forget up to `before`, then count `n` at `at`. */
+type Step = [before: number, at: number, n: number];
+
+/** The user's total as it stands: a renewal that forgets and counts nothing. */
+const totalOf = (counts: DocumentCountRepository, user: number) => counts.renew(user, 0, 0, 0);
 
 describe('the counts behind the document quotas', () => {
   it.each<[string, Step[], number]>([
     ['nothing counted', [], 0],
-    ['one document', [['record', 10, 1]], 1],
+    ['one document', [[0, 10, 1]], 1],
     [
       'several at once and one later',
       [
-        ['record', 10, 3],
-        ['record', 20, 1],
+        [0, 10, 3],
+        [0, 20, 1],
       ],
       4,
     ],
     [
       'the earlier forgotten',
       [
-        ['record', 10, 3],
-        ['record', 20, 1],
-        ['forgetUpTo', 10],
+        [0, 10, 3],
+        [0, 20, 1],
+        [10, 30, 0],
       ],
       1,
     ],
     [
-      'all forgotten, then one more',
+      'all forgotten and one more counted at once',
       [
-        ['record', 10, 2],
-        ['forgetUpTo', 10],
-        ['record', 30, 1],
+        [0, 10, 2],
+        [10, 30, 1],
       ],
       1,
+    ],
+    [
+      'more forgotten than counted at once',
+      [
+        [0, 10, 3],
+        [0, 20, 1],
+        [10, 30, 2],
+      ],
+      3,
     ],
     [
       'nothing old enough to forget',
       [
-        ['record', 10, 2],
-        ['forgetUpTo', 9],
+        [0, 10, 2],
+        [9, 20, 0],
       ],
       2,
     ],
   ])('%s', async (_, steps, expected) => {
     const received = new DocumentCountRepository(db, 'received');
     const created = new DocumentCountRepository(db, 'created');
-    for (const step of steps) {
-      if (step[0] === 'record') await received.record(7, step[1], step[2]);
-      else await received.forgetUpTo(7, step[1]);
-    }
+    let given = 0;
+    for (const [before, at, n] of steps) given = await received.renew(7, before, at, n);
     // Another user, and the other count of the same user, are apart.
-    await received.record(8, 10, 5);
-    await created.record(7, 10, 2);
+    await received.renew(8, 0, 10, 5);
+    await created.renew(7, 0, 10, 2);
 
-    expect(await received.count(7)).toBe(expected);
-    expect(await received.count(8)).toBe(5);
-    expect(await created.count(7)).toBe(2);
+    expect(given).toBe(expected);
+    expect(await totalOf(received, 7)).toBe(expected);
+    expect(await totalOf(received, 8)).toBe(5);
+    expect(await totalOf(created, 7)).toBe(2);
   });
 
   it('starts from the documents counted before the totals were kept', async () => {
@@ -82,7 +93,7 @@ describe('the counts behind the document quotas', () => {
       if (statement.replace(/--.*$/gm, '').trim()) await db.run(statement);
     }
 
-    expect(await new DocumentCountRepository(db, 'received').count(7)).toBe(2);
-    expect(await new DocumentCountRepository(db, 'created').count(9)).toBe(1);
+    expect(await totalOf(new DocumentCountRepository(db, 'received'), 7)).toBe(2);
+    expect(await totalOf(new DocumentCountRepository(db, 'created'), 9)).toBe(1);
   });
 });

@@ -37,8 +37,8 @@ export class CreationQuota {
   }
 
   /**
-   * Inside the commit's transaction: throws when its creations would take the writer or a
-   * receiver over the quota, so that nothing of it is written; else counts them with the commit.
+   * Inside the commit's transaction: counts its creations, and throws when they take the writer or
+   * a receiver over the quota, so that nothing of the commit, its counts among it, is written.
    */
   async admit(writer: number, changes: readonly DocChange[], now: number): Promise<void> {
     const created = changes.filter(
@@ -47,17 +47,14 @@ export class CreationQuota {
     );
     if (created.length === 0) return;
     const since = now - WINDOW_MS;
-    await this.creations.forgetUpTo(writer, since);
-    if ((await this.creations.count(writer)) + created.length > CREATIONS_PER_MINUTE) {
+    if ((await this.creations.renew(writer, since, now, created.length)) > CREATIONS_PER_MINUTE) {
       throw new DocStoreError(
         'resource_exhausted',
         `At most ${CREATIONS_PER_MINUTE} notifications and messages a minute`,
       );
     }
-    const received = receiversOf(created);
-    for (const [receiver, count] of received) {
-      await this.receipts.forgetUpTo(receiver, since);
-      if ((await this.receipts.count(receiver)) + count > this.receivedPerMinute) {
+    for (const [receiver, count] of receiversOf(created)) {
+      if ((await this.receipts.renew(receiver, since, now, count)) > this.receivedPerMinute) {
         log.warn(`Refused ${count} documents for user ${receiver}: received its most this minute`);
         throw new DocStoreError(
           'resource_exhausted',
@@ -65,8 +62,6 @@ export class CreationQuota {
         );
       }
     }
-    await this.creations.record(writer, now, created.length);
-    for (const [receiver, count] of received) await this.receipts.record(receiver, now, count);
   }
 }
 

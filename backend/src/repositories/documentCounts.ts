@@ -26,32 +26,21 @@ export class DocumentCountRepository {
     this.insert = `INSERT INTO ${table} (${user}, created_at) VALUES (?, ?)`;
   }
 
-  /** Forgets the user's documents counted at `before` or earlier. */
-  async forgetUpTo(userId: number, before: number): Promise<void> {
+  /**
+   * Forgets the user's documents counted at `before` or earlier, counts `n` more at `at`, and gives
+   * how many are then remembered. Inside the caller's transaction: a caller that finds the total
+   * too high throws, and nothing of it is kept.
+   */
+  async renew(userId: number, before: number, at: number, n: number): Promise<number> {
     const { changes } = await this.db.run(this.forget, [userId, before]);
-    if (changes > 0) await this.addToTotal(userId, -changes);
-  }
-
-  /** How many documents of the user are remembered. */
-  async count(userId: number): Promise<number> {
+    for (let i = 0; i < n; i += 1) await this.db.run(this.insert, [userId, at]);
+    // The total is read as the same statement changes it: a racing commit waits for its row.
     const total = await this.db.get<{ n: number | string }>(
-      'SELECT n FROM document_count_totals WHERE counts = ? AND user_id = ?',
-      [this.counts, userId],
+      'INSERT INTO document_count_totals (counts, user_id, n) VALUES (?, ?, ?) ' +
+        'ON CONFLICT (counts, user_id) DO UPDATE SET n = document_count_totals.n + excluded.n ' +
+        'RETURNING n',
+      [this.counts, userId, n - changes],
     );
     return Number(total?.n ?? 0);
-  }
-
-  /** Counts `n` documents of the user at `at`. */
-  async record(userId: number, at: number, n = 1): Promise<void> {
-    for (let i = 0; i < n; i += 1) await this.db.run(this.insert, [userId, at]);
-    await this.addToTotal(userId, n);
-  }
-
-  private async addToTotal(userId: number, n: number): Promise<void> {
-    await this.db.run(
-      'INSERT INTO document_count_totals (counts, user_id, n) VALUES (?, ?, ?) ' +
-        'ON CONFLICT (counts, user_id) DO UPDATE SET n = document_count_totals.n + excluded.n',
-      [this.counts, userId, n],
-    );
   }
 }
