@@ -126,6 +126,17 @@ onSqlite('every connection the backend opens', () => {
       await new Promise((resolve) => setImmediate(resolve));
     }
   });
+
+  // A copy or a restore of the folder right after a stop must see the database whole and alone.
+  it('leaves the database file alone, with no log beside it, once closed', async () => {
+    const dataDir = temporaryFolder();
+    const db = await openDatabase({ dataDir });
+    await new DocumentRepository(db, 'deferred').commit([note('last')], Date.now());
+    await db.close();
+    expect(fs.readdirSync(dataDir).filter((name) => name.startsWith(SQLITE_FILE))).toEqual([
+      SQLITE_FILE,
+    ]);
+  });
 });
 
 describe('a document commit', () => {

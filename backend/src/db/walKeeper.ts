@@ -101,8 +101,14 @@ export class WalKeeper {
     this.timer = undefined;
     await this.keep(true);
     this.closed = true;
-    this.worker?.postMessage('close');
+    const worker = this.worker;
     this.worker = undefined;
+    if (!worker) return;
+    // The thread's connection is gone before the caller closes its own: the last connection to
+    // close is the one that folds the log into the database and removes its files.
+    const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+    worker.postMessage('close');
+    await exited;
   }
 
   /** Sets the timer for the earliest job that waits, unless it is set for then or sooner. */
