@@ -20,6 +20,7 @@ const refuse: CommitCheck = async () => {
   throw new DocStoreError('permission_denied', 'Not yours');
 };
 
+let dataDir: string;
 let db: Db;
 let repository: DocumentRepository;
 let hub: LiveQueryHub;
@@ -28,7 +29,8 @@ let fanOut: InProcessFanOut;
 let heard: string[][];
 
 beforeEach(async () => {
-  db = await openDatabase({ dataDir: temporaryFolder() });
+  dataDir = temporaryFolder();
+  db = await openDatabase({ dataDir });
   repository = new DocumentRepository(db);
   hub = new LiveQueryHub();
   heard = [];
@@ -76,6 +78,40 @@ onSqlite('document writes committed together', () => {
     expect(heard).toEqual([['a'], ['b'], ['c']]);
     expect(await stored('a', 'b', 'c')).toEqual([true, true, true]);
   });
+
+  it.each([
+    ['alone', ['a']],
+    ['in a group', ['a', 'b', 'c']],
+  ])(
+    'answers a commit asked for %s only once it has committed and its changes were told',
+    async (_, ids) => {
+      const events: string[] = [];
+      const transaction = db.transaction.bind(db);
+      jest.spyOn(db, 'transaction').mockImplementation(async (work, options) => {
+        const outer = !db.inTransaction();
+        const result = await transaction(work, options);
+        if (outer) events.push('committed');
+        return result;
+      });
+      // The hub tells its live queries a turn later, as it does when a rule asks the tables.
+      jest.mocked(hub.publish).mockImplementation(async (changes: readonly DocChange[]) => {
+        await new Promise((resolve) => setImmediate(resolve));
+        events.push(...changes.map((change) => `told ${change.id}`));
+      });
+
+      await Promise.all(
+        ids.map(async (id) => {
+          await fanOut.commit([set(id)], 1);
+          events.push(`answered ${id}`);
+        }),
+      );
+
+      expect(events).toEqual([
+        'committed',
+        ...ids.flatMap((id) => [`told ${id}`, `answered ${id}`]),
+      ]);
+    },
+  );
 
   it('lets the sockets have a turn between groups of a burst, each group within its bound', async () => {
     const outerTransactions = countOuterTransactions();
