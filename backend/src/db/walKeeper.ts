@@ -107,6 +107,8 @@ export class WalKeeper {
     // The thread's connection is gone before the caller closes its own: the last connection to
     // close is the one that folds the log into the database and removes its files.
     const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+    // Held open until then: a caller that closes last thing before its end still hears the exit.
+    worker.ref();
     worker.postMessage('close');
     await exited;
   }
