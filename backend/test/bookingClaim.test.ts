@@ -54,6 +54,15 @@ const at = (start: string, fields: Partial<Booking> = {}) => ({
   ...fields,
 });
 
+/** A 09:00 booking on day(2) of a barber with a break from day(`offset`) on. */
+const withBreak =
+  (offset: number, startTime: string, finishTime: string, pinned: boolean): Setup =>
+  async (barber) => {
+    const date = day(offset);
+    await repos.schedule.insertBreak({ barberId: barber.id, date, startTime, finishTime, pinned });
+    return at('09:00');
+  };
+
 describe('a booking refused by one of its checks', () => {
   it.each<[string, string, Setup]>([
     [
@@ -121,34 +130,8 @@ describe('a booking refused by one of its checks', () => {
         return at('09:00');
       },
     ],
-    [
-      'a break overlaps it',
-      'break',
-      async (barber) => {
-        await repos.schedule.insertBreak({
-          barberId: barber.id,
-          date: day(2),
-          startTime: '09:15:00',
-          finishTime: '09:45:00',
-          pinned: false,
-        });
-        return at('09:00');
-      },
-    ],
-    [
-      'a daily break overlaps it',
-      'break',
-      async (barber) => {
-        await repos.schedule.insertBreak({
-          barberId: barber.id,
-          date: day(0),
-          startTime: '08:45:00',
-          finishTime: '09:15:00',
-          pinned: true,
-        });
-        return at('09:00');
-      },
-    ],
+    ['a break overlaps it', 'break', withBreak(2, '09:15:00', '09:45:00', false)],
+    ['a daily break overlaps it', 'break', withBreak(0, '08:45:00', '09:15:00', true)],
     [
       'another booking holds the time',
       'taken',
