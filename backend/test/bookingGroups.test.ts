@@ -25,10 +25,9 @@ describe('bookings committed together', () => {
       const claim = AppointmentRepository.prototype.claim;
       jest.spyOn(AppointmentRepository.prototype, 'claim').mockImplementation(async function (
         this: AppointmentRepository,
-        appointment,
-        wanted,
+        request,
       ) {
-        if (appointment.customerName !== 'Falla') return claim.call(this, appointment, wanted);
+        if (request.customerName !== 'Falla') return claim.call(this, request);
         failures += 1;
         throw new Error('disk trouble');
       });

@@ -1,10 +1,9 @@
 import type { LockName } from '../db';
 import type { Repositories } from '../repositories';
 import type { BookedService, BookedTime, NewAppointment } from '../repositories/appointments';
-import type { BookingReadRow } from '../repositories/bookingReads';
 import { UserRow, WALK_IN_CUSTOMER_ID } from '../repositories/users';
 import type { Combo } from '../repositories/combos';
-import type { SeriesRow } from '../repositories/series';
+import { plannedByWhenDue, type SeriesRow } from '../repositories/series';
 import type { ServiceRow } from '../repositories/services';
 import { firstStartToday } from './availability';
 import {
@@ -146,16 +145,38 @@ interface CheckedBooking {
 }
 
 /**
+ * What of a booking can be checked without the database: a selection of distinct services, a day
+ * in the window, a finish on the same day and a start not already past. The wanted time in
+ * minutes, or undefined when refused.
+ */
+function requestedTime(
+  request: BookingRequest,
+  { date: today, minutes: nowMinutes }: BusinessNow,
+): BookedTime | undefined {
+  const { serviceIds } = request;
+  if (request.pinned && request.customerId !== WALK_IN_CUSTOMER_ID) return undefined;
+  if (serviceIds.length === 0 || new Set(serviceIds).size !== serviceIds.length) return undefined;
+  const dayOffset = daysBetween(today, request.date);
+  if (dayOffset < 0 || dayOffset >= BOOKING_WINDOW_DAYS) return undefined;
+  const start = timeToMinutes(request.startTime);
+  const finish = timeToMinutes(request.finishTime);
+  if (finish >= MINUTES_PER_DAY || minutesToTime(finish) !== request.finishTime) return undefined;
+  if (dayOffset === 0 && start < firstStartToday(nowMinutes)) return undefined;
+  return { start, finish };
+}
+
+/**
  * Checks what a booking asks for against the barber, the customer, the window, the barber's prices
  * and the time now: what to write, or undefined when it cannot be booked whatever the agenda holds.
  */
 async function checkRequest(
   request: BookingRequest,
-  { date: today, minutes: nowMinutes }: BusinessNow,
+  now: BusinessNow,
   reads: BookingReads,
 ): Promise<CheckedBooking | undefined> {
+  const wanted = requestedTime(request, now);
+  if (!wanted) return undefined;
   const isWalkIn = request.customerId === WALK_IN_CUSTOMER_ID;
-  if (request.pinned && !isWalkIn) return undefined;
   const [barber, isCustomer, { services, combos }] = await Promise.all([
     reads.barber(request.barberId),
     isWalkIn || reads.isCustomer(request.customerId),
@@ -163,15 +184,9 @@ async function checkRequest(
   ]);
   if (!barber || !isCustomer) return undefined;
 
-  const dayOffset = daysBetween(today, request.date);
-  if (dayOffset < 0 || dayOffset >= BOOKING_WINDOW_DAYS) return undefined;
-
   const price = quote(request.serviceIds, services, combos);
   if (!price || price.value !== request.value) return undefined;
-  const start = timeToMinutes(request.startTime);
-  const finish = start + price.minutes;
-  if (finish >= MINUTES_PER_DAY || minutesToTime(finish) !== request.finishTime) return undefined;
-  if (dayOffset === 0 && start < firstStartToday(nowMinutes)) return undefined;
+  if (wanted.start + price.minutes !== wanted.finish) return undefined;
   const appointment: NewAppointment = {
     barberId: barber.id,
     customerId: request.customerId,
@@ -185,7 +200,7 @@ async function checkRequest(
     status: isWalkIn ? 'confirmed' : 'unseen',
     services: price.services,
   };
-  return { barber, appointment, wanted: { start, finish } };
+  return { barber, appointment, wanted };
 }
 
 /**
@@ -237,23 +252,6 @@ interface BookingReads {
   barber(id: number): Promise<UserRow | undefined>;
   isCustomer(id: number): Promise<boolean>;
   catalogue(barberId: number): Promise<{ services: ServiceRow[]; combos: Combo[] }>;
-}
-
-/** The reads of one booking, read beforehand in one statement. */
-class ReadBeforehand implements BookingReads {
-  constructor(private readonly row: BookingReadRow) {}
-
-  barber(): Promise<UserRow | undefined> {
-    return Promise.resolve(this.row.barber ?? undefined);
-  }
-
-  isCustomer(): Promise<boolean> {
-    return Promise.resolve(this.row.isCustomer);
-  }
-
-  catalogue(): Promise<{ services: ServiceRow[]; combos: Combo[] }> {
-    return Promise.resolve({ services: this.row.services, combos: this.row.combos });
-  }
 }
 
 /**
@@ -312,9 +310,8 @@ type Outcome = { id: number | undefined } | { error: unknown };
  * Nobody is answered before the commit; when the transaction cannot begin or commit, every booking
  * of the group is answered as not booked.
  *
- * Elsewhere (PostgreSQL) a booking holds no lock and opens no transaction: what it reads of the
- * barber, the customer and the prices is read at once, and then one statement checks and writes
- * its time (`AppointmentRepository.claim`), where the exclusion constraint on active appointments
+ * Elsewhere (PostgreSQL) a booking holds no lock and opens no transaction: one statement reads,
+ * checks and writes it (`AppointmentRepository.claim`), where the exclusion constraint on active appointments
  * lets exactly one of racing bookers of a time win, from any instance, while bookings of other
  * times of the same barber go on beside it. A pinned walk-in, which writes its weeks too, is a
  * transaction under the agenda's lock, as cancelling a day is.
@@ -367,22 +364,27 @@ export class BookingDesk {
   }
 
   /**
-   * One booking read by one statement and checked and written by another, outside any
-   * transaction.
+   * One booking read, checked and written by one statement (`AppointmentRepository.claim`),
+   * outside any transaction; only what needs no database is checked before it.
    */
   private async bookAtOnce(request: BookingRequest): Promise<number | undefined> {
     const now = businessNow();
-    const row = await this.repos.bookingReads.read(
-      request.barberId,
-      request.customerId,
-      lastBookableDay(now.date),
-    );
-    const checked = await checkRequest(request, now, new ReadBeforehand(row));
-    if (!checked || !isWithinHours(checked.barber, checked.wanted)) return undefined;
-    // Pinned walk-ins claim the days that have just entered the window before anyone else.
-    if (row.seriesDue) await planDueSeries(this.repos, checked.barber.id, now.date);
+    const wanted = requestedTime(request, now);
+    if (!wanted) return undefined;
+    const claim = {
+      ...request,
+      wanted,
+      isWalkIn: request.customerId === WALK_IN_CUSTOMER_ID,
+      seriesDueBy: plannedByWhenDue(lastBookableDay(now.date)),
+    };
     try {
-      return await this.repos.appointments.claim(checked.appointment, checked.wanted);
+      let outcome = await this.repos.appointments.claim(claim);
+      if ('refusal' in outcome && outcome.refusal === 'series_due') {
+        // Pinned walk-ins claim the days that have just entered the window before anyone else.
+        await planDueSeries(this.repos, request.barberId, now.date);
+        outcome = await this.repos.appointments.claim({ ...claim, seriesDueBy: null });
+      }
+      return 'id' in outcome ? outcome.id : undefined;
     } catch (error) {
       if (!this.repos.db.isConflict(error)) throw error;
       log.error('A booking was not committed', error);

@@ -119,26 +119,109 @@ const IS_TAKEN = `SELECT CASE WHEN ${DAY_CANCELLED}
   THEN 1 ELSE 0 END AS taken`;
 
 /**
- * A booking checked and written by one statement, for PostgreSQL: the row goes in unless the day
- * is cancelled or a break overlaps it, and the exclusion constraint on active appointments turns
- * an overlap with another appointment, committed or still being written, into no row
- * (ON CONFLICT DO NOTHING waits for a rival's commit and then gives way). Its services go in
- * beside it. Cancelling a day and adding a break take the appointments table's write lock first
- * (see `holdBookings`); the statement waits for it before it reads, so it never misses either.
+ * A booking read, checked and written by one statement, for PostgreSQL, so that it costs one round
+ * trip. It reads what the booking checks (the barber, the customer, the chosen services and the
+ * barber's combos, the barber's hours, whether a pinned walk-in has weeks due) and the row goes in
+ * only when every check passes and the day is neither cancelled nor has a break overlapping it; it
+ * answers the first check that refused. The exclusion constraint on active appointments turns an
+ * overlap with another appointment, committed or still being written, into no row (ON CONFLICT DO
+ * NOTHING waits for a rival's commit and then gives way). The services go in beside it, at the
+ * barber's prices. Cancelling a day and adding a break take the appointments table's write lock
+ * first (see `holdBookings`); the statement waits for it before it reads, so it never misses either.
+ * The price is a combo's when the selection is exactly its services (two or more), the first combo
+ * by age winning, else the sum of the services, as `quote` prices it.
  */
-const CLAIM = `WITH booked AS (
+const CLAIM = `WITH req AS (
+    SELECT ?::bigint AS barber_id, ?::bigint AS customer_id, ?::text AS customer_name,
+      ?::json AS selection, ?::bigint AS value, ?::text AS date, ?::text AS start_time,
+      ?::text AS finish_time, ?::bigint AS start_minute, ?::bigint AS finish_minute,
+      ?::text AS status, ?::text AS created_at, ?::int = 1 AS is_walk_in, ?::text AS due_by
+  ), barber AS (
+    SELECT u.barbershop_id, u.open_time, u.close_time FROM users u, req
+    WHERE u.id = req.barber_id AND u.deleted_at IS NULL AND u.type IN ('barber', 'admin')
+  ), picked AS (
+    SELECT s.id, s.description, s.value, s.time, p.position - 1 AS position
+    FROM req CROSS JOIN LATERAL json_array_elements_text(req.selection) WITH ORDINALITY
+      AS p(service_id, position)
+    JOIN services s ON s.id = p.service_id::bigint
+    WHERE s.barber_id = req.barber_id AND s.deleted_at IS NULL
+  ), combo AS (
+    SELECT c.value, c.time FROM combos c, req
+    WHERE c.barber_id = req.barber_id AND json_array_length(req.selection) > 1
+      AND (SELECT array_agg(s.id ORDER BY s.id) FROM combo_services cs
+        JOIN services s ON s.id = cs.service_id WHERE cs.combo_id = c.id)
+        = (SELECT array_agg(x::bigint ORDER BY x::bigint) FROM json_array_elements_text(req.selection) x)
+    ORDER BY c.id LIMIT 1
+  ), priced AS (
+    SELECT count(*) AS found, coalesce((SELECT value FROM combo), sum(picked.value)) AS value,
+      coalesce((SELECT time FROM combo), sum(picked.time)) AS minutes
+    FROM picked
+  ), verdict AS (
+    SELECT CASE
+      WHEN NOT EXISTS (SELECT 1 FROM barber) THEN 'barber'
+      WHEN NOT req.is_walk_in AND NOT EXISTS (SELECT 1 FROM users u WHERE u.id = req.customer_id
+        AND u.deleted_at IS NULL AND u.type = 'customer') THEN 'customer'
+      WHEN priced.found <> json_array_length(req.selection) THEN 'services'
+      WHEN priced.value <> req.value THEN 'price'
+      WHEN req.start_minute + priced.minutes <> req.finish_minute THEN 'length'
+      WHEN barber.open_time IS NULL OR barber.close_time IS NULL
+        OR req.start_minute < ${minutesOf('barber.open_time')}
+        OR req.finish_minute > ${minutesOf('barber.close_time')} THEN 'hours'
+      WHEN req.due_by IS NOT NULL AND EXISTS (SELECT 1 FROM appointment_series
+        WHERE barber_id = req.barber_id AND active = 1 AND planned_until <= req.due_by) THEN 'series_due'
+      WHEN ${DAY_CANCELLED} THEN 'day_cancelled'
+      WHEN ${BREAK_OVERLAPS} THEN 'break'
+    END AS refusal
+    FROM req CROSS JOIN priced LEFT JOIN barber ON true
+  ), booked AS (
     INSERT INTO appointments (barber_id, customer_id, customer_name, barbershop_id, series_id,
       date, start_time, finish_time, value, status, created_at)
-    SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?
-    WHERE NOT ${DAY_CANCELLED} AND NOT ${BREAK_OVERLAPS}
+    SELECT req.barber_id, req.customer_id, req.customer_name, barber.barbershop_id, NULL, req.date,
+      req.start_time, req.finish_time, priced.value, req.status, req.created_at
+    FROM req, priced, barber, verdict WHERE verdict.refusal IS NULL
     ON CONFLICT DO NOTHING
     RETURNING id
   ), services AS (
     INSERT INTO appointment_services (appointment_id, service_id, position, description, value)
-    SELECT booked.id, s.service_id, s.position, s.description, s.value FROM booked,
-      json_to_recordset(?::json) AS s(service_id bigint, position bigint, description text, value bigint)
+    SELECT booked.id, picked.id, picked.position, picked.description, picked.value FROM booked, picked
   )
-  SELECT id FROM booked`;
+  SELECT (SELECT id FROM booked) AS id, refusal FROM verdict`;
+
+/** Minutes since midnight of an HH:MM:SS column, its seconds left out, as `timeToMinutes` counts. */
+function minutesOf(column: string): string {
+  return `(substr(${column}, 1, 2)::int * 60 + substr(${column}, 4, 2)::int)`;
+}
+
+/** Why CLAIM wrote no row: the first check that refused, or the time being taken. */
+export type ClaimRefusal =
+  | 'barber'
+  | 'customer'
+  | 'services'
+  | 'price'
+  | 'length'
+  | 'hours'
+  | 'series_due'
+  | 'day_cancelled'
+  | 'break'
+  | 'taken';
+
+/** A booking as CLAIM checks it: what was asked for, its times in minutes too. */
+export interface ClaimRequest {
+  barberId: number;
+  customerId: number;
+  customerName: string;
+  serviceIds: number[];
+  value: number;
+  date: string;
+  startTime: string;
+  finishTime: string;
+  wanted: BookedTime;
+  isWalkIn: boolean;
+  /** Pinned walk-ins planned up to this day count as due (refused as 'series_due'); null: not asked. */
+  seriesDueBy: string | null;
+}
+
+export type ClaimOutcome = { id: number } | { refusal: ClaimRefusal };
 
 /** An appointment's services as the JSON list its one insert reads, in booking order. */
 function servicesJson(services: BookedService[]): string {
@@ -252,36 +335,36 @@ export class AppointmentRepository {
     return row?.taken === 1;
   }
 
-  /**
-   * Books an appointment on PostgreSQL in one statement (see CLAIM), outside any transaction:
-   * its id, or undefined when its time is taken or its day cancelled.
-   */
-  async claim(appointment: NewAppointment, wanted: BookedTime): Promise<number | undefined> {
-    const { barberId, date } = appointment;
-    const row = await this.db.get<{ id: number }>(
+  /** Books an appointment on PostgreSQL in one statement (see CLAIM), outside any transaction. */
+  async claim(request: ClaimRequest): Promise<ClaimOutcome> {
+    const { barberId, date, wanted } = request;
+    const row = await this.db.get<{ id: number | null; refusal: ClaimRefusal | null }>(
       CLAIM,
       [
         barberId,
-        appointment.customerId,
-        appointment.customerName,
-        appointment.barbershopId,
-        appointment.seriesId,
+        request.customerId,
+        request.customerName,
+        JSON.stringify(request.serviceIds),
+        request.value,
         date,
-        appointment.startTime,
-        appointment.finishTime,
-        appointment.value,
-        appointment.status,
+        request.startTime,
+        request.finishTime,
+        wanted.start,
+        wanted.finish,
+        request.isWalkIn ? 'confirmed' : 'unseen',
         new Date().toISOString(),
+        request.isWalkIn ? 1 : 0,
+        request.seriesDueBy,
         barberId,
         date,
         ...breaksOnDay(barberId, date),
         wanted.finish,
         wanted.start,
-        servicesJson(appointment.services),
       ],
       { prepared: true },
     );
-    return row?.id;
+    if (row?.id != null) return { id: row.id };
+    return { refusal: row?.refusal ?? 'taken' };
   }
 
   /**

@@ -1,7 +1,6 @@
 import type { Db } from '../db';
 import { AppointmentRepository } from './appointments';
 import { BarbershopRepository } from './barbershops';
-import { BookingReadRepository } from './bookingReads';
 import { ComboRepository } from './combos';
 import { FavoriteRepository } from './favorites';
 import { RatingRepository } from './ratings';
@@ -26,7 +25,6 @@ export interface Repositories {
   combos: ComboRepository;
   schedule: ScheduleRepository;
   appointments: AppointmentRepository;
-  bookingReads: BookingReadRepository;
   series: SeriesRepository;
   ratings: RatingRepository;
   recovery: RecoveryCodeRepository;
@@ -45,7 +43,6 @@ export function createRepositories(db: Db): Repositories {
     combos: new ComboRepository(db),
     schedule: new ScheduleRepository(db),
     appointments: new AppointmentRepository(db),
-    bookingReads: new BookingReadRepository(db),
     series: new SeriesRepository(db),
     ratings: new RatingRepository(db),
     recovery: new RecoveryCodeRepository(db),
