@@ -4,10 +4,10 @@ import type { WireWrite } from '../../../contract/docstore/messages';
 import type { Db } from '../db';
 import {
   type ChannelListener,
-  channelListener,
   type ChannelNotification,
-  listenOn,
   notify,
+  openListener,
+  Relistening,
 } from '../db/channels';
 import { DocumentChangeRepository } from '../repositories/documentChanges';
 import { type DocumentFanOut, publishTo } from './fanOut';
@@ -23,8 +23,6 @@ const MAX_PAYLOAD_BYTES = 7999;
 const SWEEP_EVERY_MS = 60_000;
 /** A commit or a barrier not heard back within this is taken for a listener gone deaf. */
 const HEARING_TIMEOUT_MS = 10_000;
-const RELISTEN_FIRST_DELAY_MS = 100;
-const RELISTEN_MAX_DELAY_MS = 5_000;
 
 /** A notification on CHANNEL: the commit that sent it, and its changes or the row that holds them. */
 interface Notice {
@@ -78,8 +76,14 @@ export class PostgresFanOut implements DocumentFanOut {
   private queue: Promise<void> = Promise.resolve();
   private hearing = false;
   private isClosed = false;
-  private relistenDelay = RELISTEN_FIRST_DELAY_MS;
-  private relistenTimer: NodeJS.Timeout | undefined;
+  private readonly relistening = new Relistening(
+    () => this.listen(),
+    (error) => {
+      if (this.isClosed) return false;
+      log.error('Listening for document notifications failed; trying again', error);
+      return true;
+    },
+  );
   private readonly sweepTimer: NodeJS.Timeout;
   private readonly largeChangeRows: DocumentChangeRepository;
 
@@ -151,7 +155,7 @@ export class PostgresFanOut implements DocumentFanOut {
     this.hearing = false;
     this.generation += 1;
     clearInterval(this.sweepTimer);
-    clearTimeout(this.relistenTimer);
+    this.relistening.stop();
     this.releaseWaiting();
     const client = this.client;
     this.client = undefined;
@@ -206,30 +210,15 @@ export class PostgresFanOut implements DocumentFanOut {
 
   private async listen(): Promise<void> {
     const generation = this.generation;
-    const client = channelListener(this.options.url);
-    let isSetUp = false;
-    // A connection that fails while it is set up is only given up; once set up, it is lost.
-    client.on('error', (error) => {
-      if (isSetUp) this.lost(generation, error);
+    const client = await openListener(this.options.url, [CHANNEL, this.barrierChannel], {
+      onNotification: (message) => this.heard(generation, message),
+      onLost: (error) => this.lost(generation, error),
+      isWanted: () => !this.isClosed && generation === this.generation,
     });
-    client.on('end', () => {
-      if (isSetUp) this.lost(generation, new Error('The listening connection ended'));
-    });
-    client.on('notification', (message) => this.heard(generation, message));
-    try {
-      await listenOn(client, [CHANNEL, this.barrierChannel]);
-    } catch (error) {
-      await client.end().catch(() => undefined);
-      throw error;
-    }
-    if (this.isClosed || generation !== this.generation) {
-      await client.end().catch(() => undefined);
-      return;
-    }
-    isSetUp = true;
+    if (!client) return;
     this.client = client;
     this.hearing = true;
-    this.relistenDelay = RELISTEN_FIRST_DELAY_MS;
+    this.relistening.listening();
     this.releaseWaiting();
   }
 
@@ -288,20 +277,7 @@ export class PostgresFanOut implements DocumentFanOut {
     client?.end().catch(() => undefined);
     this.releaseWaiting();
     this.options.onLost();
-    this.relistenLater();
-  }
-
-  private relistenLater(): void {
-    const delay = this.relistenDelay;
-    this.relistenDelay = Math.min(delay * 2, RELISTEN_MAX_DELAY_MS);
-    this.relistenTimer = setTimeout(() => {
-      this.relistenTimer = undefined;
-      this.listen().catch((error: unknown) => {
-        if (this.isClosed) return;
-        log.error('Listening for document notifications failed; trying again', error);
-        this.relistenLater();
-      });
-    }, delay);
+    this.relistening.later();
   }
 
   private async sweep(): Promise<void> {

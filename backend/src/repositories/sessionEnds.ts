@@ -3,10 +3,10 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import {
   type ChannelListener,
-  channelListener,
   type ChannelNotification,
-  listenOn,
   notify,
+  openListener,
+  Relistening,
 } from '../db/channels';
 import { log } from '../log';
 import type { SessionEnd } from './liveSessions';
@@ -19,8 +19,6 @@ const HEARD_CHANNEL = 'session_ends_heard';
 const LISTENER_NAME = 'cortelo_session_ends';
 /** A listener that has not said it heard an end within this is cut off, and its memory with it. */
 const HEARING_TIMEOUT_MS = 5_000;
-const RELISTEN_FIRST_DELAY_MS = 100;
-const RELISTEN_MAX_DELAY_MS = 5_000;
 
 interface Telling {
   /** The listening connections (backend pids) that have not said they heard yet. */
@@ -40,8 +38,14 @@ export class PostgresSessionEnds implements SessionEndAnnouncer {
   /** Counts the listening connections; what an earlier one heard is ignored. */
   private generation = 0;
   private readonly tellings = new Map<string, Telling>();
-  private relistenDelay = RELISTEN_FIRST_DELAY_MS;
-  private relistenTimer: NodeJS.Timeout | undefined;
+  private readonly relistening = new Relistening(
+    () => this.listen(),
+    (error) => {
+      if (this.isClosed) return false;
+      log.error('Listening for ended sessions failed; trying again', error);
+      return true;
+    },
+  );
   private isClosed = false;
 
   private constructor(
@@ -62,7 +66,7 @@ export class PostgresSessionEnds implements SessionEndAnnouncer {
       await ends.listen();
     } catch (error) {
       log.error('Listening for ended sessions failed; sessions are read from the database', error);
-      ends.relistenLater();
+      ends.relistening.later();
     }
     return ends;
   }
@@ -99,7 +103,7 @@ export class PostgresSessionEnds implements SessionEndAnnouncer {
   async close(): Promise<void> {
     this.isClosed = true;
     this.generation += 1;
-    clearTimeout(this.relistenTimer);
+    this.relistening.stop();
     this.sessions.setAnnouncer(undefined);
     this.sessions.live.trust(false);
     const client = this.client;
@@ -109,28 +113,15 @@ export class PostgresSessionEnds implements SessionEndAnnouncer {
 
   private async listen(): Promise<void> {
     const generation = this.generation;
-    const client = channelListener(this.url, LISTENER_NAME);
-    let isSetUp = false;
-    client.on('error', (error) => {
-      if (isSetUp) this.lost(generation, error);
+    const client = await openListener(this.url, [ENDS_CHANNEL, HEARD_CHANNEL], {
+      name: LISTENER_NAME,
+      onNotification: (message, listener) => this.heard(generation, listener, message),
+      onLost: (error) => this.lost(generation, error),
+      isWanted: () => !this.isClosed && generation === this.generation,
     });
-    client.on('end', () => {
-      if (isSetUp) this.lost(generation, new Error('The listening connection ended'));
-    });
-    client.on('notification', (message) => this.heard(generation, client, message));
-    try {
-      await listenOn(client, [ENDS_CHANNEL, HEARD_CHANNEL]);
-    } catch (error) {
-      await client.end().catch(() => undefined);
-      throw error;
-    }
-    if (this.isClosed || generation !== this.generation) {
-      await client.end().catch(() => undefined);
-      return;
-    }
-    isSetUp = true;
+    if (!client) return;
     this.client = client;
-    this.relistenDelay = RELISTEN_FIRST_DELAY_MS;
+    this.relistening.listening();
     // Whatever ended while nobody listened is not in memory: it starts empty.
     this.sessions.live.trust(true);
   }
@@ -167,19 +158,6 @@ export class PostgresSessionEnds implements SessionEndAnnouncer {
     const client = this.client;
     this.client = undefined;
     client?.end().catch(() => undefined);
-    this.relistenLater();
-  }
-
-  private relistenLater(): void {
-    const delay = this.relistenDelay;
-    this.relistenDelay = Math.min(delay * 2, RELISTEN_MAX_DELAY_MS);
-    this.relistenTimer = setTimeout(() => {
-      this.relistenTimer = undefined;
-      this.listen().catch((error: unknown) => {
-        if (this.isClosed) return;
-        log.error('Listening for ended sessions failed; trying again', error);
-        this.relistenLater();
-      });
-    }, delay);
+    this.relistening.later();
   }
 }
