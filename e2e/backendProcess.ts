@@ -79,7 +79,19 @@ export async function startBackend(settings: Record<string, string> = {}): Promi
   child.stderr?.pipe(logFile);
 
   const baseURL = `http://127.0.0.1:${port}`;
+  let isStopping = false;
+  // A backend that ends by itself leaves a test facing refused connections: its last lines say
+  // why, before its folder goes.
+  child.once('exit', (code, signal) => {
+    if (isStopping) return;
+    const lines = fs.existsSync(logPath) ? fs.readFileSync(logPath, 'utf8').split('\n') : [];
+    process.stderr.write(
+      `The backend at ${baseURL} ended by itself (${signal ?? code}); its last lines:\n` +
+        `${lines.slice(-40).join('\n')}\n`,
+    );
+  });
   const stop = async () => {
+    isStopping = true;
     // A backend that has already ended sends no second "exit".
     if (child.exitCode === null && child.signalCode === null) {
       const exited = once(child, 'exit');
